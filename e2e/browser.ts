@@ -1,0 +1,43 @@
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { type Browser, type BrowserContextOptions, chromium, devices, type Page } from 'playwright-core'
+
+function chromiumOnPath(): string {
+  return spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).stdout.trim() || '/usr/bin/chromium'
+}
+
+/** Debian's chromium, or CHROMIUM_PATH. Playwright adds --no-sandbox and the background-networking flags itself. */
+export function launch(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH ?? chromiumOnPath()
+  if (!existsSync(executablePath)) throw new Error(`no chromium at ${executablePath}; apt-get install -y chromium`)
+  return chromium.launch({ executablePath, headless: true, args: ['--autoplay-policy=no-user-gesture-required', '--disable-quic'] })
+}
+
+/** A phone: 390x844 at DPR 2 with touch. */
+export const phone: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  userAgent: devices['Pixel 7'].userAgent,
+  locale: 'zh-CN',
+}
+
+const shots = join(import.meta.dirname, 'shots')
+
+/** Saves a screenshot of a road's key screen for people to look at. */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(shots, { recursive: true })
+  await page.screenshot({ path: join(shots, `${name}.png`) })
+}
+
+/** Collects page errors and console errors, so a test can assert the page stayed healthy. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`))
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`console: ${m.text()}`)
+  })
+  return errors
+}

@@ -1,0 +1,33 @@
+import { join } from 'node:path'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { createServer, type StandInServer } from '../server/server.ts'
+import { launch, phone } from './browser.ts'
+
+export interface AppHarness {
+  server: StandInServer
+  browser: Browser
+  /** A fresh phone context (empty storage) with one page. */
+  newPhone(): Promise<{ context: BrowserContext; page: Page }>
+  close(): Promise<void>
+}
+
+/** The built app (dist/) and the stand-in service on one free port, and a browser. */
+export async function startApp(): Promise<AppHarness> {
+  const server = await createServer({ staticDir: join(import.meta.dirname, '..', 'dist') })
+  const browser = await launch()
+  const contexts: BrowserContext[] = []
+  return {
+    server,
+    browser,
+    async newPhone() {
+      const context = await browser.newContext({ ...phone, baseURL: server.url })
+      contexts.push(context)
+      return { context, page: await context.newPage() }
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => {})
+      await browser.close()
+      await server.close()
+    },
+  }
+}

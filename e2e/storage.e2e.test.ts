@@ -1,0 +1,66 @@
+import { afterAll, beforeAll, expect, test } from 'vitest'
+import { shot, watchErrors } from './browser.ts'
+import { type AppHarness, startApp } from './harness.ts'
+
+let h: AppHarness
+beforeAll(async () => {
+  h = await startApp()
+})
+afterAll(() => h?.close())
+
+interface Layers {
+  kv: { setString(k: string, v: string): Promise<boolean>; getString(k: string): Promise<string | null> }
+  secure: { write(k: string, v: string): Promise<void>; read(k: string): Promise<string | null> }
+  docdb: { open(p: string): Promise<{ store(n: string): { add(r: object): Promise<number>; find(): Promise<object[]> } }> }
+  files: { writeText(p: string, t: string): Promise<void>; readText(p: string): Promise<string> }
+}
+type Win = Window & { __qlr: { platform(): Layers } }
+
+test('values written through every storage layer survive a reload', async () => {
+  const { page } = await h.newPhone()
+  const errors = watchErrors(page)
+  await page.goto('/')
+  await page.waitForFunction(() => '__qlr' in window)
+  await page.evaluate(async () => {
+    const p = (window as unknown as Win).__qlr.platform()
+    await p.kv.setString('probe', 'kv-value')
+    await p.secure.write('probe', 'secret-value')
+    await (await p.docdb.open('database/probe.db')).store('probe').add({ name: 'row', n: 1 })
+    await p.files.writeText('subtitles/probe.txt', '字幕')
+  })
+  await page.reload()
+  await page.waitForFunction(() => '__qlr' in window)
+  const read = await page.evaluate(async () => {
+    const p = (window as unknown as Win).__qlr.platform()
+    return {
+      kv: await p.kv.getString('probe'),
+      secure: await p.secure.read('probe'),
+      rows: await (await p.docdb.open('database/probe.db')).store('probe').find(),
+      file: await p.files.readText('subtitles/probe.txt'),
+      // The credential is not in localStorage in the clear.
+      raw: JSON.stringify(Object.fromEntries(Object.entries(localStorage))),
+    }
+  })
+  expect(read).toMatchObject({ kv: 'kv-value', secure: 'secret-value', rows: [{ name: 'row', n: 1 }], file: '字幕' })
+  expect(read.raw).not.toContain('secret-value')
+  await shot(page, 'storage-reload')
+  expect(errors).toEqual([])
+})
+
+test('damaged stored entries read as absent and the app still starts', async () => {
+  const { page } = await h.newPhone()
+  const errors = watchErrors(page)
+  await page.goto('/')
+  await page.evaluate(() => {
+    localStorage.setItem('qlr.kv.broken', '{not json')
+    localStorage.setItem('qlr.secure.broken', 'AAAA')
+  })
+  await page.reload()
+  await page.waitForFunction(() => '__qlr' in window)
+  const read = await page.evaluate(async () => {
+    const p = (window as unknown as Win).__qlr.platform()
+    return { kv: await p.kv.getString('broken'), secure: await p.secure.read('broken'), kept: localStorage.getItem('qlr.kv.broken') }
+  })
+  expect(read).toEqual({ kv: null, secure: null, kept: '{not json' })
+  expect(errors).toEqual([])
+})

@@ -1,0 +1,125 @@
+import { randomBytes } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+
+/** One request as the service saw it, for tests to read. Header values are as sent. */
+export interface LoggedRequest {
+  method: string
+  url: string
+  headers: Record<string, string>
+  body: unknown
+  time: number
+}
+
+export interface Session {
+  userId: string
+  token: string
+  /** Seconds since the epoch. */
+  expires: number
+  /** The renewal deadline, seconds since the epoch. */
+  refreshExpires: number
+}
+
+/** Issued tokens. Tests issue sessions directly to skip the sign-in screens. */
+export class Sessions {
+  private readonly byToken = new Map<string, Session>()
+  /** Seconds a new token lives, and how long after that it may still be renewed. */
+  lifetime = 3600
+  renewWindow = 30 * 24 * 3600
+
+  issue(userId: string, opts: { expires?: number; refreshExpires?: number; token?: string } = {}): Session {
+    const now = nowSeconds()
+    const s: Session = {
+      userId,
+      token: opts.token ?? randomBytes(18).toString('base64url'),
+      expires: opts.expires ?? now + this.lifetime,
+      refreshExpires: opts.refreshExpires ?? now + this.lifetime + this.renewWindow,
+    }
+    this.byToken.set(s.token, s)
+    return s
+  }
+
+  find(token: string | undefined): Session | undefined {
+    return token ? this.byToken.get(token) : undefined
+  }
+
+  revoke(token: string): void {
+    this.byToken.delete(token)
+  }
+
+  revokeUser(userId: string): void {
+    for (const [t, s] of this.byToken) if (s.userId === userId) this.byToken.delete(t)
+  }
+}
+
+export function nowSeconds(): number {
+  return Math.floor(Date.now() / 1000)
+}
+
+/** Fixture files of `server/fixtures/` (or another folder), read once and copied for each server. */
+export class Fixtures {
+  private readonly dir: string
+  private readonly cache = new Map<string, unknown>()
+  constructor(dir: string) {
+    this.dir = dir
+  }
+  /** A fresh deep copy of `NAME.json`, so each server's state starts from the same seed. */
+  load<T>(name: string): T {
+    if (!this.cache.has(name)) this.cache.set(name, JSON.parse(readFileSync(join(this.dir, `${name}.json`), 'utf8')))
+    return structuredClone(this.cache.get(name)) as T
+  }
+}
+
+export interface ServerContext {
+  fixtures: Fixtures
+  sessions: Sessions
+  requests: LoggedRequest[]
+  /** Folder of the sample media (videos, waveforms, subtitle documents). */
+  mediaDir: string
+}
+
+/** The two refusal shapes: the new envelope and the legacy one. */
+export function fail(reason: string): { result: false; reason: string; data: null } {
+  return { result: false, reason, data: null }
+}
+export function failOld(reason: string): { result: { result: false; reason: string }; data: null } {
+  return { result: { result: false, reason }, data: null }
+}
+export function ok<T>(data: T): { result: true; reason: string; data: T } {
+  return { result: true, reason: '', data }
+}
+export function okOld<T extends Record<string, unknown>>(payload: T): { result: { result: true; reason: string } } & T {
+  return { result: { result: true, reason: '' }, ...payload }
+}
+
+function header(req: FastifyRequest, name: string): string | undefined {
+  const v = req.headers[name]
+  return Array.isArray(v) ? v[0] : v
+}
+
+/**
+ * The caller's session, from the identity headers (or, for the legacy service, the identity query), or null after
+ * sending the refusal. A token must be known, unexpired and belong to the user id it is sent with.
+ */
+export function requireUser(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply, legacy = false): Session | null {
+  const q = (req.query ?? {}) as Record<string, string | undefined>
+  const userId = header(req, 'x-qlr-account-userid') ?? (legacy ? (q.userId ?? q.user_id) : undefined)
+  const token = header(req, 'x-qlr-account-token') ?? (legacy ? q.token : undefined)
+  const refuse = (reason: string) => {
+    void reply.code(401).send(legacy ? failOld(reason) : fail(reason))
+    return null
+  }
+  if (!userId || !token) return refuse('not-logged-in')
+  const s = ctx.sessions.find(token)
+  if (!s || s.userId !== userId) return refuse('token-invalid')
+  if (s.expires <= nowSeconds()) return refuse('token-expired')
+  return s
+}
+
+/** The caller's session when the identity headers name a valid one, else null, without refusing. */
+export function optionalUser(ctx: ServerContext, req: FastifyRequest): Session | null {
+  const userId = header(req, 'x-qlr-account-userid')
+  const s = ctx.sessions.find(header(req, 'x-qlr-account-token'))
+  return s && s.userId === userId && s.expires > nowSeconds() ? s : null
+}

@@ -1,0 +1,88 @@
+import { existsSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { type AccountState, accountState, registerAccount } from './account.ts'
+import { Fixtures, type LoggedRequest, type ServerContext, Sessions } from './context.ts'
+import { registerLegacy } from './legacy.ts'
+import { registerPayment } from './payment.ts'
+import { registerRest } from './rest.ts'
+import { registerStore } from './store.ts'
+import { registerUpload } from './upload.ts'
+
+const here = dirname(fileURLToPath(import.meta.url))
+
+export interface ServerOptions {
+  /** 0 (the default) takes a free port. */
+  port?: number
+  host?: string
+  /** Folder of the seed data; default `server/fixtures`. */
+  fixtures?: string
+  /** Folder of a built app to serve at "/", with the app's index for unknown paths. */
+  staticDir?: string
+}
+
+export interface StandInServer {
+  app: FastifyInstance
+  /** e.g. "http://127.0.0.1:40123" */
+  url: string
+  ctx: ServerContext
+  account: AccountState
+  /** Every request so far, oldest first. */
+  requests: LoggedRequest[]
+  close(): Promise<void>
+}
+
+/** The stand-in service: every back end on one origin, state in memory, seeded from the fixtures. */
+export async function createServer(opts: ServerOptions = {}): Promise<StandInServer> {
+  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 })
+  const ctx: ServerContext = {
+    fixtures: new Fixtures(opts.fixtures ?? join(here, 'fixtures')),
+    sessions: new Sessions(),
+    requests: [],
+    mediaDir: join(here, 'media'),
+  }
+  // Form bodies arrive from the legacy service's POSTs.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)))
+  })
+  app.addHook('preHandler', async (req) => {
+    if (req.url.startsWith('/assets/') || req.url === '/' || req.url.startsWith('/media/')) return
+    ctx.requests.push({
+      method: req.method,
+      url: req.url,
+      headers: Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, Array.isArray(v) ? v.join(', ') : String(v)])),
+      body: req.body,
+      time: Date.now(),
+    })
+  })
+
+  const account = accountState(ctx)
+  registerAccount(app, ctx, account)
+  registerLegacy(app, ctx)
+  registerRest(app, ctx)
+  registerPayment(app, ctx)
+  registerUpload(app, ctx)
+  registerStore(app, ctx)
+
+  await app.register(fastifyStatic, { root: ctx.mediaDir, prefix: '/media/', decorateReply: false })
+  if (opts.staticDir && existsSync(opts.staticDir)) {
+    await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', wildcard: false })
+    app.setNotFoundHandler((req, reply) => {
+      // A reload on any client route gets the app; service paths keep their JSON 404.
+      if (req.method === 'GET' && (req.headers.accept ?? '').includes('text/html')) return reply.sendFile('index.html')
+      return reply.code(404).send({ result: false, reason: 'not-found', data: null })
+    })
+  }
+
+  const address = await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' })
+  return {
+    app,
+    url: address.replace('localhost', '127.0.0.1'),
+    ctx,
+    account,
+    requests: ctx.requests,
+    close: () => app.close(),
+  }
+}

@@ -1,0 +1,38 @@
+/**
+ * The application documents directory. Paths are relative to it and use "/" between segments; a path with an
+ * empty, "." or ".." segment or a backslash is refused, so no caller can reach outside the directory.
+ * `write*` replaces a file atomically: a failure midway leaves the previous content.
+ */
+export interface FileStore {
+  readText(path: string): Promise<string>
+  readBytes(path: string): Promise<Uint8Array>
+  writeText(path: string, text: string): Promise<void>
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>
+  exists(path: string): Promise<boolean>
+  /** Size of a file in bytes. */
+  size(path: string): Promise<number>
+  /** Removes a file or (recursively) a folder; a missing path is not an error. */
+  delete(path: string): Promise<void>
+  /** Makes a folder and any missing parents. */
+  mkdirs(path: string): Promise<void>
+  /** Names of the entries of a folder; an empty list when it is missing. */
+  list(path: string): Promise<string[]>
+}
+
+export class FileNotFoundError extends Error {
+  constructor(path: string) {
+    super(`no file at "${path}"`)
+    this.name = 'FileNotFoundError'
+  }
+}
+
+/** Splits and checks a relative path; "" (the directory itself) gives no segments. */
+export function pathSegments(path: string): string[] {
+  if (path === '' || path === '/') return []
+  const trimmed = path.replace(/^\/+/, '').replace(/\/+$/, '')
+  const parts = trimmed.split('/')
+  for (const p of parts) {
+    if (p === '' || p === '.' || p === '..' || p.includes('\\') || p.includes('\0')) throw new Error(`refused path "${path}"`)
+  }
+  return parts
+}

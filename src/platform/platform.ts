@@ -1,0 +1,31 @@
+import type { DocDbEngine } from './docdb/doc_db.ts'
+import type { FileStore } from './files/file_store.ts'
+import type { KvStore } from './kv/kv_store.ts'
+import type { SecureStore } from './secure/secure_store.ts'
+
+/**
+ * The platform facilities the app stands on. `main.tsx` installs the browser implementations at start-up;
+ * tests install in-memory ones. Code above the platform reaches them only through `platform()`.
+ */
+export interface Platform {
+  kv: KvStore
+  secure: SecureStore
+  docdb: DocDbEngine
+  files: FileStore
+}
+
+let installed: Platform | null = null
+
+export function installPlatform(p: Platform): void {
+  installed = p
+}
+
+/** Replaces some layers of the installed platform, for tests that script one of them. */
+export function overridePlatform(parts: Partial<Platform>): void {
+  installed = { ...platform(), ...parts }
+}
+
+export function platform(): Platform {
+  if (!installed) throw new Error('the platform layers are not installed (installPlatform)')
+  return installed
+}
