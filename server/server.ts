@@ -6,8 +6,10 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { type AccountState, accountState, registerAccount } from './account.ts'
 import { Fixtures, type LoggedRequest, type ServerContext, Sessions } from './context.ts'
 import { registerLegacy } from './legacy.ts'
+import { registerLegacyTasks } from './legacy_tasks.ts'
 import { registerPayment } from './payment.ts'
 import { registerRest } from './rest.ts'
+import { registerRestBadges } from './rest_badges.ts'
 import { registerStore } from './store.ts'
 import { registerUpload } from './upload.ts'
 
@@ -61,7 +63,9 @@ export async function createServer(opts: ServerOptions = {}): Promise<StandInSer
   const account = accountState(ctx)
   registerAccount(app, ctx, account)
   registerLegacy(app, ctx)
+  registerLegacyTasks(app, ctx)
   registerRest(app, ctx)
+  registerRestBadges(app, ctx)
   registerPayment(app, ctx)
   registerUpload(app, ctx)
   registerStore(app, ctx)
