@@ -33,3 +33,53 @@ test('user_info shows identities only to their owner', async () => {
   expect(other).toMatchObject({ result: true, data: { nickname: '小林', identities: [], oauths: [] } })
   expect(s.requests.some((r) => r.url.startsWith('/v2/user_info'))).toBe(true)
 })
+
+test.each([
+  ['GET', '/v2/bind?id=13900000001&code=1&type=phone'],
+  ['GET', '/v2/update_password?old_password=&new_password=x'],
+  ['POST', '/v2/oauth_bind?type=qq'],
+  ['POST', '/v2/oauth_unbind?type=wechat'],
+  ['POST', '/v2/user_info'],
+])('%s %s refuses a caller without a valid session', async (method, path) => {
+  const init = (headers: Record<string, string>) => ({
+    method,
+    headers: { ...headers, ...(method === 'POST' ? { 'content-type': 'application/json' } : {}) },
+    body: method === 'POST' ? '{}' : undefined,
+  })
+  const none = await fetch(`${s.url}${path}`, init({}))
+  expect(none.status).toBe(401)
+  expect(await none.json()).toEqual({ result: false, reason: 'not-logged-in', data: null })
+  const forged = await fetch(
+    `${s.url}${path}`,
+    init({ 'x-qlr-account-userid': 'u1002', 'x-qlr-account-token': s.ctx.sessions.issue('u1001').token }),
+  )
+  expect(await forged.json()).toMatchObject({ result: false, reason: 'token-invalid' })
+})
+
+test('captchas and verification codes are single-use; a taken phone cannot register again', async () => {
+  await fetch(`${s.url}/v2/captcha?id=c1`)
+  const answer = s.account.captchas.get('c1')
+  const verify = `${s.url}/v2/verify?target=13900000011&type=phone&reason=register-verify&captcha_id=c1&captcha_resp=${answer}&country=CN`
+  expect(await (await fetch(verify)).json()).toMatchObject({ result: true, data: { expires: expect.any(Number) } })
+  expect(await (await fetch(verify)).json()).toMatchObject({ result: false, reason: 'captcha-wrong' })
+  const code = s.account.codes.get('13900000011')?.code
+  const register = `${s.url}/v2/register?id=13900000011&password=p&type=phone&code=${code}`
+  expect(await (await fetch(register)).json()).toMatchObject({ result: true, data: { user_id: expect.any(String) } })
+  expect(await (await fetch(register)).json()).toMatchObject({ result: false, reason: 'user-exists' })
+  const login = await (await fetch(`${s.url}/v2/login?id=13900000011&password=p&type=phone`)).json()
+  expect(login).toMatchObject({
+    result: true,
+    data: { token: expect.any(String), expires: expect.any(Number), refresh_expires: expect.any(Number) },
+  })
+})
+
+test('upload takes one image from a signed-in user and serves it back', async () => {
+  const session = s.ctx.sessions.issue('u1003')
+  const form = new FormData()
+  form.append('file', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }), '../../evil.png')
+  const headers = { 'x-qlr-account-userid': 'u1003', 'x-qlr-account-token': session.token }
+  const reply = (await (await fetch(`${s.url}/upload`, { method: 'POST', headers, body: form })).json()) as { url: string }
+  expect(reply).toMatchObject({ result: { result: true }, url: expect.stringMatching(/\/upload\/files\/[0-9a-f]+\.png$/) })
+  expect(new Uint8Array(await (await fetch(reply.url)).arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]))
+  expect((await fetch(`${s.url}/upload`, { method: 'POST', body: form })).status).toBe(401)
+})

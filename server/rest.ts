@@ -1,5 +1,364 @@
-import type { FastifyInstance } from 'fastify'
-import type { ServerContext } from './context.ts'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { fail, nowSeconds, ok, optionalUser, requireUser, type ServerContext } from './context.ts'
+import { taskServiceState } from './legacy_tasks.ts'
 
-/** The REST API, under "/api/": courses, recommendations, shares, orders, badges. */
-export function registerRest(_app: FastifyInstance, _ctx: ServerContext): void {}
+type Json = Record<string, unknown>
+
+interface Lecture extends Json {
+  id: number
+  type: string
+  resource?: Json
+}
+
+interface Course extends Json {
+  id: number
+  type: string
+  institute: Json | null
+  outlines: { lectures: Lecture[] }[]
+}
+
+interface Column extends Json {
+  id: number
+  type: string
+  courseIds?: number[]
+  data?: Json[]
+}
+
+interface Joined {
+  id: number
+  join_time: number
+  update_time: number
+  progress: number
+  /** The last reported play position per video guid, seconds. */
+  positions?: Record<string, number>
+  last?: string
+}
+
+interface ReviewRecord extends Json {
+  id: number
+  user_id: string
+  score: number
+  content: string
+}
+
+/** The REST API's course side: categories, columns, courses, enrolments, reviews, progress. */
+export interface CourseServiceState {
+  seedTime: number
+  categories: Json[]
+  columns: Record<string, Column[]>
+  courses: Course[]
+  reviews: Record<string, ReviewRecord[]>
+  joined: Record<string, Joined[]>
+  recommendedVideos: Json[]
+  /** Interest category ids each user chose. */
+  chosen: Record<string, number[]>
+}
+
+/** Category types that are tabs of their own, not interests a user chooses. */
+const FIXED_TABS = ['course', 'subscribe']
+
+const states = new WeakMap<ServerContext, CourseServiceState>()
+
+/** The course state of one server, seeded from `courses.json`; the payment service enrols through it. */
+export function courseServiceState(ctx: ServerContext): CourseServiceState {
+  let s = states.get(ctx)
+  if (!s) {
+    s = { chosen: {}, ...ctx.fixtures.load<Omit<CourseServiceState, 'chosen'>>('courses') }
+    // The seed's times move to the server's start.
+    const by = nowSeconds() - s.seedTime
+    for (const j of Object.values(s.joined).flat()) {
+      j.join_time += by
+      j.update_time += by
+    }
+    for (const c of s.courses) if (typeof c.update_time === 'number') c.update_time += by
+    s.seedTime += by
+    states.set(ctx, s)
+  }
+  return s
+}
+
+/** Enrols the user in the course (after a payment); does nothing when already enrolled. */
+export function enrol(ctx: ServerContext, userId: string, courseId: number): void {
+  const list = listAt(courseServiceState(ctx).joined, userId)
+  if (list.some((j) => j.id === courseId)) return
+  const now = nowSeconds()
+  list.push({ id: courseId, join_time: now, update_time: now, progress: 0 })
+}
+
+const REVIEW_MAX = 500
+type Query = Record<string, string | undefined>
+/** The query; a key sent twice (the client's identity query after the endpoint's own parameter) reads its first value. */
+const q = (req: FastifyRequest): Query => {
+  const raw = (req.query ?? {}) as Record<string, string | string[] | undefined>
+  return Object.fromEntries(Object.entries(raw).map(([k, v]) => [k, Array.isArray(v) ? v[0] : v]))
+}
+
+function intOf(text: unknown): number | null {
+  if (typeof text === 'number' && Number.isInteger(text)) return text
+  return typeof text === 'string' && /^-?\d+$/.test(text) ? Number(text) : null
+}
+
+function page<T>(list: T[], offset: number | null, count: number | null): T[] {
+  const from = Math.max(0, offset ?? 0)
+  return count === null || count < 0 ? list.slice(from) : list.slice(from, from + count)
+}
+
+/** A course as list replies carry it: no chapters. */
+function listForm(c: Course): Json {
+  const { outlines: _o, ...rest } = c
+  return rest
+}
+
+function lectureVideoSecs(l: Lecture): number {
+  const secs = l.resource?.duration_secs
+  return typeof secs === 'number' && secs > 0 ? secs : 1
+}
+
+/** The course with the user's enrolment and progress filled in. */
+function personalForm(c: Course, j: Joined | undefined, detail: boolean): Json {
+  const out: Json = detail ? structuredClone(c) : listForm(c)
+  if (!j) {
+    out.join_course_state = 'not-joined'
+    return out
+  }
+  out.join_course_state = 'joined'
+  out.join_time = j.join_time
+  out.update_time = j.update_time
+  out.progress = j.progress
+  const positions = j.positions ?? {}
+  const lectures = (out.outlines as { lectures: Lecture[] }[] | undefined)?.flatMap((o) => o.lectures) ?? []
+  for (const l of lectures) {
+    const guid = l.resource?.guid
+    if (typeof guid !== 'string' || positions[guid] === undefined) continue
+    const progress = Math.min(100, Math.round((positions[guid] / lectureVideoSecs(l)) * 100))
+    l.learning_progress = {
+      course_id: String(c.id),
+      type: l.type,
+      guid,
+      progress,
+      duration: positions[guid],
+      onshow: l.onshow,
+      order: l.index,
+    }
+  }
+  if (j.last) {
+    const l = c.outlines.flatMap((o) => o.lectures).find((x) => x.resource?.guid === j.last)
+    if (l)
+      out.latest_learning_process = {
+        course_id: String(c.id),
+        type: 'video',
+        guid: j.last,
+        progress: null,
+        duration: positions[j.last] ?? 0,
+      }
+  }
+  return out
+}
+
+/** The list under `key`, created empty when missing. */
+function listAt<T>(map: Record<string, T[]>, key: string): T[] {
+  if (!map[key]) map[key] = []
+  return map[key]
+}
+
+/** The REST API, under "/api/": courses, recommendations, orders. */
+export function registerRest(app: FastifyInstance, ctx: ServerContext): void {
+  const state = () => courseServiceState(ctx)
+  const courseById = (id: number | null) => state().courses.find((c) => c.id === id)
+  const joinedOf = (userId: string) => listAt(state().joined, userId)
+
+  // ---- recommendations
+
+  /**
+   * The categories: every one for a guest or a user who chose no interests; after a choice, the chosen ones plus
+   * the tabs that are not interests (courses, subscriptions), in the service's order.
+   */
+  app.get('/api/recommendations', async (req, reply) => {
+    const s = optionalUser(ctx, req)
+    const picked = s ? state().chosen[s.userId] : undefined
+    if (!picked?.length) return reply.send(ok(state().categories))
+    return reply.send(ok(state().categories.filter((c) => FIXED_TABS.includes(String(c.type)) || picked.includes(c.id as number))))
+  })
+
+  app.post('/api/recommendations', async (req, reply) => {
+    const s = requireUser(ctx, req, reply)
+    if (!s) return
+    const body = req.body
+    const ids = Array.isArray(body) ? body.map((c) => (typeof c === 'object' && c !== null ? intOf((c as Json).id) : null)) : null
+    if (ids === null || ids.some((id) => id === null)) return reply.code(400).send(fail('bad-categories'))
+    state().chosen[s.userId] = ids as number[]
+    return reply.send(ok(null))
+  })
+
+  app.get('/api/recommendations/videos', async (req, reply) => {
+    return reply.send(ok(page(state().recommendedVideos, intOf(q(req).offset), intOf(q(req).count))))
+  })
+
+  const columnItems = (c: Column): Json[] => {
+    if (c.type !== 'course') return c.data ?? []
+    return (c.courseIds ?? []).map((id) => courseById(id)).flatMap((x) => (x ? [listForm(x)] : []))
+  }
+
+  app.get('/api/recommendations/:id', async (req, reply) => {
+    const columns = state().columns[(req.params as { id: string }).id]
+    if (!columns) return reply.send(fail('category-not-found'))
+    return reply.send(ok(columns.map(({ courseIds: _c, ...c }) => ({ ...c, data: columnItems(c) }))))
+  })
+
+  app.get('/api/recommendations/columns/:id', async (req, reply) => {
+    const id = intOf((req.params as { id: string }).id)
+    const column = Object.values(state().columns)
+      .flat()
+      .find((c) => c.id === id)
+    if (!column) return reply.send(fail('column-not-found'))
+    const courses = column.type === 'course' ? columnItems(column) : []
+    const offset = intOf(q(req).offset) ?? 0
+    return reply.send(ok({ offset, total: courses.length, courses: page(courses, offset, intOf(q(req).count)) }))
+  })
+
+  // ---- courses
+
+  app.get('/api/courses', async (req, reply) => {
+    const instituteId = intOf(q(req).institute_id)
+    const list = state().courses.filter((c) => instituteId === null || c.institute?.id === instituteId)
+    const offset = intOf(q(req).offset) ?? 0
+    return reply.send(ok({ total: list.length, offset, courses: page(list, offset, intOf(q(req).count)).map(listForm) }))
+  })
+
+  app.get('/api/courses/me', async (req, reply) => {
+    const s = requireUser(ctx, req, reply)
+    if (!s) return
+    const joined = joinedOf(s.userId)
+    const list = joined.flatMap((j) => {
+      const c = courseById(j.id)
+      return c ? [personalForm(c, j, false)] : []
+    })
+    const offset = intOf(q(req).offset) ?? 0
+    return reply.send(ok({ total: list.length, offset, courses: page(list, offset, intOf(q(req).count)) }))
+  })
+
+  app.get('/api/courses/:id', async (req, reply) => {
+    const c = courseById(intOf((req.params as { id: string }).id))
+    const detail = q(req).detail === 'true'
+    // The detailed form is personal: it needs the caller.
+    const s = detail ? requireUser(ctx, req, reply) : optionalUser(ctx, req)
+    if (detail && !s) return
+    if (!c) return reply.send(fail('course-not-found'))
+    const j = s ? joinedOf(s.userId).find((x) => x.id === c.id) : undefined
+    return reply.send(ok(personalForm(c, j, true)))
+  })
+
+  app.get('/api/courses/:id/joined', async (req, reply) => {
+    const s = requireUser(ctx, req, reply)
+    if (!s) return
+    const id = intOf((req.params as { id: string }).id)
+    if (!courseById(id)) return reply.send(fail('course-not-found'))
+    return reply.send({ ...ok(null), state: joinedOf(s.userId).some((j) => j.id === id) })
+  })
+
+  const bodyOf = (req: FastifyRequest): Json => {
+    const b = req.body
+    return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Json) : {}
+  }
+
+  /** An open course named by the body's "course_id" text, or a refusal. */
+  const openCourse = (reply: FastifyReply, raw: unknown): Course | null => {
+    const c = courseById(typeof raw === 'string' ? intOf(raw) : null)
+    if (!c) {
+      void reply.send(fail('course-not-found'))
+      return null
+    }
+    if (c.type !== 'opencourse') {
+      void reply.send(fail('premium-course-needs-order'))
+      return null
+    }
+    return c
+  }
+
+  app.post('/api/courses/join', async (req, reply) => {
+    const s = requireUser(ctx, req, reply)
+    if (!s) return
+    const c = openCourse(reply, bodyOf(req).course_id)
+    if (!c) return
+    enrol(ctx, s.userId, c.id)
+    return reply.send(ok(null))
+  })
+
+  app.post('/api/courses/leave', async (req, reply) => {
+    const s = requireUser(ctx, req, reply)
+    if (!s) return
+    const raw = bodyOf(req).course_id
+    if (raw !== q(req).course_id) return reply.send(fail('course-id-mismatch'))
+    const c = openCourse(reply, raw)
+    if (!c) return
+    const list = joinedOf(s.userId)
+    const i = list.findIndex((j) => j.id === c.id)
+    if (i < 0) return reply.send(fail('not-joined'))
+    list.splice(i, 1)
+    return reply.send(ok(null))
+  })
+
+  app.get('/api/courses/review/:id', async (req, reply) => {
+    const s = requireUser(ctx, req, reply)
+    if (!s) return
+    const c = courseById(intOf((req.params as { id: string }).id))
+    if (!c) return reply.send(fail('course-not-found'))
+    const reviews = state().reviews[String(c.id)] ?? []
+    const score = reviews.length ? (reviews.reduce((n, r) => n + r.score, 0) / reviews.length).toFixed(1) : null
+    return reply.send(ok({ total: reviews.length, offset: 0, onshow: reviews.length > 0, score, reviews }))
+  })
+
+  app.post('/api/courses/review/:id', async (req, reply) => {
+    const s = requireUser(ctx, req, reply)
+    if (!s) return
+    const c = courseById(intOf((req.params as { id: string }).id))
+    if (!c) return reply.send(fail('course-not-found'))
+    if (!joinedOf(s.userId).some((j) => j.id === c.id)) return reply.send(fail('not-joined'))
+    const { score, content } = bodyOf(req)
+    if (!Number.isInteger(score) || (score as number) < 1 || (score as number) > 5) return reply.send(fail('bad-score'))
+    if (typeof content !== 'string' || content.trim() === '' || [...content].length > REVIEW_MAX) return reply.send(fail('bad-content'))
+    const reviews = listAt(state().reviews, String(c.id))
+    const now = new Date()
+    const profile = taskServiceState(ctx).users[s.userId]?.ext
+    const review: ReviewRecord = {
+      type: 'normal',
+      name: 'r',
+      id: reviews.reduce((n, r) => Math.max(n, r.id), 0) + 1,
+      user_id: s.userId,
+      course_id: c.id,
+      nickname: (profile?.nickname as string | undefined) ?? null,
+      avatar_url: (profile?.avatarUrl as string | undefined) ?? null,
+      content,
+      score: score as number,
+      review_date: now.toISOString().slice(0, 10),
+      review_time: now.toISOString().slice(0, 16).replace('T', ' '),
+    }
+    // One review per learner: a new one replaces the earlier.
+    const earlier = reviews.findIndex((r) => r.user_id === s.userId)
+    if (earlier >= 0) reviews.splice(earlier, 1, { ...review, id: reviews[earlier].id })
+    else reviews.unshift(review)
+    return reply.send(ok(null))
+  })
+
+  app.post('/api/courses/learning-progress', async (req, reply) => {
+    const s = requireUser(ctx, req, reply)
+    if (!s) return
+    const { course_id, guid, duration, type } = bodyOf(req)
+    const c = courseById(typeof course_id === 'string' ? intOf(course_id) : null)
+    if (!c) return reply.send(fail('course-not-found'))
+    if (type !== 'video' || typeof guid !== 'string' || !Number.isInteger(duration) || (duration as number) < 0) {
+      return reply.send(fail('bad-progress'))
+    }
+    const lectures = c.outlines.flatMap((o) => o.lectures)
+    if (!lectures.some((l) => l.resource?.guid === guid)) return reply.send(fail('lecture-not-found'))
+    const j = joinedOf(s.userId).find((x) => x.id === c.id)
+    if (!j) return reply.send(fail('not-joined'))
+    j.positions = { ...(j.positions ?? {}), [guid]: duration as number }
+    j.last = guid
+    j.update_time = nowSeconds()
+    const videos = lectures.filter((l) => l.type === 'video')
+    const watched = videos.reduce((n, l) => n + Math.min(1, (j.positions?.[String(l.resource?.guid)] ?? 0) / lectureVideoSecs(l)), 0)
+    j.progress = videos.length ? Math.round((watched / videos.length) * 100) : 0
+    return reply.send(ok(null))
+  })
+}

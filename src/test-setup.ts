@@ -26,5 +26,25 @@ class NoopObserver {
     return []
   }
 }
-globalThis.IntersectionObserver ??= NoopObserver as unknown as typeof IntersectionObserver
+/** jsdom lays nothing out, so every observed element counts as in view (a list shorter than the screen). */
+class InViewObserver {
+  private callback: IntersectionObserverCallback
+  constructor(callback: IntersectionObserverCallback) {
+    this.callback = callback
+  }
+  observe(target: Element) {
+    queueMicrotask(() =>
+      this.callback(
+        [{ target, isIntersecting: true, intersectionRatio: 1, time: 0 } as unknown as IntersectionObserverEntry],
+        this as unknown as IntersectionObserver,
+      ),
+    )
+  }
+  unobserve() {}
+  disconnect() {}
+  takeRecords() {
+    return []
+  }
+}
+globalThis.IntersectionObserver ??= InViewObserver as unknown as typeof IntersectionObserver
 globalThis.ResizeObserver ??= NoopObserver as unknown as typeof ResizeObserver

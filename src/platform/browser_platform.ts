@@ -1,17 +1,32 @@
-import { IndexedDocDbEngine } from './docdb/indexed_doc_db.ts'
+import { ConsoleAnalytics, MemoryAnalytics } from './analytics/analytics.ts'
+import { BrowserDevice } from './device/browser_device.ts'
+import type { DocDatabase, DocDbEngine } from './docdb/doc_db.ts'
+import { BrowserDownloader } from './downloader/browser_downloader.ts'
 import { OpfsFileStore } from './files/opfs_file_store.ts'
 import { KvStore, MemoryKvBackend } from './kv/kv_store.ts'
+import { WebNativeHost } from './native/web_native_host.ts'
 import type { Platform } from './platform.ts'
 import { IndexedDbKeyVault, WebSecureStore } from './secure/secure_store.ts'
+import { createUiLayer } from './ui/ui_layer.ts'
+import { BrowserVideoLayer } from './video/html_video_controller.ts'
 
 /** The browser implementations of every platform layer. */
 export function createBrowserPlatform(): Platform {
   const storage = browserStorage()
+  const docdb = new LazyDocDbEngine(async () => new (await import('./docdb/indexed_doc_db.ts')).IndexedDocDbEngine())
+  const files = new OpfsFileStore()
   return {
     kv: new KvStore(storage),
     secure: new WebSecureStore(storage, new IndexedDbKeyVault()),
-    docdb: new IndexedDocDbEngine(),
-    files: new OpfsFileStore(),
+    docdb,
+    files,
+    ui: createUiLayer(),
+    native: new WebNativeHost(),
+    // Reports stay in the page: the console in development, silent memory in a production build.
+    analytics: import.meta.env.DEV ? new ConsoleAnalytics() : new MemoryAnalytics(),
+    device: new BrowserDevice(),
+    downloader: new BrowserDownloader(docdb, files),
+    video: new BrowserVideoLayer(),
   }
 }
 
@@ -24,5 +39,28 @@ function browserStorage() {
   } catch (e) {
     console.warn('localStorage is unavailable; preferences last only for this visit', e)
     return new MemoryKvBackend()
+  }
+}
+
+/** Loads the real engine on first use, so its library stays out of the first screen's bundle. */
+export class LazyDocDbEngine implements DocDbEngine {
+  private engine: Promise<DocDbEngine> | null = null
+  private load: () => Promise<DocDbEngine>
+
+  constructor(load: () => Promise<DocDbEngine>) {
+    this.load = load
+  }
+
+  private real(): Promise<DocDbEngine> {
+    this.engine ??= this.load()
+    return this.engine
+  }
+
+  async open(path: string): Promise<DocDatabase> {
+    return (await this.real()).open(path)
+  }
+
+  async deleteDatabase(path: string): Promise<void> {
+    return (await this.real()).deleteDatabase(path)
   }
 }

@@ -1,7 +1,13 @@
+import type { Analytics } from './analytics/analytics.ts'
+import type { Device } from './device/device.ts'
 import type { DocDbEngine } from './docdb/doc_db.ts'
+import type { Downloader } from './downloader/downloader.ts'
 import type { FileStore } from './files/file_store.ts'
 import type { KvStore } from './kv/kv_store.ts'
+import type { NativeHost } from './native/native_host.ts'
 import type { SecureStore } from './secure/secure_store.ts'
+import type { UiLayer } from './ui/ui_layer.ts'
+import type { VideoLayer } from './video/video.ts'
 
 /**
  * The platform facilities the app stands on. `main.tsx` installs the browser implementations at start-up;
@@ -12,6 +18,12 @@ export interface Platform {
   secure: SecureStore
   docdb: DocDbEngine
   files: FileStore
+  ui: UiLayer
+  native: NativeHost
+  analytics: Analytics
+  device: Device
+  downloader: Downloader
+  video: VideoLayer
 }
 
 let installed: Platform | null = null

@@ -1,25 +1,46 @@
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { MemoryAnalytics } from '../platform/analytics/analytics.ts'
+import { MemoryDevice } from '../platform/device/device.ts'
 import { MemoryDocDbEngine } from '../platform/docdb/memory_doc_db.ts'
+import { FakeDownloader } from '../platform/downloader/downloader.ts'
 import { NodeFileStore } from '../platform/files/node_file_store.ts'
 import { KvStore, MemoryKvBackend } from '../platform/kv/kv_store.ts'
+import { ScriptedNativeHost } from '../platform/native/scripted_native_host.ts'
 import { installPlatform, type Platform } from '../platform/platform.ts'
 import { MemoryKeyVault, WebSecureStore } from '../platform/secure/secure_store.ts'
+import { createUiLayer } from '../platform/ui/ui_layer.ts'
+import { FakeVideoLayer } from '../platform/video/video.ts'
+
+/** The in-memory platform with its test doubles typed as such, so tests can script and read them. */
+export interface MemoryPlatform extends Platform {
+  native: ScriptedNativeHost
+  analytics: MemoryAnalytics
+  device: MemoryDevice
+  downloader: FakeDownloader
+  video: FakeVideoLayer
+}
 
 /** Fresh in-memory platform layers with a documents directory in a new temp folder. */
-export function createMemoryPlatform(): Platform {
+export function createMemoryPlatform(): MemoryPlatform {
   const storage = new MemoryKvBackend()
   return {
     kv: new KvStore(storage),
     secure: new WebSecureStore(storage, new MemoryKeyVault()),
     docdb: new MemoryDocDbEngine(),
     files: new NodeFileStore(mkdtempSync(join(tmpdir(), 'qlr-docs-'))),
+    ui: createUiLayer(),
+    native: new ScriptedNativeHost(),
+    analytics: new MemoryAnalytics(),
+    device: new MemoryDevice(),
+    downloader: new FakeDownloader(),
+    video: new FakeVideoLayer(),
   }
 }
 
 /** Installs fresh in-memory layers and yields them; call it in `beforeEach`. */
-export function installMemoryPlatform(): Platform {
+export function installMemoryPlatform(): MemoryPlatform {
   const p = createMemoryPlatform()
   installPlatform(p)
   return p

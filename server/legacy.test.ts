@@ -1,0 +1,66 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { createServer, type StandInServer } from './server.ts'
+
+let server: StandInServer
+
+beforeAll(async () => {
+  server = await createServer()
+})
+afterAll(() => server.close())
+
+const get = async (url: string, headers: Record<string, string> = {}) => {
+  const res = await server.app.inject({ method: 'GET', url, headers })
+  return { status: res.statusCode, body: res.json() as Record<string, unknown> }
+}
+
+describe('the legacy video, subtitle and comment service', () => {
+  test.each([
+    '/d/duzo/GetCollectionVideoListV2.json',
+    '/d/duzo/GetSubscribeChannelV2.json',
+    '/d/duzo/SubscribeChannel.json?channelIds=%5B%221%22%5D',
+    '/d/duzo/CollectContent.json?contentIds=%5B%2210001%22%5D&typeName=video',
+    '/d/duzo/PutComment.json?comment=%7B%22content%22%3A%22x%22%7D',
+    '/d/duzo/DeleteComment.json?commentId=c1',
+    '/d/duzo/GetStaticSubtitleState.json?videoId=10001&subtitleTimestamp=1',
+    '/d/duzo/getLatestCheckProposeAndMark.json?taskId=9002&recordType=5',
+  ])('%s refuses a caller without a valid session in the legacy envelope', async (url) => {
+    const anonymous = await get(url)
+    const forged = await get(url, { 'x-qlr-account-userid': 'u1001', 'x-qlr-account-token': 'made-up' })
+    expect([anonymous.status, anonymous.body.result]).toEqual([401, { result: false, reason: 'not-logged-in' }])
+    expect(forged.body.result).toEqual({ result: false, reason: 'token-invalid' })
+  })
+
+  test('the identity query of the legacy service is accepted as well as the headers', async () => {
+    const s = server.ctx.sessions.issue('u1003')
+    const r = await get(`/d/duzo/GetSubscribeChannelV2.json?userId=u1003&username=u1003&token=${s.token}`)
+    expect((r.body.data as { id: number }[]).map((c) => c.id)).toEqual([3])
+  })
+
+  test('a form upload must name the session’s own user', async () => {
+    const s = server.ctx.sessions.issue('u1001')
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/d/duzo/UpdateSubtitle.json',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-qlr-account-userid': 'u1001', 'x-qlr-account-token': s.token },
+      payload: new URLSearchParams({ username: 'u1002', token: s.token, videoId: '10001', from: '1', newSubtitle: '[]' }).toString(),
+    })
+    expect(res.json().result).toEqual({ result: false, reason: 'token-invalid' })
+  })
+
+  test('thirty videos, three of them with subtitles and waveforms; settings, banners and badges are served', async () => {
+    const ids = JSON.stringify(Array.from({ length: 30 }, (_, i) => (i < 3 ? String(10001 + i) : String(20001 + i))))
+    const videos = await get(`/d/duzo/getShortVideoByVideoIdList.json?videoIdList=${encodeURIComponent(ids)}`)
+    expect((videos.body.data as unknown[]).length).toBe(30)
+    for (const id of ['10001', '10002', '10003']) {
+      expect((await get(`/duzo/${id}/DownloadSubtitle.json`)).body.subtitle).toMatchObject({ baseLanguage: 'en' })
+      const wave = await server.app.inject({ method: 'GET', url: `/waveMap/${id}.dat` })
+      expect([wave.statusCode, wave.rawPayload.length > 1024]).toEqual([200, true])
+    }
+    expect((await get('/duzo/20010/DownloadSubtitle.json')).body.result).toEqual({ result: false, reason: 'subtitle-not-found' })
+    expect((await server.app.inject({ method: 'GET', url: '/waveMap/..%2Fsecret.dat' })).statusCode).toBe(404)
+    const settings = await get('/d/duzo/GetAllSettingsV2.json?version=105&clientVersion=2.1&field=feedbackUrl')
+    expect(settings.body.settings).toEqual([{ version: '1', key: 'feedbackUrl', value: 'https://example.org/feedback' }])
+    expect(((await get('/d/duzo/GetPopularizePosition.json?system=1&version=2.1&category=19')).body.data as unknown[]).length).toBe(3)
+    expect((await get('/api/notifications/reddot-updatetime')).body.data).toMatchObject({ match: expect.any(Object) })
+  })
+})

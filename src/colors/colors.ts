@@ -1,0 +1,91 @@
+import type { BuildContext } from '../platform/ui/build_context.ts'
+import { argb, type ThemeData, withAlpha } from '../platform/ui/theme.ts'
+
+let mainLight: string | null = null
+let textFieldBgLight: string | null = null
+let textFieldBgDark: string | null = null
+
+/** The palette of one appearance; `CColors.of` builds a new one for the theme in force at a build context. */
+export class CColors {
+  mainColor = argb(0xffff2951)
+  textColor = argb(0xff333333)
+  textColor2 = argb(0xff666666)
+  textColor3 = argb(0xff999999)
+  textColor4 = argb(0xffcccccc)
+  lineColor = argb(0xffeeeeee)
+  textFieldBgColor = CColors.TEXTFIELD_BG_LIGHT
+  bgColor = argb(0xffffffff)
+  bgColor2 = argb(0xfffafafa)
+  cardColor = argb(0xffffffff)
+
+  private static get MAIN_LIGHT(): string {
+    mainLight ??= argb(0xffff2951)
+    return mainLight
+  }
+
+  private static get TEXTFIELD_BG_LIGHT(): string {
+    // Black at 12 % with its alpha replaced by 5.
+    textFieldBgLight ??= argb(withAlpha(0x1f000000, 5))
+    return textFieldBgLight
+  }
+
+  private static get TEXTFIELD_BG_DARK(): string {
+    textFieldBgDark ??= argb(0x1affffff)
+    return textFieldBgDark
+  }
+
+  static of(context: BuildContext): CColors {
+    const c = new CColors()
+    if (CColors.isNightMode(context)) {
+      c.textColor = argb(0xb3ffffff)
+      c.textColor2 = argb(0x99ffffff)
+      c.textColor3 = argb(0x8affffff)
+      c.textColor4 = argb(0x3dffffff)
+      c.lineColor = argb(0x1affffff)
+      c.textFieldBgColor = CColors.TEXTFIELD_BG_DARK
+      c.bgColor = argb(0xff333333)
+      c.bgColor2 = argb(0xff303030)
+      c.cardColor = argb(0xff333333)
+    }
+    return c
+  }
+
+  static isNightMode(context: BuildContext): boolean {
+    return context.theme.brightness === 'dark'
+  }
+
+  static lightTheme(): ThemeData {
+    return {
+      brightness: 'light',
+      primaryColor: argb(0xffffffff),
+      accentColor: CColors.MAIN_LIGHT,
+      backgroundColor: argb(0xffffffff),
+      scaffoldBackgroundColor: argb(0xffffffff),
+      splashColor: argb(0xffffffff),
+      unselectedWidgetColor: argb(0xff333333),
+      toggleableActiveColor: null,
+      appBar: { brightness: 'light', elevation: 0, titleColor: argb(0xff333333), titleSize: 16 },
+    }
+  }
+
+  static darkTheme(): ThemeData {
+    return {
+      brightness: 'dark',
+      primaryColor: argb(0xff333333),
+      accentColor: argb(0xffff2951),
+      backgroundColor: argb(0xff333333),
+      scaffoldBackgroundColor: argb(0xff333333),
+      splashColor: argb(0xff333333),
+      unselectedWidgetColor: argb(0xff333333),
+      toggleableActiveColor: argb(0xffff2951),
+      appBar: { brightness: 'dark', elevation: 0, titleColor: argb(0xb3ffffff), titleSize: 16 },
+    }
+  }
+
+  /** The palette as CSS custom properties, set on the app root for shared style sheets. */
+  toCssVars(): Record<string, string> {
+    const out: Record<string, string> = {}
+    for (const [k, v] of Object.entries(this)) if (typeof v === 'string') out[`--qlr-${k}`] = v
+    return out
+  }
+}

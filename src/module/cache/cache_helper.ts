@@ -1,0 +1,91 @@
+import { platform } from '../../platform/platform.ts'
+import { ResultOldArray } from '../../utils/net/result.ts'
+import type { CacheData } from '../../utils/objs/data.ts'
+import { asMap, decodeMap, errorText, type JsonMap, ParseError } from '../../utils/objs/json.ts'
+import { MyTaskAchievement } from '../translator/objs/my_task_achievement.ts'
+import { TaskColumn } from '../translator/objs/task_column.ts'
+import { CacheManager } from './cache_manager.ts'
+
+export const MY_TASK_ACHIEVEMENT_KEY = 'GetMyTaskAchievement.json'
+export const TASK_COLUMN_KEY = 'GetTaskColumn.json'
+/** The list of cache keys that hold one user's replies; they go at logout so the next account never sees them. */
+const USER_CACHE_KEYS = 'user_cache_keys'
+
+function rebuild<T>(key: string, text: string | null, item: (v: unknown) => T): ResultOldArray<T> | null {
+  if (text === null) return null
+  try {
+    const map = decodeMap(text)
+    if (map === null) throw new ParseError('the cached reply is not a JSON object')
+    const r = ResultOldArray.fromJson(map, item)
+    // The envelope reports a damaged payload as a failed status; a cached entry was stored only after a success.
+    if (!r.result.result && map.result !== null && typeof map.result === 'object' && (map.result as JsonMap).result === true) {
+      throw new ParseError(r.result.reason)
+    }
+    return r
+  } catch (e) {
+    console.error(`cached reply "${key}" could not be rebuilt:`, errorText(e))
+    return null
+  }
+}
+
+/** Replies cached as the service sent them, and envelopes rebuilt from them. */
+// biome-ignore lint/complexity/noStaticOnlyClass: a set of static operations by design
+export class CacheHelper {
+  /** Stores the reply body under `key` when the map carries it (failure maps made locally do not). */
+  static async setCache(key: string, map: JsonMap): Promise<void> {
+    const text = map.originResponse
+    if (typeof text === 'string') await CacheManager.set(key, text)
+  }
+
+  /** As `setCache`, for a reply that belongs to the signed-in user: removed at logout. */
+  static async setUserCache(key: string, map: JsonMap): Promise<void> {
+    await CacheHelper.markUserKey(key)
+    await CacheHelper.setCache(key, map)
+  }
+
+  /** Stores any text that belongs to the signed-in user, removed at logout. */
+  static async setUserText(key: string, text: string): Promise<void> {
+    await CacheHelper.markUserKey(key)
+    await CacheManager.set(key, text)
+  }
+
+  static getCache(key: string): Promise<string | null> {
+    return CacheManager.get(key)
+  }
+
+  static async getResultOldArrayCache<T extends CacheData<T>>(proto: T, key: string): Promise<ResultOldArray<T> | null> {
+    return rebuild(key, await CacheManager.get(key), (v) => proto.newInstance().fromJson(asMap(v, 'a cached item')))
+  }
+
+  static async setMyTaskAchievementCache(map: JsonMap): Promise<void> {
+    await CacheHelper.setUserText(MY_TASK_ACHIEVEMENT_KEY, JSON.stringify(map))
+  }
+
+  static async getMyTaskAchievementCache(): Promise<ResultOldArray<MyTaskAchievement> | null> {
+    const text = await CacheManager.get(MY_TASK_ACHIEVEMENT_KEY)
+    return rebuild(MY_TASK_ACHIEVEMENT_KEY, text, (v) => new MyTaskAchievement().fromJson(asMap(v, 'a cached item')))
+  }
+
+  static async setTaskColumnCache(map: JsonMap): Promise<void> {
+    await CacheHelper.setUserText(TASK_COLUMN_KEY, JSON.stringify(map))
+  }
+
+  static async getTaskColumnCache(): Promise<ResultOldArray<TaskColumn> | null> {
+    const text = await CacheManager.get(TASK_COLUMN_KEY)
+    return rebuild(TASK_COLUMN_KEY, text, (v) => new TaskColumn().fromJson(asMap(v, 'a cached item')))
+  }
+
+  /** Removes every reply cached for the user who signs out. */
+  static async clearUserCaches(): Promise<void> {
+    const kv = platform().kv
+    const keys = (await kv.getStringList(USER_CACHE_KEYS)) ?? []
+    for (const key of new Set([...keys, MY_TASK_ACHIEVEMENT_KEY, TASK_COLUMN_KEY])) await kv.remove(key)
+    await kv.remove(USER_CACHE_KEYS)
+  }
+
+  private static async markUserKey(key: string): Promise<void> {
+    const kv = platform().kv
+    const keys = (await kv.getStringList(USER_CACHE_KEYS)) ?? []
+    if (!keys.includes(key)) await kv.setStringList(USER_CACHE_KEYS, [...keys, key])
+  }
+}

@@ -1,0 +1,187 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import { courseServiceState } from '../../../server/rest.ts'
+import { overrideBuildSettings, settingsForOrigin } from '../../configs/build_settings.ts'
+import { installMemoryPlatform } from '../../testing/memory_platform.ts'
+import { startService, type TestService } from '../../testing/service.ts'
+import { signIn } from '../../testing/sign_in.ts'
+import { Http } from '../../utils/net/http.ts'
+import { isFromCache, restUrl } from '../objs/service_urls.ts'
+import { CourseApi } from './course_api.ts'
+import type { Columns } from './objs/columns.ts'
+import { Course } from './objs/course.ts'
+import { CourseVideo } from './objs/course_video.ts'
+import type { Playlist } from './objs/playlist.ts'
+import { Video } from './objs/video.ts'
+
+let svc: TestService
+const requests = (path: string) => svc.server.requests.filter((r) => r.url.includes(path))
+const last = (path: string) => requests(path).at(-1)
+
+beforeAll(async () => {
+  svc = await startService()
+})
+afterAll(() => svc.server.close())
+beforeEach(async () => {
+  installMemoryPlatform()
+  overrideBuildSettings(settingsForOrigin(svc.server.url))
+  await signIn(svc.server, 'u1001')
+})
+
+describe('recommendations', () => {
+  test('categories carry the user headers only when signed in', async () => {
+    expect((await CourseApi.getRecommend()).data.map((c) => c.type)).toEqual(['video', 'course', 'subscribe', 'video', 'video'])
+    expect(last('/api/recommendations')?.headers['x-qlr-account-userid']).toBe('u1001')
+    installMemoryPlatform()
+    expect((await CourseApi.getRecommend()).result).toBe(true)
+    expect(last('/api/recommendations')?.headers['x-qlr-account-userid']).toBeUndefined()
+  })
+
+  test('after a choice of interests the list holds the chosen ones and the fixed tabs', async () => {
+    await signIn(svc.server, 'u1002')
+    await Http.post(restUrl('recommendations'), [{ id: 4 }], { auth: true, contentType: 'application/json' })
+    expect((await CourseApi.getRecommend()).data.map((c) => c.id)).toEqual([2, 3, 4])
+  })
+
+  test('a feed has columns of every item kind; an unknown kind keeps the column without items', async () => {
+    const r = await CourseApi.getColumnList('1')
+    expect(r.data.map((c) => [c.type, c.data?.length])).toEqual([
+      ['big-banner', 2],
+      ['video', 3],
+      ['playlist', 2],
+      ['inner-video', 1],
+      ['poll', 0],
+    ])
+    expect(r.data[1].isRecommendedVideos).toBe(true)
+    expect(r.data[1].data?.[0]).toBeInstanceOf(CourseVideo)
+    expect((r.data[2].data as Playlist[]).map((p) => p.id)).toEqual(['61', '62'])
+    const courses = (await CourseApi.getColumnList('2')).data[1]
+    expect(courses.data?.every((c) => c instanceof Course && c.outlines === null)).toBe(true)
+  })
+
+  test('fromCache: empty cache goes to the network and stores; then answers without a request', async () => {
+    const before = requests('/api/recommendations/2').length
+    const first = await CourseApi.getColumnList('2', { fromCache: true })
+    expect(isFromCache(first)).toBe(false)
+    await new Promise((r) => setTimeout(r, 20))
+    const cached = await CourseApi.getColumnList('2', { fromCache: true })
+    expect(requests('/api/recommendations/2').length).toBe(before + 1)
+    expect(isFromCache(cached)).toBe(true)
+    expect(cached.data.map((c: Columns) => c.id)).toEqual(first.data.map((c) => c.id))
+  })
+
+  test("a column's courses and the recommended videos page by offset and count", async () => {
+    const page = await CourseApi.getColumnDetailList('202', 1, 20)
+    expect(page.data.courses?.map((c) => c.id)).toEqual([43, 44])
+    expect(last('recommendations/columns')?.url).toContain('offset=1&count=20')
+    const videos = await CourseApi.getRecommendedVideos(0, 2)
+    expect(videos.data.map((v) => [v.id, v.duration_secs, v.channel?.name])).toEqual([
+      [10001, 32, 'City Life'],
+      [10002, 30, 'City Life'],
+    ])
+    expect((await CourseApi.getColumnDetailList('999', 0, 20)).reason).toBe('column-not-found')
+  })
+})
+
+describe('courses', () => {
+  test('plain and detailed forms: headers only with detail, cached apart', async () => {
+    installMemoryPlatform()
+    const plain = await CourseApi.getCourse(42)
+    expect(last('/api/courses/42')?.url).toBe('/api/courses/42?detail=false')
+    expect(last('/api/courses/42')?.headers['x-qlr-account-userid']).toBeUndefined()
+    expect(plain.data.join_course_state).toBe('not-joined')
+    await signIn(svc.server, 'u1001')
+    const detail = await CourseApi.getCourse(42, { detail: true })
+    expect(last('/api/courses/42')?.url).toMatch(/^\/api\/courses\/42\?detail=true/)
+    expect(last('/api/courses/42')?.headers['x-qlr-account-userid']).toBe('u1001')
+    expect(detail.data.join_course_state).toBe('joined')
+    const lectures = detail.data.outlines?.flatMap((o) => o.lectures ?? []) ?? []
+    expect(new Set(lectures.map((l) => l.type))).toEqual(new Set(['video', 'article', 'quiz']))
+    expect(lectures.find((l) => l.type === 'video')?.resource).toBeInstanceOf(Video)
+  })
+
+  test('the last good reply answers only when the service cannot be reached; a refusal is passed on', async () => {
+    const gone = await startService()
+    await signIn(gone.server, 'u1001')
+    expect((await CourseApi.getCourse(41)).result).toBe(true)
+    const courses = courseServiceState(gone.server.ctx).courses
+    courses.splice(0, courses.length)
+    const refused = await CourseApi.getCourse(41)
+    expect([refused.result, refused.reason]).toEqual([false, 'course-not-found'])
+    await gone.server.close()
+    const offline = await CourseApi.getCourse(41)
+    expect([offline.result, offline.data.title, isFromCache(offline)]).toEqual([true, '商务英语入门', true])
+    expect((await CourseApi.getCourse(43)).result).toBe(false)
+  })
+
+  test('joined courses: all in one reply, newest update first, a missing time goes last as 0', async () => {
+    const joined = courseServiceState(svc.server.ctx).joined
+    joined.u1003 = [
+      { id: 41, join_time: 1, update_time: 300, progress: 0 },
+      { id: 42, join_time: 1, update_time: null as unknown as number, progress: 0 },
+      { id: 43, join_time: 1, update_time: 500, progress: 0 },
+    ]
+    await signIn(svc.server, 'u1003')
+    const r = await CourseApi.getJoinedCourse()
+    expect(last('/api/courses/me')?.url).toContain('offset=0&count=99999')
+    expect(r.data.courses?.map((c) => [c.id, c.update_time])).toEqual([
+      [43, 500],
+      [41, 300],
+      [42, 0],
+    ])
+    joined.u1003 = []
+  })
+
+  test('join, joined state, quit; premium courses need an order; the id travels as text', async () => {
+    await signIn(svc.server, 'u1002')
+    expect(CourseApi.joinedState(await CourseApi.isJoined('45'))).toBe(false)
+    expect((await CourseApi.joinOpenCourse('45')).result).toBe(true)
+    expect(last('courses/join')?.body).toEqual({ course_id: '45' })
+    expect(CourseApi.joinedState(await CourseApi.isJoined('45'))).toBe(true)
+    expect((await CourseApi.joinOpenCourse('41')).reason).toBe('premium-course-needs-order')
+    expect((await CourseApi.quitOpenCourse('45')).result).toBe(true)
+    expect(last('courses/leave')?.url).toMatch(/^\/api\/courses\/leave\?course_id=45/)
+    expect(last('courses/leave')?.body).toEqual({ course_id: '45' })
+    expect((await CourseApi.quitOpenCourse('45')).reason).toBe('not-joined')
+  })
+
+  test('reviews: only learners who joined may write one; a second replaces the first', async () => {
+    expect((await CourseApi.getReviews(41)).data.reviews?.map((r) => r.type)).toEqual(['selective', 'normal'])
+    expect((await CourseApi.putReview(45, 5, '好')).reason).toBe('not-joined')
+    expect((await CourseApi.putReview(42, 9, '好')).reason).toBe('bad-score')
+    expect((await CourseApi.putReview(42, 3, '还行')).result).toBe(true)
+    expect((await CourseApi.putReview(42, 5, '很好')).result).toBe(true)
+    const reviews = (await CourseApi.getReviews(42)).data
+    // The learner's fixture review was theirs, so the new one replaced it.
+    expect(reviews.reviews?.map((r) => [r.content, r.nickname])).toEqual([['很好', '小林']])
+    expect(reviews.score).toBe('5.0')
+  })
+
+  test('play progress is kept for joined courses and shows in the detailed course', async () => {
+    const detail = await CourseApi.getCourse(42, { detail: true })
+    const video = detail.data.outlines?.[0].lectures?.find((l) => l.type === 'video')?.video
+    const guid = video?.guid ?? ''
+    expect((await CourseApi.sendPlayProgress('42', guid, 16)).result).toBe(true)
+    expect(last('learning-progress')?.body).toEqual({ course_id: '42', guid, duration: 16, type: 'video' })
+    const after = await CourseApi.getCourse(42, { detail: true })
+    const lecture = after.data.outlines?.[0].lectures?.find((l) => l.video?.guid === guid)
+    expect([lecture?.learning_progress?.duration, after.data.latest_learning_process?.guid]).toEqual([16, guid])
+    expect((await CourseApi.sendPlayProgress('45', guid, 16)).result).toBe(false)
+  })
+
+  test("an institute's courses: always count 999999, no user headers", async () => {
+    const r = await CourseApi.getInstituteCourseList('3', { count: 20 })
+    expect(r.data.courses?.map((c) => c.id)).toEqual([41, 42, 43, 44])
+    expect(last('/api/courses?')?.url).toBe('/api/courses?institute_id=3&offset=0&count=999999')
+  })
+
+  test('a reply the model cannot read fails with the reason; a POST that cannot be sent fails too', async () => {
+    const course = courseServiceState(svc.server.ctx).courses.find((c) => c.id === 44)
+    if (course) course.title = 44 as unknown as string
+    const r = await CourseApi.getCourse(44)
+    expect([r.result, r.reason]).toEqual([false, '"title" is number, expected text'])
+    if (course) course.title = '免费体验课'
+    overrideBuildSettings(settingsForOrigin('http://127.0.0.1:1'))
+    expect((await CourseApi.joinOpenCourse('42')).result).toBe(false)
+    expect((await CourseApi.getRecommend()).result).toBe(false)
+  })
+})

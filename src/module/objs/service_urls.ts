@@ -1,0 +1,50 @@
+import { buildSettings } from '../../configs/build_settings.ts'
+import { buildUrl, type QueryValue } from '../../utils/net/url.ts'
+import type { JsonMap } from '../../utils/objs/json.ts'
+
+/** Query entries; a null value goes out as the text "null", as the legacy service expects. */
+export type LegacyQuery = [string, QueryValue][]
+
+function nullAsText(query: LegacyQuery): [string, string | number | boolean][] {
+  return query.map(([k, v]) => [k, v === null || v === undefined ? 'null' : v])
+}
+
+/** An address of the legacy JSON service ("/d/duzo" + path), every query value percent-encoded. */
+export function legacyUrl(path: string, query: LegacyQuery = []): string {
+  return buildUrl(`${buildSettings().LEGACY_SERVICE_HOST}/d/duzo`, path, nullAsText(query))
+}
+
+/** An address of the REST API. */
+export function restUrl(path: string, query: LegacyQuery = []): string {
+  return buildUrl(`${buildSettings().REST_API_BASE.replace(/\/+$/, '')}/`, path, nullAsText(query))
+}
+
+/** An address of the payment service. */
+export function paymentUrl(path: string, query: LegacyQuery = []): string {
+  return buildUrl(`${buildSettings().PAYMENT_SERVICE_BASE.replace(/\/+$/, '')}/`, path, nullAsText(query))
+}
+
+/** The key a reply map rebuilt from the reply cache carries, so a page can tell it is not fresh. */
+export const FROM_CACHE = 'fromCache'
+
+/** True when the service answered (the map carries the reply body); false for a local transport-failure map. */
+export function answeredByService(map: JsonMap): boolean {
+  return typeof map.originResponse === 'string'
+}
+
+/** Marks a reply map as served from the cache. */
+export function markFromCache(map: JsonMap): JsonMap {
+  map[FROM_CACHE] = true
+  return map
+}
+
+/** True when an envelope was rebuilt from the reply cache instead of a fresh reply. */
+export function isFromCache(envelope: { map: JsonMap }): boolean {
+  return envelope.map[FROM_CACHE] === true
+}
+
+/** True when a legacy reply map has a true status. */
+export function legacyOk(map: JsonMap): boolean {
+  const s = map.result
+  return typeof s === 'object' && s !== null && (s as JsonMap).result === true
+}

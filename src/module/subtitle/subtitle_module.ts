@@ -1,0 +1,494 @@
+import { v1 as uuidv1 } from 'uuid'
+import { Preferences } from '../../configs/preferences.ts'
+import { Db } from '../../database/database.ts'
+import { platform } from '../../platform/platform.ts'
+import { CustomLock } from '../../utils/lock/custom_lock.ts'
+import { isSafeId } from '../../utils/net/url.ts'
+import { decodeMap, errorText, ParseError } from '../../utils/objs/json.ts'
+import { FileStorageHelper } from './file_storage_helper.ts'
+import { CheckMark } from './objs/check_mark.ts'
+import { CheckProposeAndMark } from './objs/check_propose_and_mark.ts'
+import { Subtitle } from './objs/subtitle.ts'
+import type { SubtitleHistory } from './objs/subtitle_history.ts'
+import { nowMicros, type SubtitleItem } from './objs/subtitle_item.ts'
+import { SubtitleApi } from './subtitle_api.ts'
+import { readTimelineRecord, type TimelineRecord, timelineOwner } from './timeline_record.ts'
+
+const TIMELINE_RECORDS = 'timeline_records'
+const ACTION_CREATE = 1
+const ACTION_UPDATE = 2
+const ACTION_DELETE = 3
+const STATUS_WAITING = 1
+const STATUS_SENDING = 2
+const STATUS_UPLOADED = 3
+/** A waveform file this small is an error body or a cut-off transfer, never a waveform. */
+const MIN_WAVE_BYTES = 1024
+
+const CHECK_MARK = 'check_mark_'
+const CHECK_INFO = 'check_info_'
+const CHECK_CHANGED = 'isCheckMarksChanged'
+
+function reportBackground(what: string): (e: unknown) => void {
+  return (e) => console.error(`${what} failed:`, errorText(e))
+}
+
+function nowSeconds(): number {
+  return Math.floor(Date.now() / 1000)
+}
+
+/** Lines and texts edited locally and not yet sent. */
+function hasMarkedChanges(doc: Subtitle): boolean {
+  return (doc.subtitleItems ?? []).some(
+    (l) =>
+      ((l._tempSyncAction ?? 0) > 0 && l._tempSyncStatus === STATUS_WAITING) ||
+      (l.data ?? []).some((t) => (t._tempSyncAction ?? 0) > 0 && t._tempSyncStatus === STATUS_WAITING),
+  )
+}
+
+/**
+ * Owner of the subtitle files ("subtitles/<videoId>.txt"), the waveform files ("wave/<videoId>.dat") and the review
+ * marks. Every edit and every synchronisation runs under `lock`; reads take no lock and build a fresh document.
+ */
+export class SubtitleModule {
+  static subtitleModule: SubtitleModule | null = null
+
+  readonly subtitleStorage = new FileStorageHelper('subtitles')
+  readonly waveStorage = new FileStorageHelper('wave')
+  readonly lock = new CustomLock()
+  /** The signed-in user's id, read on the first text edit; forgotten at logout. */
+  username: string | null = null
+  /** Service ids of lines created on this device, learnt from this process's uploads, by video. */
+  private readonly serviceIds = new Map<string, Map<string, string>>()
+
+  static getInstance(): SubtitleModule {
+    SubtitleModule.subtitleModule ??= new SubtitleModule()
+    return SubtitleModule.subtitleModule
+  }
+
+  _subtitleName(videoId: string): string {
+    return `${videoId}.txt`
+  }
+
+  _soundWave(videoId: string): string {
+    return `${videoId}.dat`
+  }
+
+  clear(): void {
+    this.username = null
+  }
+
+  // -------------------------------------------------------------------------------------------------------------
+  // Reading and downloading
+
+  /**
+   * The video's document: the local copy, downloaded when missing or damaged, and with `onlyCache` false replaced
+   * by the service's copy when that is newer (local edits are uploaded first, and kept when the upload fails).
+   */
+  async getSubtitle(videoId: string, opts: { onlyCache?: boolean } = {}): Promise<Subtitle | null> {
+    if (!isSafeId(videoId)) {
+      console.warn('subtitle refused: the video id cannot name a file')
+      return null
+    }
+    const name = this._subtitleName(videoId)
+    if (!(await this.subtitleStorage.exist(name))) return this._download(videoId)
+    let local: Subtitle
+    try {
+      local = await this._readLocal(videoId)
+    } catch (e) {
+      console.error(`subtitle file of ${videoId} is damaged; it is kept aside and fetched again:`, errorText(e))
+      await this._keepAside(videoId)
+      return this._download(videoId)
+    }
+    if (opts.onlyCache ?? true) return local
+    try {
+      const state = await SubtitleApi.getStaticSubtitleState(videoId, local.subtitleTimestamp)
+      if (state.result.result && state.data !== false) {
+        const fresh = await this._refresh(videoId, local)
+        if (fresh) return fresh
+      }
+    } catch (e) {
+      console.error(`subtitle refresh of ${videoId} failed:`, errorText(e))
+    }
+    return local
+  }
+
+  /**
+   * Downloads the document and replaces the local file. Local edits not yet uploaded are uploaded first; when that
+   * upload is refused the local copy is kept and returned. Null when the service refuses the download.
+   */
+  async fetchSubtitle(videoId: string): Promise<Subtitle | null> {
+    if (!isSafeId(videoId)) return null
+    const local = await this._readLocalOrNull(videoId)
+    if (local && (await this._hasPendingEdits(videoId, local))) {
+      const uploaded = await this.lock.synchronized(() => this._upload(videoId))
+      if (!uploaded) {
+        console.warn(`local subtitle edits of ${videoId} could not be uploaded; the local copy is kept`)
+        return local
+      }
+    }
+    return this._download(videoId)
+  }
+
+  /** Writes the document to the video's file, replacing it atomically. */
+  async _updateSubtitle(videoId: string, subtitle: Subtitle): Promise<void> {
+    const file = this.subtitleStorage.get(this._subtitleName(videoId))
+    await this.subtitleStorage.writeStr(file, JSON.stringify(subtitle.toJson()))
+  }
+
+  private async _download(videoId: string): Promise<Subtitle | null> {
+    const r = await SubtitleApi.downloadSubtitle(videoId)
+    if (!r.result.result) return null
+    await this._updateSubtitle(videoId, r.data)
+    return r.data
+  }
+
+  /** The service's newer copy, after uploading what is pending; null keeps the local copy. */
+  private async _refresh(videoId: string, local: Subtitle): Promise<Subtitle | null> {
+    if (!(await this._hasPendingEdits(videoId, local))) return this._download(videoId)
+    return (await this.syncSubtitle(videoId)) ? this._readLocalOrNull(videoId) : null
+  }
+
+  /** Throws when the file is missing, not a JSON object or of the wrong shape. */
+  private async _readLocal(videoId: string): Promise<Subtitle> {
+    const text = await this.subtitleStorage.readStr(this.subtitleStorage.get(this._subtitleName(videoId)))
+    const map = decodeMap(text)
+    if (!map) throw new ParseError(text === null ? 'the file cannot be read' : 'the file does not hold a JSON object')
+    return new Subtitle().fromJson(map)
+  }
+
+  private async _readLocalOrNull(videoId: string): Promise<Subtitle | null> {
+    if (!(await this.subtitleStorage.exist(this._subtitleName(videoId)))) return null
+    try {
+      return await this._readLocal(videoId)
+    } catch {
+      return null
+    }
+  }
+
+  /** The local copy, or a fresh download when it is missing or damaged; for use inside the lock. */
+  private async _localOrDownload(videoId: string): Promise<Subtitle | null> {
+    const local = await this._readLocalOrNull(videoId)
+    if (local) return local
+    if (await this.subtitleStorage.exist(this._subtitleName(videoId))) await this._keepAside(videoId)
+    return this._download(videoId)
+  }
+
+  /** Copies a damaged file beside the original, so a download cannot destroy what may still be recovered. */
+  private async _keepAside(videoId: string): Promise<void> {
+    try {
+      const text = await this.subtitleStorage.readStr(this.subtitleStorage.get(this._subtitleName(videoId)))
+      if (!text) return
+      await this.subtitleStorage.writeStr(this.subtitleStorage.get(`${videoId}.damaged-${Date.now()}.txt`), text)
+    } catch (e) {
+      console.error(`damaged subtitle file of ${videoId} could not be kept aside:`, errorText(e))
+    }
+  }
+
+  private async _hasPendingEdits(videoId: string, doc: Subtitle): Promise<boolean> {
+    return hasMarkedChanges(doc) || (await this._getTimelineRecords(videoId)).length > 0
+  }
+
+  // -------------------------------------------------------------------------------------------------------------
+  // Editing
+
+  /** Gives the line a new "b_" id, checks it and inserts it at `index`, then sorts the lines by start. */
+  async tryInsertTimeline(
+    videoId: string,
+    subtitle: Subtitle,
+    item: SubtitleItem,
+    index: number,
+    opts: { save?: boolean } = {},
+  ): Promise<string | null> {
+    item.id = `b_${uuidv1()}`
+    return this._tryEditTimeline(videoId, subtitle, item, ACTION_CREATE, index, opts.save ?? true)
+  }
+
+  tryUpdateTimeline(videoId: string, subtitle: Subtitle, item: SubtitleItem, save: boolean): Promise<string | null> {
+    return this._tryEditTimeline(videoId, subtitle, item, ACTION_UPDATE, -1, save)
+  }
+
+  tryDeleteTimeline(videoId: string, subtitle: Subtitle, item: SubtitleItem, opts: { save?: boolean } = {}): Promise<string | null> {
+    return this._tryEditTimeline(videoId, subtitle, item, ACTION_DELETE, -1, opts.save ?? true)
+  }
+
+  /** Saves a recorded line: a creation while no record of it exists, else a change. */
+  async tryUpdateTimelineOnlyForStopRecord(videoId: string, subtitle: Subtitle, item: SubtitleItem): Promise<string | null> {
+    const mapped = item.id === null ? undefined : this.serviceIds.get(videoId)?.get(item.id)
+    if (mapped) item.id = mapped
+    const found = item.id === null ? null : await Db.instance.getFirst('id', item.id, { store: TIMELINE_RECORDS })
+    return this._tryEditTimeline(videoId, subtitle, item, found ? ACTION_UPDATE : ACTION_CREATE, -1, true)
+  }
+
+  _tryEditTimeline(
+    videoId: string,
+    subtitle: Subtitle,
+    item: SubtitleItem,
+    action: number,
+    index: number,
+    save: boolean,
+  ): Promise<string | null> {
+    return this.lock.synchronized(async () => {
+      this._applyServiceIds(videoId, subtitle)
+      if (action !== ACTION_DELETE) {
+        const message = this._checkSubtitleItemConflict(subtitle, item)
+        if (message !== null) return message
+      }
+      item.setSyncAction(action)
+      item.setSyncStatus(STATUS_WAITING)
+      if (index >= 0) {
+        subtitle.subtitleItems ??= []
+        subtitle.subtitleItems.splice(index, 0, item)
+        subtitle.subtitleItems.sort((a, b) => (a.startTime ?? 0) - (b.startTime ?? 0))
+      }
+      if (save) {
+        item.localUpdateTime = nowMicros()
+        await this._updateSubtitle(videoId, subtitle)
+        await this._insertTimelineRecord(videoId, item)
+      }
+      return null
+    })
+  }
+
+  /** The first conflict of the edited line with another line not marked deleted, or null. */
+  _checkSubtitleItemConflict(subtitle: Subtitle | null, item: SubtitleItem): string | null {
+    const S = item.startTime
+    const E = item.endTime
+    if (S === null || E === null) throw new Error('the edited line has no start or end time')
+    if (E < S) return '结束时间怎么会小于开始时间，一定是你搞错了'
+    if (!subtitle) return 'Subtitle 对象是空的，开玩笑呢？'
+    subtitle.subtitleItems ??= []
+    for (const other of subtitle.subtitleItems) {
+      if (other.id === item.id || other._tempSyncAction === ACTION_DELETE) continue
+      const s = other.startTime
+      const e = other.endTime
+      if (s === null || e === null) throw new Error(`line ${other.id} has no start or end time`)
+      if (s < 0) return `原字幕开始时间=${s}, < 0 啊`
+      if (S < 0) return `待插入字幕开始时间=${S} < 0 啊`
+      if (e < s) return `原字幕结束时间小于开始时间[${s},${e}]`
+      if (S < e && e < E) return '待插入字幕左侧和原字幕右侧重叠'
+      if (S < s && s < E) return '待插入字幕右侧和原字幕左侧重叠'
+      if (S <= s && e <= E) return '待插入字幕把原字幕包含进去了'
+      if (s <= S && E <= e) return '待插入字幕被原字幕包含进去了'
+    }
+    return null
+  }
+
+  async _insertTimelineRecord(videoId: string, item: SubtitleItem): Promise<boolean> {
+    const userId = await Preferences.getUserId()
+    const record: TimelineRecord = {
+      id: item.id,
+      startTime: item.startTime,
+      endTime: item.endTime,
+      action: item._tempSyncAction,
+      localUpdateTime: item.localUpdateTime,
+      videoId,
+      userId,
+      owner: timelineOwner(videoId, userId),
+    }
+    await Db.instance.add(record, { store: TIMELINE_RECORDS })
+    return true
+  }
+
+  /** The signed-in user's records of the video, oldest first. Other users' records stay for their own upload. */
+  async _getTimelineRecords(videoId: string): Promise<TimelineRecord[]> {
+    const owner = timelineOwner(videoId, await Preferences.getUserId())
+    const rows = await Db.instance.get('owner', owner, { store: TIMELINE_RECORDS })
+    return rows.map(readTimelineRecord)
+  }
+
+  async _deleteTimelineRecords(videoId: string): Promise<number> {
+    const owner = timelineOwner(videoId, await Preferences.getUserId())
+    return Db.instance.delete('owner', owner, { store: TIMELINE_RECORDS })
+  }
+
+  /** Stores one language's text of a line: appended when new in that language, else copied into the existing one. */
+  tryEditSubtitleHistory(videoId: string, subtitle: Subtitle, item: SubtitleItem, history: SubtitleHistory): Promise<void> {
+    return this.lock.synchronized(async () => {
+      this._applyServiceIds(videoId, subtitle)
+      const line = (subtitle.subtitleItems ?? []).find((l) => l.equals(item))
+      if (!line) return
+      line.data ??= []
+      const existing = line.data.find((h) => h.language === history.language)
+      this.username ??= await Preferences.getUserId()
+      const editTime = nowSeconds()
+      const target = existing ?? history
+      if (existing) existing.updateSelf(history)
+      else line.data.push(history)
+      target.setSyncAction(existing ? ACTION_UPDATE : ACTION_CREATE)
+      target.setSyncStatus(STATUS_WAITING)
+      target.updateTime = editTime
+      target.username = this.username
+      await this._updateSubtitle(videoId, subtitle)
+    })
+  }
+
+  /** Renames lines of a caller's document whose "b_" id an upload of this process has replaced. */
+  private _applyServiceIds(videoId: string, subtitle: Subtitle | null): void {
+    const ids = this.serviceIds.get(videoId)
+    if (!ids || !subtitle?.subtitleItems) return
+    for (const line of subtitle.subtitleItems) {
+      const mapped = line.id === null ? undefined : ids.get(line.id)
+      if (mapped) line.id = mapped
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------------------------
+  // Upload and synchronisation
+
+  /**
+   * Uploads the pending edits and downloads the service's copy when it was newer before the upload. True only when
+   * a newer copy was downloaded. A caller's `subtitle` is given the service ids of its new lines too.
+   */
+  syncSubtitle(videoId: string, opts: { subtitle?: Subtitle | null } = {}): Promise<boolean> {
+    return this.lock.synchronized(async () => {
+      if (!isSafeId(videoId)) return false
+      const doc = await this._localOrDownload(videoId)
+      if (!doc || !(await this.subtitleStorage.exist(this._subtitleName(videoId)))) return false
+      const state = await SubtitleApi.getStaticSubtitleState(videoId, doc.subtitleTimestamp)
+      const uploaded = await this._upload(videoId, opts.subtitle ?? null)
+      if (uploaded && state.result.result && state.data === true) return (await this._download(videoId)) !== null
+      return false
+    })
+  }
+
+  /** Sends the timing records, then the changed texts. Runs inside the lock. */
+  async _upload(videoId: string, callerDoc: Subtitle | null = null): Promise<boolean> {
+    const copy = await this._localOrDownload(videoId)
+    if (!copy?.subtitleItems) return false
+    const selected = copy.subtitleItems.filter((l) => (l._tempSyncAction ?? 0) > 0 && l._tempSyncStatus === STATUS_WAITING)
+    for (const line of selected) {
+      line.action = line._tempSyncAction
+      line.setSyncStatus(STATUS_SENDING)
+    }
+    const records = await this._getTimelineRecords(videoId)
+    if (records.length > 0) {
+      const r = await SubtitleApi.updateSubtitleAxis(videoId, records)
+      if (!r.result.result) return false
+      const ids = new Map<string, string>()
+      for (const e of r.data) if (e.localGenId !== null && e.timelineId !== null) ids.set(e.localGenId, e.timelineId)
+      for (const line of selected) {
+        const mapped = line.id === null ? undefined : ids.get(line.id)
+        if (mapped !== undefined) line.id = mapped
+        line.setSyncStatus(STATUS_UPLOADED)
+      }
+      this._rememberServiceIds(videoId, ids)
+      this._markCallerUploaded(videoId, callerDoc, selected)
+      if (selected.length > 0) await this._updateSubtitle(videoId, copy)
+      await this._deleteTimelineRecords(videoId)
+    }
+    const texts: SubtitleHistory[] = []
+    for (const line of copy.subtitleItems) {
+      // Texts of a line deleted here would be refused with it, and would hold back every later upload.
+      if (line._tempSyncAction === ACTION_DELETE) continue
+      for (const text of line.data ?? []) {
+        if (!text || (text._tempSyncAction ?? 0) <= 0) continue
+        text.subtitleItemId = line.id
+        text.setSyncStatus(STATUS_SENDING)
+        texts.push(text)
+      }
+    }
+    if (texts.length > 0) {
+      const r = await SubtitleApi.updateSubtitle(videoId, texts)
+      if (!r.result.result) return false
+    }
+    await platform().analytics.logEvent('post_score', { score: String(selected.length), character: String(texts.length) })
+    return true
+  }
+
+  private _rememberServiceIds(videoId: string, ids: Map<string, string>): void {
+    let known = this.serviceIds.get(videoId)
+    for (const [local, service] of ids) {
+      if (local === service) continue
+      if (!known) {
+        known = new Map()
+        this.serviceIds.set(videoId, known)
+      }
+      known.set(local, service)
+    }
+  }
+
+  /** The caller's own document gets the new ids and the uploaded status of the lines just sent. */
+  private _markCallerUploaded(videoId: string, callerDoc: Subtitle | null, selected: SubtitleItem[]): void {
+    if (!callerDoc?.subtitleItems) return
+    this._applyServiceIds(videoId, callerDoc)
+    const sent = new Set(selected.map((l) => l.id))
+    for (const line of callerDoc.subtitleItems) {
+      if (line._tempSyncStatus === STATUS_WAITING && sent.has(line.id)) line.setSyncStatus(STATUS_UPLOADED)
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------------------------
+  // Waveforms
+
+  /** The waveform file's bytes, fetched from the object store when missing or not larger than 1024 bytes. */
+  async getSoundWave(videoId: string): Promise<Uint8Array> {
+    if (!isSafeId(videoId)) throw new Error('waveform refused: the video id cannot name a file')
+    const name = this._soundWave(videoId)
+    const file = this.waveStorage.get(name)
+    if ((await this.waveStorage.exist(name)) && (await this.waveStorage.size(file)) > MIN_WAVE_BYTES)
+      return this.waveStorage.readBytes(file)
+    await this.waveStorage.createFile(name)
+    await SubtitleApi.downloadSoundWave(videoId, file)
+    return this.waveStorage.readBytes(file)
+  }
+
+  // -------------------------------------------------------------------------------------------------------------
+  // Review marks
+
+  /** The task's proposal: from the service, or from the local marks while this task has changes not uploaded. */
+  async getCheckMarks(taskId: string, recordType: number | null): Promise<CheckProposeAndMark | null> {
+    const kv = platform().kv
+    const info = await kv.getString(CHECK_INFO + taskId)
+    if (info === null || !(await this.isCheckMarksChanged(taskId))) {
+      const r = await SubtitleApi.getLatestCheckProposeAndMark(taskId, recordType)
+      if (!r.result.result) return null
+      this.setCheckMarks(taskId, r.data.checkMarks, { changed: false }).catch(reportBackground('storing the review marks'))
+      kv.setString(CHECK_INFO + taskId, JSON.stringify(r.data.toSimpleJson())).catch(reportBackground('storing the review summary'))
+      return r.data
+    }
+    const map = decodeMap(info)
+    if (!map) throw new ParseError(`the stored review summary of task ${taskId} is not a JSON object`)
+    const proposal = new CheckProposeAndMark().fromJson(map)
+    proposal.checkMarks = await this._getLocalCheckMark(taskId)
+    return proposal
+  }
+
+  /** Stores the task's marks; a save by the reviewer (the default) marks the task as changed. */
+  async setCheckMarks(taskId: string, marks: CheckMark[], opts: { changed?: boolean } = {}): Promise<void> {
+    const kv = platform().kv
+    await kv.setStringList(
+      CHECK_MARK + taskId,
+      marks.map((m) => JSON.stringify(m.toJson())),
+    )
+    if (opts.changed ?? true) await kv.setBool(`${CHECK_CHANGED}_${taskId}`, true)
+  }
+
+  /** Throws on a stored mark that is not valid JSON or has values of the wrong type; the entry stays as it is. */
+  async _getLocalCheckMark(taskId: string): Promise<CheckMark[]> {
+    const list = (await platform().kv.getStringList(CHECK_MARK + taskId)) ?? []
+    return list.map((text, i) => {
+      const map = decodeMap(text)
+      if (!map) throw new ParseError(`stored review mark ${i} of task ${taskId} is not a JSON object`)
+      return new CheckMark().fromJson(map)
+    })
+  }
+
+  /** With a task id: whether that task's marks changed since its last upload; without: the shared flag. */
+  async isCheckMarksChanged(taskId?: string): Promise<boolean> {
+    const key = taskId === undefined ? CHECK_CHANGED : `${CHECK_CHANGED}_${taskId}`
+    return (await platform().kv.getBool(key)) ?? false
+  }
+
+  async setCheckMarksChanged(value: boolean, taskId?: string): Promise<void> {
+    await platform().kv.setBool(taskId === undefined ? CHECK_CHANGED : `${CHECK_CHANGED}_${taskId}`, value)
+  }
+
+  /** Uploads the task's stored marks; true when accepted, which also clears the task's changed flag. */
+  async syncCheckMark(taskId: string): Promise<boolean> {
+    if ((await platform().kv.getString(CHECK_INFO + taskId)) === null) return false
+    const marks = await this._getLocalCheckMark(taskId)
+    const r = await SubtitleApi.uploadCheckMarks(taskId, marks)
+    if (r.result.result) await this.setCheckMarksChanged(false, taskId)
+    return r.result.result
+  }
+}

@@ -1,0 +1,35 @@
+import { asMap, readInt, readStr } from '../../utils/objs/json.ts'
+
+/** One saved timing edit in "timeline_records", as stored and as uploaded. */
+export type TimelineRecord = {
+  id: string | null
+  startTime: number | null
+  endTime: number | null
+  /** 1 created, 2 changed, 3 deleted. */
+  action: number | null
+  localUpdateTime: number | null
+  videoId: string
+  /** The signed-in user who made the edit; only that user's upload sends it. */
+  userId: string | null
+  /** videoId + "|" + userId: the records one upload sends and then deletes. */
+  owner: string
+}
+
+export function timelineOwner(videoId: string, userId: string | null): string {
+  return `${videoId}|${userId ?? ''}`
+}
+
+/** Throws ParseError when a stored record has values of the wrong type. */
+export function readTimelineRecord(value: unknown): TimelineRecord {
+  const json = asMap(value, 'a timeline record')
+  return {
+    id: readStr(json, 'id'),
+    startTime: readInt(json, 'startTime'),
+    endTime: readInt(json, 'endTime'),
+    action: readInt(json, 'action'),
+    localUpdateTime: readInt(json, 'localUpdateTime'),
+    videoId: readStr(json, 'videoId') ?? '',
+    userId: readStr(json, 'userId'),
+    owner: readStr(json, 'owner') ?? '',
+  }
+}

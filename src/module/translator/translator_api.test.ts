@@ -1,0 +1,210 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import { taskServiceState } from '../../../server/legacy_tasks.ts'
+import { overrideBuildSettings, settingsForOrigin } from '../../configs/build_settings.ts'
+import { installMemoryPlatform } from '../../testing/memory_platform.ts'
+import { startService, type TestService } from '../../testing/service.ts'
+import { signIn } from '../../testing/sign_in.ts'
+import { CacheHelper } from '../cache/cache_helper.ts'
+import { isFromCache } from '../objs/service_urls.ts'
+import { MemberExtInfo } from './objs/member_ext_info.ts'
+import { TranslatorApi } from './translator_api.ts'
+
+let svc: TestService
+const requests = (path: string) => svc.server.requests.filter((r) => r.url.includes(path))
+const lastUrl = (path: string) => decodeURIComponent(requests(path).at(-1)?.url ?? '')
+
+beforeAll(async () => {
+  svc = await startService()
+})
+afterAll(() => svc.server.close())
+beforeEach(async () => {
+  installMemoryPlatform()
+  overrideBuildSettings(settingsForOrigin(svc.server.url))
+  await signIn(svc.server, 'u1001')
+})
+
+describe('translator home', () => {
+  test('columns hold an entry per running task of every kind and are cached only on success', async () => {
+    const r = await TranslatorApi.getTaskColumn()
+    const mine = r.data[0]
+    expect(mine.columnName).toBe('我的任务')
+    expect(mine.data?.map((e) => e.getRecordType()).sort()).toEqual([1, 2, 3, 4, 5, 6, 7, 8])
+    expect(r.data.flatMap((c) => c.data ?? []).map((e) => e.action)).toEqual(expect.arrayContaining([1, 3, 4, 5, 6]))
+    expect((await CacheHelper.getTaskColumnCache())?.data).toHaveLength(r.data.length)
+    installMemoryPlatform()
+    expect((await TranslatorApi.getTaskColumn()).result.result).toBe(false)
+    expect(await CacheHelper.getTaskColumnCache()).toBeNull()
+  })
+
+  test('a learner sees no running tasks and no squad entry', async () => {
+    await signIn(svc.server, 'u1003')
+    const r = await TranslatorApi.getTaskColumn()
+    expect(r.data.map((c) => c.columnName)).toEqual(['任务池', '更多'])
+    expect(r.data[1].data?.some((e) => e.action === 6)).toBe(false)
+  })
+
+  test("achievements and a column's task pool", async () => {
+    const a = await TranslatorApi.getMyTaskAchievement()
+    expect(a.data.map((x) => x.numerical)).toEqual(['3', '1520', '92'])
+    expect((await CacheHelper.getMyTaskAchievementCache())?.data).toHaveLength(3)
+    const pool = await TranslatorApi.getTaskColumnDesc(3, 'pool-life', 'pool:life')
+    expect(pool.data.data?.map((s) => s.name)).toEqual(['最新视频', '适合新手'])
+    expect((await TranslatorApi.getTaskColumnDesc(3, null, null)).result.reason).toBe('entry-not-found')
+    expect(lastUrl('GetTaskColumnDescV2')).toContain('entryId=null&originalData=null')
+  })
+})
+
+describe('task records', () => {
+  test('details: the id list goes as JSON; fromCache answers only what a fresh call stored', async () => {
+    expect(await TranslatorApi.getTaskDetail(['201', '202'], true)).toBeNull()
+    const fresh = await TranslatorApi.getTaskDetail(['201', '202'])
+    expect(fresh.data.map((t) => [t.id, t.type, t.state])).toEqual([
+      ['201', 1, 2],
+      ['202', 2, 5],
+    ])
+    expect(lastUrl('GetTaskDetail')).toContain('ids=["201","202"]')
+    const before = requests('GetTaskDetail').length
+    const cached = await TranslatorApi.getTaskDetail(['201', '202'], true)
+    expect(requests('GetTaskDetail').length).toBe(before)
+    expect(cached && isFromCache(cached)).toBe(true)
+    expect(cached?.data.map((t) => t.id)).toEqual(['201', '202'])
+  })
+
+  test('state: a refusal is passed on; only an unreachable service is answered from the last good reply', async () => {
+    // A second service that goes away, so the same addresses become unreachable.
+    const gone = await startService()
+    await signIn(gone.server, 'u1001')
+    const good = await TranslatorApi.getTaskState('201', 1)
+    expect([good.data.taskState, good.data.username]).toEqual([2, 'u1001'])
+    const task = taskServiceState(gone.server.ctx).tasks.find((t) => t.id === '201')
+    if (task) task.type = 9
+    const refused = await TranslatorApi.getTaskState('201', 1)
+    expect([refused.result.result, refused.result.reason]).toEqual([false, 'task-not-found'])
+    await gone.server.close()
+    const offline = await TranslatorApi.getTaskState('201', 1)
+    expect([offline.result.result, offline.data.taskState, isFromCache(offline)]).toEqual([true, 2, true])
+    const never = await TranslatorApi.getTaskState('203', 3)
+    expect(never.result.result).toBe(false)
+  })
+
+  test('running tasks: state 2 then state 5; a failing second request wins', async () => {
+    const r = await TranslatorApi.getRunningTask()
+    expect(r.data.map((t) => t.state)).toEqual([2, 2, 2, 2, 2, 2, 2, 5])
+    expect(
+      requests('GetTaskRecordListByUsername')
+        .slice(-2)
+        .map((x) => new URL(x.url, 'http://x').searchParams.get('taskState')),
+    ).toEqual(['2', '5'])
+    const byState = await TranslatorApi.getTaskByState('u1001', 3, 0, 20)
+    expect(byState.data.map((t) => t.id)).toEqual(['211', '212', '214'])
+    expect((await TranslatorApi.getTaskStatus(202)).data.state).toBe(5)
+  })
+
+  test('completed translation and review pages, change history and review records', async () => {
+    const tr = await TranslatorApi.getCompletedTranslationTaskList('u1001', 0, 20)
+    expect([tr.data.total, tr.data.data?.map((t) => t.id)]).toEqual([2, ['211', '212']])
+    expect((await TranslatorApi.getCompletedCheckTaskList('u1001', 0, 50)).data.data?.map((t) => t.id)).toEqual(['214'])
+    const history = await TranslatorApi.getTaskChangeHistory('10001')
+    expect(history.data.map((h) => h.state)).toEqual([3, 4, 2])
+    expect((await TranslatorApi.getTaskCheckRecordList('10001')).data[0].reason).toBe('时间轴准确')
+  })
+
+  test("quitting a review task: only the holder's running task", async () => {
+    expect((await TranslatorApi.quitTask('10001', 4)).result.result).toBe(true)
+    expect((await TranslatorApi.quitTask('10001', 4)).result.reason).toBe('task-not-found')
+    await signIn(svc.server, 'u1002')
+    expect((await TranslatorApi.quitTask('10002', 8)).result.reason).toBe('task-not-found')
+  })
+})
+
+describe('claim page and video', () => {
+  test('buttons (swap "null" unless set), task description lines, video translators with the squad kept in the map', async () => {
+    await TranslatorApi.getVideoButton('10001')
+    expect(lastUrl('GetVideoButton')).toContain('swap=null')
+    expect((await TranslatorApi.getVideoButton('10001', 1)).data.map((b) => b.type)).toEqual([1, 5, 2])
+    expect((await TranslatorApi.getSubtitleTranslateInfo('10002')).data).toEqual(['视频时长 30 秒，共 8 句。', '点咖啡的日常对话。'])
+    const who = await TranslatorApi.getVideoTranslatorInfo('10001')
+    expect(who.data.map((t) => t.nickname)).toEqual(['小林', 'Captain Zhou'])
+    expect((who.map.subGroupInfo as { name: string }).name).toBe('晨光字幕组')
+  })
+})
+
+describe('public review', () => {
+  test("the category list, one category's page and a task with its votes", async () => {
+    const all = await TranslatorApi.getPublicityTaskList()
+    expect(requests('getPublicityTaskList').at(-1)?.url).toMatch(/getPublicityTaskList\.json(\?userId=|$)/)
+    expect(all.data.map((c) => [c.name, c.count])).toEqual([
+      ['待投票', 3],
+      ['科普', 1],
+    ])
+    await TranslatorApi.getPublicityTaskList(7, null)
+    expect(lastUrl('getPublicityTaskList')).not.toContain('entryId')
+    const page = await TranslatorApi.getPublicityTaskList(1, 1, 1)
+    expect(lastUrl('getPublicityTaskList')).toContain('entryId=1&action=1&offset=1&count=10')
+    expect(page.data[0].videoList?.map((v) => v.taskId)).toEqual([302, 202])
+    const task = await TranslatorApi.getPublicityTask(301)
+    expect([task.data.task?.username, task.data.isVoted, task.data.votes.length]).toEqual(['u1002', false, 1])
+  })
+
+  test("a vote on one's own task is refused; a vote on another's is stored once and replaced by a second", async () => {
+    const own = await TranslatorApi.allowVote(202)
+    expect([own.data.allow, own.data.desc]).toEqual([false, '不能给自己的任务投票'])
+    const refused = await TranslatorApi.updateVote(
+      TranslatorApi.voteData(202, { id: null, vote: 'pass', score: 5 }, { id: null, content: '' }),
+    )
+    expect(refused.result.reason).toBe('can-not-vote-own-task')
+    expect((await TranslatorApi.allowVote(301)).data.allow).toBe(true)
+    const first = await TranslatorApi.updateVote(
+      TranslatorApi.voteData(301, { id: null, vote: 'nopass', score: 2 }, { id: null, content: '   ' }),
+    )
+    expect([first.result.result, first.data.taskId, first.data.vote?.vote]).toEqual([true, 301, 'nopass'])
+    expect(JSON.parse(new URL(requests('updateVote').at(-1)?.url ?? '', 'http://x').searchParams.get('data') ?? '{}').comment.content).toBe(
+      '',
+    )
+    const second = await TranslatorApi.updateVote(
+      TranslatorApi.voteData(301, { id: first.data.vote?.id ?? null, vote: 'pass', score: 4 }, { id: null, content: ' 译得好 & 准 ' }),
+    )
+    expect(second.data.vote?.id).toBe(first.data.vote?.id)
+    const task = await TranslatorApi.getPublicityTask(301)
+    expect(task.data.isVoted).toBe(true)
+    expect(task.data.votes.map((v) => [v.user.username, v.vote])).toEqual([
+      ['u1004', 'pass'],
+      ['u1001', 'pass'],
+    ])
+    expect(task.data.comments.map((c) => c.content)).toEqual(['译得好 & 准'])
+    await signIn(svc.server, 'u1003')
+    expect((await TranslatorApi.allowVote(301)).data.allow).toBe(false)
+  })
+})
+
+describe('squads', () => {
+  test('captain-only actions check the caller', async () => {
+    expect((await TranslatorApi.getGroupDetail('g1')).data.members?.map((m) => m.roleType)).toEqual([3, 2])
+    expect((await TranslatorApi.applyGroup('g1', null, 'listAll')).result.reason).toBe('not-group-master')
+    expect((await TranslatorApi.handleGroupMember('g1', 'u1002', '3')).result.reason).toBe('not-group-master')
+    await signIn(svc.server, 'u1002')
+    const list = await TranslatorApi.applyGroup('g1', null, 'listAll')
+    expect(lastUrl('applyGroup')).toContain('applyId=null&action=listAll&username=u1002&token=')
+    expect(list.data.map((a) => [a.id, a.nickname])).toEqual([
+      ['501', '新人小赵'],
+      ['502', '小钱'],
+    ])
+    expect((await TranslatorApi.applyGroup('g1', '501', 'permit')).data.map((a) => a.id)).toEqual(['502'])
+    expect((await TranslatorApi.applyGroup('g1', '502', 'refuse')).data).toEqual([])
+    expect((await TranslatorApi.applyGroup('g1', '502', 'refuse')).result.reason).toBe('apply-not-found')
+    expect((await TranslatorApi.handleGroupMember('g1', 'u1004', '2')).result.result).toBe(true)
+    expect((await TranslatorApi.handleGroupMember('g1', 'u1002', '3')).result.reason).toBe('can-not-handle-self')
+    expect((await TranslatorApi.handleGroupMember('g1', 'u1001', '3')).result.result).toBe(true)
+    const members = (await TranslatorApi.getGroupDetail('g1')).data.members ?? []
+    expect(members.map((m) => [m.username, m.roleType])).toEqual([
+      ['u1002', MemberExtInfo.ROLE_MASTER],
+      ['u1004', MemberExtInfo.ROLE_NORMAL_MEMBER],
+    ])
+  })
+
+  test('not signed in: the identity goes out as "null" and the service refuses', async () => {
+    installMemoryPlatform()
+    const r = await TranslatorApi.applyGroup('g1', null, 'listAll')
+    expect(r.result.result).toBe(false)
+  })
+})

@@ -1,0 +1,79 @@
+import { beforeEach, describe, expect, test } from 'vitest'
+import { Configs } from '../../configs/config.ts'
+import { Db } from '../../database/database.ts'
+import { installMemoryPlatform, type MemoryPlatform } from '../../testing/memory_platform.ts'
+import { CacheHelper } from '../cache/cache_helper.ts'
+import { Bus } from '../events/bus.ts'
+import { ThemeChangedEvent } from '../events/events.ts'
+import { LoginResult } from './objs/login_result.ts'
+import { UserInfo } from './objs/user_info.ts'
+import { UserModule } from './user_module.ts'
+
+let p: MemoryPlatform
+beforeEach(() => {
+  p = installMemoryPlatform()
+})
+
+describe('UserModule', () => {
+  test.each([
+    [{ userId: 'u1', token: 't' }, false],
+    [{ userId: 'u1', token: '', expires: '1' }, true],
+    [{ token: 't', expires: '1' }, false],
+  ])('isLogin over %j is %s (the expiry value is not looked at)', async (stored, login) => {
+    for (const [k, v] of Object.entries(stored)) {
+      if (k === 'token') await p.secure.write(k, v)
+      else await p.kv.setString(k, v)
+    }
+    expect(await UserModule.isLogin()).toBe(login)
+  })
+
+  test('a login result without a renewal deadline is stored as "null"', async () => {
+    await UserModule.saveToken(new LoginResult().fromJson({ user_id: 'u1', token: 't', expires: 1700000000 }))
+    expect(await p.kv.getString('expires')).toBe('1700000000')
+    expect(await p.kv.getString('refresh_expires')).toBe('null')
+  })
+
+  test('the stored profile: empty when nothing is stored, damaged lists read empty, phone binding from identities', async () => {
+    const empty = await UserModule.getUserInfo()
+    expect(empty).toMatchObject({ nickname: null, identities: [], oauths: [] })
+    expect(await UserModule.isBindPhone()).toBe(false)
+
+    const info = new UserInfo().fromJson({ nickname: 'n', sex: 'male', identities: [{ id: 'w', type: 'wechat' }] })
+    await UserModule.saveUserInfo(info)
+    expect(await p.kv.getString('age')).toBe('null')
+    expect(await p.kv.containsKey('avatar')).toBe(false)
+    expect(await UserModule.isBindPhone()).toBe(false)
+    info.setIdentities([{ id: '138', type: 'phone' }])
+    await UserModule.saveUserInfo(info)
+    expect(await UserModule.isBindPhone()).toBe(true)
+
+    await p.secure.write('oauths', '{not json')
+    await p.secure.write('identities', '[{"id": 5}]')
+    const damaged = await UserModule.getUserInfo()
+    expect(damaged).toMatchObject({ nickname: 'n', oauths: [], identities: [] })
+  })
+
+  test('logout clears the login state, user stores and user caches, keeps the rest, and fires ThemeChangedEvent', async () => {
+    await UserModule.saveToken(new LoginResult().fromJson({ user_id: 'u1', token: 't', expires: 1, refresh_expires: 2 }))
+    await p.kv.setString('deviceId', 'dev')
+    await Configs.setSubtitleOrder(1)
+    await Db.instance.add({ v: 1 }, { store: 'collection_video' })
+    await Db.instance.add({ v: 2 }, { store: 'download_task' })
+    await CacheHelper.setTaskColumnCache({ result: { result: true }, data: [] })
+    let themed = 0
+    const sub = Bus.on(ThemeChangedEvent, () => themed++)
+
+    expect(await UserModule.logout()).toBe(true)
+    await new Promise((r) => setTimeout(r, 0))
+    sub.cancel()
+    expect(await UserModule.isLogin()).toBe(false)
+    expect(themed).toBe(1)
+    expect(await p.kv.getString('deviceId')).toBe('dev')
+    expect(await Configs.getSubtitleOrder()).toBe(1)
+    expect(await Db.instance.get(null, null, { store: 'collection_video' })).toEqual([])
+    expect(await Db.instance.get(null, null, { store: 'download_task' })).toEqual([{ v: 2 }])
+    expect(await CacheHelper.getTaskColumnCache()).toBeNull()
+    // The native side re-registers the push tags for a signed-out device.
+    expect(p.native.callsOf('bindTags')).not.toHaveLength(0)
+  })
+})

@@ -1,0 +1,130 @@
+import { Preferences } from '../../configs/preferences.ts'
+import { Db } from '../../database/database.ts'
+import { decodeJsonValue } from '../../utils/objs/json.ts'
+import { CacheHelper } from '../cache/cache_helper.ts'
+import { Bus } from '../events/bus.ts'
+import { ThemeChangedEvent } from '../events/events.ts'
+import type { LoginResult } from './objs/login_result.ts'
+import type { OauthResult } from './objs/oauth_result.ts'
+import type { TokenResult } from './objs/token_result.ts'
+import { UserInfo } from './objs/user_info.ts'
+import { UserApi } from './user_api.ts'
+
+/** Text of a deadline as stored: plain decimal digits; an absent one as "null". */
+function deadline(n: number | null): string {
+  return n === null ? 'null' : Number.isInteger(n) ? n.toFixed(0) : String(n)
+}
+
+/** The signed-in state of the device, all of it kept in the preference store. */
+// biome-ignore lint/complexity/noStaticOnlyClass: a set of static operations by design
+export class UserModule {
+  /** User id, token and expiry all stored; the expiry's value is the HTTP client's business. */
+  static async isLogin(): Promise<boolean> {
+    if ((await Preferences.getUserId()) === null) return false
+    if ((await Preferences.getToken()) === null) return false
+    return (await Preferences.getExpires()) !== null
+  }
+
+  static async saveToken(r: LoginResult): Promise<void> {
+    await Preferences.setUserId(r.userId)
+    await Preferences.setToken(r.token)
+    await Preferences.setExpires(deadline(r.expires))
+    await Preferences.setRefreshExpires(deadline(r.refreshExpires))
+  }
+
+  static async saveRefreshToken(r: TokenResult): Promise<void> {
+    await Preferences.setToken(r.token)
+    await Preferences.setExpires(deadline(r.expires))
+    await Preferences.setRefreshExpires(deadline(r.refreshExpires))
+  }
+
+  /** The social sign-in carries no age, so "age" is "null". */
+  static async saveOauth(type: string, r: OauthResult): Promise<void> {
+    await Preferences.setLoginType(type)
+    await Preferences.setUserId(r.userId)
+    await Preferences.setToken(r.token)
+    await Preferences.setExpires(deadline(r.expires))
+    await Preferences.setRefreshExpires(deadline(r.refreshExpires))
+    await Preferences.setNickname(r.nickname)
+    await Preferences.setSex(r.sex)
+    await Preferences.setAge('null')
+    await Preferences.setAvatar(r.avatar)
+  }
+
+  static async saveUserInfo(info: UserInfo): Promise<void> {
+    await Preferences.setNickname(info.nickname)
+    await Preferences.setSex(info.sex)
+    await Preferences.setAge(info.age ?? 'null')
+    await Preferences.setAvatar(info.avatar)
+    try {
+      await Preferences.setUserOAuthStr(JSON.stringify(info.oauths.map((o) => o.toJson())))
+    } catch {
+      // A list that cannot be written leaves the previous one; the next step still runs.
+    }
+    try {
+      await Preferences.setUserIdentitiesStr(JSON.stringify(info.identities.map((o) => o.toJson())))
+    } catch {
+      // As above.
+    }
+  }
+
+  /** The stored profile; lists that are absent or damaged come back empty. */
+  static async getUserInfo(): Promise<UserInfo> {
+    const info = new UserInfo()
+    info.nickname = await Preferences.getNickname()
+    info.sex = await Preferences.getSex()
+    info.age = await Preferences.getAge()
+    info.avatar = await Preferences.getAvatar()
+    try {
+      info.setOAuth(decodeJsonValue(await Preferences.getUserOAuthStr()))
+    } catch {
+      info.oauths = []
+    }
+    try {
+      info.setIdentities(decodeJsonValue(await Preferences.getUserIdentitiesStr()))
+    } catch {
+      info.identities = []
+    }
+    return info
+  }
+
+  /** Fetches and stores the signed-in user's profile; null on a refusal, leaving the stored one. */
+  static async fetchUserInfo(): Promise<UserInfo | null> {
+    const r = await UserApi.getMineUserInfo()
+    if (!r.result) return null
+    await UserModule.saveUserInfo(r.data)
+    return r.data
+  }
+
+  /** A step after the sign-out proper: its failure is reported, and the user is signed out all the same. */
+  private static async afterLogout(what: string, step: () => Promise<void>): Promise<void> {
+    try {
+      await step()
+    } catch (e) {
+      console.warn(`logout: ${what} failed:`, e instanceof Error ? e.message : e)
+    }
+  }
+
+  static async isBindPhone(): Promise<boolean> {
+    const info = await UserModule.getUserInfo()
+    return info.identities.some((o) => o.type === 'phone')
+  }
+
+  /** Signs out: the login state, the user's local stores and the per-user cached replies go; settings stay. */
+  static async logout(): Promise<boolean> {
+    await Preferences.clear()
+    await Db.instance.deleteDatabase()
+    await CacheHelper.clearUserCaches()
+    await UserModule.afterLogout('push tags', async () => {
+      // Loaded on demand: the bridge and the subtitle module stand on this module.
+      const { Method } = await import('../../method_channel/method.ts')
+      await Method.getInstance().initTags()
+    })
+    await UserModule.afterLogout('subtitle module', async () => {
+      const { SubtitleModule } = await import('../subtitle/subtitle_module.ts')
+      SubtitleModule.getInstance().clear()
+    })
+    Bus.fire(new ThemeChangedEvent())
+    return true
+  }
+}

@@ -1,0 +1,196 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import { taskServiceState } from '../../../server/legacy_tasks.ts'
+import { paymentState } from '../../../server/payment.ts'
+import { overrideBuildSettings, settingsForOrigin } from '../../configs/build_settings.ts'
+import { Configs } from '../../configs/config.ts'
+import { installMemoryPlatform } from '../../testing/memory_platform.ts'
+import { startService, type TestService } from '../../testing/service.ts'
+import { signIn } from '../../testing/sign_in.ts'
+import { isFromCache } from '../objs/service_urls.ts'
+import { BALANCE_UNKNOWN, UserExtApi } from './user_ext_api.ts'
+
+let svc: TestService
+const requests = (path: string) => svc.server.requests.filter((r) => r.url.includes(path))
+const DEAD = settingsForOrigin('http://127.0.0.1:1')
+
+beforeAll(async () => {
+  svc = await startService()
+})
+afterAll(() => svc.server.close())
+beforeEach(async () => {
+  installMemoryPlatform()
+  overrideBuildSettings(settingsForOrigin(svc.server.url))
+  await signIn(svc.server, 'u1001')
+})
+afterEach(() => overrideBuildSettings(settingsForOrigin(svc.server.url)))
+
+describe('translator profile', () => {
+  test("the signed-in user reads their own profile with squads and roles, and no one else's", async () => {
+    const own = await UserExtApi.getUserExtInfo('u1001')
+    expect(own.result.result).toBe(true)
+    expect(own.data.translatorState).toBe(1)
+    expect(own.data.groupList?.map((g) => g.name)).toEqual(['晨光字幕组', '科普译站'])
+    expect(own.data.roleList?.map((r) => r.name)).toEqual(['翻译', '审核员'])
+    const other = await UserExtApi.getUserExtInfo('u1002')
+    expect([other.result.result, other.result.reason]).toEqual([false, 'no-permission'])
+    expect(other.data.userId).toBeNull()
+  })
+
+  test('a public profile carries the points only for their owner', async () => {
+    const own = await UserExtApi.getTranslatorExtInfo('u1001')
+    const other = await UserExtApi.getTranslatorExtInfo('u1002')
+    expect(own.data.translatorIntegral).toBe('1280')
+    expect(other.data.translatorIntegral).toBe('null')
+    expect([other.data.translatorScore, other.data.translatorId]).toEqual(['4.8', 'T1002'])
+    installMemoryPlatform()
+    expect((await UserExtApi.getTranslatorExtInfo('u1001')).data.translatorIntegral).toBe('null')
+  })
+
+  test('a sign-in that can no longer be renewed still shows a public profile, without the points', async () => {
+    const past = Math.floor(Date.now() / 1000) - 60
+    await signIn(svc.server, 'u1001', { expires: past, refreshExpires: past })
+    const r = await UserExtApi.getTranslatorExtInfo('u1001')
+    expect([r.result.result, r.data.nickname, r.data.translatorIntegral]).toEqual([true, '小林', 'null'])
+  })
+
+  test('fromCache answers without a request once a good reply is stored; refusals are not stored', async () => {
+    const before = requests('getTranslatorExtInfo').length
+    const first = await UserExtApi.getTranslatorExtInfo('u1002', { fromCache: true })
+    expect(first.result.result).toBe(true)
+    expect(isFromCache(first)).toBe(false)
+    const second = await UserExtApi.getTranslatorExtInfo('u1002', { fromCache: true })
+    expect(requests('getTranslatorExtInfo').length).toBe(before + 1)
+    expect(isFromCache(second)).toBe(true)
+    expect(second.data.nickname).toBe('Captain Zhou')
+    await UserExtApi.getTranslatorExtInfo('nobody')
+    expect((await UserExtApi.getTranslatorExtInfo('nobody', { fromCache: true })).result.reason).toBe('user-not-exists')
+    expect(requests('userId=nobody').length).toBe(2)
+  })
+
+  test('totals come from the top level; a failed request leaves both null', async () => {
+    const t = await UserExtApi.getTranslatorAndSentencesNumber()
+    expect([t.translatorNumber, t.sentencesNumber]).toEqual([3280, 1250000])
+    overrideBuildSettings(DEAD)
+    const none = await UserExtApi.getTranslatorAndSentencesNumber()
+    expect([none.translatorNumber, none.sentencesNumber]).toEqual([null, null])
+  })
+
+  test('a signature with spaces, "&", "#", "+" and Chinese reaches the service unchanged', async () => {
+    const sign = '早 & 晚 #1 +2 一起学'
+    expect((await UserExtApi.updateUserSign(sign)).result.result).toBe(true)
+    expect(taskServiceState(svc.server.ctx).users.u1001.ext.sign).toBe(sign)
+    expect((await UserExtApi.updateUserSign('长'.repeat(61))).result.reason).toBe('sign-too-long')
+  })
+})
+
+describe('messages', () => {
+  test('user messages newer than the cursor, newest first; the cursor is in milliseconds', async () => {
+    const all = await UserExtApi.getUserMessage(0)
+    expect(all.data.map((m) => m.msgId)).toEqual(['9001', '9002', '9003'])
+    const newest = all.data[0].pushTime ?? 0
+    expect((await UserExtApi.getUserMessage(newest * 1000)).data).toEqual([])
+    expect((await UserExtApi.getUserMessage((newest - 3600) * 1000 - 1)).data.map((m) => m.msgId)).toEqual(['9001', '9002'])
+  })
+
+  test('system messages come by form POST with the device id and the push tags', async () => {
+    await Configs.setReceiveChannelPush(false)
+    const r = await UserExtApi.getSystemMessage(0)
+    expect(r.data.map((m) => m.msgId)).toEqual(['8001', '8002'])
+    const body = requests('getSystemMessageListV2').at(-1)?.body as Record<string, string>
+    expect(body.fromTime).toBe('0')
+    expect(JSON.parse(body.tags)).toContain('cf-subs')
+    expect(body.deviceId).not.toBe('')
+  })
+
+  test('marking read: a known message passes, an unknown one is refused', async () => {
+    expect((await UserExtApi.markMessageRead('9001', 'user')).result.result).toBe(true)
+    expect((await UserExtApi.getUserMessage(0)).data[0].isUnread).toBe(false)
+    expect((await UserExtApi.markMessageRead('404', 'user')).result.reason).toBe('message-not-found')
+  })
+
+  test('a transport failure is a failed envelope, not a throw', async () => {
+    await Configs.setReceiveChannelPush(false)
+    overrideBuildSettings(DEAD)
+    const [user, system] = await Promise.all([UserExtApi.getUserMessage(0), UserExtApi.getSystemMessage(0)])
+    expect([user.result.result, system.result.result]).toEqual([false, false])
+    expect(user.data).toEqual([])
+  })
+})
+
+describe('payment', () => {
+  test('buying with a coupon and the balance: price, coupon bytes, balance and enrolment', async () => {
+    const created = await UserExtApi.pbCreateOrder('9041')
+    expect(created.result).toBe(true)
+    const order = created.data.order
+    expect([order?.total, order?.products?.map((p) => p.name)]).toEqual([99, ['商务英语入门']])
+    const id = String(order?.id)
+    const coupon = await UserExtApi.pbUpdateOrderWithCouponCode(id, 'NEW YEAR&10')
+    expect([coupon.result, coupon.data.order?.total, coupon.data.order?.totalDiscount]).toEqual([true, 89, 10])
+    expect((await UserExtApi.pbUpdateOrderWithCouponCode(id, 'NOPE')).reason).toBe('invalid-coupon-code')
+    expect((await UserExtApi.pbCompleteOrderWithBalance(id)).reason).toBe('balance-not-enough')
+    const wx = await UserExtApi.startPaymentWx(id)
+    expect(Object.values(wx.data).every((v) => typeof v === 'string')).toBe(true)
+    expect((await UserExtApi.startPayment(id)).data.content).toContain('out_trade_no')
+    expect((await UserExtApi.pbCancelOrder(id)).result).toBe(true)
+    expect((await UserExtApi.pbCancelOrder(id)).reason).toBe('order-cancelled')
+
+    const cheap = String((await UserExtApi.pbCreateOrder('9043')).data.order?.id)
+    expect((await UserExtApi.pbCompleteOrderOnFreeProduct(cheap)).reason).toBe('order-not-free')
+    expect((await UserExtApi.pbCompleteOrderWithBalance(cheap)).result).toBe(true)
+    expect(await UserExtApi.pbFetchBalance()).toBe('0')
+    const free = String((await UserExtApi.pbCreateOrder('9044')).data.order?.id)
+    expect((await UserExtApi.pbCompleteOrderOnFreeProduct(free)).result).toBe(true)
+    const rows = await UserExtApi.getMyOrder()
+    expect(rows.data.slice(0, 4).map((r) => r.status)).toEqual(['completed', 'completed', 'cancelled', 'completed'])
+  })
+
+  test("another user's order is not found; a phoneless account may not buy", async () => {
+    const id = String((await UserExtApi.pbCreateOrder('9041')).data.order?.id)
+    await signIn(svc.server, 'u1002')
+    expect((await UserExtApi.startPayment(id)).reason).toBe('order-not-found')
+    paymentState(svc.server.ctx).phoneless.push('u1002')
+    expect((await UserExtApi.pbCreateOrder('9041')).reason).toBe('user-not-bind-phone')
+  })
+
+  test('balance texts: 12.5 as sent, "-" on refusal or no connection, and "-" never reads as 0', async () => {
+    await signIn(svc.server, 'u1002')
+    expect(await UserExtApi.pbFetchBalance()).toBe('12.5')
+    installMemoryPlatform()
+    expect(await UserExtApi.pbFetchBalance()).toBe(BALANCE_UNKNOWN)
+    await signIn(svc.server, 'u1002')
+    overrideBuildSettings(DEAD)
+    expect(await UserExtApi.pbFetchBalance()).toBe(BALANCE_UNKNOWN)
+    expect(UserExtApi.parseBalance(BALANCE_UNKNOWN)).toBeNull()
+    expect(UserExtApi.parseBalance('12.5')).toBe(12.5)
+  })
+
+  test('a recharge receipt credits once; the history asks for everything', async () => {
+    await signIn(svc.server, 'u1003')
+    expect((await UserExtApi.pbRechargeBalanceVerify('QLR_B_30', 'receipt-1')).result).toBe(true)
+    expect((await UserExtApi.pbRechargeBalanceVerify('QLR_B_30', 'receipt-1')).result).toBe(true)
+    expect(await UserExtApi.pbFetchBalance()).toBe('30')
+    expect((await UserExtApi.pbRechargeBalanceVerify('QLR_B_30', '')).reason).toBe('invalid-receipt')
+    await signIn(svc.server, 'u1002')
+    expect((await UserExtApi.pbRechargeBalanceVerify('QLR_B_30', 'receipt-1')).reason).toBe('receipt-already-used')
+    await signIn(svc.server, 'u1003')
+    const history = await UserExtApi.pbRechargeBalanceHistory()
+    expect(history.data.map((h) => h.amount)).toEqual(['30'])
+    expect(requests('PbRechargeBalanceHistory').at(-1)?.url).toContain('offset=0&count=99999')
+  })
+
+  test('a payload the model cannot read fails the envelope with the parse reason', async () => {
+    paymentState(svc.server.ctx).products['9043'].name = 5 as unknown as string
+    const r = await UserExtApi.pbCreateOrder('9043')
+    expect(r.result).toBe(false)
+    expect(r.reason).toContain('"name"')
+    paymentState(svc.server.ctx).products['9043'].name = '英语发音训练'
+  })
+
+  test('a transport failure of a payment POST is a failed envelope', async () => {
+    overrideBuildSettings(DEAD)
+    const r = await UserExtApi.pbCreateOrder('9041')
+    expect(r.result).toBe(false)
+    expect(r.reason).not.toBe('')
+    expect((await UserExtApi.getMyOrder()).result).toBe(false)
+  })
+})

@@ -1,0 +1,20 @@
+import { describe, expect, test } from 'vitest'
+import { MemoryAnalytics, redactUrl } from './analytics.ts'
+
+describe('analytics never receives credentials', () => {
+  test.each([
+    ['https://h/p?id=1&token=abc', 'https://h/p?id=1'],
+    ['https://h/p?token=abc', 'https://h/p'],
+    ['https://h/p?a=1&Access_Token=x&password=y#frag', 'https://h/p?a=1#frag'],
+    ['https://h/p?tokens=keep', 'https://h/p?tokens=keep'],
+    ['plain text', 'plain text'],
+  ])('%s → %s', (input, output) => {
+    expect(redactUrl(input)).toBe(output)
+  })
+
+  test('string parameters are redacted by the sink; others pass unchanged', async () => {
+    const a = new MemoryAnalytics()
+    await a.logEvent('view_item', { item_id: 'https://h/?token=t', n: 3 })
+    expect(a.events).toEqual([{ name: 'view_item', parameters: { item_id: 'https://h/', n: 3 } }])
+  })
+})

@@ -1,0 +1,152 @@
+import { act, fireEvent, screen } from '@testing-library/react'
+import type { ReactNode } from 'react'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { installMemoryPlatform } from '../../testing/memory_platform.ts'
+import type { BuildContext } from './build_context.ts'
+import { showDialog } from './dialogs.tsx'
+import { PageRoute } from './navigator.tsx'
+import { mountApp } from './test_host.tsx'
+import { State, StatefulWidget, StateKey, setErrorViewBuilder, setUiErrorHandler } from './widget.tsx'
+
+const log: string[] = []
+
+class Counter extends StatefulWidget {
+  readonly label: string
+  constructor(label: string, key?: StateKey<CounterState>) {
+    super(key)
+    this.label = label
+  }
+  createState() {
+    return new CounterState()
+  }
+}
+
+class CounterState extends State<Counter> {
+  n = 0
+  override initState(): void {
+    log.push(`init ${this.widget.label}`)
+  }
+  override dispose(): void {
+    log.push(`dispose ${this.widget.label}`)
+  }
+  build(_c: BuildContext): ReactNode {
+    return (
+      <button type="button" onClick={() => this.setState(() => this.n++)}>
+        {this.widget.label}:{this.n}
+      </button>
+    )
+  }
+}
+
+class Broken extends StatefulWidget {
+  createState() {
+    return new BrokenState()
+  }
+}
+class BrokenState extends State<Broken> {
+  build(): ReactNode {
+    throw new Error('bad build')
+  }
+}
+
+beforeEach(() => {
+  installMemoryPlatform()
+  log.length = 0
+})
+afterEach(() => vi.restoreAllMocks())
+
+describe('navigator', () => {
+  test('push settles with the popped value; the page below keeps its state and stays mounted', async () => {
+    const { navigator } = mountApp(() => new Counter('home'))
+    fireEvent.click(screen.getByText('home:0'))
+    let result: Promise<unknown> = Promise.resolve()
+    act(() => {
+      result = navigator.push(new PageRoute(() => new Counter('second'), 'Second'))
+    })
+    expect(navigator.names()).toEqual(['/', 'Second'])
+    expect(log).toEqual(['init home', 'init second'])
+    act(() => {
+      navigator.pop('done')
+    })
+    await expect(result).resolves.toBe('done')
+    expect(log).toEqual(['init home', 'init second', 'dispose second'])
+    expect(screen.getByText('home:1')).toBeTruthy()
+  })
+
+  test('the last route is never popped; remove-until replaces the whole stack', () => {
+    const { navigator } = mountApp(() => new Counter('home'), { routes: { '/next': () => new Counter('next') } })
+    expect(navigator.pop()).toBe(false)
+    act(() => {
+      void navigator.push(new PageRoute(() => new Counter('a'), 'A'))
+    })
+    act(() => {
+      void navigator.pushNamedAndRemoveUntil('/next')
+    })
+    expect(navigator.names()).toEqual(['/next'])
+    expect(log).toContain('dispose home')
+    expect(log).toContain('dispose a')
+    expect(navigator.canPop()).toBe(false)
+  })
+
+  test('a page loaded on demand shows once its module arrives', async () => {
+    const { navigator } = mountApp(() => new Counter('home'))
+    await act(async () => {
+      void navigator.push(new PageRoute(async () => new Counter('lazy'), 'Lazy'))
+    })
+    expect(await screen.findByText('lazy:0')).toBeTruthy()
+  })
+
+  test('dialogs are routes: a barrier tap pops them unless the dialog forbids it', async () => {
+    const { navigator } = mountApp(() => new Counter('home'))
+    const ctx = { navigator } as unknown as BuildContext
+    for (const dismissible of [true, false]) {
+      let closed = false
+      act(() => {
+        void showDialog(ctx, () => <div>dialog</div>, { barrierDismissible: dismissible }).then(() => {
+          closed = true
+        })
+      })
+      fireEvent.click(screen.getByTestId('dialog-barrier'))
+      await act(async () => {})
+      expect(closed).toBe(dismissible)
+      expect(navigator.routes.length).toBe(dismissible ? 1 : 2)
+      if (!dismissible) act(() => void navigator.pop())
+    }
+  })
+
+  test('the browser back button pops the top route', async () => {
+    const { navigator } = mountApp(() => new Counter('home'), { bindHistory: true })
+    act(() => {
+      void navigator.push(new PageRoute(() => new Counter('second'), 'Second'))
+    })
+    expect(history.state).toEqual({ qlrGuard: true })
+    await act(async () => {
+      history.back()
+      await new Promise((r) => setTimeout(r, 20))
+    })
+    expect(navigator.names()).toEqual(['/'])
+  })
+})
+
+describe('widget host', () => {
+  test('setState after disposal does nothing; a failed build shows the error view and is reported', () => {
+    const reported: unknown[] = []
+    setUiErrorHandler((e) => reported.push(e))
+    setErrorViewBuilder((e) => <div>出错了：{(e as Error).message}</div>)
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const key = new StateKey<CounterState>()
+    const { navigator } = mountApp(() => new Counter('home', key), { routes: { '/': () => new Counter('again') } })
+    const state = key.currentState as CounterState
+    act(() => {
+      void navigator.push(new PageRoute(() => new Broken(), 'Broken'))
+    })
+    expect(screen.getByText('出错了：bad build')).toBeTruthy()
+    expect(reported).toHaveLength(1)
+    act(() => {
+      void navigator.pushNamedAndRemoveUntil('/')
+    })
+    expect(key.currentState).toBeNull()
+    state.setState(() => state.n++)
+    expect(state.n).toBe(0)
+  })
+})

@@ -1,0 +1,349 @@
+import { type ReactNode, useEffect, useReducer, useState } from 'react'
+import { NavigatorScope, RouteScope } from './scope.ts'
+import type { StatefulWidget } from './widget.tsx'
+
+let routeSeq = 0
+
+/** One entry of the navigation stack; `popped` settles with the value it was popped with. */
+export abstract class Route<T = unknown> {
+  readonly id = ++routeSeq
+  /** The route's name: a page type name or a named route's path; null for unnamed routes. */
+  readonly name: string | null
+  /** Pages hide the routes under them; dialogs and sheets let them show through. */
+  abstract readonly opaque: boolean
+  navigator: NavigatorState | null = null
+  readonly popped: Promise<T | undefined>
+  // Untyped inside, so a route of any result type can sit in the one stack.
+  private settle!: (v: unknown) => void
+  private done = false
+
+  constructor(name: string | null) {
+    this.name = name
+    this.popped = new Promise<T | undefined>((resolve) => {
+      this.settle = resolve as (v: unknown) => void
+    })
+  }
+
+  get isActive(): boolean {
+    return this.navigator !== null && !this.done
+  }
+
+  get isCurrent(): boolean {
+    return this.navigator?.top() === this
+  }
+
+  /** @internal */
+  _complete(value: unknown): void {
+    if (this.done) return
+    this.done = true
+    this.settle(value)
+  }
+
+  abstract render(): ReactNode
+}
+
+/** A full-screen page of one widget, made at once or loaded on demand. */
+export class PageRoute<T = unknown> extends Route<T> {
+  readonly opaque = true
+  widget: StatefulWidget | null = null
+  error: unknown = null
+  private loading: Promise<void> | null = null
+
+  constructor(builder: () => StatefulWidget | Promise<StatefulWidget>, name: string | null) {
+    super(name)
+    const made = builder()
+    if (made instanceof Promise) {
+      this.loading = made.then(
+        (w) => {
+          this.widget = w
+        },
+        (e) => {
+          this.error = e
+        },
+      )
+    } else this.widget = made
+  }
+
+  /** Resolves once the page's widget is there (or failed to load). */
+  ready(): Promise<void> {
+    return this.loading ?? Promise.resolve()
+  }
+
+  render(): ReactNode {
+    return <PageLayer route={this as PageRoute<unknown>} />
+  }
+}
+
+function PageLayer({ route }: { route: PageRoute<unknown> }) {
+  const [, force] = useReducer((n: number) => n + 1, 0)
+  useEffect(() => {
+    if (!route.widget && !route.error) void route.ready().then(force)
+  }, [route])
+  if (route.error) throw route.error
+  return route.widget ? route.widget.toNode() : null
+}
+
+/** A route over the page below: dialogs, sheets, pickers. Its view draws its own barrier. */
+export class PopupRoute<T = unknown> extends Route<T> {
+  readonly opaque = false
+  private view: (route: PopupRoute<T>) => ReactNode
+
+  constructor(view: (route: PopupRoute<T>) => ReactNode, name: string | null = null) {
+    super(name)
+    this.view = view
+  }
+
+  render(): ReactNode {
+    return this.view(this)
+  }
+}
+
+export interface NavigatorObserver {
+  didPush?(route: Route<unknown>, previous: Route<unknown> | null): void
+  didPop?(route: Route<unknown>, previous: Route<unknown> | null): void
+  didReplace?(newRoute: Route<unknown>, oldRoute: Route<unknown> | null): void
+  didRemove?(route: Route<unknown>, previous: Route<unknown> | null): void
+}
+
+export type RouteTable = Record<string, () => StatefulWidget | Promise<StatefulWidget>>
+
+/**
+ * The navigation stack. Pages under the top stay mounted; `push` settles with the value given to `pop`.
+ */
+export class NavigatorState {
+  routes: Route<unknown>[] = []
+  readonly observers: NavigatorObserver[] = []
+  private named: RouteTable
+  private listeners = new Set<() => void>()
+  private history: HistoryBinding | null = null
+
+  constructor(opts: { home?: () => StatefulWidget | Promise<StatefulWidget>; routes?: RouteTable; observers?: NavigatorObserver[] } = {}) {
+    this.named = opts.routes ?? {}
+    if (opts.observers) this.observers.push(...opts.observers)
+    if (opts.home) this.insert(new PageRoute(opts.home, '/'))
+  }
+
+  top(): Route<unknown> | null {
+    return this.routes[this.routes.length - 1] ?? null
+  }
+
+  canPop(): boolean {
+    return this.routes.length > 1
+  }
+
+  /** Names of the routes, bottom first. */
+  names(): (string | null)[] {
+    return this.routes.map((r) => r.name)
+  }
+
+  subscribe(l: () => void): () => void {
+    this.listeners.add(l)
+    return () => this.listeners.delete(l)
+  }
+
+  push<T>(route: Route<T>): Promise<T | undefined> {
+    const previous = this.top()
+    this.insert(route as Route<unknown>)
+    for (const o of this.observers) o.didPush?.(route as Route<unknown>, previous)
+    this.changed()
+    return route.popped
+  }
+
+  pushNamed<T>(name: string): Promise<T | undefined> {
+    return this.push(this.namedRoute<T>(name))
+  }
+
+  /** Pops the top route with a value. The last route stays: there is nothing under it to go back to. */
+  pop<T>(value?: T): boolean {
+    if (!this.canPop()) return false
+    const route = this.routes.pop() as Route<unknown>
+    route.navigator = null
+    route._complete(value)
+    for (const o of this.observers) o.didPop?.(route, this.top())
+    this.changed()
+    return true
+  }
+
+  popUntil(predicate: (r: Route<unknown>) => boolean): void {
+    while (this.canPop() && !predicate(this.top() as Route<unknown>)) this.pop()
+  }
+
+  /** Takes a route out wherever it is in the stack. */
+  removeRoute(route: Route<unknown>, value?: unknown): void {
+    const i = this.routes.indexOf(route)
+    if (i < 0) return
+    if (i === this.routes.length - 1) {
+      if (this.canPop()) this.pop(value)
+      return
+    }
+    this.routes.splice(i, 1)
+    route.navigator = null
+    route._complete(value)
+    for (const o of this.observers) o.didRemove?.(route, this.routes[i - 1] ?? null)
+    this.changed()
+  }
+
+  pushReplacement<T>(route: Route<T>, result?: unknown): Promise<T | undefined> {
+    const old = this.routes.pop() ?? null
+    if (old) {
+      old.navigator = null
+      old._complete(result)
+    }
+    this.insert(route as Route<unknown>)
+    for (const o of this.observers) o.didReplace?.(route as Route<unknown>, old)
+    this.changed()
+    return route.popped
+  }
+
+  pushReplacementNamed<T>(name: string, result?: unknown): Promise<T | undefined> {
+    return this.pushReplacement(this.namedRoute<T>(name), result)
+  }
+
+  /** Pushes a route and removes the routes below it until `keep` says stop (never: the whole stack goes). */
+  pushAndRemoveUntil<T>(route: Route<T>, keep: (r: Route<unknown>) => boolean): Promise<T | undefined> {
+    const previous = this.top()
+    this.insert(route as Route<unknown>)
+    for (const o of this.observers) o.didPush?.(route as Route<unknown>, previous)
+    for (let i = this.routes.length - 2; i >= 0; i--) {
+      const r = this.routes[i] as Route<unknown>
+      if (keep(r)) break
+      this.routes.splice(i, 1)
+      r.navigator = null
+      r._complete(undefined)
+      for (const o of this.observers) o.didRemove?.(r, this.routes[i - 1] ?? null)
+    }
+    this.changed()
+    return route.popped
+  }
+
+  pushNamedAndRemoveUntil<T>(name: string, keep: (r: Route<unknown>) => boolean = () => false): Promise<T | undefined> {
+    return this.pushAndRemoveUntil(this.namedRoute<T>(name), keep)
+  }
+
+  /** Lets the browser's back button pop the top route. */
+  bindHistory(win: Window): () => void {
+    this.history = new HistoryBinding(this, win)
+    this.history.sync()
+    return () => {
+      this.history?.detach()
+      this.history = null
+    }
+  }
+
+  private namedRoute<T>(name: string): Route<T> {
+    const make = this.named[name]
+    if (!make) throw new Error(`no route named ${name}`)
+    return new PageRoute<T>(make, name)
+  }
+
+  private insert(route: Route<unknown>): void {
+    route.navigator = this
+    this.routes.push(route)
+  }
+
+  private changed(): void {
+    this.history?.sync()
+    for (const l of [...this.listeners]) l()
+  }
+}
+
+/**
+ * Keeps one guard entry in the browser history while there is a route to pop, so the back button pops instead
+ * of leaving the app.
+ */
+class HistoryBinding {
+  private guard: boolean
+  private pendingBack = false
+  private readonly onPop = (e: PopStateEvent) => this.popped(e)
+
+  private nav: NavigatorState
+  private win: Window
+
+  constructor(nav: NavigatorState, win: Window) {
+    this.nav = nav
+    this.win = win
+    this.guard = (win.history.state as { qlrGuard?: boolean } | null)?.qlrGuard === true
+    win.addEventListener('popstate', this.onPop)
+  }
+
+  detach(): void {
+    this.win.removeEventListener('popstate', this.onPop)
+  }
+
+  sync(): void {
+    if (this.pendingBack) return
+    const want = this.nav.canPop()
+    if (want && !this.guard) {
+      this.win.history.pushState({ qlrGuard: true }, '')
+      this.guard = true
+    } else if (!want && this.guard) {
+      this.pendingBack = true
+      this.win.history.back()
+    }
+  }
+
+  private popped(e: PopStateEvent): void {
+    const atGuard = (e.state as { qlrGuard?: boolean } | null)?.qlrGuard === true
+    if (this.pendingBack) {
+      this.pendingBack = false
+      this.guard = atGuard
+      this.sync()
+      return
+    }
+    if (atGuard) {
+      this.guard = true
+      this.sync()
+      return
+    }
+    this.guard = false
+    if (this.nav.canPop()) this.nav.pop()
+    else this.sync()
+  }
+}
+
+let fallback: NavigatorState | null = null
+/** A navigator for views hosted outside any navigator (tests of single views). */
+export function rootNavigatorFallback(): NavigatorState {
+  fallback ??= new NavigatorState()
+  return fallback
+}
+
+const layer = { position: 'absolute', inset: 0 } as const
+
+/** Draws the stack: every route stays mounted; pages covered by a later page are hidden. */
+export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
+  const [, force] = useReducer((n: number) => n + 1, 0)
+  useEffect(() => navigator.subscribe(force), [navigator])
+  const routes = navigator.routes
+  let lastOpaque = 0
+  routes.forEach((r, i) => {
+    if (r.opaque) lastOpaque = i
+  })
+  return (
+    <NavigatorScope.Provider value={navigator}>
+      <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+        {routes.map((r, i) => {
+          const hidden = i < lastOpaque
+          return (
+            <div
+              key={r.id}
+              data-route={r.name ?? ''}
+              className={r.opaque && i > 0 ? 'qlr-route-enter' : undefined}
+              aria-hidden={hidden || undefined}
+              inert={hidden || undefined}
+              style={{ ...layer, visibility: hidden ? 'hidden' : 'visible', zIndex: i }}
+            >
+              <RouteScope.Provider value={r}>{r.render()}</RouteScope.Provider>
+            </div>
+          )
+        })}
+      </div>
+    </NavigatorScope.Provider>
+  )
+}
+
+/** Gives a stable navigator across renders for a subtree. */
+export function useNavigatorOnce(make: () => NavigatorState): NavigatorState {
+  const [nav] = useState(make)
+  return nav
+}

@@ -1,0 +1,281 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
+import { overrideBuildSettings } from '../../configs/build_settings.ts'
+import { Bus } from '../../module/events/bus.ts'
+import { ReLoginEvent } from '../../module/events/events.ts'
+import type { MemoryPlatform } from '../../testing/memory_platform.ts'
+import { installMemoryPlatform } from '../../testing/memory_platform.ts'
+import { type OddServer, replyUrl, startOddServer } from '../../testing/odd_server.ts'
+import { startService, type TestService } from '../../testing/service.ts'
+import { nowSeconds, signIn } from '../../testing/sign_in.ts'
+import { Http } from './http.ts'
+
+let svc: TestService
+let odd: OddServer
+let p: MemoryPlatform
+
+beforeAll(async () => {
+  svc = await startService()
+  odd = await startOddServer()
+})
+afterAll(async () => {
+  await svc.server.close()
+  await odd.close()
+})
+beforeEach(() => {
+  p = installMemoryPlatform()
+  Http.timeouts = { get: 180_000, post: 3_600_000 }
+  overrideBuildSettings({ APP_VERSION: '3.2.1', APP_BUILD_NUMBER: '45', APP_OS: 'Android' })
+})
+
+/** Counts ReLoginEvents fired while a test runs. */
+function reLogins(): { count: () => number; stop: () => void } {
+  let n = 0
+  const sub = Bus.on(ReLoginEvent, () => n++)
+  return { count: () => n, stop: () => sub.cancel() }
+}
+const settle = () => new Promise((r) => setTimeout(r, 0))
+const lastOdd = () => odd.requests[odd.requests.length - 1]
+
+describe('GET', () => {
+  test('a signed call carries the identity and platform headers and returns the reply with its body text', async () => {
+    const token = await signIn(svc.server, 'u1001')
+    const map = await Http.get(`${svc.server.url}/v2/user_info?target_user_id=u1001`)
+    expect(map).toMatchObject({ result: true, data: { nickname: '小林' } })
+    expect(JSON.parse(map.originResponse as string)).toMatchObject({ result: true })
+    const seen = svc.server.requests[svc.server.requests.length - 1]
+    expect(seen.headers).toMatchObject({
+      'x-qlr-account-userid': 'u1001',
+      'x-qlr-account-token': token,
+      'x-qlr-platform': 'Quillora/3.2.1(45)/Android',
+    })
+  })
+
+  test.each([
+    ['/legacy', '/legacy?userId=u1001&username=u1001&token=T'],
+    ['/legacy?a=1', '/legacy?a=1&userId=u1001&username=u1001&token=T'],
+    ['/legacy?username=x', '/legacy?username=x'],
+    ['/legacy?user_id=x', '/legacy?user_id=x'],
+  ])('the legacy identity query: %s is sent as %s', async (path, sent) => {
+    const token = await signIn(svc.server, 'u1001')
+    await Http.get(`${odd.url}${path}`, { oldApi: true })
+    expect(lastOdd().url).toBe(sent.replace('T', token))
+  })
+
+  test('a call without auth sends neither identity headers nor query, and keeps caller headers', async () => {
+    await signIn(svc.server, 'u1001')
+    await Http.get(`${odd.url}/open`, { auth: false, oldApi: true, headers: { 'x-extra': '1', 'x-qlr-platform': 'spoofed' } })
+    const r = lastOdd()
+    expect(r.url).toBe('/open')
+    expect(r.headers['x-qlr-account-token']).toBeUndefined()
+    expect(r.headers['x-extra']).toBe('1')
+    expect(r.headers['x-qlr-platform']).toBe('Quillora/3.2.1(45)/Android')
+  })
+
+  test('any status with a JSON object body is returned as the reply', async () => {
+    const map = await Http.get(replyUrl(odd.url, 500, '{"result":false,"reason":"boom"}'), { auth: false })
+    expect(map).toEqual({ result: false, reason: 'boom', originResponse: '{"result":false,"reason":"boom"}' })
+  })
+
+  test.each([
+    ['a JSON list', replyUrl('ODD', 200, '[1,2]')],
+    ['plain text', replyUrl('ODD', 200, 'hello', 'text/plain')],
+    ['an empty body', replyUrl('ODD', 204, '')],
+    ['bytes that are not UTF-8', 'ODD/bytes'],
+  ])('a body that is %s gives the failure map in the form asked for', async (_, url) => {
+    const target = url.replace('ODD', odd.url)
+    const plain = await Http.get(target, { auth: false })
+    expect(plain).toMatchObject({ result: false, data: null })
+    expect(typeof plain.reason).toBe('string')
+    const legacy = await Http.get(target, { auth: false, oldApi: true })
+    expect(legacy).toMatchObject({ result: { result: false, reason: expect.any(String) }, data: null })
+  })
+})
+
+describe('POST', () => {
+  test('a form body is sent form-encoded with the JSON accept header; a JSON body as its JSON text', async () => {
+    await Http.post(replyUrl(odd.url, 200, '{"result":true}'), { a: 'x&y', b: 2 }, { auth: false })
+    expect(lastOdd().body).toBe('a=x%26y&b=2')
+    expect(lastOdd().headers).toMatchObject({
+      'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+      accept: 'application/json',
+    })
+    await Http.post(replyUrl(odd.url, 200, '{"result":true}'), {}, { auth: false, contentType: 'application/json' })
+    expect(lastOdd().body).toBe('{}')
+  })
+
+  test.each([
+    [false, '{"reason":"gone"}', { result: false, reason: 'gone' }],
+    [false, '{"other":1}', { result: false, reason: null }],
+    [true, '{"result":{"result":false,"reason":"old gone"}}', { result: { result: false, reason: 'old gone' } }],
+    [true, '{"reason":"flat"}', { result: { result: false, reason: '{"reason":"flat"}' } }],
+    [false, 'Not here', { result: false, reason: 'Not here' }],
+    [true, 'Not here', { result: { result: false, reason: 'Not here' } }],
+  ])('status 404 (legacy %s) with body %s gives %j', async (oldApi, body, expected) => {
+    expect(await Http.post(replyUrl(odd.url, 404, body), {}, { auth: false, oldApi })).toEqual(expected)
+  })
+
+  test('a status-200 body that is not an object reaches the caller as an error', async () => {
+    await expect(Http.post(replyUrl(odd.url, 200, '[]'), {}, { auth: false })).rejects.toThrow()
+  })
+})
+
+describe('transport failures: GET answers a failure map, POST fails', () => {
+  test('time-out', async () => {
+    Http.timeouts = { get: 30, post: 30 }
+    const get = await Http.get(`${odd.url}/slow?ms=2000`, { auth: false, oldApi: true })
+    expect(get).toMatchObject({ result: { result: false, reason: expect.stringMatching(/Timeout/) }, data: null })
+    await expect(Http.post(`${odd.url}/slow?ms=2000`, {}, { auth: false })).rejects.toThrow(/Timeout/)
+  })
+
+  test('refused connection', async () => {
+    const gone = await startOddServer()
+    await gone.close()
+    expect(await Http.get(`${gone.url}/x`, { auth: false })).toMatchObject({ result: false, reason: expect.any(String), data: null })
+    await expect(Http.post(`${gone.url}/x`, {}, { auth: false })).rejects.toThrow()
+  })
+
+  test('a build number that is not whole fails the platform header; leading zeros are dropped', async () => {
+    overrideBuildSettings({ APP_BUILD_NUMBER: '045', APP_OS: 'iOS' })
+    expect(await Http.getSystemInfo()).toBe('Quillora/3.2.1(45)/iOS')
+    overrideBuildSettings({ APP_BUILD_NUMBER: '4.5' })
+    expect(await Http.get(`${odd.url}/x`, { auth: false })).toMatchObject({ result: false })
+    await expect(Http.post(`${odd.url}/x`, {}, { auth: false })).rejects.toThrow()
+  })
+})
+
+describe('login-state check', () => {
+  test('signed out: authenticated calls are not sent and answer "long-time-no-use", without an event', async () => {
+    const events = reLogins()
+    const before = odd.requests.length
+    expect(await Http.get(`${odd.url}/x`)).toEqual({ result: false, reason: 'long-time-no-use' })
+    expect(await Http.get(`${odd.url}/x`, { oldApi: true })).toEqual({ result: { result: false, reason: 'long-time-no-use' }, data: null })
+    expect(await Http.post(`${odd.url}/x`, {}, { oldApi: true })).toEqual({
+      result: { result: false, reason: 'long-time-no-use' },
+      data: null,
+    })
+    const up = await Http.upload({ name: 'a.png', bytes: new Uint8Array([1]) })
+    expect(up).toMatchObject({ result: false, reason: 'long-time-no-use' })
+    expect(odd.requests.length).toBe(before)
+    await settle()
+    expect(events.count()).toBe(0)
+    events.stop()
+  })
+
+  test('five calls at once with a token about to expire cause one renewal, and all send the new token', async () => {
+    const old = await signIn(svc.server, 'u1002', { expires: nowSeconds() + 200 })
+    const refreshesBefore = svc.server.requests.filter((r) => r.url === '/v2/refresh_token').length
+    const replies = await Promise.all(Array.from({ length: 5 }, () => Http.get(`${svc.server.url}/v2/user_info?target_user_id=u1002`)))
+    expect(replies.every((m) => m.result === true)).toBe(true)
+    expect(svc.server.requests.filter((r) => r.url === '/v2/refresh_token').length - refreshesBefore).toBe(1)
+    const newToken = await p.secure.read('token')
+    expect(newToken).not.toBe(old)
+    const sent = svc.server.requests.filter((r) => r.url.startsWith('/v2/user_info')).slice(-5)
+    expect(sent.map((r) => r.headers['x-qlr-account-token'])).toEqual(Array(5).fill(newToken))
+    expect(Number(await p.kv.getString('expires'))).toBeGreaterThan(nowSeconds() + 240)
+  })
+
+  test.each([
+    ['a good token', 1, 300],
+    ['an expiring token', 2, 200],
+  ])('a renewal deadline 500 s away with %s: "long-time-no-use", ReLoginEvent fired %i times', async (_, events, expiresIn) => {
+    await signIn(svc.server, 'u1001', { expires: nowSeconds() + expiresIn, refreshExpires: nowSeconds() + 500 })
+    const heard = reLogins()
+    expect(await Http.checkToken()).toEqual({ result: false, reason: 'long-time-no-use' })
+    await settle()
+    expect(heard.count()).toBe(events)
+    heard.stop()
+  })
+
+  test('a missing or damaged renewal deadline sends the user to sign in instead of failing for ever', async () => {
+    for (const damage of [null, 'soon']) {
+      await signIn(svc.server, 'u1001', { refreshExpires: null })
+      if (damage) await p.kv.setString('refresh_expires', damage)
+      const heard = reLogins()
+      const before = svc.server.requests.length
+      expect(await Http.checkToken()).toEqual({ result: false, reason: 'long-time-no-use' })
+      expect(svc.server.requests.length).toBe(before) // no renewal tried
+      await settle()
+      expect(heard.count()).toBeGreaterThan(0)
+      heard.stop()
+    }
+  })
+
+  test('an expiry that is not a whole number counts as expired and is replaced by the renewal', async () => {
+    await signIn(svc.server, 'u1001')
+    await p.kv.setString('expires', '12.5')
+    const r = await Http.checkToken()
+    expect(r.result).toBe(true)
+    expect(await p.kv.getString('expires')).toMatch(/^\d+$/)
+  })
+
+  test('a refused renewal fails the call with its reason and fires ReLoginEvent; a transport failure fires nothing', async () => {
+    await signIn(svc.server, 'u1001', { expires: nowSeconds() + 10 })
+    await p.secure.write('token', 'unknown-token')
+    const heard = reLogins()
+    const map = await Http.get(`${svc.server.url}/v2/user_info?target_user_id=u1001`, { oldApi: true })
+    expect(map).toEqual({ result: { result: false, reason: 'token-invalid' }, data: null })
+    await settle()
+    expect(heard.count()).toBe(1)
+
+    const gone = await startOddServer()
+    await gone.close()
+    overrideBuildSettings({ ACCOUNT_SERVICE_HOST: gone.url })
+    const failed = await Http.checkToken()
+    overrideBuildSettings({ ACCOUNT_SERVICE_HOST: svc.server.url })
+    expect(failed.result).toBe(false)
+    expect(failed.reason).not.toBe('token-invalid')
+    await settle()
+    expect(heard.count()).toBe(1)
+    expect(await p.secure.read('token')).toBe('unknown-token') // the stored login stays for the next try
+    heard.stop()
+  })
+})
+
+test('nothing that carries the token is printed, whatever fails', async () => {
+  const printed: unknown[][] = []
+  const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) =>
+    vi.spyOn(console, m).mockImplementation((...args: unknown[]) => {
+      printed.push(args)
+    }),
+  )
+  const token = await signIn(svc.server, 'u1001', { expires: nowSeconds() + 10 })
+  const gone = await startOddServer()
+  await gone.close()
+  await Http.get(`${gone.url}/d/duzo/x`, { oldApi: true })
+  await Http.get(replyUrl(odd.url, 200, 'not json'), { oldApi: true })
+  await Http.upload({ name: 'a.png', bytes: new Uint8Array() })
+  for (const s of spies) s.mockRestore()
+  const text = printed.map((args) => args.map((a) => (a instanceof Error ? a.message : String(a))).join(' ')).join('\n')
+  expect(text).not.toContain(token)
+})
+
+describe('getStr, downloadFile, upload', () => {
+  test('getStr gives the text with the named charset, ISO-8859-1 without one, and the reason phrase on failure', async () => {
+    expect(await Http.getStr(replyUrl(odd.url, 200, '你好', 'text/plain; charset=utf-8'))).toMatchObject({ result: true, data: '你好' })
+    expect((await Http.getStr(`${odd.url}/latin1`)).data).toBe('café')
+    expect(await Http.getStr(replyUrl(odd.url, 404, 'x'))).toMatchObject({ result: false, reason: 'Not Found' })
+    expect(lastOdd().headers['x-qlr-platform']).toBeUndefined()
+  })
+
+  test('downloadFile writes the body into the documents directory whatever the status', async () => {
+    const path = await Http.downloadFile(replyUrl(odd.url, 404, 'body'), 'wave/v1.dat')
+    expect(await p.files.readText(path)).toBe('body')
+  })
+
+  test('upload stores the image and gives its address; a refused upload gives the reason phrase', async () => {
+    await signIn(svc.server, 'u1003')
+    const bytes = new Uint8Array([137, 80, 78, 71, 1, 2, 3])
+    const r = await Http.upload({ name: 'dir/avatar.png', bytes })
+    expect(r.result).toBe(true)
+    expect(new Uint8Array(await (await fetch(r.data)).arrayBuffer())).toEqual(bytes)
+    const sent = [...svc.server.requests].reverse().find((q) => q.url === '/upload')
+    expect(sent?.headers['x-qlr-account-userid']).toBe('u1003')
+
+    const empty = await Http.upload({ name: 'a.png', bytes: new Uint8Array() })
+    expect(empty).toMatchObject({ result: false, reason: 'Bad Request' })
+  })
+})
+
+afterEach(() => {
+  overrideBuildSettings({ ACCOUNT_SERVICE_HOST: svc.server.url })
+})

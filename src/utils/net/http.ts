@@ -1,0 +1,292 @@
+import { buildSettings } from '../../configs/build_settings.ts'
+import { Preferences } from '../../configs/preferences.ts'
+import { Bus } from '../../module/events/bus.ts'
+import { ReLoginEvent } from '../../module/events/events.ts'
+import { UserApi } from '../../module/user/user_api.ts'
+import { UserModule } from '../../module/user/user_module.ts'
+import { platform } from '../../platform/platform.ts'
+import { CustomLock } from '../lock/custom_lock.ts'
+import { errorText, isJsonMap, type JsonMap } from '../objs/json.ts'
+import { Result } from './result.ts'
+
+const FORM = 'application/x-www-form-urlencoded'
+/** The access token counts as expired this long before its stored expiry. */
+const EXPIRY_MARGIN_MS = 240_000
+/** The renewal deadline counts as passed this long before its stored value. */
+const RENEWAL_MARGIN_MS = 600_000
+/** Refusals of the renewal that end the sign-in. */
+const END_OF_SIGN_IN = ['user-not-exists', 'token-invalid', 'token-refresh-refused']
+
+export class TimeoutError extends Error {
+  constructor(ms: number) {
+    super(`TimeoutException after ${ms} ms: no reply`)
+    this.name = 'TimeoutError'
+  }
+}
+
+export interface GetOptions {
+  auth?: boolean
+  headers?: Record<string, string>
+  oldApi?: boolean
+}
+
+export interface PostOptions {
+  auth?: boolean
+  contentType?: string
+  oldApi?: boolean
+}
+
+/** An image to upload: its file name and its bytes. */
+export interface UploadFile {
+  name: string
+  bytes: Uint8Array
+}
+
+export function failureMap(reason: unknown, oldApi: boolean): JsonMap {
+  return oldApi ? { result: { result: false, reason }, data: null } : { result: false, reason, data: null }
+}
+
+function utf8(bytes: ArrayBuffer): string {
+  return new TextDecoder('utf-8', { fatal: true }).decode(bytes)
+}
+
+/** JSON text that must decode to an object. */
+function decodeObject(text: string): JsonMap {
+  const v: unknown = JSON.parse(text)
+  if (!isJsonMap(v)) throw new Error(`FormatException: the reply is ${Array.isArray(v) ? 'a list' : typeof v}, not a JSON object`)
+  return v
+}
+
+function parseWhole(text: string | null): number | null {
+  if (text === null || !/^-?\d+$/.test(text.trim())) return null
+  return Number.parseInt(text.trim(), 10)
+}
+
+/**
+ * The one HTTP client: login-state check, identity headers and query, platform header, time-outs, and the decoded
+ * JSON reply as a map. URLs, headers and bodies are never logged: they carry tokens and password digests.
+ */
+// biome-ignore lint/complexity/noStaticOnlyClass: a set of static operations by design
+export class Http {
+  /** Serialises the login-state checks. */
+  static readonly lock = new CustomLock()
+  /** Time-outs in milliseconds; tests shorten them. */
+  static timeouts = { get: 180_000, post: 3_600_000 }
+
+  static async get(url: string, opts: GetOptions = {}): Promise<JsonMap> {
+    const auth = opts.auth ?? true
+    const oldApi = opts.oldApi ?? false
+    try {
+      const headers: Record<string, string> = { ...(opts.headers ?? {}) }
+      let target = url
+      if (auth) {
+        const check = await Http.checkToken()
+        if (check.result !== true) return oldApi ? failureMap(check.reason, true) : check
+        const { userId, token } = await Http.identity()
+        headers['x-qlr-account-userid'] = userId
+        headers['x-qlr-account-token'] = token
+        if (oldApi && !target.includes('username=') && !target.includes('user_id=')) target = withIdentityQuery(target, userId, token)
+      }
+      headers['x-qlr-platform'] = await Http.getSystemInfo()
+      const res = await fetchWithTimeout(target, { method: 'GET', headers }, Http.timeouts.get)
+      const text = utf8(res.bytes)
+      const map = decodeObject(text)
+      map.originResponse = text
+      return map
+    } catch (e) {
+      return failureMap(errorText(e), oldApi)
+    }
+  }
+
+  static async post(url: string, body: unknown, opts: PostOptions = {}): Promise<JsonMap> {
+    const auth = opts.auth ?? true
+    const oldApi = opts.oldApi ?? false
+    const contentType = opts.contentType ?? FORM
+    let payload: string
+    try {
+      payload = contentType === FORM && isJsonMap(body) ? formEncode(body) : jsonEncode(body)
+    } catch (e) {
+      return failureMap(errorText(e), oldApi)
+    }
+    const headers: Record<string, string> = { 'Content-Type': `${contentType}; charset=utf-8`, Accept: 'application/json' }
+    if (auth) {
+      const check = await Http.checkToken()
+      if (check.result !== true) return oldApi ? failureMap(check.reason, true) : check
+      const { userId, token } = await Http.identity()
+      headers['x-qlr-account-userid'] = userId
+      headers['x-qlr-account-token'] = token
+    }
+    headers['x-qlr-platform'] = await Http.getSystemInfo()
+    const res = await fetchWithTimeout(url, { method: 'POST', headers, body: payload }, Http.timeouts.post)
+    if (res.status === 200) return decodeObject(utf8(res.bytes))
+    return postFailure(utf8(res.bytes), oldApi)
+  }
+
+  /** A plain GET without the application's headers: the body text on status 200. */
+  static async getStr(url: string): Promise<Result<string>> {
+    try {
+      const res = await fetch(url)
+      if (res.status !== 200) return Result.failure('', res.statusText)
+      const bytes = await res.arrayBuffer()
+      return Result.success(new TextDecoder(charsetOf(res.headers.get('content-type'))).decode(bytes))
+    } catch (e) {
+      return Result.failure('', errorText(e))
+    }
+  }
+
+  /** Writes the reply body into `path` of the documents directory, whatever the status; yields the path. */
+  static async downloadFile(url: string, path: string): Promise<string> {
+    const res = await fetch(url)
+    const bytes = new Uint8Array(await res.arrayBuffer())
+    await platform().files.writeBytes(path, bytes)
+    return path
+  }
+
+  /** Uploads an image; the payload is the stored file's address. Never throws. */
+  static async upload(file: UploadFile): Promise<Result<string>> {
+    try {
+      const check = await Http.checkToken()
+      if (check.result !== true) return Result.failure('', String(check.reason ?? 'null'), check)
+      const { userId, token } = await Http.identity()
+      const form = new FormData()
+      const name = file.name.split('/').pop() || 'image.png'
+      form.append('file', new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }), name)
+      const res = await fetch(buildSettings().UPLOAD_SERVICE_URL, {
+        method: 'POST',
+        headers: { 'x-qlr-account-userid': userId, 'x-qlr-account-token': token, 'x-qlr-platform': await Http.getSystemInfo() },
+        body: form,
+      })
+      if (res.status === 200) {
+        const map = decodeObject(utf8(await res.arrayBuffer()))
+        const status = map.result
+        if (isJsonMap(status) && status.result === true) {
+          if (typeof map.url !== 'string') return Result.failure('', 'the upload reply has no address', map)
+          return Result.success(map.url, map)
+        }
+      }
+      return Result.failure('', res.statusText)
+    } catch (e) {
+      return Result.failure('', errorText(e))
+    }
+  }
+
+  /** "Quillora/<version>(<build>)/<os>"; a build number that is not whole throws. */
+  static async getSystemInfo(): Promise<string> {
+    const s = buildSettings()
+    const build = parseWhole(s.APP_BUILD_NUMBER)
+    if (build === null) throw new Error(`FormatException: build number "${s.APP_BUILD_NUMBER}" is not a whole number`)
+    return `Quillora/${s.APP_VERSION}(${build})/${s.APP_OS === 'Android' ? 'Android' : 'iOS'}`
+  }
+
+  static isLogin(): Promise<boolean> {
+    return UserModule.isLogin()
+  }
+
+  static async isExpires(): Promise<boolean> {
+    if (!(await Http.isLogin())) return true
+    const expires = parseWhole(await Preferences.getExpires())
+    if (expires === null) return true
+    return expires * 1000 < Date.now() + EXPIRY_MARGIN_MS
+  }
+
+  /**
+   * True when the renewal deadline has (nearly) passed, firing `ReLoginEvent`. A signed-in user whose deadline is
+   * missing or unreadable can never be renewed, so that user is sent to sign in as well.
+   */
+  static async isRefreshExpires(): Promise<boolean> {
+    if (!(await Http.isLogin())) return true
+    const deadline = parseWhole(await Preferences.getRefreshExpires())
+    if (deadline === null || deadline * 1000 < Date.now() + RENEWAL_MARGIN_MS) {
+      Bus.fire(new ReLoginEvent())
+      return true
+    }
+    return false
+  }
+
+  /** May the authenticated request go ahead? Renews the token when it is about to expire. */
+  static checkToken(): Promise<JsonMap> {
+    return Http.lock.synchronized(async () => {
+      if ((await Http.isExpires()) && !(await Http.isRefreshExpires())) {
+        const r = await UserApi.refreshToken()
+        if (r.result) {
+          await UserModule.saveRefreshToken(r.data)
+        } else if (END_OF_SIGN_IN.includes(r.reason) && (await Http.isLogin())) {
+          Bus.fire(new ReLoginEvent())
+        }
+        return r.toJson()
+      }
+      if (await Http.isRefreshExpires()) return { result: false, reason: 'long-time-no-use' }
+      return { result: true }
+    })
+  }
+
+  private static async identity(): Promise<{ userId: string; token: string }> {
+    return { userId: (await Preferences.getUserId()) ?? '', token: (await Preferences.getToken()) ?? '' }
+  }
+}
+
+function withIdentityQuery(url: string, userId: string, token: string): string {
+  const id = encodeURIComponent(userId)
+  return `${url}${url.includes('?') ? '&' : '?'}userId=${id}&username=${id}&token=${encodeURIComponent(token)}`
+}
+
+interface Reply {
+  status: number
+  bytes: ArrayBuffer
+}
+
+/** Sends and reads the whole body within `ms`; the time-out covers a body that arrives slowly too. */
+async function fetchWithTimeout(url: string, init: RequestInit, ms: number): Promise<Reply> {
+  const controller = new AbortController()
+  const timeout = new TimeoutError(ms)
+  const timer = setTimeout(() => controller.abort(timeout), ms)
+  try {
+    const res = await fetch(url, { ...init, signal: controller.signal })
+    return { status: res.status, bytes: await res.arrayBuffer() }
+  } catch (e) {
+    throw controller.signal.aborted ? timeout : e
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function formEncode(body: JsonMap): string {
+  const params = new URLSearchParams()
+  for (const [k, v] of Object.entries(body)) {
+    if (v === undefined) continue
+    params.append(k, v === null ? 'null' : typeof v === 'object' ? JSON.stringify(v) : String(v))
+  }
+  return params.toString()
+}
+
+function jsonEncode(body: unknown): string {
+  const text = JSON.stringify(body ?? {})
+  if (text === undefined) throw new Error('the body cannot be encoded as JSON')
+  return text
+}
+
+/** The failure map of a POST answered with a status other than 200. */
+function postFailure(text: string, oldApi: boolean): JsonMap {
+  let body: unknown = null
+  try {
+    body = JSON.parse(text)
+  } catch {
+    body = null
+  }
+  if (isJsonMap(body)) {
+    if (!oldApi) return { result: false, reason: body.reason ?? null }
+    if (isJsonMap(body.result)) return { result: { result: false, reason: body.result.reason ?? null } }
+  }
+  return oldApi ? { result: { result: false, reason: text } } : { result: false, reason: text }
+}
+
+function charsetOf(contentType: string | null): string {
+  const m = contentType ? /charset=([^;]+)/i.exec(contentType) : null
+  const name = m ? m[1].trim().replace(/^"|"$/g, '') : 'iso-8859-1'
+  try {
+    new TextDecoder(name)
+    return name
+  } catch {
+    return 'iso-8859-1'
+  }
+}

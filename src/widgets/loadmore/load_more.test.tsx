@@ -1,0 +1,111 @@
+import { fireEvent, screen } from '@testing-library/react'
+import type { ReactNode } from 'react'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import type { BuildContext } from '../../platform/ui/build_context.ts'
+import { advance, mountApp } from '../../platform/ui/test_host.tsx'
+import { State, StatefulWidget } from '../../platform/ui/widget.tsx'
+import { installMemoryPlatform } from '../../testing/memory_platform.ts'
+import { LoadMore } from './load_more.tsx'
+
+interface Opts {
+  rows: number
+  allLoaded?: boolean
+  loadWhenEmpty?: boolean
+  noCallback?: boolean
+  answers: (boolean | Promise<boolean>)[]
+}
+
+/** A page holding rows and a LoadMore; each load appends five rows and gives the next scripted answer. */
+class ListPage extends StatefulWidget {
+  readonly opts: Opts
+  constructor(opts: Opts) {
+    super()
+    this.opts = opts
+  }
+  createState() {
+    return new ListPageState()
+  }
+}
+
+let calls = 0
+class ListPageState extends State<ListPage> {
+  rows = 0
+  override initState(): void {
+    this.rows = this.widget.opts.rows
+  }
+  loadNext = async (): Promise<boolean> => {
+    calls++
+    const ok = await (this.widget.opts.answers.shift() ?? false)
+    if (ok) this.setState(() => (this.rows += 5))
+    return ok
+  }
+  build(_c: BuildContext): ReactNode {
+    const o = this.widget.opts
+    return new LoadMore({
+      child: { itemCount: this.rows, itemBuilder: (_ctx, i) => <div>row {i}</div> },
+      loadNext: o.noCallback ? null : this.loadNext,
+      allLoaded: o.allLoaded,
+      loadWhenEmpty: o.loadWhenEmpty,
+    }).toNode()
+  }
+}
+
+const footer = () => screen.queryByTestId('load-more-footer')
+
+beforeEach(() => {
+  installMemoryPlatform()
+  calls = 0
+  vi.useFakeTimers()
+})
+afterEach(() => vi.useRealTimers())
+
+describe('load-more list', () => {
+  test.each([
+    ['an empty list with loadWhenEmpty loads its first page 16 ms after the footer is built', { rows: 0, loadWhenEmpty: true }, 1, true],
+    ['an empty list without loadWhenEmpty shows no footer and loads nothing', { rows: 0, loadWhenEmpty: false }, 0, false],
+    ['no load callback: the list alone', { rows: 3, noCallback: true }, 0, false],
+    ['all loaded: "到底了" and no load', { rows: 3, allLoaded: true }, 0, true],
+  ] as [string, Partial<Opts> & { rows: number }, number, boolean][])('%s', async (_name, o, loads, hasFooter) => {
+    mountApp(() => new ListPage({ ...o, answers: [false] }))
+    await advance(10, vi)
+    expect(calls).toBe(0)
+    await advance(20, vi)
+    expect(calls).toBe(loads)
+    expect(footer() !== null).toBe(hasFooter)
+    if (o.allLoaded) {
+      expect(footer()?.textContent).toBe('到底了')
+      fireEvent.click(footer() as HTMLElement)
+      await advance(50, vi)
+      expect(calls).toBe(0)
+    }
+  })
+
+  test('a failed load shows the retry text and waits for a tap, which loads again', async () => {
+    mountApp(() => new ListPage({ rows: 2, answers: [false, false] }))
+    await advance(30, vi)
+    expect(footer()?.textContent).toBe('加载失败，请点击重试')
+    await advance(500, vi)
+    expect(calls).toBe(1)
+    fireEvent.click(footer() as HTMLElement)
+    await advance(0, vi)
+    expect(calls).toBe(2)
+  })
+
+  test('one load at a time: footer builds during a load start nothing; success goes idle and pages on', async () => {
+    let release: (v: boolean) => void = () => {}
+    const slow = new Promise<boolean>((r) => {
+      release = r
+    })
+    mountApp(() => new ListPage({ rows: 2, answers: [slow, false] }))
+    await advance(30, vi)
+    expect(footer()?.textContent).toContain('加载中，请稍候...')
+    fireEvent.click(footer() as HTMLElement)
+    await advance(100, vi)
+    expect(calls).toBe(1)
+    release(true)
+    await advance(30, vi)
+    expect(screen.getByText('row 6')).toBeTruthy()
+    // Still in view after the short page: the next load follows by itself.
+    expect(calls).toBe(2)
+  })
+})

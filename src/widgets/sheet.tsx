@@ -1,0 +1,15 @@
+import type { ReactNode } from 'react'
+import type { BuildContext } from '../platform/ui/build_context.ts'
+import { pushSheetRoute } from './sheet_route.tsx'
+
+/**
+ * The app's modal bottom sheet: as tall as its content (up to the whole screen), above the on-screen keyboard,
+ * and unless `dismissOnTap` is false a tap anywhere no control takes closes it, on the sheet as well as outside.
+ */
+export function showModalBottomSheetApp<T>(
+  builder: (context: BuildContext) => ReactNode,
+  context: BuildContext,
+  opts: { dismissOnTap?: boolean } = {},
+): Promise<T | undefined> {
+  return pushSheetRoute<T>(builder, context, { dismissOnTap: opts.dismissOnTap ?? true, backupStyle: false })
+}

@@ -1,0 +1,125 @@
+import { type PointerEvent, type ReactNode, useRef, useState } from 'react'
+import type { BuildContext } from '../platform/ui/build_context.ts'
+import { PopupRoute } from '../platform/ui/navigator.tsx'
+import { MediaScope, ThemeScope } from '../platform/ui/scope.ts'
+import { argb } from '../platform/ui/theme.ts'
+import { State, StatefulWidget } from '../platform/ui/widget.tsx'
+
+/** Taps on these are the sheet's own controls, not a tap "on empty space". */
+const CONTROL =
+  'button, a, input, textarea, select, label, [role="button"], [role="option"], [role="slider"], [role="checkbox"], [data-sheet-control]'
+
+export interface SheetOptions {
+  /** A tap anywhere no control takes closes the sheet (false: only a drag down, the back key or the content). */
+  dismissOnTap: boolean
+  /** The second copy's behaviour: a tap always pops, over a full-area layer tinted black at 12 %. */
+  backupStyle: boolean
+}
+
+class ModalBottomSheet extends StatefulWidget {
+  readonly builder: (context: BuildContext) => ReactNode
+  constructor(builder: (context: BuildContext) => ReactNode) {
+    super()
+    this.builder = builder
+  }
+  createState() {
+    return new ModalBottomSheetState()
+  }
+}
+
+class ModalBottomSheetState extends State<ModalBottomSheet> {
+  build(context: BuildContext): ReactNode {
+    return this.widget.builder(context)
+  }
+}
+
+function SheetFrame(props: { route: PopupRoute<unknown>; opts: SheetOptions; content: ReactNode; keyboard: number }) {
+  const { route, opts } = props
+  const sheet = useRef<HTMLDivElement>(null)
+  const [drag, setDrag] = useState<{ y0: number; t0: number; dy: number } | null>(null)
+  const close = () => route.navigator?.removeRoute(route)
+  const onPointerDown = (e: PointerEvent) => {
+    if ((e.target as HTMLElement).closest(CONTROL)) return
+    setDrag({ y0: e.clientY, t0: Date.now(), dy: 0 })
+  }
+  const onPointerMove = (e: PointerEvent) => {
+    if (drag) setDrag({ ...drag, dy: Math.max(0, e.clientY - drag.y0) })
+  }
+  const onPointerUp = () => {
+    if (!drag) return
+    const h = sheet.current?.offsetHeight ?? 1
+    const v = drag.dy / Math.max(1, Date.now() - drag.t0)
+    if (drag.dy > 20 && (drag.dy > h / 2 || v > 0.7)) {
+      setDrag(null)
+      close()
+      return
+    }
+    setDrag(null)
+  }
+  const dragged = drag !== null && drag.dy > 5
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the sheet's tap area; Escape closes it as the back key does
+    <div
+      onKeyDown={(e) => {
+        if (e.key === 'Escape') close()
+      }}
+      data-testid="sheet-area"
+      onClick={(e) => {
+        if (dragged) return
+        if (opts.backupStyle) close()
+        else if (opts.dismissOnTap && !(e.target as HTMLElement).closest(CONTROL)) close()
+      }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: opts.backupStyle ? argb(0x1f000000) : argb(0x8a000000),
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
+        paddingBottom: props.keyboard,
+        boxSizing: 'border-box',
+      }}
+      className="qlr-fade-in"
+    >
+      <div
+        ref={sheet}
+        role="dialog"
+        aria-modal="true"
+        data-testid="bottom-sheet"
+        className="qlr-sheet-up"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={() => setDrag(null)}
+        style={{
+          maxHeight: '100%',
+          overflow: 'auto',
+          width: '100%',
+          transform: drag ? `translateY(${drag.dy}px)` : undefined,
+          animation: 'qlr-sheet-up 250ms cubic-bezier(0.2, 0.6, 0.35, 1) both',
+          touchAction: 'pan-x',
+        }}
+      >
+        {props.content}
+      </div>
+    </div>
+  )
+}
+
+/** Pushes the app's modal bottom sheet on the navigator of `context`; settles with the value it is popped with. */
+export function pushSheetRoute<T>(
+  builder: (context: BuildContext) => ReactNode,
+  context: BuildContext,
+  opts: SheetOptions,
+): Promise<T | undefined> {
+  const theme = context.theme
+  const sheet = new ModalBottomSheet(builder)
+  const route = new PopupRoute<T>((r) => (
+    <ThemeScope.Provider value={theme}>
+      <MediaScope.Consumer>
+        {(media) => <SheetFrame route={r as PopupRoute<unknown>} opts={opts} content={sheet.toNode()} keyboard={media.viewInsetsBottom} />}
+      </MediaScope.Consumer>
+    </ThemeScope.Provider>
+  ))
+  return context.navigator.push(route)
+}
