@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { AccountState } from './account.ts'
 import { fail, ok, requireUser, type ServerContext, type Session } from './context.ts'
 import { enrol } from './rest.ts'
 
@@ -34,8 +35,6 @@ export interface PaymentState {
   rechargeHistory: Record<string, Json[]>
   /** Rows of "orders/me" seeded before this server started. */
   orders: Record<string, Json[]>
-  /** Users without a bound phone number, who may not buy. */
-  phoneless: string[]
   live: OrderRecord[]
   /** Receipt digest → the user it credited. */
   receipts: Record<string, string>
@@ -101,7 +100,7 @@ function listAt<T>(map: Record<string, T[]>, key: string): T[] {
 }
 
 /** The payment service, under "/payment/": JSON POST endpoints. Also the REST API's "orders/me". */
-export function registerPayment(app: FastifyInstance, ctx: ServerContext): void {
+export function registerPayment(app: FastifyInstance, ctx: ServerContext, account: AccountState): void {
   const state = () => paymentState(ctx)
   const base = '/payment'
 
@@ -133,7 +132,8 @@ export function registerPayment(app: FastifyInstance, ctx: ServerContext): void 
   app.post(`${base}/PbCreateOrder`, async (req, reply) => {
     const s = requireUser(ctx, req, reply)
     if (!s) return
-    if (state().phoneless.includes(s.userId)) return reply.send(fail('user-not-bind-phone'))
+    const buyer = account.users.find((u) => u.user_id === s.userId)
+    if (!buyer?.identities.some((i) => i.type === 'phone')) return reply.send(fail('user-not-bind-phone'))
     const productId = q(req).productId ?? ''
     const p = state().products[productId]
     if (!p) return reply.send(fail('product-not-found'))

@@ -200,8 +200,10 @@ export function registerRest(app: FastifyInstance, ctx: ServerContext): void {
   }
 
   app.get('/api/recommendations/:id', async (req, reply) => {
-    const columns = state().columns[(req.params as { id: string }).id]
-    if (!columns) return reply.send(fail('category-not-found'))
+    const id = (req.params as { id: string }).id
+    if (!state().categories.some((c) => String(c.id) === id)) return reply.send(fail('category-not-found'))
+    // A category may have no columns of its own (the subscriptions tab).
+    const columns = state().columns[id] ?? []
     return reply.send(ok(columns.map(({ courseIds: _c, ...c }) => ({ ...c, data: columnItems(c) }))))
   })
 

@@ -66,7 +66,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<StandInSer
   registerLegacyTasks(app, ctx)
   registerRest(app, ctx)
   registerRestBadges(app, ctx)
-  registerPayment(app, ctx)
+  registerPayment(app, ctx, account)
   registerUpload(app, ctx)
   registerStore(app, ctx)
 

@@ -148,7 +148,8 @@ describe('payment', () => {
     const id = String((await UserExtApi.pbCreateOrder('9041')).data.order?.id)
     await signIn(svc.server, 'u1002')
     expect((await UserExtApi.startPayment(id)).reason).toBe('order-not-found')
-    paymentState(svc.server.ctx).phoneless.push('u1002')
+    const captain = svc.server.account.users.find((u) => u.user_id === 'u1002')
+    if (captain) captain.identities = []
     expect((await UserExtApi.pbCreateOrder('9041')).reason).toBe('user-not-bind-phone')
   })
 
