@@ -46,6 +46,12 @@ describe('translator profile', () => {
     expect(requests('GetUserExtInfo')).toHaveLength(1)
   })
 
+  test("another account's cached copy is not answered", async () => {
+    await mod().fetchExtInfo()
+    await signIn(svc.server, 'u1002')
+    expect((await mod().getExtInfo())?.userId).toBe('u1002')
+  })
+
   test('a refusal keeps the cache; a damaged cache is replaced by a fresh copy', async () => {
     await CacheManager.set(USER_EXT_INFO_KEY, '{"userId": 5}')
     expect((await mod().getExtInfo())?.userId).toBe('u1001')

@@ -43,14 +43,16 @@ export class UserExtModule {
 
   // ---- translator profile
 
-  /** The cached profile, else a fetched one; null when neither can be had. */
+  /** The signed-in user's cached profile, else a fetched one; null when neither can be had. */
   async getExtInfo(): Promise<UserExtInfo | null> {
     const text = await CacheManager.get(USER_EXT_INFO_KEY)
     if (text !== null) {
       const map = decodeMap(text)
       try {
         if (map === null) throw new Error('the cached profile is not a JSON object')
-        return new UserExtInfo().fromJson(map)
+        const info = new UserExtInfo().fromJson(map)
+        // Another account's copy (a sign-in that replaced it without a sign-out) is not this user's profile.
+        if (info.userId === (await Preferences.getUserId())) return info
       } catch (e) {
         // A damaged copy is only a cache: say so and fetch a fresh one, which replaces it.
         console.warn('cached translator profile could not be read:', errorText(e))
