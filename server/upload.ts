@@ -18,6 +18,14 @@ interface Part {
 
 const MAX_BYTES = 10 * 1024 * 1024
 
+/** The image types the service keeps, with the file ending it stores them under. */
+const RASTER_TYPES = new Map([
+  ['image/png', 'png'],
+  ['image/jpeg', 'jpg'],
+  ['image/gif', 'gif'],
+  ['image/webp', 'webp'],
+])
+
 /** Splits a multipart/form-data body into its parts. */
 export function parseMultipart(body: Buffer, contentType: string): Part[] {
   const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType)
@@ -71,11 +79,13 @@ export function registerUpload(app: FastifyInstance, ctx: ServerContext): void {
     }
     const file = parts.find((p) => p.name === 'file' && p.filename !== null)
     if (!file || file.bytes.length === 0) return reply.code(400).send(failOld('no-file'))
-    if (!file.type.startsWith('image/')) return reply.code(415).send(failOld('not-an-image'))
+    // Raster images only: files are served back on the app's origin, where an SVG or HTML file could run script.
+    const type = file.type.toLowerCase()
+    if (!RASTER_TYPES.has(type)) return reply.code(415).send(failOld('not-an-image'))
     // The stored name is ours: the sent file name never reaches a path.
-    const ext = /\.(png|jpe?g|gif|webp)$/i.exec(file.filename ?? '')?.[1]?.toLowerCase() ?? 'png'
+    const ext = RASTER_TYPES.get(type)
     const name = `${randomBytes(12).toString('hex')}.${ext}`
-    files.set(name, { name, type: file.type, bytes: file.bytes, owner: s.userId })
+    files.set(name, { name, type, bytes: file.bytes, owner: s.userId })
     const origin = `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`
     return reply.send(okOld({ url: `${origin}/upload/files/${name}` }))
   })
@@ -84,6 +94,6 @@ export function registerUpload(app: FastifyInstance, ctx: ServerContext): void {
     const { name } = req.params as { name: string }
     const f = files.get(name)
     if (!f) return reply.code(404).send(failOld('not-found'))
-    return reply.type(f.type).send(f.bytes)
+    return reply.type(f.type).header('x-content-type-options', 'nosniff').send(f.bytes)
   })
 }

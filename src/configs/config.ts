@@ -159,7 +159,8 @@ export class Configs {
     return guideLock.synchronized(async () => setInt('showTranslateStudioInfoGuide', (await getInt('showTranslateStudioInfoGuide', 0)) + 1))
   }
 
+  /** Under the counting lock too, so a count in progress cannot write over the stop. */
   static neverShowTranslateStudioInfoGuideAnymore(): Promise<void> {
-    return setInt('showTranslateStudioInfoGuide', GUIDE_LIMIT)
+    return guideLock.synchronized(() => setInt('showTranslateStudioInfoGuide', GUIDE_LIMIT))
   }
 }

@@ -46,6 +46,8 @@ describe('CacheHelper', () => {
     ['text that is not JSON', 'not json'],
     ['a JSON list', '[1]'],
     ['an item of the wrong shape', '{"result":{"result":true},"data":[{"title":5}]}'],
+    ['a status that is not an object', '{"result":true,"data":[{"title":"a"}]}'],
+    ['a list that is not a list', '{"result":{"result":true},"data":{"title":"a"}}'],
   ])('a damaged entry (%s) is reported and reads as nothing cached', async (_, stored) => {
     const printed = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await CacheManager.set(key, stored)
@@ -70,5 +72,15 @@ describe('CacheHelper', () => {
     expect(await CacheHelper.getMyTaskAchievementCache()).toBeNull()
     expect(await CacheHelper.getCache('task-state-url')).toBeNull()
     expect(await CacheHelper.getCache(key)).toBe('{"shared":1}')
+  })
+
+  test('replies written together without waiting are all removed at logout', async () => {
+    const keys = ['state-1', 'state-2', 'state-3']
+    void CacheHelper.setTaskColumnCache({ result: { result: true }, data: [] })
+    await Promise.all(keys.map((k) => CacheHelper.setUserCache(k, { originResponse: `{"k":"${k}"}` })))
+    expect(await CacheHelper.getCache('state-2')).toBe('{"k":"state-2"}')
+    await CacheHelper.clearUserCaches()
+    for (const k of keys) expect(await CacheHelper.getCache(k)).toBeNull()
+    expect(await CacheHelper.getTaskColumnCache()).toBeNull()
   })
 })

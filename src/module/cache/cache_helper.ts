@@ -1,5 +1,6 @@
 import { platform } from '../../platform/platform.ts'
-import { ResultOldArray } from '../../utils/net/result.ts'
+import { CustomLock } from '../../utils/lock/custom_lock.ts'
+import { ResultOldArray, ResultStatus } from '../../utils/net/result.ts'
 import type { CacheData } from '../../utils/objs/data.ts'
 import { asMap, decodeMap, errorText, type JsonMap, ParseError } from '../../utils/objs/json.ts'
 import { MyTaskAchievement } from '../translator/objs/my_task_achievement.ts'
@@ -11,16 +12,21 @@ export const TASK_COLUMN_KEY = 'GetTaskColumn.json'
 /** The list of cache keys that hold one user's replies; they go at logout so the next account never sees them. */
 const USER_CACHE_KEYS = 'user_cache_keys'
 
+/**
+ * The list of user keys is read, changed and written back; unawaited writes of two replies must not drop a key
+ * (which would leave that reply to the next account), so every change of the list runs alone.
+ */
+const userKeysLock = new CustomLock()
+
 function rebuild<T>(key: string, text: string | null, item: (v: unknown) => T): ResultOldArray<T> | null {
   if (text === null) return null
   try {
     const map = decodeMap(text)
     if (map === null) throw new ParseError('the cached reply is not a JSON object')
+    // The envelope turns a damaged reply into a failed status; here a damaged entry is an error and reads as nothing.
+    const status = ResultStatus.fromJson(map.result)
     const r = ResultOldArray.fromJson(map, item)
-    // The envelope reports a damaged payload as a failed status; a cached entry was stored only after a success.
-    if (!r.result.result && map.result !== null && typeof map.result === 'object' && (map.result as JsonMap).result === true) {
-      throw new ParseError(r.result.reason)
-    }
+    if (status.result && !r.result.result) throw new ParseError(r.result.reason)
     return r
   } catch (e) {
     console.error(`cached reply "${key}" could not be rebuilt:`, errorText(e))
@@ -39,14 +45,21 @@ export class CacheHelper {
 
   /** As `setCache`, for a reply that belongs to the signed-in user: removed at logout. */
   static async setUserCache(key: string, map: JsonMap): Promise<void> {
-    await CacheHelper.markUserKey(key)
-    await CacheHelper.setCache(key, map)
+    const text = map.originResponse
+    if (typeof text === 'string') await CacheHelper.setUserText(key, text)
   }
 
-  /** Stores any text that belongs to the signed-in user, removed at logout. */
-  static async setUserText(key: string, text: string): Promise<void> {
-    await CacheHelper.markUserKey(key)
-    await CacheManager.set(key, text)
+  /**
+   * Stores any text that belongs to the signed-in user, removed at logout. Marking and writing run as one step, so
+   * a logout can never fall between them and leave the reply to the next account.
+   */
+  static setUserText(key: string, text: string): Promise<void> {
+    return userKeysLock.synchronized(async () => {
+      const kv = platform().kv
+      const keys = (await kv.getStringList(USER_CACHE_KEYS)) ?? []
+      if (!keys.includes(key)) await kv.setStringList(USER_CACHE_KEYS, [...keys, key])
+      await CacheManager.set(key, text)
+    })
   }
 
   static getCache(key: string): Promise<string | null> {
@@ -76,16 +89,12 @@ export class CacheHelper {
   }
 
   /** Removes every reply cached for the user who signs out. */
-  static async clearUserCaches(): Promise<void> {
-    const kv = platform().kv
-    const keys = (await kv.getStringList(USER_CACHE_KEYS)) ?? []
-    for (const key of new Set([...keys, MY_TASK_ACHIEVEMENT_KEY, TASK_COLUMN_KEY])) await kv.remove(key)
-    await kv.remove(USER_CACHE_KEYS)
-  }
-
-  private static async markUserKey(key: string): Promise<void> {
-    const kv = platform().kv
-    const keys = (await kv.getStringList(USER_CACHE_KEYS)) ?? []
-    if (!keys.includes(key)) await kv.setStringList(USER_CACHE_KEYS, [...keys, key])
+  static clearUserCaches(): Promise<void> {
+    return userKeysLock.synchronized(async () => {
+      const kv = platform().kv
+      const keys = (await kv.getStringList(USER_CACHE_KEYS)) ?? []
+      for (const key of new Set([...keys, MY_TASK_ACHIEVEMENT_KEY, TASK_COLUMN_KEY])) await kv.remove(key)
+      await kv.remove(USER_CACHE_KEYS)
+    })
   }
 }

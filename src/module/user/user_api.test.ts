@@ -110,6 +110,29 @@ describe('UserApi', () => {
   })
 })
 
+describe('a profile reply of the wrong shape never throws out of the client', () => {
+  test.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['nickname a number', { nickname: 5 }, { result: false, reason: expect.stringContaining('nickname') }],
+    ['identities an element that is not an object', { identities: [5] }, { result: false, reason: expect.stringContaining('identities') }],
+    ['an identity id a number', { identities: [{ id: 1, type: 'phone' }] }, { result: false, reason: expect.stringContaining('id') }],
+    ['identities not a list', { identities: 'phone' }, { result: true, data: { identities: [] } }],
+    ['age an object', { age: { years: 3 } }, { result: true, data: { age: '{"years":3}' } }],
+  ])('%s', async (_, change, expected) => {
+    await signIn(svc.server, 'u1002')
+    const user = svc.server.account.users.find((u) => u.user_id === 'u1002') as unknown as Record<string, unknown>
+    const saved = Object.fromEntries(Object.keys(change).map((k) => [k, user[k]]))
+    Object.assign(user, change)
+    try {
+      const r = await UserApi.getMineUserInfo()
+      expect(r).toMatchObject(expected)
+      expect(r.data).toBeInstanceOf(UserInfo)
+      expect(await UserModule.fetchUserInfo()).toEqual(r.result ? expect.any(UserInfo) : null)
+    } finally {
+      Object.assign(user, saved)
+    }
+  })
+})
+
 test('a profile written with toJson and read back keeps its accounts, without provider tokens', () => {
   const info = new UserInfo().fromJson({
     nickname: 'n',

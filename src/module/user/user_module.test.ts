@@ -76,4 +76,15 @@ describe('UserModule', () => {
     // The native side re-registers the push tags for a signed-out device.
     expect(p.native.callsOf('bindTags')).not.toHaveLength(0)
   })
+
+  test("signing in as another user without a logout drops the previous user's cached replies; the same user keeps them", async () => {
+    const login = (id: string) =>
+      UserModule.saveToken(new LoginResult().fromJson({ user_id: id, token: 't', expires: 1, refresh_expires: 2 }))
+    await login('u1')
+    await CacheHelper.setTaskColumnCache({ result: { result: true }, data: [] })
+    await login('u1')
+    expect(await CacheHelper.getTaskColumnCache()).not.toBeNull()
+    await login('u2')
+    expect(await CacheHelper.getTaskColumnCache()).toBeNull()
+  })
 })

@@ -15,6 +15,11 @@ function deadline(n: number | null): string {
   return n === null ? 'null' : Number.isInteger(n) ? n.toFixed(0) : String(n)
 }
 
+/** A damaged stored list reads as empty and stays stored for the next profile fetch to replace; its text is a credential. */
+function reportDamagedList(key: string, e: unknown): void {
+  console.warn(`stored "${key}" could not be read; it counts as empty:`, e instanceof Error ? e.name : 'error')
+}
+
 /** The signed-in state of the device, all of it kept in the preference store. */
 // biome-ignore lint/complexity/noStaticOnlyClass: a set of static operations by design
 export class UserModule {
@@ -26,10 +31,20 @@ export class UserModule {
   }
 
   static async saveToken(r: LoginResult): Promise<void> {
+    await UserModule.forgetOtherUser(r.userId)
     await Preferences.setUserId(r.userId)
     await Preferences.setToken(r.token)
     await Preferences.setExpires(deadline(r.expires))
     await Preferences.setRefreshExpires(deadline(r.refreshExpires))
+  }
+
+  /**
+   * A sign-in as someone else without a logout in between (after a forced re-login) must not show the previous
+   * account's per-user cached replies.
+   */
+  private static async forgetOtherUser(userId: string | null): Promise<void> {
+    const previous = await Preferences.getUserId()
+    if (previous !== null && previous !== userId) await CacheHelper.clearUserCaches()
   }
 
   static async saveRefreshToken(r: TokenResult): Promise<void> {
@@ -40,6 +55,7 @@ export class UserModule {
 
   /** The social sign-in carries no age, so "age" is "null". */
   static async saveOauth(type: string, r: OauthResult): Promise<void> {
+    await UserModule.forgetOtherUser(r.userId)
     await Preferences.setLoginType(type)
     await Preferences.setUserId(r.userId)
     await Preferences.setToken(r.token)
@@ -77,13 +93,15 @@ export class UserModule {
     info.avatar = await Preferences.getAvatar()
     try {
       info.setOAuth(decodeJsonValue(await Preferences.getUserOAuthStr()))
-    } catch {
+    } catch (e) {
       info.oauths = []
+      reportDamagedList('oauths', e)
     }
     try {
       info.setIdentities(decodeJsonValue(await Preferences.getUserIdentitiesStr()))
-    } catch {
+    } catch (e) {
       info.identities = []
+      reportDamagedList('identities', e)
     }
     return info
   }

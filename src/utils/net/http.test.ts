@@ -175,6 +175,16 @@ describe('login-state check', () => {
   })
 
   test.each([
+    [300, 0],
+    [200, 1],
+  ])('a token expiring in %i s is renewed %i times; the check then lets the call go', async (expiresIn, renewals) => {
+    await signIn(svc.server, 'u1001', { expires: nowSeconds() + expiresIn })
+    const before = svc.server.requests.filter((r) => r.url === '/v2/refresh_token').length
+    expect((await Http.checkToken()).result).toBe(true)
+    expect(svc.server.requests.filter((r) => r.url === '/v2/refresh_token').length - before).toBe(renewals)
+  })
+
+  test.each([
     ['a good token', 1, 300],
     ['an expiring token', 2, 200],
   ])('a renewal deadline 500 s away with %s: "long-time-no-use", ReLoginEvent fired %i times', async (_, events, expiresIn) => {
@@ -273,6 +283,23 @@ describe('getStr, downloadFile, upload', () => {
 
     const empty = await Http.upload({ name: 'a.png', bytes: new Uint8Array() })
     expect(empty).toMatchObject({ result: false, reason: 'Bad Request' })
+  })
+
+  test.each([
+    [200, '{"result":{"result":true},"url":"http://x/a.png"}', { result: true, data: 'http://x/a.png' }],
+    [200, '{"result":{"result":false,"reason":"full"}}', { result: false, reason: 'OK' }],
+    [200, '{"result":{"result":true},"url":5}', { result: false }],
+    [200, 'not json', { result: false }],
+    [503, '{"result":{"result":true},"url":"http://x/a.png"}', { result: false, reason: 'Service Unavailable' }],
+  ])('an upload answered %i %s gives %j, never an error', async (status, body, expected) => {
+    await signIn(svc.server, 'u1003')
+    overrideBuildSettings({ UPLOAD_SERVICE_URL: replyUrl(odd.url, status, body) })
+    try {
+      expect(await Http.upload({ name: 'a.png', bytes: new Uint8Array([1]) })).toMatchObject(expected)
+      expect(lastOdd().headers['x-qlr-account-userid']).toBe('u1003')
+    } finally {
+      overrideBuildSettings({ UPLOAD_SERVICE_URL: `${svc.server.url}/upload` })
+    }
   })
 })
 
