@@ -80,5 +80,74 @@ export function writeImages(out, lessons) {
     writeFileSync(join(out, path), channel(c, i + 1))
     result.channels.push(path)
   })
+  result.icons = writeIcons(out)
+  result.handouts = writeHandouts(out)
   return result
+}
+
+// Icons the sample data points at: entries of the translator home, achievements, squads, home columns.
+const icons = [
+  ['pool', '池', '#3a86ff'],
+  ['history', '史', '#8338ec'],
+  ['guide', '导', '#ff006e'],
+  ['message', '信', '#fb5607'],
+  ['squad-g1', '一', '#2a9d8f'],
+  ['squad-g2', '二', '#e76f51'],
+  ['channel-c1', '频', '#264653'],
+  ['ach-task', '任', '#f4a261'],
+  ['ach-sentence', '句', '#e9c46a'],
+  ['ach-rate', '率', '#90be6d'],
+  ['icon-course', '课', '#577590'],
+  ['icon-video', '视', '#f94144'],
+  ['icon-playlist', '单', '#43aa8b'],
+  ['institute-3', '院', '#6d597a'],
+]
+
+function icon(label, color) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
+<rect width="96" height="96" rx="22" fill="${color}"/>
+<text x="48" y="49" font-family="${FONT}" font-size="42" font-weight="600" fill="#fff" text-anchor="middle" dominant-baseline="central">${escapeXml(label)}</text>
+</svg>
+`
+}
+
+function writeIcons(out) {
+  return icons.map(([name, label, color]) => {
+    const path = `images/${name}.svg`
+    writeFileSync(join(out, path), icon(label, color))
+    return path
+  })
+}
+
+// Course attachments: one-page PDFs with a line of text, written by hand so no tool is needed.
+const handouts = ['41011', '41021', '41041', '42071', '42101', '43111', '43121', '44131', '45151']
+
+function pdf(text) {
+  const stream = `BT /F1 24 Tf 72 720 Td (${text.replace(/[()\\]/g, '')}) Tj ET`
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ]
+  let body = '%PDF-1.4\n'
+  const offsets = []
+  objects.forEach((o, i) => {
+    offsets.push(body.length)
+    body += `${i + 1} 0 obj\n${o}\nendobj\n`
+  })
+  const xref = body.length
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`
+  for (const off of offsets) body += `${String(off).padStart(10, '0')} 00000 n \n`
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`
+  return body
+}
+
+function writeHandouts(out) {
+  return handouts.map((id) => {
+    const path = `images/handout-${id}.pdf`
+    writeFileSync(join(out, path), pdf(`Lecture handout ${id}`))
+    return path
+  })
 }

@@ -300,7 +300,8 @@ function main() {
     }
   })
   const images = writeImages(out, lessons)
-  for (const f of [...Object.values(images.avatars), ...images.banners, ...images.channels]) console.log(`made ${f}`)
+  for (const f of [...Object.values(images.avatars), ...images.banners, ...images.channels, ...images.icons, ...images.handouts])
+    console.log(`made ${f}`)
   const manifest = {
     wave: { pairsPerSecond: WAVE_PAIRS_PER_SECOND, amplitudeByte: 1, maxAmplitude: WAVE_MAX },
     videos,
