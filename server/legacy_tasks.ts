@@ -103,6 +103,8 @@ const ROLE_PRE_MEMBER = 1
 const ROLE_NORMAL_MEMBER = 2
 const ROLE_MASTER = 3
 const REVIEW_KINDS = [4, 8]
+/** Entry actions that open a squad page. */
+const SQUAD_ACTIONS = [6, 8]
 const SIGN_MAX = 60
 const REMARK_MAX = 500
 
@@ -323,7 +325,7 @@ export function registerLegacyTasks(app: FastifyInstance, ctx: ServerContext): v
     // A squad entry shows only to the squad's members.
     const columns = state().columns.map((c) => ({
       ...c,
-      data: c.data.filter((e) => e.action !== 6 || mySquads.has(String(e.entryId))),
+      data: c.data.filter((e) => !SQUAD_ACTIONS.includes(e.action as number) || mySquads.has(String(e.entryId))),
     }))
     return reply.send(okOld({ data: running.length ? [mine, ...columns] : columns }))
   })

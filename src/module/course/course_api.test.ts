@@ -185,3 +185,58 @@ describe('courses', () => {
     expect((await CourseApi.getRecommend()).result).toBe(false)
   })
 })
+
+type Envelope = { result: boolean; reason: string }
+type Row = Record<string, unknown>
+const seed = () => courseServiceState(svc.server.ctx)
+const course41 = () => seed().courses[0] as unknown as Row & { outlines: { lectures: (Row & { resource: Row & { content: Row[] } })[] }[] }
+const firstLecture = () => course41().outlines[0].lectures[0]
+const withAttachment = () =>
+  course41()
+    .outlines.flatMap((o) => o.lectures)
+    .find((l) => Array.isArray(l.attachments) && l.attachments.length > 0) as unknown as { attachments: Row[] }
+
+/** Puts a value of the wrong type into the service's data; gives back the undo. */
+function spoil(target: object, key: string, value: unknown): () => void {
+  const map = target as Row
+  const before = map[key]
+  map[key] = value
+  return () => {
+    map[key] = before
+  }
+}
+
+describe('malformed replies', () => {
+  test.each<[string, () => () => void, () => Promise<Envelope>, string]>([
+    ['Course', () => spoil(course41(), 'category_id', '1'), () => CourseApi.getCourse(41), '"category_id"'],
+    ['Outline', () => spoil(course41().outlines[0], 'index', '1'), () => CourseApi.getCourse(41), '"index"'],
+    ['Lecture', () => spoil(firstLecture(), 'onshow', 'yes'), () => CourseApi.getCourse(41), '"onshow"'],
+    ['Video', () => spoil(firstLecture().resource, 'size', '300'), () => CourseApi.getCourse(41), '"size"'],
+    ['Quality', () => spoil(firstLecture().resource.content[0], 'url', 1), () => CourseApi.getCourse(41), '"url"'],
+    ['Attachment', () => spoil(withAttachment().attachments[0], 'mime', 1), () => CourseApi.getCourse(41), '"mime"'],
+    ['Institute', () => spoil(course41().institute as Row, 'logo_url', 1), () => CourseApi.getCourse(41), '"logo_url"'],
+    ['Promo', () => spoil(course41().promo as Row, 'en_title', 1), () => CourseApi.getCourse(41), '"en_title"'],
+    ['CourseResult', () => spoil(course41(), 'brief', 1), () => CourseApi.getInstituteCourseList('3'), '"brief"'],
+    ['CourseData', () => spoil(course41(), 'cover_url', 1), () => CourseApi.getColumnDetailList('202', 0, 20), '"cover_url"'],
+    ['Columns', () => spoil(seed().columns['1'][0], 'show_header', 'yes'), () => CourseApi.getColumnList('1'), '"show_header"'],
+    ['CourseBanner', () => spoil((seed().columns['2'][0].data as Row[])[0], 'index', '1'), () => CourseApi.getColumnList('2'), '"index"'],
+    ['Playlist', () => spoil((seed().columns['1'][2].data as Row[])[0], 'name', 1), () => CourseApi.getColumnList('1'), '"name"'],
+    [
+      'CourseVideo',
+      () => spoil(seed().recommendedVideos[0], 'playback_number', '1'),
+      () => CourseApi.getRecommendedVideos(0, 20),
+      '"playback_number"',
+    ],
+    ['RecommendedCategory', () => spoil(seed().categories[0], 'onshow', 'yes'), () => CourseApi.getRecommend(), '"onshow"'],
+    ['Review', () => spoil(seed().reviews['41'][0], 'review_time', 1), () => CourseApi.getReviews(41), '"review_time"'],
+  ])('a malformed %s fails the envelope with the parse reason', async (_model, doSpoil, call, reason) => {
+    const undo = doSpoil()
+    try {
+      const r = await call()
+      expect(r.result).toBe(false)
+      expect(r.reason).toContain(reason)
+    } finally {
+      undo()
+    }
+  })
+})

@@ -28,19 +28,25 @@ describe('translator home', () => {
     const r = await TranslatorApi.getTaskColumn()
     const mine = r.data[0]
     expect(mine.columnName).toBe('我的任务')
-    expect(mine.data?.map((e) => e.getRecordType()).sort()).toEqual([1, 2, 3, 4, 5, 6, 7, 8])
-    expect(r.data.flatMap((c) => c.data ?? []).map((e) => e.action)).toEqual(expect.arrayContaining([1, 3, 4, 5, 6]))
+    expect([...new Set(mine.data?.map((e) => e.getRecordType()))].sort()).toEqual([1, 2, 3, 4, 5, 6, 7, 8])
+    expect(r.data.flatMap((c) => c.data ?? []).map((e) => e.action)).toEqual(expect.arrayContaining([1, 3, 4, 5, 6, 8]))
     expect((await CacheHelper.getTaskColumnCache())?.data).toHaveLength(r.data.length)
     installMemoryPlatform()
     expect((await TranslatorApi.getTaskColumn()).result.result).toBe(false)
     expect(await CacheHelper.getTaskColumnCache()).toBeNull()
   })
 
+  test("a squad entry shows only to the squad's members", async () => {
+    await signIn(svc.server, 'u1002')
+    const squads = (await TranslatorApi.getTaskColumn()).data.flatMap((c) => c.data ?? []).filter((e) => e.action === 6 || e.action === 8)
+    expect(squads.map((e) => e.additional?.groupId)).toEqual(['g1'])
+  })
+
   test('a learner sees no running tasks and no squad entry', async () => {
     await signIn(svc.server, 'u1003')
     const r = await TranslatorApi.getTaskColumn()
     expect(r.data.map((c) => c.columnName)).toEqual(['任务池', '更多'])
-    expect(r.data[1].data?.some((e) => e.action === 6)).toBe(false)
+    expect(r.data[1].data?.some((e) => e.action === 6 || e.action === 8)).toBe(false)
   })
 
   test("achievements and a column's task pool", async () => {
@@ -68,6 +74,8 @@ describe('task records', () => {
     expect(requests('GetTaskDetail').length).toBe(before)
     expect(cached && isFromCache(cached)).toBe(true)
     expect(cached?.data.map((t) => t.id)).toEqual(['201', '202'])
+    expect((await TranslatorApi.getTaskDetail([9002])).data.map((t) => t.id)).toEqual(['9002'])
+    expect(lastUrl('GetTaskDetail')).toContain('ids=[9002]')
   })
 
   test('state: a refusal is passed on; only an unreachable service is answered from the last good reply', async () => {
@@ -89,7 +97,7 @@ describe('task records', () => {
 
   test('running tasks: state 2 then state 5; a failing second request wins', async () => {
     const r = await TranslatorApi.getRunningTask()
-    expect(r.data.map((t) => t.state)).toEqual([2, 2, 2, 2, 2, 2, 2, 5])
+    expect(r.data.map((t) => t.state)).toEqual([2, 2, 2, 2, 2, 2, 2, 5, 5])
     expect(
       requests('GetTaskRecordListByUsername')
         .slice(-2)
@@ -134,16 +142,20 @@ describe('public review', () => {
     const all = await TranslatorApi.getPublicityTaskList()
     expect(requests('getPublicityTaskList').at(-1)?.url).toMatch(/getPublicityTaskList\.json(\?userId=|$)/)
     expect(all.data.map((c) => [c.name, c.count])).toEqual([
-      ['待投票', 3],
+      ['待投票', 4],
       ['科普', 1],
     ])
     await TranslatorApi.getPublicityTaskList(7, null)
     expect(lastUrl('getPublicityTaskList')).not.toContain('entryId')
     const page = await TranslatorApi.getPublicityTaskList(1, 1, 1)
     expect(lastUrl('getPublicityTaskList')).toContain('entryId=1&action=1&offset=1&count=10')
-    expect(page.data[0].videoList?.map((v) => v.taskId)).toEqual([302, 202])
+    expect(page.data[0].videoList?.map((v) => v.taskId)).toEqual([302, 202, 9002])
     const task = await TranslatorApi.getPublicityTask(301)
     expect([task.data.task?.username, task.data.isVoted, task.data.votes.length]).toEqual(['u1002', false, 1])
+    // The review task the comment and review samples name: its reviewer's remark is the comment they hold.
+    const sample = await TranslatorApi.getPublicityTask(9002)
+    expect([sample.data.task?.type, sample.data.task?.videoId, sample.data.votes.map((v) => v.commentId)]).toEqual([5, '10003', ['c12']])
+    expect(sample.data.comments.map((c) => [c.id, c.content])).toEqual([['c12', '第二行的时间轴晚了半秒。']])
   })
 
   test("a vote on one's own task is refused; a vote on another's is stored once and replaced by a second", async () => {
@@ -179,7 +191,7 @@ describe('public review', () => {
 
 describe('squads', () => {
   test('captain-only actions check the caller', async () => {
-    expect((await TranslatorApi.getGroupDetail('g1')).data.members?.map((m) => m.roleType)).toEqual([3, 2])
+    expect((await TranslatorApi.getGroupDetail('g1')).data.members?.map((m) => m.roleType)).toEqual([3, 2, 1])
     expect((await TranslatorApi.applyGroup('g1', null, 'listAll')).result.reason).toBe('not-group-master')
     expect((await TranslatorApi.handleGroupMember('g1', 'u1002', '3')).result.reason).toBe('not-group-master')
     await signIn(svc.server, 'u1002')
@@ -195,10 +207,13 @@ describe('squads', () => {
     expect((await TranslatorApi.handleGroupMember('g1', 'u1004', '2')).result.result).toBe(true)
     expect((await TranslatorApi.handleGroupMember('g1', 'u1002', '3')).result.reason).toBe('can-not-handle-self')
     expect((await TranslatorApi.handleGroupMember('g1', 'u1001', '3')).result.result).toBe(true)
+    expect((await TranslatorApi.handleGroupMember('g1', 'u1006', '2')).result.result).toBe(true)
+    expect((await TranslatorApi.handleGroupMember('g1', 'u1004', '1')).result.result).toBe(true)
     const members = (await TranslatorApi.getGroupDetail('g1')).data.members ?? []
     expect(members.map((m) => [m.username, m.roleType])).toEqual([
       ['u1002', MemberExtInfo.ROLE_MASTER],
-      ['u1004', MemberExtInfo.ROLE_NORMAL_MEMBER],
+      ['u1006', MemberExtInfo.ROLE_NORMAL_MEMBER],
+      ['u1004', MemberExtInfo.ROLE_PRE_MEMBER],
     ])
   })
 
@@ -206,5 +221,131 @@ describe('squads', () => {
     installMemoryPlatform()
     const r = await TranslatorApi.applyGroup('g1', null, 'listAll')
     expect(r.result.result).toBe(false)
+  })
+})
+
+type Envelope = { result: { result: boolean; reason: string } }
+const state = () => taskServiceState(svc.server.ctx)
+const task = (id: string) => {
+  const t = state().tasks.find((x) => x.id === id)
+  if (!t) throw new Error(`no task ${id}`)
+  return t as unknown as Record<string, unknown>
+}
+
+/** Puts a value of the wrong type into the service's data; gives back the undo. */
+function spoil(target: Record<string, unknown>, key: string, value: unknown): () => void {
+  const before = target[key]
+  target[key] = value
+  return () => {
+    target[key] = before
+  }
+}
+
+describe('failures', () => {
+  test.each<[string, () => Promise<Envelope>]>([
+    ['getTaskColumn', () => TranslatorApi.getTaskColumn()],
+    ['getMyTaskAchievement', () => TranslatorApi.getMyTaskAchievement()],
+    ['getTaskColumnDesc', () => TranslatorApi.getTaskColumnDesc(3, 'pool-life', 'pool:life')],
+    ['getTaskDetail', () => TranslatorApi.getTaskDetail(['201'])],
+    ['getTaskState with nothing stored', () => TranslatorApi.getTaskState('201', 1)],
+    ['getTaskStatus', () => TranslatorApi.getTaskStatus(201)],
+    ['getRunningTask', () => TranslatorApi.getRunningTask()],
+    ['getCompletedTranslationTaskList', () => TranslatorApi.getCompletedTranslationTaskList('u1001', 0, 20)],
+    ['getTaskChangeHistory', () => TranslatorApi.getTaskChangeHistory('10001')],
+    ['quitTask', () => TranslatorApi.quitTask('10001', 4)],
+    ['getVideoButton', () => TranslatorApi.getVideoButton('10001')],
+    ['getVideoTranslatorInfo', () => TranslatorApi.getVideoTranslatorInfo('10001')],
+    ['getPublicityTask', () => TranslatorApi.getPublicityTask(301)],
+    [
+      'updateVote',
+      () => TranslatorApi.updateVote(TranslatorApi.voteData(301, { id: null, vote: 'pass', score: 4 }, { id: null, content: '' })),
+    ],
+    ['handleGroupMember', () => TranslatorApi.handleGroupMember('g1', 'u1006', '2')],
+  ])('an unreachable service: %s gives a failed envelope with a reason', async (_name, call) => {
+    overrideBuildSettings(settingsForOrigin('http://127.0.0.1:1'))
+    const r = await call()
+    expect(r.result.result).toBe(false)
+    expect(r.result.reason).not.toMatch(/^(null|)$/)
+  })
+
+  test.each<[string, () => () => void, () => Promise<Envelope>, string]>([
+    ['TaskColumn', () => spoil(state().columns[0], 'columnName', 5), () => TranslatorApi.getTaskColumn(), '"columnName"'],
+    ['TaskColumnData', () => spoil(state().columns[0].data[0], 'action', '3'), () => TranslatorApi.getTaskColumn(), '"action"'],
+    ['MyTaskAchievement', () => spoil(state().achievements[1], 'measure', 1), () => TranslatorApi.getMyTaskAchievement(), '"measure"'],
+    [
+      'TaskColumnNoComplete',
+      () => spoil(state().pool as Record<string, unknown>, 'pool-life', {}),
+      () => TranslatorApi.getTaskColumnDesc(3, 'pool-life', 'pool:life'),
+      '"data"',
+    ],
+    ['TaskRecord', () => spoil(task('201'), 'startTime', '1'), () => TranslatorApi.getTaskDetail(['201']), '"startTime"'],
+    ['TaskState', () => spoil(task('201'), 'name', 7), () => TranslatorApi.getTaskState('201', 1), '"taskBrief"'],
+    [
+      'TaskRecordFather',
+      () => spoil(task('211'), 'duration', 'long'),
+      () => TranslatorApi.getCompletedTranslationTaskList('u1001', 0, 20),
+      '"duration"',
+    ],
+    [
+      'TaskChangeHistory',
+      () => spoil(state().changeHistory['10001'][0], 'endTime', 'x'),
+      () => TranslatorApi.getTaskChangeHistory('10001'),
+      '"endTime"',
+    ],
+    ['TaskActionButton', () => spoil(state().buttons[0], 'clickState', 'yes'), () => TranslatorApi.getVideoButton('10001'), '"clickState"'],
+    [
+      'task description lines',
+      () => spoil(state().translateInfo as Record<string, unknown>, '10002', [1]),
+      () => TranslatorApi.getSubtitleTranslateInfo('10002'),
+      'text',
+    ],
+    [
+      'TranslatorExtInfo',
+      () => spoil(state().videoTranslators['10001'].data[0], 'level', '3'),
+      () => TranslatorApi.getVideoTranslatorInfo('10001'),
+      '"level"',
+    ],
+    [
+      'NoCompleteVideoCategory',
+      () => spoil(state().publicity.categories[0] as unknown as Record<string, unknown>, 'name', 1),
+      () => TranslatorApi.getPublicityTaskList(),
+      '"name"',
+    ],
+    [
+      'PublicityTask',
+      () => spoil(state().publicity as unknown as Record<string, unknown>, 'passDesc', 1),
+      () => TranslatorApi.getPublicityTask(301),
+      '"passDesc"',
+    ],
+    [
+      'Vote',
+      () => spoil(state().publicity.votes['301'][0] as unknown as Record<string, unknown>, 'score', '4'),
+      () => TranslatorApi.getPublicityTask(301),
+      '"score"',
+    ],
+    ['SubGroup', () => spoil(state().squads[0], 'name', 1), () => TranslatorApi.getGroupDetail('g1'), '"name"'],
+    ['MemberExtInfo', () => spoil(state().squads[0].members[0], 'roleType', '3'), () => TranslatorApi.getGroupDetail('g1'), '"roleType"'],
+  ])('a malformed %s fails the envelope with the parse reason', async (_model, doSpoil, call, reason) => {
+    const undo = doSpoil()
+    try {
+      const r = await call()
+      expect(r.result.result).toBe(false)
+      expect(r.result.reason).toContain(reason)
+    } finally {
+      undo()
+    }
+  })
+
+  test("a malformed GroupApply fails the captain's list", async () => {
+    await signIn(svc.server, 'u1002')
+    const applications = state().squads[0].applications
+    applications.push({ id: 599, nickname: '新人', username: 'u1007', userId: 'u1007', reqTime: 1 })
+    const undo = () => applications.pop()
+    try {
+      const r = await TranslatorApi.applyGroup('g1', null, 'listAll')
+      expect([r.result.result, r.result.reason]).toEqual([false, '"reqTime" is number, expected text'])
+    } finally {
+      undo()
+    }
   })
 })

@@ -358,8 +358,9 @@ function withoutBody(map: JsonMap): JsonMap {
 
 /** "ids=" and the JSON text of the list; the bytes go unescaped when every id is a plain id. */
 function taskDetailUrl(ids: Id[]): string {
-  const list = ids.map((id) => (id === null || id === undefined ? null : String(id)))
+  // Ids keep their JSON type: a numeric id goes as a number, a text id in quotes.
+  const list = ids.map((id) => (id === undefined ? null : id))
   const text = JSON.stringify(list)
-  const plain = list.every((id) => id !== null && isSafeId(id))
+  const plain = list.every((id) => id !== null && isSafeId(String(id)))
   return `${legacyUrl('/GetTaskDetail.json')}?ids=${plain ? text : encodeURIComponent(text)}`
 }

@@ -195,3 +195,92 @@ describe('payment', () => {
     expect((await UserExtApi.getMyOrder()).result).toBe(false)
   })
 })
+
+type Envelope = { result: boolean; reason: string }
+const tasks = () => taskServiceState(svc.server.ctx)
+const pay = () => paymentState(svc.server.ctx)
+const legacy = (r: { result: { result: boolean; reason: string } }): Envelope => r.result
+
+/** Puts a value of the wrong type into the service's data; gives back the undo. */
+function spoil(target: object, key: string, value: unknown): () => void {
+  const map = target as Record<string, unknown>
+  const before = map[key]
+  map[key] = value
+  return () => {
+    map[key] = before
+  }
+}
+
+describe('malformed replies', () => {
+  test.each<[string, () => () => void, () => Promise<Envelope>, string]>([
+    [
+      'UserExtInfo',
+      () => spoil(tasks().users.u1001.ext, 'level', '3'),
+      async () => legacy(await UserExtApi.getUserExtInfo('u1001')),
+      '"level"',
+    ],
+    [
+      'UserRole',
+      () => spoil(tasks().users.u1001.roles[0], 'name', 1),
+      async () => legacy(await UserExtApi.getUserExtInfo('u1001')),
+      '"name"',
+    ],
+    [
+      'SubGroup of a profile',
+      () => spoil(tasks().squads[1], 'id', 2),
+      async () => legacy(await UserExtApi.getUserExtInfo('u1001')),
+      '"id"',
+    ],
+    [
+      'TranslatorExtsInfo',
+      () => spoil(tasks().users.u1002.profile, 'taskPassingRate', 0.97),
+      async () => legacy(await UserExtApi.getTranslatorExtInfo('u1002')),
+      '"taskPassingRate"',
+    ],
+    [
+      'ObtainLanguage',
+      () => spoil((tasks().users.u1002.profile.passLanguage as object[])[0], 'passTime', '2025'),
+      async () => legacy(await UserExtApi.getTranslatorExtInfo('u1002')),
+      '"passTime"',
+    ],
+    [
+      'PushObject (user)',
+      () => spoil(tasks().userMessages.u1001[0], 'style', 'plain'),
+      async () => legacy(await UserExtApi.getUserMessage(0)),
+      '"style"',
+    ],
+    [
+      'PushObject (system)',
+      () => spoil(tasks().systemMessages[1], 'important', 'yes'),
+      async () => legacy(await UserExtApi.getSystemMessage(0)),
+      '"important"',
+    ],
+    [
+      'RechargeAmount',
+      () => spoil(pay().rechargeHistory.u1001[0], 'timestamp', '1762844000'),
+      () => UserExtApi.pbRechargeBalanceHistory(),
+      '"timestamp"',
+    ],
+    ['OrderItem', () => spoil(pay().orders.u1001[0], 'title', 8001), () => UserExtApi.getMyOrder(), '"title"'],
+  ])('a malformed %s fails the envelope with the parse reason', async (_model, doSpoil, call, reason) => {
+    await Configs.setReceiveChannelPush(false)
+    const undo = doSpoil()
+    try {
+      const r = await call()
+      expect(r.result).toBe(false)
+      expect(r.reason).toContain(reason)
+    } finally {
+      undo()
+    }
+  })
+
+  test('malformed totals read as unknown rather than failing the page', async () => {
+    const undo = spoil(tasks().totals, 'translatorNumber', '3280')
+    try {
+      const t = await UserExtApi.getTranslatorAndSentencesNumber()
+      expect([t.translatorNumber, t.sentencesNumber]).toEqual([null, null])
+    } finally {
+      undo()
+    }
+  })
+})

@@ -1,5 +1,5 @@
 import { Data } from '../../../utils/objs/data.ts'
-import { type JsonMap, readBool, readInt, readStr } from '../../../utils/objs/json.ts'
+import { type JsonMap, ParseError, readBool, readInt, readList, readStr } from '../../../utils/objs/json.ts'
 import { type ModelReader, requireModelList } from '../../objs/model_readers.ts'
 import { BigBanner } from './big_banner.ts'
 import { Course } from './course.ts'
@@ -50,9 +50,13 @@ export class Columns extends Data<Columns> {
     this.count = readInt(json, 'count')
     this.total = readInt(json, 'total')
     const read = this.type === null ? undefined : itemReaders[this.type]
-    // An unknown type keeps the column, with no items.
-    const items = requireModelList<ColumnItem | null>(json, 'data', (m) => (read ? read(m) : null))
-    this.data = items.filter((i): i is ColumnItem => i !== null)
+    if (read) {
+      this.data = requireModelList(json, 'data', read)
+    } else {
+      // An unknown type keeps the column, with no items: its elements, whatever they are, are not looked at.
+      if (readList(json, 'data') === null) throw new ParseError('"data" is missing, expected a list')
+      this.data = []
+    }
     this.category = readInt(json, 'category')
     this.subcategory = readInt(json, 'subcategory')
     return this

@@ -195,6 +195,12 @@ describe('home columns', () => {
     expect(c.data?.map((i) => i.constructor.name)).toEqual(kind === null ? [] : [kind, kind])
   })
 
+  test('a column of an unknown kind skips elements of any shape, but still needs its list', () => {
+    expect(new Columns().fromJson({ id: 9, type: 'poll', data: ['?', 3, null] }).data).toEqual([])
+    expect(() => new Columns().fromJson({ id: 9, type: 'poll' })).toThrow('"data"')
+    expect(() => new Columns().fromJson({ id: 9, type: 'banner', data: ['?'] })).toThrow()
+  })
+
   test('items keep only their own keys; a video card copies its length', () => {
     const inner = new InnerVideo().fromJson({ video_url: '/v', cover_url: '/c', extra: 1 })
     expect({ ...inner }).toEqual({ video_url: '/v', cover_url: '/c' })

@@ -24,18 +24,59 @@ const entry = (additional: JsonMap | null) => new TaskColumnData().fromJson({ id
 
 describe('task kinds', () => {
   test.each([
-    // kind, label, rules setting, tabs, pages, wave editable, review kind, earlier marks label
-    [1, '听录（根据视频打轴和制作原文）', 'transcriptionTaskRulesHtml', ['timeAxis', 'baseText'], 4, true, false, '审核员'],
-    [2, '翻译（参考原文制作译文）', 'translationTaskRulesHtml', ['timeAxis', 'baseText', 'translation'], 5, true, false, '审核员'],
-    [3, '听译（根据视频打轴和制作译文）', 'interpretationTaskRulesHtml', ['timeAxis', 'translation'], 4, true, false, '审核员'],
-    [4, '审核（确定该任务是否达到了通过要求）', 'proofreadTaskRulesHtml', ['timeAxis', 'baseText', 'translation'], 5, true, true, '审核员'],
-    [5, null, 'precheckTaskRulesHtml', [], 2, false, false, '审核员'],
-    [6, null, 'modifyTaskRulesHtml', ['timeAxis', 'baseText', 'translation'], 5, true, false, '审核员'],
-    [7, '翻译（参考原文制作译文）', 'translationTaskRulesHtml', ['translation'], 3, false, false, '审核员'],
-    [8, '审核（确定该任务是否达到了通过要求）', 'proofreadTaskRulesHtml', [], 2, false, true, '参考'],
-    [0, null, null, undefined, 0, false, false, '审核员'],
-    [null, null, null, undefined, 0, false, false, '审核员'],
-  ])('kind %s', (kind, label, rules, tabs, pages, wave, review, marks) => {
+    // kind, catalogue message, label, rules setting, tabs, pages, wave editable, review kind, earlier marks label
+    [
+      1,
+      'listen_record_tips',
+      '听录（根据视频打轴和制作原文）',
+      'transcriptionTaskRulesHtml',
+      ['timeAxis', 'baseText'],
+      4,
+      true,
+      false,
+      '审核员',
+    ],
+    [
+      2,
+      'translate_tips',
+      '翻译（参考原文制作译文）',
+      'translationTaskRulesHtml',
+      ['timeAxis', 'baseText', 'translation'],
+      5,
+      true,
+      false,
+      '审核员',
+    ],
+    [
+      3,
+      'listen_translate_tips',
+      '听译（根据视频打轴和制作译文）',
+      'interpretationTaskRulesHtml',
+      ['timeAxis', 'translation'],
+      4,
+      true,
+      false,
+      '审核员',
+    ],
+    [
+      4,
+      'review_tips',
+      '审核（确定该任务是否达到了通过要求）',
+      'proofreadTaskRulesHtml',
+      ['timeAxis', 'baseText', 'translation'],
+      5,
+      true,
+      true,
+      '审核员',
+    ],
+    [5, null, null, 'precheckTaskRulesHtml', [], 2, false, false, '审核员'],
+    [6, null, null, 'modifyTaskRulesHtml', ['timeAxis', 'baseText', 'translation'], 5, true, false, '审核员'],
+    [7, 'translate_tips', '翻译（参考原文制作译文）', 'translationTaskRulesHtml', ['translation'], 3, false, false, '审核员'],
+    [8, 'review_tips', '审核（确定该任务是否达到了通过要求）', 'proofreadTaskRulesHtml', [], 2, false, true, '参考'],
+    [0, null, null, null, undefined, 0, false, false, '审核员'],
+    [null, null, null, null, undefined, 0, false, false, '审核员'],
+  ])('kind %s', (kind, labelKey, label, rules, tabs, pages, wave, review, marks) => {
+    expect(TaskKind.info(kind)?.labelKey ?? null).toBe(labelKey)
     expect(TaskKind.label(kind)).toBe(label)
     expect(TaskKind.rulesSetting(kind)).toBe(rules)
     expect(TaskKind.info(kind)?.tabs).toEqual(tabs)
