@@ -10,7 +10,7 @@ import { CheckProposeAndMark } from './objs/check_propose_and_mark.ts'
 import { Subtitle } from './objs/subtitle.ts'
 import { SubtitleHistory } from './objs/subtitle_history.ts'
 import { SubtitleSubmitResult } from './objs/subtitle_submit_result.ts'
-import type { TimelineRecord } from './timeline_record.ts'
+import { type TimelineRecord, toAxisJson } from './timeline_record.ts'
 
 const legacy = () => `${buildSettings().LEGACY_SERVICE_HOST}/d/duzo`
 
@@ -49,7 +49,7 @@ export class SubtitleApi {
       token: (await Preferences.getToken()) ?? '',
       videoId,
       from: '1',
-      subtitleAxises: JSON.stringify(records),
+      subtitleAxises: JSON.stringify(records.map(toAxisJson)),
     }
     const map = await Http.post(`${legacy()}/UpdateSubtitleAxis.json`, body, { auth: true, oldApi: true })
     return ResultOldArray.fromJson(

@@ -134,6 +134,58 @@ describe('timing edits', () => {
     expect((stored.subtitleItems as { id: string }[]).map((l) => l.id)).toEqual(['a', 'b', late.id])
   })
 
+  test.each([
+    [
+      'a late line given index 0 goes to the end',
+      [
+        [1000, 2000],
+        [3000, 4000],
+      ],
+      [5000, 6000],
+      0,
+      ['o0', 'o1', 'new'],
+    ],
+    [
+      'an early line given the last index goes to the front',
+      [
+        [1000, 2000],
+        [3000, 4000],
+      ],
+      [0, 500],
+      2,
+      ['new', 'o0', 'o1'],
+    ],
+    [
+      'a line between two goes between them from any index',
+      [
+        [1000, 2000],
+        [3000, 4000],
+      ],
+      [2000, 3000],
+      0,
+      ['o0', 'new', 'o1'],
+    ],
+    ['an index past the end still sorts', [[1000, 2000]], [0, 500], 5, ['new', 'o0']],
+    ['a document without lines gets a list', null, [0, 500], 0, ['new']],
+  ] as const)('insert sorts by start: %s', async (_name, others, [s, e], index, order) => {
+    const d = doc(...(others ?? []).map(([a, b], i) => line(`o${i}`, a, b)))
+    if (others === null) d.subtitleItems = null
+    const added = line(null, s, e)
+    expect(await SubtitleModule.getInstance().tryInsertTimeline('v9', d, added, index, { save: false })).toBeNull()
+    expect(d.subtitleItems?.map((l) => (l === added ? 'new' : l.id))).toEqual(order)
+  })
+
+  test('a move, a deletion and an unsaved edit leave the order as it was', async () => {
+    const m = SubtitleModule.getInstance()
+    const [a, b, c] = [line('a', 1000, 2000), line('b', 3000, 4000), line('c', 5000, 6000)]
+    const d = doc(a, b, c)
+    a.startTime = 7000
+    a.endTime = 7500
+    expect(await m.tryUpdateTimeline('v9', d, a, false)).toBeNull()
+    await m.tryDeleteTimeline('v9', d, b, { save: false })
+    expect(d.subtitleItems?.map((l) => l.id)).toEqual(['a', 'b', 'c'])
+  })
+
   test('a conflict changes nothing; save false marks and inserts but writes nothing', async () => {
     const m = SubtitleModule.getInstance()
     const d = doc(line('a', 1000, 2000))
@@ -245,11 +297,10 @@ describe('upload and sync', () => {
     const events = (platform().analytics as MemoryAnalytics).events.filter((e) => e.name === 'post_score')
     expect(events.at(-1)?.parameters).toEqual({ score: '1', character: '2' })
     const axis = svc.server.requests.filter((r) => r.url.includes('UpdateSubtitleAxis')).at(-1)
-    expect(JSON.parse((axis?.body as Record<string, string> | undefined)?.subtitleAxises ?? '[]')[0]).toMatchObject({
-      id: localId,
-      action: 1,
-      videoId: VIDEO,
-    })
+    const sentRecord = JSON.parse((axis?.body as Record<string, string> | undefined)?.subtitleAxises ?? '[]')[0]
+    expect(sentRecord).toMatchObject({ id: localId, action: 1, videoId: VIDEO })
+    // The device's own bookkeeping (user, owner) stays on the device.
+    expect(Object.keys(sentRecord)).toEqual(['id', 'startTime', 'endTime', 'action', 'localUpdateTime', 'videoId'])
 
     // A later edit of the new line goes out under its service id.
     created.endTime = (created.endTime as number) + 50
@@ -315,6 +366,23 @@ describe('upload and sync', () => {
 
     const fresh = (await m.getSubtitle(VIDEO, { onlyCache: false })) as Subtitle
     expect(fresh.subtitleItems?.[1].getSubtitleHistory('zh')?.content).toBe('我的修改')
+    expect(fresh.subtitleItems?.[2].getSubtitleHistory('zh')?.content).toBe('别人的修改')
+  })
+
+  test.each([
+    ['a refresh', (m: SubtitleModule) => m.getSubtitle(VIDEO, { onlyCache: false })],
+    ['a download', (m: SubtitleModule) => m.fetchSubtitle(VIDEO)],
+  ])('a text edit saved while %s runs is uploaded, never overwritten', async (_name, replace) => {
+    const m = SubtitleModule.getInstance()
+    const d = (await m.getSubtitle(VIDEO)) as Subtitle
+    await uploadAsOtherUser((d.subtitleItems as SubtitleItem[])[2].id as string, '别人的修改')
+    const target = (d.subtitleItems as SubtitleItem[])[1]
+    const replacing = replace(m)
+    const editing = m.tryEditSubtitleHistory(VIDEO, d, target, text('zh', '同时的修改'))
+    await Promise.all([replacing, editing])
+    await m.syncSubtitle(VIDEO)
+    const fresh = (await m.fetchSubtitle(VIDEO)) as Subtitle
+    expect(fresh.subtitleItems?.[1].getSubtitleHistory('zh')?.content).toBe('同时的修改')
     expect(fresh.subtitleItems?.[2].getSubtitleHistory('zh')?.content).toBe('别人的修改')
   })
 

@@ -3,7 +3,7 @@ import { Preferences } from '../../configs/preferences.ts'
 import { Db } from '../../database/database.ts'
 import { platform } from '../../platform/platform.ts'
 import { CustomLock } from '../../utils/lock/custom_lock.ts'
-import { isSafeId } from '../../utils/net/url.ts'
+import { checkSafeId, isSafeId } from '../../utils/net/url.ts'
 import { decodeMap, errorText, ParseError } from '../../utils/objs/json.ts'
 import { FileStorageHelper } from './file_storage_helper.ts'
 import { CheckMark } from './objs/check_mark.ts'
@@ -103,7 +103,7 @@ export class SubtitleModule {
     try {
       const state = await SubtitleApi.getStaticSubtitleState(videoId, local.subtitleTimestamp)
       if (state.result.result && state.data !== false) {
-        const fresh = await this._refresh(videoId, local)
+        const fresh = await this._refresh(videoId)
         if (fresh) return fresh
       }
     } catch (e) {
@@ -116,22 +116,24 @@ export class SubtitleModule {
    * Downloads the document and replaces the local file. Local edits not yet uploaded are uploaded first; when that
    * upload is refused the local copy is kept and returned. Null when the service refuses the download.
    */
-  async fetchSubtitle(videoId: string): Promise<Subtitle | null> {
-    if (!isSafeId(videoId)) return null
-    const local = await this._readLocalOrNull(videoId)
-    if (local && (await this._hasPendingEdits(videoId, local))) {
-      const uploaded = await this.lock.synchronized(() => this._upload(videoId))
-      if (!uploaded) {
-        console.warn(`local subtitle edits of ${videoId} could not be uploaded; the local copy is kept`)
-        return local
+  fetchSubtitle(videoId: string): Promise<Subtitle | null> {
+    if (!isSafeId(videoId)) return Promise.resolve(null)
+    // Under the lock, so no edit can land between the upload of the pending edits and the download replacing them.
+    return this.lock.synchronized(async () => {
+      const local = await this._readLocalOrNull(videoId)
+      if (local && (await this._hasPendingEdits(videoId, local))) {
+        if (!(await this._upload(videoId))) {
+          console.warn(`local subtitle edits of ${videoId} could not be uploaded; the local copy is kept`)
+          return local
+        }
       }
-    }
-    return this._download(videoId)
+      return this._download(videoId)
+    })
   }
 
   /** Writes the document to the video's file, replacing it atomically. */
   async _updateSubtitle(videoId: string, subtitle: Subtitle): Promise<void> {
-    const file = this.subtitleStorage.get(this._subtitleName(videoId))
+    const file = this.subtitleStorage.get(this._subtitleName(checkSafeId(videoId)))
     await this.subtitleStorage.writeStr(file, JSON.stringify(subtitle.toJson()))
   }
 
@@ -142,10 +144,16 @@ export class SubtitleModule {
     return r.data
   }
 
-  /** The service's newer copy, after uploading what is pending; null keeps the local copy. */
-  private async _refresh(videoId: string, local: Subtitle): Promise<Subtitle | null> {
-    if (!(await this._hasPendingEdits(videoId, local))) return this._download(videoId)
-    return (await this.syncSubtitle(videoId)) ? this._readLocalOrNull(videoId) : null
+  /**
+   * The service's newer copy, after uploading what is pending; null keeps the local copy. Under the lock, so an edit
+   * saved meanwhile is either uploaded first or waits for the download.
+   */
+  private _refresh(videoId: string): Promise<Subtitle | null> {
+    return this.lock.synchronized(async () => {
+      const local = await this._readLocalOrNull(videoId)
+      if (!local || !(await this._hasPendingEdits(videoId, local))) return this._download(videoId)
+      return (await this._sync(videoId, null)) ? this._readLocalOrNull(videoId) : null
+    })
   }
 
   /** Throws when the file is missing, not a JSON object or of the wrong shape. */
@@ -340,15 +348,18 @@ export class SubtitleModule {
    * a newer copy was downloaded. A caller's `subtitle` is given the service ids of its new lines too.
    */
   syncSubtitle(videoId: string, opts: { subtitle?: Subtitle | null } = {}): Promise<boolean> {
-    return this.lock.synchronized(async () => {
-      if (!isSafeId(videoId)) return false
-      const doc = await this._localOrDownload(videoId)
-      if (!doc || !(await this.subtitleStorage.exist(this._subtitleName(videoId)))) return false
-      const state = await SubtitleApi.getStaticSubtitleState(videoId, doc.subtitleTimestamp)
-      const uploaded = await this._upload(videoId, opts.subtitle ?? null)
-      if (uploaded && state.result.result && state.data === true) return (await this._download(videoId)) !== null
-      return false
-    })
+    return this.lock.synchronized(() => this._sync(videoId, opts.subtitle ?? null))
+  }
+
+  /** The body of `syncSubtitle`, for use inside the lock. */
+  private async _sync(videoId: string, callerDoc: Subtitle | null): Promise<boolean> {
+    if (!isSafeId(videoId)) return false
+    const doc = await this._localOrDownload(videoId)
+    if (!doc || !(await this.subtitleStorage.exist(this._subtitleName(videoId)))) return false
+    const state = await SubtitleApi.getStaticSubtitleState(videoId, doc.subtitleTimestamp)
+    const uploaded = await this._upload(videoId, callerDoc)
+    if (uploaded && state.result.result && state.data === true) return (await this._download(videoId)) !== null
+    return false
   }
 
   /** Sends the timing records, then the changed texts. Runs inside the lock. */

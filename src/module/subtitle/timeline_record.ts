@@ -1,4 +1,4 @@
-import { asMap, readInt, readStr } from '../../utils/objs/json.ts'
+import { asMap, type JsonMap, readInt, readStr } from '../../utils/objs/json.ts'
 
 /** One saved timing edit in "timeline_records", as stored and as uploaded. */
 export type TimelineRecord = {
@@ -32,4 +32,9 @@ export function readTimelineRecord(value: unknown): TimelineRecord {
     userId: readStr(json, 'userId'),
     owner: readStr(json, 'owner') ?? '',
   }
+}
+
+/** The record as the timing upload sends it: the six keys of the edit, without the device's bookkeeping. */
+export function toAxisJson(r: TimelineRecord): JsonMap {
+  return { id: r.id, startTime: r.startTime, endTime: r.endTime, action: r.action, localUpdateTime: r.localUpdateTime, videoId: r.videoId }
 }

@@ -97,8 +97,10 @@ export class VideoApi {
     return r
   }
 
-  static async putVideoPlayHistory(records: JsonMap[]): Promise<ResultOldArray<VideoPlayHistory>> {
-    const url = legacy('/PutVideoPlayHistory.json', [['data', jsonList(records)]])
+  /** Takes the records or their JSON maps. */
+  static async putVideoPlayHistory(records: (VideoPlayHistory | JsonMap)[]): Promise<ResultOldArray<VideoPlayHistory>> {
+    const maps = records.map((r) => (r instanceof VideoPlayHistory ? r.toJson() : r))
+    const url = legacy('/PutVideoPlayHistory.json', [['data', jsonList(maps)]])
     return ResultOldArray.fromJson(
       await get(url, true),
       modelItem(() => new VideoPlayHistory()),

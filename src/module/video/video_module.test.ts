@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import { LocalDownloadVideo } from '../../database/bean/local_download_video.ts'
 import { Db } from '../../database/database.ts'
+import type { ScriptedNativeHost } from '../../platform/native/scripted_native_host.ts'
 import { platform } from '../../platform/platform.ts'
 import { installMemoryPlatform } from '../../testing/memory_platform.ts'
 import { startService, type TestService } from '../../testing/service.ts'
@@ -103,6 +104,13 @@ describe('subscriptions and collections', () => {
     expect([(await rows('subscribe_channel')).length, pushTagCalls]).toEqual([1, 1])
     await m().unsubscribe('never')
     expect(pushTagCalls).toBe(2)
+  })
+
+  test('without a replacement, a subscription change registers the tags through the native bridge', async () => {
+    VideoModule.pushTagRefresher = null
+    const native = platform().native as ScriptedNativeHost
+    await m().subscribe('7')
+    await vi.waitFor(() => expect(native.callsOf('bindTags')).toHaveLength(1))
   })
 
   test('subscriptions come from the service when the store is empty; a cached read changes nothing', async () => {

@@ -24,8 +24,14 @@ function reportBackground(what: string): (e: unknown) => void {
   return (e) => console.error(`${what} failed:`, errorText(e))
 }
 
-/** Re-registers the push tags, which name one tag per subscribed channel; set by the native bridge at start-up. */
+/** Re-registers the push tags, which name one tag per subscribed channel. */
 export type PushTagRefresher = () => Promise<unknown> | unknown
+
+/** The native bridge's registration; loaded on use, since the bridge itself reads the subscriptions from here. */
+async function registerPushTags(): Promise<void> {
+  const { Method } = await import('../../method_channel/method.ts')
+  await Method.getInstance().initTags()
+}
 
 /**
  * The user's video bookkeeping on the device: play history and positions, search history, subscriptions,
@@ -33,7 +39,7 @@ export type PushTagRefresher = () => Promise<unknown> | unknown
  */
 export class VideoModule {
   private static instance: VideoModule | null = null
-  /** Set by the shell; without it subscription changes register no push tags. */
+  /** Replaces the native bridge's registration (tests count the calls). */
   static pushTagRefresher: PushTagRefresher | null = null
 
   /** One look-up-then-write at a time per store, so a store keeps at most one record per value. */
@@ -71,8 +77,7 @@ export class VideoModule {
   }
 
   private refreshPushTags(): void {
-    const refresh = VideoModule.pushTagRefresher
-    if (!refresh) return
+    const refresh = VideoModule.pushTagRefresher ?? registerPushTags
     Promise.resolve().then(refresh).catch(reportBackground('registering the push tags'))
   }
 

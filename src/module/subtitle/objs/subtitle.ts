@@ -1,5 +1,6 @@
 import { Data } from '../../../utils/objs/data.ts'
-import { asMap, type JsonMap, readInt, readList, readStr } from '../../../utils/objs/json.ts'
+import { type JsonMap, readInt, readList, readStr } from '../../../utils/objs/json.ts'
+import { mapItem } from './strict_values.ts'
 import { SubtitleItem } from './subtitle_item.ts'
 
 /** A video's bilingual subtitle document, as stored in its subtitle file. */
@@ -16,7 +17,11 @@ export class Subtitle extends Data<Subtitle> {
     this.baseLanguage = readStr(json, 'baseLanguage')
     this.targetLanguage = readStr(json, 'targetLanguage')
     const items = readList(json, 'subtitleItems')
-    if (items !== null) this.subtitleItems = items.map((v, i) => new SubtitleItem().fromJson(asMap(v, `"subtitleItems"[${i}]`)))
+    if (items !== null) {
+      const lines: SubtitleItem[] = new Array(items.length)
+      for (let i = 0; i < items.length; i++) lines[i] = new SubtitleItem().fromJson(mapItem(items[i], 'subtitleItems', i))
+      this.subtitleItems = lines
+    }
     return this
   }
 

@@ -1,5 +1,6 @@
 import { Data } from '../../../utils/objs/data.ts'
-import { type JsonMap, readInt, readStr } from '../../../utils/objs/json.ts'
+import type { JsonMap } from '../../../utils/objs/json.ts'
+import { intValue, strValue } from './strict_values.ts'
 
 /** One language's text of a subtitle line, with its author and local sync marks. */
 export class SubtitleHistory extends Data<SubtitleHistory> {
@@ -19,19 +20,20 @@ export class SubtitleHistory extends Data<SubtitleHistory> {
   _tempSyncStatus: number | null = 0
 
   fromJson(json: JsonMap): SubtitleHistory {
-    this.id = readStr(json, 'id')
-    this.subtitleItemId = readStr(json, 'subtitleItemId')
-    this.content = readStr(json, 'content')
-    this.updateTime = readInt(json, 'updateTime')
-    this.userNickname = readStr(json, 'userNickname')
-    this.username = readStr(json, 'username')
-    this.explanation = readStr(json, 'explanation')
-    this.language = readStr(json, 'language')
-    this.annotation = readStr(json, 'annotation')
-    this.isDifficult = readInt(json, 'isDifficult')
-    this.source = readInt(json, 'source')
-    if ('_tempSyncAction' in json) this._tempSyncAction = readInt(json, '_tempSyncAction')
-    if ('_tempSyncStatus' in json) this._tempSyncStatus = readInt(json, '_tempSyncStatus')
+    this.id = strValue(json.id, 'id')
+    this.subtitleItemId = strValue(json.subtitleItemId, 'subtitleItemId')
+    this.content = strValue(json.content, 'content')
+    this.updateTime = intValue(json.updateTime, 'updateTime')
+    this.userNickname = strValue(json.userNickname, 'userNickname')
+    this.username = strValue(json.username, 'username')
+    this.explanation = strValue(json.explanation, 'explanation')
+    this.language = strValue(json.language, 'language')
+    this.annotation = strValue(json.annotation, 'annotation')
+    this.isDifficult = intValue(json.isDifficult, 'isDifficult')
+    this.source = intValue(json.source, 'source')
+    // The marks keep their defaults of 0 unless the key is there at all.
+    if ('_tempSyncAction' in json) this._tempSyncAction = intValue(json._tempSyncAction, '_tempSyncAction')
+    if ('_tempSyncStatus' in json) this._tempSyncStatus = intValue(json._tempSyncStatus, '_tempSyncStatus')
     return this
   }
 

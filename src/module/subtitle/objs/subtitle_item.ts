@@ -1,10 +1,13 @@
 import { Data } from '../../../utils/objs/data.ts'
-import { asMap, type JsonMap, readInt, readList, readStr } from '../../../utils/objs/json.ts'
+import { type JsonMap, readList } from '../../../utils/objs/json.ts'
+import { intValue, mapItem, strValue } from './strict_values.ts'
 import { SubtitleHistory } from './subtitle_history.ts'
 
 /** Microseconds since the epoch. */
+const TIME_ORIGIN = performance.timeOrigin
+
 export function nowMicros(): number {
-  return Math.floor((performance.timeOrigin + performance.now()) * 1000)
+  return Math.floor((TIME_ORIGIN + performance.now()) * 1000)
 }
 
 function hashOf(value: unknown): number {
@@ -40,16 +43,20 @@ export class SubtitleItem extends Data<SubtitleItem> {
   }
 
   fromJson(json: JsonMap): SubtitleItem {
-    this.id = readStr(json, 'id')
-    this.startTime = readInt(json, 'startTime')
-    this.endTime = readInt(json, 'endTime')
-    this.action = readInt(json, 'action')
-    this.source = readInt(json, 'source')
-    this.localUpdateTime = readInt(json, 'localUpdateTime')
-    this._tempSyncAction = readInt(json, '_tempSyncAction')
-    this._tempSyncStatus = readInt(json, '_tempSyncStatus')
+    this.id = strValue(json.id, 'id')
+    this.startTime = intValue(json.startTime, 'startTime')
+    this.endTime = intValue(json.endTime, 'endTime')
+    this.action = intValue(json.action, 'action')
+    this.source = intValue(json.source, 'source')
+    this.localUpdateTime = intValue(json.localUpdateTime, 'localUpdateTime')
+    this._tempSyncAction = intValue(json._tempSyncAction, '_tempSyncAction')
+    this._tempSyncStatus = intValue(json._tempSyncStatus, '_tempSyncStatus')
     const data = readList(json, 'data')
-    if (data !== null) this.data = data.map((v, i) => new SubtitleHistory().fromJson(asMap(v, `"data"[${i}]`)))
+    if (data !== null) {
+      const texts: SubtitleHistory[] = new Array(data.length)
+      for (let i = 0; i < data.length; i++) texts[i] = new SubtitleHistory().fromJson(mapItem(data[i], 'data', i))
+      this.data = texts
+    }
     return this
   }
 
