@@ -10,7 +10,14 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'dom', environment: 'jsdom', include: ['src/**/*.test.tsx'], setupFiles: ['src/test-setup.ts'] },
+        test: {
+          name: 'dom',
+          environment: 'jsdom',
+          include: ['src/**/*.test.tsx'],
+          setupFiles: ['src/test-setup.ts'],
+          // Benchmarks run once, in the node project.
+          benchmark: { exclude: ['**'] },
+        },
       },
       {
         extends: true,
@@ -22,6 +29,7 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['e2e/**/*.e2e.test.ts'],
+          benchmark: { exclude: ['**'] },
           testTimeout: 60_000,
           hookTimeout: 60_000,
           fileParallelism: true,

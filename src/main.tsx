@@ -17,7 +17,8 @@ installPlatform(createBrowserPlatform())
     const m = Method.getInstance()
     if (m.currentContext) m.registerContext(m.currentContext)
   },
-  demoSheet: async () => (await import('./base/demo_sheet.tsx')).openDemoSheet(),
+  demoSheet: async () => (await import('./base/demo.tsx')).openDemoSheet(),
+  demoCrash: async () => (await import('./base/demo.tsx')).openCrashingPage(),
 }
 
 const root = document.getElementById('root')

@@ -138,6 +138,15 @@ describe('base page', () => {
     ])
   })
 
+  test('the default app bar has a back arrow only on pages with a page under them', async () => {
+    const { page, navigator } = mount()
+    expect(screen.queryByLabelText('返回')).toBeNull()
+    act(() => page.push(new Other()))
+    await tick()
+    fireEvent.click(screen.getByLabelText('返回'))
+    expect(navigator.names()).toEqual(['/'])
+  })
+
   test('named pushes report their type name as the screen; pushReplace is unnamed and unreported', async () => {
     const { page, navigator } = mount()
     await tick()

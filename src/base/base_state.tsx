@@ -15,6 +15,14 @@ import { argb } from '../platform/ui/theme.ts'
 import { showWheelPicker } from '../platform/ui/wheel_picker.tsx'
 import { State, StatefulWidget } from '../platform/ui/widget.tsx'
 
+/*
+ * A page is a pair: `class XxxPage extends BaseStatefulWidget` holding the constructor arguments, whose
+ * `createState()` returns `new XxxPageState()`, and `class XxxPageState extends BaseState<XxxPage>` with
+ * `doBuild(context)` (or `build`), `initState` and `dispose` (both calling `super`). A widget is shown with
+ * `widget.toNode()`; pages other code opens by name go through `openPage` in page_factories.ts.
+ * Component tests mount a page with `mountApp` of platform/ui/test_host.tsx.
+ */
+
 /** The base of the page views that pair with `BaseState`. */
 export abstract class BaseStatefulWidget extends StatefulWidget {}
 
@@ -97,7 +105,8 @@ export abstract class BaseState<W extends StatefulWidget> extends State<W> {
             role="presentation"
             style={{ position: 'absolute', inset: 0, background: colors.bgColor, overflow: 'auto' }}
             onClick={(e) => {
-              if (e.target === e.currentTarget) this.hideKeyboard()
+              // A tap anywhere but on a field or control closes the keyboard.
+              if (!(e.target as HTMLElement).closest('input, textarea, select, button, [contenteditable="true"]')) this.hideKeyboard()
             }}
           >
             {this.doBuild(context)}

@@ -2,6 +2,8 @@ import type { ReactNode } from 'react'
 import { CColors } from '../colors/colors.ts'
 import { Method } from '../method_channel/method.ts'
 import type { BuildContext } from '../platform/ui/build_context.ts'
+import { PageRoute } from '../platform/ui/navigator.tsx'
+import { State, StatefulWidget } from '../platform/ui/widget.tsx'
 import { showModalBottomSheetApp } from '../widgets/sheet.tsx'
 
 function content(context: BuildContext): ReactNode {
@@ -38,4 +40,22 @@ export function openDemoSheet(): Promise<unknown> {
   const ctx = Method.getInstance().currentContext
   if (!ctx) return Promise.reject(new Error('no page yet'))
   return showModalBottomSheetApp(content, ctx)
+}
+
+class CrashingPage extends StatefulWidget {
+  createState() {
+    return new CrashingPageState()
+  }
+}
+
+class CrashingPageState extends State<CrashingPage> {
+  build(): ReactNode {
+    throw new Error('demo page failed to build')
+  }
+}
+
+/** Pushes a page whose build fails, to show the error view and the crash report. */
+export function openCrashingPage(): void {
+  const ctx = Method.getInstance().currentContext
+  void ctx?.navigator.push(new PageRoute(() => new CrashingPage(), 'CrashingPage'))
 }

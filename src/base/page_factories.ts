@@ -16,7 +16,9 @@ export type PageRequest =
   | { page: 'MessageCenterPage'; tab: number; msgId: string | null }
   | { page: 'UserCenterPage'; username: string }
   | { page: 'LearnPlaylistPage'; playlistId: string }
+  // Stand-ins for the page operations of `pageActions` while their pages are not built.
   | { page: 'PrivacyPolicy' }
+  | { page: 'MessageAction'; message: Record<string, unknown> }
 
 export type PageName = PageRequest['page']
 
@@ -43,6 +45,7 @@ export const pageFactories: Factories = {
   UserCenterPage: notBuilt,
   LearnPlaylistPage: notBuilt,
   PrivacyPolicy: notBuilt,
+  MessageAction: notBuilt,
 }
 
 /** Makes the page of a request. */
@@ -67,9 +70,24 @@ export async function openPage(
   return undefined
 }
 
-/** Opens the privacy policy (the settings page's own operation, loaded on demand). */
+/**
+ * Operations of later pages that code below them calls (each page's issue replaces its entry with one that loads
+ * the page's module on demand); until then they open the stand-in page or fail.
+ */
 export const pageActions = {
+  /** The settings page's `showPrivacyPolicy`. */
   showPrivacyPolicy: async (context: BuildContext): Promise<void> => {
     await openPage(context, { page: 'PrivacyPolicy' })
+  },
+  /**
+   * The login sequence with an account id and password (the login page's own operation): true when signed in, in
+   * which case it has replaced the stack with "/home"; false after showing its own failure toast.
+   */
+  loginWithPassword: async (_context: BuildContext, _account: string, _password: string): Promise<boolean> => {
+    throw new Error('the login sequence is not built yet')
+  },
+  /** The message center's handling of a tapped or popped-up message (its JSON map). */
+  dispatchNotificationAction: async (context: BuildContext, message: Record<string, unknown>): Promise<void> => {
+    await openPage(context, { page: 'MessageAction', message })
   },
 }

@@ -4,6 +4,8 @@ import { Method } from '../method_channel/method.ts'
 import { Bus } from '../module/events/bus.ts'
 import { DownloadEvent } from '../module/objs/download_event.ts'
 import { UserModule } from '../module/user/user_module.ts'
+import { VideoModule } from '../module/video/video_module.ts'
+import { errorText, redactText } from '../platform/analytics/analytics.ts'
 import { platform } from '../platform/platform.ts'
 import { setUiErrorHandler } from '../platform/ui/widget.tsx'
 import { BaseState } from './base_state.tsx'
@@ -19,7 +21,7 @@ function stackOf(e: unknown): string {
 /** The error zone's handler: every uncaught error is recorded, then printed. */
 async function reportCrash(error: unknown, stack: string): Promise<void> {
   await platform().analytics.recordError(error, stack)
-  console.log('reportCrash --> ', error, ',\n', stack)
+  console.log('reportCrash --> ', redactText(errorText(error)), ',\n', redactText(stack))
 }
 
 let zoneInstalled = false
@@ -36,7 +38,7 @@ export async function onUiError(error: unknown, stack: string): Promise<void> {
   if (isInDebugMode) console.error(error)
   else void reportCrash(error, stack)
   await platform().analytics.recordError(error, stack, { fromUi: true })
-  console.log('onError --> ', error, ',\n', stack)
+  console.log('onError --> ', redactText(errorText(error)), ',\n', redactText(stack))
 }
 
 export async function initApp(root: HTMLElement): Promise<void> {
@@ -65,7 +67,10 @@ export function initDownloadListener(): void {
 }
 
 export async function initOther(): Promise<void> {
-  // The video module's prefetches land with that module.
+  const video = VideoModule.getInstance()
+  await video.fetchSubscribeChannelsAndUpdate()
+  await video.fetchCollectionVideoAndUpdate()
+  await video.fetchCollectionPlaylistAndUpdate()
 }
 
 /** Start-up: the four steps in order; a failing step ends the sequence, the UI keeps running. */

@@ -45,7 +45,7 @@ describe('palette', () => {
 
 describe('shared styles', () => {
   test('a video cover without a duration shows "--:--"', () => {
-    render(<div>{Styles.getVideoImg(ctx(), null, null)}</div>)
+    render(<div>{Styles.getVideoImg(null, null)}</div>)
     expect(screen.getByText('--:--')).toBeTruthy()
   })
 

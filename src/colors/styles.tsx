@@ -6,6 +6,9 @@ import { Utils } from '../utils/utils.ts'
 import { Icon } from '../widgets/icons.tsx'
 import { CColors } from './colors.ts'
 
+/** The palette's divider colour of the theme in force, for builders that are given no build context. */
+const LINE_COLOR = 'var(--qlr-lineColor, #eeeeee)'
+
 /** How a text field is drawn: label or hint, padding, fill and border, and an optional leading view. */
 export interface InputDecoration {
   labelText?: string
@@ -148,7 +151,6 @@ export class Styles {
         }}
       >
         {Styles.getVideoImg(
-          context,
           typeof map.cover === 'string' ? map.cover : null,
           typeof map.durationHour === 'number' ? map.durationHour : null,
         )}
@@ -178,9 +180,8 @@ export class Styles {
     )
   }
 
-  static getVideoImg(context: BuildContext, cover: string | null | undefined, durationHour: number | null | undefined): ReactNode {
-    const line = CColors.of(context).lineColor
-    const box = <div style={{ width: '100%', height: '100%', background: line }} />
+  static getVideoImg(cover: string | null | undefined, durationHour: number | null | undefined): ReactNode {
+    const box = <div style={{ width: '100%', height: '100%', background: LINE_COLOR }} />
     return (
       <div style={{ position: 'relative', height: 104, width: '100%' }}>
         <NetworkImage src={cover ? Utils.resize(cover, { h: 400 }) : null} height={104} placeholder={box} error={box} />
@@ -202,8 +203,8 @@ export class Styles {
     )
   }
 
-  static placeholderImage(context: BuildContext, url: string | null | undefined, height: number, width: number): ReactNode {
-    const box = <div style={{ width, height, background: CColors.of(context).lineColor }} />
+  static placeholderImage(url: string | null | undefined, height: number, width: number): ReactNode {
+    const box = <div style={{ width, height, background: LINE_COLOR }} />
     return <NetworkImage src={url} width={width} height={height} fadeMs={100} placeholder={box} error={box} />
   }
 

@@ -193,11 +193,16 @@ describe('calls from the native side', () => {
     ])
   })
 
-  test('a tap while the message center is the current page opens nothing', async () => {
+  test('a tap while the message center is the current page opens nothing; after it closed, it opens', async () => {
     const { ctx, nav } = homeContext()
     m.registerContext(ctx)
-    m.setCurrentContext({ route: { name: 'MessageCenterPage' } } as unknown as BuildContext)
+    const center = { mounted: true, route: { name: 'MessageCenterPage', isActive: true } }
+    m.setCurrentContext(center as unknown as BuildContext)
     await native('clickMsg', { jumpAction: 'MESSAGE', msgId: 1 })
     expect(nav.names()).toEqual([])
+    // Once that page has closed, a tap opens the message center again.
+    center.mounted = false
+    await native('clickMsg', { jumpAction: 'MESSAGE', msgId: 2 })
+    expect(nav.names()).toEqual(['MessageCenterPage'])
   })
 })

@@ -1,11 +1,14 @@
 import { v1 as uuidv1 } from 'uuid'
 import { BaseState } from '../base/base_state.tsx'
-import { openPage, type PageRequest } from '../base/page_factories.ts'
+import { openPage, type PageRequest, pageActions } from '../base/page_factories.ts'
 import { Configs } from '../configs/config.ts'
 import { Preferences } from '../configs/preferences.ts'
+import { CommonModule } from '../module/common/common_module.ts'
 import { Bus } from '../module/events/bus.ts'
 import { AudioFocus, ExamResultEvent } from '../module/events/events.ts'
 import { UserModule } from '../module/user/user_module.ts'
+import { UserExtModule } from '../module/user_ext/user_ext_module.ts'
+import { VideoModule } from '../module/video/video_module.ts'
 import type { NativeReply } from '../platform/native/native_host.ts'
 import { platform } from '../platform/platform.ts'
 import type { BuildContext } from '../platform/ui/build_context.ts'
@@ -244,7 +247,9 @@ export class Method {
   jumpToNotificationCenter(args: Args): void {
     let current: string | null = null
     try {
-      current = this.currentContext?.route?.name ?? null
+      // A page that has closed is no longer current, even though the bridge still holds its context.
+      const ctx = this.currentContext
+      current = ctx?.mounted && ctx.route?.isActive ? ctx.route.name : null
     } catch {
       current = null
     }
@@ -314,14 +319,88 @@ export class Method {
     }
   }
 
-  // ---- the video and message modules (wired when they land)
-
-  private async subscribedChannelIds(): Promise<string[] | null> {
-    throw new Error('the video module is not available yet')
+  private subscribedChannelIds(): Promise<string[] | null> {
+    return VideoModule.getInstance().getSubscribeChannels()
   }
 
   private onNewMessage(): void {
-    throw new Error('the message module is not available yet')
+    Method.fetchNewMsgAndPopup(this.homeContext).catch((e) => console.log('new message popup failed', e instanceof Error ? e.message : e))
+    CommonModule.getInstance()
+      .fetchRedDot()
+      .catch((e) => console.log('badge refresh failed', e instanceof Error ? e.message : e))
+  }
+
+  /** Shows the newest important unread message, user messages first; whether one was shown. */
+  static async fetchNewMsgAndPopup(context: BuildContext | null | undefined): Promise<boolean> {
+    if (!context) return false
+    const all = await UserExtModule.getInstance().fetchAllMsg()
+    if (!all) return false
+    for (const kind of ['user', 'system'] as const) {
+      const list = all[kind] ?? []
+      const msg = [...list].reverse().find((m) => m.important === true && m.isUnread === true)
+      if (msg) {
+        await pageActions.dispatchNotificationAction(context, msg.toJson())
+        void UserExtModule.getInstance()
+          .setMessageRead(msg.msgId ?? '', kind)
+          .catch((e) => console.log('marking the message read failed', e instanceof Error ? e.message : e))
+        return true
+      }
+    }
+    return false
+  }
+
+  // ---- feedback
+
+  /** Opens the feedback form of the server setting "feedbackUrl" with the place, the ids given, the user and the device. */
+  async launchFeedback(
+    type: number,
+    opts: {
+      courseId?: number | string | null
+      videoId?: string | null
+      taskId?: number | string | null
+      keyword?: string | null
+      commentId?: number | string | null
+      commentPage?: string | null
+    } = {},
+  ): Promise<void> {
+    let base: string | null = null
+    try {
+      base = (await VideoModule.getInstance().getGlobalConfig()).get('feedbackUrl')
+    } catch (e) {
+      // No settings to be had: like a missing entry, no page opens.
+      console.log('feedback settings unavailable', e instanceof Error ? e.message : e)
+    }
+    if (base == null) return
+    // Every value is percent-encoded as a query value: a search term or nickname holding "&" or "#" must not
+    // add or cut parameters of the form.
+    const q = (v: unknown) => encodeURIComponent(String(v))
+    let url = `${base}?TYPE=${q(type)}`
+    const add = (key: string, v: unknown) => {
+      if (v != null) url += `&${key}=${q(v)}`
+    }
+    add('COURSE_ID', opts.courseId)
+    add('VIDEO_GUID', opts.videoId)
+    add('TASK_ID', opts.taskId)
+    // A search term goes as its first 40 characters (whole characters, not UTF-16 halves).
+    add('KEYWORD', opts.keyword == null ? null : [...opts.keyword].slice(0, 40).join(''))
+    add('COMMENT_ID', opts.commentId)
+    add('COMMENT_PAGE', opts.commentPage)
+    if (await UserModule.isLogin()) {
+      url += `&USER_ID=${q(await Preferences.getUserId())}`
+      url += `&NICKNAME=${q(await Preferences.getNickname())}`
+    }
+    const deviceId = await this.getDeviceId()
+    if (!deviceId) {
+      BaseState.toastStatic(null, '获取设备号失败，无法反馈')
+      return
+    }
+    url += `&DEVICE_ID=${q(deviceId)}`
+    const device = platform().device
+    if (device.os === 'Android' || device.os === 'iOS') {
+      url += `&DEVICE_TYPE=${q(device.model)}&OS_VERSION=${q(device.osVersion)}`
+    }
+    url += `&APP_VERSION=${q(device.packageInfo().version)}`
+    this.launchWeb(url).catch((e) => console.log('feedback page failed', e instanceof Error ? e.message : e))
   }
 
   /** For tests and the web host: what a native call would get back. */

@@ -1,26 +1,27 @@
+import { pageActions } from '../base/page_factories.ts'
+import { CommonModule } from '../module/common/common_module.ts'
 import type { UserInfo } from '../module/user/objs/user_info.ts'
+import { UserApi } from '../module/user/user_api.ts'
+import { UserExtModule } from '../module/user_ext/user_ext_module.ts'
+import { VideoModule } from '../module/video/video_module.ts'
 import type { BuildContext } from '../platform/ui/build_context.ts'
-
-interface Reply<T> {
-  result: boolean
-  data: T | null
-}
+import type { Result } from '../utils/net/result.ts'
 
 /** The module calls the splash page makes, in one place. */
 export const SplashServices = {
-  async fetchGlobalConfig(): Promise<void> {
-    throw new Error('the server settings module is not available yet')
+  fetchGlobalConfig(): Promise<void> {
+    return VideoModule.getInstance().fetchGlobalConfig()
   },
-  async fetchRedDot(): Promise<void> {
-    throw new Error('the badge module is not available yet')
+  fetchRedDot(): Promise<void> {
+    return CommonModule.getInstance().fetchRedDot()
   },
-  async getMineUserInfo(): Promise<Reply<UserInfo>> {
-    throw new Error('the profile call is not available yet')
+  getMineUserInfo(): Promise<Result<UserInfo>> {
+    return UserApi.getMineUserInfo()
   },
   async fetchExtInfo(): Promise<void> {
-    throw new Error('the translator profile module is not available yet')
+    await UserExtModule.getInstance().fetchExtInfo()
   },
-  async loginWith(_context: BuildContext, _username: string, _password: string): Promise<boolean> {
-    throw new Error('the login sequence is not available yet')
+  loginWith(context: BuildContext, username: string, password: string): Promise<boolean> {
+    return pageActions.loginWithPassword(context, username, password)
   },
 }

@@ -12,6 +12,13 @@ describe('analytics never receives credentials', () => {
     expect(redactUrl(input)).toBe(output)
   })
 
+  test('crash reports lose credential values wherever they appear', async () => {
+    const a = new MemoryAnalytics()
+    await a.recordError(new Error('GET http://h/d/duzo/x.json?userId=u1&token=secret1 failed'), 'at f (http://h/?password=pw#x)')
+    expect(a.errors[0]?.error).toBe('Error: GET http://h/d/duzo/x.json?userId=u1&token=*** failed')
+    expect(a.errors[0]?.stack).toBe('at f (http://h/?password=***#x)')
+  })
+
   test('string parameters are redacted by the sink; others pass unchanged', async () => {
     const a = new MemoryAnalytics()
     await a.logEvent('view_item', { item_id: 'https://h/?token=t', n: 3 })

@@ -43,6 +43,11 @@ export function redactUrl(text: string): string {
   return text.slice(0, q) + (kept.length ? `?${kept.join('&')}` : '') + hash
 }
 
+/** Any text with the values of credential query parameters blanked ("…token=abc" becomes "…token=***"). */
+export function redactText(text: string): string {
+  return text.replace(/([?&](?:token|access_?token|refresh_?token|password|passwd|pwd|secret)=)[^&\s"'#]*/gi, '$1***')
+}
+
 function decodeSafe(s: string): string {
   try {
     return decodeURIComponent(s)
@@ -94,7 +99,12 @@ export class MemoryAnalytics implements Analytics {
   }
 
   async recordError(error: unknown, stack: string, opts: { fromUi?: boolean } = {}): Promise<void> {
-    this.errors.push({ error: errorText(error), stack, fromUi: opts.fromUi ?? false, customKeys: { ...this.customKeys } })
+    this.errors.push({
+      error: redactText(errorText(error)),
+      stack: redactText(stack),
+      fromUi: opts.fromUi ?? false,
+      customKeys: { ...this.customKeys },
+    })
   }
 
   async setCustomKey(key: string, value: string): Promise<void> {

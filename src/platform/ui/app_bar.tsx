@@ -14,7 +14,9 @@ export function AppBar(props: {
   const { context } = props
   const theme = context.theme
   const color = props.color ?? theme.appBar.titleColor
-  const canPop = context.navigator.canPop() && context.route?.isCurrent !== false
+  // A back arrow on every page that has a page under it (also while a dialog covers it).
+  const at = context.route ? context.navigator.routes.indexOf(context.route) : -1
+  const canPop = at > 0
   const leading =
     props.leading !== undefined ? (
       props.leading
@@ -33,8 +35,9 @@ export function AppBar(props: {
   return (
     <header
       style={{
-        height: 48,
-        flex: '0 0 48px',
+        height: 'calc(48px + env(safe-area-inset-top, 0px))',
+        flex: '0 0 auto',
+        boxSizing: 'border-box',
         display: 'flex',
         alignItems: 'center',
         background: props.background ?? theme.primaryColor,

@@ -1,6 +1,7 @@
 /** Page-wide rules: the phone column, fonts, and the few animations the views share. */
 export const globalStyles = `
 html, body, #root { margin: 0; padding: 0; height: 100%; }
+:root { --sat: env(safe-area-inset-top, 0px); --sab: env(safe-area-inset-bottom, 0px); }
 body { background: #111; overscroll-behavior: none; -webkit-tap-highlight-color: transparent;
   font-family: system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, "Noto Sans CJK SC", "Noto Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif; }
 .qlr-app { position: relative; height: 100%; max-width: 480px; margin: 0 auto; overflow: hidden; }

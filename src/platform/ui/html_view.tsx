@@ -3,7 +3,12 @@ import type { CSSProperties } from 'react'
 
 /** Sanitises HTML from the service: no scripts, handlers or script addresses survive. */
 export function sanitizeHtml(html: string): string {
-  return DOMPurify.sanitize(html, { USE_PROFILES: { html: true }, FORBID_TAGS: ['style', 'form', 'input', 'iframe'] })
+  return DOMPurify.sanitize(html, {
+    USE_PROFILES: { html: true },
+    FORBID_TAGS: ['style', 'form', 'input', 'iframe'],
+    // The app's own deep links ("qlr://…") stay; script and data addresses do not.
+    ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel|qlr):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
+  })
 }
 
 /** Shows HTML from the service after sanitising it; a tap on a link goes to `onLink` instead of navigating. */

@@ -114,6 +114,23 @@ describe('navigator', () => {
     }
   })
 
+  test.each([
+    [5, 1],
+    [100, 2],
+  ])('a swipe starting %ipx from the left edge leaves %i routes', (x, left) => {
+    const { navigator, container } = mountApp(() => new Counter('home'))
+    act(() => {
+      void navigator.push(new PageRoute(() => new Counter('second'), 'Second'))
+    })
+    const layer = container.querySelector('[data-route="Second"]') as Element
+    fireEvent.touchStart(layer, { touches: [{ clientX: x }] })
+    fireEvent.touchMove(layer, { touches: [{ clientX: x + 250 }] })
+    act(() => {
+      fireEvent.touchEnd(layer, { touches: [] })
+    })
+    expect(navigator.routes).toHaveLength(left)
+  })
+
   test('the browser back button pops the top route', async () => {
     const { navigator } = mountApp(() => new Counter('home'), { bindHistory: true })
     act(() => {

@@ -76,9 +76,11 @@ export class PageRoute<T = unknown> extends Route<T> {
 
 function PageLayer({ route }: { route: PageRoute<unknown> }) {
   const [, force] = useReducer((n: number) => n + 1, 0)
+  const shown = route.widget !== null || route.error !== null
   useEffect(() => {
-    if (!route.widget && !route.error) void route.ready().then(force)
-  }, [route])
+    // The module may have arrived between this render and the effect: render again either way.
+    if (!shown) void route.ready().then(force)
+  }, [route, shown])
   if (route.error) throw route.error
   return route.widget ? route.widget.toNode() : null
 }
@@ -172,10 +174,12 @@ export class NavigatorState {
   removeRoute(route: Route<unknown>, value?: unknown): void {
     const i = this.routes.indexOf(route)
     if (i < 0) return
-    if (i === this.routes.length - 1) {
-      if (this.canPop()) this.pop(value)
+    if (i === this.routes.length - 1 && this.canPop()) {
+      this.pop(value)
       return
     }
+    // The one page of a stack stays; a lone dialog or sheet may go.
+    if (this.routes.length === 1 && route.opaque) return
     this.routes.splice(i, 1)
     route.navigator = null
     route._complete(value)
@@ -310,6 +314,45 @@ export function rootNavigatorFallback(): NavigatorState {
 
 const layer = { position: 'absolute', inset: 0 } as const
 
+/** Width of the left edge from which a page can be swiped back, as on a phone. */
+const EDGE = 20
+
+function RouteLayer(props: { route: Route<unknown>; index: number; hidden: boolean; swipeable: boolean }) {
+  const { route, index, hidden, swipeable } = props
+  const [drag, setDrag] = useState<{ x0: number; dx: number } | null>(null)
+  const start = (x: number, left: number) => {
+    if (swipeable && x - left < EDGE) setDrag({ x0: x, dx: 0 })
+  }
+  const end = (width: number) => {
+    if (!drag) return
+    const far = drag.dx > width / 3
+    setDrag(null)
+    if (far) route.navigator?.removeRoute(route)
+  }
+  return (
+    <div
+      data-route={route.name ?? ''}
+      className={route.opaque && index > 0 ? 'qlr-route-enter' : undefined}
+      aria-hidden={hidden || undefined}
+      inert={hidden || undefined}
+      onTouchStart={(e) => start(e.touches[0]?.clientX ?? 0, e.currentTarget.getBoundingClientRect().left)}
+      onTouchMove={(e) => {
+        if (drag) setDrag({ ...drag, dx: Math.max(0, (e.touches[0]?.clientX ?? 0) - drag.x0) })
+      }}
+      onTouchEnd={(e) => end(e.currentTarget.getBoundingClientRect().width)}
+      onTouchCancel={() => setDrag(null)}
+      style={{
+        ...layer,
+        visibility: hidden ? 'hidden' : 'visible',
+        zIndex: index,
+        transform: drag && drag.dx > 0 ? `translateX(${drag.dx}px)` : undefined,
+      }}
+    >
+      <RouteScope.Provider value={route}>{route.render()}</RouteScope.Provider>
+    </div>
+  )
+}
+
 /** Draws the stack: every route stays mounted; pages covered by a later page are hidden. */
 export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
   const [, force] = useReducer((n: number) => n + 1, 0)
@@ -319,24 +362,13 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
   routes.forEach((r, i) => {
     if (r.opaque) lastOpaque = i
   })
+  const top = routes.length - 1
   return (
     <NavigatorScope.Provider value={navigator}>
       <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-        {routes.map((r, i) => {
-          const hidden = i < lastOpaque
-          return (
-            <div
-              key={r.id}
-              data-route={r.name ?? ''}
-              className={r.opaque && i > 0 ? 'qlr-route-enter' : undefined}
-              aria-hidden={hidden || undefined}
-              inert={hidden || undefined}
-              style={{ ...layer, visibility: hidden ? 'hidden' : 'visible', zIndex: i }}
-            >
-              <RouteScope.Provider value={r}>{r.render()}</RouteScope.Provider>
-            </div>
-          )
-        })}
+        {routes.map((r, i) => (
+          <RouteLayer key={r.id} route={r} index={i} hidden={i < lastOpaque} swipeable={i === top && i > 0 && r.opaque} />
+        ))}
       </div>
     </NavigatorScope.Provider>
   )

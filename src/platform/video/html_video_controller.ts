@@ -48,6 +48,10 @@ export class HtmlVideoController extends ControllerBase implements VideoControll
     })
   }
 
+  currentPositionMs(): number {
+    return Math.round(this.element.currentTime * 1000)
+  }
+
   async initialize(): Promise<void> {
     const url = this.source.kind === 'asset' ? assetUrl(this.source.path) : this.source.url
     if (!url) throw new Error(`no such asset: ${this.source.kind === 'asset' ? this.source.path : ''}`)

@@ -31,6 +31,8 @@ export type VideoSource = { kind: 'asset'; path: string } | { kind: 'network'; u
 export interface VideoController {
   readonly source: VideoSource
   readonly value: VideoValue
+  /** The playback position now, in milliseconds (finer than the position in `value`, which follows events). */
+  currentPositionMs(): number
   addListener(l: () => void): void
   removeListener(l: () => void): void
   initialize(): Promise<void>
@@ -88,6 +90,10 @@ export class FakeVideoController extends ControllerBase implements VideoControll
     super()
     this.source = source
     this.opts = opts
+  }
+
+  currentPositionMs(): number {
+    return this.value.positionMs
   }
 
   async initialize(): Promise<void> {

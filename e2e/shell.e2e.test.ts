@@ -1,0 +1,177 @@
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { shot, watchErrors } from './browser.ts'
+import { type AppHarness, startApp } from './harness.ts'
+
+interface Qlr {
+  routes(): (string | null)[]
+  native(method: string, args?: unknown): Promise<{ ok: boolean; value: unknown }>
+  registerCurrentAsHome(): void
+  demoSheet(): Promise<unknown>
+  demoCrash(): Promise<void>
+  platform(): {
+    analytics: { errors: { error: string; fromUi: boolean }[]; events: { name: string }[] }
+    kv: { setString(k: string, v: string): Promise<boolean>; setBool(k: string, v: boolean): Promise<boolean> }
+    secure: { write(k: string, v: string): Promise<void> }
+  }
+}
+type Win = Window & { __qlr: Qlr }
+
+let h: AppHarness
+beforeAll(async () => {
+  h = await startApp()
+})
+afterAll(() => h?.close())
+
+const routes = (page: Page) => page.evaluate(() => (window as unknown as Win).__qlr.routes())
+const ready = (page: Page) => page.waitForFunction(() => '__qlr' in window)
+
+/** A phone whose storage is prepared by `seed` before the app starts (one load, a seed, a reload). */
+async function phoneWith(seed?: (page: Page) => Promise<void>) {
+  const { page } = await h.newPhone()
+  const errors = watchErrors(page)
+  if (seed) {
+    await page.goto('/')
+    await ready(page)
+    await seed(page)
+    await page.reload()
+  } else await page.goto('/')
+  await ready(page)
+  return { page, errors }
+}
+
+async function signIn(page: Page, userId: string) {
+  const s = h.server.ctx.sessions.issue(userId)
+  await page.evaluate(
+    async ({ userId, token, expires }) => {
+      const p = (window as unknown as Win).__qlr.platform()
+      await p.kv.setString('userId', userId)
+      await p.secure.write('token', token)
+      await p.kv.setString('expires', String(expires))
+    },
+    { userId, token: s.token, expires: s.expires },
+  )
+}
+
+const night = (page: Page) =>
+  page.evaluate(async () => void (await (window as unknown as Win).__qlr.platform().kv.setBool('isNightMode', true)))
+
+describe('start-up', () => {
+  test('first start: splash, welcome, consent, on to the home route', async () => {
+    const { page, errors } = await phoneWith()
+    await page.getByTestId('splash').waitFor()
+    expect(await routes(page)).toEqual(['/'])
+    await page.waitForTimeout(700)
+    await shot(page, 'splash-day')
+    await page.getByText('立刻开启').waitFor({ timeout: 5000 })
+    expect(await routes(page)).toEqual(['/init'])
+    await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="welcome-bottom"]') as Element).opacity === '1')
+    await shot(page, 'welcome-day')
+    // The intro clip plays muted and looping behind the page.
+    const clip = await page.evaluate(() => {
+      const v = document.querySelector('video') as HTMLVideoElement
+      return { playing: !v.paused, muted: v.muted, loop: v.loop, moved: v.currentTime > 0 }
+    })
+    expect(clip).toEqual({ playing: true, muted: true, loop: true, moved: true })
+    await page.getByText('立刻开启').tap()
+    await page.getByText('请先确认接受《平台用户服务及隐私协议》').waitFor()
+    expect(await routes(page)).toEqual(['/init'])
+    await page.getByRole('checkbox').tap()
+    await page.getByText('立刻开启').tap()
+    await expect.poll(() => routes(page)).toEqual(['/home'])
+    expect(errors).toEqual([])
+  })
+
+  test('a signed-in start goes from the splash straight to /home', async () => {
+    const { page, errors } = await phoneWith((p) => signIn(p, 'u1003'))
+    await page.getByTestId('splash').waitFor()
+    await expect.poll(() => routes(page), { timeout: 6000 }).toEqual(['/home'])
+    expect(errors).toEqual([])
+  })
+
+  test('night theme: the dark splash, welcome and sheet', async () => {
+    const { page, errors } = await phoneWith(night)
+    const splash = page.getByTestId('splash')
+    await splash.waitFor()
+    await expect.poll(() => splash.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(51, 51, 51)')
+    expect(await page.getByTestId('splash-logo').getAttribute('data-asset')).toBe('assets/images/welcome_logo_dark.png')
+    await page.waitForTimeout(700)
+    await shot(page, 'splash-night')
+    await page.getByText('立刻开启').waitFor({ timeout: 5000 })
+    await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="welcome-bottom"]') as Element).opacity === '1')
+    await shot(page, 'welcome-night')
+    expect(errors).toEqual([])
+  })
+})
+
+describe('navigation', () => {
+  test('notification taps from the native side: queued before the home context registers, at once after', async () => {
+    const { page, errors } = await phoneWith((p) => signIn(p, 'u1001'))
+    const native = (method: string, args: unknown) =>
+      page.evaluate(([m, a]) => (window as unknown as Win).__qlr.native(m as string, a), [method, args] as const)
+    expect(await native('clickMsg', { jumpAction: 'MESSAGE', msgId: 11 })).toEqual({ ok: true, value: { result: true } })
+    await expect.poll(() => routes(page), { timeout: 6000 }).toEqual(['/home'])
+    await page.evaluate(() => (window as unknown as Win).__qlr.registerCurrentAsHome())
+    await expect.poll(() => routes(page)).toEqual(['/home', 'MessageCenterPage'])
+    await page.getByText('{"tab":0,"msgId":"11"}').waitFor()
+    // While the message center is the current page a tap opens nothing.
+    await native('clickMsg', { jumpAction: 'NOTIFICATION', msgId: 12 })
+    await page.waitForTimeout(300)
+    expect(await routes(page)).toEqual(['/home', 'MessageCenterPage'])
+    await page.goBack()
+    await expect.poll(() => routes(page)).toEqual(['/home'])
+    await native('clickMsg', { jumpAction: 'NOTIFICATION', msgId: 13 })
+    await expect.poll(() => routes(page)).toEqual(['/home', 'MessageCenterPage'])
+    await page.getByText('{"tab":1,"msgId":"13"}').waitFor()
+    expect(errors).toEqual([])
+  })
+
+  test('the back button pops a pushed page, then a bottom sheet', async () => {
+    const { page, errors } = await phoneWith((p) => signIn(p, 'u1001'))
+    await expect.poll(() => routes(page), { timeout: 6000 }).toEqual(['/home'])
+    await page.evaluate(() => (window as unknown as Win).__qlr.registerCurrentAsHome())
+    await page.evaluate(() => (window as unknown as Win).__qlr.native('startChannel', { channelId: 'c1' }))
+    await expect.poll(() => routes(page)).toEqual(['/home', 'ChannelPage'])
+    await page.goBack()
+    await expect.poll(() => routes(page)).toEqual(['/home'])
+    await page.getByText('This screen is not built yet: HomePage').waitFor()
+
+    void page.evaluate(() => (window as unknown as Win).__qlr.demoSheet())
+    await page.getByTestId('bottom-sheet').waitFor()
+    await page.waitForTimeout(400)
+    await shot(page, 'sheet-day')
+    expect((await routes(page)).length).toBe(2)
+    await page.goBack()
+    await page.getByTestId('bottom-sheet').waitFor({ state: 'detached' })
+    expect(await routes(page)).toEqual(['/home'])
+    expect(errors).toEqual([])
+  })
+
+  test('a bottom sheet in the night theme', async () => {
+    const { page } = await phoneWith(async (p) => {
+      await night(p)
+      await signIn(p, 'u1002')
+    })
+    await expect.poll(() => routes(page), { timeout: 6000 }).toEqual(['/home'])
+    void page.evaluate(() => (window as unknown as Win).__qlr.demoSheet())
+    await page.getByTestId('bottom-sheet').waitFor()
+    await page.waitForTimeout(400)
+    await shot(page, 'sheet-night')
+    await page.getByText('仅中文').tap()
+    await page.getByTestId('bottom-sheet').waitFor({ state: 'detached' })
+  })
+})
+
+describe('crash safety', () => {
+  test('a page whose build fails shows the error view, is reported, and the app carries on', async () => {
+    const { page } = await phoneWith((p) => signIn(p, 'u1003'))
+    await expect.poll(() => routes(page), { timeout: 6000 }).toEqual(['/home'])
+    await page.evaluate(() => (window as unknown as Win).__qlr.demoCrash())
+    await page.getByText('出错了：demo page failed to build').waitFor()
+    const reported = await page.evaluate(() => (window as unknown as Win).__qlr.platform().analytics.errors)
+    expect(reported.some((e) => e.fromUi && e.error.includes('demo page failed to build'))).toBe(true)
+    expect(await page.evaluate(() => (window as unknown as Win).__qlr.platform().analytics.events.map((e) => e.name))).toContain('app_open')
+    await page.goBack()
+    await page.getByText('This screen is not built yet: HomePage').waitFor()
+  })
+})

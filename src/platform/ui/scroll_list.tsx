@@ -1,0 +1,53 @@
+import { type ReactNode, useEffect, useRef } from 'react'
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso'
+
+/** Scrolls a `ScrollToIndexList` from code (the subtitle list follows the playing line with it). */
+export class ScrollListController {
+  handle: VirtuosoHandle | null = null
+  private pending: { index: number; smooth: boolean } | null = null
+
+  scrollToIndex(index: number, opts: { smooth?: boolean } = {}): void {
+    const smooth = opts.smooth ?? true
+    if (!this.handle) {
+      this.pending = { index, smooth }
+      return
+    }
+    this.handle.scrollToIndex({ index, align: 'center', behavior: smooth ? 'smooth' : 'auto' })
+  }
+
+  /** @internal */
+  _attach(h: VirtuosoHandle | null): void {
+    this.handle = h
+    if (h && this.pending) {
+      const p = this.pending
+      this.pending = null
+      this.scrollToIndex(p.index, { smooth: p.smooth })
+    }
+  }
+}
+
+/** A long list that draws only the rows in view and can be scrolled to a row by index. */
+export function ScrollToIndexList(props: {
+  count: number
+  itemBuilder: (index: number) => ReactNode
+  controller?: ScrollListController
+  /** Rows drawn before the list knows its size (tests and the first frame). */
+  initialItemCount?: number
+  height?: number | string
+}) {
+  const ref = useRef<VirtuosoHandle>(null)
+  const { controller } = props
+  useEffect(() => {
+    controller?._attach(ref.current)
+    return () => controller?._attach(null)
+  }, [controller])
+  return (
+    <Virtuoso
+      ref={ref}
+      style={{ height: props.height ?? '100%' }}
+      totalCount={props.count}
+      initialItemCount={props.initialItemCount}
+      itemContent={(i) => props.itemBuilder(i)}
+    />
+  )
+}

@@ -1,0 +1,169 @@
+import { fireEvent, render, screen } from '@testing-library/react'
+import { describe, expect, test, vi } from 'vitest'
+import { HtmlView, sanitizeHtml } from './html_view.tsx'
+import { NetworkImage } from './network_image.tsx'
+
+describe('sanitised HTML view', () => {
+  test.each([
+    ['<img src="x" onerror="alert(1)">', 'onerror'],
+    ['<script>alert(1)</script><b>ok</b>', '<script'],
+    ['<a href="javascript:alert(1)">x</a>', 'javascript:'],
+    ['<iframe src="https://evil"></iframe>', '<iframe'],
+  ])('%s loses %s', (html, bad) => {
+    expect(sanitizeHtml(html).toLowerCase()).not.toContain(bad)
+  })
+
+  test('a tap on a link goes to the handler instead of navigating', () => {
+    const links: string[] = []
+    render(<HtmlView html={'<p>see <a href="qlr://video?vid=1">this</a></p>'} onLink={(h) => links.push(h)} />)
+    fireEvent.click(screen.getByText('this'))
+    expect(links).toEqual(['qlr://video?vid=1'])
+  })
+})
+
+describe('network image', () => {
+  test('placeholder while loading, the image faded in once loaded, the error view when it fails', () => {
+    const { container } = render(<NetworkImage src="http://127.0.0.1/a.png" placeholder={<i>wait</i>} error={<i>broken</i>} fadeMs={100} />)
+    expect(screen.getByText('wait')).toBeTruthy()
+    const img = container.querySelector('img') as HTMLImageElement
+    expect(img.style.opacity).toBe('0')
+    fireEvent.load(img)
+    expect(screen.queryByText('wait')).toBeNull()
+    expect(img.style.opacity).toBe('1')
+    fireEvent.error(img)
+    expect(screen.getByText('broken')).toBeTruthy()
+  })
+})
+
+describe('app lifecycle', () => {
+  test('page visibility maps to paused and resumed until cancelled', async () => {
+    const { onAppLifecycleChange } = await import('./lifecycle.ts')
+    const seen: string[] = []
+    const cancel = onAppLifecycleChange((s) => seen.push(s))
+    const setVisibility = (v: string) => {
+      Object.defineProperty(document, 'visibilityState', { value: v, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    setVisibility('hidden')
+    setVisibility('visible')
+    cancel()
+    setVisibility('hidden')
+    expect(seen).toEqual(['paused', 'resumed'])
+    setVisibility('visible')
+  })
+})
+
+describe('gestures', () => {
+  const down = (el: Element, x = 0, y = 0) => fireEvent.pointerDown(el, { clientX: x, clientY: y })
+  const move = (el: Element, x: number, y: number) => fireEvent.pointerMove(el, { clientX: x, clientY: y })
+  const up = (el: Element, x = 0, y = 0) => fireEvent.pointerUp(el, { clientX: x, clientY: y })
+
+  test('a double tap is told from two single taps; a drag past the slop is a drag along its axis, not a tap', async () => {
+    const { GestureDetector } = await import('./gesture_detector.tsx')
+    vi.useFakeTimers()
+    const seen: string[] = []
+    render(
+      <GestureDetector
+        testId="g"
+        onTap={() => seen.push('tap')}
+        onDoubleTap={() => seen.push('double')}
+        onHorizontalDragUpdate={(d) => seen.push(`h${d.total}`)}
+        onHorizontalDragEnd={(d) => seen.push(`end${d.total}`)}
+      />,
+    )
+    const g = screen.getByTestId('g')
+    down(g)
+    up(g)
+    down(g)
+    up(g)
+    expect(seen).toEqual(['double'])
+    down(g)
+    up(g)
+    vi.advanceTimersByTime(300)
+    expect(seen).toEqual(['double', 'tap'])
+    down(g, 0, 0)
+    move(g, 20, 3)
+    move(g, 50, 5)
+    up(g, 50, 5)
+    vi.advanceTimersByTime(300)
+    expect(seen).toEqual(['double', 'tap', 'h20', 'h50', 'end50'])
+    vi.useRealTimers()
+  })
+})
+
+describe('star rating and staggered grid', () => {
+  test('a tap on a star sets a whole rating', async () => {
+    const { StarRating } = await import('./star_rating.tsx')
+    const got: number[] = []
+    render(<StarRating rating={3.5} color="red" emptyColor="grey" onChange={(r) => got.push(r)} />)
+    fireEvent.click(screen.getByLabelText('2'))
+    expect(got).toEqual([2])
+  })
+
+  test('items go to the shortest column so far', async () => {
+    const { StaggeredGrid } = await import('./staggered_grid.tsx')
+    render(
+      <StaggeredGrid items={['a', 'b', 'c', 'd'].map((t) => <span key={t}>{t}</span>)} heights={[100, 40, 30, 10]} columns={2} gap={0} />,
+    )
+    const cols = screen.getAllByTestId('staggered-column').map((c) => c.textContent)
+    expect(cols).toEqual(['a', 'bcd'])
+  })
+})
+
+describe('scroll-to-index list', () => {
+  test('draws its first rows and scrolls to an index asked for before it mounted', async () => {
+    const { ScrollListController, ScrollToIndexList } = await import('./scroll_list.tsx')
+    const c = new ScrollListController()
+    c.scrollToIndex(40, { smooth: false })
+    render(<ScrollToIndexList count={100} initialItemCount={5} itemBuilder={(i) => <div>line {i}</div>} controller={c} height={300} />)
+    expect(screen.getByText('line 0')).toBeTruthy()
+    expect(c.handle).not.toBeNull()
+  })
+})
+
+describe('feature tour', () => {
+  test('steps through its texts and closes after the last', async () => {
+    const { showFeatureTour } = await import('./feature_tour.tsx')
+    const { NavigatorState, NavigatorView } = await import('./navigator.tsx')
+    const { act } = await import('@testing-library/react')
+    const nav = new NavigatorState()
+    render(<NavigatorView navigator={nav} />)
+    let closed = false
+    act(() => {
+      void showFeatureTour({ navigator: nav } as never, [
+        { target: () => null, text: '拖动波形定位' },
+        { target: () => null, text: '点击这里提交' },
+      ]).then(() => {
+        closed = true
+      })
+    })
+    expect(screen.getByText('拖动波形定位')).toBeTruthy()
+    fireEvent.click(screen.getByText('下一步'))
+    expect(screen.getByText('点击这里提交')).toBeTruthy()
+    await act(async () => fireEvent.click(screen.getByText('知道了')))
+    expect(closed).toBe(true)
+    expect(screen.queryByTestId('feature-tour')).toBeNull()
+  })
+})
+
+describe('banner pager', () => {
+  test('one page per item and a dot each, the first current', async () => {
+    const { Swiper } = await import('../../widgets/swiper.tsx')
+    const { installMemoryPlatform } = await import('../../testing/memory_platform.ts')
+    const { mountApp } = await import('./test_host.tsx')
+    installMemoryPlatform()
+    class Host extends (await import('./widget.tsx')).StatefulWidget {
+      createState() {
+        return new HostState()
+      }
+    }
+    class HostState extends (await import('./widget.tsx')).State<Host> {
+      build() {
+        return new Swiper([<b key="1">one</b>, <b key="2">two</b>, <b key="3">three</b>]).toNode()
+      }
+    }
+    mountApp(() => new Host())
+    expect(screen.getAllByTestId('carousel-page')).toHaveLength(3)
+    expect(screen.getAllByTestId('carousel-dot').map((d) => d.dataset.active)).toEqual(['true', 'false', 'false'])
+  })
+})
