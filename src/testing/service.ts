@@ -1,11 +1,12 @@
 import { createServer, type ServerOptions, type StandInServer } from '../../server/server.ts'
 import { overrideBuildSettings, settingsForOrigin } from '../configs/build_settings.ts'
-import type { Platform } from '../platform/platform.ts'
-import { installMemoryPlatform } from './memory_platform.ts'
+import { installMemoryPlatform, type MemoryPlatform } from './memory_platform.ts'
 
 export interface TestService {
   server: StandInServer
-  platform: Platform
+  platform: MemoryPlatform
+  /** Fresh in-memory layers and every build setting pointed at this service again; for `beforeEach`. */
+  reset(): MemoryPlatform
 }
 
 /**
@@ -14,6 +15,15 @@ export interface TestService {
  */
 export async function startService(opts: ServerOptions = {}): Promise<TestService> {
   const server = await createServer(opts)
-  overrideBuildSettings(settingsForOrigin(server.url))
-  return { server, platform: installMemoryPlatform() }
+  const svc: TestService = {
+    server,
+    platform: installMemoryPlatform(),
+    reset() {
+      svc.platform = installMemoryPlatform()
+      overrideBuildSettings(settingsForOrigin(server.url))
+      return svc.platform
+    },
+  }
+  svc.reset()
+  return svc
 }

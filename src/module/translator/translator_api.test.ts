@@ -18,8 +18,7 @@ beforeAll(async () => {
 })
 afterAll(() => svc.server.close())
 beforeEach(async () => {
-  installMemoryPlatform()
-  overrideBuildSettings(settingsForOrigin(svc.server.url))
+  svc.reset()
   await signIn(svc.server, 'u1001')
 })
 

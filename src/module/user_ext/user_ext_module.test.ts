@@ -29,8 +29,7 @@ beforeAll(async () => {
 })
 afterAll(() => svc.server.close())
 beforeEach(async () => {
-  installMemoryPlatform()
-  overrideBuildSettings(settingsForOrigin(svc.server.url))
+  svc.reset()
   await Configs.setReceiveChannelPush(false)
   await signIn(svc.server, 'u1001')
   svc.server.requests.length = 0
