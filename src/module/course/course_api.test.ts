@@ -4,6 +4,7 @@ import { overrideBuildSettings, settingsForOrigin } from '../../configs/build_se
 import { installMemoryPlatform } from '../../testing/memory_platform.ts'
 import { startService, type TestService } from '../../testing/service.ts'
 import { signIn } from '../../testing/sign_in.ts'
+import { spoil } from '../../testing/spoil.ts'
 import { Http } from '../../utils/net/http.ts'
 import { isFromCache, restUrl } from '../objs/service_urls.ts'
 import { CourseApi } from './course_api.ts'
@@ -194,16 +195,6 @@ const withAttachment = () =>
   course41()
     .outlines.flatMap((o) => o.lectures)
     .find((l) => Array.isArray(l.attachments) && l.attachments.length > 0) as unknown as { attachments: Row[] }
-
-/** Puts a value of the wrong type into the service's data; gives back the undo. */
-function spoil(target: object, key: string, value: unknown): () => void {
-  const map = target as Row
-  const before = map[key]
-  map[key] = value
-  return () => {
-    map[key] = before
-  }
-}
 
 describe('malformed replies', () => {
   test.each<[string, () => () => void, () => Promise<Envelope>, string]>([

@@ -4,6 +4,7 @@ import { overrideBuildSettings, settingsForOrigin } from '../../configs/build_se
 import { installMemoryPlatform } from '../../testing/memory_platform.ts'
 import { startService, type TestService } from '../../testing/service.ts'
 import { signIn } from '../../testing/sign_in.ts'
+import { spoil } from '../../testing/spoil.ts'
 import { CacheHelper } from '../cache/cache_helper.ts'
 import { isFromCache } from '../objs/service_urls.ts'
 import { MemberExtInfo } from './objs/member_ext_info.ts'
@@ -229,15 +230,6 @@ const task = (id: string) => {
   const t = state().tasks.find((x) => x.id === id)
   if (!t) throw new Error(`no task ${id}`)
   return t as unknown as Record<string, unknown>
-}
-
-/** Puts a value of the wrong type into the service's data; gives back the undo. */
-function spoil(target: Record<string, unknown>, key: string, value: unknown): () => void {
-  const before = target[key]
-  target[key] = value
-  return () => {
-    target[key] = before
-  }
 }
 
 describe('failures', () => {

@@ -6,6 +6,7 @@ import { Configs } from '../../configs/config.ts'
 import { installMemoryPlatform } from '../../testing/memory_platform.ts'
 import { startService, type TestService } from '../../testing/service.ts'
 import { signIn } from '../../testing/sign_in.ts'
+import { spoil } from '../../testing/spoil.ts'
 import { isFromCache } from '../objs/service_urls.ts'
 import { BALANCE_UNKNOWN, UserExtApi } from './user_ext_api.ts'
 
@@ -199,16 +200,6 @@ type Envelope = { result: boolean; reason: string }
 const tasks = () => taskServiceState(svc.server.ctx)
 const pay = () => paymentState(svc.server.ctx)
 const legacy = (r: { result: { result: boolean; reason: string } }): Envelope => r.result
-
-/** Puts a value of the wrong type into the service's data; gives back the undo. */
-function spoil(target: object, key: string, value: unknown): () => void {
-  const map = target as Record<string, unknown>
-  const before = map[key]
-  map[key] = value
-  return () => {
-    map[key] = before
-  }
-}
 
 describe('malformed replies', () => {
   test.each<[string, () => () => void, () => Promise<Envelope>, string]>([
