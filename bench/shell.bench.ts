@@ -7,12 +7,28 @@ import { type AppHarness, startApp } from '../e2e/harness.ts'
 
 const dist = join(import.meta.dirname, '..', 'dist')
 
-/** The JavaScript the first screen loads: the entry script and the modules it preloads, gzipped. */
+const gzipOf = (files: string[]) => files.reduce((n, f) => n + gzipSync(readFileSync(join(dist, f))).length, 0)
+
+/** The entry script and the modules it preloads, gzipped. */
 function initialBundleBytes(): { files: string[]; gzip: number } {
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
   const files = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1] as string)
-  const gzip = files.reduce((n, f) => n + gzipSync(readFileSync(join(dist, f))).length, 0)
-  return { files, gzip }
+  return { files, gzip: gzipOf(files) }
+}
+
+/** Every script the splash screen fetches before the network falls quiet, entry and on-demand chunks alike. */
+async function splashScriptBytes(h: AppHarness): Promise<{ files: string[]; gzip: number }> {
+  const { page, context } = await h.newPhone()
+  const files = new Set<string>()
+  page.on('response', (r) => {
+    const path = new URL(r.url()).pathname.replace(/^\//, '')
+    if (path.startsWith('assets/') && path.endsWith('.js')) files.add(path)
+  })
+  await page.goto('/')
+  await page.getByTestId('splash-logo').waitFor()
+  await page.waitForLoadState('networkidle')
+  await context.close()
+  return { files: [...files], gzip: gzipOf([...files]) }
 }
 
 const RUNS = 5
@@ -25,7 +41,10 @@ function app(): Promise<AppHarness> {
     if (!existsSync(join(dist, 'index.html'))) spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' })
     const { files, gzip } = initialBundleBytes()
     console.log(`initial bundle: ${(gzip / 1024).toFixed(1)} KB gzipped (${files.join(', ')})`)
-    return startApp()
+    const h = await startApp()
+    const splash = await splashScriptBytes(h)
+    console.log(`scripts the splash screen loads: ${(splash.gzip / 1024).toFixed(1)} KB gzipped (${splash.files.join(', ')})`)
+    return h
   })()
   return harness
 }

@@ -9,11 +9,9 @@ interface Qlr {
   registerCurrentAsHome(): void
   demoSheet(): Promise<unknown>
   demoCrash(): Promise<void>
-  platform(): {
-    analytics: { errors: { error: string; fromUi: boolean }[]; events: { name: string }[] }
-    kv: { setString(k: string, v: string): Promise<boolean>; setBool(k: string, v: boolean): Promise<boolean> }
-    secure: { write(k: string, v: string): Promise<void> }
-  }
+  analytics: { errors: { error: string; fromUi: boolean }[]; events: { name: string }[] }
+  kv: { setString(k: string, v: string): Promise<boolean>; setBool(k: string, v: boolean): Promise<boolean> }
+  secure: { write(k: string, v: string): Promise<void>; matches(k: string, v: string): Promise<boolean> }
 }
 type Win = Window & { __qlr: Qlr }
 
@@ -44,7 +42,7 @@ async function signIn(page: Page, userId: string) {
   const s = h.server.ctx.sessions.issue(userId)
   await page.evaluate(
     async ({ userId, token, expires }) => {
-      const p = (window as unknown as Win).__qlr.platform()
+      const p = (window as unknown as Win).__qlr
       await p.kv.setString('userId', userId)
       await p.secure.write('token', token)
       await p.kv.setString('expires', String(expires))
@@ -53,14 +51,16 @@ async function signIn(page: Page, userId: string) {
   )
 }
 
-const night = (page: Page) =>
-  page.evaluate(async () => void (await (window as unknown as Win).__qlr.platform().kv.setBool('isNightMode', true)))
+const night = (page: Page) => page.evaluate(async () => void (await (window as unknown as Win).__qlr.kv.setBool('isNightMode', true)))
 
 describe('start-up', () => {
   test('first start: splash, welcome, consent, on to the home route', async () => {
     const { page, errors } = await phoneWith()
-    await page.getByTestId('splash').waitFor()
+    const splash = page.getByTestId('splash')
+    await splash.waitFor()
     expect(await routes(page)).toEqual(['/'])
+    expect(await splash.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(255, 255, 255)')
+    expect(await page.getByTestId('splash-logo').getAttribute('data-asset')).toBe('assets/images/welcome_logo.png')
     await page.waitForTimeout(700)
     await shot(page, 'splash-day')
     await page.getByText('立刻开启').waitFor({ timeout: 5000 })
@@ -168,10 +168,48 @@ describe('crash safety', () => {
     await expect.poll(() => routes(page), { timeout: 6000 }).toEqual(['/home'])
     await page.evaluate(() => (window as unknown as Win).__qlr.demoCrash())
     await page.getByText('出错了：demo page failed to build').waitFor()
-    const reported = await page.evaluate(() => (window as unknown as Win).__qlr.platform().analytics.errors)
+    // The route is named after the page's class, which the production build must keep.
+    expect(await routes(page)).toEqual(['/home', 'CrashingPage'])
+    const reported = await page.evaluate(() => (window as unknown as Win).__qlr.analytics.errors)
     expect(reported.some((e) => e.fromUi && e.error.includes('demo page failed to build'))).toBe(true)
-    expect(await page.evaluate(() => (window as unknown as Win).__qlr.platform().analytics.events.map((e) => e.name))).toContain('app_open')
+    expect(await page.evaluate(() => (window as unknown as Win).__qlr.analytics.events.map((e) => e.name))).toContain('app_open')
     await page.goBack()
     await page.getByText('This screen is not built yet: HomePage').waitFor()
+  })
+})
+
+describe('history and test hooks', () => {
+  test('a reload restores the root route and keeps the sign-in; back then stays in the app', async () => {
+    const { page, errors } = await phoneWith((p) => signIn(p, 'u1001'))
+    await expect.poll(() => routes(page), { timeout: 6000 }).toEqual(['/home'])
+    await page.evaluate(() => (window as unknown as Win).__qlr.registerCurrentAsHome())
+    await page.evaluate(() => (window as unknown as Win).__qlr.native('startChannel', { channelId: 'c1' }))
+    await expect.poll(() => routes(page)).toEqual(['/home', 'ChannelPage'])
+    await page.reload()
+    await ready(page)
+    expect(await routes(page)).toEqual(['/'])
+    await expect.poll(() => routes(page), { timeout: 6000 }).toEqual(['/home'])
+    await page.evaluate(() => (window as unknown as Win).__qlr.registerCurrentAsHome())
+    await page.evaluate(() => (window as unknown as Win).__qlr.native('startChannel', { channelId: 'c2' }))
+    await expect.poll(() => routes(page)).toEqual(['/home', 'ChannelPage'])
+    await page.goBack()
+    await expect.poll(() => routes(page)).toEqual(['/home'])
+    expect(new URL(page.url()).origin).toBe(new URL(h.server.url).origin)
+    expect(errors).toEqual([])
+  })
+
+  test('the hook never hands out a credential', async () => {
+    const { page } = await phoneWith((p) => signIn(p, 'u1003'))
+    const token = h.server.ctx.sessions.issue('u1003').token
+    const seen = await page.evaluate(async (t) => {
+      const q = (window as unknown as Win).__qlr as unknown as Record<string, unknown> & Qlr
+      await q.secure.write('token', t)
+      let refused = false
+      await q.native('getToken').catch(() => {
+        refused = true
+      })
+      return { refused, matches: await q.secure.matches('token', t), read: 'read' in q.secure, platform: 'platform' in q }
+    }, token)
+    expect(seen).toEqual({ refused: true, matches: true, read: false, platform: false })
   })
 })

@@ -10,11 +10,11 @@ afterAll(() => h?.close())
 
 interface Layers {
   kv: { setString(k: string, v: string): Promise<boolean>; getString(k: string): Promise<string | null> }
-  secure: { write(k: string, v: string): Promise<void>; read(k: string): Promise<string | null> }
+  secure: { write(k: string, v: string): Promise<void>; has(k: string): Promise<boolean>; matches(k: string, v: string): Promise<boolean> }
   docdb: { open(p: string): Promise<{ store(n: string): { add(r: object): Promise<number>; find(): Promise<object[]> } }> }
   files: { writeText(p: string, t: string): Promise<void>; readText(p: string): Promise<string> }
 }
-type Win = Window & { __qlr: { platform(): Layers } }
+type Win = Window & { __qlr: Layers }
 
 test('values written through every storage layer survive a reload', async () => {
   const { page } = await h.newPhone()
@@ -22,7 +22,7 @@ test('values written through every storage layer survive a reload', async () => 
   await page.goto('/')
   await page.waitForFunction(() => '__qlr' in window)
   await page.evaluate(async () => {
-    const p = (window as unknown as Win).__qlr.platform()
+    const p = (window as unknown as Win).__qlr
     await p.kv.setString('probe', 'kv-value')
     await p.secure.write('probe', 'secret-value')
     await (await p.docdb.open('database/probe.db')).store('probe').add({ name: 'row', n: 1 })
@@ -31,17 +31,17 @@ test('values written through every storage layer survive a reload', async () => 
   await page.reload()
   await page.waitForFunction(() => '__qlr' in window)
   const read = await page.evaluate(async () => {
-    const p = (window as unknown as Win).__qlr.platform()
+    const p = (window as unknown as Win).__qlr
     return {
       kv: await p.kv.getString('probe'),
-      secure: await p.secure.read('probe'),
+      secure: await p.secure.matches('probe', 'secret-value'),
       rows: await (await p.docdb.open('database/probe.db')).store('probe').find(),
       file: await p.files.readText('subtitles/probe.txt'),
       // The credential is not in localStorage in the clear.
       raw: JSON.stringify(Object.fromEntries(Object.entries(localStorage))),
     }
   })
-  expect(read).toMatchObject({ kv: 'kv-value', secure: 'secret-value', rows: [{ name: 'row', n: 1 }], file: '字幕' })
+  expect(read).toMatchObject({ kv: 'kv-value', secure: true, rows: [{ name: 'row', n: 1 }], file: '字幕' })
   expect(read.raw).not.toContain('secret-value')
   await shot(page, 'storage-reload')
   expect(errors).toEqual([])
@@ -58,9 +58,9 @@ test('damaged stored entries read as absent and the app still starts', async () 
   await page.reload()
   await page.waitForFunction(() => '__qlr' in window)
   const read = await page.evaluate(async () => {
-    const p = (window as unknown as Win).__qlr.platform()
-    return { kv: await p.kv.getString('broken'), secure: await p.secure.read('broken'), kept: localStorage.getItem('qlr.kv.broken') }
+    const p = (window as unknown as Win).__qlr
+    return { kv: await p.kv.getString('broken'), secure: await p.secure.has('broken'), kept: localStorage.getItem('qlr.kv.broken') }
   })
-  expect(read).toEqual({ kv: null, secure: null, kept: '{not json' })
+  expect(read).toEqual({ kv: null, secure: false, kept: '{not json' })
   expect(errors).toEqual([])
 })

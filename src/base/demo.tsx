@@ -2,9 +2,9 @@ import type { ReactNode } from 'react'
 import { CColors } from '../colors/colors.ts'
 import { Method } from '../method_channel/method.ts'
 import type { BuildContext } from '../platform/ui/build_context.ts'
-import { PageRoute } from '../platform/ui/navigator.tsx'
 import { State, StatefulWidget } from '../platform/ui/widget.tsx'
 import { showModalBottomSheetApp } from '../widgets/sheet.tsx'
+import { BaseState } from './base_state.tsx'
 
 function content(context: BuildContext): ReactNode {
   const c = CColors.of(context)
@@ -54,8 +54,11 @@ class CrashingPageState extends State<CrashingPage> {
   }
 }
 
-/** Pushes a page whose build fails, to show the error view and the crash report. */
+/**
+ * Pushes a page whose build fails, to show the error view and the crash report. It goes through the base page's
+ * named push, so its route name is the class name as the production build keeps it.
+ */
 export function openCrashingPage(): void {
   const ctx = Method.getInstance().currentContext
-  void ctx?.navigator.push(new PageRoute(() => new CrashingPage(), 'CrashingPage'))
+  if (ctx) BaseState.pushStatic(ctx, new CrashingPage())
 }

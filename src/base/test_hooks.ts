@@ -1,0 +1,79 @@
+import { Method } from '../method_channel/method.ts'
+import type { AnalyticsEvent, ErrorReport } from '../platform/analytics/analytics.ts'
+import type { DocDbEngine } from '../platform/docdb/doc_db.ts'
+import type { FileStore } from '../platform/files/file_store.ts'
+import type { KvStore } from '../platform/kv/kv_store.ts'
+import type { NativeReply } from '../platform/native/native_host.ts'
+import { platform } from '../platform/platform.ts'
+import { appNavigator } from './my_app.tsx'
+
+/** Native-side calls whose answer carries a credential; the hook refuses them. */
+const CREDENTIAL_CALLS = new Set(['getToken'])
+
+/**
+ * What browser tests may reach in the built app. It is deliberately narrow: the protected store can be written
+ * and compared against a known value, never read back, and native calls that answer with a credential are
+ * refused, so the hook hands no page script a secret it did not already hold.
+ */
+export interface TestHooks {
+  routes(): (string | null)[]
+  kv: KvStore
+  secure: {
+    write(key: string, value: string | null): Promise<void>
+    has(key: string): Promise<boolean>
+    /** True when the stored value equals `value`. */
+    matches(key: string, value: string): Promise<boolean>
+  }
+  docdb: DocDbEngine
+  files: FileStore
+  analytics: { readonly events: readonly AnalyticsEvent[]; readonly errors: readonly ErrorReport[] }
+  native(method: string, args?: unknown): Promise<NativeReply>
+  /** Stands in for the home shell's registration with the bridge while that page is not built. */
+  registerCurrentAsHome(): void
+  demoSheet(): Promise<unknown>
+  demoCrash(): Promise<void>
+}
+
+interface Recording {
+  events?: readonly AnalyticsEvent[]
+  errors?: readonly ErrorReport[]
+}
+
+export function createTestHooks(): TestHooks {
+  const recording = () => platform().analytics as unknown as Recording
+  return {
+    routes: () => appNavigator()?.names() ?? [],
+    get kv() {
+      return platform().kv
+    },
+    secure: {
+      write: (key, value) => platform().secure.write(key, value),
+      has: async (key) => (await platform().secure.read(key)) !== null,
+      matches: async (key, value) => (await platform().secure.read(key)) === value,
+    },
+    get docdb() {
+      return platform().docdb
+    },
+    get files() {
+      return platform().files
+    },
+    analytics: {
+      get events() {
+        return [...(recording().events ?? [])]
+      },
+      get errors() {
+        return [...(recording().errors ?? [])]
+      },
+    },
+    native: async (method, args) => {
+      if (CREDENTIAL_CALLS.has(method)) throw new Error(`${method} is not open to test hooks`)
+      return Method.callFromNative(method, args)
+    },
+    registerCurrentAsHome: () => {
+      const m = Method.getInstance()
+      if (m.currentContext) m.registerContext(m.currentContext)
+    },
+    demoSheet: async () => (await import('./demo.tsx')).openDemoSheet(),
+    demoCrash: async () => (await import('./demo.tsx')).openCrashingPage(),
+  }
+}
