@@ -1,28 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react'
-import type { ReactNode } from 'react'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { pageActions } from '../base/page_factories.ts'
 import { Method } from '../method_channel/method.ts'
 import { advance, mountApp } from '../platform/ui/test_host.tsx'
-import { State, StatefulWidget } from '../platform/ui/widget.tsx'
+import { Marker } from '../testing/marker_page.tsx'
 import { installMemoryPlatform, type MemoryPlatform } from '../testing/memory_platform.ts'
 import { InitPage } from './init_page.tsx'
-
-class Marker extends StatefulWidget {
-  readonly name: string
-  constructor(name: string) {
-    super()
-    this.name = name
-  }
-  createState() {
-    return new MarkerState()
-  }
-}
-class MarkerState extends State<Marker> {
-  build(): ReactNode {
-    return <div>page {this.widget.name}</div>
-  }
-}
 
 const TOAST = '请先确认接受《平台用户服务及隐私协议》'
 let p: MemoryPlatform

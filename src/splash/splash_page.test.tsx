@@ -1,30 +1,13 @@
 import { screen } from '@testing-library/react'
-import type { ReactNode } from 'react'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { CColors } from '../colors/colors.ts'
 import { Preferences } from '../configs/preferences.ts'
 import { Method } from '../method_channel/method.ts'
 import { advance, mountApp } from '../platform/ui/test_host.tsx'
-import { State, StatefulWidget } from '../platform/ui/widget.tsx'
+import { Marker } from '../testing/marker_page.tsx'
 import { installMemoryPlatform, type MemoryPlatform } from '../testing/memory_platform.ts'
 import { SplashPage } from './splash_page.tsx'
 import { SplashServices } from './splash_services.ts'
-
-class Marker extends StatefulWidget {
-  readonly name: string
-  constructor(name: string) {
-    super()
-    this.name = name
-  }
-  createState() {
-    return new MarkerState()
-  }
-}
-class MarkerState extends State<Marker> {
-  build(): ReactNode {
-    return <div>page {this.widget.name}</div>
-  }
-}
 
 const routes = { '/home': () => new Marker('home'), '/init': () => new Marker('init') }
 let p: MemoryPlatform
