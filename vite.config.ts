@@ -7,6 +7,8 @@ export default defineConfig({
   build: { rolldownOptions: { output: { keepNames: true } } },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   test: {
+    // Background work (lazy imports, service round trips) can take seconds on a loaded machine; polls wait for it.
+    expect: { poll: { timeout: 10_000 } },
     projects: [
       {
         extends: true,

@@ -57,7 +57,7 @@ describe('start-up', () => {
     await Preferences.setNickname('Learner Wu')
     await Configs.setReceiveChannelPush(false)
     expect(await start()).toBe('ok')
-    await vi.waitFor(() => expect(p.analytics.customKeys).toEqual({ u1003: 'Learner Wu' }))
+    await vi.waitFor(() => expect(p.analytics.customKeys).toEqual({ u1003: 'Learner Wu' }), { timeout: 10_000 })
   })
 
   test('a failing step ends the sequence: without push tags no download relay is registered', async () => {

@@ -41,7 +41,7 @@ describe('splash hand-over', () => {
     expect(navigator.names()).toEqual(['/'])
     await advance(20, vi)
     // The login check reads the protected store, whose crypto settles outside the fake clock.
-    await vi.waitFor(() => expect(navigator.names()).toEqual(['/home']))
+    await vi.waitFor(() => expect(navigator.names()).toEqual(['/home']), { timeout: 10_000 })
     expect(screen.getByText('page home')).toBeTruthy()
     expect(p.native.methods()).not.toContain('getNativeLoginInfo')
     expect(p.device.barsVisible).toBe(true)

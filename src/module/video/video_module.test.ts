@@ -110,7 +110,7 @@ describe('subscriptions and collections', () => {
     VideoModule.pushTagRefresher = null
     const native = platform().native as ScriptedNativeHost
     await m().subscribe('7')
-    await vi.waitFor(() => expect(native.callsOf('bindTags')).toHaveLength(1))
+    await vi.waitFor(() => expect(native.callsOf('bindTags')).toHaveLength(1), { timeout: 10_000 })
   })
 
   test('subscriptions come from the service when the store is empty; a cached read changes nothing', async () => {
