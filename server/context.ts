@@ -98,6 +98,15 @@ function header(req: FastifyRequest, name: string): string | undefined {
   return Array.isArray(v) ? v[0] : v
 }
 
+/** The session `token` opens for `userId`, or the reason it opens none. */
+function sessionOf(ctx: ServerContext, userId: string | undefined, token: string | undefined): Session | string {
+  if (!userId || !token) return 'not-logged-in'
+  const s = ctx.sessions.find(token)
+  if (!s || s.userId !== userId) return 'token-invalid'
+  if (s.expires <= nowSeconds()) return 'token-expired'
+  return s
+}
+
 /**
  * The caller's session, from the identity headers (or, for the legacy service, the identity query), or null after
  * sending the refusal. A token must be known, unexpired and belong to the user id it is sent with.
@@ -106,20 +115,14 @@ export function requireUser(ctx: ServerContext, req: FastifyRequest, reply: Fast
   const q = (req.query ?? {}) as Record<string, string | undefined>
   const userId = header(req, 'x-qlr-account-userid') ?? (legacy ? (q.userId ?? q.user_id) : undefined)
   const token = header(req, 'x-qlr-account-token') ?? (legacy ? q.token : undefined)
-  const refuse = (reason: string) => {
-    void reply.code(401).send(legacy ? failOld(reason) : fail(reason))
-    return null
-  }
-  if (!userId || !token) return refuse('not-logged-in')
-  const s = ctx.sessions.find(token)
-  if (!s || s.userId !== userId) return refuse('token-invalid')
-  if (s.expires <= nowSeconds()) return refuse('token-expired')
-  return s
+  const s = sessionOf(ctx, userId, token)
+  if (typeof s !== 'string') return s
+  void reply.code(401).send(legacy ? failOld(s) : fail(s))
+  return null
 }
 
 /** The caller's session when the identity headers name a valid one, else null, without refusing. */
 export function optionalUser(ctx: ServerContext, req: FastifyRequest): Session | null {
-  const userId = header(req, 'x-qlr-account-userid')
-  const s = ctx.sessions.find(header(req, 'x-qlr-account-token'))
-  return s && s.userId === userId && s.expires > nowSeconds() ? s : null
+  const s = sessionOf(ctx, header(req, 'x-qlr-account-userid'), header(req, 'x-qlr-account-token'))
+  return typeof s === 'string' ? null : s
 }

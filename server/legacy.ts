@@ -1,7 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { failOld, okOld, optionalUser, requireUser, type ServerContext, type Session } from './context.ts'
+import type { AccountUser } from './account.ts'
+import { failOld, nowSeconds, okOld, optionalUser, requireUser, type ServerContext, type Session } from './context.ts'
 
 /*
  * The legacy JSON service's video, subtitle, comment and settings endpoints. State lives in memory per server,
@@ -162,6 +163,8 @@ export function legacyState(ctx: ServerContext): LegacyState {
 
 const LEGACY = '/d/duzo'
 
+const q = (req: FastifyRequest) => (req.query ?? {}) as Query
+
 /** A positive whole number from a query value, or the fallback. */
 function intParam(value: string | undefined, fallback: number): number {
   const n = Number(value)
@@ -216,7 +219,7 @@ export function registerLegacy(app: FastifyInstance, ctx: ServerContext): void {
   registerSubtitleEndpoints(app, ctx, state)
   registerCommentEndpoints(app, ctx, state)
   app.get(`${LEGACY}/GetAllSettingsV2.json`, async (req) => {
-    const field = (req.query as Query).field
+    const field = q(req).field
     const settings = field && field !== 'null' ? state.settings.filter((s) => s.key === field) : state.settings
     return okOld({ settings })
   })
@@ -233,7 +236,7 @@ function userVideoState(state: LegacyState, userId: string): UserVideoState {
 /** The video as the service sends it: internal fields left out, the comment count live, the user's tag added. */
 function videoJson(state: LegacyState, v: VideoRecord, userId?: string): Json {
   const { playable: _playable, ...out } = v
-  out.replyNumber = state.comments.filter((c) => c.targetName === '视频' && c.targetId === v.videoId).length
+  out.replyNumber = commentCount(state, v.videoId)
   if (userId) {
     const tag = userVideoState(state, userId).tags.find((t) => t.videos.includes(v.videoId))
     out.tag = tag ? { id: tag.id, name: tag.name, videoCount: tag.videos.length } : null
@@ -268,7 +271,7 @@ function historyJson(state: LegacyState, h: HistoryRecord): Json {
     durationHour: (v?.durationHour as number | undefined) ?? null,
     shareNumber: (v?.shareNumber as number | undefined) ?? null,
     collectingNumber: (v?.collectingNumber as number | undefined) ?? null,
-    replyNumber: v ? state.comments.filter((c) => c.targetName === '视频' && c.targetId === v.videoId).length : null,
+    replyNumber: v ? commentCount(state, v.videoId) : null,
     playDate: h.videoPlayTime ? new Date(h.videoPlayTime * 1000).toISOString().slice(0, 10) : null,
     channelName: ch?.cnName ?? null,
     channelEnName: ch?.name ?? null,
@@ -277,6 +280,30 @@ function historyJson(state: LegacyState, h: HistoryRecord): Json {
 
 function findVideo(state: LegacyState, videoId: string | undefined): VideoRecord | undefined {
   return state.videos.videos.find((v) => v.videoId === videoId)
+}
+
+/** The known videos of an id list, in its order. */
+function findVideos(state: LegacyState, ids: string[]): VideoRecord[] {
+  return ids.map((id) => findVideo(state, id)).filter((v): v is VideoRecord => v !== undefined)
+}
+
+function findChannel(state: LegacyState, id: string): ChannelRecord | undefined {
+  return state.videos.channels.find((c) => String(c.id) === id)
+}
+
+/** The known channels of an id list, in its order. */
+function findChannels(state: LegacyState, ids: string[]): ChannelRecord[] {
+  return ids.map((id) => findChannel(state, id)).filter((c): c is ChannelRecord => c !== undefined)
+}
+
+/** The live count of a video's comments. */
+function commentCount(state: LegacyState, videoId: string): number {
+  return state.comments.filter((c) => c.targetName === '视频' && c.targetId === videoId).length
+}
+
+/** The seeded users of the account service, for names and avatars. */
+function accountUsers(ctx: ServerContext): AccountUser[] {
+  return ctx.fixtures.load<{ users: AccountUser[] }>('account').users
 }
 
 function playlistCard(p: PlaylistRecord, index: number): Json {
@@ -293,20 +320,19 @@ function playlistCard(p: PlaylistRecord, index: number): Json {
 
 function registerVideoEndpoints(app: FastifyInstance, ctx: ServerContext, state: LegacyState): void {
   const videos = () => state.videos.videos
-  const q = (req: FastifyRequest) => (req.query ?? {}) as Query
 
   app.get(`${LEGACY}/GetCollectionVideoListV2.json`, async (req, reply) => {
     const s = requireUser(ctx, req, reply, true)
     if (!s) return
     const ids = userVideoState(state, s.userId).collections
-    const list = ids.map((id) => findVideo(state, id)).filter((v): v is VideoRecord => v !== undefined)
+    const list = findVideos(state, ids)
     return okOld({ data: list.map((v) => videoJson(state, v, s.userId)) })
   })
 
   app.get(`${LEGACY}/getShortVideoByVideoIdList.json`, async (req, reply) => {
     const ids = textList(q(req).videoIdList)
     if (!ids) return reply.send(failOld('bad-video-id-list'))
-    const list = ids.map((id) => findVideo(state, id)).filter((v): v is VideoRecord => v !== undefined)
+    const list = findVideos(state, ids)
     return okOld({ data: list.map((v) => videoJson(state, v, optionalUser(ctx, req)?.userId)) })
   })
 
@@ -331,7 +357,7 @@ function registerVideoEndpoints(app: FastifyInstance, ctx: ServerContext, state:
       if (typeof item.videoId !== 'string' || !findVideo(state, item.videoId)) continue
       const record: HistoryRecord = {
         videoId: item.videoId,
-        videoPlayTime: Number.isInteger(item.videoPlayTime) ? (item.videoPlayTime as number) : Math.floor(Date.now() / 1000),
+        videoPlayTime: Number.isInteger(item.videoPlayTime) ? (item.videoPlayTime as number) : nowSeconds(),
         videoPlayProgress: Number.isInteger(item.videoPlayProgress) ? (item.videoPlayProgress as number) : 0,
       }
       mine.history = [record, ...mine.history.filter((h) => h.videoId !== record.videoId)]
@@ -368,7 +394,7 @@ function registerVideoEndpoints(app: FastifyInstance, ctx: ServerContext, state:
   app.get(`${LEGACY}/getPlaylistVideoList.json`, async (req, reply) => {
     const p = state.videos.playlists.find((x) => String(x.id) === q(req).playlistId)
     if (!p) return reply.send(failOld('playlist-not-found'))
-    const list = p.videos.map((id) => findVideo(state, id)).filter((v): v is VideoRecord => v !== undefined)
+    const list = findVideos(state, p.videos)
     const data = page(list, intParam(q(req).offset, 0), intParam(q(req).count, 20)).map((v) => videoJson(state, v))
     return okOld({ data: { total: list.length, data } })
   })
@@ -416,7 +442,7 @@ function registerVideoEndpoints(app: FastifyInstance, ctx: ServerContext, state:
   app.get(`${LEGACY}/GetChannelV2.json`, async (req, reply) => {
     const ids = textList(q(req).channelIds)
     if (!ids) return reply.send(failOld('bad-channel-ids'))
-    const list = ids.map((id) => state.videos.channels.find((c) => String(c.id) === id)).filter((c): c is ChannelRecord => !!c)
+    const list = findChannels(state, ids)
     return okOld({ data: list.map((c) => channelJson(state, c)) })
   })
 
@@ -424,7 +450,7 @@ function registerVideoEndpoints(app: FastifyInstance, ctx: ServerContext, state:
     const s = requireUser(ctx, req, reply, true)
     if (!s) return
     const ids = userVideoState(state, s.userId).subscriptions
-    const list = ids.map((id) => state.videos.channels.find((c) => String(c.id) === id)).filter((c): c is ChannelRecord => !!c)
+    const list = findChannels(state, ids)
     return okOld({ data: list.map((c) => ({ ...channelJson(state, c), subscribeTime: 1797000000 })) })
   })
 
@@ -433,10 +459,10 @@ function registerVideoEndpoints(app: FastifyInstance, ctx: ServerContext, state:
     if (!s) return
     const ids = textList(q(req).channelIds)
     if (!ids || ids.length === 0) return reply.send(failOld('bad-channel-ids'))
-    if (!ids.every((id) => state.videos.channels.some((c) => String(c.id) === id))) return reply.send(failOld('channel-not-found'))
+    if (!ids.every((id) => findChannel(state, id))) return reply.send(failOld('channel-not-found'))
     const mine = userVideoState(state, s.userId)
     for (const id of ids) {
-      const channel = state.videos.channels.find((c) => String(c.id) === id) as ChannelRecord
+      const channel = findChannel(state, id) as ChannelRecord
       const had = mine.subscriptions.includes(id)
       if (subscribe && !had) {
         mine.subscriptions.push(id)
@@ -577,7 +603,7 @@ function search(ctx: ServerContext, state: LegacyState, keyword: string, categor
               channelName: ch?.cnName ?? null,
               channelEnName: ch?.name ?? null,
               personNumbers: v.personNumbers,
-              replyNumber: state.comments.filter((c) => c.targetName === '视频' && c.targetId === v.videoId).length,
+              replyNumber: commentCount(state, v.videoId),
             }
           })
       case 'channel':
@@ -624,8 +650,7 @@ function search(ctx: ServerContext, state: LegacyState, keyword: string, categor
           }))
       }
       case 'translator': {
-        const users = ctx.fixtures.load<{ users: { user_id: string; nickname: string | null; avatar: string | null }[] }>('account').users
-        return users
+        return accountUsers(ctx)
           .filter((u) => has(u.nickname, u.user_id))
           .map((u) => ({
             searchType: 'userSearch',
@@ -755,10 +780,6 @@ function subtitleState(ctx: ServerContext, state: LegacyState, videoId: string |
   return s
 }
 
-function nowSeconds(): number {
-  return Math.floor(Date.now() / 1000)
-}
-
 interface AxisRecord {
   id: string
   startTime: number
@@ -782,10 +803,7 @@ function readAxisRecords(value: unknown): AxisRecord[] | null {
 }
 
 function registerSubtitleEndpoints(app: FastifyInstance, ctx: ServerContext, state: LegacyState): void {
-  const q = (req: FastifyRequest) => (req.query ?? {}) as Query
-  const nickname = (userId: string) =>
-    ctx.fixtures.load<{ users: { user_id: string; nickname: string | null }[] }>('account').users.find((u) => u.user_id === userId)
-      ?.nickname ?? null
+  const nickname = (userId: string) => accountUsers(ctx).find((u) => u.user_id === userId)?.nickname ?? null
 
   app.get('/duzo/:videoId/DownloadSubtitle.json', async (req, reply) => {
     const s = subtitleState(ctx, state, (req.params as Query).videoId)
@@ -913,9 +931,7 @@ function registerSubtitleEndpoints(app: FastifyInstance, ctx: ServerContext, sta
     const p = state.proposals.get(taskId)
     const recordType = intParam(q(req).recordType, 0)
     if (p) return okOld({ data: { ...p, recordType: p.recordType ?? recordType } })
-    const me = ctx.fixtures
-      .load<{ users: { user_id: string; nickname: string | null; avatar: string | null }[] }>('account')
-      .users.find((u) => u.user_id === s.userId)
+    const me = accountUsers(ctx).find((u) => u.user_id === s.userId)
     return okOld({
       data: {
         videoId: null,
@@ -965,7 +981,6 @@ function commentJson(c: CommentRecord, userId: string | undefined): Json {
 }
 
 function registerCommentEndpoints(app: FastifyInstance, ctx: ServerContext, state: LegacyState): void {
-  const q = (req: FastifyRequest) => (req.query ?? {}) as Query
   const find = (id: string | undefined) => state.comments.find((c) => c.id === id)
   const lastActivity = (c: CommentRecord) =>
     Math.max(c.creatingTime, ...state.comments.filter((r) => r.parentId === c.id).map((r) => r.creatingTime))
@@ -975,9 +990,7 @@ function registerCommentEndpoints(app: FastifyInstance, ctx: ServerContext, stat
   const bySolveState = (c: CommentRecord, solveState: number) =>
     solveState < 1 || c.parentId !== null || c.targetName !== '求助' || c.solveState === solveState
   const profile = (userId: string) => {
-    const u = ctx.fixtures
-      .load<{ users: { user_id: string; nickname: string | null; avatar: string | null }[] }>('account')
-      .users.find((x) => x.user_id === userId)
+    const u = accountUsers(ctx).find((x) => x.user_id === userId)
     return { username: userId, nickname: u?.nickname ?? null, avatarUrl: u?.avatar ?? null, identity: null }
   }
 

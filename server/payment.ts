@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AccountState } from './account.ts'
-import { fail, ok, requireUser, type ServerContext, type Session } from './context.ts'
+import { fail, nowSeconds, ok, requireUser, type ServerContext, type Session } from './context.ts'
 import { enrol } from './rest.ts'
 
 type Json = Record<string, unknown>
@@ -178,7 +178,7 @@ export function registerPayment(app: FastifyInstance, ctx: ServerContext, accoun
           prepayid: `wx-prepay-${c.o.id}`,
           package: 'Sign=WXPay',
           noncestr: nonce.slice(0, 16),
-          timestamp: String(Math.floor(Date.now() / 1000)),
+          timestamp: String(nowSeconds()),
           sign: nonce.toUpperCase(),
         }),
       )
@@ -245,7 +245,7 @@ export function registerPayment(app: FastifyInstance, ctx: ServerContext, accoun
     if (owner !== undefined) return reply.send(owner === s.userId ? ok(null) : fail('receipt-already-used'))
     state().receipts[digest] = s.userId
     state().balances[s.userId] = money((state().balances[s.userId] ?? 0) + amount)
-    listAt(state().rechargeHistory, s.userId).unshift({ timestamp: Math.floor(Date.now() / 1000), amount })
+    listAt(state().rechargeHistory, s.userId).unshift({ timestamp: nowSeconds(), amount })
     return reply.send(ok(null))
   })
 

@@ -1,4 +1,5 @@
 import { platform } from '../platform/platform.ts'
+import { CustomLock } from '../utils/lock/custom_lock.ts'
 
 /** Entries that are credentials: kept in the protected store, never in the plain preference store. */
 const CREDENTIAL_KEYS = new Set(['token', 'oauths', 'identities', 'loginThirdParty'])
@@ -25,16 +26,7 @@ const CLEARED_KEYS = [
  * Protected-store operations are asynchronous (encryption), so they run one after another in call order; a read
  * started after a write therefore sees it, awaited or not. Plain entries are synchronous underneath already.
  */
-let secureQueue: Promise<unknown> = Promise.resolve()
-
-function inSecureOrder<T>(action: () => Promise<T>): Promise<T> {
-  const run = secureQueue.then(action)
-  secureQueue = run.then(
-    () => undefined,
-    () => undefined,
-  )
-  return run
-}
+const secureOrder = new CustomLock()
 
 /** Starts a write and completes at once; the outcome is not reported (the value is never printed). */
 function fireAndForget(key: string, write: Promise<boolean>): Promise<void> {
@@ -48,7 +40,7 @@ export class Preferences {
   private static async _get(key: string): Promise<string | null> {
     const p = platform()
     if (!CREDENTIAL_KEYS.has(key)) return p.kv.getString(key)
-    return inSecureOrder(async () => {
+    return secureOrder.synchronized(async () => {
       const secured = await p.secure.read(key)
       if (secured !== null) return secured
       // An earlier installation kept credentials in the plain store: move them on first access.
@@ -64,7 +56,7 @@ export class Preferences {
   private static async _set(key: string, value: string | null | undefined): Promise<boolean> {
     const p = platform()
     if (!CREDENTIAL_KEYS.has(key)) return p.kv.setString(key, value ?? null)
-    return inSecureOrder(async () => {
+    return secureOrder.synchronized(async () => {
       await p.secure.write(key, value ?? null)
       if (await p.kv.containsKey(key)) await p.kv.remove(key)
       return true
@@ -165,7 +157,7 @@ export class Preferences {
     const p = platform()
     for (const key of CLEARED_KEYS) {
       if (CREDENTIAL_KEYS.has(key)) {
-        void inSecureOrder(() => p.secure.delete(key)).catch(() => undefined)
+        void secureOrder.synchronized(() => p.secure.delete(key)).catch(() => undefined)
       }
       void p.kv.remove(key).catch(() => undefined)
     }

@@ -24,6 +24,5 @@ export async function signIn(server: StandInServer, userId: string, opts: SignIn
   return s.token
 }
 
-export function nowSeconds(): number {
-  return Math.floor(Date.now() / 1000)
-}
+/** The service's clock, seconds since the epoch. */
+export { nowSeconds } from '../../server/context.ts'

@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { overrideBuildSettings } from '../configs/build_settings.ts'
 import { installMemoryPlatform } from '../testing/memory_platform.ts'
-import { findDownloadVideoFullPath, findName, Utils } from './utils.ts'
+import { Utils } from './utils.ts'
 
 describe('Utils formatters', () => {
   test.each([
@@ -65,15 +65,11 @@ describe('Utils formatters', () => {
 })
 
 describe('download places', () => {
-  beforeEach(() => {
-    installMemoryPlatform()
-  })
-
   test('the folder of a video is made under "videos"; an id that is not a plain id is refused', async () => {
     const p = installMemoryPlatform()
-    expect(await findDownloadVideoFullPath(null, 'v123')).toBe('videos/v123')
+    expect(await Utils.findDownloadVideoFullPath(null, 'v123')).toBe('videos/v123')
     expect(await p.files.exists('videos/v123')).toBe(true)
-    expect(findName('v123')).toBe('v123.mp4')
-    await expect(findDownloadVideoFullPath(null, '../etc')).rejects.toThrow(/refused/)
+    expect(Utils.findName('v123')).toBe('v123.mp4')
+    await expect(Utils.findDownloadVideoFullPath(null, '../etc')).rejects.toThrow(/refused/)
   })
 })

@@ -156,16 +156,21 @@ export class Utils {
     return reviewing !== null && reviewing === platform().device.packageInfo().buildNumber
   }
 
+  /** The file name of a downloaded video. */
   static findName(videoId: string): string {
-    return findName(videoId)
+    return `${checkSafeId(videoId)}.mp4`
   }
 
-  static findDownloadPath(_context?: unknown): Promise<string> {
-    return findDownloadPath(_context)
+  /** "videos" in the documents directory, created when missing. */
+  static async findDownloadPath(_context?: unknown): Promise<string> {
+    return madeFolder('videos')
   }
 
-  static findDownloadVideoFullPath(_context: unknown, videoId: string): Promise<string> {
-    return findDownloadVideoFullPath(_context, videoId)
+  /** The folder of one downloaded video, created when missing. The id must be a plain id: it becomes a folder name. */
+  static async findDownloadVideoFullPath(context: unknown, videoId: string): Promise<string> {
+    const path = await madeFolder(`${await Utils.findDownloadPath(context)}/${checkSafeId(videoId)}`)
+    console.log(`Download path:${path}`)
+    return path
   }
 }
 
@@ -180,24 +185,9 @@ async function storedGlobalConfig(): Promise<GlobalConfig | null> {
   }
 }
 
-/** The file name of a downloaded video. */
-export function findName(videoId: string): string {
-  return `${checkSafeId(videoId)}.mp4`
-}
-
-/** "videos" in the documents directory, created when missing. */
-export async function findDownloadPath(_context?: unknown): Promise<string> {
-  const path = 'videos'
+/** `path` in the documents directory, created when missing. */
+async function madeFolder(path: string): Promise<string> {
   const files = platform().files
   if (!(await files.exists(path))) await files.mkdirs(path)
-  return path
-}
-
-/** The folder of one downloaded video, created when missing. The id must be a plain id: it becomes a folder name. */
-export async function findDownloadVideoFullPath(context: unknown, videoId: string): Promise<string> {
-  const path = `${await findDownloadPath(context)}/${checkSafeId(videoId)}`
-  const files = platform().files
-  if (!(await files.exists(path))) await files.mkdirs(path)
-  console.log(`Download path:${path}`)
   return path
 }

@@ -1,8 +1,8 @@
 import { platform } from '../../platform/platform.ts'
 import { CustomLock } from '../../utils/lock/custom_lock.ts'
-import { ResultOldArray, ResultStatus } from '../../utils/net/result.ts'
+import { modelItem, ResultOldArray, ResultStatus } from '../../utils/net/result.ts'
 import type { CacheData } from '../../utils/objs/data.ts'
-import { asMap, decodeMap, errorText, type JsonMap, ParseError } from '../../utils/objs/json.ts'
+import { decodeMap, errorText, type JsonMap, ParseError } from '../../utils/objs/json.ts'
 import { MyTaskAchievement } from '../translator/objs/my_task_achievement.ts'
 import { TaskColumn } from '../translator/objs/task_column.ts'
 import { CacheManager } from './cache_manager.ts'
@@ -18,7 +18,9 @@ const USER_CACHE_KEYS = 'user_cache_keys'
  */
 const userKeysLock = new CustomLock()
 
-function rebuild<T>(key: string, text: string | null, item: (v: unknown) => T): ResultOldArray<T> | null {
+/** The envelope rebuilt from the reply cached under `key`; null when none is cached or it is damaged. */
+async function rebuild<T>(key: string, item: (v: unknown) => T): Promise<ResultOldArray<T> | null> {
+  const text = await CacheManager.get(key)
   if (text === null) return null
   try {
     const map = decodeMap(text)
@@ -67,7 +69,10 @@ export class CacheHelper {
   }
 
   static async getResultOldArrayCache<T extends CacheData<T>>(proto: T, key: string): Promise<ResultOldArray<T> | null> {
-    return rebuild(key, await CacheManager.get(key), (v) => proto.newInstance().fromJson(asMap(v, 'a cached item')))
+    return rebuild(
+      key,
+      modelItem(() => proto.newInstance()),
+    )
   }
 
   static async setMyTaskAchievementCache(map: JsonMap): Promise<void> {
@@ -75,8 +80,10 @@ export class CacheHelper {
   }
 
   static async getMyTaskAchievementCache(): Promise<ResultOldArray<MyTaskAchievement> | null> {
-    const text = await CacheManager.get(MY_TASK_ACHIEVEMENT_KEY)
-    return rebuild(MY_TASK_ACHIEVEMENT_KEY, text, (v) => new MyTaskAchievement().fromJson(asMap(v, 'a cached item')))
+    return rebuild(
+      MY_TASK_ACHIEVEMENT_KEY,
+      modelItem(() => new MyTaskAchievement()),
+    )
   }
 
   static async setTaskColumnCache(map: JsonMap): Promise<void> {
@@ -84,8 +91,10 @@ export class CacheHelper {
   }
 
   static async getTaskColumnCache(): Promise<ResultOldArray<TaskColumn> | null> {
-    const text = await CacheManager.get(TASK_COLUMN_KEY)
-    return rebuild(TASK_COLUMN_KEY, text, (v) => new TaskColumn().fromJson(asMap(v, 'a cached item')))
+    return rebuild(
+      TASK_COLUMN_KEY,
+      modelItem(() => new TaskColumn()),
+    )
   }
 
   /** Removes every reply cached for the user who signs out. */

@@ -1,7 +1,6 @@
-import { buildSettings } from '../../configs/build_settings.ts'
 import { Http } from '../../utils/net/http.ts'
 import { Result } from '../../utils/net/result.ts'
-import { buildUrl } from '../../utils/net/url.ts'
+import { restUrl } from '../objs/service_urls.ts'
 import { UserModule } from '../user/user_module.ts'
 import { RedDot } from './objs/red_dot.ts'
 
@@ -10,7 +9,6 @@ import { RedDot } from './objs/red_dot.ts'
 export class CommonApi {
   static async getRedDot(): Promise<Result<RedDot>> {
     const auth = await UserModule.isLogin()
-    const url = buildUrl(buildSettings().REST_API_BASE, '/notifications/reddot-updatetime')
-    return Result.fromJson(new RedDot(), await Http.get(url, { auth }))
+    return Result.fromJson(new RedDot(), await Http.get(restUrl('/notifications/reddot-updatetime'), { auth }))
   }
 }

@@ -1,9 +1,8 @@
-import { failureMap, Http } from '../../utils/net/http.ts'
+import { Http } from '../../utils/net/http.ts'
 import { modelItem, Result, ResultArray } from '../../utils/net/result.ts'
 import { None } from '../../utils/objs/data.ts'
-import { decodeMap, errorText, type JsonMap } from '../../utils/objs/json.ts'
 import { CacheHelper } from '../cache/cache_helper.ts'
-import { answeredByService, markFromCache, restUrl } from '../objs/service_urls.ts'
+import { answeredByService, cachedReply, postJson, restUrl } from '../objs/service_urls.ts'
 import { UserModule } from '../user/user_module.ts'
 import { Columns } from './objs/columns.ts'
 import { Course } from './objs/course.ts'
@@ -13,18 +12,7 @@ import { CourseVideo } from './objs/course_video.ts'
 import { RecommendedCategory } from './objs/recommended_category.ts'
 import { ReviewResult } from './objs/review_result.ts'
 
-const JSON_TYPE = 'application/json'
-
 const seg = (id: string | number) => encodeURIComponent(String(id))
-
-/** A POST whose sending failed becomes a failure map, so every caller gets an envelope. */
-async function postJson(url: string, body: JsonMap): Promise<JsonMap> {
-  try {
-    return await Http.post(url, body, { auth: true, contentType: JSON_TYPE })
-  } catch (e) {
-    return failureMap(errorText(e), false)
-  }
-}
 
 /** Newest update time first; a course without one takes 0 and goes last. */
 export function sortByUpdateTime(courses: Course[]): Course[] {
@@ -52,8 +40,8 @@ export class CourseApi {
     const url = restUrl(`recommendations/${seg(categoryId)}`)
     const item = modelItem(() => new Columns())
     if (opts.fromCache) {
-      const cached = decodeMap(await CacheHelper.getCache(url))
-      if (cached) return ResultArray.fromJson(markFromCache(cached), item)
+      const cached = await cachedReply(url)
+      if (cached) return ResultArray.fromJson(cached, item)
     }
     const map = await Http.get(url, { auth: false })
     const result = ResultArray.fromJson(map, item)
@@ -94,9 +82,9 @@ export class CourseApi {
       return result
     }
     if (answeredByService(map)) return result
-    const cached = decodeMap(await CacheHelper.getCache(url))
+    const cached = await cachedReply(url)
     if (!cached) return result
-    const fallback = Result.fromJson(new Course(), markFromCache(cached))
+    const fallback = Result.fromJson(new Course(), cached)
     return fallback.result ? fallback : result
   }
 

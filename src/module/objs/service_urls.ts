@@ -1,6 +1,8 @@
 import { buildSettings } from '../../configs/build_settings.ts'
+import { failureMap, Http } from '../../utils/net/http.ts'
 import { buildUrl, type QueryValue } from '../../utils/net/url.ts'
-import type { JsonMap } from '../../utils/objs/json.ts'
+import { decodeMap, errorText, type JsonMap } from '../../utils/objs/json.ts'
+import { CacheHelper } from '../cache/cache_helper.ts'
 
 /** Query entries; a null value goes out as the text "null", as the legacy service expects. */
 export type LegacyQuery = [string, QueryValue][]
@@ -24,6 +26,20 @@ export function paymentUrl(path: string, query: LegacyQuery = []): string {
   return buildUrl(`${buildSettings().PAYMENT_SERVICE_BASE.replace(/\/+$/, '')}/`, path, nullAsText(query))
 }
 
+/** A GET of the legacy JSON service. */
+export function legacyGet(path: string, query: LegacyQuery, auth: boolean): Promise<JsonMap> {
+  return Http.get(legacyUrl(path, query), { auth, oldApi: true })
+}
+
+/** An authenticated JSON POST; one whose sending failed becomes a failure map, so every caller gets an envelope. */
+export async function postJson(url: string, body: JsonMap): Promise<JsonMap> {
+  try {
+    return await Http.post(url, body, { auth: true, contentType: 'application/json' })
+  } catch (e) {
+    return failureMap(errorText(e), false)
+  }
+}
+
 /** The key a reply map rebuilt from the reply cache carries, so a page can tell it is not fresh. */
 export const FROM_CACHE = 'fromCache'
 
@@ -36,6 +52,12 @@ export function answeredByService(map: JsonMap): boolean {
 export function markFromCache(map: JsonMap): JsonMap {
   map[FROM_CACHE] = true
   return map
+}
+
+/** The reply cached under `key`, marked as served from the cache; null when none is stored or it is not a JSON object. */
+export async function cachedReply(key: string): Promise<JsonMap | null> {
+  const map = decodeMap(await CacheHelper.getCache(key))
+  return map === null ? null : markFromCache(map)
 }
 
 /** True when an envelope was rebuilt from the reply cache instead of a fresh reply. */

@@ -5,6 +5,7 @@ import { Http } from '../../utils/net/http.ts'
 import { modelItem, ResultOld, ResultOldArray } from '../../utils/net/result.ts'
 import { buildUrl } from '../../utils/net/url.ts'
 import { None } from '../../utils/objs/data.ts'
+import { legacyUrl } from '../objs/service_urls.ts'
 import type { CheckMark } from './objs/check_mark.ts'
 import { CheckProposeAndMark } from './objs/check_propose_and_mark.ts'
 import { Subtitle } from './objs/subtitle.ts'
@@ -12,7 +13,10 @@ import { SubtitleHistory } from './objs/subtitle_history.ts'
 import { SubtitleSubmitResult } from './objs/subtitle_submit_result.ts'
 import { type TimelineRecord, toAxisJson } from './timeline_record.ts'
 
-const legacy = () => `${buildSettings().LEGACY_SERVICE_HOST}/d/duzo`
+/** The signed-in user's id and token, which the form posts of this service carry in their bodies. */
+async function identity(): Promise<{ userId: string; token: string }> {
+  return { userId: (await Preferences.getUserId()) ?? '', token: (await Preferences.getToken()) ?? '' }
+}
 
 /** The subtitle endpoints of the legacy JSON service. Every query value is percent-encoded. */
 // biome-ignore lint/complexity/noStaticOnlyClass: the service client is a set of static operations by design
@@ -31,7 +35,7 @@ export class SubtitleApi {
 
   /** True in the payload when the service holds a newer document than the stamp; null when it did not say. */
   static async getStaticSubtitleState(videoId: string, subtitleTimestamp: number | null): Promise<ResultOld<boolean | null>> {
-    const url = buildUrl(legacy(), '/GetStaticSubtitleState.json', [
+    const url = legacyUrl('/GetStaticSubtitleState.json', [
       ['videoId', videoId],
       ['subtitleTimestamp', String(subtitleTimestamp)],
     ])
@@ -44,14 +48,15 @@ export class SubtitleApi {
   }
 
   static async updateSubtitleAxis(videoId: string, records: TimelineRecord[]): Promise<ResultOldArray<SubtitleSubmitResult>> {
+    const { userId, token } = await identity()
     const body = {
-      username: (await Preferences.getUserId()) ?? '',
-      token: (await Preferences.getToken()) ?? '',
+      username: userId,
+      token,
       videoId,
       from: '1',
       subtitleAxises: JSON.stringify(records.map(toAxisJson)),
     }
-    const map = await Http.post(`${legacy()}/UpdateSubtitleAxis.json`, body, { auth: true, oldApi: true })
+    const map = await Http.post(legacyUrl('/UpdateSubtitleAxis.json'), body, { auth: true, oldApi: true })
     return ResultOldArray.fromJson(
       map,
       modelItem(() => new SubtitleSubmitResult()),
@@ -60,21 +65,22 @@ export class SubtitleApi {
   }
 
   static async updateSubtitle(videoId: string, texts: SubtitleHistory[]): Promise<ResultOld<number | null>> {
+    const { userId, token } = await identity()
     const body = {
-      username: (await Preferences.getUserId()) ?? '',
-      token: (await Preferences.getToken()) ?? '',
+      username: userId,
+      token,
       videoId,
       from: '1',
       newSubtitle: JSON.stringify(texts.map((t) => t.toUploadJson())),
     }
-    const map = await Http.post(`${legacy()}/UpdateSubtitle.json`, body, { auth: true, oldApi: true })
+    const map = await Http.post(legacyUrl('/UpdateSubtitle.json'), body, { auth: true, oldApi: true })
     return ResultOld.fromJson(0, map, { dataField: 'timestamp' })
   }
 
   /** The machine transcript of a span; the payload stays "" when refused or absent. */
   static async getAutoSubtitle(videoId: string, startTime: number, endTime: number): Promise<ResultOld<string>> {
     const uid = (await Preferences.getUserId()) ?? ''
-    const url = buildUrl(legacy(), '/getAutoSubtitle.json', [
+    const url = legacyUrl('/getAutoSubtitle.json', [
       ['uid', uid],
       ['videoGuid', videoId],
       ['startTime', startTime],
@@ -90,7 +96,7 @@ export class SubtitleApi {
     offset: number,
     count: number,
   ): Promise<ResultOldArray<SubtitleHistory>> {
-    const url = buildUrl(legacy(), '/GetSubtitleItemHistoryList.json', [
+    const url = legacyUrl('/GetSubtitleItemHistoryList.json', [
       ['subtitleItemId', subtitleItemId],
       ['language', language],
       ['offset', offset],
@@ -119,7 +125,7 @@ export class SubtitleApi {
   }
 
   static async getLatestCheckProposeAndMark(taskId: string, recordType: number | null): Promise<ResultOld<CheckProposeAndMark>> {
-    const url = buildUrl(legacy(), '/getLatestCheckProposeAndMark.json', [
+    const url = legacyUrl('/getLatestCheckProposeAndMark.json', [
       ['taskId', taskId],
       ['recordType', String(recordType)],
     ])
@@ -127,13 +133,9 @@ export class SubtitleApi {
   }
 
   static async uploadCheckMarks(taskId: string, marks: CheckMark[]): Promise<ResultOld<None>> {
-    const body = {
-      taskId,
-      data: JSON.stringify(marks.map((m) => m.toJson())),
-      userId: (await Preferences.getUserId()) ?? '',
-      token: (await Preferences.getToken()) ?? '',
-    }
-    const map = await Http.post(`${legacy()}/updateTaskCheckMark.json`, body, { auth: true, oldApi: true })
+    const { userId, token } = await identity()
+    const body = { taskId, data: JSON.stringify(marks.map((m) => m.toJson())), userId, token }
+    const map = await Http.post(legacyUrl('/updateTaskCheckMark.json'), body, { auth: true, oldApi: true })
     return ResultOld.fromJson(new None(), map)
   }
 }

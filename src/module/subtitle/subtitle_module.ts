@@ -5,6 +5,7 @@ import { platform } from '../../platform/platform.ts'
 import { CustomLock } from '../../utils/lock/custom_lock.ts'
 import { checkSafeId, isSafeId } from '../../utils/net/url.ts'
 import { decodeMap, errorText, ParseError } from '../../utils/objs/json.ts'
+import { reportBackground } from '../common/report_background.ts'
 import { FileStorageHelper } from './file_storage_helper.ts'
 import { CheckMark } from './objs/check_mark.ts'
 import { CheckProposeAndMark } from './objs/check_propose_and_mark.ts'
@@ -28,8 +29,9 @@ const CHECK_MARK = 'check_mark_'
 const CHECK_INFO = 'check_info_'
 const CHECK_CHANGED = 'isCheckMarksChanged'
 
-function reportBackground(what: string): (e: unknown) => void {
-  return (e) => console.error(`${what} failed:`, errorText(e))
+/** The changed flag of one task, or without a task id the shared flag. */
+function checkChangedKey(taskId?: string): string {
+  return taskId === undefined ? CHECK_CHANGED : `${CHECK_CHANGED}_${taskId}`
 }
 
 function nowSeconds(): number {
@@ -152,7 +154,7 @@ export class SubtitleModule {
     return this.lock.synchronized(async () => {
       const local = await this._readLocalOrNull(videoId)
       if (!local || !(await this._hasPendingEdits(videoId, local))) return this._download(videoId)
-      return (await this._sync(videoId, null)) ? this._readLocalOrNull(videoId) : null
+      return (await this._sync(videoId, null, local)) ? this._readLocalOrNull(videoId) : null
     })
   }
 
@@ -351,20 +353,23 @@ export class SubtitleModule {
     return this.lock.synchronized(() => this._sync(videoId, opts.subtitle ?? null))
   }
 
-  /** The body of `syncSubtitle`, for use inside the lock. */
-  private async _sync(videoId: string, callerDoc: Subtitle | null): Promise<boolean> {
+  /** The body of `syncSubtitle`, for use inside the lock; `local` is the local copy when the caller has just read it. */
+  private async _sync(videoId: string, callerDoc: Subtitle | null, local: Subtitle | null = null): Promise<boolean> {
     if (!isSafeId(videoId)) return false
-    const doc = await this._localOrDownload(videoId)
-    if (!doc || !(await this.subtitleStorage.exist(this._subtitleName(videoId)))) return false
+    const doc = local ?? (await this._localOrDownload(videoId))
+    if (!doc) return false
     const state = await SubtitleApi.getStaticSubtitleState(videoId, doc.subtitleTimestamp)
-    const uploaded = await this._upload(videoId, callerDoc)
+    const uploaded = await this._upload(videoId, callerDoc, doc)
     if (uploaded && state.result.result && state.data === true) return (await this._download(videoId)) !== null
     return false
   }
 
-  /** Sends the timing records, then the changed texts. Runs inside the lock. */
-  async _upload(videoId: string, callerDoc: Subtitle | null = null): Promise<boolean> {
-    const copy = await this._localOrDownload(videoId)
+  /**
+   * Sends the timing records, then the changed texts. Runs inside the lock. `local` is the local copy when the caller
+   * has just read it; the upload marks and rewrites it.
+   */
+  async _upload(videoId: string, callerDoc: Subtitle | null = null, local: Subtitle | null = null): Promise<boolean> {
+    const copy = local ?? (await this._localOrDownload(videoId))
     if (!copy?.subtitleItems) return false
     const selected = copy.subtitleItems.filter((l) => (l._tempSyncAction ?? 0) > 0 && l._tempSyncStatus === STATUS_WAITING)
     for (const line of selected) {
@@ -471,7 +476,7 @@ export class SubtitleModule {
       CHECK_MARK + taskId,
       marks.map((m) => JSON.stringify(m.toJson())),
     )
-    if (opts.changed ?? true) await kv.setBool(`${CHECK_CHANGED}_${taskId}`, true)
+    if (opts.changed ?? true) await kv.setBool(checkChangedKey(taskId), true)
   }
 
   /** Throws on a stored mark that is not valid JSON or has values of the wrong type; the entry stays as it is. */
@@ -486,12 +491,11 @@ export class SubtitleModule {
 
   /** With a task id: whether that task's marks changed since its last upload; without: the shared flag. */
   async isCheckMarksChanged(taskId?: string): Promise<boolean> {
-    const key = taskId === undefined ? CHECK_CHANGED : `${CHECK_CHANGED}_${taskId}`
-    return (await platform().kv.getBool(key)) ?? false
+    return (await platform().kv.getBool(checkChangedKey(taskId))) ?? false
   }
 
   async setCheckMarksChanged(value: boolean, taskId?: string): Promise<void> {
-    await platform().kv.setBool(taskId === undefined ? CHECK_CHANGED : `${CHECK_CHANGED}_${taskId}`, value)
+    await platform().kv.setBool(checkChangedKey(taskId), value)
   }
 
   /** Uploads the task's stored marks; true when accepted, which also clears the task's changed flag. */

@@ -3,10 +3,9 @@ import { Http } from '../../utils/net/http.ts'
 import { modelItem, ResultOld, ResultOldArray, textItem } from '../../utils/net/result.ts'
 import { isSafeId } from '../../utils/net/url.ts'
 import { None } from '../../utils/objs/data.ts'
-import { decodeMap, type JsonMap } from '../../utils/objs/json.ts'
+import type { JsonMap } from '../../utils/objs/json.ts'
 import { CacheHelper } from '../cache/cache_helper.ts'
-import { CacheManager } from '../cache/cache_manager.ts'
-import { answeredByService, type LegacyQuery, legacyOk, legacyUrl, markFromCache } from '../objs/service_urls.ts'
+import { answeredByService, cachedReply, type LegacyQuery, legacyGet, legacyUrl } from '../objs/service_urls.ts'
 import { AllowVote } from './objs/allow_vote.ts'
 import { GroupApply } from './objs/group_apply.ts'
 import { MyTaskAchievement } from './objs/my_task_achievement.ts'
@@ -41,8 +40,6 @@ export interface VoteData {
   }
 }
 
-const get = (path: string, query: LegacyQuery, auth: boolean) => Http.get(legacyUrl(path, query), { auth, oldApi: true })
-
 const taskRecordItem = modelItem(() => new TaskRecord())
 
 /**
@@ -54,7 +51,7 @@ export class TranslatorApi {
   // ---- task columns and the task pool
 
   static async getTaskColumn(): Promise<ResultOldArray<TaskColumn>> {
-    const map = await get('/GetTaskColumnV2.json', [['version', 2]], true)
+    const map = await legacyGet('/GetTaskColumnV2.json', [['version', 2]], true)
     const result = ResultOldArray.fromJson(
       map,
       modelItem(() => new TaskColumn()),
@@ -64,7 +61,7 @@ export class TranslatorApi {
   }
 
   static async getMyTaskAchievement(): Promise<ResultOldArray<MyTaskAchievement>> {
-    const map = await get('/GetMyTaskAchievement.json', [['version', 2]], true)
+    const map = await legacyGet('/GetMyTaskAchievement.json', [['version', 2]], true)
     const result = ResultOldArray.fromJson(
       map,
       modelItem(() => new MyTaskAchievement()),
@@ -74,7 +71,7 @@ export class TranslatorApi {
   }
 
   static async getTaskColumnDesc(action: Id, entryId: Id, originalData: Id): Promise<ResultOld<TaskColumnNoComplete>> {
-    const map = await get(
+    const map = await legacyGet(
       '/GetTaskColumnDescV2.json',
       [
         ['action', action],
@@ -98,9 +95,9 @@ export class TranslatorApi {
     const url = taskDetailUrl(ids)
     const read = (map: JsonMap) => ResultOldArray.fromJson(map, taskRecordItem, { dataField: 'taskRecordList' })
     if (fromCache) {
-      const cached = decodeMap(await CacheHelper.getCache(url))
+      const cached = await cachedReply(url)
       if (!cached) return null
-      const r = read(markFromCache(cached))
+      const r = read(cached)
       return r.result.result ? r : null
     }
     const map = await Http.get(url, { auth: true, oldApi: true })
@@ -121,18 +118,18 @@ export class TranslatorApi {
     const map = await Http.get(url, { auth: true, oldApi: true })
     const result = ResultOld.fromJson(new TaskState(), map, { dataField: null })
     if (result.result.result) {
-      await CacheHelper.setUserText(url, JSON.stringify(withoutBody(map)))
+      await CacheHelper.setUserCache(url, map)
       return result
     }
     if (answeredByService(map)) return result
-    const cached = decodeMap(await CacheManager.get(url))
-    if (!cached || !legacyOk(cached)) return result
-    const fallback = ResultOld.fromJson(new TaskState(), markFromCache(cached), { dataField: null })
+    const cached = await cachedReply(url)
+    if (!cached) return result
+    const fallback = ResultOld.fromJson(new TaskState(), cached, { dataField: null })
     return fallback.result.result ? fallback : result
   }
 
   static async getTaskStatus(taskId: number): Promise<ResultOld<TaskRecord>> {
-    return ResultOld.fromJson(new TaskRecord(), await get('/getTaskStateById.json', [['taskId', taskId]], true))
+    return ResultOld.fromJson(new TaskRecord(), await legacyGet('/getTaskStateById.json', [['taskId', taskId]], true))
   }
 
   /** The signed-in user's running tasks: state 2, then state 5; the first failing reply otherwise. */
@@ -157,7 +154,7 @@ export class TranslatorApi {
     offset: number,
     count: number,
   ): Promise<ResultOldArray<TaskRecord>> {
-    const map = await get(
+    const map = await legacyGet(
       '/GetTaskRecordListByUsername.json',
       [
         ['username', username],
@@ -179,7 +176,7 @@ export class TranslatorApi {
   }
 
   private static async completed(path: string, userId: Id, offset: number, count: number): Promise<ResultOld<TaskRecordFather>> {
-    const map = await get(
+    const map = await legacyGet(
       path,
       [
         ['userId', userId],
@@ -192,7 +189,7 @@ export class TranslatorApi {
   }
 
   static async getTaskChangeHistory(videoId: Id): Promise<ResultOldArray<TaskChangeHistory>> {
-    const map = await get('/GetTaskChangeHistoryList.json', [['videoId', videoId]], false)
+    const map = await legacyGet('/GetTaskChangeHistoryList.json', [['videoId', videoId]], false)
     return ResultOldArray.fromJson(
       map,
       modelItem(() => new TaskChangeHistory()),
@@ -201,7 +198,7 @@ export class TranslatorApi {
   }
 
   static async getTaskCheckRecordList(videoId: Id): Promise<ResultOldArray<TaskChangeHistory>> {
-    const map = await get('/getTaskCheckRecordList.json', [['videoId', videoId]], true)
+    const map = await legacyGet('/getTaskCheckRecordList.json', [['videoId', videoId]], true)
     return ResultOldArray.fromJson(
       map,
       modelItem(() => new TaskChangeHistory()),
@@ -209,7 +206,7 @@ export class TranslatorApi {
   }
 
   static async quitTask(videoId: Id, type: Id): Promise<ResultOld<None>> {
-    const map = await get(
+    const map = await legacyGet(
       '/QuitTask.json',
       [
         ['videoId', videoId],
@@ -223,7 +220,7 @@ export class TranslatorApi {
   // ---- claim page and video
 
   static async getVideoButton(videoId: Id, swap?: number | null): Promise<ResultOldArray<TaskActionButton>> {
-    const map = await get(
+    const map = await legacyGet(
       '/GetVideoButton.json',
       [
         ['videoId', videoId],
@@ -239,12 +236,12 @@ export class TranslatorApi {
   }
 
   static async getSubtitleTranslateInfo(videoId: Id): Promise<ResultOldArray<string>> {
-    return ResultOldArray.fromJson(await get('/GetSubtitleTranslateInfo.json', [['videoId', videoId]], true), textItem)
+    return ResultOldArray.fromJson(await legacyGet('/GetSubtitleTranslateInfo.json', [['videoId', videoId]], true), textItem)
   }
 
   /** The reply's "subGroupInfo" (the squad that translated the video) stays in the envelope's map. */
   static async getVideoTranslatorInfo(videoId: Id): Promise<ResultOldArray<TranslatorExtInfo>> {
-    const map = await get('/GetVideoTranslatorInfo.json', [['videoId', videoId]], false)
+    const map = await legacyGet('/GetVideoTranslatorInfo.json', [['videoId', videoId]], false)
     return ResultOldArray.fromJson(
       map,
       modelItem(() => new TranslatorExtInfo()),
@@ -265,21 +262,21 @@ export class TranslatorApi {
             ['count', 10],
           ]
     return ResultOldArray.fromJson(
-      await get('/getPublicityTaskList.json', query, true),
+      await legacyGet('/getPublicityTaskList.json', query, true),
       modelItem(() => new NoCompleteVideoCategory()),
     )
   }
 
   static async getPublicityTask(taskId: number): Promise<ResultOld<PublicityTask>> {
-    return ResultOld.fromJson(new PublicityTask(), await get('/getPublicityTask.json', [['taskId', taskId]], true))
+    return ResultOld.fromJson(new PublicityTask(), await legacyGet('/getPublicityTask.json', [['taskId', taskId]], true))
   }
 
   static async allowVote(taskId: number): Promise<ResultOld<AllowVote>> {
-    return ResultOld.fromJson(new AllowVote(), await get('/allowVote.json', [['taskId', taskId]], true))
+    return ResultOld.fromJson(new AllowVote(), await legacyGet('/allowVote.json', [['taskId', taskId]], true))
   }
 
   static async updateVote(data: VoteData | JsonMap): Promise<ResultOld<PostVoteResult>> {
-    return ResultOld.fromJson(new PostVoteResult(), await get('/updateVote.json', [['data', JSON.stringify(data)]], true))
+    return ResultOld.fromJson(new PostVoteResult(), await legacyGet('/updateVote.json', [['data', JSON.stringify(data)]], true))
   }
 
   /** The vote document in the service's key order; the remark is trimmed. */
@@ -306,14 +303,14 @@ export class TranslatorApi {
   // ---- squads
 
   static async getGroupDetail(groupId: Id): Promise<ResultOld<SubGroup>> {
-    return ResultOld.fromJson(new SubGroup(), await get('/GetGroupIntroDesc.json', [['groupId', groupId]], true))
+    return ResultOld.fromJson(new SubGroup(), await legacyGet('/GetGroupIntroDesc.json', [['groupId', groupId]], true))
   }
 
   /** "listAll" (applyId null), "permit" or "refuse"; only the squad's captain is answered. */
   static async applyGroup(groupId: Id, applyId: Id, action: string): Promise<ResultOldArray<GroupApply>> {
     const userId = await Preferences.getUserId()
     const token = await Preferences.getToken()
-    const map = await get(
+    const map = await legacyGet(
       '/applyGroup.json',
       [
         ['groupId', groupId],
@@ -335,7 +332,7 @@ export class TranslatorApi {
   static async handleGroupMember(groupId: Id, targetUsername: Id, action: string): Promise<ResultOld<None>> {
     const userId = await Preferences.getUserId()
     const token = await Preferences.getToken()
-    const map = await get(
+    const map = await legacyGet(
       '/handleGroupMember.json',
       [
         ['groupId', groupId],

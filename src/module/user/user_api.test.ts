@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import { installMemoryPlatform, type MemoryPlatform } from '../../testing/memory_platform.ts'
-import { startService, type TestService } from '../../testing/service.ts'
+import { describe, expect, test } from 'vitest'
+import { standInService } from '../../testing/service_hooks.ts'
 import { signIn } from '../../testing/sign_in.ts'
 import { Utils } from '../../utils/utils.ts'
 import { LoginResult } from './objs/login_result.ts'
@@ -8,15 +7,7 @@ import { UserInfo } from './objs/user_info.ts'
 import { UserApi } from './user_api.ts'
 import { UserModule } from './user_module.ts'
 
-let svc: TestService
-let p: MemoryPlatform
-beforeAll(async () => {
-  svc = await startService()
-})
-afterAll(() => svc.server.close())
-beforeEach(() => {
-  p = installMemoryPlatform()
-})
+const svc = standInService()
 
 const digest = Utils.generateMd5('123456')
 const lastRequest = (prefix: string) => [...svc.server.requests].reverse().find((r) => r.url.startsWith(prefix))
@@ -81,9 +72,9 @@ describe('UserApi', () => {
     const r = await UserApi.oauth('wechat', record)
     expect(r.result).toBe(true)
     await UserModule.saveOauth('wechat', r.data)
-    const kept = JSON.parse((await p.secure.read('loginThirdParty')) ?? '{}')
+    const kept = JSON.parse((await svc.platform.secure.read('loginThirdParty')) ?? '{}')
     expect(kept).toEqual({ open_id: 'o-new', union_id: 'un-new', id: 'wx-new', nickname: 'W' })
-    expect(await p.kv.getString('age')).toBe('null')
+    expect(await svc.platform.kv.getString('age')).toBe('null')
 
     const unbind = await UserApi.oauthUnbind('wechat', 'wx-new', 'o-new', 'un-new')
     expect(unbind.result).toBe(true)

@@ -1,6 +1,6 @@
 import { buildSettings } from '../../configs/build_settings.ts'
 import { Preferences } from '../../configs/preferences.ts'
-import { failureMap, Http } from '../../utils/net/http.ts'
+import { failureMap, Http, identityHeaders } from '../../utils/net/http.ts'
 import { Result } from '../../utils/net/result.ts'
 import { buildUrl, type Query } from '../../utils/net/url.ts'
 import { None } from '../../utils/objs/data.ts'
@@ -90,12 +90,7 @@ export class UserApi {
 
   /** Renews the access token, presenting the token itself; runs outside the login-state check. */
   static async refreshToken(): Promise<Result<TokenResult>> {
-    const userId = (await Preferences.getUserId()) ?? ''
-    const token = (await Preferences.getToken()) ?? ''
-    const map = await Http.get(account('refresh_token'), {
-      auth: false,
-      headers: { 'x-qlr-account-userid': userId, 'x-qlr-account-token': token },
-    })
+    const map = await Http.get(account('refresh_token'), { auth: false, headers: identityHeaders(await Http.identity()) })
     const r = Result.fromJson(new TokenResult(), map)
     if (r.result && (r.data.token === null || r.data.expires === null)) {
       return Result.failure(new TokenResult(), 'the renewal reply carries no token', map)

@@ -33,9 +33,7 @@ export class UserModule {
   static async saveToken(r: LoginResult): Promise<void> {
     await UserModule.forgetOtherUser(r.userId)
     await Preferences.setUserId(r.userId)
-    await Preferences.setToken(r.token)
-    await Preferences.setExpires(deadline(r.expires))
-    await Preferences.setRefreshExpires(deadline(r.refreshExpires))
+    await UserModule.saveSession(r)
   }
 
   /**
@@ -48,6 +46,11 @@ export class UserModule {
   }
 
   static async saveRefreshToken(r: TokenResult): Promise<void> {
+    await UserModule.saveSession(r)
+  }
+
+  /** The token and its two deadlines, as every sign-in and renewal stores them. */
+  private static async saveSession(r: Pick<TokenResult, 'token' | 'expires' | 'refreshExpires'>): Promise<void> {
     await Preferences.setToken(r.token)
     await Preferences.setExpires(deadline(r.expires))
     await Preferences.setRefreshExpires(deadline(r.refreshExpires))
@@ -58,9 +61,7 @@ export class UserModule {
     await UserModule.forgetOtherUser(r.userId)
     await Preferences.setLoginType(type)
     await Preferences.setUserId(r.userId)
-    await Preferences.setToken(r.token)
-    await Preferences.setExpires(deadline(r.expires))
-    await Preferences.setRefreshExpires(deadline(r.refreshExpires))
+    await UserModule.saveSession(r)
     await Preferences.setNickname(r.nickname)
     await Preferences.setSex(r.sex)
     await Preferences.setAge('null')

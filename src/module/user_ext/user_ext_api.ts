@@ -3,9 +3,18 @@ import { Method } from '../../method_channel/method.ts'
 import { failureMap, Http } from '../../utils/net/http.ts'
 import { modelItem, Result, ResultArray, ResultOld, ResultOldArray } from '../../utils/net/result.ts'
 import { None } from '../../utils/objs/data.ts'
-import { decodeMap, errorText, type JsonMap } from '../../utils/objs/json.ts'
+import { errorText, isJsonMap, type JsonMap } from '../../utils/objs/json.ts'
 import { CacheHelper } from '../cache/cache_helper.ts'
-import { answeredByService, type LegacyQuery, legacyUrl, markFromCache, paymentUrl, restUrl } from '../objs/service_urls.ts'
+import {
+  answeredByService,
+  cachedReply,
+  type LegacyQuery,
+  legacyGet,
+  legacyUrl,
+  paymentUrl,
+  postJson,
+  restUrl,
+} from '../objs/service_urls.ts'
 import { CreateOrder } from './objs/create_order.ts'
 import { OrderItem } from './objs/order_item.ts'
 import { PaymentResult } from './objs/payment_result.ts'
@@ -16,26 +25,11 @@ import { TranslatorExtsInfo } from './objs/translator_exts_info.ts'
 import { TranslatorSentenceInfo } from './objs/translator_sentence_info.ts'
 import { UserExtInfo } from './objs/user_ext_info.ts'
 
-const JSON_TYPE = 'application/json'
-
 /** The balance text when the service did not give one: shown as is, and never to be read as 0. */
 export const BALANCE_UNKNOWN = '-'
 
-async function legacyGet(path: string, query: LegacyQuery, auth: boolean): Promise<JsonMap> {
-  return Http.get(legacyUrl(path, query), { auth, oldApi: true })
-}
-
-/** A POST whose sending failed becomes a failure map, so every caller gets an envelope. */
-async function post(url: string, body: JsonMap, opts: { contentType?: string; oldApi?: boolean } = {}): Promise<JsonMap> {
-  try {
-    return await Http.post(url, body, { auth: true, contentType: opts.contentType ?? JSON_TYPE, oldApi: opts.oldApi ?? false })
-  } catch (e) {
-    return failureMap(errorText(e), opts.oldApi ?? false)
-  }
-}
-
-async function payment(path: string, query: LegacyQuery = [], body: JsonMap = {}): Promise<JsonMap> {
-  return post(paymentUrl(path, query), body)
+function payment(path: string, query: LegacyQuery = [], body: JsonMap = {}): Promise<JsonMap> {
+  return postJson(paymentUrl(path, query), body)
 }
 
 /**
@@ -66,8 +60,8 @@ export class UserExtApi {
   static async getTranslatorExtInfo(userId: string, opts: { fromCache?: boolean } = {}): Promise<ResultOld<TranslatorExtsInfo>> {
     const url = legacyUrl('/getTranslatorExtInfo.json', [['userId', userId]])
     if (opts.fromCache) {
-      const cached = decodeMap(await CacheHelper.getCache(url))
-      if (cached) return ResultOld.fromJson(new TranslatorExtsInfo(), markFromCache(cached))
+      const cached = await cachedReply(url)
+      if (cached) return ResultOld.fromJson(new TranslatorExtsInfo(), cached)
     }
     const signedIn = await Http.isLogin()
     let map = await Http.get(url, { auth: signedIn, oldApi: true })
@@ -194,8 +188,7 @@ export class UserExtApi {
     const map = await payment('PbFetchBalance')
     const r = Result.fromJson(new None(), map)
     if (!r.result) return BALANCE_UNKNOWN
-    const data = map.data
-    const balance = typeof data === 'object' && data !== null ? (data as JsonMap).balance : undefined
+    const balance = isJsonMap(map.data) ? map.data.balance : undefined
     return typeof balance === 'number' || (typeof balance === 'string' && balance !== '') ? String(balance) : BALANCE_UNKNOWN
   }
 

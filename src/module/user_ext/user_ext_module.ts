@@ -18,12 +18,13 @@ export const TMP_ORDER_USER = 'userId'
 const CURSOR_KEYS: Record<MessageKind, string> = { user: 'user_message_time', system: 'system_message_time' }
 const SYSTEM_BADGE = 'system_message'
 
-function storeOf(kind: string): string {
-  return `message_${kind === 'user' ? 'user' : 'system'}`
-}
-
+/** "user" names the user messages, any other kind the system messages. */
 function kindOf(kind: string): MessageKind {
   return kind === 'user' ? 'user' : 'system'
+}
+
+function storeOf(kind: string): string {
+  return `message_${kindOf(kind)}`
 }
 
 /**
@@ -45,6 +46,7 @@ export class UserExtModule {
 
   /** The signed-in user's cached profile, else a fetched one; null when neither can be had. */
   async getExtInfo(): Promise<UserExtInfo | null> {
+    const userId = await Preferences.getUserId()
     const text = await CacheManager.get(USER_EXT_INFO_KEY)
     if (text !== null) {
       const map = decodeMap(text)
@@ -52,18 +54,21 @@ export class UserExtModule {
         if (map === null) throw new Error('the cached profile is not a JSON object')
         const info = new UserExtInfo().fromJson(map)
         // Another account's copy (a sign-in that replaced it without a sign-out) is not this user's profile.
-        if (info.userId === (await Preferences.getUserId())) return info
+        if (info.userId === userId) return info
       } catch (e) {
         // A damaged copy is only a cache: say so and fetch a fresh one, which replaces it.
         console.warn('cached translator profile could not be read:', errorText(e))
       }
     }
-    return this.fetchExtInfo()
+    return this.fetchExtInfoOf(userId)
   }
 
   /** The fresh profile, cached on success; null on refusal, keeping the cache. */
   async fetchExtInfo(): Promise<UserExtInfo | null> {
-    const userId = await Preferences.getUserId()
+    return this.fetchExtInfoOf(await Preferences.getUserId())
+  }
+
+  private async fetchExtInfoOf(userId: string | null): Promise<UserExtInfo | null> {
     const r = await UserExtApi.getUserExtInfo(userId)
     if (!r.result.result) return null
     await CacheManager.set(USER_EXT_INFO_KEY, JSON.stringify(r.map.userExtInfo ?? null))

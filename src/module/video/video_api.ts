@@ -5,8 +5,10 @@ import { buildUrl, type Query } from '../../utils/net/url.ts'
 import { None } from '../../utils/objs/data.ts'
 import { decodeMap, type JsonMap } from '../../utils/objs/json.ts'
 import { CacheHelper } from '../cache/cache_helper.ts'
+import { reportBackground } from '../common/report_background.ts'
 import { Playlist } from '../course/objs/playlist.ts'
 import { RecommendedCategory } from '../course/objs/recommended_category.ts'
+import { legacyOk, restUrl } from '../objs/service_urls.ts'
 import { UserModule } from '../user/user_module.ts'
 import { Channel } from './objs/channel.ts'
 import { GlobalConfig } from './objs/global_config.ts'
@@ -23,7 +25,6 @@ import { VideoModule } from './video_module.ts'
 
 const legacyBase = () => `${buildSettings().LEGACY_SERVICE_HOST}/d/duzo`
 const legacy = (path: string, query?: Query) => buildUrl(legacyBase(), path, query)
-const rest = (path: string, query?: Query) => buildUrl(buildSettings().REST_API_BASE, path, query)
 
 /** Compact JSON of a list, as the service reads list arguments. */
 const jsonList = (list: unknown[]) => JSON.stringify(list)
@@ -36,12 +37,9 @@ function fullUriEncoded(text: string): string {
   return encodeURI(text).replace(/[&#=?+]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
 }
 
-function startLocal(what: string, action: () => Promise<void>): void {
-  action().catch((e) => console.error(`${what} failed:`, e instanceof Error ? e.message : String(e)))
-}
-
 function startCacheWrite(key: string, map: JsonMap, opts: { user?: boolean } = {}): void {
-  startLocal('caching a reply', () => (opts.user ? CacheHelper.setUserCache(key, map) : CacheHelper.setCache(key, map)))
+  const write = opts.user ? CacheHelper.setUserCache(key, map) : CacheHelper.setCache(key, map)
+  write.catch(reportBackground('caching a reply'))
 }
 
 const get = (url: string, auth: boolean) => Http.get(url, { auth, oldApi: true })
@@ -166,7 +164,7 @@ export class VideoApi {
   /** A POST that fails in transport reaches the caller as an error. */
   static async postRecommendations(categories: RecommendedCategory[]): Promise<Result<None>> {
     const map = await Http.post(
-      rest('/recommendations'),
+      restUrl('/recommendations'),
       categories.map((c) => c.toJson()),
       { auth: true, contentType: 'application/json' },
     )
@@ -201,7 +199,7 @@ export class VideoApi {
     ])
     const r = ResultOld.fromJson(new None(), await get(url, true))
     if (r.result.result && typeName === 'video' && contentIds.length > 0) {
-      startLocal('recording a collection', () => VideoModule.getInstance().collection(contentIds[0]))
+      VideoModule.getInstance().collection(contentIds[0]).catch(reportBackground('recording a collection'))
     }
     return r
   }
@@ -214,7 +212,7 @@ export class VideoApi {
     ])
     const r = ResultOld.fromJson(new None(), await get(url, true))
     if (r.result.result && typeName === 'video' && contentIds.length > 0) {
-      startLocal('removing a collection', () => VideoModule.getInstance().unCollection(contentIds[0]))
+      VideoModule.getInstance().unCollection(contentIds[0]).catch(reportBackground('removing a collection'))
     }
     return r
   }
@@ -228,7 +226,7 @@ export class VideoApi {
   }
 
   static async getShareInfo(type: string, target: string, itemId: string): Promise<Result<ShareInfo>> {
-    const url = rest('/shares', [
+    const url = restUrl('/shares', [
       ['type', type],
       ['target', target],
       ['param', itemId],
@@ -239,7 +237,7 @@ export class VideoApi {
   static async subscribeChannel(channelIds: string[]): Promise<ResultOld<None>> {
     const r = ResultOld.fromJson(new None(), await get(legacy('/SubscribeChannel.json', [['channelIds', jsonList(channelIds)]]), true))
     if (r.result.result && channelIds.length > 0)
-      startLocal('recording a subscription', () => VideoModule.getInstance().subscribe(channelIds[0]))
+      VideoModule.getInstance().subscribe(channelIds[0]).catch(reportBackground('recording a subscription'))
     return r
   }
 
@@ -247,7 +245,7 @@ export class VideoApi {
     const url = legacy('/CancelSubscribeChannel.json', [['channelIds', jsonList(channelIds)]])
     const r = ResultOld.fromJson(new None(), await get(url, true))
     if (r.result.result && channelIds.length > 0)
-      startLocal('removing a subscription', () => VideoModule.getInstance().unsubscribe(channelIds[0]))
+      VideoModule.getInstance().unsubscribe(channelIds[0]).catch(reportBackground('removing a subscription'))
     return r
   }
 
@@ -315,11 +313,8 @@ export class VideoApi {
     const map = await get(url, await UserModule.isLogin())
     const r = ResultOld.fromJson(new GlobalConfig(), map, { dataField: null })
     if (!r.result.result) {
-      const status = map.result
       // Settings of the wrong types are reported; the readers keep the copy stored earlier.
-      if (typeof status === 'object' && status !== null && (status as JsonMap).result === true) {
-        console.error('the server settings could not be read:', r.result.reason)
-      }
+      if (legacyOk(map)) console.error('the server settings could not be read:', r.result.reason)
       return null
     }
     return r.data
@@ -330,7 +325,7 @@ export class VideoApi {
   }
 
   static async getRecommendations(auth: boolean): Promise<ResultArray<RecommendedCategory>> {
-    const map = await Http.get(rest('/recommendations'), { auth })
+    const map = await Http.get(restUrl('/recommendations'), { auth })
     return ResultArray.fromJson(
       map,
       modelItem(() => new RecommendedCategory()),

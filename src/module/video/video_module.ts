@@ -4,6 +4,7 @@ import { platform } from '../../platform/platform.ts'
 import { CustomLock } from '../../utils/lock/custom_lock.ts'
 import type { ResultOldArray } from '../../utils/net/result.ts'
 import { decodeMap, errorText, ParseError } from '../../utils/objs/json.ts'
+import { reportBackground } from '../common/report_background.ts'
 import type { Playlist } from '../course/objs/playlist.ts'
 import type { Channel } from './objs/channel.ts'
 import { GlobalConfig } from './objs/global_config.ts'
@@ -19,10 +20,6 @@ const COLLECTION_VIDEO = 'collection_video'
 const COLLECTION_PLAYLIST = 'collection_playlist'
 const DOWNLOAD_TASK = 'download_task'
 const GLOBAL_CONFIG = 'global_config'
-
-function reportBackground(what: string): (e: unknown) => void {
-  return (e) => console.error(`${what} failed:`, errorText(e))
-}
 
 /** Re-registers the push tags, which name one tag per subscribed channel. */
 export type PushTagRefresher = () => Promise<unknown> | unknown

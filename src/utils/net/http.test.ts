@@ -2,27 +2,19 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { overrideBuildSettings } from '../../configs/build_settings.ts'
 import { Bus } from '../../module/events/bus.ts'
 import { ReLoginEvent } from '../../module/events/events.ts'
-import type { MemoryPlatform } from '../../testing/memory_platform.ts'
-import { installMemoryPlatform } from '../../testing/memory_platform.ts'
 import { type OddServer, replyUrl, startOddServer } from '../../testing/odd_server.ts'
-import { startService, type TestService } from '../../testing/service.ts'
+import { standInService } from '../../testing/service_hooks.ts'
 import { nowSeconds, signIn } from '../../testing/sign_in.ts'
 import { Http } from './http.ts'
 
-let svc: TestService
+const svc = standInService()
 let odd: OddServer
-let p: MemoryPlatform
 
 beforeAll(async () => {
-  svc = await startService()
   odd = await startOddServer()
 })
-afterAll(async () => {
-  await svc.server.close()
-  await odd.close()
-})
+afterAll(() => odd.close())
 beforeEach(() => {
-  p = installMemoryPlatform()
   Http.timeouts = { get: 180_000, post: 3_600_000 }
   overrideBuildSettings({ APP_VERSION: '3.2.1', APP_BUILD_NUMBER: '45', APP_OS: 'Android' })
 })
@@ -167,11 +159,11 @@ describe('login-state check', () => {
     const replies = await Promise.all(Array.from({ length: 5 }, () => Http.get(`${svc.server.url}/v2/user_info?target_user_id=u1002`)))
     expect(replies.every((m) => m.result === true)).toBe(true)
     expect(svc.server.requests.filter((r) => r.url === '/v2/refresh_token').length - refreshesBefore).toBe(1)
-    const newToken = await p.secure.read('token')
+    const newToken = await svc.platform.secure.read('token')
     expect(newToken).not.toBe(old)
     const sent = svc.server.requests.filter((r) => r.url.startsWith('/v2/user_info')).slice(-5)
     expect(sent.map((r) => r.headers['x-qlr-account-token'])).toEqual(Array(5).fill(newToken))
-    expect(Number(await p.kv.getString('expires'))).toBeGreaterThan(nowSeconds() + 240)
+    expect(Number(await svc.platform.kv.getString('expires'))).toBeGreaterThan(nowSeconds() + 240)
   })
 
   test.each([
@@ -199,7 +191,7 @@ describe('login-state check', () => {
   test('a missing or damaged renewal deadline sends the user to sign in instead of failing for ever', async () => {
     for (const damage of [null, 'soon']) {
       await signIn(svc.server, 'u1001', { refreshExpires: null })
-      if (damage) await p.kv.setString('refresh_expires', damage)
+      if (damage) await svc.platform.kv.setString('refresh_expires', damage)
       const heard = reLogins()
       const before = svc.server.requests.length
       expect(await Http.checkToken()).toEqual({ result: false, reason: 'long-time-no-use' })
@@ -212,15 +204,15 @@ describe('login-state check', () => {
 
   test('an expiry that is not a whole number counts as expired and is replaced by the renewal', async () => {
     await signIn(svc.server, 'u1001')
-    await p.kv.setString('expires', '12.5')
+    await svc.platform.kv.setString('expires', '12.5')
     const r = await Http.checkToken()
     expect(r.result).toBe(true)
-    expect(await p.kv.getString('expires')).toMatch(/^\d+$/)
+    expect(await svc.platform.kv.getString('expires')).toMatch(/^\d+$/)
   })
 
   test('a refused renewal fails the call with its reason and fires ReLoginEvent; a transport failure fires nothing', async () => {
     await signIn(svc.server, 'u1001', { expires: nowSeconds() + 10 })
-    await p.secure.write('token', 'unknown-token')
+    await svc.platform.secure.write('token', 'unknown-token')
     const heard = reLogins()
     const map = await Http.get(`${svc.server.url}/v2/user_info?target_user_id=u1001`, { oldApi: true })
     expect(map).toEqual({ result: { result: false, reason: 'token-invalid' }, data: null })
@@ -236,7 +228,7 @@ describe('login-state check', () => {
     expect(failed.reason).not.toBe('token-invalid')
     await settle()
     expect(heard.count()).toBe(1)
-    expect(await p.secure.read('token')).toBe('unknown-token') // the stored login stays for the next try
+    expect(await svc.platform.secure.read('token')).toBe('unknown-token') // the stored login stays for the next try
     heard.stop()
   })
 })
@@ -269,7 +261,7 @@ describe('getStr, downloadFile, upload', () => {
 
   test('downloadFile writes the body into the documents directory whatever the status', async () => {
     const path = await Http.downloadFile(replyUrl(odd.url, 404, 'body'), 'wave/v1.dat')
-    expect(await p.files.readText(path)).toBe('body')
+    expect(await svc.platform.files.readText(path)).toBe('body')
   })
 
   test('upload stores the image and gives its address; a refused upload gives the reason phrase', async () => {

@@ -6,7 +6,7 @@ import { UserApi } from '../../module/user/user_api.ts'
 import { UserModule } from '../../module/user/user_module.ts'
 import { platform } from '../../platform/platform.ts'
 import { CustomLock } from '../lock/custom_lock.ts'
-import { errorText, isJsonMap, type JsonMap } from '../objs/json.ts'
+import { decodeMap, errorText, isJsonMap, type JsonMap } from '../objs/json.ts'
 import { Result } from './result.ts'
 
 const FORM = 'application/x-www-form-urlencoded'
@@ -40,6 +40,20 @@ export interface PostOptions {
 export interface UploadFile {
   name: string
   bytes: Uint8Array
+}
+
+/** The identity of the signed-in user as requests carry it; empty texts when signed out. */
+export interface Identity {
+  userId: string
+  token: string
+}
+
+const USER_ID_HEADER = 'x-qlr-account-userid'
+const TOKEN_HEADER = 'x-qlr-account-token'
+
+/** The two identity headers of an authenticated call. */
+export function identityHeaders(id: Identity): Record<string, string> {
+  return { [USER_ID_HEADER]: id.userId, [TOKEN_HEADER]: id.token }
 }
 
 export function failureMap(reason: unknown, oldApi: boolean): JsonMap {
@@ -80,12 +94,11 @@ export class Http {
       const headers: Record<string, string> = { ...(opts.headers ?? {}) }
       let target = url
       if (auth) {
-        const check = await Http.checkToken()
-        if (check.result !== true) return oldApi ? failureMap(check.reason, true) : check
-        const { userId, token } = await Http.identity()
-        headers['x-qlr-account-userid'] = userId
-        headers['x-qlr-account-token'] = token
-        if (oldApi && !target.includes('username=') && !target.includes('user_id=')) target = withIdentityQuery(target, userId, token)
+        const refusal = await Http.sign(headers, oldApi)
+        if (refusal !== null) return refusal
+        if (oldApi && !target.includes('username=') && !target.includes('user_id=')) {
+          target = withIdentityQuery(target, headers[USER_ID_HEADER], headers[TOKEN_HEADER])
+        }
       }
       headers['x-qlr-platform'] = await Http.getSystemInfo()
       const res = await fetchWithTimeout(target, { method: 'GET', headers }, Http.timeouts.get)
@@ -110,11 +123,8 @@ export class Http {
     }
     const headers: Record<string, string> = { 'Content-Type': `${contentType}; charset=utf-8`, Accept: 'application/json' }
     if (auth) {
-      const check = await Http.checkToken()
-      if (check.result !== true) return oldApi ? failureMap(check.reason, true) : check
-      const { userId, token } = await Http.identity()
-      headers['x-qlr-account-userid'] = userId
-      headers['x-qlr-account-token'] = token
+      const refusal = await Http.sign(headers, oldApi)
+      if (refusal !== null) return refusal
     }
     headers['x-qlr-platform'] = await Http.getSystemInfo()
     const res = await fetchWithTimeout(url, { method: 'POST', headers, body: payload }, Http.timeouts.post)
@@ -147,13 +157,12 @@ export class Http {
     try {
       const check = await Http.checkToken()
       if (check.result !== true) return Result.failure('', String(check.reason ?? 'null'), check)
-      const { userId, token } = await Http.identity()
       const form = new FormData()
       const name = file.name.split('/').pop() || 'image.png'
       form.append('file', new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }), name)
       const res = await fetch(buildSettings().UPLOAD_SERVICE_URL, {
         method: 'POST',
-        headers: { 'x-qlr-account-userid': userId, 'x-qlr-account-token': token, 'x-qlr-platform': await Http.getSystemInfo() },
+        headers: { ...identityHeaders(await Http.identity()), 'x-qlr-platform': await Http.getSystemInfo() },
         body: form,
       })
       if (res.status === 200) {
@@ -220,8 +229,17 @@ export class Http {
     })
   }
 
-  private static async identity(): Promise<{ userId: string; token: string }> {
+  /** The stored identity, read afresh so a token saved by a renewal goes out with the very next request. */
+  static async identity(): Promise<Identity> {
     return { userId: (await Preferences.getUserId()) ?? '', token: (await Preferences.getToken()) ?? '' }
+  }
+
+  /** The login-state check of an authenticated call, adding the identity headers; the map to answer with when it refuses. */
+  private static async sign(headers: Record<string, string>, oldApi: boolean): Promise<JsonMap | null> {
+    const check = await Http.checkToken()
+    if (check.result !== true) return oldApi ? failureMap(check.reason, true) : check
+    Object.assign(headers, identityHeaders(await Http.identity()))
+    return null
   }
 }
 
@@ -267,13 +285,8 @@ function jsonEncode(body: unknown): string {
 
 /** The failure map of a POST answered with a status other than 200. */
 function postFailure(text: string, oldApi: boolean): JsonMap {
-  let body: unknown = null
-  try {
-    body = JSON.parse(text)
-  } catch {
-    body = null
-  }
-  if (isJsonMap(body)) {
+  const body = decodeMap(text)
+  if (body !== null) {
     if (!oldApi) return { result: false, reason: body.reason ?? null }
     if (isJsonMap(body.result)) return { result: { result: false, reason: body.result.reason ?? null } }
   }

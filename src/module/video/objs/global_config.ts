@@ -1,5 +1,6 @@
 import { Data } from '../../../utils/objs/data.ts'
-import { asMap, type JsonMap, ParseError, readList } from '../../../utils/objs/json.ts'
+import type { JsonMap } from '../../../utils/objs/json.ts'
+import { requireModelList } from '../../objs/model_readers.ts'
 import { SubConfig } from './sub_config.ts'
 
 /** The server settings, in the service's order; the first setting with a key wins. */
@@ -7,9 +8,7 @@ export class GlobalConfig extends Data<GlobalConfig> {
   settings: SubConfig[] = []
 
   fromJson(json: JsonMap): GlobalConfig {
-    const list = readList(json, 'settings')
-    if (list === null) throw new ParseError('"settings" is missing, expected a list')
-    this.settings = list.map((v, i) => new SubConfig().fromJson(asMap(v, `"settings"[${i}]`)))
+    this.settings = requireModelList(json, 'settings', (m) => new SubConfig().fromJson(m))
     return this
   }
 

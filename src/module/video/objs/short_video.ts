@@ -1,13 +1,11 @@
 import { CacheData } from '../../../utils/objs/data.ts'
-import { asMap, type JsonMap, readInt, readList, readStr, readText } from '../../../utils/objs/json.ts'
-import { readModel, readTextOrNull } from '../../objs/model_readers.ts'
+import { type JsonMap, readInt, readList, readStr, readText } from '../../../utils/objs/json.ts'
+import { readModel, readModelList, readTextOrNull } from '../../objs/model_readers.ts'
 import { Quality } from '../../objs/quality.ts'
 import { Tag } from './tag.ts'
 
 function readQualities(json: JsonMap, key: string): Quality[] {
-  const list = readList(json, key)
-  if (list === null) return []
-  return list.map((v, i) => new Quality().fromJson(asMap(v, `"${key}"[${i}]`)))
+  return readModelList(json, key, (m) => new Quality().fromJson(m)) ?? []
 }
 
 /** The video record used everywhere: feeds, the learning page and player, the studio, task and review pages. */
