@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { fail, nowSeconds, ok, optionalUser, requireUser, type ServerContext, type Session } from './context.ts'
+import { bodyOf, fail, nowSeconds, ok, optionalUser, queryOf, requireUser, type ServerContext, type Session } from './context.ts'
 
 /** One identity or linked social account, as the account service keeps it. */
 export type AccountOAuth = Record<string, string | null>
@@ -34,17 +34,6 @@ export function accountState(ctx: ServerContext): AccountState {
 
 const PROVIDERS = ['wechat', 'weibo', 'qq', 'apple']
 const CODE_LIFETIME = 600
-
-type Query = Record<string, string | undefined>
-
-function query(req: FastifyRequest): Query {
-  return (req.query ?? {}) as Query
-}
-
-function bodyMap(req: FastifyRequest): Record<string, unknown> {
-  const b = req.body
-  return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Record<string, unknown>) : {}
-}
 
 function str(v: unknown): string | null {
   return typeof v === 'string' ? v : null
@@ -99,7 +88,7 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext, state:
   }
 
   app.get('/v2/captcha', async (req, reply) => {
-    const { id } = query(req)
+    const { id } = queryOf(req)
     if (!id) return reply.code(400).type('text/plain').send('missing id')
     const answer = String(randomInt(1000, 10000))
     state.captchas.set(id, answer)
@@ -107,7 +96,7 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext, state:
   })
 
   app.get('/v2/verify', async (req, reply) => {
-    const q = query(req)
+    const q = queryOf(req)
     if (q.type !== 'phone' || !q.target) return reply.send(fail('invalid-params'))
     if (!['register-verify', 'password-reset-verify', 'bind-verify'].includes(q.reason ?? '')) return reply.send(fail('invalid-reason'))
     const answer = q.captcha_id ? state.captchas.get(q.captcha_id) : undefined
@@ -119,13 +108,13 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext, state:
   })
 
   app.get('/v2/identity_exist', async (req, reply) => {
-    const q = query(req)
+    const q = queryOf(req)
     if (q.type !== 'phone' || !q.id) return reply.send(fail('invalid-params'))
     return reply.send(ok({ id_exist: byPhone(q.id) !== undefined }))
   })
 
   app.get('/v2/register', async (req, reply) => {
-    const q = query(req)
+    const q = queryOf(req)
     if (q.type !== 'phone' || !q.id || !q.password) return reply.send(fail('invalid-params'))
     if (byPhone(q.id)) return reply.send(fail('user-exists'))
     if (!takeCode(q.id, q.code, 'register-verify')) return reply.send(fail('code-wrong'))
@@ -145,7 +134,7 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext, state:
   })
 
   app.get('/v2/login', async (req, reply) => {
-    const q = query(req)
+    const q = queryOf(req)
     if (q.type !== 'phone' || !q.id) return reply.send(fail('invalid-params'))
     const user = byPhone(q.id)
     if (!user) return reply.send(fail('user-not-exists'))
@@ -168,7 +157,7 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext, state:
   app.get('/v2/bind', async (req, reply) => {
     const user = signed(req, reply)
     if (!user) return
-    const q = query(req)
+    const q = queryOf(req)
     if (q.type !== 'phone' || !q.id) return reply.send(fail('invalid-params'))
     const other = byPhone(q.id)
     if (other && other !== user) return reply.send(fail('phone-used'))
@@ -180,7 +169,7 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext, state:
   })
 
   app.get('/v2/reset_password', async (req, reply) => {
-    const q = query(req)
+    const q = queryOf(req)
     if (q.type !== 'phone' || !q.id || !q.password) return reply.send(fail('invalid-params'))
     const user = byPhone(q.id)
     if (!user) return reply.send(fail('user-not-exists'))
@@ -192,7 +181,7 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext, state:
   app.get('/v2/update_password', async (req, reply) => {
     const user = signed(req, reply)
     if (!user) return
-    const q = query(req)
+    const q = queryOf(req)
     if (!q.new_password) return reply.send(fail('invalid-params'))
     // A first password may be set without the old one; otherwise the old one must match.
     if (user.password !== '' && user.password !== q.old_password) return reply.send(fail('password-wrong'))
@@ -201,8 +190,8 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext, state:
   })
 
   app.post('/v2/oauth', async (req, reply) => {
-    const { type } = query(req)
-    const record = bodyMap(req)
+    const { type } = queryOf(req)
+    const record = bodyOf(req)
     const openId = str(record.open_id) ?? str(record.openid)
     if (!type || !PROVIDERS.includes(type) || !openId) return reply.send(fail('invalid-params'))
     let user = state.users.find((u) => u.oauths.some((o) => o.type === type && o.open_id === openId))
@@ -228,8 +217,8 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext, state:
   app.post('/v2/oauth_bind', async (req, reply) => {
     const user = signed(req, reply)
     if (!user) return
-    const { type } = query(req)
-    const record = bodyMap(req)
+    const { type } = queryOf(req)
+    const record = bodyOf(req)
     const openId = str(record.open_id) ?? str(record.openid)
     if (!type || !PROVIDERS.includes(type) || !openId) return reply.send(fail('invalid-params'))
     const owner = state.users.find((u) => u.oauths.some((o) => o.type === type && o.open_id === openId))
@@ -241,8 +230,8 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext, state:
   app.post('/v2/oauth_unbind', async (req, reply) => {
     const user = signed(req, reply)
     if (!user) return
-    const { type } = query(req)
-    const body = bodyMap(req)
+    const { type } = queryOf(req)
+    const body = bodyOf(req)
     const i = user.oauths.findIndex((o) => o.type === type && o.id === str(body.uid) && o.open_id === str(body.open_id))
     if (i < 0) return reply.send(fail('oauth-not-bound'))
     user.oauths.splice(i, 1)
@@ -250,7 +239,7 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext, state:
   })
 
   app.get('/v2/user_info', async (req, reply) => {
-    const { target_user_id } = query(req)
+    const { target_user_id } = queryOf(req)
     const user = byId(target_user_id)
     if (!user) return reply.send(fail('user-not-exists'))
     const me = optionalUser(ctx, req)
@@ -260,7 +249,7 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext, state:
   app.post('/v2/user_info', async (req, reply) => {
     const user = signed(req, reply)
     if (!user) return
-    const body = bodyMap(req)
+    const body = bodyOf(req)
     for (const k of ['nickname', 'sex', 'avatar'] as const) if (typeof body[k] === 'string') user[k] = body[k] as string
     const age = body.age
     if (age === null || age === 'null') user.age = null

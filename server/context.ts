@@ -126,3 +126,35 @@ export function optionalUser(ctx: ServerContext, req: FastifyRequest): Session |
   const s = sessionOf(ctx, header(req, 'x-qlr-account-userid'), header(req, 'x-qlr-account-token'))
   return typeof s === 'string' ? null : s
 }
+
+export type Query = Record<string, string | undefined>
+
+/** The query; a key sent twice (the client's identity query after the endpoint's own parameter) reads its first value. */
+export function queryOf(req: FastifyRequest): Query {
+  const raw = (req.query ?? {}) as Record<string, string | string[] | undefined>
+  return Object.fromEntries(Object.entries(raw).map(([k, v]) => [k, Array.isArray(v) ? v[0] : v]))
+}
+
+/** The JSON body when it is an object, else an empty one. */
+export function bodyOf(req: FastifyRequest): Record<string, unknown> {
+  const b = req.body
+  return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Record<string, unknown>) : {}
+}
+
+/** A whole number from a JSON number or a decimal text, else null. */
+export function intOf(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isInteger(value)) return value
+  return typeof value === 'string' && /^-?\d+$/.test(value) ? Number(value) : null
+}
+
+/** The list under `key`, created empty when missing. */
+export function listAt<T>(map: Record<string, T[]>, key: string): T[] {
+  if (!map[key]) map[key] = []
+  return map[key]
+}
+
+/** `count` items from `offset`; a null or negative count means all. */
+export function page<T>(list: T[], offset: number | null, count: number | null): T[] {
+  const from = Math.max(0, offset ?? 0)
+  return count === null || count < 0 ? list.slice(from) : list.slice(from, from + count)
+}

@@ -2,7 +2,18 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AccountUser } from './account.ts'
-import { failOld, nowSeconds, okOld, optionalUser, requireUser, type ServerContext, type Session } from './context.ts'
+import {
+  failOld,
+  nowSeconds,
+  okOld,
+  optionalUser,
+  page,
+  type Query,
+  queryOf,
+  requireUser,
+  type ServerContext,
+  type Session,
+} from './context.ts'
 
 /*
  * The legacy JSON service's video, subtitle, comment and settings endpoints. State lives in memory per server,
@@ -10,7 +21,6 @@ import { failOld, nowSeconds, okOld, optionalUser, requireUser, type ServerConte
  */
 
 type Json = Record<string, unknown>
-type Query = Record<string, string | undefined>
 
 export interface VideoRecord {
   id: number
@@ -163,7 +173,7 @@ export function legacyState(ctx: ServerContext): LegacyState {
 
 const LEGACY = '/d/duzo'
 
-const q = (req: FastifyRequest) => (req.query ?? {}) as Query
+const q = queryOf
 
 /** A positive whole number from a query value, or the fallback. */
 function intParam(value: string | undefined, fallback: number): number {
@@ -193,12 +203,6 @@ function parseJson(value: unknown): unknown {
 
 function isMap(v: unknown): v is Json {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-/** `count` -1 means all. */
-function page<T>(list: T[], offset: number, count: number): T[] {
-  const start = Math.max(0, offset)
-  return count < 0 ? list.slice(start) : list.slice(start, start + count)
 }
 
 /** The identity a form POST names must be the session's own. */

@@ -1,5 +1,17 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { failOld, nowSeconds, okOld, optionalUser, requireUser, type ServerContext, type Session } from './context.ts'
+import {
+  failOld,
+  intOf,
+  listAt,
+  nowSeconds,
+  okOld,
+  optionalUser,
+  type Query,
+  queryOf,
+  requireUser,
+  type ServerContext,
+  type Session,
+} from './context.ts'
 
 type Json = Record<string, unknown>
 
@@ -108,16 +120,7 @@ const SQUAD_ACTIONS = [6, 8]
 const SIGN_MAX = 60
 const REMARK_MAX = 500
 
-type Query = Record<string, string | undefined>
-/** The query; a key sent twice (the client's identity query after the endpoint's own parameter) reads its first value. */
-const q = (req: FastifyRequest): Query => {
-  const raw = (req.query ?? {}) as Record<string, string | string[] | undefined>
-  return Object.fromEntries(Object.entries(raw).map(([k, v]) => [k, Array.isArray(v) ? v[0] : v]))
-}
-
-function intOf(text: string | undefined): number | null {
-  return text !== undefined && /^-?\d+$/.test(text) ? Number(text) : null
-}
+const q = queryOf
 
 /** The legacy service answers refusals with status 200 and a false status object. */
 function refuse(reply: FastifyReply, reason: string) {
@@ -193,12 +196,6 @@ function voteComment(state: TaskServiceState, taskId: string, v: VoteRecord): Js
 function voteJson(v: VoteRecord): Json {
   const { remark: _r, ...rest } = v
   return rest
-}
-
-/** The list under `key`, created empty when missing. */
-function listAt<T>(map: Record<string, T[]>, key: string): T[] {
-  if (!map[key]) map[key] = []
-  return map[key]
 }
 
 /** The legacy JSON service's user-extension, message, task, vote and squad endpoints. */

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AccountState } from './account.ts'
-import { fail, nowSeconds, ok, requireUser, type ServerContext, type Session } from './context.ts'
+import { fail, listAt, nowSeconds, ok, queryOf, requireUser, type ServerContext, type Session } from './context.ts'
 import { enrol } from './rest.ts'
 
 type Json = Record<string, unknown>
@@ -57,12 +57,7 @@ export function paymentState(ctx: ServerContext): PaymentState {
   return s
 }
 
-type Query = Record<string, string | undefined>
-/** The query; a key sent twice (the client's identity query after the endpoint's own parameter) reads its first value. */
-const q = (req: FastifyRequest): Query => {
-  const raw = (req.query ?? {}) as Record<string, string | string[] | undefined>
-  return Object.fromEntries(Object.entries(raw).map(([k, v]) => [k, Array.isArray(v) ? v[0] : v]))
-}
+const q = queryOf
 const money = (n: number) => Math.round(n * 100) / 100
 
 function orderJson(s: PaymentState, o: OrderRecord): Json {
@@ -91,12 +86,6 @@ function orderRow(s: PaymentState, o: OrderRecord): Json {
     customer_id: null,
     coupon_code: o.coupon,
   }
-}
-
-/** The list under `key`, created empty when missing. */
-function listAt<T>(map: Record<string, T[]>, key: string): T[] {
-  if (!map[key]) map[key] = []
-  return map[key]
 }
 
 /** The payment service, under "/payment/": JSON POST endpoints. Also the REST API's "orders/me". */

@@ -1,5 +1,5 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { fail, nowSeconds, ok, optionalUser, requireUser, type ServerContext } from './context.ts'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { bodyOf, fail, intOf, listAt, nowSeconds, ok, optionalUser, page, queryOf, requireUser, type ServerContext } from './context.ts'
 import { taskServiceState } from './legacy_tasks.ts'
 
 type Json = Record<string, unknown>
@@ -86,22 +86,7 @@ export function enrol(ctx: ServerContext, userId: string, courseId: number): voi
 }
 
 const REVIEW_MAX = 500
-type Query = Record<string, string | undefined>
-/** The query; a key sent twice (the client's identity query after the endpoint's own parameter) reads its first value. */
-const q = (req: FastifyRequest): Query => {
-  const raw = (req.query ?? {}) as Record<string, string | string[] | undefined>
-  return Object.fromEntries(Object.entries(raw).map(([k, v]) => [k, Array.isArray(v) ? v[0] : v]))
-}
-
-function intOf(text: unknown): number | null {
-  if (typeof text === 'number' && Number.isInteger(text)) return text
-  return typeof text === 'string' && /^-?\d+$/.test(text) ? Number(text) : null
-}
-
-function page<T>(list: T[], offset: number | null, count: number | null): T[] {
-  const from = Math.max(0, offset ?? 0)
-  return count === null || count < 0 ? list.slice(from) : list.slice(from, from + count)
-}
+const q = queryOf
 
 /** A course as list replies carry it: no chapters. */
 function listForm(c: Course): Json {
@@ -153,12 +138,6 @@ function personalForm(c: Course, j: Joined | undefined, detail: boolean): Json {
       }
   }
   return out
-}
-
-/** The list under `key`, created empty when missing. */
-function listAt<T>(map: Record<string, T[]>, key: string): T[] {
-  if (!map[key]) map[key] = []
-  return map[key]
 }
 
 /** The REST API, under "/api/": courses, recommendations, orders. */
@@ -257,11 +236,6 @@ export function registerRest(app: FastifyInstance, ctx: ServerContext): void {
     if (!courseById(id)) return reply.send(fail('course-not-found'))
     return reply.send({ ...ok(null), state: joinedOf(s.userId).some((j) => j.id === id) })
   })
-
-  const bodyOf = (req: FastifyRequest): Json => {
-    const b = req.body
-    return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Json) : {}
-  }
 
   /** An open course named by the body's "course_id" text, or a refusal. */
   const openCourse = (reply: FastifyReply, raw: unknown): Course | null => {
