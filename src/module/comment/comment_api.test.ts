@@ -1,22 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { installMemoryPlatform } from '../../testing/memory_platform.ts'
-import { startService, type TestService } from '../../testing/service.ts'
+import { standInService } from '../../testing/service_hooks.ts'
 import { signIn } from '../../testing/sign_in.ts'
 import { CommentApi } from './comment_api.ts'
 import { Comment } from './objs/comment.ts'
 import { CommentAddition } from './objs/comment_addition.ts'
 import { User } from './objs/user.ts'
 
-let svc: TestService
-
-beforeAll(async () => {
-  svc = await startService()
-})
-afterAll(() => svc.server.close())
-beforeEach(async () => {
-  installMemoryPlatform()
-  await signIn(svc.server, 'u1001')
-})
+const svc = standInService({ user: 'u1001' })
 
 const last = () => svc.server.requests.at(-1) as { url: string; headers: Record<string, string> }
 

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { courseServiceState } from '../../../server/rest.ts'
 import { overrideBuildSettings, settingsForOrigin } from '../../configs/build_settings.ts'
 import { installMemoryPlatform } from '../../testing/memory_platform.ts'
-import { startService, type TestService } from '../../testing/service.ts'
+import { startService } from '../../testing/service.ts'
+import { standInService } from '../../testing/service_hooks.ts'
 import { signIn } from '../../testing/sign_in.ts'
 import { spoil } from '../../testing/spoil.ts'
 import { Http } from '../../utils/net/http.ts'
@@ -14,18 +15,10 @@ import { CourseVideo } from './objs/course_video.ts'
 import type { Playlist } from './objs/playlist.ts'
 import { Video } from './objs/video.ts'
 
-let svc: TestService
 const requests = (path: string) => svc.server.requests.filter((r) => r.url.includes(path))
 const last = (path: string) => requests(path).at(-1)
 
-beforeAll(async () => {
-  svc = await startService()
-})
-afterAll(() => svc.server.close())
-beforeEach(async () => {
-  svc.reset()
-  await signIn(svc.server, 'u1001')
-})
+const svc = standInService({ user: 'u1001' })
 
 describe('recommendations', () => {
   test('categories carry the user headers only when signed in', async () => {

@@ -1,16 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { courseServiceState } from '../../../server/rest.ts'
 import { overrideBuildSettings, settingsForOrigin } from '../../configs/build_settings.ts'
 import { Db } from '../../database/database.ts'
 import { platform } from '../../platform/platform.ts'
 import { installMemoryPlatform } from '../../testing/memory_platform.ts'
-import { startService, type TestService } from '../../testing/service.ts'
-import { signIn } from '../../testing/sign_in.ts'
+import { standInService } from '../../testing/service_hooks.ts'
 import { ALL_RECOMMEND_KEY, CourseModule, JOINED_COURSE_STORE } from './course_module.ts'
 import { Course } from './objs/course.ts'
 import { RecommendedCategory } from './objs/recommended_category.ts'
 
-let svc: TestService
 const mod = () => CourseModule.getInstance()
 const stored = () => Db.instance.get(null, null, { store: JOINED_COURSE_STORE })
 const requests = (path: string) => svc.server.requests.filter((r) => r.url.startsWith(path))
@@ -21,14 +19,7 @@ function course(id: number, updateTime: number | null = null): Course {
   return c
 }
 
-beforeAll(async () => {
-  svc = await startService()
-})
-afterAll(() => svc.server.close())
-beforeEach(async () => {
-  svc.reset()
-  await signIn(svc.server, 'u1001')
-})
+const svc = standInService({ user: 'u1001' })
 
 describe('joined courses', () => {
   test("join stamps the caller's course but leaves a stored record as it was", async () => {

@@ -32,9 +32,9 @@ export function legacyGet(path: string, query: LegacyQuery, auth: boolean): Prom
 }
 
 /** An authenticated JSON POST; one whose sending failed becomes a failure map, so every caller gets an envelope. */
-export async function postJson(url: string, body: JsonMap): Promise<JsonMap> {
+export async function postJson(url: string, body: JsonMap, opts: { auth?: boolean } = {}): Promise<JsonMap> {
   try {
-    return await Http.post(url, body, { auth: true, contentType: 'application/json' })
+    return await Http.post(url, body, { auth: opts.auth ?? true, contentType: 'application/json' })
   } catch (e) {
     return failureMap(errorText(e), false)
   }

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { taskServiceState } from '../../../server/legacy_tasks.ts'
 import { overrideBuildSettings, settingsForOrigin } from '../../configs/build_settings.ts'
 import { installMemoryPlatform } from '../../testing/memory_platform.ts'
-import { startService, type TestService } from '../../testing/service.ts'
+import { startService } from '../../testing/service.ts'
+import { standInService } from '../../testing/service_hooks.ts'
 import { signIn } from '../../testing/sign_in.ts'
 import { spoil } from '../../testing/spoil.ts'
 import { CacheHelper } from '../cache/cache_helper.ts'
@@ -10,18 +11,10 @@ import { isFromCache } from '../objs/service_urls.ts'
 import { MemberExtInfo } from './objs/member_ext_info.ts'
 import { TranslatorApi } from './translator_api.ts'
 
-let svc: TestService
 const requests = (path: string) => svc.server.requests.filter((r) => r.url.includes(path))
 const lastUrl = (path: string) => decodeURIComponent(requests(path).at(-1)?.url ?? '')
 
-beforeAll(async () => {
-  svc = await startService()
-})
-afterAll(() => svc.server.close())
-beforeEach(async () => {
-  svc.reset()
-  await signIn(svc.server, 'u1001')
-})
+const svc = standInService({ user: 'u1001' })
 
 describe('translator home', () => {
   test('columns hold an entry per running task of every kind and are cached only on success', async () => {

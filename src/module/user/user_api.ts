@@ -1,10 +1,11 @@
 import { buildSettings } from '../../configs/build_settings.ts'
 import { Preferences } from '../../configs/preferences.ts'
-import { failureMap, Http, identityHeaders } from '../../utils/net/http.ts'
+import { Http, identityHeaders } from '../../utils/net/http.ts'
 import { Result } from '../../utils/net/result.ts'
 import { buildUrl, type Query } from '../../utils/net/url.ts'
 import { None } from '../../utils/objs/data.ts'
-import { errorText, type JsonMap } from '../../utils/objs/json.ts'
+import type { JsonMap } from '../../utils/objs/json.ts'
+import { postJson } from '../objs/service_urls.ts'
 import { LoginResult } from './objs/login_result.ts'
 import { OauthResult } from './objs/oauth_result.ts'
 import { SignUp } from './objs/sign_up.ts'
@@ -13,17 +14,6 @@ import { UserExist } from './objs/user_exist.ts'
 import { UserInfo } from './objs/user_info.ts'
 import { VerifyCode } from './objs/verify_code.ts'
 import { UserModule } from './user_module.ts'
-
-const JSON_TYPE = 'application/json'
-
-/** A POST whose sending failed becomes a failure envelope, so no caller has to catch. */
-async function postJson(url: string, body: JsonMap, auth: boolean): Promise<JsonMap> {
-  try {
-    return await Http.post(url, body, { auth, contentType: JSON_TYPE })
-  } catch (e) {
-    return failureMap(errorText(e), false)
-  }
-}
 
 function account(path: string, query?: Query): string {
   return buildUrl(buildSettings().ACCOUNT_SERVICE_HOST, `/v2/${path}`, query)
@@ -128,20 +118,20 @@ export class UserApi {
 
   /** Social sign-in with the record the provider's SDK gave. */
   static async oauth(type: string, record: JsonMap): Promise<Result<OauthResult>> {
-    const map = await postJson(account('oauth', [['type', type]]), record, false)
+    const map = await postJson(account('oauth', [['type', type]]), record, { auth: false })
     const r = Result.fromJson(new OauthResult(), map)
     if (r.result) void Preferences.saveLoginThirdParty(JSON.stringify(withoutTokens(record)))
     return r
   }
 
   static async oauthBind(type: string, record: JsonMap): Promise<Result<None>> {
-    const map = await postJson(account('oauth_bind', [['type', type]]), record, true)
+    const map = await postJson(account('oauth_bind', [['type', type]]), record)
     return Result.fromJson(new None(), map)
   }
 
   static async oauthUnbind(type: string, uid: string | null, openId: string | null, unionId: string | null): Promise<Result<None>> {
     const body = { uid, open_id: openId, union_id: unionId }
-    const map = await postJson(account('oauth_unbind', [['type', type]]), body, true)
+    const map = await postJson(account('oauth_unbind', [['type', type]]), body)
     return Result.fromJson(new None(), map)
   }
 
@@ -157,7 +147,7 @@ export class UserApi {
   }
 
   static async updateUserInfo(info: UserInfo): Promise<Result<None>> {
-    const map = await postJson(account('user_info'), info.toSimpleJson(), true)
+    const map = await postJson(account('user_info'), info.toSimpleJson())
     return Result.fromJson(new None(), map)
   }
 }

@@ -1,27 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test } from 'vitest'
 import { taskServiceState } from '../../../server/legacy_tasks.ts'
 import { paymentState } from '../../../server/payment.ts'
 import { overrideBuildSettings, settingsForOrigin } from '../../configs/build_settings.ts'
 import { Configs } from '../../configs/config.ts'
 import { installMemoryPlatform } from '../../testing/memory_platform.ts'
-import { startService, type TestService } from '../../testing/service.ts'
+import { standInService } from '../../testing/service_hooks.ts'
 import { signIn } from '../../testing/sign_in.ts'
 import { spoil } from '../../testing/spoil.ts'
 import { isFromCache } from '../objs/service_urls.ts'
 import { BALANCE_UNKNOWN, UserExtApi } from './user_ext_api.ts'
 
-let svc: TestService
 const requests = (path: string) => svc.server.requests.filter((r) => r.url.includes(path))
 const DEAD = settingsForOrigin('http://127.0.0.1:1')
 
-beforeAll(async () => {
-  svc = await startService()
-})
-afterAll(() => svc.server.close())
-beforeEach(async () => {
-  svc.reset()
-  await signIn(svc.server, 'u1001')
-})
+const svc = standInService({ user: 'u1001' })
 afterEach(() => overrideBuildSettings(settingsForOrigin(svc.server.url)))
 
 describe('translator profile', () => {
