@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react'
 import type { BuildContext } from '../platform/ui/build_context.ts'
 import { NetworkImage } from '../platform/ui/network_image.tsx'
 import { argb } from '../platform/ui/theme.ts'
+import { textOf } from '../utils/objs/json.ts'
 import { Utils } from '../utils/utils.ts'
 import { Icon } from '../widgets/icons.tsx'
 import { CColors } from './colors.ts'
@@ -45,10 +46,6 @@ interface VideoMap {
   orgTitle?: unknown
   personNumbers?: unknown
   replyNumber?: unknown
-}
-
-function textOf(v: unknown): string {
-  return v == null ? 'null' : String(v)
 }
 
 /** Builders of the small views many pages share. */

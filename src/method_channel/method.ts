@@ -13,12 +13,10 @@ import type { NativeReply } from '../platform/native/native_host.ts'
 import { platform } from '../platform/platform.ts'
 import type { BuildContext } from '../platform/ui/build_context.ts'
 import { Http } from '../utils/net/http.ts'
+import { buildUrl, type Query } from '../utils/net/url.ts'
+import { isJsonMap } from '../utils/objs/json.ts'
 
 type Args = Record<string, unknown>
-
-function isMap(v: unknown): v is Args {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 function text(v: unknown, what: string): string {
   if (typeof v !== 'string') throw new Error(`${what} is not a text`)
@@ -143,7 +141,7 @@ export class Method {
   async getNativeLoginInfo(): Promise<Record<string, string> | null> {
     try {
       const answer = await this.invoke(Method.METHOD_GET_NATIVE_LOGIN_INFO, {})
-      if (!isMap(answer)) return null
+      if (!isJsonMap(answer)) return null
       const out: Record<string, string> = {}
       for (const [k, v] of Object.entries(answer)) {
         if (typeof v !== 'string') return null
@@ -196,9 +194,12 @@ export class Method {
   // ---- push tags
 
   async getAllTags(): Promise<string[]> {
+    return this.tagsFor(await UserModule.isLogin())
+  }
+
+  private async tagsFor(login: boolean): Promise<string[]> {
     const channelPush = await Configs.isReceiveChannelPush()
     const appPush = await Configs.isReceiveAppPush()
-    const login = await UserModule.isLogin()
     const tags: string[] = []
     if (login && channelPush) {
       for (const id of (await this.subscribedChannelIds()) ?? []) tags.push(`ch-${id}`)
@@ -214,8 +215,8 @@ export class Method {
   }
 
   async initTags(): Promise<void> {
-    const tags = await this.getAllTags()
     const login = await UserModule.isLogin()
+    const tags = await this.tagsFor(login)
     await this.invoke(Method.METHOD_BIND_TAG, { tags: tags.join(',') })
     if (login) await this.invoke(Method.METHOD_BIND_ACCOUNT, { userId: await Preferences.getUserId() })
     else await this.invoke(Method.METHOD_BIND_ACCOUNT, {})
@@ -264,7 +265,7 @@ export class Method {
 
   /** The reply of a call from the native side; a failing call reaches the native side as an error. */
   async handle(method: string, args: unknown): Promise<unknown> {
-    const a = isMap(args) ? args : {}
+    const a = isJsonMap(args) ? args : {}
     switch (method) {
       case 'getUsername':
         return Preferences.getUserId()
@@ -372,35 +373,32 @@ export class Method {
     }
     if (base == null) return
     // Every value is percent-encoded as a query value: a search term or nickname holding "&" or "#" must not
-    // add or cut parameters of the form.
-    const q = (v: unknown) => encodeURIComponent(String(v))
-    let url = `${base}?TYPE=${q(type)}`
-    const add = (key: string, v: unknown) => {
-      if (v != null) url += `&${key}=${q(v)}`
-    }
-    add('COURSE_ID', opts.courseId)
-    add('VIDEO_GUID', opts.videoId)
-    add('TASK_ID', opts.taskId)
-    // A search term goes as its first 40 characters (whole characters, not UTF-16 halves).
-    add('KEYWORD', opts.keyword == null ? null : [...opts.keyword].slice(0, 40).join(''))
-    add('COMMENT_ID', opts.commentId)
-    add('COMMENT_PAGE', opts.commentPage)
+    // add or cut parameters of the form. Absent ids are left out.
+    const query: Query = [
+      ['TYPE', type],
+      ['COURSE_ID', opts.courseId],
+      ['VIDEO_GUID', opts.videoId],
+      ['TASK_ID', opts.taskId],
+      // A search term goes as its first 40 characters (whole characters, not UTF-16 halves).
+      ['KEYWORD', opts.keyword == null ? null : [...opts.keyword].slice(0, 40).join('')],
+      ['COMMENT_ID', opts.commentId],
+      ['COMMENT_PAGE', opts.commentPage],
+    ]
     if (await UserModule.isLogin()) {
-      url += `&USER_ID=${q(await Preferences.getUserId())}`
-      url += `&NICKNAME=${q(await Preferences.getNickname())}`
+      query.push(['USER_ID', String(await Preferences.getUserId())], ['NICKNAME', String(await Preferences.getNickname())])
     }
     const deviceId = await this.getDeviceId()
     if (!deviceId) {
       BaseState.toastStatic(null, '获取设备号失败，无法反馈')
       return
     }
-    url += `&DEVICE_ID=${q(deviceId)}`
+    query.push(['DEVICE_ID', deviceId])
     const device = platform().device
     if (device.os === 'Android' || device.os === 'iOS') {
-      url += `&DEVICE_TYPE=${q(device.model)}&OS_VERSION=${q(device.osVersion)}`
+      query.push(['DEVICE_TYPE', device.model], ['OS_VERSION', device.osVersion])
     }
-    url += `&APP_VERSION=${q(device.packageInfo().version)}`
-    this.launchWeb(url).catch((e) => console.log('feedback page failed', e instanceof Error ? e.message : e))
+    query.push(['APP_VERSION', device.packageInfo().version])
+    this.launchWeb(buildUrl(base, '', query)).catch((e) => console.log('feedback page failed', e instanceof Error ? e.message : e))
   }
 
   /** For tests and the web host: what a native call would get back. */

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { MemoryAnalytics, redactUrl } from './analytics.ts'
+import { MemoryAnalytics, redactText, redactUrl } from './analytics.ts'
 
 describe('analytics never receives credentials', () => {
   test.each([
@@ -17,6 +17,11 @@ describe('analytics never receives credentials', () => {
     await a.recordError(new Error('GET http://h/d/duzo/x.json?userId=u1&token=secret1 failed'), 'at f (http://h/?password=pw#x)')
     expect(a.errors[0]?.error).toBe('Error: GET http://h/d/duzo/x.json?userId=u1&token=*** failed')
     expect(a.errors[0]?.stack).toBe('at f (http://h/?password=***#x)')
+  })
+
+  test.each(['token', 'Refresh_Token', 'pwd', 'sign'])('a "%s" parameter is dropped from addresses and blanked in texts alike', (name) => {
+    expect(redactUrl(`https://h/p?a=1&${name}=v`)).toBe('https://h/p?a=1')
+    expect(redactText(`GET https://h/p?a=1&${name}=v failed`)).toBe(`GET https://h/p?a=1&${name}=*** failed`)
   })
 
   test('string parameters are redacted by the sink; others pass unchanged', async () => {

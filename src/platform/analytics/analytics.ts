@@ -26,11 +26,13 @@ export interface Analytics {
   setCustomKey(key: string, value: string): Promise<void>
 }
 
-const SECRET_PARAM = /^(token|access_?token|refresh_?token|password|passwd|pwd|secret|sign)$/i
+/** Names of the query parameters that carry credentials; both redactions below use this one list. */
+const SECRET_NAMES = 'token|access_?token|refresh_?token|password|passwd|pwd|secret|sign'
+const SECRET_PARAM = new RegExp(`^(?:${SECRET_NAMES})$`, 'i')
+const SECRET_VALUE = new RegExp(`([?&](?:${SECRET_NAMES})=)[^&\\s"'#]*`, 'gi')
 
 /** An address with every credential-carrying query parameter removed; other texts unchanged. */
 export function redactUrl(text: string): string {
-  if (!/^[a-z][a-z0-9+.-]*:\/\//i.test(text) && !text.includes('?')) return text
   const q = text.indexOf('?')
   if (q < 0) return text
   const hashAt = text.indexOf('#', q)
@@ -45,7 +47,7 @@ export function redactUrl(text: string): string {
 
 /** Any text with the values of credential query parameters blanked ("…token=abc" becomes "…token=***"). */
 export function redactText(text: string): string {
-  return text.replace(/([?&](?:token|access_?token|refresh_?token|password|passwd|pwd|secret)=)[^&\s"'#]*/gi, '$1***')
+  return text.replace(SECRET_VALUE, '$1***')
 }
 
 function decodeSafe(s: string): string {

@@ -56,11 +56,11 @@ class MemoryDocStore implements DocStore {
 
   async update(filter: DocFilter, fields: JsonMap): Promise<number> {
     assertJsonMap(fields, 'fields')
-    const copy = cloneJson(fields)
     let n = 0
     for (const [key, row] of this.table.rows) {
       if (!matches(row, filter)) continue
-      this.table.rows.set(key, { ...row, ...cloneJson(copy) })
+      // A copy per record: no two records, and not the caller, share a nested value.
+      this.table.rows.set(key, { ...row, ...cloneJson(fields) })
       n++
     }
     return n

@@ -7,6 +7,7 @@ import {
   DownloadTaskStatus,
   type DownloadTaskStatusValue,
   type EnqueueRequest,
+  newTask,
   newTaskId,
 } from './downloader.ts'
 
@@ -78,15 +79,7 @@ export class BrowserDownloader implements Downloader {
 
   async enqueue(req: EnqueueRequest): Promise<string | null> {
     await this.recover()
-    const task: DownloadTask = {
-      taskId: newTaskId(),
-      status: DownloadTaskStatus.enqueued,
-      progress: 0,
-      url: req.url,
-      savedDir: req.savedDir,
-      filename: req.fileName,
-      timeCreated: Date.now(),
-    }
+    const task = newTask(req)
     await (await this.tasks()).add({ ...task })
     this.report(task)
     void this.run(task, 0, req.headers ?? {})
@@ -173,7 +166,8 @@ export class BrowserDownloader implements Downloader {
         chunks.push(prev)
         got = prev.length
       }
-      const total = partial ? got + Number(res.headers.get('content-length') ?? 0) : Number(res.headers.get('content-length') ?? 0)
+      // `got` is what a partial reply continues; a whole reply starts from nothing.
+      const total = got + Number(res.headers.get('content-length') ?? 0)
       await this.setStatus(t, DownloadTaskStatus.running, t.progress)
       const reader = res.body?.getReader()
       let lastPct = -1

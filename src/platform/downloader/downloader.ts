@@ -55,6 +55,19 @@ export function newTaskId(): string {
   return `${Date.now().toString(36)}-${seq.toString(36)}-${Math.random().toString(36).slice(2, 8)}`
 }
 
+/** The task an enqueue starts: a fresh id, enqueued, nothing received yet. */
+export function newTask(req: EnqueueRequest): DownloadTask {
+  return {
+    taskId: newTaskId(),
+    status: DownloadTaskStatus.enqueued,
+    progress: 0,
+    url: req.url,
+    savedDir: req.savedDir,
+    filename: req.fileName,
+    timeCreated: Date.now(),
+  }
+}
+
 /** A downloader for tests: tasks move only when the test says so. */
 export class FakeDownloader implements Downloader {
   tasks: DownloadTask[] = []
@@ -69,15 +82,7 @@ export class FakeDownloader implements Downloader {
   }
 
   async enqueue(req: EnqueueRequest): Promise<string | null> {
-    const task: DownloadTask = {
-      taskId: newTaskId(),
-      status: DownloadTaskStatus.enqueued,
-      progress: 0,
-      url: req.url,
-      savedDir: req.savedDir,
-      filename: req.fileName,
-      timeCreated: Date.now(),
-    }
+    const task = newTask(req)
     this.tasks.push(task)
     this.report(task)
     return task.taskId

@@ -38,11 +38,6 @@ export class ScriptedNativeHost implements NativeHost {
     return this
   }
 
-  /** Same as `answerWith`. */
-  onInvoke(method: string, fn: (args: unknown) => unknown): this {
-    return this.answerWith(method, fn)
-  }
-
   fail(method: string, error: Error = new PlatformException('ERROR', `${method} failed`)): this {
     this.script.set(method, { kind: 'fail', error })
     return this

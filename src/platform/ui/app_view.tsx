@@ -19,10 +19,28 @@ function readMedia(): MediaData {
   }
 }
 
+function sameMedia(a: MediaData, b: MediaData): boolean {
+  const p = a.padding
+  const q = b.padding
+  return (
+    a.width === b.width &&
+    a.height === b.height &&
+    a.viewInsetsBottom === b.viewInsetsBottom &&
+    p.top === q.top &&
+    p.bottom === q.bottom &&
+    p.left === q.left &&
+    p.right === q.right
+  )
+}
+
 function useMedia(): MediaData {
   const [m, setM] = useState(readMedia)
   useEffect(() => {
-    const on = () => setM(readMedia())
+    // Resize events come in bursts (the keyboard sliding, the address bar); only a real change rebuilds the pages.
+    const on = () => {
+      const next = readMedia()
+      setM((old) => (sameMedia(old, next) ? old : next))
+    }
     window.addEventListener('resize', on)
     window.visualViewport?.addEventListener('resize', on)
     return () => {

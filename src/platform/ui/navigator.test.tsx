@@ -131,6 +131,31 @@ describe('navigator', () => {
     expect(navigator.routes).toHaveLength(left)
   })
 
+  test('dragging a page back moves its layer without building the page again', () => {
+    let builds = 0
+    class Counted extends StatefulWidget {
+      createState() {
+        return new CountedState()
+      }
+    }
+    class CountedState extends State<Counted> {
+      build(): ReactNode {
+        builds++
+        return <div>counted</div>
+      }
+    }
+    const { navigator, container } = mountApp(() => new Counter('home'))
+    act(() => {
+      void navigator.push(new PageRoute(() => new Counted(), 'Counted'))
+    })
+    const layer = container.querySelector('[data-route="Counted"]') as HTMLElement
+    const before = builds
+    fireEvent.touchStart(layer, { touches: [{ clientX: 5 }] })
+    for (const x of [30, 60, 90]) fireEvent.touchMove(layer, { touches: [{ clientX: x }] })
+    expect(layer.style.transform).toBe('translateX(85px)')
+    expect(builds).toBe(before)
+  })
+
   test('the browser back button pops the top route', async () => {
     const { navigator } = mountApp(() => new Counter('home'), { bindHistory: true })
     act(() => {
@@ -165,5 +190,38 @@ describe('widget host', () => {
     expect(key.currentState).toBeNull()
     state.setState(() => state.n++)
     expect(state.n).toBe(0)
+  })
+})
+
+describe('app view', () => {
+  test('screen metrics reach the pages; a resize that changes nothing rebuilds nothing', () => {
+    const heights: number[] = []
+    class Metrics extends StatefulWidget {
+      createState() {
+        return new MetricsState()
+      }
+    }
+    class MetricsState extends State<Metrics> {
+      build(c: BuildContext): ReactNode {
+        heights.push(c.media.height)
+        return null
+      }
+    }
+    const height = window.innerHeight
+    mountApp(() => new Metrics())
+    const resize = (h: number) =>
+      act(() => {
+        Object.defineProperty(window, 'innerHeight', { value: h, configurable: true, writable: true })
+        window.dispatchEvent(new Event('resize'))
+      })
+    try {
+      resize(height)
+      resize(height)
+      expect(heights).toEqual([height])
+      resize(height - 100)
+      expect(heights).toEqual([height, height - 100])
+    } finally {
+      resize(height)
+    }
   })
 })

@@ -317,7 +317,11 @@ const layer = { position: 'absolute', inset: 0 } as const
 /** Width of the left edge from which a page can be swiped back, as on a phone. */
 const EDGE = 20
 
-function RouteLayer(props: { route: Route<unknown>; index: number; hidden: boolean; swipeable: boolean }) {
+/**
+ * One route's layer, and the swipe back from its left edge. The route's view comes in as `children`, made by the
+ * navigator's render, so a drag re-renders only this frame and not the page under the finger.
+ */
+function RouteLayer(props: { route: Route<unknown>; index: number; hidden: boolean; swipeable: boolean; children: ReactNode }) {
   const { route, index, hidden, swipeable } = props
   const [drag, setDrag] = useState<{ x0: number; dx: number } | null>(null)
   const start = (x: number, left: number) => {
@@ -348,7 +352,7 @@ function RouteLayer(props: { route: Route<unknown>; index: number; hidden: boole
         transform: drag && drag.dx > 0 ? `translateX(${drag.dx}px)` : undefined,
       }}
     >
-      <RouteScope.Provider value={route}>{route.render()}</RouteScope.Provider>
+      {props.children}
     </div>
   )
 }
@@ -367,7 +371,9 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
     <NavigatorScope.Provider value={navigator}>
       <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
         {routes.map((r, i) => (
-          <RouteLayer key={r.id} route={r} index={i} hidden={i < lastOpaque} swipeable={i === top && i > 0 && r.opaque} />
+          <RouteLayer key={r.id} route={r} index={i} hidden={i < lastOpaque} swipeable={i === top && i > 0 && r.opaque}>
+            <RouteScope.Provider value={r}>{r.render()}</RouteScope.Provider>
+          </RouteLayer>
         ))}
       </div>
     </NavigatorScope.Provider>

@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react'
 import type { ReactNode } from 'react'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
+import { defaultTheme } from '../../platform/ui/build_context.ts'
 import { advance, mountApp } from '../../platform/ui/test_host.tsx'
 import { State, StatefulWidget } from '../../platform/ui/widget.tsx'
 import { installMemoryPlatform } from '../../testing/memory_platform.ts'
@@ -107,5 +108,29 @@ describe('load-more list', () => {
     expect(screen.getByText('row 6')).toBeTruthy()
     // Still in view after the short page: the next load follows by itself.
     expect(calls).toBe(2)
+  })
+
+  test('rebuilds of the list keep watching the footer with the one observer', async () => {
+    let made = 0
+    const Base = globalThis.IntersectionObserver
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class extends Base {
+        constructor(cb: IntersectionObserverCallback, init?: IntersectionObserverInit) {
+          super(cb, init)
+          made++
+        }
+      },
+    )
+    try {
+      const { setTheme } = mountApp(() => new ListPage({ rows: 2, answers: [false] }))
+      await advance(30, vi)
+      for (let i = 0; i < 3; i++) setTheme({ ...defaultTheme })
+      await advance(30, vi)
+      expect(footer()?.textContent).toBe('加载失败，请点击重试')
+      expect(made).toBe(1)
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })

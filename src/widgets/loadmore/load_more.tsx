@@ -143,6 +143,8 @@ export class LoadMoreState extends State<LoadMore> {
   private observer: IntersectionObserver | null = null
   private observed: Element | null = null
   private timers = new Set<ReturnType<typeof setTimeout>>()
+  /** One callback for the footer's ref: a new one each build would make React re-attach it, and a new observer with it. */
+  private readonly footerRef = (el: HTMLButtonElement | null) => this.observe(el)
 
   override dispose(): void {
     this.observer?.disconnect()
@@ -163,12 +165,12 @@ export class LoadMoreState extends State<LoadMore> {
     else if (this.status === LoadMoreStatus.nomore) this.status = LoadMoreStatus.idle
     const status = this.status
     const delegate = LoadMore.buildDelegate()
-    // The footer is built while it is near the visible area; then it notifies after the delay.
-    if (this.footerInView) this.notify(delegate, status)
+    // The footer is built while it is near the visible area; then it notifies after the delay (only idle loads).
+    if (this.footerInView && status === LoadMoreStatus.idle) this.notify(delegate)
     return (
       <button
         type="button"
-        ref={(el) => this.observe(el)}
+        ref={this.footerRef}
         data-testid="load-more-footer"
         data-status={status}
         onClick={() => {
@@ -210,11 +212,11 @@ export class LoadMoreState extends State<LoadMore> {
     this.observer.observe(el)
   }
 
-  private notify(delegate: LoadMoreDelegate, shown: LoadMoreStatus): void {
+  private notify(delegate: LoadMoreDelegate): void {
     const t = setTimeout(
       () => {
         this.timers.delete(t)
-        if (shown === LoadMoreStatus.idle && this.mounted) this.onLoadMoreBuild()
+        if (this.mounted) this.onLoadMoreBuild()
       },
       Math.max(delegate.loadMoreDelay(), 16),
     )
