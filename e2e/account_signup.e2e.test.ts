@@ -56,7 +56,7 @@ describe('sign-up', () => {
   })
 
   test('a taken number is refused before anything is sent; a burst after a reload reads the limit, the button idle', async () => {
-    const { page, errors } = await phoneAt(h)
+    const { page, errors, printed } = await phoneAt(h)
     await qlr(page, (q) => q.setNightMode(true))
     await open(page, 'SignUpPage')
     await fill(page, '请输入手机号', '13800000001')
@@ -78,6 +78,7 @@ describe('sign-up', () => {
     await requestCode(page, h.server)
     await toast(page, '请求过于频繁，请 60 秒后再试')
     expect(await page.getByTestId('send-code').textContent()).toBe('获取')
+    await expectNoSecrets(page, printed, ['pass12', md5('pass12')])
     expect(errors).toEqual([])
   })
 })

@@ -82,7 +82,7 @@ describe('profile', () => {
   })
 
   test('nickname, sex and age are saved; a picked avatar is cropped and uploaded; a refused update keeps the value', async () => {
-    const { page, errors } = await phoneAt(h, { user: 'u1003' })
+    const { page, errors, printed } = await phoneAt(h, { user: 'u1003' })
     await open(page, 'UserPreferencePage')
     await page.getByRole('button', { name: /^昵称 Learner Wu/ }).tap()
     await page.getByRole('dialog').getByRole('textbox').fill('吴同学')
@@ -115,6 +115,7 @@ describe('profile', () => {
     expect(h.server.account.users.find((u) => u.user_id === 'u1003')?.age).toBe(31)
     await qlr(page, (q) => q.setNightMode(true))
     await settledShot(page, 'profile-night')
+    await expectNoSecrets(page, printed, providerTokens(h.server))
     expect(errors).toEqual([])
   })
 })

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react'
-import { assetUrl } from '../../assets/assets.ts'
 import { BaseState, BaseStatefulWidget } from '../../base/base_state.tsx'
 import { S } from '../../generated/i18n.ts'
 import { reportBackground } from '../../module/common/report_background.ts'
@@ -9,6 +8,7 @@ import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { Utils } from '../../utils/utils.ts'
 import { AccountButton, AccountField, TextHolder } from '../common/account_field.tsx'
 import { AccountServices } from '../common/account_services.ts'
+import { logoAndSlogan } from '../common/phone_form.tsx'
 
 /** Binds a first phone number (a code was sent to it) and sets the account's first password in the same step. */
 export class BindPhonePage extends BaseStatefulWidget {
@@ -65,10 +65,7 @@ export class BindPhonePageState extends BaseState<BindPhonePage> {
     shown.text = this.widget.phone
     return (
       <div style={{ padding: '16px 24px' }}>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, margin: '8px 0 16px' }}>
-          <img src={assetUrl('assets/images/welcome_logo.png') ?? undefined} alt="Quillora" width={100} />
-          <img src={assetUrl('assets/images/welcome_slogan.png') ?? undefined} alt="" width={100} />
-        </div>
+        {logoAndSlogan()}
         <AccountField context={context} holder={shown} label={s.phone} disabled />
         <AccountField context={context} holder={this.code} label={s.verify_code} autoFocus />
         <AccountField context={context} holder={this.password} label={s.new_password} password />

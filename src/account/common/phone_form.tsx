@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react'
+import { assetUrl } from '../../assets/assets.ts'
 import { CColors } from '../../colors/colors.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { VerifyCodePage } from '../verify_code/verify_code_page.tsx'
@@ -47,6 +48,16 @@ export function PhoneAndCode(props: {
 /** A password input of the account pages, with the lock icon. */
 export function passwordField(context: BuildContext, holder: TextHolder, hint: string, autoFocus = false): ReactNode {
   return <AccountField context={context} holder={holder} hint={hint} icon={<AccountIcon name="lock" />} password autoFocus={autoFocus} />
+}
+
+/** The welcome logo and the slogan, 100 points wide each, above the phone verification and binding forms. */
+export function logoAndSlogan(): ReactNode {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, margin: '8px 0 16px' }}>
+      <img src={assetUrl('assets/images/welcome_logo.png') ?? undefined} alt="Quillora" width={100} />
+      <img src={assetUrl('assets/images/welcome_slogan.png') ?? undefined} alt="" width={100} />
+    </div>
+  )
 }
 
 /** The plain progress indicator, centred, for pages whose error text belongs to their error line. */

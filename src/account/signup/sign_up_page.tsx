@@ -9,8 +9,8 @@ import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { Utils } from '../../utils/utils.ts'
 import { AccountButton, TextHolder } from '../common/account_field.tsx'
 import { AccountServices } from '../common/account_services.ts'
-import { CountryChoice } from '../common/country_state.ts'
-import { errorLine, PhoneAndCode, pageSpinner, passwordField } from '../common/phone_form.tsx'
+import { errorLine, passwordField } from '../common/phone_form.tsx'
+import { PhoneFormState } from '../common/phone_form_state.tsx'
 import { doAfterLogin, logSignIn, openHome, storeSignIn } from '../common/sign_in_flow.ts'
 
 /** Creates an account from a phone number, a code and a password, then signs the new user in. */
@@ -20,32 +20,18 @@ export class SignUpPage extends BaseStatefulWidget {
   }
 }
 
-export class SignUpPageState extends BaseState<SignUpPage> {
-  phone = new TextHolder()
-  code = new TextHolder()
+export class SignUpPageState extends PhoneFormState<SignUpPage> {
+  readonly reason = 'register-verify'
   password = new TextHolder()
   passwordAgain = new TextHolder()
   error = ''
-  countries = new CountryChoice()
-
-  override initState(): void {
-    super.initState()
-    void this.countries.load(() => this.setState())
-  }
 
   onSignUp = async (): Promise<void> => {
     const s = S.of(this.context)
     if (this.password.text.length < 6) return this.setState(() => (this.error = '密码不能小于6位'))
     if (this.password.text !== this.passwordAgain.text) return this.setState(() => (this.error = '两次密码不一致'))
     const digest = Utils.generateMd5(this.password.text)
-    this.popup()
-    try {
-      await this.signUp(this.phone.text, digest, s)
-    } catch (e) {
-      reportBackground('the sign-up')(e)
-      BaseState.toastStatic(this.context, s.login_failed)
-    }
-    this.dismiss()
+    await this.underPopup('the sign-up', s.login_failed, () => this.signUp(this.phone.text, digest, s))
   }
 
   private async signUp(phone: string, digest: string, s: S): Promise<void> {
@@ -67,33 +53,24 @@ export class SignUpPageState extends BaseState<SignUpPage> {
     doAfterLogin()
   }
 
-  /** The error line is the only place of the error text: overlays keep the plain indicator. */
-  override typedLoadingView(): ReactNode {
-    return pageSpinner(this)
-  }
-
   override appBar(context: BuildContext, _title: string): ReactNode {
     return super.appBar(context, S.of(context).sign_up)
   }
 
-  doBuild(context: BuildContext): ReactNode {
-    if (!this.countries.read) return this.typedLoadingView()
-    const colors = CColors.of(context)
-    const s = S.of(context)
+  override header(context: BuildContext): ReactNode {
     const logo = CColors.isNightMode(context) ? 'assets/images/welcome_logo_dark.png' : 'assets/images/welcome_logo.png'
     return (
-      <div style={{ padding: '8px 24px 24px' }}>
-        <div style={{ display: 'flex', justifyContent: 'center', margin: '8px 0 16px' }}>
-          <img src={assetUrl(logo) ?? undefined} alt="Quillora" width={140} />
-        </div>
-        <PhoneAndCode
-          context={context}
-          phone={this.phone}
-          code={this.code}
-          countries={this.countries}
-          reason="register-verify"
-          rebuild={() => this.setState()}
-        />
+      <div style={{ display: 'flex', justifyContent: 'center', margin: '8px 0 16px' }}>
+        <img src={assetUrl(logo) ?? undefined} alt="Quillora" width={140} />
+      </div>
+    )
+  }
+
+  form(context: BuildContext): ReactNode {
+    const colors = CColors.of(context)
+    const s = S.of(context)
+    return (
+      <>
         {passwordField(context, this.password, '请输入密码')}
         {passwordField(context, this.passwordAgain, '请再次输入密码')}
         {errorLine(context, this.error)}
@@ -108,7 +85,7 @@ export class SignUpPageState extends BaseState<SignUpPage> {
             《Quillora产品最终用户隐私政策》
           </button>
         </p>
-      </div>
+      </>
     )
   }
 }

@@ -22,7 +22,7 @@ import {
   PROVIDER_ROWS,
   type ProviderRow,
   UNBIND_CONFIRM,
-} from './binding_rows.tsx'
+} from './binding_rows.ts'
 
 const AVATAR_CROP = { aspectRatio: 1, maxWidth: 512, maxHeight: 512, quality: 90 }
 

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react'
-import { assetUrl } from '../../assets/assets.ts'
 import { BaseState, BaseStatefulWidget } from '../../base/base_state.tsx'
 import { S } from '../../generated/i18n.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
@@ -8,6 +7,7 @@ import { AccountButton, AccountField, TextHolder } from '../common/account_field
 import { AccountServices } from '../common/account_services.ts'
 import { phonePrefix } from '../common/country_picker.tsx'
 import { CountryChoice } from '../common/country_state.ts'
+import { logoAndSlogan } from '../common/phone_form.tsx'
 import { isValidPhone } from '../common/phone_rule.ts'
 import { CaptchaBox, captchaImageUrl, newCaptchaId } from './svg_page.tsx'
 import { RESEND_LOCK_MS } from './verify_code_page.tsx'
@@ -110,10 +110,7 @@ export class GetVerifyCodePageState extends BaseState<GetVerifyCodePage> {
     const s = S.of(context)
     return (
       <div style={{ padding: '16px 24px' }}>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, margin: '8px 0 16px' }}>
-          <img src={assetUrl('assets/images/welcome_logo.png') ?? undefined} alt="Quillora" width={100} />
-          <img src={assetUrl('assets/images/welcome_slogan.png') ?? undefined} alt="" width={100} />
-        </div>
+        {logoAndSlogan()}
         <AccountField
           context={context}
           holder={this.phone}
