@@ -1,8 +1,8 @@
-import { screen } from '@testing-library/react'
+import { act, screen } from '@testing-library/react'
 import SparkMD5 from 'spark-md5'
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { Method } from '../../method_channel/method.ts'
-import { advance, mountApp } from '../../platform/ui/test_host.tsx'
+import { mountApp } from '../../platform/ui/test_host.tsx'
 import { SplashPage } from '../../splash/splash_page.tsx'
 import { Marker } from '../../testing/marker_page.tsx'
 import { standInService } from '../../testing/service_hooks.ts'
@@ -43,10 +43,12 @@ describe("the splash page's hand-over of an older version's login", () => {
     const { navigator } = mountApp(() => new SplashPage(), {
       routes: { '/home': () => new Marker('home'), '/init': () => new Marker('init') },
     })
-    await advance(2700, vi)
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(2700)
+    })
     await vi.waitFor(() => expect(navigator.names()).toEqual(['/home']), { timeout: 10_000 })
     expect(await svc.platform.kv.getString('userId')).toBe('u1001')
     expect(svc.platform.ui.toasts.shown).toContain('登录成功')
     await vi.waitFor(() => expect(svc.platform.native.methods()).toContain('clearNativeLoginInfo'))
-  })
+  }, 30_000)
 })

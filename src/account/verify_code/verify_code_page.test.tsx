@@ -1,11 +1,11 @@
-import { fireEvent, screen } from '@testing-library/react'
+import { act, fireEvent, screen } from '@testing-library/react'
 import type { ReactNode } from 'react'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { BaseState, BaseStatefulWidget } from '../../base/base_state.tsx'
 import { VerifyCode } from '../../module/user/objs/verify_code.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { PageRoute } from '../../platform/ui/navigator.tsx'
-import { advance, mountApp } from '../../platform/ui/test_host.tsx'
+import { mountApp } from '../../platform/ui/test_host.tsx'
 import { Marker } from '../../testing/marker_page.tsx'
 import { installMemoryPlatform, type MemoryPlatform } from '../../testing/memory_platform.ts'
 import { Result } from '../../utils/net/result.ts'
@@ -50,15 +50,21 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
+/** Runs the fake clock forward in one step (each timer fires in turn); renders land inside \`act\`. */
+const tick = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms)
+  })
+
 const typeInto = (name: string, value: string) => fireEvent.change(screen.getByRole('textbox', { name }), { target: { value } })
 const button = () => screen.getByTestId('send-code')
 
 async function askCode() {
   fireEvent.click(button())
-  await advance(16, vi)
+  await tick(16)
   typeInto('图形验证码答案', 'ab12')
   fireEvent.click(screen.getByRole('button', { name: '确定' }))
-  await advance(16, vi)
+  await tick(16)
 }
 
 describe('the code field', () => {
@@ -66,23 +72,23 @@ describe('the code field', () => {
     mountApp(() => new FieldHost())
     typeInto('请输入手机号', '1380000000')
     fireEvent.click(button())
-    await advance(16, vi)
+    await tick(16)
     expect(p.ui.toasts.shown).toEqual(['请输入正确的手机号'])
     typeInto('请输入手机号', '13800000001')
     await askCode()
     expect(sent).toEqual(['13800000001/36/ab12'])
     expect(button().textContent).toBe('获取')
-    await advance(1000, vi)
+    await tick(1000)
     expect(button().textContent).toBe('179')
-    await advance(1500, vi)
+    await tick(1500)
     expect(button().textContent).toBe('178')
     fireEvent.click(button())
-    await advance(16, vi)
+    await tick(16)
     expect(screen.queryByText('请输入图形验证码')).toBeNull()
-    await vi.advanceTimersByTimeAsync(176_000)
-    await advance(1000, vi)
+    await tick(176_000)
+    await tick(1000)
     expect(button().textContent).toBe('1')
-    await advance(1000, vi)
+    await tick(1000)
     expect(button().textContent).toBe('获取')
     await askCode()
     expect(sent).toHaveLength(2)
@@ -91,12 +97,12 @@ describe('the code field', () => {
   test('leaving the page stops the countdown', async () => {
     const { navigator } = mountApp(() => new Marker('before'))
     void navigator.push(new PageRoute(() => new FieldHost(), 'FieldHost'))
-    await advance(16, vi)
+    await tick(16)
     typeInto('请输入手机号', '13800000001')
     await askCode()
-    await advance(1000, vi)
+    await tick(1000)
     navigator.pop()
-    await advance(2100, vi)
+    await tick(2100)
     expect(vi.getTimerCount()).toBe(0)
   })
 })
@@ -105,23 +111,23 @@ describe('the phone verification page', () => {
   test('a request 60 s after the page opened locks for what is left of its countdown; after it ended, for a fresh 180 s', async () => {
     const numbers: string[] = []
     mountApp(() => new GetVerifyCodePage((_c, phone) => numbers.push(phone), 'register-verify'))
-    await advance(60_000, vi)
+    await tick(60_000)
     typeInto('请输入手机号', '13800000001')
     typeInto('请输入图片中的文字', ' ab12 ')
     const send = () => screen.getByRole('button', { name: /获取验证码|秒后重试/ })
     fireEvent.click(send())
-    await advance(16, vi)
+    await tick(16)
     expect(numbers).toEqual(['13800000001'])
     expect(sent).toEqual(['13800000001/36/ab12'])
     expect(send().textContent).toBe('获取验证码')
-    await advance(1000, vi)
+    await tick(1000)
     expect(send().textContent).toBe('119 秒后重试')
     expect((send() as HTMLButtonElement).disabled).toBe(true)
-    await vi.advanceTimersByTimeAsync(119_000)
-    await advance(16, vi)
+    await tick(119_000)
+    await tick(16)
     expect(send().textContent).toBe('获取验证码')
     fireEvent.click(send())
-    await advance(1000, vi)
+    await tick(1000)
     expect(send().textContent).toBe('179 秒后重试')
   })
 })
