@@ -2,7 +2,6 @@ import type { ReactNode } from 'react'
 import { assetUrl } from '../assets/assets.ts'
 import { CColors } from '../colors/colors.ts'
 import { Configs } from '../configs/config.ts'
-import { Method } from '../method_channel/method.ts'
 import type { Subscription } from '../module/events/bus.ts'
 import type { Analytics, AnalyticsParams } from '../platform/analytics/analytics.ts'
 import { platform } from '../platform/platform.ts'
@@ -14,6 +13,7 @@ import { CircularProgress } from '../platform/ui/progress.tsx'
 import { argb } from '../platform/ui/theme.ts'
 import { showWheelPicker } from '../platform/ui/wheel_picker.tsx'
 import { State, StatefulWidget } from '../platform/ui/widget.tsx'
+import { shellHooks } from '../utils/shell_hooks.ts'
 
 /*
  * A page is a pair: `class XxxPage extends BaseStatefulWidget` holding the constructor arguments, whose
@@ -79,7 +79,7 @@ export abstract class BaseState<W extends StatefulWidget> extends State<W> {
   abstract doBuild(context: BuildContext): ReactNode
 
   override initState(): void {
-    Method.getInstance().setCurrentContext(this.context)
+    shellHooks().pageStarted(this.context)
     setTimeout(() => {
       if (!this.mounted) return
       const name = this.context.route?.name

@@ -1,6 +1,7 @@
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { installShell } from '../base/install_shell.ts'
 import { MemoryAnalytics } from '../platform/analytics/analytics.ts'
 import { MemoryDevice } from '../platform/device/device.ts'
 import { MemoryDocDbEngine } from '../platform/docdb/memory_doc_db.ts'
@@ -43,5 +44,6 @@ export function createMemoryPlatform(): MemoryPlatform {
 export function installMemoryPlatform(): MemoryPlatform {
   const p = createMemoryPlatform()
   installPlatform(p)
+  installShell()
   return p
 }
