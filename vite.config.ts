@@ -9,6 +9,8 @@ export default defineConfig({
   test: {
     // Background work (lazy imports, service round trips) can take seconds on a loaded machine; polls wait for it.
     expect: { poll: { timeout: 10_000 } },
+    // One folder for what tests make outside a single test, removed when the run ends.
+    globalSetup: ['src/testing/run_folder_setup.ts'],
     projects: [
       {
         extends: true,
