@@ -36,6 +36,14 @@ export interface StandInServer {
   close(): Promise<void>
 }
 
+/**
+ * Files the build names by their content's hash (everything under "assets/") never change, so a browser keeps them;
+ * the page itself is checked each time, so a new build is picked up at once.
+ */
+export function cacheControlOf(path: string): string {
+  return /(^|[\\/])assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
+
 /** The stand-in service: every back end on one origin, state in memory, seeded from the fixtures. */
 export async function createServer(opts: ServerOptions = {}): Promise<StandInServer> {
   const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 })
@@ -72,10 +80,20 @@ export async function createServer(opts: ServerOptions = {}): Promise<StandInSer
 
   await app.register(fastifyStatic, { root: ctx.mediaDir, prefix: '/media/', decorateReply: false })
   if (opts.staticDir && existsSync(opts.staticDir)) {
-    await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', wildcard: false })
+    await app.register(fastifyStatic, {
+      root: opts.staticDir,
+      prefix: '/',
+      wildcard: false,
+      // The build writes Brotli and gzip twins of its text files; a browser that accepts one gets it.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', cacheControlOf(path)),
+    })
     app.setNotFoundHandler((req, reply) => {
       // A reload on any client route gets the app; service paths keep their JSON 404.
-      if (req.method === 'GET' && (req.headers.accept ?? '').includes('text/html')) return reply.sendFile('index.html')
+      if (req.method === 'GET' && (req.headers.accept ?? '').includes('text/html')) {
+        return reply.header('cache-control', cacheControlOf('index.html')).sendFile('index.html')
+      }
       return reply.code(404).send({ result: false, reason: 'not-found', data: null })
     })
   }
