@@ -10,6 +10,7 @@ import { registerLegacyTasks } from './legacy_tasks.ts'
 import { registerPayment } from './payment.ts'
 import { registerRest } from './rest.ts'
 import { registerRestBadges } from './rest_badges.ts'
+import { type StandInState, stateHandle } from './state_handle.ts'
 import { registerStore } from './store.ts'
 import { registerUpload } from './upload.ts'
 
@@ -31,6 +32,8 @@ export interface StandInServer {
   url: string
   ctx: ServerContext
   account: AccountState
+  /** The rest of the service's state (videos, messages, tasks, squads, courses, badges) and changes for tests. */
+  state: StandInState
   /** Every request so far, oldest first. */
   requests: LoggedRequest[]
   close(): Promise<void>
@@ -104,6 +107,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<StandInSer
     url: address.replace('localhost', '127.0.0.1'),
     ctx,
     account,
+    state: stateHandle(ctx),
     requests: ctx.requests,
     close: () => app.close(),
   }
