@@ -64,8 +64,16 @@ const PARTS = {
   ),
 }
 
-/** Draws a lazily built list, with `footer` as its last row. */
-export function renderList(context: BuildContext, spec: ListViewSpec, footer: ReactNode = null): ReactNode {
+/**
+ * Draws a lazily built list, with `footer` as its last row. `onDrawn` hears the index of the last row the list
+ * has drawn (near the visible area), each time that changes once the list has measured its rows.
+ */
+export function renderList(
+  context: BuildContext,
+  spec: ListViewSpec,
+  footer: ReactNode = null,
+  onDrawn?: (lastIndex: number) => void,
+): ReactNode {
   const pad = sides(spec.padding)
   const setScroller = (el: HTMLElement | Window | null) => {
     if (spec.controller) spec.controller.current = el instanceof HTMLElement ? el : null
@@ -75,7 +83,9 @@ export function renderList(context: BuildContext, spec: ListViewSpec, footer: Re
   return (
     <Virtuoso<unknown, ListParts>
       data-testid={spec.testId ?? 'list'}
-      style={{ height: '100%', ...spec.style }}
+      // No scroll anchoring by the browser: rows added above the footer would scroll the list to keep the footer
+      // in place, bring it back into view and start the next load at once. The list keeps its own place.
+      style={{ height: '100%', overflowAnchor: 'none', ...spec.style }}
       totalCount={count}
       initialItemCount={Math.min(count, spec.initialItemCount ?? INITIAL_ROWS)}
       increaseViewportBy={CACHE_EXTENT}
@@ -84,6 +94,7 @@ export function renderList(context: BuildContext, spec: ListViewSpec, footer: Re
       components={PARTS}
       context={{ top: pad.top, bottom: pad.bottom, footer }}
       scrollerRef={setScroller}
+      itemsRendered={onDrawn ? (items) => onDrawn(items.length > 0 ? items[items.length - 1].index : -1) : undefined}
     />
   )
 }
@@ -106,6 +117,7 @@ function renderPlainList(
         display: 'flex',
         flexDirection: horizontal ? 'row' : 'column',
         overflow: spec.shrinkWrap ? 'visible' : 'auto',
+        overflowAnchor: 'none',
         height: spec.shrinkWrap ? undefined : '100%',
         padding: `${pad.top}px ${pad.right}px ${pad.bottom}px ${pad.left}px`,
         boxSizing: 'border-box',
@@ -202,6 +214,26 @@ export class LoadMore extends StatefulWidget {
 
 export class LoadMoreState extends State<LoadMore> {
   status: LoadMoreStatus = LoadMoreStatus.idle
+  /**
+   * The last row the list drew and the row count it drew for. Until the list reports (never under jsdom) the
+   * footer's place decides alone; a list still drawing its first rows (it measures one before the rest) has not
+   * built the footer, however close the footer sits for that moment.
+   */
+  private drawn: { last: number; count: number } | null = null
+
+  private readonly onDrawn = (last: number) => {
+    const before = this.footerBuilt()
+    this.drawn = { last, count: this.widget.child.itemCount }
+    // The footer came into the drawn rows: it is built again, and its check follows.
+    if (!before && this.footerBuilt()) this.setState()
+  }
+
+  private readonly footerBuilt = (): boolean => {
+    const n = this.widget.child.itemCount
+    if (n === 0 || this.drawn === null) return true
+    return this.drawn.count === n && this.drawn.last >= n - 1
+  }
+
   private readonly onNearView = () => {
     if (this.mounted && this.status === LoadMoreStatus.idle) void this.loadMore()
   }
@@ -213,7 +245,7 @@ export class LoadMoreState extends State<LoadMore> {
     const w = this.widget
     if (!w.loadNext) return renderList(context, w.child)
     if (!w.loadWhenEmpty && w.child.itemCount === 0) return renderList(context, w.child)
-    return renderList(context, w.child, this.buildLoadMoreView(context))
+    return renderList(context, w.child, this.buildLoadMoreView(context), this.onDrawn)
   }
 
   private buildLoadMoreView(context: BuildContext): ReactNode {
@@ -226,6 +258,7 @@ export class LoadMoreState extends State<LoadMore> {
         status={this.status}
         delay={Math.max(delegate.loadMoreDelay(), 16)}
         horizontal={this.widget.child.scrollDirection === 'horizontal'}
+        built={this.footerBuilt}
         onNearView={this.onNearView}
         onTap={this.onTap}
         color={colors.textColor3}
@@ -279,6 +312,8 @@ function LoadMoreFooter(props: {
   status: LoadMoreStatus
   delay: number
   horizontal: boolean
+  /** Whether the list has drawn the rows up to the footer. */
+  built: () => boolean
   onNearView: () => void
   onTap: () => void
   color: string
@@ -286,7 +321,7 @@ function LoadMoreFooter(props: {
 }) {
   const ref = useRef<HTMLButtonElement>(null)
   const [, setShown] = useState(0)
-  const { status, delay, horizontal, onNearView } = props
+  const { status, delay, horizontal, built, onNearView } = props
 
   useEffect(() => {
     const el = ref.current
@@ -304,7 +339,7 @@ function LoadMoreFooter(props: {
   useEffect(() => {
     if (status !== LoadMoreStatus.idle) return
     const t = setTimeout(() => {
-      if (ref.current && isNearView(ref.current, horizontal)) onNearView()
+      if (ref.current && built() && isNearView(ref.current, horizontal)) onNearView()
     }, delay)
     return () => clearTimeout(t)
   })
@@ -317,6 +352,7 @@ function LoadMoreFooter(props: {
       data-status={status}
       onClick={props.onTap}
       style={{
+        overflowAnchor: 'none',
         height: 80,
         width: horizontal ? 80 : '100%',
         flex: '0 0 auto',
