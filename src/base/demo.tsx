@@ -136,14 +136,16 @@ class DemoFeedState extends State<DemoFeed> {
   }
 }
 
-/** A tab page with a counter; `keep` asks the tab view to keep it. */
-class DemoCounter extends StatefulWidget {
+/** A tab page with a counter; `keep` asks the tab view to keep it; `life` hears its set-up and tear-down. */
+export class DemoCounter extends StatefulWidget {
   readonly name: string
   readonly keep: boolean
-  constructor(name: string, keep: boolean) {
+  readonly life: string[] | null
+  constructor(name: string, keep: boolean, life: string[] | null = null) {
     super(name)
     this.name = name
     this.keep = keep
+    this.life = life
   }
   createState() {
     return new DemoCounterState()
@@ -154,6 +156,10 @@ class DemoCounterState extends State<DemoCounter> {
   taps = 0
   override initState(): void {
     this.wantKeepAlive = this.widget.keep
+    this.widget.life?.push(`+${this.widget.name}`)
+  }
+  override dispose(): void {
+    this.widget.life?.push(`-${this.widget.name}`)
   }
   build(context: BuildContext): ReactNode {
     return (
@@ -166,8 +172,13 @@ class DemoCounterState extends State<DemoCounter> {
   }
 }
 
-/** The shared views together, for the browser tests of scrolling, paging, pulling and swiping. */
-class WidgetDemoPage extends BaseStatefulWidget {
+/** The shared views together, for the tests of scrolling, paging, pulling and swiping; `life` as for `DemoCounter`. */
+export class WidgetDemoPage extends BaseStatefulWidget {
+  readonly life: string[] | null
+  constructor(life: string[] | null = null) {
+    super()
+    this.life = life
+  }
   createState() {
     return new WidgetDemoPageState()
   }
@@ -175,7 +186,12 @@ class WidgetDemoPage extends BaseStatefulWidget {
 
 class WidgetDemoPageState extends BaseState<WidgetDemoPage> {
   tabs = new TabController({ length: 3 })
-  pages = [new DemoFeed(), new DemoCounter('kept', true), new DemoCounter('plain', false)]
+  pages: StatefulWidget[] = []
+  override initState(): void {
+    super.initState()
+    const life = this.widget.life
+    this.pages = [new DemoFeed(), new DemoCounter('kept', true, life), new DemoCounter('plain', false, life)]
+  }
   nav = 0
   override build(context: BuildContext): ReactNode {
     const c = CColors.of(context)
