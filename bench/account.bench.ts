@@ -5,7 +5,8 @@ import { gzipSync } from 'node:zlib'
 import { bench, describe } from 'vitest'
 import { startApp } from '../e2e/harness.ts'
 
-const dist = join(import.meta.dirname, '..', 'dist')
+// The browser tests' build: it carries the test handle that opens the login route.
+const dist = join(import.meta.dirname, '..', 'dist-e2e')
 const gzipOf = (files: string[]) => files.reduce((n, f) => n + gzipSync(readFileSync(join(dist, f))).length, 0)
 /** The login route's own scripts should stay small; the cropper and the sandbox sheet load only when used. */
 const TARGET_KB = 40
@@ -14,7 +15,7 @@ describe('account pages', () => {
   bench(
     "the login route's own JavaScript",
     async () => {
-      if (!existsSync(join(dist, 'index.html'))) spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' })
+      if (!existsSync(join(dist, 'index.html'))) spawnSync('npx', ['vite', 'build', '--mode', 'e2e'], { stdio: 'inherit' })
       const h = await startApp()
       try {
         const { page } = await h.newPhone()

@@ -11,6 +11,7 @@ import { registerPayment } from './payment.ts'
 import { registerRest } from './rest.ts'
 import { registerRestBadges } from './rest_badges.ts'
 import { registerSandboxOauth, type SandboxState, sandboxState } from './sandbox_oauth.ts'
+import { type StandInState, stateHandle } from './state_handle.ts'
 import { registerStore } from './store.ts'
 import { registerUpload } from './upload.ts'
 
@@ -33,9 +34,19 @@ export interface StandInServer {
   ctx: ServerContext
   account: AccountState
   sandbox: SandboxState
+  /** The rest of the service's state (videos, messages, tasks, squads, courses, badges) and changes for tests. */
+  state: StandInState
   /** Every request so far, oldest first. */
   requests: LoggedRequest[]
   close(): Promise<void>
+}
+
+/**
+ * Files the build names by their content's hash (everything under "assets/") never change, so a browser keeps them;
+ * the page itself is checked each time, so a new build is picked up at once.
+ */
+export function cacheControlOf(path: string): string {
+  return /(^|[\\/])assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'
 }
 
 /** The stand-in service: every back end on one origin, state in memory, seeded from the fixtures. */
@@ -76,10 +87,20 @@ export async function createServer(opts: ServerOptions = {}): Promise<StandInSer
 
   await app.register(fastifyStatic, { root: ctx.mediaDir, prefix: '/media/', decorateReply: false })
   if (opts.staticDir && existsSync(opts.staticDir)) {
-    await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', wildcard: false })
+    await app.register(fastifyStatic, {
+      root: opts.staticDir,
+      prefix: '/',
+      wildcard: false,
+      // The build writes Brotli and gzip twins of its text files; a browser that accepts one gets it.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', cacheControlOf(path)),
+    })
     app.setNotFoundHandler((req, reply) => {
       // A reload on any client route gets the app; service paths keep their JSON 404.
-      if (req.method === 'GET' && (req.headers.accept ?? '').includes('text/html')) return reply.sendFile('index.html')
+      if (req.method === 'GET' && (req.headers.accept ?? '').includes('text/html')) {
+        return reply.header('cache-control', cacheControlOf('index.html')).sendFile('index.html')
+      }
       return reply.code(404).send({ result: false, reason: 'not-found', data: null })
     })
   }
@@ -91,6 +112,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<StandInSer
     ctx,
     account,
     sandbox,
+    state: stateHandle(ctx),
     requests: ctx.requests,
     close: () => app.close(),
   }

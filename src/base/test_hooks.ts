@@ -41,6 +41,8 @@ export interface TestHooks {
   registerCurrentAsHome(): void
   demoSheet(): Promise<unknown>
   demoCrash(): Promise<void>
+  /** Opens a page of the shared views (paged list with pull to refresh, tabs, bottom bar). */
+  demoWidgets(): Promise<void>
 }
 
 interface Recording {
@@ -94,5 +96,6 @@ export function createTestHooks(): TestHooks {
     },
     demoSheet: async () => (await import('./demo.tsx')).openDemoSheet(),
     demoCrash: async () => (await import('./demo.tsx')).openCrashingPage(),
+    demoWidgets: async () => (await import('./demo.tsx')).openWidgetDemo(),
   }
 }

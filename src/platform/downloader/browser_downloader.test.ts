@@ -1,9 +1,7 @@
-import { mkdtempSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import { testTempDir } from '../../testing/temp_dir.ts'
 import { MemoryDocDbEngine } from '../docdb/memory_doc_db.ts'
 import { NodeFileStore } from '../files/node_file_store.ts'
 import { BrowserDownloader } from './browser_downloader.ts'
@@ -47,7 +45,7 @@ let reports: [string, number, number][]
 let d: BrowserDownloader
 
 beforeEach(() => {
-  files = new NodeFileStore(mkdtempSync(join(tmpdir(), 'qlr-dl-')))
+  files = new NodeFileStore(testTempDir('qlr-dl-'))
   docdb = new MemoryDocDbEngine()
   reports = []
   ranges.length = 0

@@ -1,11 +1,9 @@
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { describe, expect, test } from 'vitest'
+import { testTempDir } from '../../testing/temp_dir.ts'
 import { FileNotFoundError, pathSegments } from './file_store.ts'
 import { NodeFileStore } from './node_file_store.ts'
 
-const store = () => new NodeFileStore(mkdtempSync(join(tmpdir(), 'qlr-files-')))
+const store = () => new NodeFileStore(testTempDir('qlr-files-'))
 
 describe('NodeFileStore', () => {
   test('text and bytes round-trip, with folders made on the way', async () => {
