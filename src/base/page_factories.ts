@@ -12,7 +12,7 @@ export type PageRequest =
   | { page: 'SignUpPage' }
   | { page: 'ResetPasswordPage' }
   | { page: 'UserPreferencePage' }
-  | { page: 'LearnPage'; videoId: string; from: string; playlistId?: string | null }
+  | { page: 'LearnPage'; videoId: string; source: string; sourceId?: string | null; reverse?: number | null }
   | { page: 'ChannelPage'; channelId: string }
   | { page: 'LearnCoursePreview'; courseId: number }
   | { page: 'MyCommentListPage'; number: number; targetName: string }
