@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process'
 import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { writeImages } from './images.mjs'
+import { writeVariants } from './variants.mjs'
 import { author, lessons, subtitleTimestampBase, textUpdateTime } from './lessons.mjs'
 
 const [work, out] = process.argv.slice(2)
@@ -299,6 +300,7 @@ function main() {
       ...files,
     }
   })
+  writeVariants(out)
   const images = writeImages(out, lessons)
   for (const f of [...Object.values(images.avatars), ...images.banners, ...images.channels, ...images.icons, ...images.handouts])
     console.log(`made ${f}`)

@@ -1,11 +1,14 @@
 import { Method } from '../method_channel/method.ts'
+import { CommentAddition } from '../module/comment/objs/comment_addition.ts'
 import type { AnalyticsEvent, ErrorReport } from '../platform/analytics/analytics.ts'
 import type { DocDbEngine } from '../platform/docdb/doc_db.ts'
 import type { FileStore } from '../platform/files/file_store.ts'
 import type { KvStore } from '../platform/kv/kv_store.ts'
 import type { NativeReply } from '../platform/native/native_host.ts'
 import { platform } from '../platform/platform.ts'
+import type { JsonMap } from '../utils/objs/json.ts'
 import { appNavigator } from './my_app.tsx'
+import { openPage } from './page_factories.ts'
 
 /** Native-side calls whose answer carries a credential; the hook refuses them. */
 const CREDENTIAL_CALLS = new Set(['getToken'])
@@ -32,6 +35,15 @@ export interface TestHooks {
   registerCurrentAsHome(): void
   demoSheet(): Promise<unknown>
   demoCrash(): Promise<void>
+  /** Opens the comment clip page on a comment's addition (its JSON form), as the comment pages will. */
+  openCommentPlayer(addition: Record<string, unknown>): Promise<void>
+  /**
+   * Stands in for the home shell's exit guard while that page is not built: the root route takes back presses,
+   * letting one through only within `windowMs` of the one before.
+   */
+  guardRootBack(windowMs: number): void
+  /** The back presses the guard has seen. */
+  rootBackPresses(): number
 }
 
 interface Recording {
@@ -40,6 +52,7 @@ interface Recording {
 }
 
 export function createTestHooks(): TestHooks {
+  let presses = 0
   const recording = () => platform().analytics as unknown as Recording
   return {
     routes: () => appNavigator()?.names() ?? [],
@@ -74,6 +87,25 @@ export function createTestHooks(): TestHooks {
       if (m.currentContext) m.registerContext(m.currentContext)
     },
     demoSheet: async () => (await import('./demo.tsx')).openDemoSheet(),
+    openCommentPlayer: async (addition) => {
+      const nav = appNavigator()
+      if (!nav) throw new Error('the app has not started')
+      const context = { navigator: nav } as Parameters<typeof openPage>[0]
+      await openPage(context, { page: 'CommentPlayerPage', addition: new CommentAddition().fromJson(addition as JsonMap) })
+    },
+    guardRootBack: (windowMs) => {
+      const root = appNavigator()?.routes[0]
+      if (!root) throw new Error('the app has not started')
+      let last = Number.NEGATIVE_INFINITY
+      root.addBackInterceptor(() => {
+        presses++
+        const now = Date.now()
+        const letGo = now - last <= windowMs
+        last = now
+        return !letGo
+      })
+    },
+    rootBackPresses: () => presses,
     demoCrash: async () => (await import('./demo.tsx')).openCrashingPage(),
   }
 }

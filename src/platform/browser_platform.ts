@@ -26,7 +26,7 @@ export function createBrowserPlatform(): Platform {
     analytics: import.meta.env.DEV ? new ConsoleAnalytics() : new MemoryAnalytics(),
     device: new BrowserDevice(),
     downloader: new BrowserDownloader(docdb, files),
-    video: new BrowserVideoLayer(),
+    video: new BrowserVideoLayer(files),
   }
 }
 
