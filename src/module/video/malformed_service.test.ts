@@ -122,6 +122,6 @@ describe('modules keep their earlier state', () => {
   test('review marks of the wrong type: no proposal and nothing stored', async () => {
     await signIn(svc.server, 'u1002')
     expect(await SubtitleModule.getInstance().getCheckMarks('9002', 5)).toBeNull()
-    expect(await platform().kv.getStringList('check_mark_9002')).toBeNull()
+    expect((await platform().kv.getKeys()).filter((k) => k.startsWith('check_'))).toEqual([])
   })
 })
