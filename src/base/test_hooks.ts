@@ -32,6 +32,10 @@ export interface TestHooks {
   registerCurrentAsHome(): void
   demoSheet(): Promise<unknown>
   demoCrash(): Promise<void>
+  /** A paged list of three pages of twenty rows. */
+  demoList(): Promise<void>
+  /** A long list scrolled to a row asked for before it mounted. */
+  demoScrollList(index: number): Promise<void>
 }
 
 interface Recording {
@@ -75,5 +79,7 @@ export function createTestHooks(): TestHooks {
     },
     demoSheet: async () => (await import('./demo.tsx')).openDemoSheet(),
     demoCrash: async () => (await import('./demo.tsx')).openCrashingPage(),
+    demoList: async () => (await import('./demo_lists.tsx')).openDemoList(),
+    demoScrollList: async (index) => (await import('./demo_lists.tsx')).openDemoScrollList(index),
   }
 }

@@ -102,7 +102,7 @@ describe('modules keep their earlier state', () => {
     const m = VideoModule.getInstance()
     expect(await VideoApi.getGlobalConfig()).toBeNull()
     // A first start has nothing to fall back on.
-    await expect(m.getGlobalConfig()).rejects.toThrow()
+    await expect(m.getGlobalConfig()).rejects.toThrow('no readable server settings are stored')
     const stored = JSON.stringify({ settings: [{ version: '1', key: 'feedbackUrl', value: 'kept' }] })
     await platform().kv.setString('global_config', stored)
     expect(await m.getGlobalField({ field: 'feedbackUrl', realtime: true })).toBeNull()

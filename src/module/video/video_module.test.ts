@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import { LocalDownloadVideo } from '../../database/bean/local_download_video.ts'
+// The bridge is loaded with this file: the module reaches it by a lazy import, whose first load (the whole shell)
+// must not fall inside a timed test on a busy machine.
+import '../../method_channel/method.ts'
 import { Db } from '../../database/database.ts'
 import type { ScriptedNativeHost } from '../../platform/native/scripted_native_host.ts'
 import { platform } from '../../platform/platform.ts'
@@ -77,11 +80,16 @@ describe('play history and positions', () => {
 
 describe('search history', () => {
   test('searching a text again keeps one record and moves it to the front; removal deletes it', async () => {
-    await m().addSearchHistory('one')
-    await new Promise((r) => setTimeout(r, 2))
-    await m().addSearchHistory('two')
-    await new Promise((r) => setTimeout(r, 2))
-    await m().addSearchHistory('one')
+    // Each search a millisecond after the last on the clock; only the clock is faked.
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      for (const text of ['one', 'two', 'one']) {
+        vi.setSystemTime(Date.now() + 1)
+        await m().addSearchHistory(text)
+      }
+    } finally {
+      vi.useRealTimers()
+    }
     expect(await m().getSearchHistories()).toEqual(['one', 'two'])
     await m().removeSearchHistory('one')
     expect(await m().getSearchHistories()).toEqual(['two'])

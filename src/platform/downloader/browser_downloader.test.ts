@@ -1,9 +1,9 @@
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { MemoryDocDbEngine } from '../docdb/memory_doc_db.ts'
 import { NodeFileStore } from '../files/node_file_store.ts'
 import { BrowserDownloader } from './browser_downloader.ts'
@@ -45,20 +45,29 @@ let files: NodeFileStore
 let docdb: MemoryDocDbEngine
 let reports: [string, number, number][]
 let d: BrowserDownloader
+/** Waits for a report, resolved by the report itself rather than by polling a clock. */
+let waiters: { pred: () => boolean; resolve: () => void }[]
 
 beforeEach(() => {
   files = new NodeFileStore(mkdtempSync(join(tmpdir(), 'qlr-dl-')))
   docdb = new MemoryDocDbEngine()
   reports = []
+  waiters = []
   ranges.length = 0
   hold = false
   d = new BrowserDownloader(docdb, files)
-  d.registerCallback((id, s, p) => reports.push([id, s, p]))
+  d.registerCallback((id, s, p) => {
+    reports.push([id, s, p])
+    const met = waiters.filter((w) => w.pred())
+    waiters = waiters.filter((w) => !met.includes(w))
+    for (const w of met) w.resolve()
+  })
 })
+afterEach(() => rmSync(files.root, { recursive: true, force: true }))
 
-async function until(pred: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !pred(); i++) await new Promise((r) => setTimeout(r, 5))
-  if (!pred()) throw new Error('timed out waiting')
+function until(pred: () => boolean): Promise<void> {
+  if (pred()) return Promise.resolve()
+  return new Promise((resolve) => waiters.push({ pred, resolve }))
 }
 
 describe('background downloader', () => {
@@ -84,7 +93,8 @@ describe('background downloader', () => {
   test('pause keeps what arrived; resume asks for the rest with a Range under a new task id', async () => {
     hold = true
     const id = (await d.enqueue({ url: `${base}/slow`, savedDir: 'videos/v2', fileName: 'v2.mp4' })) as string
-    await until(() => reports.some(([t, s, p]) => t === id && s === DownloadTaskStatus.running && p > 0))
+    // Paused once the first half has arrived and the transfer stalls.
+    await until(() => reports.some(([t, s, p]) => t === id && s === DownloadTaskStatus.running && p === 50))
     await d.pause(id)
     await until(() => reports.some(([t, s]) => t === id && s === DownloadTaskStatus.paused))
     expect(await files.size('videos/v2/v2.mp4')).toBe(body.length / 2)
@@ -99,7 +109,8 @@ describe('background downloader', () => {
   test('tasks outlive a reload; one left running comes back paused', async () => {
     hold = true
     const id = (await d.enqueue({ url: `${base}/slow`, savedDir: 'videos/v3', fileName: 'v3.mp4' })) as string
-    await until(() => reports.some(([t, s]) => t === id && s === DownloadTaskStatus.running))
+    // The first half has arrived and the transfer stalls: nothing of this page writes the task any more.
+    await until(() => reports.some(([t, s, p]) => t === id && s === DownloadTaskStatus.running && p === 50))
     const reloaded = new BrowserDownloader(docdb, files)
     const tasks = await reloaded.loadTasks()
     expect(tasks.map((t) => [t.taskId, t.status, t.filename])).toEqual([[id, DownloadTaskStatus.paused, 'v3.mp4']])

@@ -224,7 +224,29 @@ export class LoadMoreState extends State<LoadMore> {
   }
 
   private onLoadMoreBuild(): void {
-    if (this.status === LoadMoreStatus.idle) void this.loadMore()
+    if (this.status !== LoadMoreStatus.idle) return
+    // The observer reports a frame late: rows a load just added may have pushed the footer away meanwhile.
+    if (!this.footerNearView()) {
+      this.footerInView = false
+      return
+    }
+    void this.loadMore()
+  }
+
+  /** Whether the footer lies within the look-ahead margin of its scroll view (or of the screen). */
+  private footerNearView(): boolean {
+    const el = this.observed
+    if (!el) return false
+    const root = this.widget.child.shrinkWrap ? null : el.parentElement?.parentElement
+    const view = root ? root.getBoundingClientRect() : { top: 0, bottom: window.innerHeight, left: 0, right: window.innerWidth }
+    const box = el.getBoundingClientRect()
+    const margin = Number.parseInt(CACHE_EXTENT, 10)
+    return (
+      box.top <= view.bottom + margin &&
+      box.bottom >= view.top - margin &&
+      box.left <= view.right + margin &&
+      box.right >= view.left - margin
+    )
   }
 
   private onRetry(): void {
