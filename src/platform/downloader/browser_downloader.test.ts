@@ -4,12 +4,15 @@ import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import { warmHttpClient } from '../../testing/service.ts'
 import { MemoryDocDbEngine } from '../docdb/memory_doc_db.ts'
 import { NodeFileStore } from '../files/node_file_store.ts'
 import { BrowserDownloader } from './browser_downloader.ts'
 import { DownloadTaskStatus } from './downloader.ts'
 
 const body = new Uint8Array(64 * 1024).map((_, i) => i % 251)
+/** Byte for byte, without a deep comparison of 64 K elements (which alone takes seconds on a busy machine). */
+const sameAsBody = (bytes: Uint8Array) => Buffer.from(bytes).equals(body)
 const ranges: (string | undefined)[] = []
 /** While set, the slow path sends half the file and then holds the connection open. */
 let hold = false
@@ -35,6 +38,7 @@ beforeAll(async () => {
   })
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  await warmHttpClient(`${base}/clip`)
 })
 afterAll(() => {
   server.closeAllConnections()
@@ -78,7 +82,7 @@ describe('background downloader', () => {
     expect(statuses[0]).toBe(DownloadTaskStatus.enqueued)
     expect(statuses).toContain(DownloadTaskStatus.running)
     expect(reports.at(-1)).toEqual([id, DownloadTaskStatus.complete, 100])
-    expect(await files.readBytes('videos/v1/v1.mp4')).toEqual(body)
+    expect(sameAsBody(await files.readBytes('videos/v1/v1.mp4'))).toBe(true)
   })
 
   test('a failed download reports failed, and a retry starts it again under a new id', async () => {
@@ -103,7 +107,7 @@ describe('background downloader', () => {
     expect(next).not.toBe(id)
     await until(() => reports.some(([t, s]) => t === next && s === DownloadTaskStatus.complete))
     expect(ranges.at(-1)).toBe(`bytes=${body.length / 2}-`)
-    expect(await files.readBytes('videos/v2/v2.mp4')).toEqual(body)
+    expect(sameAsBody(await files.readBytes('videos/v2/v2.mp4'))).toBe(true)
   })
 
   test('tasks outlive a reload; one left running comes back paused', async () => {
