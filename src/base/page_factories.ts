@@ -16,6 +16,9 @@ export type PageRequest =
   | { page: 'MessageCenterPage'; tab: number; msgId: string | null }
   | { page: 'UserCenterPage'; username: string }
   | { page: 'LearnPlaylistPage'; playlistId: string }
+  // Tab bodies of the home shell, shown inside it by `PageHost`.
+  | { page: 'TranslatorRootPage' }
+  | { page: 'MyPage' }
   // Stand-ins for the page operations of `pageActions` while their pages are not built.
   | { page: 'PrivacyPolicy' }
   | { page: 'MessageAction'; message: Record<string, unknown> }
@@ -44,6 +47,8 @@ export const pageFactories: Factories = {
   MessageCenterPage: notBuilt,
   UserCenterPage: notBuilt,
   LearnPlaylistPage: notBuilt,
+  TranslatorRootPage: notBuilt,
+  MyPage: notBuilt,
   PrivacyPolicy: notBuilt,
   MessageAction: notBuilt,
 }

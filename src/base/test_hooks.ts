@@ -32,8 +32,8 @@ export interface TestHooks {
   registerCurrentAsHome(): void
   demoSheet(): Promise<unknown>
   demoCrash(): Promise<void>
-  /** A paged list of three pages of twenty rows. */
-  demoList(): Promise<void>
+  /** Opens a page of the shared views (paged list with pull to refresh, tabs, bottom bar). */
+  demoWidgets(): Promise<void>
   /** A long list scrolled to a row asked for before it mounted. */
   demoScrollList(index: number): Promise<void>
 }
@@ -79,7 +79,7 @@ export function createTestHooks(): TestHooks {
     },
     demoSheet: async () => (await import('./demo.tsx')).openDemoSheet(),
     demoCrash: async () => (await import('./demo.tsx')).openCrashingPage(),
-    demoList: async () => (await import('./demo_lists.tsx')).openDemoList(),
-    demoScrollList: async (index) => (await import('./demo_lists.tsx')).openDemoScrollList(index),
+    demoWidgets: async () => (await import('./demo.tsx')).openWidgetDemo(),
+    demoScrollList: async (index) => (await import('./demo_scroll_list.tsx')).openDemoScrollList(index),
   }
 }

@@ -1,5 +1,6 @@
 import { platform } from '../platform/platform.ts'
 import { CustomLock } from '../utils/lock/custom_lock.ts'
+import { shellHooks } from '../utils/shell_hooks.ts'
 
 /** Entries that are credentials: kept in the protected store, never in the plain preference store. */
 const CREDENTIAL_KEYS = new Set(['token', 'oauths', 'identities', 'loginThirdParty'])
@@ -144,9 +145,7 @@ export class Preferences {
   static async getDeviceId(): Promise<string | null> {
     const stored = await Preferences._get('deviceId')
     if (stored !== null) return stored
-    // Loaded on demand: the bridge stands above this layer and needs it in turn.
-    const { Method } = await import('../method_channel/method.ts')
-    const answer = await Method.getInstance().getDeviceId()
+    const answer = await shellHooks().getDeviceId()
     if (answer === null || answer === undefined || answer === '') return null
     void Preferences.setDeviceId(answer)
     return answer

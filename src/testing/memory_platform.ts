@@ -1,6 +1,4 @@
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { installShell } from '../base/install_shell.ts'
 import { MemoryAnalytics } from '../platform/analytics/analytics.ts'
 import { MemoryDevice } from '../platform/device/device.ts'
 import { MemoryDocDbEngine } from '../platform/docdb/memory_doc_db.ts'
@@ -12,6 +10,7 @@ import { installPlatform, type Platform } from '../platform/platform.ts'
 import { MemoryKeyVault, WebSecureStore } from '../platform/secure/secure_store.ts'
 import { createUiLayer } from '../platform/ui/ui_layer.ts'
 import { FakeVideoLayer } from '../platform/video/video.ts'
+import { testTempDir } from './temp_dir.ts'
 
 /** The in-memory platform with its test doubles typed as such, so tests can script and read them. */
 export interface MemoryPlatform extends Platform {
@@ -22,14 +21,14 @@ export interface MemoryPlatform extends Platform {
   video: FakeVideoLayer
 }
 
-/** Fresh in-memory platform layers with a documents directory in a new temp folder. */
+/** Fresh in-memory platform layers with a documents directory in a new temp folder, removed after the test. */
 export function createMemoryPlatform(): MemoryPlatform {
   const storage = new MemoryKvBackend()
   return {
     kv: new KvStore(storage),
     secure: new WebSecureStore(storage, new MemoryKeyVault()),
     docdb: new MemoryDocDbEngine(),
-    files: new NodeFileStore(mkdtempSync(join(tmpdir(), 'qlr-docs-'))),
+    files: new NodeFileStore(testTempDir('qlr-docs-')),
     ui: createUiLayer(),
     native: new ScriptedNativeHost(),
     analytics: new MemoryAnalytics(),
@@ -43,5 +42,6 @@ export function createMemoryPlatform(): MemoryPlatform {
 export function installMemoryPlatform(): MemoryPlatform {
   const p = createMemoryPlatform()
   installPlatform(p)
+  installShell()
   return p
 }

@@ -6,6 +6,7 @@ import { CustomLock } from '../../utils/lock/custom_lock.ts'
 import { checkSafeId, isSafeId } from '../../utils/net/url.ts'
 import { decodeMap, errorText, ParseError } from '../../utils/objs/json.ts'
 import { reportBackground } from '../common/report_background.ts'
+import { UserModule } from '../user/user_module.ts'
 import { FileStorageHelper } from './file_storage_helper.ts'
 import { CheckMark } from './objs/check_mark.ts'
 import { CheckProposeAndMark } from './objs/check_propose_and_mark.ts'
@@ -93,7 +94,11 @@ export class SubtitleModule {
   private readonly serviceIds = new Map<string, Map<string, string>>()
 
   static getInstance(): SubtitleModule {
-    SubtitleModule.subtitleModule ??= new SubtitleModule()
+    if (!SubtitleModule.subtitleModule) {
+      const m = new SubtitleModule()
+      UserModule.onLogout(() => m.clear())
+      SubtitleModule.subtitleModule = m
+    }
     return SubtitleModule.subtitleModule
   }
 

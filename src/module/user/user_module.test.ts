@@ -5,6 +5,7 @@ import { installMemoryPlatform, type MemoryPlatform } from '../../testing/memory
 import { CacheHelper } from '../cache/cache_helper.ts'
 import { Bus } from '../events/bus.ts'
 import { ThemeChangedEvent } from '../events/events.ts'
+import { SubtitleModule } from '../subtitle/subtitle_module.ts'
 import { LoginResult } from './objs/login_result.ts'
 import { UserInfo } from './objs/user_info.ts'
 import { UserModule } from './user_module.ts'
@@ -62,6 +63,8 @@ describe('UserModule', () => {
     await CacheHelper.setTaskColumnCache({ result: { result: true }, data: [] })
     let themed = 0
     const sub = Bus.on(ThemeChangedEvent, () => themed++)
+    const subtitles = SubtitleModule.getInstance()
+    subtitles.username = 'u1'
 
     expect(await UserModule.logout()).toBe(true)
     await new Promise((r) => setTimeout(r, 0))
@@ -75,6 +78,8 @@ describe('UserModule', () => {
     expect(await CacheHelper.getTaskColumnCache()).toBeNull()
     // The native side re-registers the push tags for a signed-out device.
     expect(p.native.callsOf('bindTags')).not.toHaveLength(0)
+    // The subtitle module forgets the user it read.
+    expect(subtitles.username).toBeNull()
   })
 
   test("signing in as another user without a logout drops the previous user's cached replies and stores; the same user keeps them", async () => {

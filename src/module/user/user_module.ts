@@ -1,6 +1,7 @@
 import { Preferences } from '../../configs/preferences.ts'
 import { Db } from '../../database/database.ts'
 import { decodeJsonValue } from '../../utils/objs/json.ts'
+import { shellHooks } from '../../utils/shell_hooks.ts'
 import { CacheHelper } from '../cache/cache_helper.ts'
 import { Bus } from '../events/bus.ts'
 import { ThemeChangedEvent } from '../events/events.ts'
@@ -23,6 +24,13 @@ function reportDamagedList(key: string, e: unknown): void {
 /** The signed-in state of the device, all of it kept in the preference store. */
 // biome-ignore lint/complexity/noStaticOnlyClass: a set of static operations by design
 export class UserModule {
+  /** Modules above this one that keep the user in memory (the subtitle module) forget it at logout. */
+  private static readonly logoutListeners = new Set<() => void>()
+
+  static onLogout(forget: () => void): void {
+    UserModule.logoutListeners.add(forget)
+  }
+
   /** User id, token and expiry all stored; the expiry's value is the HTTP client's business. */
   static async isLogin(): Promise<boolean> {
     if ((await Preferences.getUserId()) === null) return false
@@ -136,15 +144,8 @@ export class UserModule {
     await Preferences.clear()
     await Db.instance.deleteDatabase()
     await CacheHelper.clearUserCaches()
-    await UserModule.afterLogout('push tags', async () => {
-      // Loaded on demand: the bridge and the subtitle module stand on this module.
-      const { Method } = await import('../../method_channel/method.ts')
-      await Method.getInstance().initTags()
-    })
-    await UserModule.afterLogout('subtitle module', async () => {
-      const { SubtitleModule } = await import('../subtitle/subtitle_module.ts')
-      SubtitleModule.getInstance().clear()
-    })
+    await UserModule.afterLogout('push tags', () => shellHooks().initTags())
+    for (const forget of UserModule.logoutListeners) await UserModule.afterLogout('a module', async () => forget())
     Bus.fire(new ThemeChangedEvent())
     return true
   }

@@ -1,9 +1,9 @@
 import { Preferences } from '../../configs/preferences.ts'
-import { Method } from '../../method_channel/method.ts'
 import { failureMap, failureReason, Http } from '../../utils/net/http.ts'
 import { modelItem, Result, ResultArray, ResultOld, ResultOldArray } from '../../utils/net/result.ts'
 import { None } from '../../utils/objs/data.ts'
 import { isJsonMap, type JsonMap } from '../../utils/objs/json.ts'
+import { shellHooks } from '../../utils/shell_hooks.ts'
 import { CacheHelper } from '../cache/cache_helper.ts'
 import {
   answeredByService,
@@ -109,7 +109,7 @@ export class UserExtApi {
     let map: JsonMap
     try {
       const deviceId = await Preferences.getDeviceId()
-      const tags = await Method.getInstance().getAllTags()
+      const tags = await shellHooks().getAllTags()
       map = await legacyPost(
         '/getSystemMessageListV2.json',
         { fromTime: String(fromTime), deviceId: deviceId ?? '', tags: JSON.stringify(tags) },

@@ -1,8 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import { LocalDownloadVideo } from '../../database/bean/local_download_video.ts'
-// The bridge is loaded with this file: the module reaches it by a lazy import, whose first load (the whole shell)
-// must not fall inside a timed test on a busy machine.
-import '../../method_channel/method.ts'
 import { Db } from '../../database/database.ts'
 import type { ScriptedNativeHost } from '../../platform/native/scripted_native_host.ts'
 import { platform } from '../../platform/platform.ts'

@@ -1,10 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { warmHttpClient } from '../../testing/service.ts'
+import { testTempDir } from '../../testing/temp_dir.ts'
 import { MemoryDocDbEngine } from '../docdb/memory_doc_db.ts'
 import { NodeFileStore } from '../files/node_file_store.ts'
 import { BrowserDownloader } from './browser_downloader.ts'
@@ -53,7 +51,7 @@ let d: BrowserDownloader
 let waiters: { pred: () => boolean; resolve: () => void }[]
 
 beforeEach(() => {
-  files = new NodeFileStore(mkdtempSync(join(tmpdir(), 'qlr-dl-')))
+  files = new NodeFileStore(testTempDir('qlr-dl-'))
   docdb = new MemoryDocDbEngine()
   reports = []
   waiters = []
@@ -67,7 +65,6 @@ beforeEach(() => {
     for (const w of met) w.resolve()
   })
 })
-afterEach(() => rmSync(files.root, { recursive: true, force: true }))
 
 function until(pred: () => boolean): Promise<void> {
   if (pred()) return Promise.resolve()

@@ -1,20 +1,12 @@
-import { mkdtempSync, promises, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { promises, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, test, vi } from 'vitest'
+import { testTempDir } from '../../testing/temp_dir.ts'
 import { FileNotFoundError, pathSegments } from './file_store.ts'
 import { NodeFileStore } from './node_file_store.ts'
 
-const roots: string[] = []
-const store = () => {
-  const root = mkdtempSync(join(tmpdir(), 'qlr-files-'))
-  roots.push(root)
-  return new NodeFileStore(root)
-}
-afterEach(() => {
-  vi.restoreAllMocks()
-  for (const r of roots.splice(0)) rmSync(r, { recursive: true, force: true })
-})
+const store = () => new NodeFileStore(testTempDir('qlr-files-'))
+afterEach(() => vi.restoreAllMocks())
 
 describe('NodeFileStore', () => {
   test('text and bytes round-trip, with folders made on the way', async () => {

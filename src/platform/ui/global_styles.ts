@@ -15,6 +15,7 @@ body { background: #111; overscroll-behavior: none; -webkit-tap-highlight-color:
 .qlr-fade-in { animation: qlr-fade 150ms ease-out both; }
 @keyframes qlr-rotate { to { transform: rotate(360deg); } }
 .qlr-spin { animation: qlr-rotate 1s linear infinite; }
+.qlr-no-scrollbar::-webkit-scrollbar { display: none; }
 @keyframes qlr-sheet-up { from { transform: translateY(100%); } to { transform: translateY(0); } }
 @media (prefers-reduced-motion: reduce) { .qlr-route-enter, .qlr-fade-in, .qlr-sheet-up { animation: none; } }
 `

@@ -56,8 +56,9 @@ export function ScrollToIndexList(props: {
       ref={ref}
       style={{ height: props.height ?? '100%' }}
       totalCount={props.count}
-      initialItemCount={props.initialItemCount}
-      initialTopMostItemIndex={initial ? { index: initial.index, align: 'center' } : undefined}
+      // Only the options set are passed: the list reads an option given as undefined as a value (and lays out NaN).
+      {...(props.initialItemCount === undefined ? {} : { initialItemCount: props.initialItemCount })}
+      {...(initial ? { initialTopMostItemIndex: { index: initial.index, align: 'center' as const } } : {})}
       itemContent={(i) => props.itemBuilder(i)}
     />
   )

@@ -5,7 +5,6 @@ import { type AppHarness, startApp } from './harness.ts'
 
 interface Qlr {
   routes(): (string | null)[]
-  demoList(): Promise<void>
   demoScrollList(index: number): Promise<void>
   kv: { setString(k: string, v: string): Promise<boolean> }
   secure: { write(k: string, v: string): Promise<void> }
@@ -51,14 +50,6 @@ async function phoneAtHome() {
   return { page, errors }
 }
 
-/** Two rendered frames: what the last layout makes an observer report has been delivered by then. */
-const frames = (page: Page) =>
-  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0)))))
-
-const loads = (page: Page) => page.getByTestId('demo-list').evaluate((e) => Number((e as HTMLElement).dataset.loads))
-const rows = (page: Page) => page.getByTestId('demo-row').count()
-const toBottom = (page: Page) => page.getByTestId('list').evaluate((e) => e.scrollTo(0, e.scrollHeight))
-
 /** A finger on the touch screen from `x` across `by` pixels, through real touch input. */
 async function swipe(page: Page, x: number, by: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
@@ -68,31 +59,6 @@ async function swipe(page: Page, x: number, by: number): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
-
-test('a paged list loads the next page only when its footer nears the screen, and ends with "到底了"', async () => {
-  await page.evaluate(() => (window as unknown as Win).__qlr.demoList())
-  await expect.poll(() => routes(page)).toEqual(['/home', 'DemoListPage'])
-  expect(await rows(page)).toBe(20)
-  // The footer is more than the look-ahead below the screen: nothing loads.
-  await frames(page)
-  expect(await loads(page)).toBe(0)
-  for (const [loaded, shown] of [
-    [1, 40],
-    [2, 60],
-  ]) {
-    await toBottom(page)
-    await expect.poll(() => loads(page)).toBe(loaded)
-    expect(await rows(page)).toBe(shown)
-    // The new rows push the footer off the screen again: no page follows by itself.
-    await frames(page)
-    expect(await loads(page)).toBe(loaded)
-  }
-  await toBottom(page)
-  const footer = page.getByTestId('load-more-footer')
-  await expect.poll(() => footer.textContent()).toBe('到底了')
-  await frames(page)
-  expect(await loads(page)).toBe(2)
-})
 
 test('a long list shows the row it was asked to scroll to before it mounted', async () => {
   await page.evaluate(() => (window as unknown as Win).__qlr.demoScrollList(100))
