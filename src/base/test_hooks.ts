@@ -1,11 +1,16 @@
+import { Configs } from '../configs/config.ts'
 import { Method } from '../method_channel/method.ts'
+import { Bus } from '../module/events/bus.ts'
+import { ThemeChangedEvent } from '../module/events/events.ts'
 import type { AnalyticsEvent, ErrorReport } from '../platform/analytics/analytics.ts'
 import type { DocDbEngine } from '../platform/docdb/doc_db.ts'
 import type { FileStore } from '../platform/files/file_store.ts'
 import type { KvStore } from '../platform/kv/kv_store.ts'
 import type { NativeReply } from '../platform/native/native_host.ts'
 import { platform } from '../platform/platform.ts'
+import { routeNamed } from './base_state.tsx'
 import { appNavigator } from './my_app.tsx'
+import { makePage, type PageRequest } from './page_factories.ts'
 
 /** Native-side calls whose answer carries a credential; the hook refuses them. */
 const CREDENTIAL_CALLS = new Set(['getToken'])
@@ -28,6 +33,10 @@ export interface TestHooks {
   files: FileStore
   analytics: { readonly events: readonly AnalyticsEvent[]; readonly errors: readonly ErrorReport[] }
   native(method: string, args?: unknown): Promise<NativeReply>
+  /** Opens a named route ("/login") or a page that takes no arguments ("UserPreferencePage"), as a tap would. */
+  open(name: string): void
+  /** Switches the theme as the settings page will. */
+  setNightMode(on: boolean): Promise<void>
   /** Stands in for the home shell's registration with the bridge while that page is not built. */
   registerCurrentAsHome(): void
   demoSheet(): Promise<unknown>
@@ -72,6 +81,16 @@ export function createTestHooks(): TestHooks {
     native: async (method, args) => {
       if (CREDENTIAL_CALLS.has(method)) throw new Error(`${method} is not open to test hooks`)
       return Method.callFromNative(method, args)
+    },
+    open: (name) => {
+      const nav = appNavigator()
+      if (!nav) return
+      if (name.startsWith('/')) void nav.pushNamed(name)
+      else void nav.push(routeNamed(name, () => makePage({ page: name } as PageRequest)))
+    },
+    setNightMode: async (on) => {
+      await Configs.setNightMode(on)
+      Bus.fire(new ThemeChangedEvent())
     },
     registerCurrentAsHome: () => {
       const m = Method.getInstance()

@@ -41,6 +41,8 @@ export interface PostOptions {
 export interface UploadFile {
   name: string
   bytes: Uint8Array
+  /** The image type; PNG when not given. */
+  type?: string
 }
 
 /** The identity of the signed-in user as requests carry it; empty texts when signed out. */
@@ -182,7 +184,7 @@ export class Http {
       if (check.result !== true) return Result.failure('', String(check.reason ?? 'null'), check)
       const form = new FormData()
       const name = file.name.split('/').pop() || 'image.png'
-      form.append('file', new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }), name)
+      form.append('file', new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.type ?? 'image/png' }), name)
       const res = await fetch(buildSettings().UPLOAD_SERVICE_URL, {
         method: 'POST',
         headers: { ...identityHeaders(await Http.identity()), 'x-qlr-platform': await Http.getSystemInfo() },
