@@ -1,14 +1,52 @@
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import react from '@vitejs/plugin-react'
+import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 
-export default defineConfig({
-  plugins: [react()],
-  // Page class names are route and analytics screen names, so the minifier must keep them.
-  build: { rolldownOptions: { output: { keepNames: true } } },
+/** The build the browser tests use: it carries the test handle (`.env.e2e` sets VITE_TEST_HOOKS) and lives apart. */
+export const E2E_MODE = 'e2e'
+
+/**
+ * Writes a Brotli and a gzip twin beside every text file of the build, which the stand-in service sends to
+ * browsers that accept them. Brotli quality 9 keeps the build quick for a few per cent of size.
+ */
+function precompress(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'qlr-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir
+    },
+    closeBundle() {
+      const walk = (dir: string): string[] =>
+        readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)]))
+      for (const file of walk(outDir).filter((f) => /\.(js|css|html|svg|json)$/.test(f))) {
+        const bytes = readFileSync(file)
+        if (bytes.length < 1024) continue
+        writeFileSync(`${file}.br`, brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } }))
+        writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }))
+      }
+    },
+  }
+}
+
+export default defineConfig(({ mode }) => ({
+  // The browser tests' build skips compression: the service reads those files straight from disk.
+  plugins: mode === E2E_MODE ? [react()] : [react(), precompress()],
+  build: {
+    outDir: mode === E2E_MODE ? 'dist-e2e' : 'dist',
+    // Page class names are route and analytics screen names, so the minifier must keep them.
+    rolldownOptions: { output: { keepNames: true } },
+  },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   test: {
     // Background work (lazy imports, service round trips) can take seconds on a loaded machine; polls wait for it.
     expect: { poll: { timeout: 10_000 } },
+    // One folder for what tests make outside a single test, removed when the run ends.
+    globalSetup: ['src/testing/run_folder_setup.ts'],
     projects: [
       {
         extends: true,
@@ -31,6 +69,8 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['e2e/**/*.e2e.test.ts'],
+          // Builds the app first when a source file is newer than the build (both builds; see e2e/build_setup.ts).
+          globalSetup: ['src/testing/run_folder_setup.ts', 'e2e/build_setup.ts'],
           benchmark: { exclude: ['**'] },
           testTimeout: 60_000,
           hookTimeout: 60_000,
@@ -40,4 +80,4 @@ export default defineConfig({
     ],
     benchmark: { include: ['bench/**/*.bench.ts'] },
   },
-})
+}))

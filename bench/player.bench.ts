@@ -69,7 +69,9 @@ async function tickCosts(h: AppHarness): Promise<number[]> {
   const doc = JSON.stringify({ result: { result: true, reason: '' }, subtitle: documentJson() })
   await page.route('**/duzo/10004/DownloadSubtitle.json', (r) => r.fulfill({ contentType: 'application/json', body: doc }))
   await page.goto('/')
-  await page.waitForFunction(() => (window as unknown as { __qlr?: { routes(): unknown[] } }).__qlr?.routes().includes('/init'), null, { timeout: 15_000 })
+  await page.waitForFunction(() => (window as unknown as { __qlr?: { routes(): unknown[] } }).__qlr?.routes().includes('/init'), null, {
+    timeout: 15_000,
+  })
   await page.evaluate(() =>
     (window as unknown as { __qlr: { openCommentPlayer(a: object): Promise<void> } }).__qlr.openCommentPlayer({
       videoId: '10004',
@@ -103,12 +105,16 @@ describe('the overlay tick in Chromium', () => {
   bench(
     `16 ms tick while a ${LINES.toLocaleString('en')}-line document plays (target ≤ 1 ms, mean and p95)`,
     async () => {
-      if (!existsSync(join(import.meta.dirname, '..', 'dist', 'index.html'))) spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' })
+      // The browser tests' build, which carries the test handle that opens the clip.
+      if (!existsSync(join(import.meta.dirname, '..', 'dist-e2e', 'index.html')))
+        spawnSync('npx', ['vite', 'build', '--mode', 'e2e'], { stdio: 'inherit' })
       harness ??= await startApp()
       const ticks = (await tickCosts(harness)).sort((a, b) => a - b)
       const mean = ticks.reduce((s, t) => s + t, 0) / ticks.length
       const p95 = ticks[Math.floor(ticks.length * 0.95)] ?? Number.NaN
-      figures.push(`overlay tick over ${ticks.length} ticks: mean ${mean.toFixed(3)} ms, p95 ${p95.toFixed(3)} ms, max ${(ticks.at(-1) ?? 0).toFixed(3)} ms`)
+      figures.push(
+        `overlay tick over ${ticks.length} ticks: mean ${mean.toFixed(3)} ms, p95 ${p95.toFixed(3)} ms, max ${(ticks.at(-1) ?? 0).toFixed(3)} ms`,
+      )
     },
     { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
   )
@@ -118,7 +124,9 @@ afterAll(async () => {
   const runs = 1_000_000
   const start = performance.now()
   for (let i = 0; i < runs; i++) findLineIndex(items, (i * 7919) % (LINES * 2000))
-  console.log(`line lookup at ${LINES.toLocaleString('en')} lines: ${(((performance.now() - start) / runs) * 1000).toFixed(3)} µs (target ≤ 2 µs)`)
+  console.log(
+    `line lookup at ${LINES.toLocaleString('en')} lines: ${(((performance.now() - start) / runs) * 1000).toFixed(3)} µs (target ≤ 2 µs)`,
+  )
   for (const f of figures) console.log(f)
   await harness?.close()
 })

@@ -11,9 +11,9 @@ export interface AppHarness {
   close(): Promise<void>
 }
 
-/** The built app (dist/) and the stand-in service on one free port, and a browser. */
+/** The browser tests' build of the app (dist-e2e/, with the test handle) and the stand-in service on one free port, and a browser. */
 export async function startApp(): Promise<AppHarness> {
-  const server = await createServer({ staticDir: join(import.meta.dirname, '..', 'dist') })
+  const server = await createServer({ staticDir: join(import.meta.dirname, '..', 'dist-e2e') })
   const browser = await launch()
   const contexts: BrowserContext[] = []
   return {

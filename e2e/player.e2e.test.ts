@@ -228,6 +228,7 @@ describe('the comment clip and the player', () => {
     await watchVideo(page)
     await page.setViewportSize({ width: 844, height: 390 })
     await expect.poll(() => layout(page)).toBe('full')
+    await shot(page, 'player-landscape-day')
     const before = (await video(page))?.time ?? 0
     await expect.poll(async () => (await video(page))?.time ?? 0).toBeGreaterThan(before + 0.5)
     await page.setViewportSize({ width: 390, height: 844 })

@@ -27,7 +27,10 @@ function check(name, cmd, args) {
 const bin = (name) => join(root, 'node_modules', '.bin', name)
 check('typecheck', bin('tsc'), ['-b'])
 check('lint', bin('biome'), ['check', '.'])
-const built = step('build', bin('vite'), ['build', '--logLevel', 'warn'])
+// Two builds: the served app, and the browser tests' build with their test handle (dist-e2e/).
+const built =
+  step('build', bin('vite'), ['build', '--logLevel', 'warn']) &&
+  step('build for browser tests', bin('vite'), ['build', '--mode', 'e2e', '--logLevel', 'warn'])
 if (!built) failed++
 
 const report = join(root, 'vitest-report.json')

@@ -67,7 +67,12 @@ describe('the legacy video, subtitle and comment service', () => {
 
 describe('the player’s sample videos', () => {
   const video = async (id: string) =>
-    ((await get(`/d/duzo/getShortVideoByVideoIdList.json?videoIdList=${encodeURIComponent(JSON.stringify([id]))}`)).body.data as Record<string, unknown>[])[0]
+    (
+      (await get(`/d/duzo/getShortVideoByVideoIdList.json?videoIdList=${encodeURIComponent(JSON.stringify([id]))}`)).body.data as Record<
+        string,
+        unknown
+      >[]
+    )[0]
   const subtitle = async (id: string) => (await get(`/duzo/${id}/DownloadSubtitle.json`)).body
 
   test('two renditions, an HLS stream with its segments, a video without a subtitle document; none tells its media', async () => {
@@ -91,7 +96,11 @@ describe('the player’s sample videos', () => {
   })
 
   test('media answer range requests, so a player can seek and resume', async () => {
-    const part = await server.app.inject({ method: 'GET', url: '/media/videos/10001.mp4?rendition=hd', headers: { range: 'bytes=1000-1999' } })
+    const part = await server.app.inject({
+      method: 'GET',
+      url: '/media/videos/10001.mp4?rendition=hd',
+      headers: { range: 'bytes=1000-1999' },
+    })
     expect([part.statusCode, part.headers['content-range'], part.rawPayload.length]).toEqual([206, 'bytes 1000-1999/333508', 1000])
   })
 })

@@ -158,7 +158,19 @@ export interface LegacyState {
   nextId: number
 }
 
+const legacyStates = new WeakMap<ServerContext, LegacyState>()
+
+/** The legacy state of one server, seeded on first use; tests reach it through the server's `state` handle. */
 export function legacyState(ctx: ServerContext): LegacyState {
+  let s = legacyStates.get(ctx)
+  if (!s) {
+    s = seedLegacyState(ctx)
+    legacyStates.set(ctx, s)
+  }
+  return s
+}
+
+function seedLegacyState(ctx: ServerContext): LegacyState {
   const proposals = new Map<string, ProposalRecord>()
   for (const p of ctx.fixtures.load<{ proposals: ProposalRecord[] }>('reviews').proposals) proposals.set(p.taskId, p)
   const comments = ctx.fixtures.load<{ comments: CommentRecord[] }>('comments').comments

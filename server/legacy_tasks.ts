@@ -21,7 +21,7 @@ interface UserSeed {
   profile: Json
 }
 
-interface Squad {
+export interface Squad {
   id: string
   name: string
   members: Json[]
@@ -29,7 +29,7 @@ interface Squad {
   [key: string]: unknown
 }
 
-interface Task {
+export interface Task {
   id: string
   type: number
   state: number
@@ -59,7 +59,7 @@ interface Category {
   taskIds: number[]
 }
 
-interface Message extends Json {
+export interface Message extends Json {
   msgId: string | number
   pushTime: number
   isUnread: boolean

@@ -3,7 +3,8 @@ import { fail, ok, requireUser, type ServerContext } from './context.ts'
 
 type Json = Record<string, unknown>
 
-interface BadgeTimes {
+/** The badge record: times (seconds) of the newest item of each kind, the same for every user. */
+export interface BadgeTimes {
   user_message: number | null
   system_message: number | null
   training_camp: number | null
@@ -16,11 +17,21 @@ interface BadgeTimes {
 
 const SHARE_TYPES = new Set(['video', 'course', 'playlist', 'channel', 'task'])
 
+const badgeStates = new WeakMap<ServerContext, BadgeTimes>()
+
+/** The badge record of one server, seeded from `badges.json` on first use. */
+export function badgeTimes(ctx: ServerContext): BadgeTimes {
+  let b = badgeStates.get(ctx)
+  if (!b) {
+    b = ctx.fixtures.load<{ badges: BadgeTimes }>('badges').badges
+    badgeStates.set(ctx, b)
+  }
+  return b
+}
+
 /** The REST API's badge endpoint and the share cards. */
 export function registerRestBadges(app: FastifyInstance, ctx: ServerContext): void {
-  const badges = ctx.fixtures.load<{ badges: BadgeTimes }>('badges').badges
-
-  const badgeReply = async () => ok(badges)
+  const badgeReply = async () => ok(badgeTimes(ctx))
   // The client joins a base that may end in "/" with a path that starts with one.
   app.get('/api/notifications/reddot-updatetime', badgeReply)
   app.get('/api//notifications/reddot-updatetime', badgeReply)

@@ -10,6 +10,8 @@ import { registerLegacyTasks } from './legacy_tasks.ts'
 import { registerPayment } from './payment.ts'
 import { registerRest } from './rest.ts'
 import { registerRestBadges } from './rest_badges.ts'
+import { registerSandboxOauth, type SandboxState, sandboxState } from './sandbox_oauth.ts'
+import { type StandInState, stateHandle } from './state_handle.ts'
 import { registerStore } from './store.ts'
 import { registerUpload } from './upload.ts'
 
@@ -31,9 +33,20 @@ export interface StandInServer {
   url: string
   ctx: ServerContext
   account: AccountState
+  sandbox: SandboxState
+  /** The rest of the service's state (videos, messages, tasks, squads, courses, badges) and changes for tests. */
+  state: StandInState
   /** Every request so far, oldest first. */
   requests: LoggedRequest[]
   close(): Promise<void>
+}
+
+/**
+ * Files the build names by their content's hash (everything under "assets/") never change, so a browser keeps them;
+ * the page itself is checked each time, so a new build is picked up at once.
+ */
+export function cacheControlOf(path: string): string {
+  return /(^|[\\/])assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'
 }
 
 /** The stand-in service: every back end on one origin, state in memory, seeded from the fixtures. */
@@ -61,7 +74,9 @@ export async function createServer(opts: ServerOptions = {}): Promise<StandInSer
   })
 
   const account = accountState(ctx)
-  registerAccount(app, ctx, account)
+  const sandbox = await sandboxState(ctx)
+  registerAccount(app, ctx, account, sandbox)
+  registerSandboxOauth(app, sandbox)
   registerLegacy(app, ctx)
   registerLegacyTasks(app, ctx)
   registerRest(app, ctx)
@@ -72,10 +87,20 @@ export async function createServer(opts: ServerOptions = {}): Promise<StandInSer
 
   await app.register(fastifyStatic, { root: ctx.mediaDir, prefix: '/media/', decorateReply: false })
   if (opts.staticDir && existsSync(opts.staticDir)) {
-    await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', wildcard: false })
+    await app.register(fastifyStatic, {
+      root: opts.staticDir,
+      prefix: '/',
+      wildcard: false,
+      // The build writes Brotli and gzip twins of its text files; a browser that accepts one gets it.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', cacheControlOf(path)),
+    })
     app.setNotFoundHandler((req, reply) => {
       // A reload on any client route gets the app; service paths keep their JSON 404.
-      if (req.method === 'GET' && (req.headers.accept ?? '').includes('text/html')) return reply.sendFile('index.html')
+      if (req.method === 'GET' && (req.headers.accept ?? '').includes('text/html')) {
+        return reply.header('cache-control', cacheControlOf('index.html')).sendFile('index.html')
+      }
       return reply.code(404).send({ result: false, reason: 'not-found', data: null })
     })
   }
@@ -86,6 +111,8 @@ export async function createServer(opts: ServerOptions = {}): Promise<StandInSer
     url: address.replace('localhost', '127.0.0.1'),
     ctx,
     account,
+    sandbox,
+    state: stateHandle(ctx),
     requests: ctx.requests,
     close: () => app.close(),
   }

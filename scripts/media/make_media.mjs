@@ -5,8 +5,8 @@ import { spawnSync } from 'node:child_process'
 import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { writeImages } from './images.mjs'
-import { writeVariants } from './variants.mjs'
 import { author, lessons, subtitleTimestampBase, textUpdateTime } from './lessons.mjs'
+import { writeVariants } from './variants.mjs'
 
 const [work, out] = process.argv.slice(2)
 if (!work || !out) {

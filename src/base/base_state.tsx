@@ -1,8 +1,6 @@
 import type { ReactNode } from 'react'
-import { assetUrl } from '../assets/assets.ts'
 import { CColors } from '../colors/colors.ts'
 import { Configs } from '../configs/config.ts'
-import { Method } from '../method_channel/method.ts'
 import type { Subscription } from '../module/events/bus.ts'
 import type { Analytics, AnalyticsParams } from '../platform/analytics/analytics.ts'
 import { platform } from '../platform/platform.ts'
@@ -14,6 +12,8 @@ import { CircularProgress } from '../platform/ui/progress.tsx'
 import { argb } from '../platform/ui/theme.ts'
 import { showWheelPicker } from '../platform/ui/wheel_picker.tsx'
 import { State, StatefulWidget } from '../platform/ui/widget.tsx'
+import { shellHooks } from '../utils/shell_hooks.ts'
+import { EmptyView } from '../widgets/page_status.tsx'
 
 /*
  * A page is a pair: `class XxxPage extends BaseStatefulWidget` holding the constructor arguments, whose
@@ -79,7 +79,7 @@ export abstract class BaseState<W extends StatefulWidget> extends State<W> {
   abstract doBuild(context: BuildContext): ReactNode
 
   override initState(): void {
-    Method.getInstance().setCurrentContext(this.context)
+    shellHooks().pageStarted(this.context)
     setTimeout(() => {
       if (!this.mounted) return
       const name = this.context.route?.name
@@ -328,23 +328,7 @@ export abstract class BaseState<W extends StatefulWidget> extends State<W> {
   // ---- empty view and small operations
 
   noData(opts: { img?: string; str?: string } = {}): ReactNode {
-    const img = opts.img ?? 'not_found'
-    const str = opts.str ?? '没有数据'
-    return (
-      <div
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          marginBottom: 16,
-          height: '100%',
-        }}
-      >
-        <img src={assetUrl(`assets/images/${img}.svg`) ?? undefined} alt="" width={100} height={100} />
-        <div style={{ margin: '8px 32px 0', fontSize: 14, color: CColors.of(this.context).textColor3, textAlign: 'center' }}>{str}</div>
-      </div>
-    )
+    return <EmptyView context={this.context} img={opts.img} text={opts.str} />
   }
 
   static toastStatic(_page: unknown, message: string): void {

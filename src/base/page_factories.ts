@@ -10,7 +10,10 @@ import { BaseState, type PlayerKey, routeNamed } from './base_state.tsx'
 export type PageRequest =
   | { page: 'HomePage' }
   | { page: 'LoginPage' }
-  | { page: 'LearnPage'; videoId: string; from: string; playlistId?: string | null }
+  | { page: 'SignUpPage' }
+  | { page: 'ResetPasswordPage' }
+  | { page: 'UserPreferencePage' }
+  | { page: 'LearnPage'; videoId: string; source: string; sourceId?: string | null; reverse?: number | null }
   | { page: 'ChannelPage'; channelId: string }
   | { page: 'LearnCoursePreview'; courseId: number }
   | { page: 'MyCommentListPage'; number: number; targetName: string }
@@ -19,6 +22,9 @@ export type PageRequest =
   | { page: 'LearnPlaylistPage'; playlistId: string }
   /** The span of a video a comment quotes, played by the full player. */
   | { page: 'CommentPlayerPage'; addition: CommentAddition }
+  // Tab bodies of the home shell, shown inside it by `PageHost`.
+  | { page: 'TranslatorRootPage' }
+  | { page: 'MyPage' }
   // Stand-ins for the page operations of `pageActions` while their pages are not built.
   | { page: 'PrivacyPolicy' }
   | { page: 'MessageAction'; message: Record<string, unknown> }
@@ -39,7 +45,10 @@ async function notBuilt(req: PageRequest): Promise<StatefulWidget> {
  */
 export const pageFactories: Factories = {
   HomePage: notBuilt,
-  LoginPage: notBuilt,
+  LoginPage: async () => new (await import('../account/login/login_page.tsx')).LoginPage(),
+  SignUpPage: async () => new (await import('../account/signup/sign_up_page.tsx')).SignUpPage(),
+  ResetPasswordPage: async () => new (await import('../account/password/reset_password_page.tsx')).ResetPasswordPage(),
+  UserPreferencePage: async () => new (await import('../account/user_preferences/user_preference_page.tsx')).UserPreferencePage(),
   LearnPage: notBuilt,
   ChannelPage: notBuilt,
   LearnCoursePreview: notBuilt,
@@ -48,6 +57,8 @@ export const pageFactories: Factories = {
   UserCenterPage: notBuilt,
   LearnPlaylistPage: notBuilt,
   CommentPlayerPage: async (req) => new (await import('../player/comment_player_page.tsx')).CommentPlayerPage(req.addition),
+  TranslatorRootPage: notBuilt,
+  MyPage: notBuilt,
   PrivacyPolicy: notBuilt,
   MessageAction: notBuilt,
 }
@@ -87,8 +98,9 @@ export const pageActions = {
    * The login sequence with an account id and password (the login page's own operation): true when signed in, in
    * which case it has replaced the stack with "/home"; false after showing its own failure toast.
    */
-  loginWithPassword: async (_context: BuildContext, _account: string, _password: string): Promise<boolean> => {
-    throw new Error('the login sequence is not built yet')
+  loginWithPassword: async (context: BuildContext, account: string, password: string): Promise<boolean> => {
+    const { LoginState } = await import('../account/login/login_page.tsx')
+    return LoginState.login(context, account, password)
   },
   /** The message center's handling of a tapped or popped-up message (its JSON map). */
   dispatchNotificationAction: async (context: BuildContext, message: Record<string, unknown>): Promise<void> => {

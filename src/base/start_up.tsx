@@ -9,6 +9,7 @@ import { errorText, redactText } from '../platform/analytics/analytics.ts'
 import { platform } from '../platform/platform.ts'
 import { setUiErrorHandler } from '../platform/ui/widget.tsx'
 import { BaseState } from './base_state.tsx'
+import { installShell } from './install_shell.ts'
 import { MyApp } from './my_app.tsx'
 
 /** True in development builds: view errors are dumped to the console instead of going to crash reporting. */
@@ -42,6 +43,7 @@ export async function onUiError(error: unknown, stack: string): Promise<void> {
 }
 
 export async function initApp(root: HTMLElement): Promise<void> {
+  installShell()
   installErrorZone()
   createRoot(root).render(new MyApp().toNode())
   setUiErrorHandler((e, s) => void onUiError(e, s))

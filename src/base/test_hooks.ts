@@ -1,5 +1,8 @@
+import { Configs } from '../configs/config.ts'
 import { Method } from '../method_channel/method.ts'
 import { CommentAddition } from '../module/comment/objs/comment_addition.ts'
+import { Bus } from '../module/events/bus.ts'
+import { ThemeChangedEvent } from '../module/events/events.ts'
 import type { AnalyticsEvent, ErrorReport } from '../platform/analytics/analytics.ts'
 import type { DocDbEngine } from '../platform/docdb/doc_db.ts'
 import type { FileStore } from '../platform/files/file_store.ts'
@@ -7,8 +10,9 @@ import type { KvStore } from '../platform/kv/kv_store.ts'
 import type { NativeReply } from '../platform/native/native_host.ts'
 import { platform } from '../platform/platform.ts'
 import type { JsonMap } from '../utils/objs/json.ts'
+import { routeNamed } from './base_state.tsx'
 import { appNavigator } from './my_app.tsx'
-import { openPage } from './page_factories.ts'
+import { makePage, type PageRequest } from './page_factories.ts'
 
 /** Native-side calls whose answer carries a credential; the hook refuses them. */
 const CREDENTIAL_CALLS = new Set(['getToken'])
@@ -31,12 +35,20 @@ export interface TestHooks {
   files: FileStore
   analytics: { readonly events: readonly AnalyticsEvent[]; readonly errors: readonly ErrorReport[] }
   native(method: string, args?: unknown): Promise<NativeReply>
+  /** Opens a named route ("/login") or a page that takes no arguments ("UserPreferencePage"), as a tap would. */
+  open(name: string): void
+  /** Switches the theme as the settings page will. */
+  setNightMode(on: boolean): Promise<void>
   /** Stands in for the home shell's registration with the bridge while that page is not built. */
   registerCurrentAsHome(): void
   demoSheet(): Promise<unknown>
   demoCrash(): Promise<void>
+  /** Opens a page of the shared views (paged list with pull to refresh, tabs, bottom bar). */
+  demoWidgets(): Promise<void>
+  /** A long list scrolled to a row asked for before it mounted. */
+  demoScrollList(index: number): Promise<void>
   /** Opens the comment clip page on a comment's addition (its JSON form), as the comment pages will. */
-  openCommentPlayer(addition: Record<string, unknown>): Promise<void>
+  openCommentPlayer(addition: Record<string, unknown>): void
   /**
    * Stands in for the home shell's exit guard while that page is not built: the root route takes back presses,
    * letting one through only within `windowMs` of the one before.
@@ -82,16 +94,27 @@ export function createTestHooks(): TestHooks {
       if (CREDENTIAL_CALLS.has(method)) throw new Error(`${method} is not open to test hooks`)
       return Method.callFromNative(method, args)
     },
+    open: (name) => {
+      const nav = appNavigator()
+      if (!nav) return
+      if (name.startsWith('/')) void nav.pushNamed(name)
+      else void nav.push(routeNamed(name, () => makePage({ page: name } as PageRequest)))
+    },
+    setNightMode: async (on) => {
+      await Configs.setNightMode(on)
+      Bus.fire(new ThemeChangedEvent())
+    },
     registerCurrentAsHome: () => {
       const m = Method.getInstance()
       if (m.currentContext) m.registerContext(m.currentContext)
     },
     demoSheet: async () => (await import('./demo.tsx')).openDemoSheet(),
-    openCommentPlayer: async (addition) => {
-      const nav = appNavigator()
-      if (!nav) throw new Error('the app has not started')
-      const context = { navigator: nav } as Parameters<typeof openPage>[0]
-      await openPage(context, { page: 'CommentPlayerPage', addition: new CommentAddition().fromJson(addition as JsonMap) })
+    demoCrash: async () => (await import('./demo.tsx')).openCrashingPage(),
+    demoWidgets: async () => (await import('./demo.tsx')).openWidgetDemo(),
+    demoScrollList: async (index) => (await import('./demo_scroll_list.tsx')).openDemoScrollList(index),
+    openCommentPlayer: (addition) => {
+      const request: PageRequest = { page: 'CommentPlayerPage', addition: new CommentAddition().fromJson(addition as JsonMap) }
+      void appNavigator()?.push(routeNamed(request.page, () => makePage(request)))
     },
     guardRootBack: (windowMs) => {
       const root = appNavigator()?.routes[0]
@@ -106,6 +129,5 @@ export function createTestHooks(): TestHooks {
       })
     },
     rootBackPresses: () => presses,
-    demoCrash: async () => (await import('./demo.tsx')).openCrashingPage(),
   }
 }

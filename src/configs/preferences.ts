@@ -1,5 +1,6 @@
 import { platform } from '../platform/platform.ts'
 import { CustomLock } from '../utils/lock/custom_lock.ts'
+import { shellHooks } from '../utils/shell_hooks.ts'
 
 /** Entries that are credentials: kept in the protected store, never in the plain preference store. */
 const CREDENTIAL_KEYS = new Set(['token', 'oauths', 'identities', 'loginThirdParty'])
@@ -20,6 +21,9 @@ const CLEARED_KEYS = [
   'identities',
   'loginThirdParty',
   'user_ext_info',
+  // Per user, refilled by the service: badge times and the chosen recommendation categories.
+  'red_dot',
+  'all_recommend',
 ]
 
 /*
@@ -136,6 +140,10 @@ export class Preferences {
   static saveLoginThirdParty(value: string | null): Promise<void> {
     return fireAndForget('loginThirdParty', Preferences._set('loginThirdParty', value))
   }
+  /** The profile copy, every entry awaited: a write that fails rejects (a sign-in is stored whole or not at all). */
+  static async saveProfile(p: Record<'nickname' | 'sex' | 'age' | 'avatar' | 'oauths' | 'identities', string | null>): Promise<void> {
+    for (const [key, value] of Object.entries(p)) await Preferences.setAwaited(key, value)
+  }
   static setDeviceId(value: string | null): Promise<void> {
     return fireAndForget('deviceId', Preferences._set('deviceId', value))
   }
@@ -144,9 +152,7 @@ export class Preferences {
   static async getDeviceId(): Promise<string | null> {
     const stored = await Preferences._get('deviceId')
     if (stored !== null) return stored
-    // Loaded on demand: the bridge stands above this layer and needs it in turn.
-    const { Method } = await import('../method_channel/method.ts')
-    const answer = await Method.getInstance().getDeviceId()
+    const answer = await shellHooks().getDeviceId()
     if (answer === null || answer === undefined || answer === '') return null
     void Preferences.setDeviceId(answer)
     return answer

@@ -7,6 +7,7 @@ import type { BuildContext } from '../platform/ui/build_context.ts'
 import { parseBannerLink } from './banner_link.ts'
 import { checkSafeId } from './net/url.ts'
 import { decodeMap } from './objs/json.ts'
+import { shellHooks } from './shell_hooks.ts'
 
 const CH_DIGITS = ['', '一', '二', '三', '四', '五', '六', '七', '八', '九']
 const DAY_MS = 86_400_000
@@ -131,17 +132,14 @@ export class Utils {
     const target = parseBannerLink(link)
     switch (target.kind) {
       case 'page': {
-        // Loaded on demand: pages stand above this layer.
-        const { openPage } = await import('../base/page_factories.ts')
-        await openPage(context, target.request, { wait: target.wait, playerKey: opts.playerKey ?? null })
+        await shellHooks().openPage(context, target.request, { wait: target.wait, playerKey: opts.playerKey ?? null })
         return
       }
       case 'unknown':
         platform().ui.toasts.show(`Unknown url:${link}`)
         return
       case 'web': {
-        const { Method } = await import('../method_channel/method.ts')
-        await Method.getInstance().launchWeb(target.url)
+        await shellHooks().launchWeb(target.url)
         return
       }
       case 'refused':

@@ -5,6 +5,7 @@ import { installMemoryPlatform, type MemoryPlatform } from '../../testing/memory
 import { CacheHelper } from '../cache/cache_helper.ts'
 import { Bus } from '../events/bus.ts'
 import { ThemeChangedEvent } from '../events/events.ts'
+import { SubtitleModule } from '../subtitle/subtitle_module.ts'
 import { LoginResult } from './objs/login_result.ts'
 import { UserInfo } from './objs/user_info.ts'
 import { UserModule } from './user_module.ts'
@@ -62,6 +63,8 @@ describe('UserModule', () => {
     await CacheHelper.setTaskColumnCache({ result: { result: true }, data: [] })
     let themed = 0
     const sub = Bus.on(ThemeChangedEvent, () => themed++)
+    const subtitles = SubtitleModule.getInstance()
+    subtitles.username = 'u1'
 
     expect(await UserModule.logout()).toBe(true)
     await new Promise((r) => setTimeout(r, 0))
@@ -75,16 +78,23 @@ describe('UserModule', () => {
     expect(await CacheHelper.getTaskColumnCache()).toBeNull()
     // The native side re-registers the push tags for a signed-out device.
     expect(p.native.callsOf('bindTags')).not.toHaveLength(0)
+    // The subtitle module forgets the user it read.
+    expect(subtitles.username).toBeNull()
   })
 
-  test("signing in as another user without a logout drops the previous user's cached replies; the same user keeps them", async () => {
+  test("signing in as another user without a logout drops the previous user's cached replies and stores; the same user keeps them", async () => {
     const login = (id: string) =>
       UserModule.saveToken(new LoginResult().fromJson({ user_id: id, token: 't', expires: 1, refresh_expires: 2 }))
+    const kept = async () => [await CacheHelper.getTaskColumnCache(), await Db.instance.get(null, null, { store: 'play_history' })]
     await login('u1')
     await CacheHelper.setTaskColumnCache({ result: { result: true }, data: [] })
+    await Db.instance.add({ videoId: '10001' }, { store: 'play_history' })
+    await Db.instance.add({ id: 'b_1', videoId: '10001' }, { store: 'timeline_records' })
     await login('u1')
-    expect(await CacheHelper.getTaskColumnCache()).not.toBeNull()
+    expect(await kept()).toEqual([expect.anything(), [expect.objectContaining({ videoId: '10001' })]])
     await login('u2')
-    expect(await CacheHelper.getTaskColumnCache()).toBeNull()
+    expect(await kept()).toEqual([null, []])
+    // Edits waiting for their own account's upload stay.
+    expect(await Db.instance.get(null, null, { store: 'timeline_records' })).toHaveLength(1)
   })
 })

@@ -1,5 +1,4 @@
-import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { cpSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
@@ -7,6 +6,7 @@ import { platform } from '../../platform/platform.ts'
 import { installMemoryPlatform } from '../../testing/memory_platform.ts'
 import { startService, type TestService } from '../../testing/service.ts'
 import { signIn } from '../../testing/sign_in.ts'
+import { testTempDir } from '../../testing/temp_dir.ts'
 import { CommentApi } from '../comment/comment_api.ts'
 import { CommonApi } from '../common/common_api.ts'
 import { CommonModule } from '../common/common_module.ts'
@@ -21,7 +21,7 @@ type Json = Record<string, unknown>
  * The stand-in service seeded with one value of the wrong type per model: every client must hand back a refused
  * envelope (or its documented null) with the parse error as the reason, and never throw.
  */
-const dir = mkdtempSync(join(tmpdir(), 'qlr-odd-fixtures-'))
+const dir = testTempDir('qlr-odd-fixtures-')
 cpSync(fileURLToPath(new URL('../../../server/fixtures', import.meta.url)), dir, { recursive: true })
 
 function patch(name: string, change: (fixture: Json) => void): void {
@@ -102,7 +102,7 @@ describe('modules keep their earlier state', () => {
     const m = VideoModule.getInstance()
     expect(await VideoApi.getGlobalConfig()).toBeNull()
     // A first start has nothing to fall back on.
-    await expect(m.getGlobalConfig()).rejects.toThrow()
+    await expect(m.getGlobalConfig()).rejects.toThrow('no readable server settings are stored')
     const stored = JSON.stringify({ settings: [{ version: '1', key: 'feedbackUrl', value: 'kept' }] })
     await platform().kv.setString('global_config', stored)
     expect(await m.getGlobalField({ field: 'feedbackUrl', realtime: true })).toBeNull()
@@ -122,6 +122,6 @@ describe('modules keep their earlier state', () => {
   test('review marks of the wrong type: no proposal and nothing stored', async () => {
     await signIn(svc.server, 'u1002')
     expect(await SubtitleModule.getInstance().getCheckMarks('9002', 5)).toBeNull()
-    expect(await platform().kv.getStringList('check_mark_9002')).toBeNull()
+    expect((await platform().kv.getKeys()).filter((k) => k.startsWith('check_'))).toEqual([])
   })
 })

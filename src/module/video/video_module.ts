@@ -4,6 +4,7 @@ import { platform } from '../../platform/platform.ts'
 import { CustomLock } from '../../utils/lock/custom_lock.ts'
 import type { ResultOldArray } from '../../utils/net/result.ts'
 import { decodeMap, errorText, ParseError } from '../../utils/objs/json.ts'
+import { shellHooks } from '../../utils/shell_hooks.ts'
 import { reportBackground } from '../common/report_background.ts'
 import type { Playlist } from '../course/objs/playlist.ts'
 import type { Channel } from './objs/channel.ts'
@@ -24,10 +25,9 @@ const GLOBAL_CONFIG = 'global_config'
 /** Re-registers the push tags, which name one tag per subscribed channel. */
 export type PushTagRefresher = () => Promise<unknown> | unknown
 
-/** The native bridge's registration; loaded on use, since the bridge itself reads the subscriptions from here. */
-async function registerPushTags(): Promise<void> {
-  const { Method } = await import('../../method_channel/method.ts')
-  await Method.getInstance().initTags()
+/** The native bridge's registration (through the shell: the bridge itself reads the subscriptions from here). */
+function registerPushTags(): Promise<void> {
+  return shellHooks().initTags()
 }
 
 /**

@@ -1,6 +1,9 @@
 /** Page-wide rules: the phone column, fonts, and the few animations the views share. */
 export const globalStyles = `
 html, body, #root { margin: 0; padding: 0; height: 100%; }
+/* On the root scroller, where the browser reads it: no pull-to-refresh and no history step from a sideways
+   overscroll, which would pop a second route after the app's own back swipe. */
+html { overscroll-behavior: none; }
 :root { --sat: env(safe-area-inset-top, 0px); --sab: env(safe-area-inset-bottom, 0px); }
 body { background: #111; overscroll-behavior: none; -webkit-tap-highlight-color: transparent;
   font-family: system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, "Noto Sans CJK SC", "Noto Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif; }
@@ -13,6 +16,7 @@ body { background: #111; overscroll-behavior: none; -webkit-tap-highlight-color:
 .qlr-fade-in { animation: qlr-fade 150ms ease-out both; }
 @keyframes qlr-rotate { to { transform: rotate(360deg); } }
 .qlr-spin { animation: qlr-rotate 1s linear infinite; }
+.qlr-no-scrollbar::-webkit-scrollbar { display: none; }
 @keyframes qlr-sheet-up { from { transform: translateY(100%); } to { transform: translateY(0); } }
 @media (prefers-reduced-motion: reduce) { .qlr-route-enter, .qlr-fade-in, .qlr-sheet-up { animation: none; } }
 `

@@ -13,3 +13,6 @@ export const MediaScope = createContext<MediaData>({
   padding: { top: 0, bottom: 0, left: 0, right: 0 },
   viewInsetsBottom: 0,
 })
+
+/** The slot of a tab view a widget sits in: a state that wants to be kept alive keeps its slot mounted once shown. */
+export const KeepAliveScope = createContext<{ keepAlive(): void } | null>(null)

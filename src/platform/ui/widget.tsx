@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode, useContext, useLayoutEffect, useReducer, useRef } from 'react'
 import { type BuildContext, defaultTheme, HostContext } from './build_context.ts'
 import { rootNavigatorFallback } from './navigator.tsx'
-import { LocaleScope, MediaScope, NavigatorScope, RouteScope, ThemeScope } from './scope.ts'
+import { KeepAliveScope, LocaleScope, MediaScope, NavigatorScope, RouteScope, ThemeScope } from './scope.ts'
 
 let keySeq = 0
 
@@ -45,6 +45,8 @@ export abstract class State<W extends StatefulWidget> {
   private phase: Phase = 'created'
   private rerender: (() => void) | null = null
   private dirty = false
+  /** True keeps this view mounted in a tab view once shown, when its tab is left (a feed keeps its place). */
+  wantKeepAlive = false
 
   get mounted(): boolean {
     return this.phase !== 'disposed' && this.rerender !== null
@@ -144,6 +146,7 @@ function WidgetElement({ widget }: { widget: StatefulWidget }) {
   const theme = useContext(ThemeScope) ?? defaultTheme
   const media = useContext(MediaScope)
   const locale = useContext(LocaleScope)
+  const slot = useContext(KeepAliveScope)
   const [, force] = useReducer((n: number) => n + 1, 0)
   const ref = useRef<State<StatefulWidget> | null>(null)
   let state = ref.current
@@ -176,5 +179,8 @@ function WidgetElement({ widget }: { widget: StatefulWidget }) {
       s._unmount()
     }
   }, [s, ctx])
+  useLayoutEffect(() => {
+    if (s.wantKeepAlive) slot?.keepAlive()
+  }, [s, slot])
   return <>{state.build(ctx)}</>
 }

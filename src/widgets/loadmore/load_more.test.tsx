@@ -92,6 +92,21 @@ describe('load-more list', () => {
     expect(calls).toBe(2)
   })
 
+  test('a load that throws counts as failed: the retry text, and a tap loads again', async () => {
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const offline = Promise.reject(new Error('offline'))
+    offline.catch(() => {})
+    mountApp(() => new ListPage({ rows: 2, answers: [offline, true, false] }))
+    await advance(30, vi)
+    expect(footer()?.dataset.status).toBe('fail')
+    expect(footer()?.textContent).toBe('加载失败，请点击重试')
+    expect(logged.mock.calls.flat()).toContainEqual(new Error('offline'))
+    fireEvent.click(footer() as HTMLElement)
+    await advance(30, vi)
+    expect(screen.getByText('row 6')).toBeTruthy()
+    expect(calls).toBe(3)
+  })
+
   test('one load at a time: footer builds during a load start nothing; success goes idle and pages on', async () => {
     let release: (v: boolean) => void = () => {}
     const slow = new Promise<boolean>((r) => {
@@ -108,6 +123,39 @@ describe('load-more list', () => {
     expect(screen.getByText('row 6')).toBeTruthy()
     // Still in view after the short page: the next load follows by itself.
     expect(calls).toBe(2)
+  })
+
+  test('a page that pushes the footer beyond the visible area loads nothing more until it comes near again', async () => {
+    // jsdom lays nothing out: the footer is placed by hand, 2000 px below a list 844 high after the first page.
+    let footerTop = 0
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const top = this.dataset.testid === 'load-more-footer' ? footerTop : 0
+      const height = this.dataset.testid === 'load-more-footer' ? 80 : 844
+      return new DOMRect(0, top, 390, height)
+    })
+    try {
+      let release: (v: boolean) => void = () => {}
+      const first = new Promise<boolean>((r) => {
+        release = r
+      })
+      mountApp(() => new ListPage({ rows: 0, loadWhenEmpty: true, answers: [first, true] }))
+      await advance(30, vi)
+      expect(calls).toBe(1)
+      // The page's rows fill the screen: laid out, the footer ends up far below.
+      footerTop = 2000
+      release(true)
+      await advance(500, vi)
+      expect(calls).toBe(1)
+      expect(footer()?.textContent).toBe('等待加载更多')
+      // Scrolled near and tapped: the page loads, and with the footer still near the next one follows by itself.
+      footerTop = 900
+      fireEvent.click(footer() as HTMLElement)
+      await advance(60, vi)
+      expect(calls).toBe(3)
+      expect(footer()?.textContent).toBe('加载失败，请点击重试')
+    } finally {
+      rect.mockRestore()
+    }
   })
 
   test('rebuilds of the list keep watching the footer with the one observer', async () => {

@@ -1,0 +1,91 @@
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { shot, watchErrors } from './browser.ts'
+import { type AppHarness, startApp } from './harness.ts'
+
+// The shared views where layout matters: paging as the list scrolls, pull to refresh, swiping tabs.
+let h: AppHarness
+beforeAll(async () => {
+  h = await startApp()
+})
+afterAll(() => h?.close())
+
+type Win = Window & { __qlr: { demoWidgets(): Promise<void> } }
+
+/** A finger dragged from one point to another in small steps, as a touch screen reports it. */
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (f: number) => [{ x: from.x + (to.x - from.x) * f, y: from.y + (to.y - from.y) * f }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / 10) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** Lets the page render `n` frames: the footer's check runs one frame's time after each build. */
+const frames = (page: Page, n: number) =>
+  page.evaluate(
+    (count) =>
+      new Promise<void>((done) => {
+        let left = count
+        const step = () => (--left <= 0 ? done() : requestAnimationFrame(step))
+        requestAnimationFrame(step)
+      }),
+    n,
+  )
+
+const counts = (page: Page) => page.getByTestId('demo-counts').textContent()
+const scroller = (page: Page) => page.locator('[data-virtuoso-scroller]')
+
+describe('shared views in the browser', () => {
+  test('a page that fills the screen loads once; scrolling pages on to the end; a pull reloads; tabs swipe and keep', async () => {
+    const { page } = await h.newPhone()
+    const errors = watchErrors(page)
+    await page.goto('/')
+    await page.getByText('立刻开启').waitFor()
+    await page.evaluate(() => (window as unknown as Win).__qlr.demoWidgets())
+    await page.getByText('row 0', { exact: true }).waitFor()
+    await frames(page, 20)
+    expect(await counts(page)).toBe('loads 1 refreshes 0')
+    expect(await page.getByText('row 19', { exact: true }).isVisible()).toBe(false)
+
+    // Scrolling to the end loads the next page, and the next, then "到底了".
+    for (const n of [2, 3]) {
+      await scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await expect.poll(() => counts(page)).toBe(`loads ${n} refreshes 0`)
+    }
+    await scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.getByText('到底了').waitFor()
+    await frames(page, 20)
+    expect(await counts(page)).toBe('loads 3 refreshes 0')
+
+    // A pull at the top of the list reloads the first page, which pages on again from there.
+    await scroller(page).evaluate((el) => el.scrollTo(0, 0))
+    await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBe(0)
+    await drag(page, { x: 195, y: 200 }, { x: 195, y: 500 })
+    await expect.poll(() => counts(page)).toBe('loads 3 refreshes 1')
+    await expect.poll(() => page.getByTestId('refresh-indicator').count()).toBe(0)
+    await shot(page, 'widgets-list-day')
+
+    // A swipe left moves to the next tab with the bar; the kept page keeps its count, the plain one starts over.
+    await drag(page, { x: 330, y: 400 }, { x: 40, y: 400 })
+    await expect.poll(() => page.getByRole('tab', { name: '保留' }).getAttribute('aria-selected')).toBe('true')
+    await page.getByRole('button', { name: 'kept 0' }).tap()
+    await page.getByRole('tab', { name: '其他' }).tap()
+    await page.getByRole('button', { name: 'plain 0' }).tap()
+    await page.getByRole('button', { name: 'plain 1' }).waitFor()
+    await page.getByRole('tab', { name: '列表' }).tap()
+    await page.getByText('row 0', { exact: true }).waitFor()
+    await expect.poll(() => page.getByRole('button', { name: /^plain/ }).count()).toBe(0)
+    expect(await page.getByRole('button', { name: 'kept 1' }).count()).toBe(1)
+    await page.getByRole('tab', { name: '其他' }).tap()
+    await page.getByRole('button', { name: 'plain 0' }).waitFor()
+
+    // The bottom bar's icons are the picture's shape in the item's colour.
+    const icon = page.getByRole('button', { name: '知识' }).getByTestId('mask-icon')
+    const look = await icon.evaluate((el) => ({ mask: getComputedStyle(el).maskImage, color: getComputedStyle(el).backgroundColor }))
+    expect(look.mask).toContain('url(')
+    expect(look.color).toBe('rgb(255, 41, 81)')
+    expect(errors).toEqual([])
+  })
+})

@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { createServer, type StandInServer } from './server.ts'
+import { SquadRole } from './state_handle.ts'
+
+// Each change through the state handle is what the next request sees.
+let server: StandInServer
+
+beforeAll(async () => {
+  server = await createServer()
+})
+afterAll(() => server.close())
+
+type Body = Record<string, unknown>
+async function get(url: string, userId?: string): Promise<Body> {
+  const headers: Record<string, string> = {}
+  if (userId) {
+    headers['x-qlr-account-userid'] = userId
+    headers['x-qlr-account-token'] = server.ctx.sessions.issue(userId).token
+  }
+  return (await server.app.inject({ method: 'GET', url, headers })).json() as Body
+}
+const data = (b: Body) => b.data as Body & Body[]
+
+describe('the stand-in state handle', () => {
+  test('an added user message is listed first for its user only', async () => {
+    const m = server.state.addUserMessage('u1003', { title: '新消息', extra: { jumpTarget: 'VIDEO', jumpParams: '10001' }, hasExtra: true })
+    const mine = data(await get('/d/duzo/getUserMessageList.json?fromTime=0', 'u1003'))
+    expect([mine[0].msgId, mine[0].title]).toEqual([m.msgId, '新消息'])
+    const theirs = data(await get('/d/duzo/getUserMessageList.json?fromTime=0', 'u1002'))
+    expect(theirs.some((x) => x.msgId === m.msgId)).toBe(false)
+    const sys = server.state.addSystemMessage({ title: '系统通知' })
+    const body = (
+      await server.app.inject({ method: 'POST', url: '/d/duzo/getSystemMessageListV2.json', payload: { fromTime: '0' } })
+    ).json() as Body
+    expect(data(body)[0].msgId).toBe(sys.msgId)
+  })
+
+  test('badge times move, for a kind and for one entry of a list', async () => {
+    server.state.setBadgeTime('user_message', 1_900_000_000)
+    server.state.setBadgeTime('channels', 1_900_000_100, 2)
+    server.state.setBadgeTime('translator_guides', 1_900_000_200, 77)
+    const b = data(await get('/api/notifications/reddot-updatetime'))
+    expect(b.user_message).toBe(1_900_000_000)
+    expect(b.channels).toContainEqual({ id: 2, updatetime: 1_900_000_100 })
+    expect(b.translator_guides).toContainEqual({ id: 77, updatetime: 1_900_000_200 })
+  })
+
+  test('videos added to a channel page out newest first', async () => {
+    const url = '/d/duzo/GetChannelVideoListV2.json?channelIds=%5B%225%22%5D&offset=0&count=20'
+    const before = data(await get(url)).total as number
+    const added = server.state.addChannelVideos(5, 20)
+    const after = data(await get(url))
+    expect(after.total).toBe(before + 20)
+    expect((after.data as unknown as Body[]).map((v) => v.videoId)).toEqual(added.map((v) => v.videoId))
+  })
+
+  test('task states, added tasks, rights and squad roles change what the service answers', async () => {
+    server.state.setTaskState('201', 3)
+    expect(data(await get('/d/duzo/getTaskStateById.json?taskId=201', 'u1001')).state).toBe(3)
+    const done = (await get('/d/duzo/getCompletedTranslationTaskList.json?userId=u1003&offset=0&count=50')).data as Body
+    server.state.addTask('u1003', { type: 1 })
+    const more = (await get('/d/duzo/getCompletedTranslationTaskList.json?userId=u1003&offset=0&count=50')).data as Body
+    expect(more.total).toBe((done.total as number) + 1)
+
+    server.state.withdrawTranslatorRights('u1001')
+    const ext = (await get('/d/duzo/GetUserExtInfo.json?username=u1001', 'u1001')).userExtInfo as Body
+    expect([ext.translatorState, ext.roleList]).toEqual([0, []])
+
+    server.state.setSquadRole('g1', 'u1003', SquadRole.captain)
+    server.state.setSquadRole('g1', 'u1002', null)
+    const g1 = server.state.tasks.squads.find((g) => g.id === 'g1')
+    expect(g1?.members.map((m) => [m.username, m.roleName])).toContainEqual(['u1003', '队长'])
+    expect(g1?.members.some((m) => m.username === 'u1002')).toBe(false)
+  })
+})

@@ -1,0 +1,15 @@
+import { Method } from '../method_channel/method.ts'
+import { installShellHooks } from '../utils/shell_hooks.ts'
+import { openPage } from './page_factories.ts'
+
+/** Gives the lower layers their way up to the native bridge and the page table; the first step of start-up. */
+export function installShell(): void {
+  installShellHooks({
+    getDeviceId: () => Method.getInstance().getDeviceId(),
+    getAllTags: () => Method.getInstance().getAllTags(),
+    initTags: () => Method.getInstance().initTags(),
+    launchWeb: (url) => Method.getInstance().launchWeb(url),
+    openPage: (context, request, opts) => openPage(context, request, opts),
+    pageStarted: (context) => Method.getInstance().setCurrentContext(context),
+  })
+}

@@ -1,0 +1,67 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { dirname, join, relative, resolve } from 'node:path'
+import { describe, expect, test } from 'vitest'
+
+// Imports run downwards: pages → modules → utils/configs/database → platform. A lower file reaches the shell only
+// through an interface the shell installs (utils/shell_hooks.ts), never by importing it, not even by `import()`.
+
+const src = import.meta.dirname
+const LOWER = ['platform', 'utils', 'configs', 'database', 'module', 'assets', 'testing']
+const SHELL = ['base', 'method_channel']
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const p = join(dir, e.name)
+    if (e.isDirectory()) return sourceFiles(p)
+    return /\.tsx?$/.test(e.name) && !/\.(test|bench)\.tsx?$/.test(e.name) ? [p] : []
+  })
+}
+
+/** The files a file loads at run time: value imports and re-exports, and `import()` of relative paths. */
+function runtimeImports(file: string): { path: string; dynamic: boolean }[] {
+  const text = readFileSync(file, 'utf8')
+  const out: { path: string; dynamic: boolean }[] = []
+  for (const m of text.matchAll(/^(?:import|export)\s+(type\s+)?[^'"]*?from\s+'(\.[^']+)'/gm)) {
+    if (!m[1]) out.push({ path: resolve(dirname(file), m[2]), dynamic: false })
+  }
+  for (const m of text.matchAll(/import\(\s*'(\.[^']+)'\s*\)/g)) out.push({ path: resolve(dirname(file), m[1]), dynamic: true })
+  return out
+}
+
+const top = (file: string) => relative(src, file).split('/')[0]
+const files = sourceFiles(src)
+const graph = new Map(files.map((f) => [f, runtimeImports(f)]))
+
+describe('import direction', () => {
+  test('lower layers load nothing of the shell or the pages', () => {
+    const upward: string[] = []
+    for (const [file, deps] of graph) {
+      if (!LOWER.includes(top(file)) || top(file) === 'testing') continue
+      for (const d of deps) {
+        if (!LOWER.includes(top(d.path))) upward.push(`${relative(src, file)} → ${relative(src, d.path)}${d.dynamic ? ' (import())' : ''}`)
+      }
+    }
+    expect(upward).toEqual([])
+  })
+
+  test('no import circle runs through the shell', () => {
+    const circles: string[] = []
+    for (const start of files.filter((f) => SHELL.includes(top(f)))) {
+      // Depth-first search for a way back to `start` over static imports.
+      const seen = new Set<string>()
+      const stack: string[][] = [[start]]
+      while (stack.length > 0) {
+        const path = stack.pop() as string[]
+        for (const d of graph.get(path[path.length - 1]) ?? []) {
+          if (d.dynamic) continue
+          if (d.path === start) circles.push([...path, start].map((p) => relative(src, p)).join(' → '))
+          else if (!seen.has(d.path) && graph.has(d.path)) {
+            seen.add(d.path)
+            stack.push([...path, d.path])
+          }
+        }
+      }
+    }
+    expect(circles).toEqual([])
+  })
+})

@@ -1,0 +1,109 @@
+import type { ReactNode } from 'react'
+import { assetUrl } from '../assets/assets.ts'
+import { CColors } from '../colors/colors.ts'
+import type { BuildContext } from '../platform/ui/build_context.ts'
+import { CircularProgress } from '../platform/ui/progress.tsx'
+
+/** What a screen has of its data: still loading, failed with the reason, or ready. */
+export type Loaded<T> = { kind: 'loading' } | { kind: 'failed'; reason: string } | { kind: 'ready'; value: T }
+
+export const Loaded = {
+  loading<T>(): Loaded<T> {
+    return { kind: 'loading' }
+  },
+  failed<T>(reason: string | null | undefined): Loaded<T> {
+    return { kind: 'failed', reason: reason ?? '' }
+  },
+  ready<T>(value: T): Loaded<T> {
+    return { kind: 'ready', value }
+  },
+  /** A reply envelope: its payload when its status is true, else its reason. */
+  of<T>(r: { result: boolean; reason: string; data: T }): Loaded<T> {
+    return r.result ? Loaded.ready(r.data) : Loaded.failed(r.reason)
+  },
+}
+
+/** Shown when a failure gives no reason of its own; the same text as a failed page of a paged list. */
+export const FAILED_TEXT = '加载失败，请点击重试'
+export const EMPTY_TEXT = '没有数据'
+
+/** A reason worth showing: envelopes carry "null" when the service sent none. */
+function shownReason(reason: string): string {
+  const r = reason.trim()
+  return r === '' || r === 'null' ? FAILED_TEXT : r
+}
+
+/** The base page's loading view: the main-colour spinner, centred. */
+export function LoadingView(props: { context: BuildContext }) {
+  return (
+    <div data-testid="page-loading" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div style={{ width: 30, height: 30 }}>
+        <CircularProgress size={30} strokeWidth={4} color={CColors.of(props.context).mainColor} />
+      </div>
+    </div>
+  )
+}
+
+/** A picture of 100 by 100 over a line of text, centred: the empty view, and the failure view. */
+function PictureNotice(props: { context: BuildContext; img: string; text: string; testId: string }) {
+  return (
+    <div
+      data-testid={props.testId}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        marginBottom: 16,
+        height: '100%',
+      }}
+    >
+      <img src={assetUrl(`assets/images/${props.img}.svg`) ?? undefined} alt="" width={100} height={100} />
+      <div style={{ margin: '8px 32px 0', fontSize: 14, color: CColors.of(props.context).textColor3, textAlign: 'center' }}>
+        {props.text}
+      </div>
+    </div>
+  )
+}
+
+/** The empty view: "not_found" and "没有数据" unless the screen names its own picture (by asset name) and text. */
+export function EmptyView(props: { context: BuildContext; img?: string; text?: string }) {
+  return <PictureNotice context={props.context} img={props.img ?? 'not_found'} text={props.text ?? EMPTY_TEXT} testId="page-empty" />
+}
+
+/** The failure view: the reason (or "加载失败，请点击重试"); a tap anywhere on it retries. */
+export function FailureView(props: { context: BuildContext; reason: string; onRetry?: (() => void) | null }) {
+  return (
+    <button
+      type="button"
+      onClick={() => props.onRetry?.()}
+      style={{ display: 'block', width: '100%', height: '100%', padding: 0, border: 'none', background: 'none', font: 'inherit' }}
+    >
+      <PictureNotice context={props.context} img="error" text={shownReason(props.reason)} testId="page-failed" />
+    </button>
+  )
+}
+
+/**
+ * One status view for every screen: the spinner while loading, the failure view with its retry, the empty view
+ * when `isEmpty` says so, else the screen's own view of the value.
+ */
+export function PageStatus<T>(props: {
+  context: BuildContext
+  content: Loaded<T>
+  isEmpty?: (value: T) => boolean
+  onRetry?: (() => void) | null
+  empty?: { img?: string; text?: string }
+  children: (value: T) => ReactNode
+}) {
+  const { context, content } = props
+  switch (content.kind) {
+    case 'loading':
+      return <LoadingView context={context} />
+    case 'failed':
+      return <FailureView context={context} reason={content.reason} onRetry={props.onRetry} />
+    case 'ready':
+      if (props.isEmpty?.(content.value)) return <EmptyView context={context} img={props.empty?.img} text={props.empty?.text} />
+      return <>{props.children(content.value)}</>
+  }
+}
