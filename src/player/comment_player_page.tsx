@@ -7,6 +7,7 @@ import { platform } from '../platform/platform.ts'
 import type { BuildContext } from '../platform/ui/build_context.ts'
 import { StateKey } from '../platform/ui/widget.tsx'
 import { Utils } from '../utils/utils.ts'
+import { Loaded } from '../widgets/page_status.tsx'
 import { PlayerIcon } from './player_icons.tsx'
 import { PlayerPage, type PlayerPageState } from './player_page.tsx'
 import { PlayerServices } from './player_services.ts'
@@ -26,17 +27,15 @@ export class CommentPlayerPage extends BaseStatefulWidget {
   }
 }
 
-type Loaded = { kind: 'loading' } | { kind: 'failed'; reason: string | null } | { kind: 'ready'; video: ShortVideo }
-
 export class CommentPlayerPageState extends BaseState<CommentPlayerPage> {
   readonly key = new StateKey<PlayerPageState>()
   disposed = false
-  content: Loaded = { kind: 'loading' }
+  content: Loaded<ShortVideo> = Loaded.loading()
   private poll: ReturnType<typeof setInterval> | null = null
   private releaseTurns: (() => void) | null = null
 
   get shortVideo(): ShortVideo | null {
-    return this.content.kind === 'ready' ? this.content.video : null
+    return this.content.kind === 'ready' ? this.content.value : null
   }
 
   override initState(): void {
@@ -57,10 +56,11 @@ export class CommentPlayerPageState extends BaseState<CommentPlayerPage> {
     const r = await PlayerServices.getShortVideos([videoId])
     const video = r.result.result ? r.data[0] : undefined
     if (!video) {
-      this.setState(() => (this.content = { kind: 'failed', reason: r.result.result ? null : r.result.reason }))
+      // An empty list has no reason to tell; a refused reply tells its own.
+      this.setState(() => (this.content = Loaded.failed(r.result.result ? '' : r.result.reason)))
       return
     }
-    this.setState(() => (this.content = { kind: 'ready', video }))
+    this.setState(() => (this.content = Loaded.ready(video)))
     this.poll = setInterval(() => {
       const player = this.key.currentState
       if (player?.isPlaying() && !player.isBuffering()) {
@@ -76,7 +76,7 @@ export class CommentPlayerPageState extends BaseState<CommentPlayerPage> {
   }
 
   onRetry = (): void => {
-    this.setState(() => (this.content = { kind: 'loading' }))
+    this.setState(() => (this.content = Loaded.loading()))
     void this.init()
   }
 
@@ -141,7 +141,7 @@ export class CommentPlayerPageState extends BaseState<CommentPlayerPage> {
     )
   }
 
-  private failure(reason: string | null): ReactNode {
+  private failure(reason: string): ReactNode {
     const v = CColors.video
     return (
       <button
@@ -151,7 +151,7 @@ export class CommentPlayerPageState extends BaseState<CommentPlayerPage> {
         style={{ border: 'none', background: 'transparent', color: v.white, fontSize: 14, textAlign: 'center', lineHeight: 1.6 }}
       >
         视频加载失败
-        {reason && <div style={{ fontSize: 12 }}>{reason}</div>}
+        {reason !== '' && reason !== 'null' && <div style={{ fontSize: 12 }}>{reason}</div>}
       </button>
     )
   }
