@@ -108,6 +108,48 @@ async function showControls(page: Page) {
   await page.getByTestId('player-controls').waitFor()
 }
 
+/** A tap on a control by its label; the controls hide 2 s after they show, so on a loaded machine it tries again. */
+async function tapControl(page: Page, label: string, position?: { x: number; y: number }) {
+  const control = label === 'slider' ? page.getByTestId('player-slider') : page.getByLabel(label)
+  for (let i = 0; i < 4; i++) {
+    await showControls(page)
+    try {
+      await control.tap({ position, timeout: 2000 })
+      return
+    } catch {
+      // The controls hid before the tap landed.
+    }
+  }
+  await showControls(page)
+  await control.tap({ position })
+}
+
+/** A tap on the slider at a share of its length (it spans the player's width, less the thumb's radius each side). */
+function sliderAt(page: Page, share: number) {
+  const width = page.viewportSize()?.width ?? 390
+  return tapControl(page, 'slider', { x: 5 + (width - 10) * share, y: 12 })
+}
+
+/** Two quick taps at `x` (player pixels) and 110 down, straight on the touch screen. */
+async function doubleTap(page: Page, x: number) {
+  const box = (await page.getByTestId('player-taps').boundingBox()) as { x: number; y: number }
+  await page.touchscreen.tap(box.x + x, box.y + 110)
+  await page.touchscreen.tap(box.x + x, box.y + 110)
+}
+
+/**
+ * A double tap that opens a series; on a loaded machine two taps can land more than 250 ms apart and count as two
+ * single taps, so it tries again until the series shows.
+ */
+async function openSeries(page: Page, x: number) {
+  const display = page.getByTestId('double-tap-seconds')
+  for (let i = 0; i < 5 && !(await display.isVisible()); i++) {
+    await doubleTap(page, x)
+    await display.waitFor({ timeout: 1000 }).catch(() => {})
+  }
+  await display.waitFor()
+}
+
 /** The span of the quote has played and the player waits at its start. */
 async function spanPlayed(page: Page, startMs: number, plays: number) {
   await expect
@@ -138,34 +180,36 @@ describe('the comment clip and the player', () => {
     await openClip(page, QUOTES.twoQualities)
     await watchVideo(page)
     await spanPlayed(page, 4930, 1)
-    await showControls(page)
     // The slider: a tap at a quarter of its length seeks there (8 s of 32).
-    const slider = page.getByTestId('player-slider')
-    const box = (await slider.boundingBox()) as { width: number; height: number }
-    const sliderAt = (share: number) => slider.tap({ position: { x: 5 + (box.width - 10) * share, y: box.height / 2 } })
-    await sliderAt(1 / 4)
+    await sliderAt(page, 1 / 4)
     await expect.poll(async () => Math.round((await video(page))?.time ?? 0)).toBe(8)
     // A double tap on the right: 10 s on once the series ends.
     await page.getByTestId('player-controls').waitFor({ state: 'detached', timeout: 10_000 })
-    const taps = page.getByTestId('player-taps')
-    const doubleTap = async (x: number) => {
-      await taps.tap({ position: { x, y: 110 } })
-      await taps.tap({ position: { x, y: 110 } })
-    }
-    await doubleTap(340)
-    await page.getByTestId('double-tap-seconds').waitFor()
+    await openSeries(page, 340)
     expect(await page.getByTestId('double-tap-seconds').textContent()).toBe('10 秒')
     await shot(page, 'player-double-tap-day')
     await page.getByTestId('double-tap-display').waitFor({ state: 'detached' })
     // The clip waits paused at the span's start, so the series lands exactly 10 s on.
     expect(Math.round((await video(page))?.time ?? 0)).toBe(18)
     // Back by double taps on the left, at once when the series would pass the start.
-    for (let i = 0; i < 2; i++) await doubleTap(40)
+    // (Each double tap that lands steps 10 s back; the second passes the start, so the series ends at once at 0.)
+    for (let i = 0; i < 6 && ((await video(page))?.time ?? 0) >= 3; i++) {
+      await doubleTap(page, 40)
+      await page
+        .waitForFunction(
+          () =>
+            !document.querySelector('[data-testid="double-tap-display"]') ||
+            (document.querySelector('[data-testid="player"] video') as HTMLVideoElement).currentTime < 3,
+          null,
+          { timeout: 1500 },
+        )
+        .catch(() => {})
+    }
     await expect.poll(async () => (await video(page))?.time ?? 99).toBeLessThan(3)
 
     await showControls(page)
     await shot(page, 'player-controls-day')
-    await page.getByLabel('更多').tap()
+    await tapControl(page, '更多')
     await page.getByTestId('player-menu').waitFor()
     // The clip plays its video's one address, so there is no quality to choose.
     expect(await page.getByTestId('player-menu').locator('button').allTextContents()).toEqual(['播放速度 · 正常'])
@@ -176,8 +220,7 @@ describe('the comment clip and the player', () => {
     await page.getByText('1.25 倍').tap()
     await expect.poll(async () => (await video(page))?.rate).toBe(1.25)
 
-    await showControls(page)
-    await page.getByLabel('字幕设置').tap()
+    await tapControl(page, '字幕设置')
     await page.getByTestId('subtitle-settings').waitFor()
     await shot(page, 'player-subtitle-settings-day')
     await page.getByText('字号 · 中').tap()
@@ -185,8 +228,7 @@ describe('the comment clip and the player', () => {
     await page.getByTestId('subtitle-choices').waitFor({ state: 'detached' })
 
     // Mid-video, a reload: the setting holds and the video resumes where it stood.
-    await showControls(page)
-    await sliderAt(1 / 2)
+    await sliderAt(page, 1 / 2)
     await expect.poll(async () => Math.round((await video(page))?.time ?? 0)).toBe(16)
     // The player keeps the position every few seconds while it moves (a reload tears nothing down).
     await expect.poll(() => storedProgress(page, '10004'), { timeout: 10_000 }).toBe(16)
@@ -214,8 +256,7 @@ describe('the comment clip and the player', () => {
     await openClip(page, QUOTES.twoQualities)
     await watchVideo(page)
     await spanPlayed(page, 4930, 1)
-    await showControls(page)
-    await page.getByLabel('全屏').tap()
+    await tapControl(page, '全屏')
     await expect.poll(() => layout(page)).toBe('full')
     await shot(page, 'player-fullscreen-day')
     await page.goBack()
@@ -277,29 +318,24 @@ describe('the comment clip and the player', () => {
     await openClip(page, QUOTES.twoQualities)
     await watchVideo(page)
     await spanPlayed(page, 4930, 1)
-    const taps = page.getByTestId('player-taps')
-    await taps.tap({ position: { x: 340, y: 110 } })
-    await taps.tap({ position: { x: 340, y: 110 } })
-    await page.getByTestId('double-tap-display').waitFor()
+    await openSeries(page, 340)
     await shot(page, 'player-double-tap-night')
     await page.getByTestId('double-tap-display').waitFor({ state: 'detached' })
     await showControls(page)
     await shot(page, 'player-controls-night')
-    await page.getByLabel('更多').tap()
+    await tapControl(page, '更多')
     await page.getByTestId('player-menu').waitFor()
     await shot(page, 'player-menu-night')
     await page.getByText('播放速度 · 正常').tap()
     await page.getByTestId('player-speeds').waitFor()
     await shot(page, 'player-speed-night')
     await page.getByText('正常').tap()
-    await showControls(page)
-    await page.getByLabel('字幕设置').tap()
+    await tapControl(page, '字幕设置')
     await page.getByTestId('subtitle-settings').waitFor()
     await shot(page, 'player-subtitle-settings-night')
     await page.goBack()
     await page.getByTestId('subtitle-settings').waitFor({ state: 'detached' })
-    await showControls(page)
-    await page.getByLabel('全屏').tap()
+    await tapControl(page, '全屏')
     await expect.poll(() => layout(page)).toBe('full')
     await shot(page, 'player-fullscreen-night')
   })

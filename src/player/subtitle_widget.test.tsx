@@ -79,6 +79,8 @@ describe('the subtitle overlay', () => {
       ],
     ],
     ['the translation switched off', { showSubtitleType_target: false }, 1500, {}, [['Good morning.', white, '14px', '700', true]]],
+    ['small', { subtitleFontSize: 0 }, 3500, {}, [['No translation here.', blue, '11.2px', '400', true]]],
+    ['large, all white', { subtitleFontSize: 2, subtitleColor: 2 }, 3500, {}, [['No translation here.', white, '16.8px', '400', true]]],
   ])('%s', async (_what, settings, at, opts, expected) => {
     for (const [k, v] of Object.entries(settings)) {
       if (typeof v === 'boolean') await p.kv.setBool(k, v)
