@@ -134,6 +134,9 @@ describe('my help requests and accepting an answer', () => {
     expect(await shown(page).getByRole('button', { name: '采纳' }).count()).toBe(0)
     expect(h.server.state.legacy.comments.find((c) => c.id === 'c8')?.solveState).toBe(1)
     await settledShot(page, 'comment-thread-accepted-day')
+    // The excerpt replays its span of the video.
+    await shown(page).getByTestId('comment-excerpt').tap()
+    await expect.poll(async () => (await routes(page)).at(-1)).toBe('CommentPlayerPage')
     expect([...errors, ...other.errors]).toEqual([])
   })
 })

@@ -20,10 +20,11 @@ export type PageRequest =
   | { page: 'MyCommentListPage'; category: number; targetName: string }
   | { page: 'CommentPage'; comment: Comment; title?: string | null; accept?: boolean }
   | { page: 'NewCommentPage'; comment: Comment }
-  | { page: 'CommentPlayerPage'; addition: CommentAddition }
   | { page: 'MessageCenterPage'; tab: number; msgId: string | null }
   | { page: 'UserCenterPage'; username: string }
   | { page: 'LearnPlaylistPage'; playlistId: string }
+  /** The span of a video a comment quotes, played by the full player. */
+  | { page: 'CommentPlayerPage'; addition: CommentAddition }
   // Tab bodies of the home shell, shown inside it by `PageHost`.
   | { page: 'TranslatorRootPage' }
   | { page: 'MyPage' }
@@ -61,10 +62,10 @@ export const pageFactories: Factories = {
   CommentPage: async (r) =>
     new (await import('../comments/comment/comment_page.tsx')).CommentPage(r.title ?? null, r.comment, r.accept ?? false),
   NewCommentPage: async (r) => new (await import('../comments/comment_request/new_comment_page.tsx')).NewCommentPage(r.comment),
-  CommentPlayerPage: notBuilt,
   MessageCenterPage: notBuilt,
   UserCenterPage: notBuilt,
   LearnPlaylistPage: notBuilt,
+  CommentPlayerPage: async (req) => new (await import('../player/comment_player_page.tsx')).CommentPlayerPage(req.addition),
   TranslatorRootPage: notBuilt,
   MyPage: notBuilt,
   CommentListPage: async (r) =>
