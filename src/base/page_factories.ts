@@ -1,5 +1,6 @@
 import type { Comment } from '../module/comment/objs/comment.ts'
 import type { CommentAddition } from '../module/comment/objs/comment_addition.ts'
+import type { Course } from '../module/course/objs/course.ts'
 import type { BuildContext } from '../platform/ui/build_context.ts'
 import type { StatefulWidget } from '../platform/ui/widget.tsx'
 import { BaseState, type PlayerKey, routeNamed } from './base_state.tsx'
@@ -17,6 +18,9 @@ export type PageRequest =
   | { page: 'LearnPage'; videoId: string; source: string; sourceId?: string | null; reverse?: number | null }
   | { page: 'ChannelPage'; channelId: string }
   | { page: 'LearnCoursePreview'; courseId: number }
+  | { page: 'LearnCourse'; course: Course; videoGuid?: string | null }
+  | { page: 'LearnCourseJoined' }
+  | { page: 'LearnCourseInstitute'; course: Course }
   | { page: 'MyCommentListPage'; category: number; targetName: string }
   | { page: 'CommentPage'; comment: Comment; title?: string | null; accept?: boolean }
   | { page: 'NewCommentPage'; comment: Comment }
@@ -32,6 +36,7 @@ export type PageRequest =
   | { page: 'CommentListPage'; targetName: string; targetId: string; showAdd: boolean }
   // Stand-ins for the page operations of `pageActions` while their pages are not built.
   | { page: 'PrivacyPolicy' }
+  | { page: 'PayDialog'; courseId: number | null }
   | { page: 'MessageAction'; message: Record<string, unknown> }
 
 export type PageName = PageRequest['page']
@@ -56,7 +61,10 @@ export const pageFactories: Factories = {
   UserPreferencePage: async () => new (await import('../account/user_preferences/user_preference_page.tsx')).UserPreferencePage(),
   LearnPage: notBuilt,
   ChannelPage: notBuilt,
-  LearnCoursePreview: notBuilt,
+  LearnCoursePreview: async (r) => new (await import('../course/learn_course/learn_course_preview.tsx')).LearnCoursePreview(r.courseId),
+  LearnCourse: async (r) => new (await import('../course/learn_course/learn_course.tsx')).LearnCourse(r.course, r.videoGuid ?? null),
+  LearnCourseJoined: async () => new (await import('../course/learn_course/learn_course_joined.tsx')).LearnCourseJoined(),
+  LearnCourseInstitute: async (r) => new (await import('../course/learn_course/learn_course_institute.tsx')).LearnCourseInstitute(r.course),
   MyCommentListPage: async (r) =>
     new (await import('../comments/my_comment/my_comment_list_page.tsx')).MyCommentListPage(r.category, r.targetName),
   CommentPage: async (r) =>
@@ -71,6 +79,7 @@ export const pageFactories: Factories = {
   CommentListPage: async (r) =>
     new (await import('../comments/comment_list/comment_list_page.tsx')).CommentListPage(r.targetName, r.targetId, r.showAdd),
   PrivacyPolicy: notBuilt,
+  PayDialog: notBuilt,
   MessageAction: notBuilt,
 }
 
@@ -104,6 +113,13 @@ export const pageActions = {
   /** The settings page's `showPrivacyPolicy`. */
   showPrivacyPolicy: async (context: BuildContext): Promise<void> => {
     await openPage(context, { page: 'PrivacyPolicy' })
+  },
+  /**
+   * The purchase sheet of a paid course over its detail page, which it pauses before a payment or a sign-in
+   * (`host.pause()`).
+   */
+  showPayDialog: async (context: BuildContext, _host: { pause(): Promise<void> }, course: Course): Promise<void> => {
+    await openPage(context, { page: 'PayDialog', courseId: course.id })
   },
   /**
    * The login sequence with an account id and password (the login page's own operation): true when signed in, in

@@ -1,0 +1,113 @@
+import type { ReactNode } from 'react'
+import { BaseState, BaseStatefulWidget } from '../../base/base_state.tsx'
+import { openPage } from '../../base/page_factories.ts'
+import { CColors } from '../../colors/colors.ts'
+import { S } from '../../generated/i18n.ts'
+import type { Course } from '../../module/course/objs/course.ts'
+import type { Institute } from '../../module/course/objs/institute.ts'
+import type { BuildContext } from '../../platform/ui/build_context.ts'
+import { HtmlView } from '../../platform/ui/html_view.tsx'
+import { StaggeredGrid } from '../../platform/ui/staggered_grid.tsx'
+import { getSection } from '../../player/learn/learn_section.tsx'
+import { Utils } from '../../utils/utils.ts'
+import { CourseServices } from './course_services.ts'
+import { pagePlaceholder } from './course_tab.tsx'
+import { instituteRow, LearnCourseTeacherState } from './learn_course_teacher.tsx'
+
+/** The feeds' course card is 200 high. */
+const CARD_HEIGHT = 200
+
+type GridItem = { type: 'header' } | { type: 'section'; title: string } | { type: 'course'; course: Course }
+
+/** "机构详情": the institute of a course with every course it offers, two to a row. */
+export class LearnCourseInstitute extends BaseStatefulWidget {
+  readonly course: Course
+
+  constructor(course: Course) {
+    super()
+    this.course = course
+  }
+
+  createState() {
+    return new LearnCourseInstituteState()
+  }
+}
+
+export class LearnCourseInstituteState extends BaseState<LearnCourseInstitute> {
+  /** Absent until the courses have arrived; a refusal keeps the loading view. */
+  items: GridItem[] | null = null
+
+  override initState(): void {
+    super.initState()
+    void this.load()
+  }
+
+  private async load(): Promise<void> {
+    const id = this.widget.course.institute?.id
+    if (id == null) return
+    const r = await CourseServices.getInstituteCourseList(id)
+    if (!r.result) return
+    const courses = r.data.courses ?? []
+    this.setState(() => {
+      this.items = [
+        { type: 'header' },
+        { type: 'section', title: S.of(this.context).all_course.replace('{0}', String(courses.length)) },
+        ...courses.map((course) => ({ type: 'course' as const, course })),
+      ]
+    })
+  }
+
+  onTapCourse = (course: Course): void => {
+    if (course.id !== null) void openPage(this.context, { page: 'LearnCoursePreview', courseId: course.id })
+  }
+
+  override appBar(context: BuildContext, _title: string): ReactNode {
+    return super.appBar(context, '机构详情')
+  }
+
+  doBuild(context: BuildContext): ReactNode {
+    const institute = this.widget.course.institute
+    if (!institute) return this.noData()
+    const items = this.items
+    if (!items) return pagePlaceholder(context, this.typedLoadingView())
+    // The header and the section span the width, and they come first: they stand above a grid of the cards.
+    const cards = items.flatMap((item) => (item.type === 'course' ? [item.course] : []))
+    return (
+      <div data-testid="institute-page" style={{ paddingBottom: context.media.padding.bottom }}>
+        {items.map((item) => {
+          if (item.type === 'header') return <div key="header">{this.header(context, institute)}</div>
+          if (item.type === 'section') return <div key="section">{getSection(context, item.title)}</div>
+          return null
+        })}
+        <StaggeredGrid
+          columns={2}
+          gap={0}
+          heights={cards.map(() => CARD_HEIGHT)}
+          items={cards.map((course) => LearnCourseTeacherState.getCourse(context, course, () => this.onTapCourse(course)))}
+        />
+      </div>
+    )
+  }
+
+  private header(context: BuildContext, institute: Institute): ReactNode {
+    const c = CColors.of(context)
+    const band = <div style={{ height: 8, background: c.bgColor2 }} />
+    return (
+      <div data-testid="institute-header">
+        {band}
+        {instituteRow(context, institute)}
+        {institute.detail != null && band}
+        {institute.detail != null && institute.detail !== '' && (
+          <>
+            {getSection(context, S.of(context).institute_intro)}
+            <HtmlView
+              html={Utils.decode(institute.detail)}
+              style={{ padding: '8px 16px', fontSize: 14, color: c.textColor, lineHeight: 1.6 }}
+            />
+          </>
+        )}
+        {band}
+      </div>
+    )
+  }
+}
