@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, test } from 'vitest'
-import { phoneAt, qlr, routes, toast } from './account_roads.ts'
+import { phoneAt, qlr, routes, settledShot, toast } from './account_roads.ts'
 import { drag } from './browser.ts'
 import { shown } from './comment_roads.ts'
 import { lecture, openCourse, openMyCourses, playerMenu, playing, realErrors, shotsBothThemes, tab, tapControl } from './course_roads.ts'
@@ -93,19 +93,30 @@ test('a review from the rating sheet shows in the reviews tab', async () => {
   const mine = await openMyCourses(page)
   await mine.getByText('商务英语入门').tap()
   await playing(page, '10002.mp4')
-  const menu = await playerMenu(page)
-  await menu.getByText('课程评价评分 · 已评价4.6分').tap()
-  const sheet = page.getByTestId('rating-sheet')
-  await sheet.waitFor()
+  const openSheet = async () => {
+    await (await playerMenu(page)).getByText('课程评价评分 · 已评价4.6分').tap()
+    await page.getByTestId('rating-sheet').waitFor()
+    return page.getByTestId('rating-sheet')
+  }
+  let sheet = await openSheet()
   await sheet.getByRole('button', { name: '4', exact: true }).tap()
   expect(await sheet.getByText('4分').count()).toBe(1)
+  // An empty review sends nothing and keeps the sheet.
   await sheet.getByTestId('rating-submit').tap()
   expect(await sheet.isVisible()).toBe(true)
+  await settledShot(page, 'course-rating-sheet-day')
+  await sheet.getByRole('button', { name: '关闭' }).tap()
+  await sheet.waitFor({ state: 'detached' })
+  // The sheet takes the theme it opens in.
+  await qlr(page, (q) => q.setNightMode(true))
+  sheet = await openSheet()
+  await sheet.getByRole('button', { name: '4', exact: true }).tap()
   await sheet.getByRole('textbox').fill('案例贴近工作。')
-  await shotsBothThemes(page, 'course-rating-sheet')
+  await settledShot(page, 'course-rating-sheet-night')
   await sheet.getByTestId('rating-submit').tap()
   await toast(page, '评价成功')
   await sheet.waitFor({ state: 'detached' })
+  await qlr(page, (q) => q.setNightMode(false))
   await openCourse(page, 41)
   await tab(page, '评价')
   const review = shown(page).getByTestId('review').filter({ hasText: '案例贴近工作。' })
