@@ -1,3 +1,4 @@
+import type { Course } from '../module/course/objs/course.ts'
 import type { BuildContext } from '../platform/ui/build_context.ts'
 import type { StatefulWidget } from '../platform/ui/widget.tsx'
 import { BaseState, type PlayerKey, routeNamed } from './base_state.tsx'
@@ -16,11 +17,24 @@ export type PageRequest =
   | { page: 'MessageCenterPage'; tab: number; msgId: string | null }
   | { page: 'UserCenterPage'; username: string }
   | { page: 'LearnPlaylistPage'; playlistId: string }
+  | { page: 'SettingsPage' }
+  | { page: 'InterestPage'; firstUse: boolean }
+  | { page: 'AboutPage' }
+  | { page: 'UserPreferencePage' }
+  | { page: 'TranslatorLifePage'; username: string }
+  | { page: 'LearnCourse'; course: Course; videoGuid?: string | null }
+  | { page: 'LearnCourseJoined' }
+  | { page: 'LearnPayRecharge' }
+  | { page: 'MyOrderWidget' }
+  | { page: 'PlayHistory' }
+  | { page: 'Collection' }
+  | { page: 'MyDownload' }
+  | { page: 'MySubscribeChannel' }
   // Tab bodies of the home shell, shown inside it by `PageHost`.
   | { page: 'TranslatorRootPage' }
   | { page: 'MyPage' }
   // Stand-ins for the page operations of `pageActions` while their pages are not built.
-  | { page: 'PrivacyPolicy' }
+  | { page: 'ShareSheet'; type: string; itemId: string }
   | { page: 'MessageAction'; message: Record<string, unknown> }
 
 export type PageName = PageRequest['page']
@@ -45,11 +59,24 @@ export const pageFactories: Factories = {
   LearnCoursePreview: notBuilt,
   MyCommentListPage: notBuilt,
   MessageCenterPage: notBuilt,
-  UserCenterPage: notBuilt,
+  UserCenterPage: async (r) => new (await import('../account/user_center/user_center_page.tsx')).UserCenterPage(r.username),
   LearnPlaylistPage: notBuilt,
+  SettingsPage: async () => new (await import('../account/settings/settings_page.tsx')).SettingsPage(),
+  InterestPage: async (r) => new (await import('../account/settings_interest/interest_page.tsx')).InterestPage(r.firstUse),
+  AboutPage: async () => new (await import('../account/about/about_page.tsx')).AboutPage(),
+  UserPreferencePage: notBuilt,
+  TranslatorLifePage: notBuilt,
+  LearnCourse: notBuilt,
+  LearnCourseJoined: notBuilt,
+  LearnPayRecharge: notBuilt,
+  MyOrderWidget: notBuilt,
+  PlayHistory: notBuilt,
+  Collection: notBuilt,
+  MyDownload: notBuilt,
+  MySubscribeChannel: notBuilt,
   TranslatorRootPage: notBuilt,
-  MyPage: notBuilt,
-  PrivacyPolicy: notBuilt,
+  MyPage: async () => new (await import('../account/home_mine/my_page.tsx')).MyPage(),
+  ShareSheet: notBuilt,
   MessageAction: notBuilt,
 }
 
@@ -80,9 +107,13 @@ export async function openPage(
  * the page's module on demand); until then they open the stand-in page or fail.
  */
 export const pageActions = {
-  /** The settings page's `showPrivacyPolicy`. */
-  showPrivacyPolicy: async (context: BuildContext): Promise<void> => {
-    await openPage(context, { page: 'PrivacyPolicy' })
+  /** The settings page's `showPrivacyPolicy`: the policy's web page, or nothing when the setting is missing. */
+  showPrivacyPolicy: async (_context: BuildContext): Promise<void> => {
+    await (await import('../account/settings/privacy_policy.ts')).showPrivacyPolicy()
+  },
+  /** The share sheet (`ShareContext.share`) for a type ("app", "course", …) and an item id (empty for the app). */
+  share: async (context: BuildContext, share: { type: string; itemId: string }): Promise<void> => {
+    await openPage(context, { page: 'ShareSheet', ...share })
   },
   /**
    * The login sequence with an account id and password (the login page's own operation): true when signed in, in

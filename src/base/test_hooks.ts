@@ -6,6 +6,7 @@ import type { KvStore } from '../platform/kv/kv_store.ts'
 import type { NativeReply } from '../platform/native/native_host.ts'
 import { platform } from '../platform/platform.ts'
 import { appNavigator } from './my_app.tsx'
+import { openPage, type PageRequest } from './page_factories.ts'
 
 /** Native-side calls whose answer carries a credential; the hook refuses them. */
 const CREDENTIAL_CALLS = new Set(['getToken'])
@@ -34,6 +35,10 @@ export interface TestHooks {
   demoCrash(): Promise<void>
   /** Opens a page of the shared views (paged list with pull to refresh, tabs, bottom bar). */
   demoWidgets(): Promise<void>
+  /** Opens a page of the page table with its arguments on the current route's navigator, as a tap would. */
+  openPage(request: PageRequest): void
+  /** The push tags last handed to the web host ("" before any). */
+  pushTags(): string
 }
 
 interface Recording {
@@ -78,5 +83,13 @@ export function createTestHooks(): TestHooks {
     demoSheet: async () => (await import('./demo.tsx')).openDemoSheet(),
     demoCrash: async () => (await import('./demo.tsx')).openCrashingPage(),
     demoWidgets: async () => (await import('./demo.tsx')).openWidgetDemo(),
+    openPage: (request) => {
+      const context = Method.getInstance().currentContext
+      if (context) void openPage(context, request)
+    },
+    pushTags: () => {
+      const host = platform().native as unknown as { tags?: unknown }
+      return typeof host.tags === 'string' ? host.tags : ''
+    },
   }
 }

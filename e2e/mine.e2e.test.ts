@@ -1,0 +1,322 @@
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { shot, watchErrors } from './browser.ts'
+import { type AppHarness, startApp } from './harness.ts'
+
+// The mine tab and the personal pages it opens: settings, interests, about, the user center and the privacy link.
+
+interface Qlr {
+  routes(): (string | null)[]
+  openPage(request: Record<string, unknown>): void
+  pushTags(): string
+  native(method: string, args?: unknown): Promise<unknown>
+  registerCurrentAsHome(): void
+  kv: {
+    setString(k: string, v: string): Promise<boolean>
+    setInt(k: string, v: number): Promise<boolean>
+    setBool(k: string, v: boolean): Promise<boolean>
+    getBool(k: string): Promise<boolean | null>
+  }
+  secure: { write(k: string, v: string): Promise<void> }
+}
+type Win = Window & { __qlr: Qlr }
+
+let h: AppHarness
+beforeAll(async () => {
+  h = await startApp()
+})
+afterAll(() => h?.close())
+
+const qlr = <T>(page: Page, fn: (q: Qlr) => T | Promise<T>): Promise<T> => page.evaluate(`(${fn.toString()})(window.__qlr)`) as Promise<T>
+const routes = (page: Page) => page.evaluate(() => (window as unknown as Win).__qlr.routes())
+const openPage = (page: Page, request: Record<string, unknown>) =>
+  page.evaluate((r) => (window as unknown as Win).__qlr.openPage(r), request)
+const lastRoute = async (page: Page) => (await routes(page)).at(-1)
+
+/**
+ * A fresh phone on the welcome page, or on home with `user` signed in (the splash fetches the profile); `night`
+ * stores the night theme first; `seed` writes more of the store before the app starts again.
+ */
+async function phone(opts: { user?: string; night?: boolean; seed?: (page: Page) => Promise<void> } = {}) {
+  const { context, page } = await h.newPhone()
+  const errors = watchErrors(page)
+  // Web pages the app opens in a new tab (feedback form, privacy policy) load a stand-in page.
+  await context.route('https://example.org/**', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<p>web page</p>' }))
+  await page.goto('/')
+  await page.waitForFunction(() => '__qlr' in window)
+  if (opts.user) {
+    const s = h.server.ctx.sessions.issue(opts.user)
+    await page.evaluate(
+      async ({ userId, token, expires, refresh }) => {
+        const q = (window as unknown as Win).__qlr
+        await q.kv.setString('userId', userId)
+        await q.secure.write('token', token)
+        await q.kv.setString('expires', String(expires))
+        await q.kv.setString('refresh_expires', String(refresh))
+      },
+      { userId: opts.user, token: s.token, expires: s.expires, refresh: s.refreshExpires },
+    )
+  }
+  if (opts.night) await qlr(page, (q) => q.kv.setBool('isNightMode', true))
+  await opts.seed?.(page)
+  await page.reload()
+  await page.waitForFunction(() => '__qlr' in window)
+  await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual([opts.user ? '/home' : '/init'])
+  return { context, page, errors }
+}
+
+/** Opens the mine tab over the current page and waits for its rows. */
+async function openMine(page: Page) {
+  await openPage(page, { page: 'MyPage' })
+  await page.getByTestId('mine-row-about').waitFor()
+}
+
+const setInt = (page: Page, key: string, value: number) =>
+  page.evaluate(([k, v]) => (window as unknown as Win).__qlr.kv.setInt(k as string, v as number), [key, value] as const)
+
+/** A screenshot once page transitions have run their course (spinners turn for ever and are not waited for). */
+async function settledShot(page: Page, name: string) {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY),
+  )
+  await page.evaluate(() => document.fonts.ready)
+  await shot(page, name)
+}
+
+const theme = (page: Page) => page.evaluate(() => document.querySelector('.qlr-app')?.getAttribute('data-theme'))
+
+/** Taps, waits for the route, and goes back. */
+async function opens(page: Page, tap: () => Promise<void>, route: string) {
+  const before = await routes(page)
+  await tap()
+  await expect.poll(() => lastRoute(page)).toBe(route)
+  await page.goBack()
+  await expect.poll(() => routes(page)).toEqual(before)
+}
+
+describe('mine tab', () => {
+  test('signed out: the login box and both empty texts, no list requested; the header opens the login page', async () => {
+    const { page, errors } = await phone()
+    const asked = h.server.requests.length
+    await openMine(page)
+    await page.getByText('您还没有加入任何课程').waitFor()
+    await page.getByText('没有播放历史记录').waitFor()
+    expect(await page.getByRole('button', { name: '登录' }).textContent()).toBe('登录')
+    const lists = h.server.requests.slice(asked).filter((r) => r.url.includes('/api/courses/me') || r.url.includes('GetVideoPlayHistory'))
+    expect(lists).toEqual([])
+    await settledShot(page, 'mine-signed-out-day')
+    await opens(page, () => page.getByRole('button', { name: '登录' }).tap(), 'LoginPage')
+    expect(errors).toEqual([])
+  })
+
+  test('u1001: profile, strips with progress, dot, version; every card, row and button opens its page', async () => {
+    const badge = h.server.state.badges.user_message as number
+    const { context, page, errors } = await phone({
+      user: 'u1001',
+      seed: async (p) => void (await setInt(p, 'red_dot_user_message', badge - 100)),
+    })
+    await openMine(page)
+    await page.getByText('小林', { exact: true }).waitFor()
+    await page.getByText('译者 · T1001').waitFor()
+    await page.getByText('v3.2.1').waitFor()
+    await expect.poll(() => page.getByRole('button', { name: /^小林/ }).locator('img').getAttribute('src')).toMatch(/u1001\.svg$/)
+    // Newest update first: course 41 (10 %), then 42 (35 %).
+    const courses = page.getByTestId('course-strip').getByTestId('strip-card')
+    await expect.poll(() => courses.allTextContents()).toEqual(['商务英语入门', '日常英语会话'])
+    expect(
+      await page
+        .getByTestId('course-strip')
+        .getByTestId('strip-progress')
+        .evaluateAll((els) => els.map((e) => (e as HTMLElement).style.width)),
+    ).toEqual(['10%', '35%'])
+    const history = page.getByTestId('history-strip').getByTestId('strip-card')
+    await expect.poll(() => history.count()).toBe(2)
+    await page.getByTestId('red-dot').waitFor()
+    await settledShot(page, 'mine-signed-in-day')
+
+    // The dot goes once the click time reaches the badge and the badges are read again.
+    await setInt(page, 'red_dot_user_message', badge)
+    await qlr(page, (q) => void q.native('notifyMsg'))
+    await page.getByTestId('red-dot').waitFor({ state: 'detached' })
+
+    await opens(page, () => courses.first().tap(), 'LearnCourse')
+    await opens(page, () => history.first().tap(), 'LearnPage')
+    await opens(page, () => page.getByRole('button', { name: '小林 译者 · T1001' }).tap(), 'UserPreferencePage')
+    await opens(page, () => page.getByRole('button', { name: '设置' }).tap(), 'SettingsPage')
+    await opens(page, () => page.getByRole('button', { name: '消息' }).tap(), 'MessageCenterPage')
+    await opens(page, () => page.getByRole('button', { name: '查看所有' }).first().tap(), 'LearnCourseJoined')
+    await opens(page, () => page.getByRole('button', { name: '查看所有' }).last().tap(), 'PlayHistory')
+    for (const [row, route] of [
+      ['download', 'MyDownload'],
+      ['collection', 'Collection'],
+      ['subscribe', 'MySubscribeChannel'],
+      ['orders', 'MyOrderWidget'],
+      ['about', 'AboutPage'],
+    ] as const) {
+      await opens(page, () => page.getByTestId(`mine-row-${row}`).tap(), route)
+    }
+    // Feedback and the privacy policy are web pages, opened through the web host.
+    for (const [row, url] of [
+      ['feedback', /^https:\/\/example\.org\/feedback\?TYPE=1&/],
+      ['privacy', /^https:\/\/example\.org\/privacy$/],
+    ] as const) {
+      const tab = context.waitForEvent('page')
+      await page.getByTestId(`mine-row-${row}`).tap()
+      expect((await tab).url()).toMatch(url)
+      await (await tab).close()
+    }
+    expect(errors).toEqual([])
+  })
+
+  test('u1003: "观众", both empty texts, in the night theme', async () => {
+    const { page, errors } = await phone({ user: 'u1003', night: true })
+    await openMine(page)
+    await page.getByText('观众').waitFor()
+    await page.getByText('您还没有加入任何课程').waitFor()
+    await page.getByText('没有播放历史记录').waitFor()
+    await settledShot(page, 'mine-empty-night')
+    expect(errors).toEqual([])
+  })
+
+  test('u1002: the history strip builds the cards in view, more as it scrolls', async () => {
+    const { page, errors } = await phone({ user: 'u1002', night: true })
+    await openMine(page)
+    const cards = page.getByTestId('history-strip').getByTestId('strip-card')
+    await cards.first().waitFor()
+    const built = await cards.count()
+    expect(built).toBeLessThan(20)
+    await settledShot(page, 'mine-signed-in-night')
+    await page.getByTestId('history-strip').evaluate((el) => el.scrollTo({ left: el.scrollWidth }))
+    await page.getByText(h.server.state.legacy.videos.videos[19]?.videoName as string).waitFor()
+    expect(errors).toEqual([])
+  })
+})
+
+describe('settings', () => {
+  test('fresh install on, on, off, on, on; a label toggles; night mode re-themes at once and after a reload; push off re-binds', async () => {
+    const { page, errors } = await phone({ user: 'u1003' })
+    await openPage(page, { page: 'SettingsPage' })
+    const labels = ['非Wi-Fi网络警告流量消耗', '视频自动播放', '夜间模式', '是否接收App推送', '是否接收频道更新推送']
+    const states = () => Promise.all(labels.map((l) => page.getByRole('switch', { name: l }).getAttribute('aria-checked')))
+    await expect.poll(states).toEqual(['true', 'true', 'false', 'true', 'true'])
+    await settledShot(page, 'settings-day')
+
+    await page.getByText('视频自动播放').tap()
+    await expect.poll(() => qlr(page, (q) => q.kv.getBool('isAutoPlayVideo'))).toBe(false)
+    expect(await page.getByRole('switch', { name: '视频自动播放' }).getAttribute('aria-checked')).toBe('false')
+
+    await page.getByRole('switch', { name: '夜间模式' }).tap()
+    await expect.poll(() => theme(page)).toBe('dark')
+    await settledShot(page, 'settings-night')
+
+    await page.getByRole('switch', { name: '是否接收App推送' }).tap()
+    await expect.poll(() => qlr(page, (q) => q.kv.getBool('isReceiveAppPush'))).toBe(false)
+    await expect.poll(() => qlr(page, (q) => q.pushTags())).not.toContain('cf-subs')
+
+    await page.reload()
+    await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual(['/home'])
+    expect(await theme(page)).toBe('dark')
+    expect(errors).toEqual([])
+  })
+})
+
+describe('interests', () => {
+  const chosen = (page: Page) => page.getByRole('button', { pressed: true }).allTextContents()
+
+  test('first use: five of seven chosen, a tap removes, four are refused, five are posted in the order chosen', async () => {
+    const { page, errors } = await phone({ user: 'u1002', seed: (p) => qlr(p, (q) => void q.kv.setBool('shouldShowInterest', true)) })
+    await openPage(page, { page: 'InterestPage', firstUse: true })
+    await page.getByText('请至少选择5个分类').waitFor()
+    await expect.poll(() => chosen(page)).toEqual(['推荐', '生活', '科学', '商业', '历史'])
+    expect(await page.locator('[aria-pressed]').count()).toBe(7)
+    expect(await page.getByText('精选').count()).toBe(0)
+    await settledShot(page, 'interests-day')
+
+    await page.getByRole('button', { name: '推荐' }).tap()
+    await page.getByRole('button', { name: '保存' }).tap()
+    await page.getByRole('status').getByText('请至少选择5个分类').waitFor()
+    await page.getByRole('button', { name: '科技' }).tap()
+    await page.getByRole('button', { name: '保存' }).tap()
+    await page.getByRole('status').getByText('设置成功').waitFor()
+    await expect.poll(() => routes(page)).toEqual(['/home'])
+    expect(h.server.state.courses.chosen.u1002).toEqual([4, 5, 6, 7, 10])
+    expect(await qlr(page, (q) => q.kv.getBool('shouldShowInterest'))).toBe(false)
+    expect(errors).toEqual([])
+  })
+
+  test('settings mode shows the saved five; a save the service refuses shows "Error:" and the reason', async () => {
+    const { page, errors } = await phone({ user: 'u1001', night: true })
+    await openPage(page, { page: 'SettingsPage' })
+    await page.getByText('我的知识喜好选择').tap()
+    await expect.poll(() => chosen(page)).toEqual(['推荐', '生活', '科学', '艺术', '科技'])
+    await settledShot(page, 'interests-night')
+    // A category withdrawn meanwhile makes the service refuse the choice.
+    const categories = h.server.state.courses.categories
+    const at = categories.findIndex((c) => c.id === 10)
+    const [withdrawn] = categories.splice(at, 1)
+    try {
+      await page.getByRole('button', { name: '保存' }).tap()
+      await page.getByText('Error:category-not-found').waitFor()
+    } finally {
+      if (withdrawn) categories.splice(at, 0, withdrawn)
+    }
+    expect(await lastRoute(page)).toBe('InterestPage')
+    expect(h.server.state.courses.chosen.u1001).toEqual([1, 4, 5, 8, 10])
+    expect(errors).toEqual([])
+  })
+})
+
+describe('about, user center, privacy', () => {
+  test('about: the version line and a share of the app, in both themes', async () => {
+    const { page, errors } = await phone()
+    await openPage(page, { page: 'AboutPage' })
+    await page.getByText('V3.2.1(45)').waitFor()
+    await settledShot(page, 'about-day')
+    await page.getByRole('button', { name: '推荐好友' }).tap()
+    await expect.poll(() => lastRoute(page)).toBe('ShareSheet')
+    await page.getByText('{"type":"app","itemId":""}').waitFor()
+    await page.goBack()
+    await page.getByRole('button', { name: '给个好评' }).tap()
+    expect(errors).toEqual([])
+
+    const night = await phone({ night: true })
+    await openPage(night.page, { page: 'AboutPage' })
+    await night.page.getByText('V3.2.1(45)').waitFor()
+    await settledShot(night.page, 'about-night')
+    expect(night.errors).toEqual([])
+  })
+
+  test('the native "startUserCenter" call opens "译者信息" over that profile', async () => {
+    for (const night of [false, true]) {
+      const { page, errors } = await phone({ user: 'u1001', night })
+      await qlr(page, (q) => q.registerCurrentAsHome())
+      await qlr(page, (q) => void q.native('startUserCenter', { username: 'u1002' }))
+      await expect.poll(() => routes(page)).toEqual(['/home', 'UserCenterPage'])
+      await page.getByText('译者信息').waitFor()
+      await page.getByText('{"username":"u1002"}').waitFor()
+      await settledShot(page, `user-center-${night ? 'night' : 'day'}`)
+      expect(errors).toEqual([])
+    }
+  })
+
+  test('with the setting removed, the privacy row opens nothing', async () => {
+    const settings = h.server.state.legacy.settings
+    const at = settings.findIndex((s) => s.key === 'privacyPolicyUrl')
+    const [removed] = settings.splice(at, 1)
+    try {
+      const { context, page, errors } = await phone({ user: 'u1003' })
+      await openMine(page)
+      const tabs: string[] = []
+      context.on('page', (p) => tabs.push(p.url()))
+      await page.getByTestId('mine-row-privacy').tap()
+      // The feedback row opens its page the same way, later: once it is there, the privacy tap has had its turn.
+      const feedback = context.waitForEvent('page')
+      await page.getByTestId('mine-row-feedback').tap()
+      await (await feedback).close()
+      expect(tabs).toHaveLength(1)
+      expect(errors).toEqual([])
+    } finally {
+      if (removed) settings.splice(at, 0, removed)
+    }
+  })
+})
