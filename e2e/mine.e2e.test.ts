@@ -1,25 +1,9 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { shot, watchErrors } from './browser.ts'
+import { open, phoneAt, type Qlr, qlr, routes, settledShot, toast } from './account_roads.ts'
 import { type AppHarness, startApp } from './harness.ts'
 
 // The mine tab and the personal pages it opens: settings, interests, about, the user center and the privacy link.
-
-interface Qlr {
-  routes(): (string | null)[]
-  openPage(request: Record<string, unknown>): void
-  pushTags(): string
-  native(method: string, args?: unknown): Promise<unknown>
-  registerCurrentAsHome(): void
-  kv: {
-    setString(k: string, v: string): Promise<boolean>
-    setInt(k: string, v: number): Promise<boolean>
-    setBool(k: string, v: boolean): Promise<boolean>
-    getBool(k: string): Promise<boolean | null>
-  }
-  secure: { write(k: string, v: string): Promise<void> }
-}
-type Win = Window & { __qlr: Qlr }
 
 let h: AppHarness
 beforeAll(async () => {
@@ -27,60 +11,22 @@ beforeAll(async () => {
 })
 afterAll(() => h?.close())
 
-const qlr = <T>(page: Page, fn: (q: Qlr) => T | Promise<T>): Promise<T> => page.evaluate(`(${fn.toString()})(window.__qlr)`) as Promise<T>
-const routes = (page: Page) => page.evaluate(() => (window as unknown as Win).__qlr.routes())
-const openPage = (page: Page, request: Record<string, unknown>) =>
-  page.evaluate((r) => (window as unknown as Win).__qlr.openPage(r), request)
 const lastRoute = async (page: Page) => (await routes(page)).at(-1)
+const setInt = (page: Page, key: string, value: number) =>
+  page.evaluate(([k, v]) => (window as unknown as { __qlr: Qlr }).__qlr.kv.setInt(k as string, v as number), [key, value] as const)
 
-/**
- * A fresh phone on the welcome page, or on home with `user` signed in (the splash fetches the profile); `night`
- * stores the night theme first; `seed` writes more of the store before the app starts again.
- */
+/** A phone as `phoneAt` gives it, in the night theme when asked; the web pages the app opens load a stand-in. */
 async function phone(opts: { user?: string; night?: boolean; seed?: (page: Page) => Promise<void> } = {}) {
-  const { context, page } = await h.newPhone()
-  const errors = watchErrors(page)
-  // Web pages the app opens in a new tab (feedback form, privacy policy) load a stand-in page.
-  await context.route('https://example.org/**', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<p>web page</p>' }))
-  await page.goto('/')
-  await page.waitForFunction(() => '__qlr' in window)
-  if (opts.user) {
-    const s = h.server.ctx.sessions.issue(opts.user)
-    await page.evaluate(
-      async ({ userId, token, expires, refresh }) => {
-        const q = (window as unknown as Win).__qlr
-        await q.kv.setString('userId', userId)
-        await q.secure.write('token', token)
-        await q.kv.setString('expires', String(expires))
-        await q.kv.setString('refresh_expires', String(refresh))
-      },
-      { userId: opts.user, token: s.token, expires: s.expires, refresh: s.refreshExpires },
-    )
-  }
-  if (opts.night) await qlr(page, (q) => q.kv.setBool('isNightMode', true))
-  await opts.seed?.(page)
-  await page.reload()
-  await page.waitForFunction(() => '__qlr' in window)
-  await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual([opts.user ? '/home' : '/init'])
-  return { context, page, errors }
+  const at = await phoneAt(h, opts)
+  await at.context.route('https://example.org/**', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<p>web page</p>' }))
+  if (opts.night) await qlr(at.page, (q) => q.setNightMode(true))
+  return at
 }
 
 /** Opens the mine tab over the current page and waits for its rows. */
 async function openMine(page: Page) {
-  await openPage(page, { page: 'MyPage' })
+  await open(page, { page: 'MyPage' })
   await page.getByTestId('mine-row-about').waitFor()
-}
-
-const setInt = (page: Page, key: string, value: number) =>
-  page.evaluate(([k, v]) => (window as unknown as Win).__qlr.kv.setInt(k as string, v as number), [key, value] as const)
-
-/** A screenshot once page transitions have run their course (spinners turn for ever and are not waited for). */
-async function settledShot(page: Page, name: string) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY),
-  )
-  await page.evaluate(() => document.fonts.ready)
-  await shot(page, name)
 }
 
 const theme = (page: Page) => page.evaluate(() => document.querySelector('.qlr-app')?.getAttribute('data-theme'))
@@ -195,7 +141,7 @@ describe('mine tab', () => {
 describe('settings', () => {
   test('fresh install on, on, off, on, on; a label toggles; night mode re-themes at once and after a reload; push off re-binds', async () => {
     const { page, errors } = await phone({ user: 'u1003' })
-    await openPage(page, { page: 'SettingsPage' })
+    await open(page, { page: 'SettingsPage' })
     const labels = ['非Wi-Fi网络警告流量消耗', '视频自动播放', '夜间模式', '是否接收App推送', '是否接收频道更新推送']
     const states = () => Promise.all(labels.map((l) => page.getByRole('switch', { name: l }).getAttribute('aria-checked')))
     await expect.poll(states).toEqual(['true', 'true', 'false', 'true', 'true'])
@@ -225,7 +171,7 @@ describe('interests', () => {
 
   test('first use: five of seven chosen, a tap removes, four are refused, five are posted in the order chosen', async () => {
     const { page, errors } = await phone({ user: 'u1002', seed: (p) => qlr(p, (q) => void q.kv.setBool('shouldShowInterest', true)) })
-    await openPage(page, { page: 'InterestPage', firstUse: true })
+    await open(page, { page: 'InterestPage', firstUse: true })
     await page.getByText('请至少选择5个分类').waitFor()
     await expect.poll(() => chosen(page)).toEqual(['推荐', '生活', '科学', '商业', '历史'])
     expect(await page.locator('[aria-pressed]').count()).toBe(7)
@@ -234,10 +180,10 @@ describe('interests', () => {
 
     await page.getByRole('button', { name: '推荐' }).tap()
     await page.getByRole('button', { name: '保存' }).tap()
-    await page.getByRole('status').getByText('请至少选择5个分类').waitFor()
+    await toast(page, '请至少选择5个分类')
     await page.getByRole('button', { name: '科技' }).tap()
     await page.getByRole('button', { name: '保存' }).tap()
-    await page.getByRole('status').getByText('设置成功').waitFor()
+    await toast(page, '设置成功')
     await expect.poll(() => routes(page)).toEqual(['/home'])
     expect(h.server.state.courses.chosen.u1002).toEqual([4, 5, 6, 7, 10])
     expect(await qlr(page, (q) => q.kv.getBool('shouldShowInterest'))).toBe(false)
@@ -246,7 +192,7 @@ describe('interests', () => {
 
   test('settings mode shows the saved five; a save the service refuses shows "Error:" and the reason', async () => {
     const { page, errors } = await phone({ user: 'u1001', night: true })
-    await openPage(page, { page: 'SettingsPage' })
+    await open(page, { page: 'SettingsPage' })
     await page.getByText('我的知识喜好选择').tap()
     await expect.poll(() => chosen(page)).toEqual(['推荐', '生活', '科学', '艺术', '科技'])
     await settledShot(page, 'interests-night')
@@ -269,7 +215,7 @@ describe('interests', () => {
 describe('about, user center, privacy', () => {
   test('about: the version line and a share of the app, in both themes', async () => {
     const { page, errors } = await phone()
-    await openPage(page, { page: 'AboutPage' })
+    await open(page, { page: 'AboutPage' })
     await page.getByText('V3.2.1(45)').waitFor()
     await settledShot(page, 'about-day')
     await page.getByRole('button', { name: '推荐好友' }).tap()
@@ -280,7 +226,7 @@ describe('about, user center, privacy', () => {
     expect(errors).toEqual([])
 
     const night = await phone({ night: true })
-    await openPage(night.page, { page: 'AboutPage' })
+    await open(night.page, { page: 'AboutPage' })
     await night.page.getByText('V3.2.1(45)').waitFor()
     await settledShot(night.page, 'about-night')
     expect(night.errors).toEqual([])

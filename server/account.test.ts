@@ -58,14 +58,14 @@ test.each([
 
 test('captchas and verification codes are single-use; a taken phone cannot register again', async () => {
   await fetch(`${s.url}/v2/captcha?id=c1`)
-  const answer = s.account.captchas.get('c1')
+  const answer = s.account.captchas.get('c1')?.answer
   const verify = `${s.url}/v2/verify?target=13900000011&type=phone&reason=register-verify&captcha_id=c1&captcha_resp=${answer}&country=CN`
   expect(await (await fetch(verify)).json()).toMatchObject({ result: true, data: { expires: expect.any(Number) } })
-  expect(await (await fetch(verify)).json()).toMatchObject({ result: false, reason: 'captcha-wrong' })
+  expect(await (await fetch(verify)).json()).toMatchObject({ result: false, reason: '图形验证码已失效，请刷新后重试' })
   const code = s.account.codes.get('13900000011')?.code
   const register = `${s.url}/v2/register?id=13900000011&password=p&type=phone&code=${code}`
   expect(await (await fetch(register)).json()).toMatchObject({ result: true, data: { user_id: expect.any(String) } })
-  expect(await (await fetch(register)).json()).toMatchObject({ result: false, reason: 'user-exists' })
+  expect(await (await fetch(register)).json()).toMatchObject({ result: false, reason: '用户已存在' })
   const login = await (await fetch(`${s.url}/v2/login?id=13900000011&password=p&type=phone`)).json()
   expect(login).toMatchObject({
     result: true,

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { bodyOf, fail, nowSeconds, ok, optionalUser, queryOf, requireUser, type ServerContext, type Session } from './context.ts'
+import { genuineRecord, recordId, type SandboxState } from './sandbox_oauth.ts'
 
 /** One identity or linked social account, as the account service keeps it. */
 export type AccountOAuth = Record<string, string | null>
@@ -19,17 +20,76 @@ export interface AccountUser {
   oauths: AccountOAuth[]
 }
 
+/** The service's limits; tests may change them. Times in seconds. */
+export interface AccountLimits {
+  /** One code per number within this time. */
+  codeInterval: number
+  codesPerNumberHour: number
+  codesPerAddressHour: number
+  /** Answers a captcha takes before it is void. */
+  captchaAnswers: number
+  /** Wrong tries a code takes before it is void. */
+  codeTries: number
+  /** Wrong passwords in a row that lock a login, and for how long. */
+  passwordTries: number
+  lockTime: number
+}
+
 export interface AccountState {
   users: AccountUser[]
-  /** Captcha id → the answer it shows. Tests read it to answer a captcha. */
-  captchas: Map<string, string>
+  /** Captcha id → the answer it shows and the answers given. Tests read it to answer a captcha. */
+  captchas: Map<string, { answer: string; answers: number }>
   /** Phone number → the verification code last sent to it, with its reason. Tests read it like an SMS inbox. */
-  codes: Map<string, { code: string; reason: string; expires: number }>
+  codes: Map<string, { code: string; reason: string; expires: number; wrong: number }>
+  limits: AccountLimits
+  /** When codes were sent, per number and per client address (seconds). */
+  sent: { byNumber: Map<string, number[]>; byAddress: Map<string, number[]> }
+  /** Wrong passwords per login (phone number) and the end of its lock. */
+  failures: Map<string, { wrong: number; lockedUntil: number }>
+}
+
+export function defaultLimits(): AccountLimits {
+  return {
+    codeInterval: 60,
+    codesPerNumberHour: 5,
+    codesPerAddressHour: 20,
+    captchaAnswers: 3,
+    codeTries: 5,
+    passwordTries: 5,
+    lockTime: 900,
+  }
 }
 
 export function accountState(ctx: ServerContext): AccountState {
   const seed = ctx.fixtures.load<{ users: AccountUser[] }>('account')
-  return { users: seed.users, captchas: new Map(), codes: new Map() }
+  return {
+    users: seed.users,
+    captchas: new Map(),
+    codes: new Map(),
+    limits: defaultLimits(),
+    sent: { byNumber: new Map(), byAddress: new Map() },
+    failures: new Map(),
+  }
+}
+
+/** The reasons a user reads, as the service words them. */
+export const REASONS = {
+  captchaWrong: '图形验证码错误',
+  captchaVoid: '图形验证码已失效，请刷新后重试',
+  tooSoon: (s: number) => `请求过于频繁，请 ${s} 秒后再试`,
+  numberHour: '该号码获取验证码次数过多，请 1 小时后再试',
+  addressHour: '获取验证码次数过多，请稍后再试',
+  codeWrong: '验证码错误',
+  codeVoid: '验证码已失效，请重新获取',
+  userExists: '用户已存在',
+  noUser: '用户不存在',
+  passwordWrong: '密码错误',
+  locked: (m: number) => `密码错误次数过多，请 ${m} 分钟后再试`,
+  oldPasswordWrong: '原密码错误',
+  phoneUsed: '该手机号已绑定其他账号',
+  oauthInvalid: '授权无效，请重新授权',
+  oauthUsed: '该账号已绑定其他用户',
+  oauthNotBound: '未绑定该账号',
 }
 
 const PROVIDERS = ['wechat', 'weibo', 'qq', 'apple']
@@ -58,7 +118,7 @@ function captchaSvg(answer: string): string {
 }
 
 /** The account service: endpoints under "/v2/". Replies are the new envelope; identities come from the headers. */
-export function registerAccount(app: FastifyInstance, ctx: ServerContext, state: AccountState): void {
+export function registerAccount(app: FastifyInstance, ctx: ServerContext, state: AccountState, sandbox: SandboxState): void {
   const byId = (id: string | undefined) => state.users.find((u) => u.user_id === id)
   const byPhone = (phone: string | undefined) => state.users.find((u) => u.phone === phone && phone !== '')
   let seq = 2000
@@ -68,12 +128,37 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext, state:
     return `u${seq}`
   }
 
-  /** A one-time code sent for `reason`; used up once accepted. */
-  const takeCode = (phone: string | undefined, code: string | undefined, reason: string): boolean => {
+  /** A one-time code sent for `reason`, used up once accepted; a refusal reason otherwise. Wrong tries void it. */
+  const takeCode = (phone: string | undefined, code: string | undefined, reason: string): string | null => {
     const sent = phone ? state.codes.get(phone) : undefined
-    if (!sent || sent.code !== code || sent.reason !== reason || sent.expires <= nowSeconds()) return false
+    if (!sent || sent.reason !== reason || sent.expires <= nowSeconds()) return REASONS.codeWrong
+    if (sent.code !== code) {
+      sent.wrong++
+      if (sent.wrong < state.limits.codeTries) return REASONS.codeWrong
+      state.codes.delete(phone as string)
+      return REASONS.codeVoid
+    }
     state.codes.delete(phone as string)
-    return true
+    return null
+  }
+
+  /** Why no code may be sent now, or null; a sent code is counted. */
+  const sendLimit = (phone: string, address: string): string | null => {
+    const now = nowSeconds()
+    const recent = (m: Map<string, number[]>, key: string) => {
+      const kept = (m.get(key) ?? []).filter((t) => t > now - 3600)
+      m.set(key, kept)
+      return kept
+    }
+    const number = recent(state.sent.byNumber, phone)
+    const byAddress = recent(state.sent.byAddress, address)
+    const last = number[number.length - 1]
+    if (last !== undefined && now - last < state.limits.codeInterval) return REASONS.tooSoon(state.limits.codeInterval)
+    if (number.length >= state.limits.codesPerNumberHour) return REASONS.numberHour
+    if (byAddress.length >= state.limits.codesPerAddressHour) return REASONS.addressHour
+    number.push(now)
+    byAddress.push(now)
+    return null
   }
 
   const signed = (req: FastifyRequest, reply: FastifyReply): AccountUser | null => {
@@ -91,7 +176,7 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext, state:
     const { id } = queryOf(req)
     if (!id) return reply.code(400).type('text/plain').send('missing id')
     const answer = String(randomInt(1000, 10000))
-    state.captchas.set(id, answer)
+    state.captchas.set(id, { answer, answers: 0 })
     return reply.type('image/svg+xml; charset=utf-8').send(captchaSvg(answer))
   })
 
@@ -99,11 +184,18 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext, state:
     const q = queryOf(req)
     if (q.type !== 'phone' || !q.target) return reply.send(fail('invalid-params'))
     if (!['register-verify', 'password-reset-verify', 'bind-verify'].includes(q.reason ?? '')) return reply.send(fail('invalid-reason'))
-    const answer = q.captcha_id ? state.captchas.get(q.captcha_id) : undefined
-    if (!answer || answer !== q.captcha_resp) return reply.send(fail('captcha-wrong'))
+    const captcha = q.captcha_id ? state.captchas.get(q.captcha_id) : undefined
+    if (!captcha) return reply.send(fail(REASONS.captchaVoid))
+    if (captcha.answer !== q.captcha_resp) {
+      captcha.answers++
+      if (captcha.answers >= state.limits.captchaAnswers) state.captchas.delete(q.captcha_id as string)
+      return reply.send(fail(REASONS.captchaWrong))
+    }
     state.captchas.delete(q.captcha_id as string)
+    const limited = sendLimit(q.target, req.ip)
+    if (limited) return reply.send(fail(limited))
     const expires = nowSeconds() + CODE_LIFETIME
-    state.codes.set(q.target, { code: String(randomInt(100000, 1000000)), reason: q.reason as string, expires })
+    state.codes.set(q.target, { code: String(randomInt(100000, 1000000)), reason: q.reason as string, expires, wrong: 0 })
     return reply.send(ok({ expires }))
   })
 
@@ -116,8 +208,9 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext, state:
   app.get('/v2/register', async (req, reply) => {
     const q = queryOf(req)
     if (q.type !== 'phone' || !q.id || !q.password) return reply.send(fail('invalid-params'))
-    if (byPhone(q.id)) return reply.send(fail('user-exists'))
-    if (!takeCode(q.id, q.code, 'register-verify')) return reply.send(fail('code-wrong'))
+    if (byPhone(q.id)) return reply.send(fail(REASONS.userExists))
+    const refused = takeCode(q.id, q.code, 'register-verify')
+    if (refused) return reply.send(fail(refused))
     const user: AccountUser = {
       user_id: nextUserId(),
       phone: q.id,
@@ -137,8 +230,17 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext, state:
     const q = queryOf(req)
     if (q.type !== 'phone' || !q.id) return reply.send(fail('invalid-params'))
     const user = byPhone(q.id)
-    if (!user) return reply.send(fail('user-not-exists'))
-    if (user.password === '' || user.password !== q.password) return reply.send(fail('password-wrong'))
+    if (!user) return reply.send(fail(REASONS.noUser))
+    const now = nowSeconds()
+    const failures = state.failures.get(q.id) ?? { wrong: 0, lockedUntil: 0 }
+    if (failures.lockedUntil > now) return reply.send(fail(REASONS.locked(Math.ceil((failures.lockedUntil - now) / 60))))
+    if (user.password === '' || user.password !== q.password) {
+      failures.wrong++
+      if (failures.wrong >= state.limits.passwordTries) failures.lockedUntil = now + state.limits.lockTime
+      state.failures.set(q.id, failures.lockedUntil > now ? { wrong: 0, lockedUntil: failures.lockedUntil } : failures)
+      return reply.send(fail(failures.lockedUntil > now ? REASONS.locked(Math.ceil(state.limits.lockTime / 60)) : REASONS.passwordWrong))
+    }
+    state.failures.delete(q.id)
     const s = ctx.sessions.issue(user.user_id)
     return reply.send(ok({ user_id: user.user_id, ...tokenPayload(s) }))
   })
@@ -160,9 +262,10 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext, state:
     const q = queryOf(req)
     if (q.type !== 'phone' || !q.id) return reply.send(fail('invalid-params'))
     const other = byPhone(q.id)
-    if (other && other !== user) return reply.send(fail('phone-used'))
+    if (other && other !== user) return reply.send(fail(REASONS.phoneUsed))
     const reason = user.identities.some((i) => i.type === 'phone') ? 'bind-verify' : 'register-verify'
-    if (!takeCode(q.id, q.code, reason)) return reply.send(fail('code-wrong'))
+    const refused = takeCode(q.id, q.code, reason)
+    if (refused) return reply.send(fail(refused))
     user.phone = q.id
     user.identities = [...user.identities.filter((i) => i.type !== 'phone'), phoneIdentity(q.id)]
     return reply.send(ok(null))
@@ -172,9 +275,11 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext, state:
     const q = queryOf(req)
     if (q.type !== 'phone' || !q.id || !q.password) return reply.send(fail('invalid-params'))
     const user = byPhone(q.id)
-    if (!user) return reply.send(fail('user-not-exists'))
-    if (!takeCode(q.id, q.code, 'password-reset-verify')) return reply.send(fail('code-wrong'))
+    if (!user) return reply.send(fail(REASONS.noUser))
+    const refused = takeCode(q.id, q.code, 'password-reset-verify')
+    if (refused) return reply.send(fail(refused))
     user.password = q.password
+    state.failures.delete(q.id)
     return reply.send(ok(null))
   })
 
@@ -184,31 +289,46 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext, state:
     const q = queryOf(req)
     if (!q.new_password) return reply.send(fail('invalid-params'))
     // A first password may be set without the old one; otherwise the old one must match.
-    if (user.password !== '' && user.password !== q.old_password) return reply.send(fail('password-wrong'))
+    if (user.password !== '' && user.password !== q.old_password) return reply.send(fail(REASONS.oldPasswordWrong))
     user.password = q.new_password
     return reply.send(ok(null))
   })
 
+  /** The record's provider id when its token is one the provider issued for that id; null after sending the refusal. */
+  const genuine = async (type: string | undefined, record: Record<string, unknown>, reply: FastifyReply): Promise<string | null> => {
+    const id = type && PROVIDERS.includes(type) ? recordId(type, record) : null
+    if (!type || id === null) {
+      void reply.send(fail('invalid-params'))
+      return null
+    }
+    if (!(await genuineRecord(sandbox, type, record))) {
+      void reply.send(fail(REASONS.oauthInvalid))
+      return null
+    }
+    return id
+  }
+  const ownerOf = (type: string, id: string) => state.users.find((u) => u.oauths.some((o) => o.type === type && identityOf(o) === id))
+
   app.post('/v2/oauth', async (req, reply) => {
     const { type } = queryOf(req)
     const record = bodyOf(req)
-    const openId = str(record.open_id) ?? str(record.openid)
-    if (!type || !PROVIDERS.includes(type) || !openId) return reply.send(fail('invalid-params'))
-    let user = state.users.find((u) => u.oauths.some((o) => o.type === type && o.open_id === openId))
+    const id = await genuine(type, record, reply)
+    if (id === null || !type) return
+    let user = ownerOf(type, id)
     if (!user) {
       user = {
         user_id: nextUserId(),
         phone: '',
         password: '',
-        nickname: str(record.nickname) ?? `${type} user`,
-        sex: str(record.sex),
+        nickname: str(record.nickname) ?? `${PROVIDER_NAMES[type]}用户`,
+        sex: sexOf(record.sex),
         age: null,
         avatar: str(record.avatar),
         identities: [],
         oauths: [],
       }
       state.users.push(user)
-      user.oauths.push(oauthOf(type, record, openId))
+      user.oauths.push(oauthOf(type, record, id))
     }
     const s = ctx.sessions.issue(user.user_id)
     return reply.send(ok({ user_id: user.user_id, ...tokenPayload(s), avatar: user.avatar, nickname: user.nickname, sex: user.sex }))
@@ -219,11 +339,11 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext, state:
     if (!user) return
     const { type } = queryOf(req)
     const record = bodyOf(req)
-    const openId = str(record.open_id) ?? str(record.openid)
-    if (!type || !PROVIDERS.includes(type) || !openId) return reply.send(fail('invalid-params'))
-    const owner = state.users.find((u) => u.oauths.some((o) => o.type === type && o.open_id === openId))
-    if (owner && owner !== user) return reply.send(fail('oauth-used'))
-    user.oauths = [...user.oauths.filter((o) => o.type !== type), oauthOf(type, record, openId)]
+    const id = await genuine(type, record, reply)
+    if (id === null || !type) return
+    const owner = ownerOf(type, id)
+    if (owner && owner !== user) return reply.send(fail(REASONS.oauthUsed))
+    user.oauths = [...user.oauths.filter((o) => o.type !== type), oauthOf(type, record, id)]
     return reply.send(ok(null))
   })
 
@@ -233,7 +353,7 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext, state:
     const { type } = queryOf(req)
     const body = bodyOf(req)
     const i = user.oauths.findIndex((o) => o.type === type && o.id === str(body.uid) && o.open_id === str(body.open_id))
-    if (i < 0) return reply.send(fail('oauth-not-bound'))
+    if (i < 0) return reply.send(fail(REASONS.oauthNotBound))
     user.oauths.splice(i, 1)
     return reply.send(ok(null))
   })
@@ -258,12 +378,26 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext, state:
   })
 }
 
-function oauthOf(type: string, record: Record<string, unknown>, openId: string): AccountOAuth {
+const PROVIDER_NAMES: Record<string, string> = { wechat: '微信', weibo: '微博', qq: 'QQ ', apple: 'Apple ' }
+
+/** WeChat sends its sex number as text; the profile keeps "male" and "female". */
+function sexOf(v: unknown): string | null {
+  const s = str(v)
+  return s === '1' ? 'male' : s === '2' ? 'female' : s
+}
+
+/** The provider id of a bound record: the open id for WeChat and QQ, else the record's id. */
+function identityOf(o: AccountOAuth): string | null {
+  return o.type === 'wechat' || o.type === 'qq' ? o.open_id : o.id
+}
+
+function oauthOf(type: string, record: Record<string, unknown>, id: string): AccountOAuth {
+  const openIdKind = type === 'wechat' || type === 'qq'
   return {
-    id: str(record.id) ?? str(record.uid) ?? openId,
+    id,
     type,
-    open_id: openId,
-    union_id: str(record.union_id) ?? str(record.unionid),
+    open_id: openIdKind ? id : null,
+    union_id: str(record.union_id),
     access_token: str(record.access_token),
     refresh_token: str(record.refresh_token),
   }

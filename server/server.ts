@@ -10,6 +10,7 @@ import { registerLegacyTasks } from './legacy_tasks.ts'
 import { registerPayment } from './payment.ts'
 import { registerRest } from './rest.ts'
 import { registerRestBadges } from './rest_badges.ts'
+import { registerSandboxOauth, type SandboxState, sandboxState } from './sandbox_oauth.ts'
 import { type StandInState, stateHandle } from './state_handle.ts'
 import { registerStore } from './store.ts'
 import { registerUpload } from './upload.ts'
@@ -32,6 +33,7 @@ export interface StandInServer {
   url: string
   ctx: ServerContext
   account: AccountState
+  sandbox: SandboxState
   /** The rest of the service's state (videos, messages, tasks, squads, courses, badges) and changes for tests. */
   state: StandInState
   /** Every request so far, oldest first. */
@@ -72,7 +74,9 @@ export async function createServer(opts: ServerOptions = {}): Promise<StandInSer
   })
 
   const account = accountState(ctx)
-  registerAccount(app, ctx, account)
+  const sandbox = await sandboxState(ctx)
+  registerAccount(app, ctx, account, sandbox)
+  registerSandboxOauth(app, sandbox)
   registerLegacy(app, ctx)
   registerLegacyTasks(app, ctx)
   registerRest(app, ctx)
@@ -107,6 +111,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<StandInSer
     url: address.replace('localhost', '127.0.0.1'),
     ctx,
     account,
+    sandbox,
     state: stateHandle(ctx),
     requests: ctx.requests,
     close: () => app.close(),

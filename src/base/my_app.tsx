@@ -86,6 +86,7 @@ export class MyAppState extends State<MyApp> {
         locale={locale}
         navigator={this.navigator}
         toasts={platform().ui.toasts}
+        overlays={platform().ui.overlays}
         cssVars={colors.toCssVars()}
         bindHistory
       />

@@ -10,7 +10,10 @@ import { BaseState, type PlayerKey, routeNamed } from './base_state.tsx'
 export type PageRequest =
   | { page: 'HomePage' }
   | { page: 'LoginPage' }
-  | { page: 'LearnPage'; videoId: string; from: string; playlistId?: string | null }
+  | { page: 'SignUpPage' }
+  | { page: 'ResetPasswordPage' }
+  | { page: 'UserPreferencePage' }
+  | { page: 'LearnPage'; videoId: string; source: string; sourceId?: string | null; reverse?: number | null }
   | { page: 'ChannelPage'; channelId: string }
   | { page: 'LearnCoursePreview'; courseId: number }
   | { page: 'MyCommentListPage'; number: number; targetName: string }
@@ -20,7 +23,6 @@ export type PageRequest =
   | { page: 'SettingsPage' }
   | { page: 'InterestPage'; firstUse: boolean }
   | { page: 'AboutPage' }
-  | { page: 'UserPreferencePage' }
   | { page: 'TranslatorLifePage'; username: string }
   | { page: 'LearnCourse'; course: Course; videoGuid?: string | null }
   | { page: 'LearnCourseJoined' }
@@ -53,7 +55,10 @@ async function notBuilt(req: PageRequest): Promise<StatefulWidget> {
  */
 export const pageFactories: Factories = {
   HomePage: notBuilt,
-  LoginPage: notBuilt,
+  LoginPage: async () => new (await import('../account/login/login_page.tsx')).LoginPage(),
+  SignUpPage: async () => new (await import('../account/signup/sign_up_page.tsx')).SignUpPage(),
+  ResetPasswordPage: async () => new (await import('../account/password/reset_password_page.tsx')).ResetPasswordPage(),
+  UserPreferencePage: async () => new (await import('../account/user_preferences/user_preference_page.tsx')).UserPreferencePage(),
   LearnPage: notBuilt,
   ChannelPage: notBuilt,
   LearnCoursePreview: notBuilt,
@@ -64,7 +69,6 @@ export const pageFactories: Factories = {
   SettingsPage: async () => new (await import('../account/settings/settings_page.tsx')).SettingsPage(),
   InterestPage: async (r) => new (await import('../account/settings_interest/interest_page.tsx')).InterestPage(r.firstUse),
   AboutPage: async () => new (await import('../account/about/about_page.tsx')).AboutPage(),
-  UserPreferencePage: notBuilt,
   TranslatorLifePage: notBuilt,
   LearnCourse: notBuilt,
   LearnCourseJoined: notBuilt,
@@ -119,8 +123,9 @@ export const pageActions = {
    * The login sequence with an account id and password (the login page's own operation): true when signed in, in
    * which case it has replaced the stack with "/home"; false after showing its own failure toast.
    */
-  loginWithPassword: async (_context: BuildContext, _account: string, _password: string): Promise<boolean> => {
-    throw new Error('the login sequence is not built yet')
+  loginWithPassword: async (context: BuildContext, account: string, password: string): Promise<boolean> => {
+    const { LoginState } = await import('../account/login/login_page.tsx')
+    return LoginState.login(context, account, password)
   },
   /** The message center's handling of a tapped or popped-up message (its JSON map). */
   dispatchNotificationAction: async (context: BuildContext, message: Record<string, unknown>): Promise<void> => {

@@ -1,12 +1,16 @@
+import { Configs } from '../configs/config.ts'
 import { Method } from '../method_channel/method.ts'
+import { Bus } from '../module/events/bus.ts'
+import { ThemeChangedEvent } from '../module/events/events.ts'
 import type { AnalyticsEvent, ErrorReport } from '../platform/analytics/analytics.ts'
 import type { DocDbEngine } from '../platform/docdb/doc_db.ts'
 import type { FileStore } from '../platform/files/file_store.ts'
 import type { KvStore } from '../platform/kv/kv_store.ts'
 import type { NativeReply } from '../platform/native/native_host.ts'
 import { platform } from '../platform/platform.ts'
+import { routeNamed } from './base_state.tsx'
 import { appNavigator } from './my_app.tsx'
-import { openPage, type PageRequest } from './page_factories.ts'
+import { makePage, type PageRequest } from './page_factories.ts'
 
 /** Native-side calls whose answer carries a credential; the hook refuses them. */
 const CREDENTIAL_CALLS = new Set(['getToken'])
@@ -29,14 +33,21 @@ export interface TestHooks {
   files: FileStore
   analytics: { readonly events: readonly AnalyticsEvent[]; readonly errors: readonly ErrorReport[] }
   native(method: string, args?: unknown): Promise<NativeReply>
+  /**
+   * Opens a named route ("/login"), a page that takes no arguments ("UserPreferencePage") or a page request with
+   * its arguments ({ page: 'InterestPage', firstUse: true }), as a tap would.
+   */
+  open(target: string | PageRequest): void
+  /** Switches the theme as the settings page will. */
+  setNightMode(on: boolean): Promise<void>
   /** Stands in for the home shell's registration with the bridge while that page is not built. */
   registerCurrentAsHome(): void
   demoSheet(): Promise<unknown>
   demoCrash(): Promise<void>
   /** Opens a page of the shared views (paged list with pull to refresh, tabs, bottom bar). */
   demoWidgets(): Promise<void>
-  /** Opens a page of the page table with its arguments on the current route's navigator, as a tap would. */
-  openPage(request: PageRequest): void
+  /** A long list scrolled to a row asked for before it mounted. */
+  demoScrollList(index: number): Promise<void>
   /** The push tags last handed to the web host ("" before any). */
   pushTags(): string
 }
@@ -76,6 +87,17 @@ export function createTestHooks(): TestHooks {
       if (CREDENTIAL_CALLS.has(method)) throw new Error(`${method} is not open to test hooks`)
       return Method.callFromNative(method, args)
     },
+    open: (target) => {
+      const nav = appNavigator()
+      if (!nav) return
+      if (typeof target === 'string' && target.startsWith('/')) return void nav.pushNamed(target)
+      const request = typeof target === 'string' ? ({ page: target } as PageRequest) : target
+      void nav.push(routeNamed(request.page, () => makePage(request)))
+    },
+    setNightMode: async (on) => {
+      await Configs.setNightMode(on)
+      Bus.fire(new ThemeChangedEvent())
+    },
     registerCurrentAsHome: () => {
       const m = Method.getInstance()
       if (m.currentContext) m.registerContext(m.currentContext)
@@ -83,10 +105,7 @@ export function createTestHooks(): TestHooks {
     demoSheet: async () => (await import('./demo.tsx')).openDemoSheet(),
     demoCrash: async () => (await import('./demo.tsx')).openCrashingPage(),
     demoWidgets: async () => (await import('./demo.tsx')).openWidgetDemo(),
-    openPage: (request) => {
-      const context = Method.getInstance().currentContext
-      if (context) void openPage(context, request)
-    },
+    demoScrollList: async (index) => (await import('./demo_scroll_list.tsx')).openDemoScrollList(index),
     pushTags: () => {
       const host = platform().native as unknown as { tags?: unknown }
       return typeof host.tags === 'string' ? host.tags : ''

@@ -13,9 +13,11 @@ export interface BuildSettings {
   WEB_APP_BASE: string
   WEBSITE_HOST: string
   WECHAT_APP_ID: string
-  WECHAT_APP_SECRET: string
+  /** The universal link WeChat returns to on iOS. The WeChat secret is the service's: the client holds none. */
+  WECHAT_UNIVERSAL_LINK: string
   QQ_APP_ID: string
   WEIBO_APP_KEY: string
+  WEIBO_REDIRECT_URL: string
   APP_VERSION: string
   APP_BUILD_NUMBER: string
   /** "Android" or "iOS": the operating system the platform header names. */
@@ -44,9 +46,10 @@ function fromEnv(env: Env): BuildSettings {
     WEB_APP_BASE: pick('WEB_APP_BASE', `${o}/web`),
     WEBSITE_HOST: pick('WEBSITE_HOST', o),
     WECHAT_APP_ID: pick('WECHAT_APP_ID', 'wx-sandbox'),
-    WECHAT_APP_SECRET: pick('WECHAT_APP_SECRET', ''),
+    WECHAT_UNIVERSAL_LINK: pick('WECHAT_UNIVERSAL_LINK', `${o}/app/`),
     QQ_APP_ID: pick('QQ_APP_ID', 'qq-sandbox'),
     WEIBO_APP_KEY: pick('WEIBO_APP_KEY', 'weibo-sandbox'),
+    WEIBO_REDIRECT_URL: pick('WEIBO_REDIRECT_URL', `${o}/sandbox/oauth/weibo/redirect`),
     APP_VERSION: pick('APP_VERSION', '3.2.1'),
     APP_BUILD_NUMBER: pick('APP_BUILD_NUMBER', '45'),
     APP_OS: pick('APP_OS', 'Android'),

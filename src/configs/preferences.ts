@@ -21,6 +21,9 @@ const CLEARED_KEYS = [
   'identities',
   'loginThirdParty',
   'user_ext_info',
+  // Per user, refilled by the service: badge times and the chosen recommendation categories.
+  'red_dot',
+  'all_recommend',
 ]
 
 /*
@@ -136,6 +139,10 @@ export class Preferences {
   }
   static saveLoginThirdParty(value: string | null): Promise<void> {
     return fireAndForget('loginThirdParty', Preferences._set('loginThirdParty', value))
+  }
+  /** The profile copy, every entry awaited: a write that fails rejects (a sign-in is stored whole or not at all). */
+  static async saveProfile(p: Record<'nickname' | 'sex' | 'age' | 'avatar' | 'oauths' | 'identities', string | null>): Promise<void> {
+    for (const [key, value] of Object.entries(p)) await Preferences.setAwaited(key, value)
   }
   static setDeviceId(value: string | null): Promise<void> {
     return fireAndForget('deviceId', Preferences._set('deviceId', value))

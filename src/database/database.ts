@@ -89,6 +89,11 @@ export class Db {
     return (await this.store(opts)).clear()
   }
 
+  /** Deletes one store's database file; a missing one is not an error. */
+  async deleteStore(name: string): Promise<void> {
+    await platform().docdb.deleteDatabase(storePath(name))
+  }
+
   /** Deletes the user's stores at logout; a missing file is not an error, one that cannot go is passed over. */
   async deleteDatabase(): Promise<void> {
     for (const name of USER_STORES) {

@@ -287,7 +287,7 @@ export class Method {
         this.push({ page: 'ChannelPage', channelId: text(a.channelId, 'channelId') })
         return { result: true }
       case 'startPlayVideo':
-        this.push({ page: 'LearnPage', videoId: text(a.videoId, 'videoId'), from: 'recommend' })
+        this.push({ page: 'LearnPage', videoId: text(a.videoId, 'videoId'), source: 'recommend' })
         return { result: true }
       case 'startCourse': {
         const raw = text(a.courseId, 'courseId')

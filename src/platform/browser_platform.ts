@@ -1,3 +1,4 @@
+import { buildSettings } from '../configs/build_settings.ts'
 import { ConsoleAnalytics, MemoryAnalytics } from './analytics/analytics.ts'
 import { BrowserDevice } from './device/browser_device.ts'
 import type { DocDatabase, DocDbEngine } from './docdb/doc_db.ts'
@@ -7,6 +8,7 @@ import { KvStore, MemoryKvBackend } from './kv/kv_store.ts'
 import { WebNativeHost } from './native/web_native_host.ts'
 import type { Platform } from './platform.ts'
 import { IndexedDbKeyVault, WebSecureStore } from './secure/secure_store.ts'
+import { SandboxSocial } from './social/sandbox_social.ts'
 import { createUiLayer } from './ui/ui_layer.ts'
 import { BrowserVideoLayer } from './video/html_video_controller.ts'
 
@@ -15,18 +17,21 @@ export function createBrowserPlatform(): Platform {
   const storage = browserStorage()
   const docdb = new LazyDocDbEngine(async () => new (await import('./docdb/indexed_doc_db.ts')).IndexedDocDbEngine())
   const files = new OpfsFileStore()
+  const ui = createUiLayer()
   return {
     kv: new KvStore(storage),
     secure: new WebSecureStore(storage, new IndexedDbKeyVault()),
     docdb,
     files,
-    ui: createUiLayer(),
+    ui,
     native: new WebNativeHost(),
     // Reports stay in the page: the console in development, silent memory in a production build.
     analytics: import.meta.env.DEV ? new ConsoleAnalytics() : new MemoryAnalytics(),
     device: new BrowserDevice(),
     downloader: new BrowserDownloader(docdb, files),
     video: new BrowserVideoLayer(),
+    // No SDK in a browser: a sandbox sheet completes each authorisation against the service's sandbox.
+    social: new SandboxSocial(() => buildSettings().ACCOUNT_SERVICE_HOST, ui.overlays),
   }
 }
 

@@ -6,6 +6,7 @@ import type { FileStore } from './files/file_store.ts'
 import type { KvStore } from './kv/kv_store.ts'
 import type { NativeHost } from './native/native_host.ts'
 import type { SecureStore } from './secure/secure_store.ts'
+import type { SocialLayer } from './social/social.ts'
 import type { UiLayer } from './ui/ui_layer.ts'
 import type { VideoLayer } from './video/video.ts'
 
@@ -24,6 +25,7 @@ export interface Platform {
   device: Device
   downloader: Downloader
   video: VideoLayer
+  social: SocialLayer
 }
 
 let installed: Platform | null = null

@@ -8,6 +8,8 @@ import { KvStore, MemoryKvBackend } from '../platform/kv/kv_store.ts'
 import { ScriptedNativeHost } from '../platform/native/scripted_native_host.ts'
 import { installPlatform, type Platform } from '../platform/platform.ts'
 import { MemoryKeyVault, WebSecureStore } from '../platform/secure/secure_store.ts'
+import { ScriptedSocial } from '../platform/social/scripted_social.ts'
+import { ScriptedImageService } from '../platform/ui/image_service.ts'
 import { createUiLayer } from '../platform/ui/ui_layer.ts'
 import { FakeVideoLayer } from '../platform/video/video.ts'
 import { testTempDir } from './temp_dir.ts'
@@ -19,22 +21,27 @@ export interface MemoryPlatform extends Platform {
   device: MemoryDevice
   downloader: FakeDownloader
   video: FakeVideoLayer
+  social: ScriptedSocial
+  images: ScriptedImageService
 }
 
 /** Fresh in-memory platform layers with a documents directory in a new temp folder, removed after the test. */
 export function createMemoryPlatform(): MemoryPlatform {
   const storage = new MemoryKvBackend()
+  const images = new ScriptedImageService()
   return {
     kv: new KvStore(storage),
     secure: new WebSecureStore(storage, new MemoryKeyVault()),
     docdb: new MemoryDocDbEngine(),
     files: new NodeFileStore(testTempDir('qlr-docs-')),
-    ui: createUiLayer(),
+    ui: createUiLayer(images),
     native: new ScriptedNativeHost(),
     analytics: new MemoryAnalytics(),
     device: new MemoryDevice(),
     downloader: new FakeDownloader(),
     video: new FakeVideoLayer(),
+    social: new ScriptedSocial(),
+    images,
   }
 }
 

@@ -33,7 +33,7 @@ export function parseBannerLink(link: string): BannerTarget {
     case 'channel':
       return { kind: 'page', wait: false, request: { page: 'ChannelPage', channelId: param(u, 'id') } }
     case 'video':
-      return { kind: 'page', wait: true, request: { page: 'LearnPage', videoId: param(u, 'vid'), from: 'recommend' } }
+      return { kind: 'page', wait: true, request: { page: 'LearnPage', videoId: param(u, 'vid'), source: 'recommend' } }
     case 'course': {
       const id = param(u, 'id')
       if (!/^-?\d+$/.test(id)) return { kind: 'refused', why: 'course id is not a whole number' }
@@ -45,7 +45,7 @@ export function parseBannerLink(link: string): BannerTarget {
       return {
         kind: 'page',
         wait: false,
-        request: { page: 'LearnPage', videoId: param(u, 'videoId'), from: 'playlist', playlistId: param(u, 'playlistId') },
+        request: { page: 'LearnPage', videoId: param(u, 'videoId'), source: 'playlist', sourceId: param(u, 'playlistId') },
       }
     default:
       return { kind: 'unknown' }

@@ -8,7 +8,7 @@ import type { PackageInfo } from '../../platform/device/device.ts'
 import { platform } from '../../platform/platform.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { errorText } from '../../utils/objs/json.ts'
-import { Glyph, type GlyphName } from '../common/account_glyphs.tsx'
+import { AccountIcon, type AccountIconName } from '../common/account_icons.tsx'
 
 const AIM =
   '我们希望消除知识传播中的语言障碍：让会翻译、爱知识的人在线上聚在一起，共同翻译最新的知识视频，让更多人享受来自世界各地的优质知识。'
@@ -85,7 +85,7 @@ export class AboutPageState extends BaseState<AboutPage> {
     )
   }
 
-  private button(context: BuildContext, icon: GlyphName, label: string, onTap: () => void): ReactNode {
+  private button(context: BuildContext, icon: AccountIconName, label: string, onTap: () => void): ReactNode {
     const main = CColors.of(context).mainColor
     return (
       <button
@@ -107,7 +107,7 @@ export class AboutPageState extends BaseState<AboutPage> {
           cursor: 'pointer',
         }}
       >
-        <Glyph name={icon} size={20} color={main} />
+        <AccountIcon name={icon} size={20} color={main} />
         {label}
       </button>
     )

@@ -16,14 +16,14 @@ import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { errorText } from '../../utils/objs/json.ts'
 import { DotView } from '../../widgets/dot_view.tsx'
 import { getSection } from '../../widgets/section_header.tsx'
-import { Glyph, type GlyphName } from '../common/account_glyphs.tsx'
+import { AccountIcon, type AccountIconName } from '../common/account_icons.tsx'
 import { CardStrip, STRIP_HEIGHT, type StripCard } from './card_strip.tsx'
 import { roleLine, shouldShowMessageDot } from './mine_logic.ts'
 import { MineServices } from './mine_services.ts'
 
 interface EntryRow {
   key: string
-  icon: GlyphName
+  icon: AccountIconName
   label: string
   /** The text at the far end, once known. */
   trailing?: string | null
@@ -228,7 +228,7 @@ export class MyPageState extends BaseState<MyPage> {
     })
   }
 
-  private iconButton(context: BuildContext, icon: GlyphName, label: string, onTap: () => void): ReactNode {
+  private iconButton(context: BuildContext, icon: AccountIconName, label: string, onTap: () => void): ReactNode {
     return (
       <button
         type="button"
@@ -247,7 +247,7 @@ export class MyPageState extends BaseState<MyPage> {
           cursor: 'pointer',
         }}
       >
-        <Glyph name={icon} size={22} />
+        <AccountIcon name={icon} size={22} />
       </button>
     )
   }
@@ -290,7 +290,7 @@ export class MyPageState extends BaseState<MyPage> {
       title: h.videoName ?? '',
       cover: h.videoCover,
       progress: historyProgressPercent(h),
-      onTap: () => h.videoId !== null && this.open({ page: 'LearnPage', videoId: h.videoId, from: 'recommend' }),
+      onTap: () => h.videoId !== null && this.open({ page: 'LearnPage', videoId: h.videoId, source: 'recommend' }),
     }
   }
 
@@ -356,7 +356,7 @@ export class MyPageState extends BaseState<MyPage> {
           cursor: 'pointer',
         }}
       >
-        <Glyph name={row.icon} size={22} color={colors.textColor2} />
+        <AccountIcon name={row.icon} size={22} color={colors.textColor2} />
         <span style={{ flex: 1 }}>{row.label}</span>
         {row.trailing != null && <span style={{ fontSize: 14, color: colors.textColor3 }}>{row.trailing}</span>}
       </button>

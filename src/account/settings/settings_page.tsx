@@ -12,7 +12,7 @@ import { UserModule } from '../../module/user/user_module.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { errorText } from '../../utils/objs/json.ts'
 import { Switch } from '../../widgets/switch.tsx'
-import { Glyph } from '../common/account_glyphs.tsx'
+import { AccountIcon } from '../common/account_icons.tsx'
 import { showPrivacyPolicy } from './privacy_policy.ts'
 
 type SwitchKey = 'warnWithoutWifi' | 'autoPlay' | 'nightMode' | 'appPush' | 'channelPush'
@@ -150,7 +150,7 @@ export class SettingsPageState extends BaseState<SettingsPage> {
       <div style={{ display: 'flex', flexDirection: 'column', gap: 1, background: colors.lineColor, paddingBottom: 1 }}>
         <button type="button" onClick={this.onTapInterest} style={{ ...rowStyle(context), border: 'none', cursor: 'pointer' }}>
           <span style={{ flex: 1, textAlign: 'left' }}>我的知识喜好选择</span>
-          <Glyph name="arrow" size={18} color={colors.textColor3} />
+          <AccountIcon name="arrow" size={18} color={colors.textColor3} />
         </button>
         {SWITCHES.map((row) => this.switchRow(context, row))}
       </div>

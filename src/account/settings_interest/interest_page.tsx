@@ -7,7 +7,7 @@ import { InterestEvent } from '../../module/events/events.ts'
 import { AppBar } from '../../platform/ui/app_bar.tsx'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { errorText } from '../../utils/objs/json.ts'
-import { Glyph } from '../common/account_glyphs.tsx'
+import { AccountIcon } from '../common/account_icons.tsx'
 import { interestsOf, isChosen, MIN_INTERESTS, preselected, toggled } from './interest_logic.ts'
 import { InterestServices } from './interest_services.ts'
 
@@ -118,7 +118,7 @@ export class InterestPageState extends BaseState<InterestPage> {
         onClick={() => void this.onSave()}
         style={{ width: 48, height: 48, background: 'none', border: 'none', color: 'inherit', cursor: 'pointer' }}
       >
-        <Glyph name="check" size={24} />
+        <AccountIcon name="check" size={24} />
       </button>
     )
     return <AppBar context={context} title="" actions={[save]} />
@@ -177,7 +177,7 @@ export class InterestPageState extends BaseState<InterestPage> {
           {c.name}
           {chosen && (
             <span style={{ position: 'absolute', right: 4, bottom: 4 }}>
-              <Glyph name="checkCircle" size={14} color={colors.mainColor} />
+              <AccountIcon name="checkCircle" size={14} color={colors.mainColor} />
             </span>
           )}
         </button>

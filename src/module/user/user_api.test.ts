@@ -19,7 +19,7 @@ describe('UserApi', () => {
     const captcha = await UserApi.getCaptcha('cap-1')
     expect(captcha.result).toBe(true)
     expect(captcha.data).toMatch(/^<svg/)
-    const answer = svc.server.account.captchas.get('cap-1') ?? ''
+    const answer = svc.server.account.captchas.get('cap-1')?.answer ?? ''
     expect((await UserApi.verifyCode(phone, 'cap-1', answer, 'CN', 'register-verify')).result).toBe(true)
     const code = svc.server.account.codes.get(phone)?.code ?? ''
     const signUp = await UserApi.signUp(phone, digest, code)
@@ -38,12 +38,12 @@ describe('UserApi', () => {
 
   test('a refusal gives a false flag, its reason and an empty payload model', async () => {
     const r = await UserApi.login('13800000001', 'wrong-digest')
-    expect(r).toMatchObject({ result: false, reason: 'password-wrong' })
+    expect(r).toMatchObject({ result: false, reason: '密码错误' })
     expect(r.data).toEqual(new LoginResult())
   })
 
   test('a captcha answer holding "&" and "+" reaches the service as one value', async () => {
-    svc.server.account.captchas.set('cap-2', 'a&b+c d')
+    svc.server.account.captchas.set('cap-2', { answer: 'a&b+c d', answers: 0 })
     const r = await UserApi.verifyCode('13900000078', 'cap-2', 'a&b+c d', 'CN', 'register-verify')
     expect(r.result).toBe(true)
     expect(lastRequest('/v2/verify')?.url).toContain('captcha_resp=a%26b%2Bc%20d')
@@ -68,27 +68,34 @@ describe('UserApi', () => {
   })
 
   test('social sign-in keeps the provider record without its tokens; unbind sends the account id as "uid"', async () => {
-    const record = { open_id: 'o-new', union_id: 'un-new', id: 'wx-new', nickname: 'W', access_token: 'AT', refresh_token: 'RT' }
+    // A token the provider's sandbox issued for that open id.
+    svc.server.sandbox.tokens.set('AT', { provider: 'wechat', id: 'o-new', expires: Date.now() / 1000 + 60 })
+    const record = { open_id: 'o-new', union_id: 'un-new', nickname: 'W', access_token: 'AT', refresh_token: 'RT' }
     const r = await UserApi.oauth('wechat', record)
     expect(r.result).toBe(true)
     await UserModule.saveOauth('wechat', r.data)
     const kept = JSON.parse((await svc.platform.secure.read('loginThirdParty')) ?? '{}')
-    expect(kept).toEqual({ open_id: 'o-new', union_id: 'un-new', id: 'wx-new', nickname: 'W' })
+    expect(kept).toEqual({ open_id: 'o-new', union_id: 'un-new', nickname: 'W' })
     expect(await svc.platform.kv.getString('age')).toBe('null')
 
-    const unbind = await UserApi.oauthUnbind('wechat', 'wx-new', 'o-new', 'un-new')
+    const unbind = await UserApi.oauthUnbind('wechat', 'o-new', 'o-new', 'un-new')
     expect(unbind.result).toBe(true)
-    expect(lastRequest('/v2/oauth_unbind')?.body).toEqual({ uid: 'wx-new', open_id: 'o-new', union_id: 'un-new' })
+    expect(lastRequest('/v2/oauth_unbind')?.body).toEqual({ uid: 'o-new', open_id: 'o-new', union_id: 'un-new' })
   })
 
   test('phone binding, password reset and password change', async () => {
     await signIn(svc.server, 'u1003')
-    svc.server.account.codes.set('13900000099', { code: '111111', reason: 'bind-verify', expires: Date.now() / 1000 + 60 })
+    svc.server.account.codes.set('13900000099', { code: '111111', reason: 'bind-verify', expires: Date.now() / 1000 + 60, wrong: 0 })
     expect(await UserApi.phoneBind('13900000099', '111111')).toMatchObject({ result: true })
-    expect(await UserApi.phoneBind('13900000099', '111111')).toMatchObject({ result: false, reason: 'code-wrong' })
-    svc.server.account.codes.set('13900000099', { code: '222222', reason: 'password-reset-verify', expires: Date.now() / 1000 + 60 })
+    expect(await UserApi.phoneBind('13900000099', '111111')).toMatchObject({ result: false, reason: '验证码错误' })
+    svc.server.account.codes.set('13900000099', {
+      code: '222222',
+      reason: 'password-reset-verify',
+      expires: Date.now() / 1000 + 60,
+      wrong: 0,
+    })
     expect((await UserApi.resetPassword('13900000099', '222222', Utils.generateMd5('new'))).result).toBe(true)
-    expect((await UserApi.updatePassword(Utils.generateMd5('bad'), digest)).reason).toBe('password-wrong')
+    expect((await UserApi.updatePassword(Utils.generateMd5('bad'), digest)).reason).toBe('原密码错误')
     expect((await UserApi.updatePassword(Utils.generateMd5('new'), digest)).result).toBe(true)
     expect((await UserApi.login('13900000099', digest)).result).toBe(true)
   })

@@ -1,6 +1,6 @@
 import { buildSettings } from '../../configs/build_settings.ts'
 import { Preferences } from '../../configs/preferences.ts'
-import { Http, identityHeaders } from '../../utils/net/http.ts'
+import { Http, type Identity, identityHeaders } from '../../utils/net/http.ts'
 import { Result } from '../../utils/net/result.ts'
 import { buildUrl, type Query } from '../../utils/net/url.ts'
 import { None } from '../../utils/objs/data.ts'
@@ -140,6 +140,15 @@ export class UserApi {
     const auth = await UserModule.isLogin()
     const map = await Http.get(account('user_info', [['target_user_id', targetUserId]]), { auth })
     return Result.fromJson(new UserInfo(), map)
+  }
+
+  /**
+   * The profile of a session not stored yet (a sign-in in progress), presenting its identity as the token renewal
+   * does, so nothing needs storing before the profile is known.
+   */
+  static async getUserInfoAs(identity: Identity): Promise<Result<UserInfo>> {
+    const url = account('user_info', [['target_user_id', identity.userId]])
+    return Result.fromJson(new UserInfo(), await Http.get(url, { auth: false, headers: identityHeaders(identity) }))
   }
 
   static async getMineUserInfo(): Promise<Result<UserInfo>> {

@@ -3,6 +3,7 @@ import { Db } from '../../database/database.ts'
 import { decodeJsonValue } from '../../utils/objs/json.ts'
 import { shellHooks } from '../../utils/shell_hooks.ts'
 import { CacheHelper } from '../cache/cache_helper.ts'
+import { CommonModule } from '../common/common_module.ts'
 import { Bus } from '../events/bus.ts'
 import { ThemeChangedEvent } from '../events/events.ts'
 import type { LoginResult } from './objs/login_result.ts'
@@ -20,6 +21,12 @@ function deadline(n: number | null): string {
 function reportDamagedList(key: string, e: unknown): void {
   console.warn(`stored "${key}" could not be read; it counts as empty:`, e instanceof Error ? e.name : 'error')
 }
+
+/** A sign-in the service has granted, by phone or by a social provider. */
+export type GrantedSignIn = { type: 'phone'; login: LoginResult } | { type: string; login: OauthResult }
+
+/** Stores the service lists refill per user, beside the database's own user stores. */
+const REFILLED_STORES = ['collection_playlist']
 
 /** The signed-in state of the device, all of it kept in the preference store. */
 // biome-ignore lint/complexity/noStaticOnlyClass: a set of static operations by design
@@ -46,11 +53,13 @@ export class UserModule {
 
   /**
    * A sign-in as someone else without a logout in between (after a forced re-login) must not show the previous
-   * account's per-user cached replies.
+   * account's per-user cached replies or local stores, as a logout would have removed them.
    */
   private static async forgetOtherUser(userId: string | null): Promise<void> {
     const previous = await Preferences.getUserId()
-    if (previous !== null && previous !== userId) await CacheHelper.clearUserCaches()
+    if (previous === null || previous === userId) return
+    await Db.instance.deleteDatabase()
+    await CacheHelper.clearUserCaches()
   }
 
   static async saveRefreshToken(r: TokenResult): Promise<void> {
@@ -74,6 +83,40 @@ export class UserModule {
     await Preferences.setSex(r.sex)
     await Preferences.setAge('null')
     await Preferences.setAvatar(r.avatar)
+  }
+
+  /**
+   * Stores a granted sign-in and its profile as one step: the previous user's stores go (when asked), then the
+   * login type, session and profile are written, each awaited. When a write fails the new state is cleared again,
+   * so the device is never left half signed in, and the error reaches the caller.
+   */
+  static async commitSignIn(granted: GrantedSignIn, profile: UserInfo, opts: { deleteStores: boolean }): Promise<void> {
+    try {
+      if (opts.deleteStores) await UserModule.deleteUserStores()
+      if (granted.type === 'phone') {
+        await Preferences.setLoginType('phone')
+        await UserModule.saveToken(granted.login as LoginResult)
+      } else {
+        await UserModule.saveOauth(granted.type, granted.login as OauthResult)
+      }
+      await Preferences.saveProfile({
+        nickname: profile.nickname,
+        sex: profile.sex,
+        age: profile.age ?? 'null',
+        avatar: profile.avatar,
+        oauths: JSON.stringify(profile.oauths.map((o) => o.toJson())),
+        identities: JSON.stringify(profile.identities.map((o) => o.toJson())),
+      })
+    } catch (e) {
+      await Preferences.clear()
+      throw e
+    }
+  }
+
+  /** The signed-in user's local stores: the database's user stores and the lists the service refills per user. */
+  static async deleteUserStores(): Promise<void> {
+    await Db.instance.deleteDatabase()
+    for (const store of REFILLED_STORES) await Db.instance.deleteStore(store)
   }
 
   static async saveUserInfo(info: UserInfo): Promise<void> {
@@ -140,8 +183,10 @@ export class UserModule {
   /** Signs out: the login state, the user's local stores and the per-user cached replies go; settings stay. */
   static async logout(): Promise<boolean> {
     await Preferences.clear()
-    await Db.instance.deleteDatabase()
+    await UserModule.deleteUserStores()
     await CacheHelper.clearUserCaches()
+    // The stored badge times went with the preferences; the copy in memory goes too.
+    CommonModule.getInstance().redDot = null
     await UserModule.afterLogout('push tags', () => shellHooks().initTags())
     for (const forget of UserModule.logoutListeners) await UserModule.afterLogout('a module', async () => forget())
     Bus.fire(new ThemeChangedEvent())

@@ -19,10 +19,13 @@ describe('analytics never receives credentials', () => {
     expect(a.errors[0]?.stack).toBe('at f (http://h/?password=***#x)')
   })
 
-  test.each(['token', 'Refresh_Token', 'pwd', 'sign'])('a "%s" parameter is dropped from addresses and blanked in texts alike', (name) => {
-    expect(redactUrl(`https://h/p?a=1&${name}=v`)).toBe('https://h/p?a=1')
-    expect(redactText(`GET https://h/p?a=1&${name}=v failed`)).toBe(`GET https://h/p?a=1&${name}=*** failed`)
-  })
+  test.each(['token', 'Refresh_Token', 'pwd', 'sign', 'old_password', 'new_password'])(
+    'a "%s" parameter is dropped from addresses and blanked in texts alike',
+    (name) => {
+      expect(redactUrl(`https://h/p?a=1&${name}=v`)).toBe('https://h/p?a=1')
+      expect(redactText(`GET https://h/p?a=1&${name}=v failed`)).toBe(`GET https://h/p?a=1&${name}=*** failed`)
+    },
+  )
 
   test('string parameters are redacted by the sink; others pass unchanged', async () => {
     const a = new MemoryAnalytics()

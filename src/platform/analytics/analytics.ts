@@ -27,7 +27,7 @@ export interface Analytics {
 }
 
 /** Names of the query parameters that carry credentials; both redactions below use this one list. */
-const SECRET_NAMES = 'token|access_?token|refresh_?token|password|passwd|pwd|secret|sign'
+const SECRET_NAMES = 'token|access_?token|refresh_?token|(?:old_|new_)?password|passwd|pwd|secret|sign'
 const SECRET_PARAM = new RegExp(`^(?:${SECRET_NAMES})$`, 'i')
 const SECRET_VALUE = new RegExp(`([?&](?:${SECRET_NAMES})=)[^&\\s"'#]*`, 'gi')
 

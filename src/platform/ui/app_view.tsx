@@ -1,6 +1,7 @@
 import { type CSSProperties, useEffect, useState } from 'react'
 import { globalStyles } from './global_styles.ts'
 import { type NavigatorState, NavigatorView } from './navigator.tsx'
+import { OverlayHost, type OverlayService } from './overlay.tsx'
 import { LocaleScope, MediaScope, ThemeScope } from './scope.ts'
 import type { Locale, MediaData, ThemeData } from './theme.ts'
 import { ToastHost, type ToastService } from './toast.tsx'
@@ -58,6 +59,7 @@ export function AppView(props: {
   locale: Locale
   navigator: NavigatorState
   toasts: ToastService
+  overlays?: OverlayService
   cssVars?: Record<string, string>
   bindHistory?: boolean
 }) {
@@ -79,6 +81,7 @@ export function AppView(props: {
             style={{ ...(props.cssVars as CSSProperties), background: props.theme.scaffoldBackgroundColor }}
           >
             <NavigatorView navigator={navigator} />
+            {props.overlays && <OverlayHost service={props.overlays} />}
             <ToastHost service={props.toasts} />
           </div>
         </MediaScope.Provider>

@@ -1,6 +1,9 @@
 /** Page-wide rules: the phone column, fonts, and the few animations the views share. */
 export const globalStyles = `
 html, body, #root { margin: 0; padding: 0; height: 100%; }
+/* On the root scroller, where the browser reads it: no pull-to-refresh and no history step from a sideways
+   overscroll, which would pop a second route after the app's own back swipe. */
+html { overscroll-behavior: none; }
 :root { --sat: env(safe-area-inset-top, 0px); --sab: env(safe-area-inset-bottom, 0px); }
 body { background: #111; overscroll-behavior: none; -webkit-tap-highlight-color: transparent;
   font-family: system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, "Noto Sans CJK SC", "Noto Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif; }

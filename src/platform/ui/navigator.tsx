@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useReducer, useState } from 'react'
+import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react'
 import { NavigatorScope, RouteScope } from './scope.ts'
 import type { StatefulWidget } from './widget.tsx'
 
@@ -324,14 +324,25 @@ const EDGE = 20
 function RouteLayer(props: { route: Route<unknown>; index: number; hidden: boolean; swipeable: boolean; children: ReactNode }) {
   const { route, index, hidden, swipeable } = props
   const [drag, setDrag] = useState<{ x0: number; dx: number } | null>(null)
-  const start = (x: number, left: number) => {
-    if (swipeable && x - left < EDGE) setDrag({ x0: x, dx: 0 })
+  // The drag as last moved, read at the lift: the last move may not have been drawn yet.
+  const live = useRef<{ x0: number; dx: number } | null>(null)
+  const follow = (next: { x0: number; dx: number } | null) => {
+    live.current = next
+    setDrag(next)
   }
-  const end = (width: number) => {
-    if (!drag) return
-    const far = drag.dx > width / 3
-    setDrag(null)
-    if (far) route.navigator?.removeRoute(route)
+  const start = (x: number, left: number) => {
+    if (swipeable && x - left < EDGE) follow({ x0: x, dx: 0 })
+  }
+  const move = (x: number) => {
+    if (live.current) follow({ ...live.current, dx: Math.max(0, x - live.current.x0) })
+  }
+  const end = (x: number | undefined, width: number) => {
+    const last = live.current
+    if (!last) return
+    follow(null)
+    // The lift names where the finger left; moves while the page scrolls may not all have been delivered.
+    const dx = x === undefined ? last.dx : x - last.x0
+    if (dx > width / 3) route.navigator?.removeRoute(route)
   }
   return (
     <div
@@ -340,11 +351,9 @@ function RouteLayer(props: { route: Route<unknown>; index: number; hidden: boole
       aria-hidden={hidden || undefined}
       inert={hidden || undefined}
       onTouchStart={(e) => start(e.touches[0]?.clientX ?? 0, e.currentTarget.getBoundingClientRect().left)}
-      onTouchMove={(e) => {
-        if (drag) setDrag({ ...drag, dx: Math.max(0, (e.touches[0]?.clientX ?? 0) - drag.x0) })
-      }}
-      onTouchEnd={(e) => end(e.currentTarget.getBoundingClientRect().width)}
-      onTouchCancel={() => setDrag(null)}
+      onTouchMove={(e) => move(e.touches[0]?.clientX ?? 0)}
+      onTouchEnd={(e) => end(e.changedTouches[0]?.clientX, e.currentTarget.getBoundingClientRect().width)}
+      onTouchCancel={() => follow(null)}
       style={{
         ...layer,
         visibility: hidden ? 'hidden' : 'visible',

@@ -19,6 +19,7 @@ export function mountApp(
       locale={opts.locale ?? { languageCode: 'zh', countryCode: '' }}
       navigator={navigator}
       toasts={platform().ui.toasts}
+      overlays={platform().ui.overlays}
       bindHistory={opts.bindHistory}
     />
   )

@@ -1,10 +1,15 @@
+import { BrowserImageService, type ImageService } from './image_service.ts'
+import { OverlayService } from './overlay.tsx'
 import { ToastService } from './toast.tsx'
 
-/** The UI layer's process-wide services: the toast service. */
+/** The UI layer's process-wide services: toasts, screens over the app, and picking and cropping pictures. */
 export interface UiLayer {
   toasts: ToastService
+  overlays: OverlayService
+  images: ImageService
 }
 
-export function createUiLayer(): UiLayer {
-  return { toasts: new ToastService() }
+export function createUiLayer(images?: ImageService): UiLayer {
+  const overlays = new OverlayService()
+  return { toasts: new ToastService(), overlays, images: images ?? new BrowserImageService(overlays) }
 }

@@ -1,5 +1,10 @@
-/** The glyphs of the mine tab, settings, interests and about pages, as our own SVG paths. */
+/** The small outlined glyphs of the account pages (sign-in, profile, mine tab, settings, about), as our own SVG paths. */
 const paths = {
+  phone: 'M8 2h8a2 2 0 0 1 2 2v16a2 2 0 0 1-2 2H8a2 2 0 0 1-2-2V4a2 2 0 0 1 2-2zm0 2v14h8V4H8zm3 15h2v1h-2v-1z',
+  lock: 'M7 10V7a5 5 0 0 1 10 0v3h1a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H6a1 1 0 0 1-1-1V11a1 1 0 0 1 1-1h1zm2 0h6V7a3 3 0 0 0-6 0v3zm-2 2v8h10v-8H7zm4 2h2v4h-2v-4z',
+  code: 'M12 2l8 3v6c0 5-3.4 9.3-8 11-4.6-1.7-8-6-8-11V5l8-3zm0 2.1L6 6.4V11c0 3.9 2.5 7.4 6 8.9 3.5-1.5 6-5 6-8.9V6.4l-6-2.3zM11 14.6l-2.3-2.3 1.4-1.4.9.9 3.9-3.9 1.4 1.4-5.3 5.3z',
+  camera:
+    'M9 4h6l1.5 2H20a1 1 0 0 1 1 1v12a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V7a1 1 0 0 1 1-1h3.5L9 4zm3 4a4.5 4.5 0 1 0 0 9 4.5 4.5 0 0 0 0-9zm0 2a2.5 2.5 0 1 1 0 5 2.5 2.5 0 0 1 0-5z',
   settings:
     'M10.5 2h3l.5 2.6 1.6.7 2.2-1.5 2.1 2.1-1.5 2.2.7 1.6 2.6.5v3l-2.6.5-.7 1.6 1.5 2.2-2.1 2.1-2.2-1.5-1.6.7-.5 2.6h-3l-.5-2.6-1.6-.7-2.2 1.5-2.1-2.1 1.5-2.2-.7-1.6L2 13.5v-3l2.6-.5.7-1.6-1.5-2.2 2.1-2.1 2.2 1.5 1.6-.7.5-2.6zM12 9a3 3 0 1 0 0 6 3 3 0 0 0 0-6z',
   message: 'M3 5h18v14H3V5zm2 2v.5l7 4.5 7-4.5V7H5zm14 2.9-7 4.5-7-4.5V17h14V9.9z',
@@ -20,9 +25,9 @@ const paths = {
   share: 'M18 2a3 3 0 1 1-2.8 4.1L8.9 9.3a3 3 0 0 1 0 1.4l6.3 3.2A3 3 0 1 1 14.6 16l-6.4-3.2a3 3 0 1 1 0-5.6l6.4-3.2A3 3 0 0 1 18 2z',
 } as const
 
-export type GlyphName = keyof typeof paths
+export type AccountIconName = keyof typeof paths
 
-export function Glyph(props: { name: GlyphName; size?: number; color?: string }) {
+export function AccountIcon(props: { name: AccountIconName; size?: number; color?: string }) {
   const size = props.size ?? 22
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ display: 'block', flex: '0 0 auto' }}>

@@ -1,0 +1,132 @@
+import type { Page } from 'playwright-core'
+import { expect } from 'vitest'
+import type { StandInServer } from '../server/server.ts'
+import { shot, watchErrors } from './browser.ts'
+import type { AppHarness } from './harness.ts'
+
+/** What the account roads reach of the built app's test handle. */
+export interface Qlr {
+  routes(): (string | null)[]
+  /** A named route, a page without arguments, or a page request with its arguments. */
+  open(target: string | Record<string, unknown>): void
+  setNightMode(on: boolean): Promise<void>
+  native(method: string, args?: unknown): Promise<unknown>
+  registerCurrentAsHome(): void
+  pushTags(): string
+  analytics: { events: { name: string; parameters: unknown }[]; errors: { error: string; stack: string }[] }
+  kv: {
+    setString(k: string, v: string): Promise<boolean>
+    getString(k: string): Promise<string | null>
+    getBool(k: string): Promise<boolean | null>
+    setBool(k: string, v: boolean): Promise<boolean>
+    setInt(k: string, v: number): Promise<boolean>
+    setStringList(k: string, v: string[]): Promise<boolean>
+    containsKey(k: string): Promise<boolean>
+  }
+  secure: { write(k: string, v: string): Promise<void>; has(k: string): Promise<boolean> }
+  docdb: { open(p: string): Promise<{ store(n: string): { add(r: object): Promise<number>; find(q?: object): Promise<object[]> } }> }
+}
+type Win = Window & { __qlr: Qlr }
+
+export const qlr = <T>(page: Page, fn: (q: Qlr) => T | Promise<T>): Promise<T> =>
+  page.evaluate(`(${fn.toString()})(window.__qlr)`) as Promise<T>
+
+export const routes = (page: Page) => page.evaluate(() => (window as unknown as Win).__qlr.routes())
+
+export const open = (page: Page, target: string | Record<string, unknown>) =>
+  page.evaluate((t) => (window as unknown as Win).__qlr.open(t), target)
+
+/** Everything the page printed, for the secrecy check. */
+export function watchConsole(page: Page): string[] {
+  const lines: string[] = []
+  page.on('console', (m) => lines.push(m.text()))
+  return lines
+}
+
+/**
+ * A fresh phone on the welcome page, or on home with `user` signed in; its errors and console watched. `seed`
+ * writes more of the store before the app starts again.
+ */
+export async function phoneAt(h: AppHarness, opts: { user?: string; seed?: (page: Page) => Promise<void> } = {}) {
+  const { context, page } = await h.newPhone()
+  const errors = watchErrors(page)
+  const printed = watchConsole(page)
+  await page.goto('/')
+  await page.waitForFunction(() => '__qlr' in window)
+  if (opts.user) {
+    const s = h.server.ctx.sessions.issue(opts.user)
+    await page.evaluate(
+      async ({ userId, token, expires, refresh }) => {
+        const p = (window as unknown as Win).__qlr
+        await p.kv.setString('userId', userId)
+        await p.secure.write('token', token)
+        await p.kv.setString('expires', String(expires))
+        await p.kv.setString('refresh_expires', String(refresh))
+      },
+      { userId: opts.user, token: s.token, expires: s.expires, refresh: s.refreshExpires },
+    )
+  }
+  if (opts.user || opts.seed) {
+    await opts.seed?.(page)
+    // Started signed in, the splash fetches the profile as it does at every start.
+    await page.reload()
+    await page.waitForFunction(() => '__qlr' in window)
+  }
+  await expect.poll(() => routes(page)).toEqual([opts.user ? '/home' : '/init'])
+  return { context, page, errors, printed }
+}
+
+/** The answer of the captcha the app loaded last. */
+export function lastCaptcha(server: StandInServer): string {
+  const all = [...server.account.captchas.values()]
+  return all[all.length - 1]?.answer ?? ''
+}
+
+/** The code the service sent to a number, as an SMS would show it. */
+export function codeFor(server: StandInServer, phone: string): string {
+  return server.account.codes.get(phone)?.code ?? ''
+}
+
+/** Waits for a toast with the text. */
+export async function toast(page: Page, text: string): Promise<void> {
+  await page.getByRole('status').getByText(text, { exact: true }).first().waitFor()
+}
+
+/** Fills the input with this accessible name (its hint). */
+export async function fill(page: Page, name: string, value: string): Promise<void> {
+  await page.getByRole('textbox', { name, exact: true }).fill(value)
+}
+
+/** Asks for a code through the captcha dialog, answering it from the service's state. */
+export async function requestCode(page: Page, server: StandInServer, answer?: string): Promise<void> {
+  const before = server.account.captchas.size
+  await page.getByTestId('send-code').tap()
+  await page.getByText('请输入图形验证码').waitFor()
+  await expect.poll(() => server.account.captchas.size).toBeGreaterThan(before)
+  await page.getByRole('img', { name: '图形验证码' }).waitFor()
+  await page.getByRole('textbox', { name: '图形验证码答案' }).fill(answer ?? lastCaptcha(server))
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
+}
+
+/** Secrets must appear in no console line, analytics event or error report. */
+export async function expectNoSecrets(page: Page, printed: string[], secrets: string[]): Promise<void> {
+  const reports = await page.evaluate(() => {
+    const a = (window as unknown as Win).__qlr.analytics
+    return JSON.stringify({ events: a.events, errors: a.errors })
+  })
+  const seen = [...printed, reports].join('\n')
+  for (const s of secrets.filter((x) => x.length >= 4)) expect(seen, `a secret was shown: ${s.slice(0, 3)}…`).not.toContain(s)
+}
+
+/** Every token the providers' sandbox has issued so far. */
+export function providerTokens(server: StandInServer): string[] {
+  return [...server.sandbox.tokens.keys()]
+}
+
+/** A screenshot once page transitions have run their course (spinners go on for ever and are not waited for). */
+export async function settledShot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY),
+  )
+  await shot(page, name)
+}

@@ -1,0 +1,65 @@
+import { act } from '@testing-library/react'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { OauthResult } from '../../module/user/objs/oauth_result.ts'
+import { PopupRoute } from '../../platform/ui/navigator.tsx'
+import { mountApp } from '../../platform/ui/test_host.tsx'
+import { Marker } from '../../testing/marker_page.tsx'
+import { installMemoryPlatform, type MemoryPlatform } from '../../testing/memory_platform.ts'
+import { Result } from '../../utils/net/result.ts'
+import { AccountServices } from '../common/account_services.ts'
+import { LoginThirdPartyPage } from './login_third_party_page.tsx'
+
+let p: MemoryPlatform
+let sentTo: string[]
+beforeEach(() => {
+  p = installMemoryPlatform()
+  sentTo = []
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+  vi.spyOn(AccountServices, 'oauth').mockImplementation(async (type) => {
+    sentTo.push(type)
+    return Result.failure(new OauthResult(), '授权无效，请重新授权')
+  })
+})
+afterEach(() => vi.restoreAllMocks())
+
+/** The social page as a dialog over a login page, as the login page opens it. */
+async function openDialog(type: string) {
+  const app = mountApp(() => new Marker('login'))
+  void app.navigator.push(new PopupRoute(() => new LoginThirdPartyPage(type, false).toNode()))
+  await act(async () => {})
+  return app
+}
+
+describe('social sign-in with the scripted SDKs', () => {
+  test('a second WeChat response while the first is handled is ignored', async () => {
+    p.social.wechat.authResponse = null
+    const { navigator } = await openDialog('wechat')
+    p.social.wechat.authResponses.emit({ errCode: 0, code: 'first' })
+    p.social.wechat.authResponses.emit({ errCode: 0, code: 'second' })
+    await vi.waitFor(() => expect(sentTo).toEqual(['wechat']))
+    expect(p.social.calls.filter((c) => c.startsWith('wechat.exchangeCode'))).toEqual(['wechat.exchangeCode:first'])
+    expect(p.ui.toasts.shown).toEqual(['授权无效，请重新授权'])
+    expect(navigator.names()).toEqual(['/', null])
+  })
+
+  test('a WeChat response without a code is not exchanged: "登录失败", the dialog stays', async () => {
+    p.social.wechat.authResponse = { errCode: -2, code: null }
+    const { navigator } = await openDialog('wechat')
+    await vi.waitFor(() => expect(p.ui.toasts.shown).toEqual(['登录失败']))
+    expect(p.social.calls.some((c) => c.startsWith('wechat.exchangeCode'))).toBe(false)
+    expect(navigator.names()).toEqual(['/', null])
+  })
+
+  test.each([
+    ['qq', () => (p.social.qq.loginResponse = { openid: null, accessToken: null, expiresIn: null, createAt: null }), ['/', null], []],
+    ['apple', () => (p.social.apple.result = { status: 'cancelled' }), ['/'], []],
+    ['apple', () => (p.social.apple.result = { status: 'error', localizedDescription: '授权被拒绝' }), ['/'], ['授权被拒绝']],
+  ])('a %s cancel or refusal: the routes end %j, toasts %j, nothing sent', async (type, script, routes, toasts) => {
+    script()
+    const { navigator } = await openDialog(type)
+    await vi.waitFor(() => expect(p.social.calls.length).toBeGreaterThan(0))
+    await vi.waitFor(() => expect(navigator.names()).toEqual(routes))
+    expect(p.ui.toasts.shown).toEqual(toasts)
+    expect(sentTo).toEqual([])
+  })
+})
