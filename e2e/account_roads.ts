@@ -20,6 +20,7 @@ export interface Qlr {
     getBool(k: string): Promise<boolean | null>
     setBool(k: string, v: boolean): Promise<boolean>
     setInt(k: string, v: number): Promise<boolean>
+    getInt(k: string): Promise<number | null>
     setStringList(k: string, v: string[]): Promise<boolean>
     containsKey(k: string): Promise<boolean>
   }

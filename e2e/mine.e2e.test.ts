@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { open, phoneAt, type Qlr, qlr, routes, settledShot, toast } from './account_roads.ts'
+import { fill, open, phoneAt, type Qlr, qlr, routes, settledShot, toast } from './account_roads.ts'
 import { type AppHarness, startApp } from './harness.ts'
 
 // The mine tab and the personal pages it opens: settings, interests, about, the user center and the privacy link.
@@ -134,6 +134,32 @@ describe('mine tab', () => {
     await settledShot(page, 'mine-signed-in-night')
     await page.getByTestId('history-strip').evaluate((el) => el.scrollTo({ left: el.scrollWidth }))
     await page.getByText(h.server.state.legacy.videos.videos[19]?.videoName as string).waitFor()
+    expect(errors).toEqual([])
+  })
+})
+
+describe('account switch', () => {
+  test('logout from the profile, phone sign-in as u1003: the tab shows only u1003, without the dot of u1001', async () => {
+    const badge = h.server.state.badges.user_message as number
+    const { page, errors } = await phone({ user: 'u1001', seed: async (p) => void (await setInt(p, 'red_dot_user_message', badge - 100)) })
+    await openMine(page)
+    await page.getByTestId('red-dot').waitFor()
+    await page.getByRole('button', { name: '小林 译者 · T1001' }).tap()
+    await page.getByRole('button', { name: '退出登录' }).tap()
+    await page.getByRole('button', { name: '确定' }).tap()
+    await expect.poll(() => routes(page)).toEqual(['/init'])
+    await open(page, '/login')
+    await fill(page, '请输入手机号', '13800000003')
+    await fill(page, '请输入登录密码', '123456')
+    await page.getByRole('button', { name: '登录', exact: true }).tap()
+    await expect.poll(() => routes(page)).toEqual(['/home'])
+    await openMine(page)
+    await page.getByText('Learner Wu').waitFor()
+    await page.getByText('观众').waitFor()
+    expect(await page.getByText('小林').count()).toBe(0)
+    // u1001's click time went at logout: the first read stamps now, past the badge, so no dot.
+    await expect.poll(() => qlr(page, (q) => q.kv.getInt('red_dot_user_message'))).toBeGreaterThanOrEqual(badge)
+    expect(await page.getByTestId('red-dot').count()).toBe(0)
     expect(errors).toEqual([])
   })
 })
