@@ -1,3 +1,4 @@
+import type { CommentAddition } from '../module/comment/objs/comment_addition.ts'
 import type { Course } from '../module/course/objs/course.ts'
 import type { BuildContext } from '../platform/ui/build_context.ts'
 import type { StatefulWidget } from '../platform/ui/widget.tsx'
@@ -32,6 +33,8 @@ export type PageRequest =
   | { page: 'Collection' }
   | { page: 'MyDownload' }
   | { page: 'MySubscribeChannel' }
+  /** The span of a video a comment quotes, played by the full player. */
+  | { page: 'CommentPlayerPage'; addition: CommentAddition }
   // Tab bodies of the home shell, shown inside it by `PageHost`.
   | { page: 'TranslatorRootPage' }
   | { page: 'MyPage' }
@@ -78,6 +81,7 @@ export const pageFactories: Factories = {
   Collection: notBuilt,
   MyDownload: notBuilt,
   MySubscribeChannel: notBuilt,
+  CommentPlayerPage: async (req) => new (await import('../player/comment_player_page.tsx')).CommentPlayerPage(req.addition),
   TranslatorRootPage: notBuilt,
   MyPage: async () => new (await import('../account/home_mine/my_page.tsx')).MyPage(),
   ShareSheet: notBuilt,
