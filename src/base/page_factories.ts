@@ -1,3 +1,4 @@
+import type { Comment } from '../module/comment/objs/comment.ts'
 import type { CommentAddition } from '../module/comment/objs/comment_addition.ts'
 import type { Course } from '../module/course/objs/course.ts'
 import type { BuildContext } from '../platform/ui/build_context.ts'
@@ -17,7 +18,9 @@ export type PageRequest =
   | { page: 'LearnPage'; videoId: string; source: string; sourceId?: string | null; reverse?: number | null }
   | { page: 'ChannelPage'; channelId: string }
   | { page: 'LearnCoursePreview'; courseId: number }
-  | { page: 'MyCommentListPage'; number: number; targetName: string }
+  | { page: 'MyCommentListPage'; category: number; targetName: string }
+  | { page: 'CommentPage'; comment: Comment; title?: string | null; accept?: boolean }
+  | { page: 'NewCommentPage'; comment: Comment }
   | { page: 'MessageCenterPage'; tab: number; msgId: string | null }
   | { page: 'UserCenterPage'; username: string }
   | { page: 'LearnPlaylistPage'; playlistId: string }
@@ -38,6 +41,8 @@ export type PageRequest =
   // Tab bodies of the home shell, shown inside it by `PageHost`.
   | { page: 'TranslatorRootPage' }
   | { page: 'MyPage' }
+  // A discussion tab's body (a course's, a squad's), shown by its page with `PageHost`.
+  | { page: 'CommentListPage'; targetName: string; targetId: string; showAdd: boolean }
   // Stand-ins for the page operations of `pageActions` while their pages are not built.
   | { page: 'ShareSheet'; type: string; itemId: string }
   | { page: 'MessageAction'; message: Record<string, unknown> }
@@ -65,7 +70,11 @@ export const pageFactories: Factories = {
   LearnPage: notBuilt,
   ChannelPage: notBuilt,
   LearnCoursePreview: notBuilt,
-  MyCommentListPage: notBuilt,
+  MyCommentListPage: async (r) =>
+    new (await import('../comments/my_comment/my_comment_list_page.tsx')).MyCommentListPage(r.category, r.targetName),
+  CommentPage: async (r) =>
+    new (await import('../comments/comment/comment_page.tsx')).CommentPage(r.title ?? null, r.comment, r.accept ?? false),
+  NewCommentPage: async (r) => new (await import('../comments/comment_request/new_comment_page.tsx')).NewCommentPage(r.comment),
   MessageCenterPage: notBuilt,
   UserCenterPage: async (r) => new (await import('../account/user_center/user_center_page.tsx')).UserCenterPage(r.username),
   LearnPlaylistPage: notBuilt,
@@ -84,6 +93,8 @@ export const pageFactories: Factories = {
   CommentPlayerPage: async (req) => new (await import('../player/comment_player_page.tsx')).CommentPlayerPage(req.addition),
   TranslatorRootPage: notBuilt,
   MyPage: async () => new (await import('../account/home_mine/my_page.tsx')).MyPage(),
+  CommentListPage: async (r) =>
+    new (await import('../comments/comment_list/comment_list_page.tsx')).CommentListPage(r.targetName, r.targetId, r.showAdd),
   ShareSheet: notBuilt,
   MessageAction: notBuilt,
 }
