@@ -1,3 +1,5 @@
+import type { Comment } from '../module/comment/objs/comment.ts'
+import type { RecommendedCategory } from '../module/course/objs/recommended_category.ts'
 import type { BuildContext } from '../platform/ui/build_context.ts'
 import type { StatefulWidget } from '../platform/ui/widget.tsx'
 import { BaseState, type PlayerKey, routeNamed } from './base_state.tsx'
@@ -19,12 +21,19 @@ export type PageRequest =
   | { page: 'MessageCenterPage'; tab: number; msgId: string | null }
   | { page: 'UserCenterPage'; username: string }
   | { page: 'LearnPlaylistPage'; playlistId: string }
+  | { page: 'InterestPage'; firstUse: boolean }
+  | { page: 'CommentPage'; comment: Comment }
+  | { page: 'PublicityTaskPage'; videoId: string; taskId: number }
+  | { page: 'MyPlaylistWidget'; title: string; cover: string; playlistId: string }
+  | { page: 'SearchPage' }
   // Tab bodies of the home shell, shown inside it by `PageHost`.
   | { page: 'TranslatorRootPage' }
   | { page: 'MyPage' }
+  // Feeds of the home tabs' categories, shown inside them by `PageHost`.
+  | { page: 'VideoListPage'; category: RecommendedCategory }
+  | { page: 'SubscribeListPage' }
   // Stand-ins for the page operations of `pageActions` while their pages are not built.
-  | { page: 'PrivacyPolicy' }
-  | { page: 'MessageAction'; message: Record<string, unknown> }
+  | { page: 'ShareSheet'; type: string; itemId: string }
 
 export type PageName = PageRequest['page']
 
@@ -41,7 +50,7 @@ async function notBuilt(req: PageRequest): Promise<StatefulWidget> {
  * dynamic import of the page, so the page's code stays out of the first screen's bundle.
  */
 export const pageFactories: Factories = {
-  HomePage: notBuilt,
+  HomePage: async () => new (await import('../home/home/home_page.tsx')).HomePage(),
   LoginPage: async () => new (await import('../account/login/login_page.tsx')).LoginPage(),
   SignUpPage: async () => new (await import('../account/signup/sign_up_page.tsx')).SignUpPage(),
   ResetPasswordPage: async () => new (await import('../account/password/reset_password_page.tsx')).ResetPasswordPage(),
@@ -50,13 +59,19 @@ export const pageFactories: Factories = {
   ChannelPage: notBuilt,
   LearnCoursePreview: notBuilt,
   MyCommentListPage: notBuilt,
-  MessageCenterPage: notBuilt,
+  MessageCenterPage: async (r) => new (await import('../home/message_center/message_center_page.tsx')).MessageCenterPage(r.tab, r.msgId),
   UserCenterPage: notBuilt,
   LearnPlaylistPage: notBuilt,
+  InterestPage: notBuilt,
+  CommentPage: notBuilt,
+  PublicityTaskPage: notBuilt,
+  MyPlaylistWidget: notBuilt,
+  SearchPage: async () => new (await import('../home/search/search_page.tsx')).SearchPage(),
   TranslatorRootPage: notBuilt,
   MyPage: notBuilt,
-  PrivacyPolicy: notBuilt,
-  MessageAction: notBuilt,
+  VideoListPage: notBuilt,
+  SubscribeListPage: notBuilt,
+  ShareSheet: notBuilt,
 }
 
 /** Makes the page of a request. */
@@ -86,9 +101,13 @@ export async function openPage(
  * the page's module on demand); until then they open the stand-in page or fail.
  */
 export const pageActions = {
-  /** The settings page's `showPrivacyPolicy`. */
-  showPrivacyPolicy: async (context: BuildContext): Promise<void> => {
-    await openPage(context, { page: 'PrivacyPolicy' })
+  /** The settings page's `showPrivacyPolicy`: the policy's web page, or nothing when the setting is missing. */
+  showPrivacyPolicy: async (_context: BuildContext): Promise<void> => {
+    await (await import('../account/settings/privacy_policy.ts')).showPrivacyPolicy()
+  },
+  /** The share sheet (`ShareContext.share`) for a type ("app", "course", …) and an item id (empty for the app). */
+  share: async (context: BuildContext, share: { type: string; itemId: string }): Promise<void> => {
+    await openPage(context, { page: 'ShareSheet', ...share })
   },
   /**
    * The login sequence with an account id and password (the login page's own operation): true when signed in, in
@@ -98,8 +117,9 @@ export const pageActions = {
     const { LoginState } = await import('../account/login/login_page.tsx')
     return LoginState.login(context, account, password)
   },
-  /** The message center's handling of a tapped or popped-up message (its JSON map). */
+  /** The message center's dialog of a tapped or popped-up message (its JSON map); settles once it is shown. */
   dispatchNotificationAction: async (context: BuildContext, message: Record<string, unknown>): Promise<void> => {
-    await openPage(context, { page: 'MessageAction', message })
+    const { MessageCenterPage } = await import('../home/message_center/message_center_page.tsx')
+    await MessageCenterPage.dispatchNotificationAction(context, message)
   },
 }

@@ -37,8 +37,6 @@ export interface TestHooks {
   open(name: string): void
   /** Switches the theme as the settings page will. */
   setNightMode(on: boolean): Promise<void>
-  /** Stands in for the home shell's registration with the bridge while that page is not built. */
-  registerCurrentAsHome(): void
   demoSheet(): Promise<unknown>
   demoCrash(): Promise<void>
   /** Opens a page of the shared views (paged list with pull to refresh, tabs, bottom bar). */
@@ -89,10 +87,6 @@ export function createTestHooks(): TestHooks {
     setNightMode: async (on) => {
       await Configs.setNightMode(on)
       Bus.fire(new ThemeChangedEvent())
-    },
-    registerCurrentAsHome: () => {
-      const m = Method.getInstance()
-      if (m.currentContext) m.registerContext(m.currentContext)
     },
     demoSheet: async () => (await import('./demo.tsx')).openDemoSheet(),
     demoCrash: async () => (await import('./demo.tsx')).openCrashingPage(),

@@ -17,6 +17,8 @@ export class CColors {
   bgColor = argb(0xffffffff)
   bgColor2 = argb(0xfffafafa)
   cardColor = argb(0xffffffff)
+  /** Links in rich message bodies, by day and by night. */
+  linkColor = argb(0xff448aff)
 
   private static get MAIN_LIGHT(): string {
     mainLight ??= argb(0xffff2951)
