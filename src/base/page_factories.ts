@@ -1,4 +1,5 @@
 import type { Comment } from '../module/comment/objs/comment.ts'
+import type { CommentAddition } from '../module/comment/objs/comment_addition.ts'
 import type { RecommendedCategory } from '../module/course/objs/recommended_category.ts'
 import type { BuildContext } from '../platform/ui/build_context.ts'
 import type { StatefulWidget } from '../platform/ui/widget.tsx'
@@ -17,21 +18,26 @@ export type PageRequest =
   | { page: 'LearnPage'; videoId: string; source: string; sourceId?: string | null; reverse?: number | null }
   | { page: 'ChannelPage'; channelId: string }
   | { page: 'LearnCoursePreview'; courseId: number }
-  | { page: 'MyCommentListPage'; number: number; targetName: string }
+  | { page: 'MyCommentListPage'; category: number; targetName: string }
+  | { page: 'CommentPage'; comment: Comment; title?: string | null; accept?: boolean }
+  | { page: 'NewCommentPage'; comment: Comment }
   | { page: 'MessageCenterPage'; tab: number; msgId: string | null }
   | { page: 'UserCenterPage'; username: string }
   | { page: 'LearnPlaylistPage'; playlistId: string }
   | { page: 'InterestPage'; firstUse: boolean }
-  | { page: 'CommentPage'; comment: Comment }
   | { page: 'PublicityTaskPage'; videoId: string; taskId: number }
   | { page: 'MyPlaylistWidget'; title: string; cover: string; playlistId: string }
   | { page: 'SearchPage' }
+  /** The span of a video a comment quotes, played by the full player. */
+  | { page: 'CommentPlayerPage'; addition: CommentAddition }
   // Tab bodies of the home shell, shown inside it by `PageHost`.
   | { page: 'TranslatorRootPage' }
   | { page: 'MyPage' }
   // Feeds of the home tabs' categories, shown inside them by `PageHost`.
   | { page: 'VideoListPage'; category: RecommendedCategory }
   | { page: 'SubscribeListPage' }
+  // A discussion tab's body (a course's, a squad's), shown by its page with `PageHost`.
+  | { page: 'CommentListPage'; targetName: string; targetId: string; showAdd: boolean }
   // Stand-ins for the page operations of `pageActions` while their pages are not built.
   | { page: 'ShareSheet'; type: string; itemId: string }
 
@@ -58,19 +64,25 @@ export const pageFactories: Factories = {
   LearnPage: notBuilt,
   ChannelPage: notBuilt,
   LearnCoursePreview: notBuilt,
-  MyCommentListPage: notBuilt,
+  MyCommentListPage: async (r) =>
+    new (await import('../comments/my_comment/my_comment_list_page.tsx')).MyCommentListPage(r.category, r.targetName),
+  CommentPage: async (r) =>
+    new (await import('../comments/comment/comment_page.tsx')).CommentPage(r.title ?? null, r.comment, r.accept ?? false),
+  NewCommentPage: async (r) => new (await import('../comments/comment_request/new_comment_page.tsx')).NewCommentPage(r.comment),
   MessageCenterPage: async (r) => new (await import('../home/message_center/message_center_page.tsx')).MessageCenterPage(r.tab, r.msgId),
   UserCenterPage: notBuilt,
   LearnPlaylistPage: notBuilt,
   InterestPage: notBuilt,
-  CommentPage: notBuilt,
   PublicityTaskPage: notBuilt,
   MyPlaylistWidget: notBuilt,
   SearchPage: async () => new (await import('../home/search/search_page.tsx')).SearchPage(),
+  CommentPlayerPage: async (req) => new (await import('../player/comment_player_page.tsx')).CommentPlayerPage(req.addition),
   TranslatorRootPage: notBuilt,
   MyPage: notBuilt,
   VideoListPage: notBuilt,
   SubscribeListPage: notBuilt,
+  CommentListPage: async (r) =>
+    new (await import('../comments/comment_list/comment_list_page.tsx')).CommentListPage(r.targetName, r.targetId, r.showAdd),
   ShareSheet: notBuilt,
 }
 

@@ -74,7 +74,7 @@ export async function handleJump(context: BuildContext, target: unknown, param: 
       return
     }
     case 'MYHELP':
-      await open(context, { page: 'MyCommentListPage', number: 1, targetName: Comment.TARGET_NAME_REQUEST_HELP })
+      await open(context, { page: 'MyCommentListPage', category: 1, targetName: Comment.TARGET_NAME_REQUEST_HELP })
       return
     case 'PUBLICITY':
       return openPublicity(context, param)
