@@ -5,6 +5,7 @@ import { Method } from '../../method_channel/method.ts'
 import type { MemoryAnalytics } from '../../platform/analytics/analytics.ts'
 import type { MemoryDevice } from '../../platform/device/device.ts'
 import { advance, mountApp } from '../../platform/ui/test_host.tsx'
+import { Marker } from '../../testing/marker_page.tsx'
 import { standInService } from '../../testing/service_hooks.ts'
 import { HomePage, HomeState } from './home_page.tsx'
 import { HomeServices } from './home_services.ts'
@@ -100,3 +101,39 @@ describe('outside links', () => {
     expect({ intents: device().viewIntents, launched: device().launched }).toEqual(seen)
   })
 })
+
+describe('two-press exit', () => {
+  const hint = '请再按一次退出Quillora'
+  const hints = () => svc.platform.ui.toasts.shown.filter((t) => t === hint).length
+
+  test.each([
+    [3000, 'leaves'],
+    [5000, 'leaves'],
+    [5001, 'hints'],
+    [6000, 'hints'],
+  ])('a second press %i ms after the hint %s', async (gap, outcome) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'Date'] })
+    await Configs.setSkipCheckUpgradeVersion(50)
+    const { navigator } = mountApp(() => new HomePage())
+    await advance(16, vi)
+    // The first press after the start always hints and keeps the shell.
+    expect(navigator.maybePop()).toBe(true)
+    expect(hints()).toBe(1)
+    await advance(gap, vi)
+    const kept = navigator.maybePop()
+    expect(kept).toBe(outcome === 'hints')
+    expect(hints()).toBe(outcome === 'hints' ? 2 : 1)
+    expect(navigator.names()).toEqual(['/'])
+  })
+
+  test('a page over the shell takes the press itself', async () => {
+    await Configs.setSkipCheckUpgradeVersion(50)
+    const { navigator } = mountApp(() => new HomePage(), { routes: { '/login': () => new Marker('login') } })
+    void navigator.pushNamed('/login')
+    await vi.waitFor(() => expect(navigator.names()).toEqual(['/', '/login']))
+    expect(navigator.maybePop()).toBe(true)
+    expect(navigator.names()).toEqual(['/'])
+    expect(hints()).toBe(0)
+  })
+})
+

@@ -21,6 +21,8 @@ import { VideoPage, type VideoPageState } from './video_page.tsx'
 
 /** The wait before the shell registers with the native bridge. */
 const REGISTER_DELAY_MS = 500
+/** A second back press within this time of the hint leaves the app. */
+const EXIT_WINDOW_MS = 5000
 
 const TAB_ICONS = ['light-bulb', 'rocket-ship', 'translation', 'user'] as const
 
@@ -45,11 +47,15 @@ export class HomeState extends BaseState<HomePage> {
     { page: 'TranslatorRootPage' },
     { page: 'MyPage' },
   ]
+  /** When the last back press was answered with the exit hint (ms since the epoch); it only moves forward. */
+  lastPress: number | null = null
   private subscriptions: Subscription[] = []
   private registerTimer: ReturnType<typeof setTimeout> | null = null
+  private removeBackGuard: (() => void) | null = null
 
   override initState(): void {
     super.initState()
+    this.removeBackGuard = this.context.route?.addBackInterceptor(this.onBackPressed) ?? null
     void platform().device.setOrientation('portrait')
     this.registerTimer = setTimeout(() => {
       this.registerTimer = null
@@ -70,9 +76,22 @@ export class HomeState extends BaseState<HomePage> {
   }
 
   override dispose(): void {
+    this.removeBackGuard?.()
     if (this.registerTimer !== null) clearTimeout(this.registerTimer)
     for (const s of this.subscriptions) s.cancel()
     super.dispose()
+  }
+
+  /**
+   * The two-press exit: a back press within 5 s of the hint goes through and leaves the app (false); any other
+   * shows the hint and keeps the shell (true).
+   */
+  onBackPressed = (): boolean => {
+    const now = Date.now()
+    if (this.lastPress !== null && now - this.lastPress <= EXIT_WINDOW_MS) return false
+    this.lastPress = now
+    BaseState.toastStatic(this, '请再按一次退出Quillora')
+    return true
   }
 
   // ---- start-up tasks
