@@ -35,11 +35,25 @@ export async function homeReady(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle')
 }
 
-/** Scrolls a virtual list until a row with the text is drawn. */
+/**
+ * Scrolls a virtual list down until `row` is drawn, then brings it into view. The list may draw the row anew as
+ * it settles, so a try that loses it is tried again.
+ */
 export async function scrollTo(page: Page, list: Locator, row: Locator): Promise<void> {
-  for (let i = 0; i < 40 && (await row.count()) === 0; i++) {
-    await list.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.8))
-    await page.evaluate(() => new Promise(requestAnimationFrame))
-  }
-  await row.first().scrollIntoViewIfNeeded()
+  await expect
+    .poll(async () => {
+      if ((await row.count()) === 0) {
+        await list.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.8))
+        await page.evaluate(() => new Promise(requestAnimationFrame))
+        return false
+      }
+      return row
+        .first()
+        .scrollIntoViewIfNeeded({ timeout: 1000 })
+        .then(
+          () => true,
+          () => false,
+        )
+    })
+    .toBe(true)
 }

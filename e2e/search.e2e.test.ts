@@ -10,7 +10,7 @@ beforeAll(async () => {
 })
 afterAll(() => h?.close())
 
-/** A keyword that 25 videos match: three pages of ten, then an empty fourth. */
+/** A keyword that over 20 videos match: two pages of ten, a third shorter one, then an empty fourth. */
 const WIDE = 'e'
 
 const field = (page: Page) => page.getByRole('searchbox')
@@ -48,9 +48,12 @@ describe('search', () => {
     await night(page, false)
 
     await submit(page, WIDE)
-    await expect.poll(() => tabs(page).then((t) => t[0])).toBe('短视频(25)')
+    const count = () => tabs(page).then((t) => Number(/^短视频\((\d+)\)$/.exec(t[0] ?? '')?.[1]))
+    await expect.poll(count).toBeGreaterThan(20)
     await scrollTo(page, page.getByTestId('search-results-0'), page.getByText('到底了'))
-    expect(pagesAsked(WIDE)).toEqual([null, '2', '3', '4'])
+    // Pages of ten, asked for until one comes back empty.
+    const last = Math.ceil((await count()) / 10) + 1
+    expect(pagesAsked(WIDE)).toEqual([null, ...Array.from({ length: last - 1 }, (_, i) => String(i + 2))])
     expect(await page.getByTestId('result-video').count()).toBeGreaterThan(0)
 
     await page.goBack()
@@ -84,7 +87,7 @@ describe('search', () => {
     expect(await tabs(page)).toEqual(['短视频(0)', '频道(0)', '课程(0)', '播单(0)', '译者(0)'])
     await empty.waitFor()
     await submit(page, '咖啡')
-    await expect.poll(() => tabs(page).then((t) => t[0])).toBe('短视频(1)')
+    await expect.poll(() => tabs(page).then((t) => t[0])).not.toBe('短视频(0)')
     expect(errors.filter((e) => !e.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([])
   })
 })

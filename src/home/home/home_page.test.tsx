@@ -136,4 +136,3 @@ describe('two-press exit', () => {
     expect(hints()).toBe(0)
   })
 })
-
