@@ -43,12 +43,18 @@ export const OFFERED_BUILD = 50
 
 /**
  * A fresh phone on the welcome page, or on home with `user` signed in; its errors and console watched. `seed`
- * prepares the storage before the signed-in start; `offerVersion` lets the new-version prompt come up.
+ * prepares the storage before the signed-in start; `offerVersion` lets the new-version prompt come up; `after`
+ * is a page the browser showed before.
  */
-export async function phoneAt(h: AppHarness, opts: { user?: string; offerVersion?: boolean; seed?: (page: Page) => Promise<void> } = {}) {
+export async function phoneAt(
+  h: AppHarness,
+  opts: { user?: string; offerVersion?: boolean; seed?: (page: Page) => Promise<void>; after?: string } = {},
+) {
   const { page } = await h.newPhone()
   const errors = watchErrors(page)
   const printed = watchConsole(page)
+  // A page the browser showed before the app, for roads that leave the app by going back.
+  if (opts.after) await page.goto(opts.after)
   await page.goto('/')
   await page.waitForFunction(() => '__qlr' in window)
   if (!opts.offerVersion)

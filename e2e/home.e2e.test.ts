@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { OFFERED_BUILD, phoneAt, type Qlr, qlr, routes, settledShot, toast } from './account_roads.ts'
-import { watchErrors } from './browser.ts'
+import { OFFERED_BUILD, phoneAt, qlr, routes, settledShot, toast } from './account_roads.ts'
 import { type AppHarness, startApp } from './harness.ts'
 import { clickTimes, hasDot, homeReady, homeTab, native } from './home_roads.ts'
 
@@ -139,24 +138,7 @@ describe('home shell', () => {
   })
 
   test('on home one back press shows the hint, a second within 5 s leaves the app', async () => {
-    const { page } = await h.newPhone()
-    const errors = watchErrors(page)
-    await page.goto('about:blank')
-    await page.goto('/')
-    await page.waitForFunction(() => '__qlr' in window)
-    const s = h.server.ctx.sessions.issue('u1003')
-    await page.evaluate(
-      async ({ token, expires, refresh, build }) => {
-        const q = (window as unknown as { __qlr: Qlr }).__qlr
-        await q.kv.setString('userId', 'u1003')
-        await q.secure.write('token', token)
-        await q.kv.setString('expires', String(expires))
-        await q.kv.setString('refresh_expires', String(refresh))
-        await q.kv.setInt('skipCheckUpgradeVersion', build)
-      },
-      { token: s.token, expires: s.expires, refresh: s.refreshExpires, build: OFFERED_BUILD },
-    )
-    await page.reload()
+    const { page, errors } = await phoneAt(h, { user: 'u1003', after: 'about:blank' })
     await homeReady(page)
     await page.goBack()
     await toast(page, '请再按一次退出Quillora')
