@@ -48,7 +48,7 @@ describe('message center', () => {
     await settledShot(page, 'message-center-night')
     await night(page, false)
 
-    await scrollTo(page, list(page), page.getByText('到底了'))
+    await scrollTo(page, list(page), list(page).getByText('到底了'))
     await row(page, '每日一句 5').waitFor()
     await list(page).evaluate((el) => el.scrollTo(0, 0))
 

@@ -19,11 +19,12 @@ const submit = async (page: Page, text: string) => {
   await field(page).press('Enter')
 }
 const tabs = (page: Page) => page.getByRole('tab').allTextContents()
-const pagesAsked = (keyword: string) =>
+/** The pages of the video tab asked for a keyword: the search itself (no page number), then its further pages. */
+const videoPagesAsked = (keyword: string) =>
   h.server.requests
     .filter((r) => r.url.includes('GetSearchResultV2'))
     .map((r) => new URL(r.url, 'http://x').searchParams)
-    .filter((q) => q.get('keyword') === keyword)
+    .filter((q) => q.get('keyword') === keyword && [null, 'video'].includes(q.get('category')))
     .map((q) => q.get('pageNumber'))
 const night = (page: Page, on: boolean) =>
   page.evaluate((v) => (window as unknown as { __qlr: { setNightMode(on: boolean): Promise<void> } }).__qlr.setNightMode(v), on)
@@ -50,10 +51,11 @@ describe('search', () => {
     await submit(page, WIDE)
     const count = () => tabs(page).then((t) => Number(/^短视频\((\d+)\)$/.exec(t[0] ?? '')?.[1]))
     await expect.poll(count).toBeGreaterThan(20)
-    await scrollTo(page, page.getByTestId('search-results-0'), page.getByText('到底了'))
+    const videos = page.getByTestId('search-results-0')
+    await scrollTo(page, videos, videos.getByText('到底了'))
     // Pages of ten, asked for until one comes back empty.
     const last = Math.ceil((await count()) / 10) + 1
-    expect(pagesAsked(WIDE)).toEqual([null, ...Array.from({ length: last - 1 }, (_, i) => String(i + 2))])
+    expect(videoPagesAsked(WIDE)).toEqual([null, ...Array.from({ length: last - 1 }, (_, i) => String(i + 2))])
     expect(await page.getByTestId('result-video').count()).toBeGreaterThan(0)
 
     await page.goBack()
