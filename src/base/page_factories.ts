@@ -1,3 +1,4 @@
+import type { Course } from '../module/course/objs/course.ts'
 import type { BuildContext } from '../platform/ui/build_context.ts'
 import type { StatefulWidget } from '../platform/ui/widget.tsx'
 import { BaseState, type PlayerKey, routeNamed } from './base_state.tsx'
@@ -18,7 +19,11 @@ export type PageRequest =
   | { page: 'MyCommentListPage'; number: number; targetName: string }
   | { page: 'MessageCenterPage'; tab: number; msgId: string | null }
   | { page: 'UserCenterPage'; username: string }
-  | { page: 'LearnPlaylistPage'; playlistId: string }
+  | { page: 'MyPlaylistWidget'; title: string | null; cover: string | null; playlistId: string | null }
+  | { page: 'Collection' }
+  | { page: 'PlayHistory' }
+  | { page: 'MyDownload' }
+  | { page: 'LearnCourse'; course: Course; videoGuid?: string | null }
   // Tab bodies of the home shell, shown inside it by `PageHost`.
   | { page: 'TranslatorRootPage' }
   | { page: 'MyPage' }
@@ -52,7 +57,12 @@ export const pageFactories: Factories = {
   MyCommentListPage: notBuilt,
   MessageCenterPage: notBuilt,
   UserCenterPage: notBuilt,
-  LearnPlaylistPage: notBuilt,
+  MyPlaylistWidget: async (r) =>
+    new (await import('../home/learn_playlist/my_playlist_widget.tsx')).MyPlaylistWidget(r.title, r.cover, r.playlistId),
+  Collection: async () => new (await import('../home/collection/collection_page.tsx')).Collection(),
+  PlayHistory: async () => new (await import('../home/history/play_history.tsx')).PlayHistory(),
+  MyDownload: async () => new (await import('../home/download/my_download.ts')).MyDownload(),
+  LearnCourse: notBuilt,
   TranslatorRootPage: notBuilt,
   MyPage: notBuilt,
   PrivacyPolicy: notBuilt,

@@ -1,0 +1,78 @@
+import { CColors } from '../../colors/colors.ts'
+import type { VideoPlayHistory } from '../../module/video/objs/video_play_history.ts'
+import type { BuildContext } from '../../platform/ui/build_context.ts'
+import { argb } from '../../platform/ui/theme.ts'
+import { Utils } from '../../utils/utils.ts'
+import { IconCounts } from '../../widgets/icon_counts.tsx'
+import { Icon } from '../../widgets/icons.tsx'
+import { clampLines, DurationCover, orgLine } from '../../widgets/video_cover.tsx'
+
+/** A watched video: cover with length and a bar of how far it was watched, title, channel, counters, delete. */
+export function HistoryRow(props: {
+  context: BuildContext
+  record: VideoPlayHistory
+  /** 0 to 1. */
+  watched: number
+  onTap: () => void
+  onDelete: () => void
+}) {
+  const { context, record } = props
+  const c = CColors.of(context)
+  const channel = orgLine(record.channelName, record.channelEnName)
+  return (
+    <div
+      data-testid="history-row"
+      style={{ display: 'flex', height: 124, boxSizing: 'border-box', padding: '10px 0 10px 16px', background: c.cardColor }}
+    >
+      <button
+        type="button"
+        onClick={props.onTap}
+        style={{
+          display: 'flex',
+          flex: 1,
+          minWidth: 0,
+          padding: 0,
+          border: 'none',
+          background: 'none',
+          textAlign: 'left',
+          font: 'inherit',
+          cursor: 'pointer',
+        }}
+      >
+        <DurationCover context={context} src={record.videoCover} seconds={record.durationHour} width={156} height={104}>
+          <div
+            role="progressbar"
+            aria-label="观看进度"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(props.watched * 100)}
+            style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 4, background: argb(0x99ffffff) }}
+          >
+            <div style={{ width: `${props.watched * 100}%`, height: '100%', background: c.mainColor }} />
+          </div>
+        </DurationCover>
+        <span style={{ flex: 1, minWidth: 0, marginLeft: 10, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
+          <span style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+            <span style={{ fontSize: 15, color: c.textColor, ...clampLines(2) }}>{record.videoName}</span>
+            {channel && <span style={{ fontSize: 12, color: c.textColor2, ...clampLines(2) }}>{channel}</span>}
+          </span>
+          <IconCounts
+            color={c.textColor2}
+            counts={[
+              { icon: 'playCount', label: '播放', text: Utils.intToK(record.playNumber ?? 0) },
+              { icon: 'comment', label: '评论', text: String(record.replyNumber ?? 0) },
+            ]}
+          />
+        </span>
+      </button>
+      <button
+        type="button"
+        aria-label="删除记录"
+        onClick={props.onDelete}
+        style={{ alignSelf: 'flex-end', background: 'none', border: 'none', padding: '0 12px', display: 'flex', cursor: 'pointer' }}
+      >
+        <Icon name="close" size={24} color={c.textColor3} />
+      </button>
+    </div>
+  )
+}
