@@ -51,6 +51,16 @@ async function signIn(page: Page, userId: string) {
   )
 }
 
+/** The splash content has finished rising and fading in. */
+const splashShown = (page: Page) =>
+  page.waitForFunction(() => (document.querySelector('[data-testid="splash-content"]') as HTMLElement | null)?.style.opacity === '1')
+
+/** The bottom sheet has finished sliding up. */
+const sheetUp = (page: Page) =>
+  page
+    .getByTestId('bottom-sheet')
+    .evaluate((e) => Promise.all(e.getAnimations({ subtree: true }).map((a) => a.finished)).then(() => undefined))
+
 const night = (page: Page) => page.evaluate(async () => void (await (window as unknown as Win).__qlr.kv.setBool('isNightMode', true)))
 
 describe('start-up', () => {
@@ -61,9 +71,9 @@ describe('start-up', () => {
     expect(await routes(page)).toEqual(['/'])
     expect(await splash.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(255, 255, 255)')
     expect(await page.getByTestId('splash-logo').getAttribute('data-asset')).toBe('assets/images/welcome_logo.png')
-    await page.waitForTimeout(700)
+    await splashShown(page)
     await shot(page, 'splash-day')
-    await page.getByText('立刻开启').waitFor({ timeout: 5000 })
+    await page.getByText('立刻开启').waitFor()
     expect(await routes(page)).toEqual(['/init'])
     await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="welcome-bottom"]') as Element).opacity === '1')
     await shot(page, 'welcome-day')
@@ -85,7 +95,7 @@ describe('start-up', () => {
   test('a signed-in start goes from the splash straight to /home', async () => {
     const { page, errors } = await phoneWith((p) => signIn(p, 'u1003'))
     await page.getByTestId('splash').waitFor()
-    await expect.poll(() => routes(page), { timeout: 6000 }).toEqual(['/home'])
+    await expect.poll(() => routes(page)).toEqual(['/home'])
     expect(errors).toEqual([])
   })
 
@@ -95,9 +105,9 @@ describe('start-up', () => {
     await splash.waitFor()
     await expect.poll(() => splash.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(51, 51, 51)')
     expect(await page.getByTestId('splash-logo').getAttribute('data-asset')).toBe('assets/images/welcome_logo_dark.png')
-    await page.waitForTimeout(700)
+    await splashShown(page)
     await shot(page, 'splash-night')
-    await page.getByText('立刻开启').waitFor({ timeout: 5000 })
+    await page.getByText('立刻开启').waitFor()
     await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="welcome-bottom"]') as Element).opacity === '1')
     await shot(page, 'welcome-night')
     expect(errors).toEqual([])
@@ -110,13 +120,13 @@ describe('navigation', () => {
     const native = (method: string, args: unknown) =>
       page.evaluate(([m, a]) => (window as unknown as Win).__qlr.native(m as string, a), [method, args] as const)
     expect(await native('clickMsg', { jumpAction: 'MESSAGE', msgId: 11 })).toEqual({ ok: true, value: { result: true } })
-    await expect.poll(() => routes(page), { timeout: 6000 }).toEqual(['/home'])
+    await expect.poll(() => routes(page)).toEqual(['/home'])
     await page.evaluate(() => (window as unknown as Win).__qlr.registerCurrentAsHome())
     await expect.poll(() => routes(page)).toEqual(['/home', 'MessageCenterPage'])
     await page.getByText('{"tab":0,"msgId":"11"}').waitFor()
-    // While the message center is the current page a tap opens nothing.
+    // While the message center is the current page a tap opens nothing (the bridge decides before it answers; the
+    // page's module is loaded already, so a push would be in place by now).
     await native('clickMsg', { jumpAction: 'NOTIFICATION', msgId: 12 })
-    await page.waitForTimeout(300)
     expect(await routes(page)).toEqual(['/home', 'MessageCenterPage'])
     await page.goBack()
     await expect.poll(() => routes(page)).toEqual(['/home'])
@@ -128,7 +138,7 @@ describe('navigation', () => {
 
   test('the back button pops a pushed page, then a bottom sheet', async () => {
     const { page, errors } = await phoneWith((p) => signIn(p, 'u1001'))
-    await expect.poll(() => routes(page), { timeout: 6000 }).toEqual(['/home'])
+    await expect.poll(() => routes(page)).toEqual(['/home'])
     await page.evaluate(() => (window as unknown as Win).__qlr.registerCurrentAsHome())
     await page.evaluate(() => (window as unknown as Win).__qlr.native('startChannel', { channelId: 'c1' }))
     await expect.poll(() => routes(page)).toEqual(['/home', 'ChannelPage'])
@@ -138,7 +148,7 @@ describe('navigation', () => {
 
     void page.evaluate(() => (window as unknown as Win).__qlr.demoSheet())
     await page.getByTestId('bottom-sheet').waitFor()
-    await page.waitForTimeout(400)
+    await sheetUp(page)
     await shot(page, 'sheet-day')
     expect((await routes(page)).length).toBe(2)
     await page.goBack()
@@ -152,10 +162,10 @@ describe('navigation', () => {
       await night(p)
       await signIn(p, 'u1002')
     })
-    await expect.poll(() => routes(page), { timeout: 6000 }).toEqual(['/home'])
+    await expect.poll(() => routes(page)).toEqual(['/home'])
     void page.evaluate(() => (window as unknown as Win).__qlr.demoSheet())
     await page.getByTestId('bottom-sheet').waitFor()
-    await page.waitForTimeout(400)
+    await sheetUp(page)
     await shot(page, 'sheet-night')
     await page.getByText('仅中文').tap()
     await page.getByTestId('bottom-sheet').waitFor({ state: 'detached' })
@@ -165,7 +175,7 @@ describe('navigation', () => {
 describe('crash safety', () => {
   test('a page whose build fails shows the error view, is reported, and the app carries on', async () => {
     const { page } = await phoneWith((p) => signIn(p, 'u1003'))
-    await expect.poll(() => routes(page), { timeout: 6000 }).toEqual(['/home'])
+    await expect.poll(() => routes(page)).toEqual(['/home'])
     await page.evaluate(() => (window as unknown as Win).__qlr.demoCrash())
     await page.getByText('出错了：demo page failed to build').waitFor()
     // The route is named after the page's class, which the production build must keep.
@@ -181,14 +191,14 @@ describe('crash safety', () => {
 describe('history and test hooks', () => {
   test('a reload restores the root route and keeps the sign-in; back then stays in the app', async () => {
     const { page, errors } = await phoneWith((p) => signIn(p, 'u1001'))
-    await expect.poll(() => routes(page), { timeout: 6000 }).toEqual(['/home'])
+    await expect.poll(() => routes(page)).toEqual(['/home'])
     await page.evaluate(() => (window as unknown as Win).__qlr.registerCurrentAsHome())
     await page.evaluate(() => (window as unknown as Win).__qlr.native('startChannel', { channelId: 'c1' }))
     await expect.poll(() => routes(page)).toEqual(['/home', 'ChannelPage'])
     await page.reload()
     await ready(page)
     expect(await routes(page)).toEqual(['/'])
-    await expect.poll(() => routes(page), { timeout: 6000 }).toEqual(['/home'])
+    await expect.poll(() => routes(page)).toEqual(['/home'])
     await page.evaluate(() => (window as unknown as Win).__qlr.registerCurrentAsHome())
     await page.evaluate(() => (window as unknown as Win).__qlr.native('startChannel', { channelId: 'c2' }))
     await expect.poll(() => routes(page)).toEqual(['/home', 'ChannelPage'])

@@ -12,7 +12,7 @@ interface Layers {
   kv: { setString(k: string, v: string): Promise<boolean>; getString(k: string): Promise<string | null> }
   secure: { write(k: string, v: string): Promise<void>; has(k: string): Promise<boolean>; matches(k: string, v: string): Promise<boolean> }
   docdb: { open(p: string): Promise<{ store(n: string): { add(r: object): Promise<number>; find(): Promise<object[]> } }> }
-  files: { writeText(p: string, t: string): Promise<void>; readText(p: string): Promise<string> }
+  files: { writeText(p: string, t: string): Promise<void>; readText(p: string): Promise<string>; list(p: string): Promise<string[]> }
 }
 type Win = Window & { __qlr: Layers }
 
@@ -62,5 +62,34 @@ test('damaged stored entries read as absent and the app still starts', async () 
     return { kv: await p.kv.getString('broken'), secure: await p.secure.has('broken'), kept: localStorage.getItem('qlr.kv.broken') }
   })
   expect(read).toEqual({ kv: null, secure: false, kept: '{not json' })
+  expect(errors).toEqual([])
+})
+
+test('a file write that fails midway keeps the old content and leaves nothing beside it', async () => {
+  const { page } = await h.newPhone()
+  const errors = watchErrors(page)
+  await page.goto('/')
+  await page.waitForFunction(() => '__qlr' in window)
+  const seen = await page.evaluate(async () => {
+    const files = (window as unknown as Win).__qlr.files
+    await files.writeText('subtitles/atomic.txt', '旧的内容')
+    const proto = FileSystemWritableFileStream.prototype
+    const write = proto.write
+    // Part of the new bytes go out, then the disk is full.
+    proto.write = async function (this: FileSystemWritableFileStream, data: FileSystemWriteChunkType) {
+      await write.call(this, (data as Uint8Array<ArrayBuffer>).subarray(0, 3))
+      throw new DOMException('no space left', 'QuotaExceededError')
+    }
+    let failed = ''
+    try {
+      await files.writeText('subtitles/atomic.txt', '新的内容新的内容')
+    } catch (e) {
+      failed = (e as Error).name
+    } finally {
+      proto.write = write
+    }
+    return { failed, text: await files.readText('subtitles/atomic.txt'), names: await files.list('subtitles') }
+  })
+  expect(seen).toEqual({ failed: 'QuotaExceededError', text: '旧的内容', names: ['atomic.txt'] })
   expect(errors).toEqual([])
 })

@@ -112,13 +112,25 @@ function sessionOf(ctx: ServerContext, userId: string | undefined, token: string
  * sending the refusal. A token must be known, unexpired and belong to the user id it is sent with.
  */
 export function requireUser(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply, legacy = false): Session | null {
-  const q = (req.query ?? {}) as Record<string, string | undefined>
+  const q = queryOf(req)
   const userId = header(req, 'x-qlr-account-userid') ?? (legacy ? (q.userId ?? q.user_id) : undefined)
   const token = header(req, 'x-qlr-account-token') ?? (legacy ? q.token : undefined)
   const s = sessionOf(ctx, userId, token)
-  if (typeof s !== 'string') return s
-  void reply.code(401).send(legacy ? failOld(s) : fail(s))
+  if (typeof s === 'string') return refuse(reply, legacy, s)
+  // A legacy query that names a token must name the session's own: a stale one is refused as the service does.
+  if (legacy && queryTokens(req).some((t) => t !== s.token)) return refuse(reply, legacy, 'token-invalid')
+  return s
+}
+
+function refuse(reply: FastifyReply, legacy: boolean, reason: string): null {
+  void reply.code(401).send(legacy ? failOld(reason) : fail(reason))
   return null
+}
+
+/** Every "token" value of the query. */
+function queryTokens(req: FastifyRequest): string[] {
+  const v = ((req.query ?? {}) as Record<string, string | string[] | undefined>).token
+  return v === undefined ? [] : Array.isArray(v) ? v : [v]
 }
 
 /** The caller's session when the identity headers name a valid one, else null, without refusing. */

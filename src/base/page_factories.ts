@@ -1,4 +1,5 @@
 import type { Course } from '../module/course/objs/course.ts'
+import type { CommentAddition } from '../module/comment/objs/comment_addition.ts'
 import type { BuildContext } from '../platform/ui/build_context.ts'
 import type { StatefulWidget } from '../platform/ui/widget.tsx'
 import { BaseState, type PlayerKey, routeNamed } from './base_state.tsx'
@@ -24,6 +25,8 @@ export type PageRequest =
   | { page: 'PlayHistory' }
   | { page: 'MyDownload' }
   | { page: 'LearnCourse'; course: Course; videoGuid?: string | null }
+  /** The span of a video a comment quotes, played by the full player. */
+  | { page: 'CommentPlayerPage'; addition: CommentAddition }
   // Tab bodies of the home shell, shown inside it by `PageHost`.
   | { page: 'TranslatorRootPage' }
   | { page: 'MyPage' }
@@ -61,8 +64,9 @@ export const pageFactories: Factories = {
     new (await import('../home/learn_playlist/my_playlist_widget.tsx')).MyPlaylistWidget(r.title, r.cover, r.playlistId),
   Collection: async () => new (await import('../home/collection/collection_page.tsx')).Collection(),
   PlayHistory: async () => new (await import('../home/history/play_history.tsx')).PlayHistory(),
-  MyDownload: async () => new (await import('../home/download/my_download.ts')).MyDownload(),
+  MyDownload: notBuilt,
   LearnCourse: notBuilt,
+  CommentPlayerPage: async (req) => new (await import('../player/comment_player_page.tsx')).CommentPlayerPage(req.addition),
   TranslatorRootPage: notBuilt,
   MyPage: notBuilt,
   PrivacyPolicy: notBuilt,

@@ -1,5 +1,6 @@
 import { Configs } from '../configs/config.ts'
 import { Method } from '../method_channel/method.ts'
+import { CommentAddition } from '../module/comment/objs/comment_addition.ts'
 import { Bus } from '../module/events/bus.ts'
 import { ThemeChangedEvent } from '../module/events/events.ts'
 import type { AnalyticsEvent, ErrorReport } from '../platform/analytics/analytics.ts'
@@ -8,6 +9,7 @@ import type { FileStore } from '../platform/files/file_store.ts'
 import type { KvStore } from '../platform/kv/kv_store.ts'
 import type { NativeReply } from '../platform/native/native_host.ts'
 import { platform } from '../platform/platform.ts'
+import type { JsonMap } from '../utils/objs/json.ts'
 import { routeNamed } from './base_state.tsx'
 import { appNavigator } from './my_app.tsx'
 import { makePage, type PageRequest } from './page_factories.ts'
@@ -45,6 +47,17 @@ export interface TestHooks {
   demoCrash(): Promise<void>
   /** Opens a page of the shared views (paged list with pull to refresh, tabs, bottom bar). */
   demoWidgets(): Promise<void>
+  /** A long list scrolled to a row asked for before it mounted. */
+  demoScrollList(index: number): Promise<void>
+  /** Opens the comment clip page on a comment's addition (its JSON form), as the comment pages will. */
+  openCommentPlayer(addition: Record<string, unknown>): void
+  /**
+   * Stands in for the home shell's exit guard while that page is not built: the root route takes back presses,
+   * letting one through only within `windowMs` of the one before.
+   */
+  guardRootBack(windowMs: number): void
+  /** The back presses the guard has seen. */
+  rootBackPresses(): number
 }
 
 interface Recording {
@@ -53,6 +66,7 @@ interface Recording {
 }
 
 export function createTestHooks(): TestHooks {
+  let presses = 0
   const recording = () => platform().analytics as unknown as Recording
   return {
     routes: () => appNavigator()?.names() ?? [],
@@ -103,5 +117,23 @@ export function createTestHooks(): TestHooks {
     demoSheet: async () => (await import('./demo.tsx')).openDemoSheet(),
     demoCrash: async () => (await import('./demo.tsx')).openCrashingPage(),
     demoWidgets: async () => (await import('./demo.tsx')).openWidgetDemo(),
+    demoScrollList: async (index) => (await import('./demo_scroll_list.tsx')).openDemoScrollList(index),
+    openCommentPlayer: (addition) => {
+      const request: PageRequest = { page: 'CommentPlayerPage', addition: new CommentAddition().fromJson(addition as JsonMap) }
+      void appNavigator()?.push(routeNamed(request.page, () => makePage(request)))
+    },
+    guardRootBack: (windowMs) => {
+      const root = appNavigator()?.routes[0]
+      if (!root) throw new Error('the app has not started')
+      let last = Number.NEGATIVE_INFINITY
+      root.addBackInterceptor(() => {
+        presses++
+        const now = Date.now()
+        const letGo = now - last <= windowMs
+        last = now
+        return !letGo
+      })
+    },
+    rootBackPresses: () => presses,
   }
 }

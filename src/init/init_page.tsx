@@ -7,6 +7,7 @@ import type { SystemUiStyle } from '../platform/device/device.ts'
 import { platform } from '../platform/platform.ts'
 import { AnimationController } from '../platform/ui/animation.ts'
 import type { BuildContext } from '../platform/ui/build_context.ts'
+import { FadeTransition } from '../platform/ui/fade_transition.tsx'
 import { argb } from '../platform/ui/theme.ts'
 import { Player2 } from '../player/player_2/player_2.tsx'
 import { Swiper } from '../widgets/swiper.tsx'
@@ -22,7 +23,7 @@ export class InitPage extends BaseStatefulWidget {
 
 export class InitPageState extends BaseState<InitPage> {
   consent = false
-  opacity = 0
+  /** Fades the content in; only the faded boxes follow it, the page is not rebuilt each frame. */
   controller = new AnimationController({ durationMs: 1500 })
   /** The system bar style in effect before this page asked for a black navigation bar. */
   systemUiStyle: SystemUiStyle | null = null
@@ -31,11 +32,6 @@ export class InitPageState extends BaseState<InitPage> {
 
   override initState(): void {
     super.initState()
-    this.controller.addListener(() =>
-      this.setState(() => {
-        this.opacity = this.controller.value
-      }),
-    )
     this.timer = setTimeout(() => this.controller.forward(), 1000)
   }
 
@@ -112,32 +108,32 @@ export class InitPageState extends BaseState<InitPage> {
     this.askBlackNavigationBar()
     const s = S.of(context)
     const media = context.media
-    const fade = { opacity: this.opacity }
     const tick = this.consent
     return (
       <div data-testid="welcome" style={{ position: 'absolute', inset: 0, background: '#000000', overflow: 'hidden' }}>
         <div style={{ position: 'absolute', inset: 0 }}>{new Player2(-1, null, 'assets/videos/qlr-intro-bg.mp4').toNode()}</div>
         <div style={{ position: 'absolute', inset: 0, background: argb(0x1f000000) }} />
         <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <img
-            data-testid="welcome-logo"
-            src={assetUrl('assets/images/welcome_logo_white.png') ?? undefined}
-            alt="Quillora"
-            height={40}
-            style={{ ...fade, marginTop: media.height / 5, filter: 'brightness(0) invert(1)' }}
-          />
-          <div data-testid="welcome-banners" style={{ ...fade, height: 240, width: '100%' }}>
+          <FadeTransition opacity={this.controller} testId="welcome-logo" style={{ marginTop: media.height / 5, height: 40 }}>
+            <img
+              src={assetUrl('assets/images/welcome_logo_white.png') ?? undefined}
+              alt="Quillora"
+              height={40}
+              style={{ display: 'block', filter: 'brightness(0) invert(1)' }}
+            />
+          </FadeTransition>
+          <FadeTransition opacity={this.controller} testId="welcome-banners" style={{ height: 240, width: '100%' }}>
             {new Swiper([
               this.banner(s.banner_title_1, s.banner_desc_1, 1),
               this.banner(s.banner_title_2, s.banner_desc_2, 2),
               this.banner(s.banner_title_3, s.banner_desc_3, 3),
             ]).toNode()}
-          </div>
+          </FadeTransition>
         </div>
-        <div
-          data-testid="welcome-bottom"
+        <FadeTransition
+          opacity={this.controller}
+          testId="welcome-bottom"
           style={{
-            ...fade,
             position: 'absolute',
             left: 0,
             right: 0,
@@ -202,7 +198,7 @@ export class InitPageState extends BaseState<InitPage> {
               《平台用户服务及隐私协议》
             </button>
           </div>
-        </div>
+        </FadeTransition>
       </div>
     )
   }

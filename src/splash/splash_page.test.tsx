@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { CColors } from '../colors/colors.ts'
 import { Preferences } from '../configs/preferences.ts'
 import { Method } from '../method_channel/method.ts'
+import type { SecureStore } from '../platform/secure/secure_store.ts'
 import { advance, mountApp } from '../platform/ui/test_host.tsx'
 import { Marker } from '../testing/marker_page.tsx'
 import { installMemoryPlatform, type MemoryPlatform } from '../testing/memory_platform.ts'
@@ -12,8 +13,27 @@ import { SplashServices } from './splash_services.ts'
 const routes = { '/home': () => new Marker('home'), '/init': () => new Marker('init') }
 let p: MemoryPlatform
 
+/** A protected store without encryption, so the login check settles on the fake clock like everything else. */
+class PlainSecureStore implements SecureStore {
+  private readonly values = new Map<string, string>()
+  async read(key: string) {
+    return this.values.get(key) ?? null
+  }
+  async write(key: string, value: string | null) {
+    if (value === null) this.values.delete(key)
+    else this.values.set(key, value)
+  }
+  async delete(key: string) {
+    this.values.delete(key)
+  }
+  async containsKey(key: string) {
+    return this.values.has(key)
+  }
+}
+
 beforeEach(async () => {
   p = installMemoryPlatform()
+  p.secure = new PlainSecureStore()
   Method.resetForTest()
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
@@ -40,8 +60,7 @@ describe('splash hand-over', () => {
     await advance(2590, vi)
     expect(navigator.names()).toEqual(['/'])
     await advance(20, vi)
-    // The login check reads the protected store, whose crypto settles outside the fake clock.
-    await vi.waitFor(() => expect(navigator.names()).toEqual(['/home']), { timeout: 10_000 })
+    expect(navigator.names()).toEqual(['/home'])
     expect(screen.getByText('page home')).toBeTruthy()
     expect(p.native.methods()).not.toContain('getNativeLoginInfo')
     expect(p.device.barsVisible).toBe(true)
@@ -54,7 +73,9 @@ describe('splash hand-over', () => {
   ])('signed out, the native side answers %s: welcome page, nothing cleared, the check stored', async (_what, answer) => {
     p.native.answer('getNativeLoginInfo', answer)
     const { navigator } = start()
-    await advance(2700, vi)
+    await advance(2590, vi)
+    expect(navigator.names()).toEqual(['/'])
+    await advance(20, vi)
     expect(navigator.names()).toEqual(['/init'])
     expect(p.native.methods()).not.toContain('clearNativeLoginInfo')
     expect(await p.kv.getBool('isCheckedNativeLoginInfo')).toBe(true)

@@ -8,19 +8,29 @@ export interface OddRequest {
   body: string
 }
 
+export interface OddAnswer {
+  status: number
+  body: string
+  type?: string
+}
+
 export interface OddServer {
   url: string
   requests: OddRequest[]
+  /** What every other path answers; by default status 200 with an empty body. */
+  answer: OddAnswer
   close(): Promise<void>
 }
 
 /**
  * A small HTTP server on 127.0.0.1 that answers what a real back end sometimes does, for protocol tests:
  * "/reply?status=N&type=T&body=B" answers status N with content type T and body B (raw bytes of B as given);
- * "/slow?ms=N" answers after N ms; "/latin1" answers ISO-8859-1 text without a charset.
+ * "/slow?ms=N" answers after N ms; "/latin1" answers ISO-8859-1 text without a charset; any other path answers
+ * `answer`, so a client pointed at the server meets that reply on every call.
  */
 export async function startOddServer(): Promise<OddServer> {
   const requests: OddRequest[] = []
+  let answer: OddAnswer = { status: 200, body: '' }
   const timers = new Set<NodeJS.Timeout>()
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = []
@@ -47,8 +57,12 @@ export async function startOddServer(): Promise<OddServer> {
         res.writeHead(200, { 'content-type': 'application/json' }).end(Buffer.from([0x7b, 0xff, 0xfe, 0x7d]))
         return
       }
-      const status = Number(u.searchParams.get('status') ?? 200)
-      res.writeHead(status, { 'content-type': u.searchParams.get('type') ?? 'application/json' }).end(u.searchParams.get('body') ?? '')
+      if (u.pathname === '/reply') {
+        const status = Number(u.searchParams.get('status') ?? 200)
+        res.writeHead(status, { 'content-type': u.searchParams.get('type') ?? 'application/json' }).end(u.searchParams.get('body') ?? '')
+        return
+      }
+      res.writeHead(answer.status, { 'content-type': answer.type ?? 'application/json' }).end(answer.body)
     })
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
@@ -56,6 +70,12 @@ export async function startOddServer(): Promise<OddServer> {
   return {
     url: `http://127.0.0.1:${port}`,
     requests,
+    get answer() {
+      return answer
+    },
+    set answer(a: OddAnswer) {
+      answer = a
+    },
     close: () =>
       new Promise<void>((resolve) => {
         for (const t of timers) clearTimeout(t)

@@ -15,6 +15,7 @@ export interface TestService {
  */
 export async function startService(opts: ServerOptions = {}): Promise<TestService> {
   const server = await createServer(opts)
+  await warmHttpClient(server.url)
   const svc: TestService = {
     server,
     platform: installMemoryPlatform(),
@@ -26,4 +27,12 @@ export async function startService(opts: ServerOptions = {}): Promise<TestServic
   }
   svc.reset()
   return svc
+}
+
+/**
+ * Makes one request, so the process's HTTP client (loaded on first use, which takes seconds on a busy machine) is
+ * ready before the tests start their clocks.
+ */
+export async function warmHttpClient(url: string): Promise<void> {
+  await (await fetch(url)).arrayBuffer()
 }

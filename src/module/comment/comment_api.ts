@@ -1,6 +1,5 @@
 import { buildSettings } from '../../configs/build_settings.ts'
-import { Preferences } from '../../configs/preferences.ts'
-import { Http } from '../../utils/net/http.ts'
+import { Http, type Identity, type WithIdentity } from '../../utils/net/http.ts'
 import { ResultOld, ResultOldArray } from '../../utils/net/result.ts'
 import { buildUrl, type Query } from '../../utils/net/url.ts'
 import { None } from '../../utils/objs/data.ts'
@@ -8,7 +7,7 @@ import { asMap, type JsonMap } from '../../utils/objs/json.ts'
 import { Comment } from './objs/comment.ts'
 
 const legacy = (path: string, query: Query) => buildUrl(`${buildSettings().LEGACY_SERVICE_HOST}/d/duzo`, path, query)
-const get = (url: string, auth: boolean) => Http.get(url, { auth, oldApi: true })
+const get = (url: WithIdentity<string>, auth: boolean) => Http.get(url, { auth, oldApi: true })
 const commentItem = (v: unknown) => new Comment().fromJson(asMap(v, 'a comment')) as Comment
 
 /** A comment envelope whose payload sits under "comment"; a true status without one carries no comment. */
@@ -52,16 +51,16 @@ export class CommentApi {
     offset: number,
     count = 50,
   ): Promise<ResultOldArray<Comment>> {
-    const userId = await Preferences.getUserId()
-    const url = legacy('/GetGroupComment.json', [
-      ['category', category],
-      ['solveState', solveState >= 1 ? solveState : null],
-      ['groupId', groupId ?? ''],
-      ['targetName', targetName ?? ''],
-      ['userId', userId ?? ''],
-      ['offset', offset],
-      ['count', count],
-    ])
+    const url = (id: Identity) =>
+      legacy('/GetGroupComment.json', [
+        ['category', category],
+        ['solveState', solveState >= 1 ? solveState : null],
+        ['groupId', groupId ?? ''],
+        ['targetName', targetName ?? ''],
+        ['userId', id.userId],
+        ['offset', offset],
+        ['count', count],
+      ])
     return ResultOldArray.fromJson(await get(url, true), commentItem, { dataField: 'comments' })
   }
 

@@ -56,7 +56,8 @@ describe('badge times', () => {
     } finally {
       overrideBuildSettings({ REST_API_BASE: rest })
     }
-    await new Promise((r) => setTimeout(r, 10))
+    // Events are delivered in a microtask: a macrotask later every event fired so far has arrived.
+    await new Promise((r) => setTimeout(r, 0))
     sub.cancel()
     expect([m.redDot, await platform().kv.getString('red_dot'), events]).toEqual([kept, stored, 0])
   })
@@ -73,7 +74,7 @@ describe('badge times', () => {
 
   test('a damaged stored copy fails loudly and stays stored', async () => {
     await platform().kv.setString('red_dot', '{"result": true, "data": {"channels": "x"}}')
-    await expect(CommonModule.getInstance().getRedDot()).rejects.toThrow()
+    await expect(CommonModule.getInstance().getRedDot()).rejects.toThrow(/stored badge times cannot be read/)
     expect(await platform().kv.getString('red_dot')).toContain('"x"')
   })
 })

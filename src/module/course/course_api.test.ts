@@ -7,6 +7,7 @@ import { standInService } from '../../testing/service_hooks.ts'
 import { signIn } from '../../testing/sign_in.ts'
 import { spoil } from '../../testing/spoil.ts'
 import { Http } from '../../utils/net/http.ts'
+import { CacheHelper } from '../cache/cache_helper.ts'
 import { isFromCache, restUrl } from '../objs/service_urls.ts'
 import { CourseApi } from './course_api.ts'
 import type { Columns } from './objs/columns.ts'
@@ -55,7 +56,8 @@ describe('recommendations', () => {
     const before = requests('/api/recommendations/2').length
     const first = await CourseApi.getColumnList('2', { fromCache: true })
     expect(isFromCache(first)).toBe(false)
-    await new Promise((r) => setTimeout(r, 20))
+    // The reply is stored in the background.
+    await expect.poll(() => CacheHelper.getCache(restUrl('recommendations/2'))).not.toBeNull()
     const cached = await CourseApi.getColumnList('2', { fromCache: true })
     expect(requests('/api/recommendations/2').length).toBe(before + 1)
     expect(isFromCache(cached)).toBe(true)

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test, vi } from 'vitest'
 import { courseServiceState } from '../../../server/rest.ts'
 import { overrideBuildSettings, settingsForOrigin } from '../../configs/build_settings.ts'
 import { Db } from '../../database/database.ts'
@@ -20,6 +20,7 @@ function course(id: number, updateTime: number | null = null): Course {
 }
 
 const svc = standInService({ user: 'u1001' })
+afterEach(() => vi.useRealTimers())
 
 describe('joined courses', () => {
   test("join stamps the caller's course but leaves a stored record as it was", async () => {
@@ -31,7 +32,9 @@ describe('joined courses', () => {
     expect('institute' in records[0] || 'outlines' in records[0]).toBe(false)
     const again = course(7)
     again.title = '改过'
-    await new Promise((r) => setTimeout(r, 1100))
+    // Stamps are whole seconds: the second join comes a second later on the clock, nothing else is faked.
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 1000)
     await mod().join(again)
     expect(again.update_time).toBeGreaterThan(firstStamp ?? 0)
     const after = await stored()

@@ -1,7 +1,7 @@
 import { buildSettings } from '../../configs/build_settings.ts'
-import { failureMap, Http } from '../../utils/net/http.ts'
+import { failureMap, failureReason, Http, type Identity, type PostOptions, type WithIdentity } from '../../utils/net/http.ts'
 import { buildUrl, type QueryValue } from '../../utils/net/url.ts'
-import { decodeMap, errorText, type JsonMap } from '../../utils/objs/json.ts'
+import { decodeMap, type JsonMap } from '../../utils/objs/json.ts'
 import { CacheHelper } from '../cache/cache_helper.ts'
 
 /** Query entries; a null value goes out as the text "null", as the legacy service expects. */
@@ -26,18 +26,32 @@ export function paymentUrl(path: string, query: LegacyQuery = []): string {
   return buildUrl(`${buildSettings().PAYMENT_SERVICE_BASE.replace(/\/+$/, '')}/`, path, nullAsText(query))
 }
 
-/** A GET of the legacy JSON service. */
-export function legacyGet(path: string, query: LegacyQuery, auth: boolean): Promise<JsonMap> {
-  return Http.get(legacyUrl(path, query), { auth, oldApi: true })
+/** A GET of the legacy JSON service; a query that names the identity is given as a function of it. */
+export function legacyGet(path: string, query: WithIdentity<LegacyQuery>, auth: boolean): Promise<JsonMap> {
+  const url = typeof query === 'function' ? (id: Identity) => legacyUrl(path, query(id)) : legacyUrl(path, query)
+  return Http.get(url, { auth, oldApi: true })
 }
 
-/** An authenticated JSON POST; one whose sending failed becomes a failure map, so every caller gets an envelope. */
-export async function postJson(url: string, body: JsonMap, opts: { auth?: boolean } = {}): Promise<JsonMap> {
+/**
+ * A POST that never throws: a failed connection, a time-out or a status-200 body that is not a JSON object becomes
+ * the failure map of the form `oldApi` selects, so every service client hands back an envelope.
+ */
+export async function postReply(url: string, body: WithIdentity<unknown>, opts: PostOptions = {}): Promise<JsonMap> {
   try {
-    return await Http.post(url, body, { auth: opts.auth ?? true, contentType: 'application/json' })
+    return await Http.post(url, body, opts)
   } catch (e) {
-    return failureMap(errorText(e), false)
+    return failureMap(failureReason(e), opts.oldApi ?? false)
   }
+}
+
+/** An authenticated JSON POST that never throws. */
+export function postJson(url: string, body: unknown, opts: { auth?: boolean } = {}): Promise<JsonMap> {
+  return postReply(url, body, { auth: opts.auth ?? true, contentType: 'application/json' })
+}
+
+/** A form POST of the legacy JSON service that never throws; a body naming the identity is given as a function of it. */
+export function legacyPost(path: string, body: WithIdentity<JsonMap>, auth: boolean): Promise<JsonMap> {
+  return postReply(legacyUrl(path), body, { auth, oldApi: true })
 }
 
 /** The key a reply map rebuilt from the reply cache carries, so a page can tell it is not fresh. */

@@ -1,22 +1,16 @@
 import { buildSettings } from '../../configs/build_settings.ts'
-import { Preferences } from '../../configs/preferences.ts'
 import { platform } from '../../platform/platform.ts'
 import { Http } from '../../utils/net/http.ts'
 import { modelItem, ResultOld, ResultOldArray } from '../../utils/net/result.ts'
 import { buildUrl } from '../../utils/net/url.ts'
 import { None } from '../../utils/objs/data.ts'
-import { legacyUrl } from '../objs/service_urls.ts'
+import { legacyGet, legacyPost, legacyUrl } from '../objs/service_urls.ts'
 import type { CheckMark } from './objs/check_mark.ts'
 import { CheckProposeAndMark } from './objs/check_propose_and_mark.ts'
 import { Subtitle } from './objs/subtitle.ts'
 import { SubtitleHistory } from './objs/subtitle_history.ts'
 import { SubtitleSubmitResult } from './objs/subtitle_submit_result.ts'
 import { type TimelineRecord, toAxisJson } from './timeline_record.ts'
-
-/** The signed-in user's id and token, which the form posts of this service carry in their bodies. */
-async function identity(): Promise<{ userId: string; token: string }> {
-  return { userId: (await Preferences.getUserId()) ?? '', token: (await Preferences.getToken()) ?? '' }
-}
 
 /** The subtitle endpoints of the legacy JSON service. Every query value is percent-encoded. */
 // biome-ignore lint/complexity/noStaticOnlyClass: the service client is a set of static operations by design
@@ -48,15 +42,12 @@ export class SubtitleApi {
   }
 
   static async updateSubtitleAxis(videoId: string, records: TimelineRecord[]): Promise<ResultOldArray<SubtitleSubmitResult>> {
-    const { userId, token } = await identity()
-    const body = {
-      username: userId,
-      token,
-      videoId,
-      from: '1',
-      subtitleAxises: JSON.stringify(records.map(toAxisJson)),
-    }
-    const map = await Http.post(legacyUrl('/UpdateSubtitleAxis.json'), body, { auth: true, oldApi: true })
+    const subtitleAxises = JSON.stringify(records.map(toAxisJson))
+    const map = await legacyPost(
+      '/UpdateSubtitleAxis.json',
+      (id) => ({ username: id.userId, token: id.token, videoId, from: '1', subtitleAxises }),
+      true,
+    )
     return ResultOldArray.fromJson(
       map,
       modelItem(() => new SubtitleSubmitResult()),
@@ -65,28 +56,28 @@ export class SubtitleApi {
   }
 
   static async updateSubtitle(videoId: string, texts: SubtitleHistory[]): Promise<ResultOld<number | null>> {
-    const { userId, token } = await identity()
-    const body = {
-      username: userId,
-      token,
-      videoId,
-      from: '1',
-      newSubtitle: JSON.stringify(texts.map((t) => t.toUploadJson())),
-    }
-    const map = await Http.post(legacyUrl('/UpdateSubtitle.json'), body, { auth: true, oldApi: true })
+    const newSubtitle = JSON.stringify(texts.map((t) => t.toUploadJson()))
+    const map = await legacyPost(
+      '/UpdateSubtitle.json',
+      (id) => ({ username: id.userId, token: id.token, videoId, from: '1', newSubtitle }),
+      true,
+    )
     return ResultOld.fromJson(0, map, { dataField: 'timestamp' })
   }
 
   /** The machine transcript of a span; the payload stays "" when refused or absent. */
   static async getAutoSubtitle(videoId: string, startTime: number, endTime: number): Promise<ResultOld<string>> {
-    const uid = (await Preferences.getUserId()) ?? ''
-    const url = legacyUrl('/getAutoSubtitle.json', [
-      ['uid', uid],
-      ['videoGuid', videoId],
-      ['startTime', startTime],
-      ['endTime', endTime],
-    ])
-    const r = ResultOld.fromJson('', await Http.get(url, { auth: true, oldApi: true }))
+    const map = await legacyGet(
+      '/getAutoSubtitle.json',
+      (id) => [
+        ['uid', id.userId],
+        ['videoGuid', videoId],
+        ['startTime', startTime],
+        ['endTime', endTime],
+      ],
+      true,
+    )
+    const r = ResultOld.fromJson('', map)
     return Object.assign(r, { data: r.data ?? '' }) as ResultOld<string>
   }
 
@@ -133,9 +124,8 @@ export class SubtitleApi {
   }
 
   static async uploadCheckMarks(taskId: string, marks: CheckMark[]): Promise<ResultOld<None>> {
-    const { userId, token } = await identity()
-    const body = { taskId, data: JSON.stringify(marks.map((m) => m.toJson())), userId, token }
-    const map = await Http.post(legacyUrl('/updateTaskCheckMark.json'), body, { auth: true, oldApi: true })
+    const data = JSON.stringify(marks.map((m) => m.toJson()))
+    const map = await legacyPost('/updateTaskCheckMark.json', (id) => ({ taskId, data, userId: id.userId, token: id.token }), true)
     return ResultOld.fromJson(new None(), map)
   }
 }

@@ -1,15 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import { buildSettings } from '../../configs/build_settings.ts'
+import { Preferences } from '../../configs/preferences.ts'
 import { Db } from '../../database/database.ts'
 import type { MemoryAnalytics } from '../../platform/analytics/analytics.ts'
 import { platform } from '../../platform/platform.ts'
 import { installMemoryPlatform } from '../../testing/memory_platform.ts'
 import { startService, type TestService } from '../../testing/service.ts'
-import { signIn } from '../../testing/sign_in.ts'
+import { nowSeconds, signIn } from '../../testing/sign_in.ts'
 import { CheckMark } from './objs/check_mark.ts'
 import { Subtitle } from './objs/subtitle.ts'
 import { SubtitleHistory } from './objs/subtitle_history.ts'
 import { SubtitleItem } from './objs/subtitle_item.ts'
+import { SubtitleApi } from './subtitle_api.ts'
 import { SubtitleModule } from './subtitle_module.ts'
 
 const VIDEO = '10001'
@@ -48,6 +50,10 @@ function text(language: string, content: string): SubtitleHistory {
   return h
 }
 
+function mark(content: string): CheckMark {
+  return new CheckMark().fromJson({ startTime: 1000, endTime: 2000, content, subtitleItemId: '1000302' })
+}
+
 async function records(): Promise<Record<string, unknown>[]> {
   return Db.instance.get(null, null, { store: 'timeline_records' })
 }
@@ -83,6 +89,10 @@ describe('conflict check', () => {
     ['overlapping the end of another', [[1000, 2000]], [1500, 2500], '待插入字幕左侧和原字幕右侧重叠'],
     ['spanning another (end test first)', [[1500, 2500]], [1000, 3000], '待插入字幕左侧和原字幕右侧重叠'],
     ['inside another', [[1000, 3000]], [1500, 2500], '待插入字幕被原字幕包含进去了'],
+    ['inside another, sharing its start', [[1000, 3000]], [1000, 2000], '待插入字幕被原字幕包含进去了'],
+    ['inside another, sharing its end', [[1000, 3000]], [2000, 3000], '待插入字幕被原字幕包含进去了'],
+    ['over another, sharing its start (end test first)', [[1000, 2000]], [1000, 3000], '待插入字幕左侧和原字幕右侧重叠'],
+    ['over another, sharing its end', [[2000, 3000]], [1000, 3000], '待插入字幕右侧和原字幕左侧重叠'],
     ['same bounds', [[1000, 3000]], [1000, 3000], '待插入字幕把原字幕包含进去了'],
     ['touching a zero-length line', [[2000, 2000]], [1000, 2000], '待插入字幕把原字幕包含进去了'],
     ['zero length on the edge of another', [[1000, 2000]], [2000, 2000], '待插入字幕被原字幕包含进去了'],
@@ -103,7 +113,7 @@ describe('conflict check', () => {
     expect(m()._checkSubtitleItemConflict(null, edited)).toBe('Subtitle 对象是空的，开玩笑呢？')
     const untimed = line('z', 0, 0)
     untimed.endTime = null
-    expect(() => m()._checkSubtitleItemConflict(d, untimed)).toThrow()
+    expect(() => m()._checkSubtitleItemConflict(d, untimed)).toThrow('the edited line has no start or end time')
   })
 })
 
@@ -421,6 +431,112 @@ describe('upload and sync', () => {
   })
 })
 
+describe('accounts and sessions', () => {
+  const renewals = () => svc.server.requests.filter((r) => r.url === '/v2/refresh_token').length
+
+  test.each([
+    [
+      'review-mark upload',
+      async (m: SubtitleModule) => {
+        await m.getCheckMarks('9402', 5)
+        await m.setCheckMarks('9402', [mark('过期之后')])
+        return () => m.syncCheckMark('9402')
+      },
+    ],
+    [
+      'text upload',
+      async (m: SubtitleModule) => {
+        const d = (await m.getSubtitle(VIDEO)) as Subtitle
+        await m.tryEditSubtitleHistory(VIDEO, d, (d.subtitleItems as SubtitleItem[])[0], text('zh', '过期之后'))
+        return () => m._upload(VIDEO)
+      },
+    ],
+  ])('the first %s after the access token expired renews it once and succeeds', async (_name, prepare) => {
+    const run = await prepare(SubtitleModule.getInstance())
+    await signIn(svc.server, 'u1001', { expires: nowSeconds() + 10 })
+    const before = renewals()
+    expect(await run()).toBe(true)
+    expect(renewals() - before).toBe(1)
+  })
+
+  /** Hands the device to another account. */
+  const handOvers: [string, string, (user: string) => Promise<void>][] = [
+    [
+      'after a logout',
+      '9400',
+      async (user) => {
+        await Preferences.clear()
+        // Protected entries go in order: a read after the clear answers once they are gone.
+        expect(await Preferences.getToken()).toBeNull()
+        SubtitleModule.getInstance().clear()
+        await signIn(svc.server, user)
+      },
+    ],
+    ['by a forced re-login', '9403', async (user) => void (await signIn(svc.server, user))],
+  ]
+
+  test.each(handOvers)(
+    '%s, nothing of one account is shown to or sent as the next; its own next sign-in sends it',
+    async (_how, task, handOver) => {
+      const m = SubtitleModule.getInstance()
+      const d = (await m.getSubtitle(VIDEO)) as Subtitle
+      const lines = d.subtitleItems as SubtitleItem[]
+      const serviceText = lines[1].getSubtitleHistory('zh')?.content
+      await m.tryEditSubtitleHistory(VIDEO, d, lines[1], text('zh', '一〇〇一改的'))
+      const end = lines[lines.length - 1].endTime as number
+      const added = line(null, end + 100, end + 900)
+      await m.tryInsertTimeline(VIDEO, d, added, lines.length)
+      await m.tryEditSubtitleHistory(VIDEO, d, added, text('zh', '一〇〇一加的'))
+      await m.getCheckMarks(task, 5)
+      await m.setCheckMarks(task, [mark('一〇〇一的标记')])
+
+      await handOver('u1003')
+      const before = svc.server.requests.length
+      expect(await m.syncCheckMark(task)).toBe(false)
+      expect((await m.getCheckMarks(task, 5))?.checkMarks).toEqual([])
+      const seen = (await m.getSubtitle(VIDEO)) as Subtitle
+      expect(seen.subtitleItems?.[1].getSubtitleHistory('zh')?.content).toBe(serviceText)
+      expect(seen.subtitleItems?.some((l) => l.id === added.id)).toBe(false)
+      await m.syncSubtitle(VIDEO)
+      const sent = svc.server.requests.slice(before).map((r) => JSON.stringify(r.body ?? ''))
+      expect(sent.filter((b) => b.includes('一〇〇一'))).toEqual([])
+
+      await handOver('u1001')
+      expect(await m.syncCheckMark(task)).toBe(true)
+      await m.syncSubtitle(VIDEO)
+      const marks = await SubtitleApi.getLatestCheckProposeAndMark(task, 5)
+      expect(marks.data.checkMarks.map((c) => c.content)).toEqual(['一〇〇一的标记'])
+      const service = (await SubtitleApi.downloadSubtitle(VIDEO)).data
+      expect(service.subtitleItems?.[1].getSubtitleHistory('zh')).toMatchObject({ content: '一〇〇一改的', username: 'u1001' })
+      const created = service.subtitleItems?.filter((l) => l.startTime === added.startTime) ?? []
+      expect(created.map((l) => l.getSubtitleHistory('zh')?.content)).toEqual(['一〇〇一加的'])
+    },
+  )
+
+  test('a line whose accepted upload could not be written to the file is not created twice', async () => {
+    const m = SubtitleModule.getInstance()
+    const d = (await m.getSubtitle(VIDEO)) as Subtitle
+    const lines = d.subtitleItems as SubtitleItem[]
+    const end = lines[lines.length - 1].endTime as number
+    const added = line(null, end + 100, end + 900)
+    await m.tryInsertTimeline(VIDEO, d, added, lines.length)
+    await m.tryEditSubtitleHistory(VIDEO, d, added, text('zh', '只建一次'))
+    const write = vi.spyOn(platform().files, 'writeText').mockRejectedValueOnce(new Error('disk full'))
+    try {
+      await expect(m.syncSubtitle(VIDEO)).rejects.toThrow('disk full')
+    } finally {
+      write.mockRestore()
+    }
+    // A restart in between forgets the ids learnt in memory.
+    SubtitleModule.subtitleModule = null
+    await SubtitleModule.getInstance().syncSubtitle(VIDEO)
+    const service = (await SubtitleApi.downloadSubtitle(VIDEO)).data
+    const created = service.subtitleItems?.filter((l) => l.startTime === added.startTime) ?? []
+    expect(created.map((l) => l.getSubtitleHistory('zh')?.content)).toEqual(['只建一次'])
+    expect(await records()).toEqual([])
+  })
+})
+
 describe('waveforms', () => {
   test.each([
     [1024, true],
@@ -442,8 +558,6 @@ describe('waveforms', () => {
 })
 
 describe('review marks', () => {
-  const mark = (content: string) => new CheckMark().fromJson({ startTime: 1000, endTime: 2000, content, subtitleItemId: '1000302' })
-
   test('the service is asked until this task has saved marks; then the local marks are used and uploaded', async () => {
     await signIn(svc.server, 'u1002')
     const m = SubtitleModule.getInstance()
@@ -484,9 +598,9 @@ describe('review marks', () => {
   test('a damaged stored mark fails loudly and stays stored', async () => {
     const m = SubtitleModule.getInstance()
     await m.getCheckMarks('9002', 5)
-    await platform().kv.setStringList('check_mark_9002', ['{"startTime": "late"}'])
+    await platform().kv.setStringList('check_mark_9002@u1001', ['{"startTime": "late"}'])
     await m.setCheckMarksChanged(true, '9002')
-    await expect(m.getCheckMarks('9002', 5)).rejects.toThrow()
-    expect(await platform().kv.getStringList('check_mark_9002')).toEqual(['{"startTime": "late"}'])
+    await expect(m.getCheckMarks('9002', 5)).rejects.toThrow(/startTime/)
+    expect(await platform().kv.getStringList('check_mark_9002@u1001')).toEqual(['{"startTime": "late"}'])
   })
 })

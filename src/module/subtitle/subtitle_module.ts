@@ -13,6 +13,16 @@ import { CheckProposeAndMark } from './objs/check_propose_and_mark.ts'
 import { Subtitle } from './objs/subtitle.ts'
 import type { SubtitleHistory } from './objs/subtitle_history.ts'
 import { nowMicros, type SubtitleItem } from './objs/subtitle_item.ts'
+import {
+  applyEdit,
+  isEditedText,
+  isWaiting,
+  type PendingEdit,
+  parkEdits,
+  parkedEdits,
+  pendingEdits,
+  replaceParked,
+} from './parked_edits.ts'
 import { SubtitleApi } from './subtitle_api.ts'
 import { readTimelineRecord, type TimelineRecord, timelineOwner } from './timeline_record.ts'
 
@@ -30,22 +40,42 @@ const CHECK_MARK = 'check_mark_'
 const CHECK_INFO = 'check_info_'
 const CHECK_CHANGED = 'isCheckMarksChanged'
 
-/** The changed flag of one task, or without a task id the shared flag. */
-function checkChangedKey(taskId?: string): string {
-  return taskId === undefined ? CHECK_CHANGED : `${CHECK_CHANGED}_${taskId}`
+/** The preference keys of a task's review marks, summary and changed flag. */
+interface MarkKeys {
+  marks: string
+  info: string
+  changed: string
+}
+
+/** The keys of the signed-in account: one account's marks are never shown to or sent as another's. */
+async function markKeys(taskId: string): Promise<MarkKeys> {
+  const user = (await Preferences.getUserId()) ?? ''
+  return { marks: `${CHECK_MARK}${taskId}@${user}`, info: `${CHECK_INFO}${taskId}@${user}`, changed: `${CHECK_CHANGED}_${taskId}@${user}` }
+}
+
+/** The changed flag of one task, or without a task id the account's shared flag. */
+async function checkChangedKey(taskId?: string): Promise<string> {
+  if (taskId !== undefined) return (await markKeys(taskId)).changed
+  return `${CHECK_CHANGED}@${(await Preferences.getUserId()) ?? ''}`
+}
+
+/** Stores a task's marks; the write starts at once, so a later read sees it. */
+async function storeMarks(keys: MarkKeys, marks: CheckMark[], changed: boolean): Promise<void> {
+  const kv = platform().kv
+  await kv.setStringList(
+    keys.marks,
+    marks.map((m) => JSON.stringify(m.toJson())),
+  )
+  if (changed) await kv.setBool(keys.changed, true)
 }
 
 function nowSeconds(): number {
   return Math.floor(Date.now() / 1000)
 }
 
-/** Lines and texts edited locally and not yet sent. */
-function hasMarkedChanges(doc: Subtitle): boolean {
-  return (doc.subtitleItems ?? []).some(
-    (l) =>
-      ((l._tempSyncAction ?? 0) > 0 && l._tempSyncStatus === STATUS_WAITING) ||
-      (l.data ?? []).some((t) => (t._tempSyncAction ?? 0) > 0 && t._tempSyncStatus === STATUS_WAITING),
-  )
+/** Edited lines or texts in the document, whoever made them. */
+function hasEdits(doc: Subtitle): boolean {
+  return (doc.subtitleItems ?? []).some((l) => isWaiting(l) || (l.data ?? []).some(isEditedText))
 }
 
 /**
@@ -106,6 +136,12 @@ export class SubtitleModule {
       await this._keepAside(videoId)
       return this._download(videoId)
     }
+    if (await this._needsAdopting(videoId, local)) {
+      local = await this.lock.synchronized(async () => {
+        const again = await this._readLocalOrNull(videoId)
+        return again ?? local
+      })
+    }
     if (opts.onlyCache ?? true) return local
     try {
       const state = await SubtitleApi.getStaticSubtitleState(videoId, local.subtitleTimestamp)
@@ -144,11 +180,62 @@ export class SubtitleModule {
     await this.subtitleStorage.writeStr(file, JSON.stringify(subtitle.toJson()))
   }
 
-  private async _download(videoId: string): Promise<Subtitle | null> {
+  /**
+   * Replaces the local copy by the service's. Other accounts' unsent edits in the replaced copy are parked first; with
+   * `keepMine` the signed-in account's own go into the new copy (else they are the ones just uploaded).
+   */
+  private async _download(videoId: string, opts: { keepMine?: boolean } = {}): Promise<Subtitle | null> {
     const r = await SubtitleApi.downloadSubtitle(videoId)
     if (!r.result.result) return null
+    const local = await this._readRaw(videoId)
+    if (local) {
+      const me = await Preferences.getUserId()
+      const edits = await this._pendingEdits(videoId, local)
+      await parkEdits(edits.filter((e) => e.userId !== me))
+      if (opts.keepMine) for (const e of edits) if (e.userId === me) applyEdit(r.data, e)
+    }
     await this._updateSubtitle(videoId, r.data)
     return r.data
+  }
+
+  /** The unsent edits of the document by account; the timing records say whose each edited line is. */
+  private async _pendingEdits(videoId: string, doc: Subtitle): Promise<PendingEdit[]> {
+    if (!hasEdits(doc)) return []
+    return pendingEdits(videoId, doc, await this._lineOwners(videoId))
+  }
+
+  /** Line id to the account whose timing record last named it, over every account's records of the video. */
+  private async _lineOwners(videoId: string): Promise<Map<string, string | null>> {
+    const owners = new Map<string, string | null>()
+    const rows = await Db.instance.get('videoId', videoId, { store: TIMELINE_RECORDS })
+    for (const r of rows.map(readTimelineRecord)) if (r.id !== null) owners.set(r.id, r.userId)
+    return owners
+  }
+
+  /** Whether the copy holds another account's unsent edits or this account has edits parked. */
+  private async _needsAdopting(videoId: string, doc: Subtitle): Promise<boolean> {
+    const me = await Preferences.getUserId()
+    if ((await this._pendingEdits(videoId, doc)).some((e) => e.userId !== me)) return true
+    return (await parkedEdits(videoId, me)).length > 0
+  }
+
+  /**
+   * Makes the local copy the signed-in account's, inside the lock: another account's unsent edits are parked and the
+   * service's copy takes their place (offline the copy stays as it is: they show, but only their account sends
+   * them); this account's parked edits come back.
+   */
+  private async _adopt(videoId: string, local: Subtitle): Promise<Subtitle> {
+    const me = await Preferences.getUserId()
+    let doc = local
+    if ((await this._pendingEdits(videoId, local)).some((e) => e.userId !== me)) {
+      doc = (await this._download(videoId, { keepMine: true })) ?? local
+    }
+    const parked = await parkedEdits(videoId, me)
+    if (parked.length === 0) return doc
+    const left = parked.filter((e) => !applyEdit(doc, e))
+    await this._updateSubtitle(videoId, doc)
+    await replaceParked(videoId, me, left)
+    return doc
   }
 
   /**
@@ -171,13 +258,20 @@ export class SubtitleModule {
     return new Subtitle().fromJson(map)
   }
 
-  private async _readLocalOrNull(videoId: string): Promise<Subtitle | null> {
+  /** The file as it is, or null when missing or damaged. */
+  private async _readRaw(videoId: string): Promise<Subtitle | null> {
     if (!(await this.subtitleStorage.exist(this._subtitleName(videoId)))) return null
     try {
       return await this._readLocal(videoId)
     } catch {
       return null
     }
+  }
+
+  /** The signed-in account's local copy, or null when missing or damaged; for use inside the lock. */
+  private async _readLocalOrNull(videoId: string): Promise<Subtitle | null> {
+    const local = await this._readRaw(videoId)
+    return local && this._adopt(videoId, local)
   }
 
   /** The local copy, or a fresh download when it is missing or damaged; for use inside the lock. */
@@ -199,8 +293,11 @@ export class SubtitleModule {
     }
   }
 
+  /** The signed-in account's unsent edits: its timing records or its edited texts. */
   private async _hasPendingEdits(videoId: string, doc: Subtitle): Promise<boolean> {
-    return hasMarkedChanges(doc) || (await this._getTimelineRecords(videoId)).length > 0
+    const me = await Preferences.getUserId()
+    const texts = (doc.subtitleItems ?? []).some((l) => (l.data ?? []).some((t) => isEditedText(t) && t.username === me))
+    return texts || (await this._getTimelineRecords(videoId)).length > 0
   }
 
   // -------------------------------------------------------------------------------------------------------------
@@ -299,6 +396,7 @@ export class SubtitleModule {
       videoId,
       userId,
       owner: timelineOwner(videoId, userId),
+      acceptedIds: null,
     }
     await Db.instance.add(record, { store: TIMELINE_RECORDS })
     return true
@@ -324,7 +422,8 @@ export class SubtitleModule {
       if (!line) return
       line.data ??= []
       const existing = line.data.find((h) => h.language === history.language)
-      this.username ??= await Preferences.getUserId()
+      // Read at every edit: the text carries its editor, and only that account sends it.
+      this.username = await Preferences.getUserId()
       const editTime = nowSeconds()
       const target = existing ?? history
       if (existing) existing.updateSelf(history)
@@ -376,17 +475,19 @@ export class SubtitleModule {
   async _upload(videoId: string, callerDoc: Subtitle | null = null, local: Subtitle | null = null): Promise<boolean> {
     const copy = local ?? (await this._localOrDownload(videoId))
     if (!copy?.subtitleItems) return false
-    const selected = copy.subtitleItems.filter((l) => (l._tempSyncAction ?? 0) > 0 && l._tempSyncStatus === STATUS_WAITING)
+    const me = await Preferences.getUserId()
+    const owners = await this._lineOwners(videoId)
+    // A line another account moved waits for that account's upload.
+    const mine = (l: SubtitleItem) => l.id === null || !owners.has(l.id) || owners.get(l.id) === me
+    const selected = copy.subtitleItems.filter((l) => isWaiting(l) && mine(l))
     for (const line of selected) {
       line.action = line._tempSyncAction
       line.setSyncStatus(STATUS_SENDING)
     }
     const records = await this._getTimelineRecords(videoId)
     if (records.length > 0) {
-      const r = await SubtitleApi.updateSubtitleAxis(videoId, records)
-      if (!r.result.result) return false
-      const ids = new Map<string, string>()
-      for (const e of r.data) if (e.localGenId !== null && e.timelineId !== null) ids.set(e.localGenId, e.timelineId)
+      const ids = await this._sendTimeline(videoId, records)
+      if (ids === null) return false
       for (const line of selected) {
         const mapped = line.id === null ? undefined : ids.get(line.id)
         if (mapped !== undefined) line.id = mapped
@@ -402,7 +503,8 @@ export class SubtitleModule {
       // Texts of a line deleted here would be refused with it, and would hold back every later upload.
       if (line._tempSyncAction === ACTION_DELETE) continue
       for (const text of line.data ?? []) {
-        if (!text || (text._tempSyncAction ?? 0) <= 0) continue
+        // Another account's text waits for that account.
+        if (!isEditedText(text) || text.username !== me) continue
         text.subtitleItemId = line.id
         text.setSyncStatus(STATUS_SENDING)
         texts.push(text)
@@ -414,6 +516,26 @@ export class SubtitleModule {
     }
     await platform().analytics.logEvent('post_score', { score: String(selected.length), character: String(texts.length) })
     return true
+  }
+
+  /**
+   * Sends the records the service has not accepted yet. Once it accepts them they are marked with the ids it gave,
+   * before anything else is written, so a failure later in the upload never sends a line's creation again. Yields the
+   * ids of every accepted record ("b_" id to service id), or null when the batch was refused.
+   */
+  private async _sendTimeline(videoId: string, records: TimelineRecord[]): Promise<Map<string, string> | null> {
+    const ids = new Map<string, string>()
+    for (const r of records) for (const [local, service] of Object.entries(r.acceptedIds ?? {})) ids.set(local, service)
+    const unsent = records.filter((r) => r.acceptedIds === null)
+    if (unsent.length === 0) return ids
+    // A record saved after an earlier accepted batch may still name a new line by its "b_" id.
+    const renamed = unsent.map((r) => ({ ...r, id: r.id === null ? null : (ids.get(r.id) ?? r.id) }))
+    const reply = await SubtitleApi.updateSubtitleAxis(videoId, renamed)
+    if (!reply.result.result) return null
+    for (const e of reply.data) if (e.localGenId !== null && e.timelineId !== null) ids.set(e.localGenId, e.timelineId)
+    const owner = timelineOwner(videoId, await Preferences.getUserId())
+    await Db.instance.update('owner', owner, { acceptedIds: Object.fromEntries(ids) }, { store: TIMELINE_RECORDS })
+    return ids
   }
 
   private _rememberServiceIds(videoId: string, ids: Map<string, string>): void {
@@ -459,12 +581,13 @@ export class SubtitleModule {
   /** The task's proposal: from the service, or from the local marks while this task has changes not uploaded. */
   async getCheckMarks(taskId: string, recordType: number | null): Promise<CheckProposeAndMark | null> {
     const kv = platform().kv
-    const info = await kv.getString(CHECK_INFO + taskId)
-    if (info === null || !(await this.isCheckMarksChanged(taskId))) {
+    const keys = await markKeys(taskId)
+    const info = await kv.getString(keys.info)
+    if (info === null || !((await kv.getBool(keys.changed)) ?? false)) {
       const r = await SubtitleApi.getLatestCheckProposeAndMark(taskId, recordType)
       if (!r.result.result) return null
-      this.setCheckMarks(taskId, r.data.checkMarks, { changed: false }).catch(reportBackground('storing the review marks'))
-      kv.setString(CHECK_INFO + taskId, JSON.stringify(r.data.toSimpleJson())).catch(reportBackground('storing the review summary'))
+      storeMarks(keys, r.data.checkMarks, false).catch(reportBackground('storing the review marks'))
+      kv.setString(keys.info, JSON.stringify(r.data.toSimpleJson())).catch(reportBackground('storing the review summary'))
       return r.data
     }
     const map = decodeMap(info)
@@ -476,17 +599,12 @@ export class SubtitleModule {
 
   /** Stores the task's marks; a save by the reviewer (the default) marks the task as changed. */
   async setCheckMarks(taskId: string, marks: CheckMark[], opts: { changed?: boolean } = {}): Promise<void> {
-    const kv = platform().kv
-    await kv.setStringList(
-      CHECK_MARK + taskId,
-      marks.map((m) => JSON.stringify(m.toJson())),
-    )
-    if (opts.changed ?? true) await kv.setBool(checkChangedKey(taskId), true)
+    await storeMarks(await markKeys(taskId), marks, opts.changed ?? true)
   }
 
   /** Throws on a stored mark that is not valid JSON or has values of the wrong type; the entry stays as it is. */
   async _getLocalCheckMark(taskId: string): Promise<CheckMark[]> {
-    const list = (await platform().kv.getStringList(CHECK_MARK + taskId)) ?? []
+    const list = (await platform().kv.getStringList((await markKeys(taskId)).marks)) ?? []
     return list.map((text, i) => {
       const map = decodeMap(text)
       if (!map) throw new ParseError(`stored review mark ${i} of task ${taskId} is not a JSON object`)
@@ -496,16 +614,16 @@ export class SubtitleModule {
 
   /** With a task id: whether that task's marks changed since its last upload; without: the shared flag. */
   async isCheckMarksChanged(taskId?: string): Promise<boolean> {
-    return (await platform().kv.getBool(checkChangedKey(taskId))) ?? false
+    return (await platform().kv.getBool(await checkChangedKey(taskId))) ?? false
   }
 
   async setCheckMarksChanged(value: boolean, taskId?: string): Promise<void> {
-    await platform().kv.setBool(checkChangedKey(taskId), value)
+    await platform().kv.setBool(await checkChangedKey(taskId), value)
   }
 
   /** Uploads the task's stored marks; true when accepted, which also clears the task's changed flag. */
   async syncCheckMark(taskId: string): Promise<boolean> {
-    if ((await platform().kv.getString(CHECK_INFO + taskId)) === null) return false
+    if ((await platform().kv.getString((await markKeys(taskId)).info)) === null) return false
     const marks = await this._getLocalCheckMark(taskId)
     const r = await SubtitleApi.uploadCheckMarks(taskId, marks)
     if (r.result.result) await this.setCheckMarksChanged(false, taskId)

@@ -1,4 +1,4 @@
-import { asMap, type JsonMap, readInt, readStr } from '../../utils/objs/json.ts'
+import { asMap, isJsonMap, type JsonMap, ParseError, readInt, readStr } from '../../utils/objs/json.ts'
 
 /** One saved timing edit in "timeline_records", as stored and as uploaded. */
 export type TimelineRecord = {
@@ -13,6 +13,11 @@ export type TimelineRecord = {
   userId: string | null
   /** videoId + "|" + userId: the records one upload sends and then deletes. */
   owner: string
+  /**
+   * Set once the service accepted the batch holding this record: the ids it gave new lines ("b_" id to service
+   * id). An accepted record is never sent again; it only renames lines until the upload finishes and deletes it.
+   */
+  acceptedIds: Record<string, string> | null
 }
 
 export function timelineOwner(videoId: string, userId: string | null): string {
@@ -31,7 +36,16 @@ export function readTimelineRecord(value: unknown): TimelineRecord {
     videoId: readStr(json, 'videoId') ?? '',
     userId: readStr(json, 'userId'),
     owner: readStr(json, 'owner') ?? '',
+    acceptedIds: readIds(json.acceptedIds),
   }
+}
+
+function readIds(value: unknown): Record<string, string> | null {
+  if (value === undefined || value === null) return null
+  if (!isJsonMap(value) || !Object.values(value).every((v) => typeof v === 'string')) {
+    throw new ParseError('"acceptedIds" of a timeline record is not a map of ids')
+  }
+  return value as Record<string, string>
 }
 
 /** The record as the timing upload sends it: the six keys of the edit, without the device's bookkeeping. */

@@ -308,16 +308,14 @@ export class TranslatorApi {
 
   /** "listAll" (applyId null), "permit" or "refuse"; only the squad's captain is answered. */
   static async applyGroup(groupId: Id, applyId: Id, action: string): Promise<ResultOldArray<GroupApply>> {
-    const userId = await Preferences.getUserId()
-    const token = await Preferences.getToken()
     const map = await legacyGet(
       '/applyGroup.json',
-      [
+      (id) => [
         ['groupId', groupId],
         ['applyId', applyId],
         ['action', action],
-        ['username', userId],
-        ['token', token],
+        ['username', id.userId],
+        ['token', id.token],
       ],
       true,
     )
@@ -330,16 +328,14 @@ export class TranslatorApi {
 
   /** "1" probationary, "2" regular member, "3" remove; only the squad's captain is answered. */
   static async handleGroupMember(groupId: Id, targetUsername: Id, action: string): Promise<ResultOld<None>> {
-    const userId = await Preferences.getUserId()
-    const token = await Preferences.getToken()
     const map = await legacyGet(
       '/handleGroupMember.json',
-      [
+      (id) => [
         ['groupId', groupId],
         ['targetUsername', targetUsername],
         ['action', action],
-        ['username', userId],
-        ['token', token],
+        ['username', id.userId],
+        ['token', id.token],
       ],
       true,
     )

@@ -82,14 +82,19 @@ describe('UserModule', () => {
     expect(subtitles.username).toBeNull()
   })
 
-  test("signing in as another user without a logout drops the previous user's cached replies; the same user keeps them", async () => {
+  test("signing in as another user without a logout drops the previous user's cached replies and stores; the same user keeps them", async () => {
     const login = (id: string) =>
       UserModule.saveToken(new LoginResult().fromJson({ user_id: id, token: 't', expires: 1, refresh_expires: 2 }))
+    const kept = async () => [await CacheHelper.getTaskColumnCache(), await Db.instance.get(null, null, { store: 'play_history' })]
     await login('u1')
     await CacheHelper.setTaskColumnCache({ result: { result: true }, data: [] })
+    await Db.instance.add({ videoId: '10001' }, { store: 'play_history' })
+    await Db.instance.add({ id: 'b_1', videoId: '10001' }, { store: 'timeline_records' })
     await login('u1')
-    expect(await CacheHelper.getTaskColumnCache()).not.toBeNull()
+    expect(await kept()).toEqual([expect.anything(), [expect.objectContaining({ videoId: '10001' })]])
     await login('u2')
-    expect(await CacheHelper.getTaskColumnCache()).toBeNull()
+    expect(await kept()).toEqual([null, []])
+    // Edits waiting for their own account's upload stay.
+    expect(await Db.instance.get(null, null, { store: 'timeline_records' })).toHaveLength(1)
   })
 })

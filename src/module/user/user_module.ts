@@ -53,11 +53,13 @@ export class UserModule {
 
   /**
    * A sign-in as someone else without a logout in between (after a forced re-login) must not show the previous
-   * account's per-user cached replies.
+   * account's per-user cached replies or local stores, as a logout would have removed them.
    */
   private static async forgetOtherUser(userId: string | null): Promise<void> {
     const previous = await Preferences.getUserId()
-    if (previous !== null && previous !== userId) await CacheHelper.clearUserCaches()
+    if (previous === null || previous === userId) return
+    await Db.instance.deleteDatabase()
+    await CacheHelper.clearUserCaches()
   }
 
   static async saveRefreshToken(r: TokenResult): Promise<void> {

@@ -1,8 +1,8 @@
 import { Preferences } from '../../configs/preferences.ts'
-import { failureMap, Http } from '../../utils/net/http.ts'
+import { failureMap, failureReason, Http } from '../../utils/net/http.ts'
 import { modelItem, Result, ResultArray, ResultOld, ResultOldArray } from '../../utils/net/result.ts'
 import { None } from '../../utils/objs/data.ts'
-import { errorText, isJsonMap, type JsonMap } from '../../utils/objs/json.ts'
+import { isJsonMap, type JsonMap } from '../../utils/objs/json.ts'
 import { shellHooks } from '../../utils/shell_hooks.ts'
 import { CacheHelper } from '../cache/cache_helper.ts'
 import {
@@ -10,6 +10,7 @@ import {
   cachedReply,
   type LegacyQuery,
   legacyGet,
+  legacyPost,
   legacyUrl,
   paymentUrl,
   postJson,
@@ -41,12 +42,11 @@ export class UserExtApi {
   // ---- translator profile and messages
 
   static async getUserExtInfo(username: string | null): Promise<ResultOld<UserExtInfo>> {
-    const token = await Preferences.getToken()
     const map = await legacyGet(
       '/GetUserExtInfo.json',
-      [
+      (id) => [
         ['username', username],
-        ['token', token],
+        ['token', id.token],
       ],
       true,
     )
@@ -88,14 +88,12 @@ export class UserExtApi {
   }
 
   static async getUserMessage(fromTime: number): Promise<ResultOldArray<PushObject>> {
-    const userId = await Preferences.getUserId()
-    const token = await Preferences.getToken()
     const deviceId = await Preferences.getDeviceId()
     const map = await legacyGet(
       '/getUserMessageList.json',
-      [
-        ['userId', userId],
-        ['token', token],
+      (id) => [
+        ['userId', id.userId],
+        ['token', id.token],
         ['fromTime', fromTime],
         ['deviceId', deviceId],
       ],
@@ -112,13 +110,13 @@ export class UserExtApi {
     try {
       const deviceId = await Preferences.getDeviceId()
       const tags = await shellHooks().getAllTags()
-      map = await Http.post(
-        legacyUrl('/getSystemMessageListV2.json'),
+      map = await legacyPost(
+        '/getSystemMessageListV2.json',
         { fromTime: String(fromTime), deviceId: deviceId ?? '', tags: JSON.stringify(tags) },
-        { auth: false, oldApi: true },
+        false,
       )
     } catch (e) {
-      map = failureMap(errorText(e), true)
+      map = failureMap(failureReason(e), true)
     }
     return ResultOldArray.fromJson(
       map,

@@ -102,7 +102,7 @@ describe('modules keep their earlier state', () => {
     const m = VideoModule.getInstance()
     expect(await VideoApi.getGlobalConfig()).toBeNull()
     // A first start has nothing to fall back on.
-    await expect(m.getGlobalConfig()).rejects.toThrow()
+    await expect(m.getGlobalConfig()).rejects.toThrow('no readable server settings are stored')
     const stored = JSON.stringify({ settings: [{ version: '1', key: 'feedbackUrl', value: 'kept' }] })
     await platform().kv.setString('global_config', stored)
     expect(await m.getGlobalField({ field: 'feedbackUrl', realtime: true })).toBeNull()
@@ -122,6 +122,6 @@ describe('modules keep their earlier state', () => {
   test('review marks of the wrong type: no proposal and nothing stored', async () => {
     await signIn(svc.server, 'u1002')
     expect(await SubtitleModule.getInstance().getCheckMarks('9002', 5)).toBeNull()
-    expect(await platform().kv.getStringList('check_mark_9002')).toBeNull()
+    expect((await platform().kv.getKeys()).filter((k) => k.startsWith('check_'))).toEqual([])
   })
 })

@@ -8,7 +8,7 @@ import { CacheHelper } from '../cache/cache_helper.ts'
 import { reportBackground } from '../common/report_background.ts'
 import { Playlist } from '../course/objs/playlist.ts'
 import { RecommendedCategory } from '../course/objs/recommended_category.ts'
-import { legacyOk, restUrl } from '../objs/service_urls.ts'
+import { legacyOk, postJson, restUrl } from '../objs/service_urls.ts'
 import { UserModule } from '../user/user_module.ts'
 import { Channel } from './objs/channel.ts'
 import { GlobalConfig } from './objs/global_config.ts'
@@ -161,12 +161,10 @@ export class VideoApi {
     return ResultOld.fromJson(new None(), await get(url, true))
   }
 
-  /** A POST that fails in transport reaches the caller as an error. */
   static async postRecommendations(categories: RecommendedCategory[]): Promise<Result<None>> {
-    const map = await Http.post(
+    const map = await postJson(
       restUrl('/recommendations'),
       categories.map((c) => c.toJson()),
-      { auth: true, contentType: 'application/json' },
     )
     return Result.fromJson(new None(), map)
   }

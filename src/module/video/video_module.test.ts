@@ -77,11 +77,16 @@ describe('play history and positions', () => {
 
 describe('search history', () => {
   test('searching a text again keeps one record and moves it to the front; removal deletes it', async () => {
-    await m().addSearchHistory('one')
-    await new Promise((r) => setTimeout(r, 2))
-    await m().addSearchHistory('two')
-    await new Promise((r) => setTimeout(r, 2))
-    await m().addSearchHistory('one')
+    // Each search a millisecond after the last on the clock; only the clock is faked.
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      for (const text of ['one', 'two', 'one']) {
+        vi.setSystemTime(Date.now() + 1)
+        await m().addSearchHistory(text)
+      }
+    } finally {
+      vi.useRealTimers()
+    }
     expect(await m().getSearchHistories()).toEqual(['one', 'two'])
     await m().removeSearchHistory('one')
     expect(await m().getSearchHistories()).toEqual(['two'])

@@ -1,9 +1,12 @@
-import { describe, expect, test } from 'vitest'
+import { promises, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterEach, describe, expect, test, vi } from 'vitest'
 import { testTempDir } from '../../testing/temp_dir.ts'
 import { FileNotFoundError, pathSegments } from './file_store.ts'
 import { NodeFileStore } from './node_file_store.ts'
 
 const store = () => new NodeFileStore(testTempDir('qlr-files-'))
+afterEach(() => vi.restoreAllMocks())
 
 describe('NodeFileStore', () => {
   test('text and bytes round-trip, with folders made on the way', async () => {
@@ -31,6 +34,33 @@ describe('NodeFileStore', () => {
     await fs.writeText('a.txt', 'short')
     expect(await fs.readText('a.txt')).toBe('short')
     expect(await fs.list('')).toEqual(['a.txt'])
+  })
+
+  test.each([
+    [
+      'the write stops midway',
+      () =>
+        vi.spyOn(promises, 'writeFile').mockImplementationOnce(async (path, data) => {
+          // Half the bytes reach the disk, then the disk is full.
+          writeFileSync(path as string, (data as Uint8Array).subarray(0, 3))
+          throw new Error('ENOSPC: no space left on device')
+        }),
+    ],
+    ['the rename fails', () => vi.spyOn(promises, 'rename').mockRejectedValueOnce(new Error('EXDEV: cross-device link'))],
+  ])('when %s the old content stays and no temporary file is left', async (_what, fail) => {
+    const fs = store()
+    await fs.writeText('subtitles/a.txt', 'the old content')
+    fail()
+    await expect(fs.writeText('subtitles/a.txt', 'the new content')).rejects.toThrow(/ENOSPC|EXDEV/)
+    expect(await fs.readText('subtitles/a.txt')).toBe('the old content')
+    expect(await promises.readdir(join(fs.root, 'subtitles'))).toEqual(['a.txt'])
+  })
+
+  test('a temporary file left by a crash is not listed', async () => {
+    const fs = store()
+    await fs.writeText('subtitles/a.txt', 'x')
+    writeFileSync(join(fs.root, 'subtitles', 'a.txt.0b5e2c1a.part'), 'half')
+    expect(await fs.list('subtitles')).toEqual(['a.txt'])
   })
 })
 

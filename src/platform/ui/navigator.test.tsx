@@ -114,9 +114,10 @@ describe('navigator', () => {
     }
   })
 
+  // jsdom lays nothing out (every width is 0), so only the edge is tried here; the distance rule is a browser test.
   test.each([
-    [5, 1],
-    [100, 2],
+    [19, 1],
+    [20, 2],
   ])('a swipe starting %ipx from the left edge leaves %i routes', (x, left) => {
     const { navigator, container } = mountApp(() => new Counter('home'))
     act(() => {
@@ -163,8 +164,10 @@ describe('navigator', () => {
     })
     expect(history.state).toEqual({ qlrGuard: true })
     await act(async () => {
+      // The navigator listened first, so it has handled the event when this listener hears it.
+      const popped = new Promise((r) => window.addEventListener('popstate', r, { once: true }))
       history.back()
-      await new Promise((r) => setTimeout(r, 20))
+      await popped
     })
     expect(navigator.names()).toEqual(['/'])
   })

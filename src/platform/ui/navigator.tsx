@@ -1,8 +1,14 @@
-import { type ReactNode, useEffect, useReducer, useState } from 'react'
+import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react'
 import { NavigatorScope, RouteScope } from './scope.ts'
 import type { StatefulWidget } from './widget.tsx'
 
 let routeSeq = 0
+
+/**
+ * A page's say on a back press (the browser's back button, the edge swipe, `maybePop`): true when it took the press
+ * itself and its route stays, false to let the press go on.
+ */
+export type BackInterceptor = () => boolean
 
 /** One entry of the navigation stack; `popped` settles with the value it was popped with. */
 export abstract class Route<T = unknown> {
@@ -21,6 +27,7 @@ export abstract class Route<T = unknown> {
    * is never absent sets it.
    */
   resultWhenDismissed: (() => unknown) | null = null
+  private interceptors: BackInterceptor[] = []
 
   constructor(name: string | null) {
     this.name = name
@@ -35,6 +42,36 @@ export abstract class Route<T = unknown> {
 
   get isCurrent(): boolean {
     return this.navigator?.top() === this
+  }
+
+  /**
+   * Lets a view on this route take back presses while it is the top route; the latest registered is asked first.
+   * Returns the removal.
+   */
+  addBackInterceptor(interceptor: BackInterceptor): () => void {
+    this.interceptors.push(interceptor)
+    this.navigator?._interceptorsChanged()
+    return () => {
+      this.interceptors = this.interceptors.filter((i) => i !== interceptor)
+      this.navigator?._interceptorsChanged()
+    }
+  }
+
+  get hasBackInterceptor(): boolean {
+    return this.interceptors.length > 0
+  }
+
+  /** Asks the interceptors, latest first, until one takes the press. */
+  _intercepted(): boolean {
+    for (const i of [...this.interceptors].reverse()) {
+      try {
+        if (i()) return true
+      } catch (e) {
+        // A failing interceptor must not trap the user on the page.
+        console.error('a back interceptor failed', e)
+      }
+    }
+    return false
   }
 
   /** @internal */
@@ -171,6 +208,26 @@ export class NavigatorState {
     return true
   }
 
+  /**
+   * A back press: the top route's interceptors are asked first; when none takes it, the top route pops. False when
+   * nothing happened (the last route, not intercepted).
+   */
+  maybePop<T>(value?: T): boolean {
+    const top = this.top()
+    if (top?._intercepted()) return true
+    return this.pop(value)
+  }
+
+  /** True while a back press has somewhere to go inside the app: a route to pop, or a root route that intercepts. */
+  handlesBack(): boolean {
+    return this.canPop() || (this.top()?.hasBackInterceptor ?? false)
+  }
+
+  /** @internal */
+  _interceptorsChanged(): void {
+    this.history?.sync()
+  }
+
   popUntil(predicate: (r: Route<unknown>) => boolean): void {
     while (this.canPop() && !predicate(this.top() as Route<unknown>)) this.pop()
   }
@@ -251,18 +308,20 @@ export class NavigatorState {
   }
 
   private changed(): void {
-    this.history?.sync()
+    this.history?.navigated()
     for (const l of [...this.listeners]) l()
   }
 }
 
 /**
- * Keeps one guard entry in the browser history while there is a route to pop, so the back button pops instead
- * of leaving the app.
+ * Keeps one guard entry in the browser history while a back press has somewhere to go inside the app (a route to
+ * pop, or a root route with a back interceptor), so the back button is handled here instead of leaving the app.
+ * When the root route's interceptor lets a press through, the browser goes back once more and leaves the app.
  */
 class HistoryBinding {
   private guard: boolean
   private pendingBack = false
+  private leaving = false
   private readonly onPop = (e: PopStateEvent) => this.popped(e)
 
   private nav: NavigatorState
@@ -279,9 +338,15 @@ class HistoryBinding {
     this.win.removeEventListener('popstate', this.onPop)
   }
 
+  /** The stack changed: a press let through earlier no longer counts. */
+  navigated(): void {
+    this.leaving = false
+    this.sync()
+  }
+
   sync(): void {
-    if (this.pendingBack) return
-    const want = this.nav.canPop()
+    if (this.pendingBack || this.leaving) return
+    const want = this.nav.handlesBack()
     if (want && !this.guard) {
       this.win.history.pushState({ qlrGuard: true }, '')
       this.guard = true
@@ -293,6 +358,11 @@ class HistoryBinding {
 
   private popped(e: PopStateEvent): void {
     const atGuard = (e.state as { qlrGuard?: boolean } | null)?.qlrGuard === true
+    if (this.leaving) {
+      // Still inside this document (an older entry of the app's own): go on out.
+      this.win.history.back()
+      return
+    }
     if (this.pendingBack) {
       this.pendingBack = false
       this.guard = atGuard
@@ -305,8 +375,13 @@ class HistoryBinding {
       return
     }
     this.guard = false
-    if (this.nav.canPop()) this.nav.pop()
-    else this.sync()
+    if (this.nav.handlesBack() && !this.nav.maybePop()) {
+      // The root route's interceptor let the press through: leave the app.
+      this.leaving = true
+      this.win.history.back()
+      return
+    }
+    this.sync()
   }
 }
 
@@ -328,15 +403,30 @@ const EDGE = 20
  */
 function RouteLayer(props: { route: Route<unknown>; index: number; hidden: boolean; swipeable: boolean; children: ReactNode }) {
   const { route, index, hidden, swipeable } = props
-  const [drag, setDrag] = useState<{ x0: number; dx: number } | null>(null)
-  const start = (x: number, left: number) => {
-    if (swipeable && x - left < EDGE) setDrag({ x0: x, dx: 0 })
+  type Drag = { x0: number; dx: number; held: boolean }
+  const [drag, setDrag] = useState<Drag | null>(null)
+  // The drag as last moved, read at the lift: the last move may not have been drawn yet.
+  const live = useRef<Drag | null>(null)
+  const follow = (next: Drag | null) => {
+    live.current = next
+    setDrag(next)
   }
-  const end = (width: number) => {
-    if (!drag) return
-    const far = drag.dx > width / 3
-    setDrag(null)
-    if (far) route.navigator?.removeRoute(route)
+  const start = (x: number, left: number) => {
+    // A route whose page takes back presses stays put under the finger: the page decides at the end.
+    if (swipeable && x - left < EDGE) follow({ x0: x, dx: 0, held: route.hasBackInterceptor })
+  }
+  const move = (x: number) => {
+    if (live.current) follow({ ...live.current, dx: Math.max(0, x - live.current.x0) })
+  }
+  const end = (x: number | undefined, width: number) => {
+    const last = live.current
+    if (!last) return
+    follow(null)
+    // The lift names where the finger left; moves while the page scrolls may not all have been delivered.
+    const dx = x === undefined ? last.dx : x - last.x0
+    if (dx <= width / 3) return
+    if (last.held) route.navigator?.maybePop()
+    else route.navigator?.removeRoute(route)
   }
   return (
     <div
@@ -345,16 +435,14 @@ function RouteLayer(props: { route: Route<unknown>; index: number; hidden: boole
       aria-hidden={hidden || undefined}
       inert={hidden || undefined}
       onTouchStart={(e) => start(e.touches[0]?.clientX ?? 0, e.currentTarget.getBoundingClientRect().left)}
-      onTouchMove={(e) => {
-        if (drag) setDrag({ ...drag, dx: Math.max(0, (e.touches[0]?.clientX ?? 0) - drag.x0) })
-      }}
-      onTouchEnd={(e) => end(e.currentTarget.getBoundingClientRect().width)}
-      onTouchCancel={() => setDrag(null)}
+      onTouchMove={(e) => move(e.touches[0]?.clientX ?? 0)}
+      onTouchEnd={(e) => end(e.changedTouches[0]?.clientX, e.currentTarget.getBoundingClientRect().width)}
+      onTouchCancel={() => follow(null)}
       style={{
         ...layer,
         visibility: hidden ? 'hidden' : 'visible',
         zIndex: index,
-        transform: drag && drag.dx > 0 ? `translateX(${drag.dx}px)` : undefined,
+        transform: drag && drag.dx > 0 && !drag.held ? `translateX(${drag.dx}px)` : undefined,
       }}
     >
       {props.children}

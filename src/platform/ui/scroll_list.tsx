@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from 'react'
+import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso'
 
 /** Scrolls a `ScrollToIndexList` from code (the subtitle list follows the playing line with it). */
@@ -13,6 +13,13 @@ export class ScrollListController {
       return
     }
     this.handle.scrollToIndex({ index, align: 'center', behavior: smooth ? 'smooth' : 'auto' })
+  }
+
+  /** @internal The request made before the list mounted, handed over once. */
+  _takePending(): { index: number; smooth: boolean } | null {
+    const p = this.pending
+    this.pending = null
+    return p
   }
 
   /** @internal */
@@ -37,6 +44,9 @@ export function ScrollToIndexList(props: {
 }) {
   const ref = useRef<VirtuosoHandle>(null)
   const { controller } = props
+  // A scroll asked for before mounting is where the list starts: a mounted list that has not measured its rows yet
+  // would drop it.
+  const [initial] = useState(() => controller?._takePending() ?? null)
   useEffect(() => {
     controller?._attach(ref.current)
     return () => controller?._attach(null)
@@ -46,7 +56,9 @@ export function ScrollToIndexList(props: {
       ref={ref}
       style={{ height: props.height ?? '100%' }}
       totalCount={props.count}
-      initialItemCount={props.initialItemCount}
+      // Only the options set are passed: the list reads an option given as undefined as a value (and lays out NaN).
+      {...(props.initialItemCount === undefined ? {} : { initialItemCount: props.initialItemCount })}
+      {...(initial ? { initialTopMostItemIndex: { index: initial.index, align: 'center' as const } } : {})}
       itemContent={(i) => props.itemBuilder(i)}
     />
   )

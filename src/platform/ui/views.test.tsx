@@ -1,16 +1,85 @@
 import { fireEvent, render, screen } from '@testing-library/react'
-import { describe, expect, test, vi } from 'vitest'
+import { afterEach, describe, expect, test, vi } from 'vitest'
 import { HtmlView, sanitizeHtml } from './html_view.tsx'
 import { NetworkImage } from './network_image.tsx'
 
+afterEach(() => vi.useRealTimers())
+
+/** What could run script in sanitised HTML, read from the DOM it makes rather than from its text. */
+function dangers(html: string): string[] {
+  const box = document.createElement('div')
+  box.innerHTML = sanitizeHtml(html)
+  const found: string[] = []
+  for (const el of box.querySelectorAll('*')) {
+    const tag = el.tagName.toLowerCase()
+    if (['script', 'iframe', 'object', 'embed', 'style', 'form', 'base', 'meta', 'link', 'frame'].includes(tag)) found.push(tag)
+    for (const a of el.attributes) {
+      const name = a.name.toLowerCase()
+      // Browsers skip control characters and spaces inside a scheme.
+      const value = [...a.value]
+        .filter((c) => c.charCodeAt(0) > 0x20)
+        .join('')
+        .toLowerCase()
+      if (name.startsWith('on') || name === 'srcdoc' || name === 'formaction') found.push(name)
+      if (/^(javascript|vbscript):/.test(value)) found.push(`${name}=${a.value}`)
+      if (/(^|:)href$|^action$/.test(name) && value.startsWith('data:')) found.push(`${name}=${a.value}`)
+    }
+  }
+  return found
+}
+
 describe('sanitised HTML view', () => {
   test.each([
-    ['<img src="x" onerror="alert(1)">', 'onerror'],
-    ['<script>alert(1)</script><b>ok</b>', '<script'],
-    ['<a href="javascript:alert(1)">x</a>', 'javascript:'],
-    ['<iframe src="https://evil"></iframe>', '<iframe'],
-  ])('%s loses %s', (html, bad) => {
-    expect(sanitizeHtml(html).toLowerCase()).not.toContain(bad)
+    '<img src="x" onerror="alert(1)">',
+    '<IMG SRC=x OnErRoR=alert(1)>',
+    '<svg onload=alert(1)><circle r="1"/></svg>',
+    '<div onmouseover="steal()">hover</div>',
+    '<details open ontoggle=alert(1)>x</details>',
+    '<a href="javascript:alert(1)">x</a>',
+    '<a href="JaVaScRiPt:alert(1)">x</a>',
+    '<a href=" javascript:alert(1)">x</a>',
+    '<a href="java&#x09;script:alert(1)">x</a>',
+    '<a href="&#106;&#97;vascript:alert(1)">x</a>',
+    '<a href="vbscript:msgbox(1)">x</a>',
+    '<a href="data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==">x</a>',
+    '<svg><script>alert(1)</script></svg>',
+    '<svg><a xlink:href="javascript:alert(1)"><text>x</text></a></svg>',
+    '<script>alert(1)</script><b>ok</b>',
+    '<scr<script>ipt>alert(1)</script>',
+    '<iframe srcdoc="<script>alert(1)</script>"></iframe>',
+    '<iframe src="https://evil.example/"></iframe>',
+    '<object data="javascript:alert(1)"></object><embed src="javascript:alert(1)">',
+    '<form action="javascript:alert(1)"><button>go</button></form>',
+    '<button formaction="javascript:alert(1)">go</button>',
+    '<meta http-equiv="refresh" content="0;url=javascript:alert(1)"><base href="javascript:alert(1)//">',
+    '<noscript><p title="</noscript><img src=x onerror=alert(1)>"></noscript>',
+    '<math><mtext><table><mglyph><style><img src=x onerror=alert(1)></style></mglyph></table></mtext></math>',
+  ])('%s leaves nothing that runs', (html) => {
+    expect(dangers(html)).toEqual([])
+  })
+
+  test('safe markup survives: text formatting, lists, images and web and app links', () => {
+    const html =
+      '<p>你好 <b>粗</b> <i>斜</i> <u>下</u><br><a href="https://example.org/a?b=1">网页</a> <a href="qlr://video?vid=1">视频</a></p>' +
+      '<ul><li>一</li><li>二</li></ul><img src="https://example.org/a.png" alt="图" width="20">'
+    const box = document.createElement('div')
+    box.innerHTML = sanitizeHtml(html)
+    expect([...box.querySelectorAll('*')].map((e) => e.tagName.toLowerCase())).toEqual([
+      'p',
+      'b',
+      'i',
+      'u',
+      'br',
+      'a',
+      'a',
+      'ul',
+      'li',
+      'li',
+      'img',
+    ])
+    expect([...box.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual(['https://example.org/a?b=1', 'qlr://video?vid=1'])
+    expect(box.querySelector('img')?.getAttribute('src')).toBe('https://example.org/a.png')
+    expect(box.textContent).toBe('你好 粗 斜 下网页 视频一二')
   })
 
   test('a tap on a link goes to the handler instead of navigating', () => {
@@ -87,7 +156,6 @@ describe('gestures', () => {
     up(g, 50, 5)
     vi.advanceTimersByTime(300)
     expect(seen).toEqual(['double', 'tap', 'h20', 'h50', 'end50'])
-    vi.useRealTimers()
   })
 })
 
@@ -111,13 +179,20 @@ describe('star rating and staggered grid', () => {
 })
 
 describe('scroll-to-index list', () => {
-  test('draws its first rows and scrolls to an index asked for before it mounted', async () => {
+  // jsdom lays nothing out, so only the rows drawn tell whether the list starts at the top; a browser test shows
+  // the row itself.
+  test('starts away from the top when a row was asked for before it mounted, else at the top', async () => {
     const { ScrollListController, ScrollToIndexList } = await import('./scroll_list.tsx')
     const c = new ScrollListController()
     c.scrollToIndex(40, { smooth: false })
+    const { unmount } = render(
+      <ScrollToIndexList count={100} initialItemCount={5} itemBuilder={(i) => <div>line {i}</div>} controller={c} height={300} />,
+    )
+    expect(screen.queryByText('line 0')).toBeNull()
+    expect(c.handle).not.toBeNull()
+    unmount()
     render(<ScrollToIndexList count={100} initialItemCount={5} itemBuilder={(i) => <div>line {i}</div>} controller={c} height={300} />)
     expect(screen.getByText('line 0')).toBeTruthy()
-    expect(c.handle).not.toBeNull()
   })
 })
 

@@ -107,7 +107,7 @@ describe('POST', () => {
   })
 
   test('a status-200 body that is not an object reaches the caller as an error', async () => {
-    await expect(Http.post(replyUrl(odd.url, 200, '[]'), {}, { auth: false })).rejects.toThrow()
+    await expect(Http.post(replyUrl(odd.url, 200, '[]'), {}, { auth: false })).rejects.toThrow(/not a JSON object/)
   })
 })
 
@@ -123,7 +123,7 @@ describe('transport failures: GET answers a failure map, POST fails', () => {
     const gone = await startOddServer()
     await gone.close()
     expect(await Http.get(`${gone.url}/x`, { auth: false })).toMatchObject({ result: false, reason: expect.any(String), data: null })
-    await expect(Http.post(`${gone.url}/x`, {}, { auth: false })).rejects.toThrow()
+    await expect(Http.post(`${gone.url}/x`, {}, { auth: false })).rejects.toThrow(/fetch failed/)
   })
 
   test('a build number that is not whole fails the platform header; leading zeros are dropped', async () => {
@@ -131,7 +131,7 @@ describe('transport failures: GET answers a failure map, POST fails', () => {
     expect(await Http.getSystemInfo()).toBe('Quillora/3.2.1(45)/iOS')
     overrideBuildSettings({ APP_BUILD_NUMBER: '4.5' })
     expect(await Http.get(`${odd.url}/x`, { auth: false })).toMatchObject({ result: false })
-    await expect(Http.post(`${odd.url}/x`, {}, { auth: false })).rejects.toThrow()
+    await expect(Http.post(`${odd.url}/x`, {}, { auth: false })).rejects.toThrow(/build number/)
   })
 })
 

@@ -4,6 +4,7 @@ import { Bus } from '../../module/events/bus.ts'
 import { ReLoginEvent } from '../../module/events/events.ts'
 import { UserApi } from '../../module/user/user_api.ts'
 import { UserModule } from '../../module/user/user_module.ts'
+import { redactText } from '../../platform/analytics/analytics.ts'
 import { platform } from '../../platform/platform.ts'
 import { CustomLock } from '../lock/custom_lock.ts'
 import { decodeMap, errorText, isJsonMap, type JsonMap } from '../objs/json.ts'
@@ -50,6 +51,12 @@ export interface Identity {
   token: string
 }
 
+/**
+ * A URL or body that carries the identity itself (legacy form posts, some legacy queries): built from the identity
+ * read after the login-state check, so a token that check renewed is the one sent.
+ */
+export type WithIdentity<T> = T | ((id: Identity) => T)
+
 const USER_ID_HEADER = 'x-qlr-account-userid'
 const TOKEN_HEADER = 'x-qlr-account-token'
 
@@ -60,6 +67,15 @@ export function identityHeaders(id: Identity): Record<string, string> {
 
 export function failureMap(reason: unknown, oldApi: boolean): JsonMap {
   return oldApi ? { result: { result: false, reason }, data: null } : { result: false, reason, data: null }
+}
+
+/** An error's text as a reason handed to callers (and shown by pages): credential query values blanked. */
+export function failureReason(e: unknown): string {
+  return redactText(errorText(e))
+}
+
+function withIdentity<T>(value: WithIdentity<T>, id: Identity): T {
+  return typeof value === 'function' ? (value as (id: Identity) => T)(id) : value
 }
 
 function utf8(bytes: ArrayBuffer): string {
@@ -89,18 +105,21 @@ export class Http {
   /** Time-outs in milliseconds; tests shorten them. */
   static timeouts = { get: 180_000, post: 3_600_000 }
 
-  static async get(url: string, opts: GetOptions = {}): Promise<JsonMap> {
+  /** A URL given as a function is built from the identity after the login-state check. */
+  static async get(url: WithIdentity<string>, opts: GetOptions = {}): Promise<JsonMap> {
     const auth = opts.auth ?? true
     const oldApi = opts.oldApi ?? false
     try {
       const headers: Record<string, string> = { ...(opts.headers ?? {}) }
-      let target = url
       if (auth) {
-        const refusal = await Http.sign(headers, oldApi)
+        const refusal = await Http.checked(oldApi)
         if (refusal !== null) return refusal
-        if (oldApi && !target.includes('username=') && !target.includes('user_id=')) {
-          target = withIdentityQuery(target, headers[USER_ID_HEADER], headers[TOKEN_HEADER])
-        }
+      }
+      const id = await Http.identityFor(auth, url)
+      let target = withIdentity(url, id)
+      if (auth) {
+        Object.assign(headers, identityHeaders(id))
+        if (oldApi && !target.includes('username=') && !target.includes('user_id=')) target = withIdentityQuery(target, id)
       }
       headers['x-qlr-platform'] = await Http.getSystemInfo()
       const res = await fetchWithTimeout(target, { method: 'GET', headers }, Http.timeouts.get)
@@ -109,24 +128,28 @@ export class Http {
       map.originResponse = text
       return map
     } catch (e) {
-      return failureMap(errorText(e), oldApi)
+      return failureMap(failureReason(e), oldApi)
     }
   }
 
-  static async post(url: string, body: unknown, opts: PostOptions = {}): Promise<JsonMap> {
+  /** A body given as a function is built from the identity after the login-state check. */
+  static async post(url: string, body: WithIdentity<unknown>, opts: PostOptions = {}): Promise<JsonMap> {
     const auth = opts.auth ?? true
     const oldApi = opts.oldApi ?? false
     const contentType = opts.contentType ?? FORM
-    let payload: string
-    try {
-      payload = contentType === FORM && isJsonMap(body) ? formEncode(body) : jsonEncode(body)
-    } catch (e) {
-      return failureMap(errorText(e), oldApi)
-    }
     const headers: Record<string, string> = { 'Content-Type': `${contentType}; charset=utf-8`, Accept: 'application/json' }
     if (auth) {
-      const refusal = await Http.sign(headers, oldApi)
+      const refusal = await Http.checked(oldApi)
       if (refusal !== null) return refusal
+    }
+    const id = await Http.identityFor(auth, body)
+    if (auth) Object.assign(headers, identityHeaders(id))
+    let payload: string
+    try {
+      const value = withIdentity(body, id)
+      payload = contentType === FORM && isJsonMap(value) ? formEncode(value) : jsonEncode(value)
+    } catch (e) {
+      return failureMap(failureReason(e), oldApi)
     }
     headers['x-qlr-platform'] = await Http.getSystemInfo()
     const res = await fetchWithTimeout(url, { method: 'POST', headers, body: payload }, Http.timeouts.post)
@@ -142,7 +165,7 @@ export class Http {
       const bytes = await res.arrayBuffer()
       return Result.success(new TextDecoder(charsetOf(res.headers.get('content-type'))).decode(bytes))
     } catch (e) {
-      return Result.failure('', errorText(e))
+      return Result.failure('', failureReason(e))
     }
   }
 
@@ -177,7 +200,7 @@ export class Http {
       }
       return Result.failure('', res.statusText)
     } catch (e) {
-      return Result.failure('', errorText(e))
+      return Result.failure('', failureReason(e))
     }
   }
 
@@ -236,18 +259,22 @@ export class Http {
     return { userId: (await Preferences.getUserId()) ?? '', token: (await Preferences.getToken()) ?? '' }
   }
 
-  /** The login-state check of an authenticated call, adding the identity headers; the map to answer with when it refuses. */
-  private static async sign(headers: Record<string, string>, oldApi: boolean): Promise<JsonMap | null> {
+  /** The identity a request needs: read (after the check) for a signed call or a URL or body built from it. */
+  private static identityFor(auth: boolean, value: unknown): Promise<Identity> {
+    return auth || typeof value === 'function' ? Http.identity() : Promise.resolve({ userId: '', token: '' })
+  }
+
+  /** The login-state check of an authenticated call; the map to answer with when it refuses, else null. */
+  private static async checked(oldApi: boolean): Promise<JsonMap | null> {
     const check = await Http.checkToken()
     if (check.result !== true) return oldApi ? failureMap(check.reason, true) : check
-    Object.assign(headers, identityHeaders(await Http.identity()))
     return null
   }
 }
 
-function withIdentityQuery(url: string, userId: string, token: string): string {
-  const id = encodeURIComponent(userId)
-  return `${url}${url.includes('?') ? '&' : '?'}userId=${id}&username=${id}&token=${encodeURIComponent(token)}`
+function withIdentityQuery(url: string, identity: Identity): string {
+  const id = encodeURIComponent(identity.userId)
+  return `${url}${url.includes('?') ? '&' : '?'}userId=${id}&username=${id}&token=${encodeURIComponent(identity.token)}`
 }
 
 interface Reply {

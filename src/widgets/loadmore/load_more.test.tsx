@@ -92,6 +92,21 @@ describe('load-more list', () => {
     expect(calls).toBe(2)
   })
 
+  test('a load that throws counts as failed: the retry text, and a tap loads again', async () => {
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const offline = Promise.reject(new Error('offline'))
+    offline.catch(() => {})
+    mountApp(() => new ListPage({ rows: 2, answers: [offline, true, false] }))
+    await advance(30, vi)
+    expect(footer()?.dataset.status).toBe('fail')
+    expect(footer()?.textContent).toBe('加载失败，请点击重试')
+    expect(logged.mock.calls.flat()).toContainEqual(new Error('offline'))
+    fireEvent.click(footer() as HTMLElement)
+    await advance(30, vi)
+    expect(screen.getByText('row 6')).toBeTruthy()
+    expect(calls).toBe(3)
+  })
+
   test('one load at a time: footer builds during a load start nothing; success goes idle and pages on', async () => {
     let release: (v: boolean) => void = () => {}
     const slow = new Promise<boolean>((r) => {
