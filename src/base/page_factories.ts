@@ -1,5 +1,5 @@
-import type { Course } from '../module/course/objs/course.ts'
 import type { CommentAddition } from '../module/comment/objs/comment_addition.ts'
+import type { Course } from '../module/course/objs/course.ts'
 import type { BuildContext } from '../platform/ui/build_context.ts'
 import type { StatefulWidget } from '../platform/ui/widget.tsx'
 import { BaseState, type PlayerKey, routeNamed } from './base_state.tsx'
@@ -64,7 +64,8 @@ export const pageFactories: Factories = {
     new (await import('../home/learn_playlist/my_playlist_widget.tsx')).MyPlaylistWidget(r.title, r.cover, r.playlistId),
   Collection: async () => new (await import('../home/collection/collection_page.tsx')).Collection(),
   PlayHistory: async () => new (await import('../home/history/play_history.tsx')).PlayHistory(),
-  MyDownload: notBuilt,
+  // The page's view loads with it; the lookup `MyDownload.getTask` alone lives in my_download.ts.
+  MyDownload: async () => new (await import('../home/download/my_download_state.tsx')).MyDownload(),
   LearnCourse: notBuilt,
   CommentPlayerPage: async (req) => new (await import('../player/comment_player_page.tsx')).CommentPlayerPage(req.addition),
   TranslatorRootPage: notBuilt,

@@ -13,6 +13,7 @@ import type { JsonMap } from '../utils/objs/json.ts'
 import { routeNamed } from './base_state.tsx'
 import { appNavigator } from './my_app.tsx'
 import { makePage, type PageRequest } from './page_factories.ts'
+import type { TestDownload } from './test_download.ts'
 
 /** Native-side calls whose answer carries a credential; the hook refuses them. */
 const CREDENTIAL_CALLS = new Set(['getToken'])
@@ -39,6 +40,8 @@ export interface TestHooks {
   open(name: string): void
   /** Opens any page of the page table with its arguments, as a tap on a link to it would. */
   openPage(request: PageRequest): void
+  /** Starts a download as a starter page does (there is none yet); gives the task id. */
+  startDownload(download: TestDownload): Promise<string | null>
   /** Switches the theme as the settings page will. */
   setNightMode(on: boolean): Promise<void>
   /** Stands in for the home shell's registration with the bridge while that page is not built. */
@@ -106,6 +109,7 @@ export function createTestHooks(): TestHooks {
       const nav = appNavigator()
       if (nav) void nav.push(routeNamed(request.page, () => makePage(request)))
     },
+    startDownload: async (download) => (await import('./test_download.ts')).startTestDownload(download),
     setNightMode: async (on) => {
       await Configs.setNightMode(on)
       Bus.fire(new ThemeChangedEvent())

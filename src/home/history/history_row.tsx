@@ -1,3 +1,4 @@
+import { memo } from 'react'
 import { CColors } from '../../colors/colors.ts'
 import type { VideoPlayHistory } from '../../module/video/objs/video_play_history.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
@@ -7,15 +8,25 @@ import { IconCounts } from '../../widgets/icon_counts.tsx'
 import { Icon } from '../../widgets/icons.tsx'
 import { clampLines, DurationCover, orgLine } from '../../widgets/video_cover.tsx'
 
-/** A watched video: cover with length and a bar of how far it was watched, title, channel, counters, delete. */
-export function HistoryRow(props: {
+interface HistoryRowProps {
   context: BuildContext
   record: VideoPlayHistory
   /** 0 to 1. */
   watched: number
-  onTap: () => void
-  onDelete: () => void
-}) {
+  onTap: (record: VideoPlayHistory) => void
+  onDelete: (record: VideoPlayHistory) => void
+}
+
+/**
+ * A watched video: cover with length and a bar of how far it was watched, title, channel, counters, delete. Drawn
+ * again only when its record or the theme changes: a scrolling list asks for its rows on every frame.
+ */
+export const HistoryRow = memo(
+  HistoryRowView,
+  (a, b) => a.record === b.record && a.watched === b.watched && a.context.theme === b.context.theme,
+)
+
+function HistoryRowView(props: HistoryRowProps) {
   const { context, record } = props
   const c = CColors.of(context)
   const channel = orgLine(record.channelName, record.channelEnName)
@@ -26,7 +37,7 @@ export function HistoryRow(props: {
     >
       <button
         type="button"
-        onClick={props.onTap}
+        onClick={() => props.onTap(record)}
         style={{
           display: 'flex',
           flex: 1,
@@ -68,7 +79,7 @@ export function HistoryRow(props: {
       <button
         type="button"
         aria-label="删除记录"
-        onClick={props.onDelete}
+        onClick={() => props.onDelete(record)}
         style={{ alignSelf: 'flex-end', background: 'none', border: 'none', padding: '0 12px', display: 'flex', cursor: 'pointer' }}
       >
         <Icon name="close" size={24} color={c.textColor3} />

@@ -114,6 +114,8 @@ export class PlayHistoryState extends BaseState<PlayHistory> {
     }
   }
 
+  private onDeleteRow = (record: VideoPlayHistory): void => void this.onDelete(record)
+
   override appBar(context: BuildContext): ReactNode {
     return <AppBar context={context} title={S.of(context).play_history} />
   }
@@ -133,8 +135,8 @@ export class PlayHistoryState extends BaseState<PlayHistory> {
                     context={ctx}
                     record={list[i]}
                     watched={PlayHistoryState.getProgressPercent(list[i])}
-                    onTap={() => this.onTapRecord(list[i])}
-                    onDelete={() => void this.onDelete(list[i])}
+                    onTap={this.onTapRecord}
+                    onDelete={this.onDeleteRow}
                   />
                 ),
               },
