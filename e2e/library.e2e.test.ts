@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { open, phoneAt, routes, toast } from './account_roads.ts'
+import { drag } from './browser.ts'
 import { type AppHarness, startApp } from './harness.ts'
-import { drag, notBuiltArgs, openPage, scroller, shotBothThemes } from './library_roads.ts'
+import { notBuiltArgs, openPage, scroller, shotBothThemes } from './library_roads.ts'
 
 // The library's roads: a playlist and its heart, the collections with tags, tag management and the play history.
 let h: AppHarness

@@ -13,16 +13,6 @@ export async function openPage(page: Page, request: PageRequest): Promise<void> 
   await expect.poll(() => routes(page).then((r) => r.at(-1))).toBe(request.page)
 }
 
-/** A finger dragged from one point to another in small steps, as a touch screen reports it. */
-export async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const at = (f: number) => [{ x: from.x + (to.x - from.x) * f, y: from.y + (to.y - from.y) * f }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / 10) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
-
 /** The arguments a not-built page shows (its request without the page name), once it is there. */
 export async function notBuiltArgs(page: Page, route = 'LearnPage'): Promise<Record<string, unknown>> {
   const view = page.locator(`[data-route="${route}"]`).getByTestId('not-built')

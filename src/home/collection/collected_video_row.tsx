@@ -7,6 +7,7 @@ import { IconCounts } from '../../widgets/icon_counts.tsx'
 import { Icon } from '../../widgets/icons.tsx'
 import { PopupMenuButton, type PopupMenuItem } from '../../widgets/popup_menu.tsx'
 import { clampLines, DurationCover, orgLine } from '../../widgets/video_cover.tsx'
+import { VideoRowFrame } from '../../widgets/video_row_frame.tsx'
 
 export type CollectedVideoAction = 'bind' | 'unbind' | 'remove'
 
@@ -33,40 +34,14 @@ export function CollectedVideoRow(props: {
   const org = orgLine(video.orgTitle, video.orgEnTitle)
   const tag = video.tag
   return (
-    <div
-      data-testid="collected-video"
-      style={{ display: 'flex', height: 126, background: c.cardColor, boxSizing: 'border-box', padding: '11px 0 11px 16px' }}
-    >
-      <button
-        type="button"
-        onClick={props.onTap}
-        style={{
-          display: 'flex',
-          flex: 1,
-          minWidth: 0,
-          padding: 0,
-          border: 'none',
-          background: 'none',
-          textAlign: 'left',
-          font: 'inherit',
-          cursor: 'pointer',
-        }}
-      >
-        <DurationCover context={context} src={video.cover} seconds={video.durationHour} width={156} height={104} />
-        <span style={{ flex: 1, minWidth: 0, marginLeft: 10, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
-          <span style={{ fontSize: 15, color: c.textColor, ...clampLines(2) }}>{video.videoName}</span>
-          {org && <span style={{ fontSize: 12, color: c.textColor3, ...clampLines(tag ? 1 : 2) }}>{org}</span>}
-          {tag && <TagBox text={tag.name ?? ''} color={c.textColor3} />}
-          <IconCounts
-            color={c.textColor3}
-            counts={[
-              { icon: 'people', label: '观看', text: Utils.intToK(video.personNumbers ?? 0) },
-              { icon: 'comment', label: '评论', text: String(video.replyNumber ?? 0) },
-            ]}
-          />
-        </span>
-      </button>
-      <div style={{ alignSelf: 'flex-end' }}>
+    <VideoRowFrame
+      context={context}
+      testId="collected-video"
+      height={126}
+      inset={11}
+      onTap={props.onTap}
+      cover={<DurationCover context={context} src={video.cover} seconds={video.durationHour} width={156} height={104} />}
+      trailing={
         <PopupMenuButton<CollectedVideoAction>
           context={context}
           items={() => collectedVideoMenu(video)}
@@ -74,8 +49,19 @@ export function CollectedVideoRow(props: {
           color={c.textColor3}
           child={<Icon name="moreVert" size={25} color={c.textColor3} style={{ margin: 'auto' }} />}
         />
-      </div>
-    </div>
+      }
+    >
+      <span style={{ fontSize: 15, color: c.textColor, ...clampLines(2) }}>{video.videoName}</span>
+      {org && <span style={{ fontSize: 12, color: c.textColor3, ...clampLines(tag ? 1 : 2) }}>{org}</span>}
+      {tag && <TagBox text={tag.name ?? ''} color={c.textColor3} />}
+      <IconCounts
+        color={c.textColor3}
+        counts={[
+          { icon: 'people', label: '观看', text: Utils.intToK(video.personNumbers ?? 0) },
+          { icon: 'comment', label: '评论', text: String(video.replyNumber ?? 0) },
+        ]}
+      />
+    </VideoRowFrame>
   )
 }
 

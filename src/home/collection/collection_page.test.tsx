@@ -3,6 +3,7 @@ import { describe, expect, test, vi } from 'vitest'
 import { Bus } from '../../module/events/bus.ts'
 import { CollectionChangedEvent } from '../../module/events/events.ts'
 import { mountApp } from '../../platform/ui/test_host.tsx'
+import { tagRequests } from '../../testing/requests.ts'
 import { standInService } from '../../testing/service_hooks.ts'
 import { signIn } from '../../testing/sign_in.ts'
 import { Collection } from './collection_page.tsx'
@@ -33,13 +34,7 @@ const chip = (name: string) => within(screen.getByRole('toolbar', { name: '标�
 const toasts = () => svc.platform.ui.toasts.shown
 /** The arguments of the not-built page a tap opened. */
 const opened = () => JSON.parse(screen.getByTestId('not-built').querySelectorAll('p')[1].textContent ?? '{}')
-const putTags = () =>
-  svc.server.requests
-    .filter((r) => r.url.includes('/putTag.json'))
-    .map((r) => {
-      const q = new URL(r.url, 'http://x').searchParams
-      return [q.get('action'), JSON.parse(q.get('data') ?? '{}')]
-    })
+const putTags = () => tagRequests(svc.server)
 
 async function openMenu(row: number): Promise<string[]> {
   fireEvent.click(within(rows()[row]).getByRole('button', { name: '更多' }))

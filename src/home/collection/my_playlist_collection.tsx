@@ -12,6 +12,7 @@ import { renderList } from '../../widgets/loadmore/load_more.tsx'
 import { Loaded, PageStatus } from '../../widgets/page_status.tsx'
 import { getSection } from '../../widgets/section_header.tsx'
 import { CoverBadge, clampLines, VideoCover } from '../../widgets/video_cover.tsx'
+import { VideoRowFrame } from '../../widgets/video_row_frame.tsx'
 import { CollectionServices } from './collection_services.ts'
 
 /** The playlist id a card's link carries in its "playlistId" parameter; null when the link has none. */
@@ -80,45 +81,34 @@ export class MyPlaylistCollectionState extends BaseState<MyPlaylistCollection> {
   getCollectionPlaylist(context: BuildContext, p: Playlist): ReactNode {
     const c = CColors.of(context)
     return (
-      <div
-        data-testid="collected-playlist"
-        style={{ display: 'flex', height: 126, boxSizing: 'border-box', padding: '11px 0 11px 16px', background: c.cardColor }}
-      >
-        <button
-          type="button"
-          onClick={() => this.onTapPlaylist(p)}
-          style={{
-            display: 'flex',
-            flex: 1,
-            minWidth: 0,
-            padding: 0,
-            border: 'none',
-            background: 'none',
-            textAlign: 'left',
-            font: 'inherit',
-            cursor: 'pointer',
-          }}
-        >
+      <VideoRowFrame
+        context={context}
+        testId="collected-playlist"
+        height={126}
+        inset={11}
+        onTap={() => this.onTapPlaylist(p)}
+        cover={
           <VideoCover context={context} src={p.cover_url} width={156} height={104}>
             <CoverBadge>
               <Icon name="videoList" size={14} color="#ffffff" />
               {p.video_number}
             </CoverBadge>
           </VideoCover>
-          <span style={{ flex: 1, minWidth: 0, marginLeft: 10, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
-            <span style={{ fontSize: 15, color: c.textColor, ...clampLines(2) }}>{p.name}</span>
-            <span style={{ fontSize: 12, color: c.textColor3 }}>{p.video_number}个视频</span>
-          </span>
-        </button>
-        <button
-          type="button"
-          aria-label="取消收藏"
-          onClick={() => void this.onTapRemove(p)}
-          style={{ alignSelf: 'flex-end', background: 'none', border: 'none', padding: '4px 12px', display: 'flex', cursor: 'pointer' }}
-        >
-          <Icon name="close" size={20} color={c.textColor3} />
-        </button>
-      </div>
+        }
+        trailing={
+          <button
+            type="button"
+            aria-label="取消收藏"
+            onClick={() => void this.onTapRemove(p)}
+            style={{ background: 'none', border: 'none', padding: '4px 12px', display: 'flex', cursor: 'pointer' }}
+          >
+            <Icon name="close" size={20} color={c.textColor3} />
+          </button>
+        }
+      >
+        <span style={{ fontSize: 15, color: c.textColor, ...clampLines(2) }}>{p.name}</span>
+        <span style={{ fontSize: 12, color: c.textColor3 }}>{p.video_number}个视频</span>
+      </VideoRowFrame>
     )
   }
 

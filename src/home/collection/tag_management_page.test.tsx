@@ -4,6 +4,7 @@ import { routeNamed } from '../../base/base_state.tsx'
 import { Tag } from '../../module/video/objs/tag.ts'
 import { mountApp } from '../../platform/ui/test_host.tsx'
 import { Marker } from '../../testing/marker_page.tsx'
+import { tagRequests } from '../../testing/requests.ts'
 import { standInService } from '../../testing/service_hooks.ts'
 import { ResultOld, ResultStatus } from '../../utils/net/result.ts'
 import { CollectionServices } from './collection_services.ts'
@@ -11,13 +12,7 @@ import { TagManagementPage } from './tag_management_page.tsx'
 
 const svc = standInService({ user: 'u1003' })
 
-const putTags = () =>
-  svc.server.requests
-    .filter((r) => r.url.includes('/putTag.json'))
-    .map((r) => {
-      const q = new URL(r.url, 'http://x').searchParams
-      return [q.get('action'), JSON.parse(q.get('data') ?? '{}')]
-    })
+const putTags = () => tagRequests(svc.server)
 const tagRows = () => screen.queryAllByTestId('tag-row').map((r) => r.textContent)
 const toasts = () => svc.platform.ui.toasts.shown
 

@@ -7,6 +7,7 @@ import { Utils } from '../../utils/utils.ts'
 import { IconCounts } from '../../widgets/icon_counts.tsx'
 import { Icon } from '../../widgets/icons.tsx'
 import { clampLines, DurationCover, orgLine } from '../../widgets/video_cover.tsx'
+import { VideoRowFrame } from '../../widgets/video_row_frame.tsx'
 
 interface HistoryRowProps {
   context: BuildContext
@@ -31,25 +32,13 @@ function HistoryRowView(props: HistoryRowProps) {
   const c = CColors.of(context)
   const channel = orgLine(record.channelName, record.channelEnName)
   return (
-    <div
-      data-testid="history-row"
-      style={{ display: 'flex', height: 124, boxSizing: 'border-box', padding: '10px 0 10px 16px', background: c.cardColor }}
-    >
-      <button
-        type="button"
-        onClick={() => props.onTap(record)}
-        style={{
-          display: 'flex',
-          flex: 1,
-          minWidth: 0,
-          padding: 0,
-          border: 'none',
-          background: 'none',
-          textAlign: 'left',
-          font: 'inherit',
-          cursor: 'pointer',
-        }}
-      >
+    <VideoRowFrame
+      context={context}
+      testId="history-row"
+      height={124}
+      inset={10}
+      onTap={() => props.onTap(record)}
+      cover={
         <DurationCover context={context} src={record.videoCover} seconds={record.durationHour} width={156} height={104}>
           <div
             role="progressbar"
@@ -62,28 +51,29 @@ function HistoryRowView(props: HistoryRowProps) {
             <div style={{ width: `${props.watched * 100}%`, height: '100%', background: c.mainColor }} />
           </div>
         </DurationCover>
-        <span style={{ flex: 1, minWidth: 0, marginLeft: 10, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
-          <span style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-            <span style={{ fontSize: 15, color: c.textColor, ...clampLines(2) }}>{record.videoName}</span>
-            {channel && <span style={{ fontSize: 12, color: c.textColor2, ...clampLines(2) }}>{channel}</span>}
-          </span>
-          <IconCounts
-            color={c.textColor2}
-            counts={[
-              { icon: 'playCount', label: '播放', text: Utils.intToK(record.playNumber ?? 0) },
-              { icon: 'comment', label: '评论', text: String(record.replyNumber ?? 0) },
-            ]}
-          />
-        </span>
-      </button>
-      <button
-        type="button"
-        aria-label="删除记录"
-        onClick={() => props.onDelete(record)}
-        style={{ alignSelf: 'flex-end', background: 'none', border: 'none', padding: '0 12px', display: 'flex', cursor: 'pointer' }}
-      >
-        <Icon name="close" size={24} color={c.textColor3} />
-      </button>
-    </div>
+      }
+      trailing={
+        <button
+          type="button"
+          aria-label="删除记录"
+          onClick={() => props.onDelete(record)}
+          style={{ background: 'none', border: 'none', padding: '0 12px', display: 'flex', cursor: 'pointer' }}
+        >
+          <Icon name="close" size={24} color={c.textColor3} />
+        </button>
+      }
+    >
+      <span style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <span style={{ fontSize: 15, color: c.textColor, ...clampLines(2) }}>{record.videoName}</span>
+        {channel && <span style={{ fontSize: 12, color: c.textColor2, ...clampLines(2) }}>{channel}</span>}
+      </span>
+      <IconCounts
+        color={c.textColor2}
+        counts={[
+          { icon: 'playCount', label: '播放', text: Utils.intToK(record.playNumber ?? 0) },
+          { icon: 'comment', label: '评论', text: String(record.replyNumber ?? 0) },
+        ]}
+      />
+    </VideoRowFrame>
   )
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react'
 import { describe, expect, test, vi } from 'vitest'
 import { mountApp } from '../../platform/ui/test_host.tsx'
+import { queriesTo } from '../../testing/requests.ts'
 import { standInService } from '../../testing/service_hooks.ts'
 import { signIn } from '../../testing/sign_in.ts'
 import { MyPlaylistWidget } from './my_playlist_widget.tsx'
@@ -9,7 +10,7 @@ const svc = standInService()
 
 const footer = () => screen.getByTestId('load-more-footer')
 const heart = () => screen.getByRole('button', { name: '收藏播单' })
-const asked = (path: string) => svc.server.requests.filter((r) => r.url.includes(path)).map((r) => new URL(r.url, 'http://x').searchParams)
+const asked = (path: string) => queriesTo(svc.server, path)
 /** The arguments of the not-built page a tap opened. */
 const opened = () => JSON.parse(screen.getByTestId('not-built').querySelectorAll('p')[1].textContent ?? '{}')
 
