@@ -51,3 +51,15 @@ export async function drag(page: Page, from: { x: number; y: number }, to: { x: 
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
+
+/** Lets the page render `n` frames (a list's footer checks its place one frame's time after each build). */
+export const frames = (page: Page, n: number): Promise<void> =>
+  page.evaluate(
+    (count) =>
+      new Promise<void>((done) => {
+        let left = count
+        const step = () => (--left <= 0 ? done() : requestAnimationFrame(step))
+        requestAnimationFrame(step)
+      }),
+    n,
+  )

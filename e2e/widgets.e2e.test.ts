@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { drag, shot, watchErrors } from './browser.ts'
+import { drag, frames, shot, watchErrors } from './browser.ts'
 import { type AppHarness, startApp } from './harness.ts'
 
 // The shared views where layout matters: paging as the list scrolls, pull to refresh, swiping tabs.
@@ -11,18 +11,6 @@ beforeAll(async () => {
 afterAll(() => h?.close())
 
 type Win = Window & { __qlr: { demoWidgets(): Promise<void> } }
-
-/** Lets the page render `n` frames: the footer's check runs one frame's time after each build. */
-const frames = (page: Page, n: number) =>
-  page.evaluate(
-    (count) =>
-      new Promise<void>((done) => {
-        let left = count
-        const step = () => (--left <= 0 ? done() : requestAnimationFrame(step))
-        requestAnimationFrame(step)
-      }),
-    n,
-  )
 
 const counts = (page: Page) => page.getByTestId('demo-counts').textContent()
 const scroller = (page: Page) => page.locator('[data-virtuoso-scroller]')
