@@ -1,5 +1,6 @@
 import type { Comment } from '../module/comment/objs/comment.ts'
 import type { CommentAddition } from '../module/comment/objs/comment_addition.ts'
+import type { Course } from '../module/course/objs/course.ts'
 import type { RecommendedCategory } from '../module/course/objs/recommended_category.ts'
 import type { BuildContext } from '../platform/ui/build_context.ts'
 import type { StatefulWidget } from '../platform/ui/widget.tsx'
@@ -23,11 +24,14 @@ export type PageRequest =
   | { page: 'NewCommentPage'; comment: Comment }
   | { page: 'MessageCenterPage'; tab: number; msgId: string | null }
   | { page: 'UserCenterPage'; username: string }
-  | { page: 'LearnPlaylistPage'; playlistId: string }
   | { page: 'InterestPage'; firstUse: boolean }
   | { page: 'PublicityTaskPage'; videoId: string; taskId: number }
-  | { page: 'MyPlaylistWidget'; title: string; cover: string; playlistId: string }
   | { page: 'SearchPage' }
+  | { page: 'MyPlaylistWidget'; title: string | null; cover: string | null; playlistId: string | null }
+  | { page: 'Collection' }
+  | { page: 'PlayHistory' }
+  | { page: 'MyDownload' }
+  | { page: 'LearnCourse'; course: Course; videoGuid?: string | null }
   /** The span of a video a comment quotes, played by the full player. */
   | { page: 'CommentPlayerPage'; addition: CommentAddition }
   // Tab bodies of the home shell, shown inside it by `PageHost`.
@@ -71,11 +75,16 @@ export const pageFactories: Factories = {
   NewCommentPage: async (r) => new (await import('../comments/comment_request/new_comment_page.tsx')).NewCommentPage(r.comment),
   MessageCenterPage: async (r) => new (await import('../home/message_center/message_center_page.tsx')).MessageCenterPage(r.tab, r.msgId),
   UserCenterPage: notBuilt,
-  LearnPlaylistPage: notBuilt,
   InterestPage: notBuilt,
   PublicityTaskPage: notBuilt,
-  MyPlaylistWidget: notBuilt,
   SearchPage: async () => new (await import('../home/search/search_page.tsx')).SearchPage(),
+  MyPlaylistWidget: async (r) =>
+    new (await import('../home/learn_playlist/my_playlist_widget.tsx')).MyPlaylistWidget(r.title, r.cover, r.playlistId),
+  Collection: async () => new (await import('../home/collection/collection_page.tsx')).Collection(),
+  PlayHistory: async () => new (await import('../home/history/play_history.tsx')).PlayHistory(),
+  // The page's view loads with it; the lookup `MyDownload.getTask` alone lives in my_download.ts.
+  MyDownload: async () => new (await import('../home/download/my_download_state.tsx')).MyDownload(),
+  LearnCourse: notBuilt,
   CommentPlayerPage: async (req) => new (await import('../player/comment_player_page.tsx')).CommentPlayerPage(req.addition),
   TranslatorRootPage: notBuilt,
   MyPage: notBuilt,

@@ -184,7 +184,7 @@ export function getPlaylist(context: BuildContext, item: JsonMap): ReactNode {
             fontSize: 12,
           }}
         >
-          <Icon name="playlist" size={14} color="#ffffff" />
+          <Icon name="videoList" size={14} color="#ffffff" />
           {count}
         </span>
       </span>
