@@ -7,20 +7,19 @@ import type { AppHarness } from './harness.ts'
 /** What the account roads reach of the built app's test handle. */
 export interface Qlr {
   routes(): (string | null)[]
-  /** A named route, a page without arguments, or a page request with its arguments. */
-  open(target: string | Record<string, unknown>): void
+  open(name: string): void
   setNightMode(on: boolean): Promise<void>
   native(method: string, args?: unknown): Promise<unknown>
-  registerCurrentAsHome(): void
+  /** The push tags the web host was last given. */
   pushTags(): string
   analytics: { events: { name: string; parameters: unknown }[]; errors: { error: string; stack: string }[] }
   kv: {
     setString(k: string, v: string): Promise<boolean>
+    setInt(k: string, v: number): Promise<boolean>
+    getInt(k: string): Promise<number | null>
     getString(k: string): Promise<string | null>
     getBool(k: string): Promise<boolean | null>
     setBool(k: string, v: boolean): Promise<boolean>
-    setInt(k: string, v: number): Promise<boolean>
-    getInt(k: string): Promise<number | null>
     setStringList(k: string, v: string[]): Promise<boolean>
     containsKey(k: string): Promise<boolean>
   }
@@ -34,8 +33,7 @@ export const qlr = <T>(page: Page, fn: (q: Qlr) => T | Promise<T>): Promise<T> =
 
 export const routes = (page: Page) => page.evaluate(() => (window as unknown as Win).__qlr.routes())
 
-export const open = (page: Page, target: string | Record<string, unknown>) =>
-  page.evaluate((t) => (window as unknown as Win).__qlr.open(t), target)
+export const open = (page: Page, name: string) => page.evaluate((n) => (window as unknown as Win).__qlr.open(n), name)
 
 /** Everything the page printed, for the secrecy check. */
 export function watchConsole(page: Page): string[] {
@@ -44,16 +42,28 @@ export function watchConsole(page: Page): string[] {
   return lines
 }
 
+/** The newest build the stand-in service offers; tests not about the new-version prompt store it as skipped. */
+export const OFFERED_BUILD = 50
+
 /**
  * A fresh phone on the welcome page, or on home with `user` signed in; its errors and console watched. `seed`
- * writes more of the store before the app starts again.
+ * prepares the storage before the signed-in start; `offerVersion` lets the new-version prompt come up; `after`
+ * is a page the browser showed before.
  */
-export async function phoneAt(h: AppHarness, opts: { user?: string; seed?: (page: Page) => Promise<void> } = {}) {
-  const { context, page } = await h.newPhone()
+export async function phoneAt(
+  h: AppHarness,
+  opts: { user?: string; offerVersion?: boolean; seed?: (page: Page) => Promise<void>; after?: string } = {},
+) {
+  const { page } = await h.newPhone()
   const errors = watchErrors(page)
   const printed = watchConsole(page)
+  // A page the browser showed before the app, for roads that leave the app by going back.
+  if (opts.after) await page.goto(opts.after)
   await page.goto('/')
   await page.waitForFunction(() => '__qlr' in window)
+  if (!opts.offerVersion)
+    await page.evaluate((b) => (window as unknown as Win).__qlr.kv.setInt('skipCheckUpgradeVersion', b), OFFERED_BUILD)
+  await opts.seed?.(page)
   if (opts.user) {
     const s = h.server.ctx.sessions.issue(opts.user)
     await page.evaluate(
@@ -66,15 +76,13 @@ export async function phoneAt(h: AppHarness, opts: { user?: string; seed?: (page
       },
       { userId: opts.user, token: s.token, expires: s.expires, refresh: s.refreshExpires },
     )
-  }
-  if (opts.user || opts.seed) {
-    await opts.seed?.(page)
     // Started signed in, the splash fetches the profile as it does at every start.
     await page.reload()
     await page.waitForFunction(() => '__qlr' in window)
-  }
-  await expect.poll(() => routes(page)).toEqual([opts.user ? '/home' : '/init'])
-  return { context, page, errors, printed }
+    // Home, under whatever it offers at the start.
+    await expect.poll(async () => (await routes(page))[0]).toBe('/home')
+  } else await expect.poll(() => routes(page)).toEqual(['/init'])
+  return { page, errors, printed }
 }
 
 /** The answer of the captcha the app loaded last. */

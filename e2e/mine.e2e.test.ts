@@ -1,9 +1,11 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { fill, open, phoneAt, type Qlr, qlr, routes, settledShot, toast } from './account_roads.ts'
+import { fill, open, phoneAt, qlr, routes, settledShot, toast } from './account_roads.ts'
 import { type AppHarness, startApp } from './harness.ts'
+import { clickTimes, homeReady, homeTab, native } from './home_roads.ts'
 
-// The mine tab and the personal pages it opens: settings, interests, about, the user center and the privacy link.
+// The mine tab of the home shell and the personal pages it opens: settings, interests, about, the user center
+// and the privacy link.
 
 let h: AppHarness
 beforeAll(async () => {
@@ -12,24 +14,32 @@ beforeAll(async () => {
 afterAll(() => h?.close())
 
 const lastRoute = async (page: Page) => (await routes(page)).at(-1)
-const setInt = (page: Page, key: string, value: number) =>
-  page.evaluate(([k, v]) => (window as unknown as { __qlr: Qlr }).__qlr.kv.setInt(k as string, v as number), [key, value] as const)
+const theme = (page: Page) => page.evaluate(() => document.querySelector('.qlr-app')?.getAttribute('data-theme'))
 
-/** A phone as `phoneAt` gives it, in the night theme when asked; the web pages the app opens load a stand-in. */
-async function phone(opts: { user?: string; night?: boolean; seed?: (page: Page) => Promise<void> } = {}) {
+async function night(page: Page) {
+  await qlr(page, (q) => q.setNightMode(true))
+  await expect.poll(() => theme(page)).toBe('dark')
+}
+
+/** Home with `user` signed in (or, without one, entered from the welcome page); the web pages it opens load a stand-in. */
+async function phone(opts: { user?: string; seed?: (page: Page) => Promise<void> } = {}) {
   const at = await phoneAt(h, opts)
-  await at.context.route('https://example.org/**', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<p>web page</p>' }))
-  if (opts.night) await qlr(at.page, (q) => q.setNightMode(true))
+  await at.page
+    .context()
+    .route('https://example.org/**', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<p>web page</p>' }))
+  if (!opts.user) {
+    await at.page.getByRole('checkbox').tap()
+    await at.page.getByText('立刻开启').tap()
+  }
+  await homeReady(at.page)
   return at
 }
 
-/** Opens the mine tab over the current page and waits for its rows. */
+/** The home shell's fourth tab, once its rows are there. */
 async function openMine(page: Page) {
-  await open(page, { page: 'MyPage' })
+  await homeTab(page, '我的').tap()
   await page.getByTestId('mine-row-about').waitFor()
 }
-
-const theme = (page: Page) => page.evaluate(() => document.querySelector('.qlr-app')?.getAttribute('data-theme'))
 
 /** Taps, waits for the route, and goes back. */
 async function opens(page: Page, tap: () => Promise<void>, route: string) {
@@ -39,6 +49,11 @@ async function opens(page: Page, tap: () => Promise<void>, route: string) {
   await page.goBack()
   await expect.poll(() => routes(page)).toEqual(before)
 }
+
+const courses = (page: Page) => page.getByTestId('course-strip').getByTestId('strip-card')
+const history = (page: Page) => page.getByTestId('history-strip').getByTestId('strip-card')
+/** The dot on the mine tab's messages button (the dot view wraps the button). */
+const messageDot = (page: Page) => page.getByRole('button', { name: '消息' }).locator('..').getByTestId('red-dot')
 
 describe('mine tab', () => {
   test('signed out: the login box and both empty texts, no list requested; the header opens the login page', async () => {
@@ -51,8 +66,7 @@ describe('mine tab', () => {
     const lists = h.server.requests.slice(asked).filter((r) => r.url.includes('/api/courses/me') || r.url.includes('GetVideoPlayHistory'))
     expect(lists).toEqual([])
     await settledShot(page, 'mine-signed-out-day')
-    await qlr(page, (q) => q.setNightMode(true))
-    await expect.poll(() => theme(page)).toBe('dark')
+    await night(page)
     await settledShot(page, 'mine-signed-out-night')
     await opens(page, () => page.getByRole('button', { name: '登录' }).tap(), 'LoginPage')
     expect(errors).toEqual([])
@@ -60,36 +74,27 @@ describe('mine tab', () => {
 
   test('u1001: profile, strips with progress, dot, version; every card, row and button opens its page', async () => {
     const badge = h.server.state.badges.user_message as number
-    const { context, page, errors } = await phone({
-      user: 'u1001',
-      seed: async (p) => void (await setInt(p, 'red_dot_user_message', badge - 100)),
-    })
+    const { page, errors } = await phone({ user: 'u1001', seed: (p) => clickTimes(p, { user_message: badge - 100 }) })
     await openMine(page)
     await page.getByText('小林', { exact: true }).waitFor()
     await page.getByText('译者 · T1001').waitFor()
     await page.getByText('v3.2.1').waitFor()
     await expect.poll(() => page.getByRole('button', { name: /^小林/ }).locator('img').getAttribute('src')).toMatch(/u1001\.svg$/)
     // Newest update first: course 41 (10 %), then 42 (35 %).
-    const courses = page.getByTestId('course-strip').getByTestId('strip-card')
-    await expect.poll(() => courses.allTextContents()).toEqual(['商务英语入门', '日常英语会话'])
-    expect(
-      await page
-        .getByTestId('course-strip')
-        .getByTestId('strip-progress')
-        .evaluateAll((els) => els.map((e) => (e as HTMLElement).style.width)),
-    ).toEqual(['10%', '35%'])
-    const history = page.getByTestId('history-strip').getByTestId('strip-card')
-    await expect.poll(() => history.count()).toBe(2)
-    await page.getByTestId('red-dot').waitFor()
+    await expect.poll(() => courses(page).allTextContents()).toEqual(['商务英语入门', '日常英语会话'])
+    const bars = page.getByTestId('course-strip').getByTestId('strip-progress')
+    expect(await bars.evaluateAll((els) => els.map((e) => (e as HTMLElement).style.width))).toEqual(['10%', '35%'])
+    await expect.poll(() => history(page).count()).toBe(2)
+    await expect.poll(() => messageDot(page).count()).toBe(1)
     await settledShot(page, 'mine-signed-in-day')
 
     // The dot goes once the click time reaches the badge and the badges are read again.
-    await setInt(page, 'red_dot_user_message', badge)
-    await qlr(page, (q) => void q.native('notifyMsg'))
-    await page.getByTestId('red-dot').waitFor({ state: 'detached' })
+    await clickTimes(page, { user_message: badge })
+    await native(page, 'notifyMsg')
+    await expect.poll(() => messageDot(page).count()).toBe(0)
 
-    await opens(page, () => courses.first().tap(), 'LearnCourse')
-    await opens(page, () => history.first().tap(), 'LearnPage')
+    await opens(page, () => courses(page).first().tap(), 'LearnCourse')
+    await opens(page, () => history(page).first().tap(), 'LearnPage')
     await opens(page, () => page.getByRole('button', { name: '小林 译者 · T1001' }).tap(), 'UserPreferencePage')
     await opens(page, () => page.getByRole('button', { name: '设置' }).tap(), 'SettingsPage')
     await opens(page, () => page.getByRole('button', { name: '消息' }).tap(), 'MessageCenterPage')
@@ -109,7 +114,7 @@ describe('mine tab', () => {
       ['feedback', /^https:\/\/example\.org\/feedback\?TYPE=1&/],
       ['privacy', /^https:\/\/example\.org\/privacy$/],
     ] as const) {
-      const tab = context.waitForEvent('page')
+      const tab = page.context().waitForEvent('page')
       await page.getByTestId(`mine-row-${row}`).tap()
       expect((await tab).url()).toMatch(url)
       await (await tab).close()
@@ -118,7 +123,8 @@ describe('mine tab', () => {
   })
 
   test('u1003: "观众", both empty texts, in the night theme', async () => {
-    const { page, errors } = await phone({ user: 'u1003', night: true })
+    const { page, errors } = await phone({ user: 'u1003' })
+    await night(page)
     await openMine(page)
     await page.getByText('观众').waitFor()
     await page.getByText('您还没有加入任何课程').waitFor()
@@ -128,25 +134,22 @@ describe('mine tab', () => {
   })
 
   test('u1002: the history strip builds the cards in view, more as it scrolls', async () => {
-    const { page, errors } = await phone({ user: 'u1002', night: true })
+    const { page, errors } = await phone({ user: 'u1002' })
+    await night(page)
     await openMine(page)
-    const cards = page.getByTestId('history-strip').getByTestId('strip-card')
-    await cards.first().waitFor()
-    const built = await cards.count()
-    expect(built).toBeLessThan(20)
+    await history(page).first().waitFor()
+    expect(await history(page).count()).toBeLessThan(20)
     await settledShot(page, 'mine-signed-in-night')
     await page.getByTestId('history-strip').evaluate((el) => el.scrollTo({ left: el.scrollWidth }))
     await page.getByText(h.server.state.legacy.videos.videos[19]?.videoName as string).waitFor()
     expect(errors).toEqual([])
   })
-})
 
-describe('account switch', () => {
   test('logout from the profile, phone sign-in as u1003: the tab shows only u1003, without the dot of u1001', async () => {
     const badge = h.server.state.badges.user_message as number
-    const { page, errors } = await phone({ user: 'u1001', seed: async (p) => void (await setInt(p, 'red_dot_user_message', badge - 100)) })
+    const { page, errors } = await phone({ user: 'u1001', seed: (p) => clickTimes(p, { user_message: badge - 100 }) })
     await openMine(page)
-    await page.getByTestId('red-dot').waitFor()
+    await expect.poll(() => messageDot(page).count()).toBe(1)
     await page.getByRole('button', { name: '小林 译者 · T1001' }).tap()
     await page.getByRole('button', { name: '退出登录' }).tap()
     await page.getByRole('button', { name: '确定' }).tap()
@@ -155,14 +158,14 @@ describe('account switch', () => {
     await fill(page, '请输入手机号', '13800000003')
     await fill(page, '请输入登录密码', '123456')
     await page.getByRole('button', { name: '登录', exact: true }).tap()
-    await expect.poll(() => routes(page)).toEqual(['/home'])
+    await homeReady(page)
     await openMine(page)
     await page.getByText('Learner Wu').waitFor()
     await page.getByText('观众').waitFor()
     expect(await page.getByText('小林').count()).toBe(0)
     // u1001's click time went at logout: the first read stamps now, past the badge, so no dot.
     await expect.poll(() => qlr(page, (q) => q.kv.getInt('red_dot_user_message'))).toBeGreaterThanOrEqual(badge)
-    expect(await page.getByTestId('red-dot').count()).toBe(0)
+    expect(await messageDot(page).count()).toBe(0)
     expect(errors).toEqual([])
   })
 })
@@ -170,7 +173,8 @@ describe('account switch', () => {
 describe('settings', () => {
   test('fresh install on, on, off, on, on; a label toggles; night mode re-themes at once and after a reload; push off re-binds', async () => {
     const { page, errors } = await phone({ user: 'u1003' })
-    await open(page, { page: 'SettingsPage' })
+    await openMine(page)
+    await page.getByRole('button', { name: '设置' }).tap()
     const labels = ['非Wi-Fi网络警告流量消耗', '视频自动播放', '夜间模式', '是否接收App推送', '是否接收频道更新推送']
     const states = () => Promise.all(labels.map((l) => page.getByRole('switch', { name: l }).getAttribute('aria-checked')))
     await expect.poll(states).toEqual(['true', 'true', 'false', 'true', 'true'])
@@ -189,7 +193,7 @@ describe('settings', () => {
     await expect.poll(() => qlr(page, (q) => q.pushTags())).not.toContain('cf-subs')
 
     await page.reload()
-    await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual(['/home'])
+    await homeReady(page)
     expect(await theme(page)).toBe('dark')
     expect(errors).toEqual([])
   })
@@ -198,9 +202,10 @@ describe('settings', () => {
 describe('interests', () => {
   const chosen = (page: Page) => page.getByRole('button', { pressed: true }).allTextContents()
 
-  test('first use: five of seven chosen, a tap removes, four are refused, five are posted in the order chosen', async () => {
-    const { page, errors } = await phone({ user: 'u1002', seed: (p) => qlr(p, (q) => void q.kv.setBool('shouldShowInterest', true)) })
-    await open(page, { page: 'InterestPage', firstUse: true })
+  test('first use at start: five of seven chosen, a tap removes, four are refused, five are posted in order; not offered again', async () => {
+    const { page, errors } = await phoneAt(h, { user: 'u1002', seed: (p) => qlr(p, (q) => void q.kv.setBool('shouldShowInterest', true)) })
+    // The home shell offers the page at start.
+    await expect.poll(() => routes(page)).toEqual(['/home', 'InterestPage'])
     await page.getByText('请至少选择5个分类').waitFor()
     await expect.poll(() => chosen(page)).toEqual(['推荐', '生活', '科学', '商业', '历史'])
     expect(await page.locator('[aria-pressed]').count()).toBe(7)
@@ -216,12 +221,18 @@ describe('interests', () => {
     await expect.poll(() => routes(page)).toEqual(['/home'])
     expect(h.server.state.courses.chosen.u1002).toEqual([4, 5, 6, 7, 10])
     expect(await qlr(page, (q) => q.kv.getBool('shouldShowInterest'))).toBe(false)
+
+    await page.reload()
+    await homeReady(page)
+    expect(await routes(page)).toEqual(['/home'])
     expect(errors).toEqual([])
   })
 
   test('settings mode shows the saved five; a save the service refuses shows "Error:" and the reason', async () => {
-    const { page, errors } = await phone({ user: 'u1001', night: true })
-    await open(page, { page: 'SettingsPage' })
+    const { page, errors } = await phone({ user: 'u1001' })
+    await night(page)
+    await openMine(page)
+    await page.getByRole('button', { name: '设置' }).tap()
     await page.getByText('我的知识喜好选择').tap()
     await expect.poll(() => chosen(page)).toEqual(['推荐', '生活', '科学', '艺术', '科技'])
     await settledShot(page, 'interests-night')
@@ -243,35 +254,31 @@ describe('interests', () => {
 
 describe('about, user center, privacy', () => {
   test('about: the version line and a share of the app, in both themes', async () => {
-    const { page, errors } = await phone()
-    await open(page, { page: 'AboutPage' })
+    const { page, errors } = await phone({ user: 'u1003' })
+    await openMine(page)
+    await page.getByTestId('mine-row-about').tap()
     await page.getByText('V3.2.1(45)').waitFor()
     await settledShot(page, 'about-day')
+    await night(page)
+    await settledShot(page, 'about-night')
     await page.getByRole('button', { name: '推荐好友' }).tap()
     await expect.poll(() => lastRoute(page)).toBe('ShareSheet')
     await page.getByText('{"type":"app","itemId":""}').waitFor()
     await page.goBack()
     await page.getByRole('button', { name: '给个好评' }).tap()
     expect(errors).toEqual([])
-
-    const night = await phone({ night: true })
-    await open(night.page, { page: 'AboutPage' })
-    await night.page.getByText('V3.2.1(45)').waitFor()
-    await settledShot(night.page, 'about-night')
-    expect(night.errors).toEqual([])
   })
 
   test('the native "startUserCenter" call opens "译者信息" over that profile', async () => {
-    for (const night of [false, true]) {
-      const { page, errors } = await phone({ user: 'u1001', night })
-      await qlr(page, (q) => q.registerCurrentAsHome())
-      await qlr(page, (q) => void q.native('startUserCenter', { username: 'u1002' }))
-      await expect.poll(() => routes(page)).toEqual(['/home', 'UserCenterPage'])
-      await page.getByText('译者信息').waitFor()
-      await page.getByText('{"username":"u1002"}').waitFor()
-      await settledShot(page, `user-center-${night ? 'night' : 'day'}`)
-      expect(errors).toEqual([])
-    }
+    const { page, errors } = await phone({ user: 'u1001' })
+    await native(page, 'startUserCenter', { username: 'u1002' })
+    await expect.poll(() => routes(page)).toEqual(['/home', 'UserCenterPage'])
+    await page.getByText('译者信息').waitFor()
+    await page.getByText('{"username":"u1002"}').waitFor()
+    await settledShot(page, 'user-center-day')
+    await night(page)
+    await settledShot(page, 'user-center-night')
+    expect(errors).toEqual([])
   })
 
   test('with the setting removed, the privacy row opens nothing', async () => {
@@ -279,13 +286,13 @@ describe('about, user center, privacy', () => {
     const at = settings.findIndex((s) => s.key === 'privacyPolicyUrl')
     const [removed] = settings.splice(at, 1)
     try {
-      const { context, page, errors } = await phone({ user: 'u1003' })
+      const { page, errors } = await phone({ user: 'u1003' })
       await openMine(page)
       const tabs: string[] = []
-      context.on('page', (p) => tabs.push(p.url()))
+      page.context().on('page', (p) => tabs.push(p.url()))
       await page.getByTestId('mine-row-privacy').tap()
       // The feedback row opens its page the same way, later: once it is there, the privacy tap has had its turn.
-      const feedback = context.waitForEvent('page')
+      const feedback = page.context().waitForEvent('page')
       await page.getByTestId('mine-row-feedback').tap()
       await (await feedback).close()
       expect(tabs).toHaveLength(1)

@@ -27,8 +27,8 @@ export function getSection(
         background: colors.bgColor,
       }}
     >
-      <span style={{ width: 3, height: 14, borderRadius: 2, background: colors.mainColor, marginRight: 8, flex: '0 0 auto' }} />
-      <h2 style={{ flex: 1, margin: 0, fontSize: 14, fontWeight: 500, color: colors.textColor }}>{title}</h2>
+      <span style={{ width: 4, height: 14, background: colors.mainColor, marginRight: 8, flex: '0 0 auto' }} />
+      <h2 style={{ margin: 0, flex: 1, minWidth: 0, fontSize: 14, fontWeight: 500, color: colors.textColor }}>{title}</h2>
       {opts.rightWidget}
     </div>
   )
