@@ -208,8 +208,9 @@ describe('interests', () => {
     await expect.poll(() => routes(page)).toEqual(['/home', 'InterestPage'])
     await page.getByText('请至少选择5个分类').waitFor()
     await expect.poll(() => chosen(page)).toEqual(['推荐', '生活', '科学', '商业', '历史'])
-    expect(await page.locator('[aria-pressed]').count()).toBe(7)
-    expect(await page.getByText('精选').count()).toBe(0)
+    const interestPage = page.locator('[data-route="InterestPage"]')
+    expect(await interestPage.locator('[aria-pressed]').count()).toBe(7)
+    expect(await interestPage.getByText('精选').count()).toBe(0)
     await settledShot(page, 'interests-day')
 
     await page.getByRole('button', { name: '推荐' }).tap()
@@ -271,7 +272,8 @@ describe('about, user center, privacy', () => {
 
   test('the native "startUserCenter" call opens "译者信息" over that profile', async () => {
     const { page, errors } = await phone({ user: 'u1001' })
-    await native(page, 'startUserCenter', { username: 'u1002' })
+    // The shell registers with the bridge shortly after it starts; until then the call is refused.
+    await expect.poll(async () => (await native(page, 'startUserCenter', { username: 'u1002' })).ok).toBe(true)
     await expect.poll(() => routes(page)).toEqual(['/home', 'UserCenterPage'])
     await page.getByText('译者信息').waitFor()
     await page.getByText('{"username":"u1002"}').waitFor()
