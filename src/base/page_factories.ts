@@ -1,6 +1,7 @@
 import type { Comment } from '../module/comment/objs/comment.ts'
 import type { CommentAddition } from '../module/comment/objs/comment_addition.ts'
 import type { Course } from '../module/course/objs/course.ts'
+import type { RecommendedCategory } from '../module/course/objs/recommended_category.ts'
 import type { BuildContext } from '../platform/ui/build_context.ts'
 import type { StatefulWidget } from '../platform/ui/widget.tsx'
 import { BaseState, type PlayerKey, routeNamed } from './base_state.tsx'
@@ -26,18 +27,32 @@ export type PageRequest =
   | { page: 'NewCommentPage'; comment: Comment }
   | { page: 'MessageCenterPage'; tab: number; msgId: string | null }
   | { page: 'UserCenterPage'; username: string }
-  | { page: 'LearnPlaylistPage'; playlistId: string }
+  | { page: 'InterestPage'; firstUse: boolean }
+  | { page: 'PublicityTaskPage'; videoId: string; taskId: number }
+  | { page: 'SearchPage' }
+  | { page: 'MyPlaylistWidget'; title: string | null; cover: string | null; playlistId: string | null }
+  | { page: 'Collection' }
+  | { page: 'PlayHistory' }
+  | { page: 'MyDownload' }
+  | { page: 'SettingsPage' }
+  | { page: 'AboutPage' }
+  | { page: 'TranslatorLifePage'; username: string }
+  | { page: 'LearnPayRecharge' }
+  | { page: 'MyOrderWidget' }
+  | { page: 'MySubscribeChannel' }
   /** The span of a video a comment quotes, played by the full player. */
   | { page: 'CommentPlayerPage'; addition: CommentAddition }
   // Tab bodies of the home shell, shown inside it by `PageHost`.
   | { page: 'TranslatorRootPage' }
   | { page: 'MyPage' }
+  // Feeds of the home tabs' categories, shown inside them by `PageHost`.
+  | { page: 'VideoListPage'; category: RecommendedCategory }
+  | { page: 'SubscribeListPage' }
   // A discussion tab's body (a course's, a squad's), shown by its page with `PageHost`.
   | { page: 'CommentListPage'; targetName: string; targetId: string; showAdd: boolean }
   // Stand-ins for the page operations of `pageActions` while their pages are not built.
-  | { page: 'PrivacyPolicy' }
+  | { page: 'ShareSheet'; type: string; itemId: string }
   | { page: 'PayDialog'; courseId: number | null }
-  | { page: 'MessageAction'; message: Record<string, unknown> }
 
 export type PageName = PageRequest['page']
 
@@ -54,7 +69,7 @@ async function notBuilt(req: PageRequest): Promise<StatefulWidget> {
  * dynamic import of the page, so the page's code stays out of the first screen's bundle.
  */
 export const pageFactories: Factories = {
-  HomePage: notBuilt,
+  HomePage: async () => new (await import('../home/home/home_page.tsx')).HomePage(),
   LoginPage: async () => new (await import('../account/login/login_page.tsx')).LoginPage(),
   SignUpPage: async () => new (await import('../account/signup/sign_up_page.tsx')).SignUpPage(),
   ResetPasswordPage: async () => new (await import('../account/password/reset_password_page.tsx')).ResetPasswordPage(),
@@ -70,17 +85,32 @@ export const pageFactories: Factories = {
   CommentPage: async (r) =>
     new (await import('../comments/comment/comment_page.tsx')).CommentPage(r.title ?? null, r.comment, r.accept ?? false),
   NewCommentPage: async (r) => new (await import('../comments/comment_request/new_comment_page.tsx')).NewCommentPage(r.comment),
-  MessageCenterPage: notBuilt,
-  UserCenterPage: notBuilt,
-  LearnPlaylistPage: notBuilt,
+  MessageCenterPage: async (r) => new (await import('../home/message_center/message_center_page.tsx')).MessageCenterPage(r.tab, r.msgId),
+  UserCenterPage: async (r) => new (await import('../account/user_center/user_center_page.tsx')).UserCenterPage(r.username),
+  SettingsPage: async () => new (await import('../account/settings/settings_page.tsx')).SettingsPage(),
+  InterestPage: async (r) => new (await import('../account/settings_interest/interest_page.tsx')).InterestPage(r.firstUse),
+  AboutPage: async () => new (await import('../account/about/about_page.tsx')).AboutPage(),
+  TranslatorLifePage: notBuilt,
+  PublicityTaskPage: notBuilt,
+  SearchPage: async () => new (await import('../home/search/search_page.tsx')).SearchPage(),
+  MyPlaylistWidget: async (r) =>
+    new (await import('../home/learn_playlist/my_playlist_widget.tsx')).MyPlaylistWidget(r.title, r.cover, r.playlistId),
+  Collection: async () => new (await import('../home/collection/collection_page.tsx')).Collection(),
+  PlayHistory: async () => new (await import('../home/history/play_history.tsx')).PlayHistory(),
+  // The page's view loads with it; the lookup `MyDownload.getTask` alone lives in my_download.ts.
+  MyDownload: async () => new (await import('../home/download/my_download_state.tsx')).MyDownload(),
+  LearnPayRecharge: notBuilt,
+  MyOrderWidget: notBuilt,
+  MySubscribeChannel: notBuilt,
   CommentPlayerPage: async (req) => new (await import('../player/comment_player_page.tsx')).CommentPlayerPage(req.addition),
   TranslatorRootPage: notBuilt,
-  MyPage: notBuilt,
+  MyPage: async () => new (await import('../account/home_mine/my_page.tsx')).MyPage(),
+  VideoListPage: notBuilt,
+  SubscribeListPage: notBuilt,
   CommentListPage: async (r) =>
     new (await import('../comments/comment_list/comment_list_page.tsx')).CommentListPage(r.targetName, r.targetId, r.showAdd),
-  PrivacyPolicy: notBuilt,
+  ShareSheet: notBuilt,
   PayDialog: notBuilt,
-  MessageAction: notBuilt,
 }
 
 /** Makes the page of a request. */
@@ -110,9 +140,13 @@ export async function openPage(
  * the page's module on demand); until then they open the stand-in page or fail.
  */
 export const pageActions = {
-  /** The settings page's `showPrivacyPolicy`. */
-  showPrivacyPolicy: async (context: BuildContext): Promise<void> => {
-    await openPage(context, { page: 'PrivacyPolicy' })
+  /** The settings page's `showPrivacyPolicy`: the policy's web page, or nothing when the setting is missing. */
+  showPrivacyPolicy: async (_context: BuildContext): Promise<void> => {
+    await (await import('../account/settings/privacy_policy.ts')).showPrivacyPolicy()
+  },
+  /** The share sheet (`ShareContext.share`) for a type ("app", "course", …) and an item id (empty for the app). */
+  share: async (context: BuildContext, share: { type: string; itemId: string }): Promise<void> => {
+    await openPage(context, { page: 'ShareSheet', ...share })
   },
   /**
    * The purchase sheet of a paid course over its detail page, which it pauses before a payment or a sign-in
@@ -129,8 +163,9 @@ export const pageActions = {
     const { LoginState } = await import('../account/login/login_page.tsx')
     return LoginState.login(context, account, password)
   },
-  /** The message center's handling of a tapped or popped-up message (its JSON map). */
+  /** The message center's dialog of a tapped or popped-up message (its JSON map); settles once it is shown. */
   dispatchNotificationAction: async (context: BuildContext, message: Record<string, unknown>): Promise<void> => {
-    await openPage(context, { page: 'MessageAction', message })
+    const { MessageCenterPage } = await import('../home/message_center/message_center_page.tsx')
+    await MessageCenterPage.dispatchNotificationAction(context, message)
   },
 }

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react'
+import { pageActions } from '../../base/page_factories.ts'
 import { CColors } from '../../colors/colors.ts'
 import type { Course } from '../../module/course/objs/course.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
@@ -32,6 +33,6 @@ export function shareButton(key: string, onTap: () => void): ReactNode {
 }
 
 /** Opens the share sheet for the course. */
-export function shareCourse(_context: BuildContext, course: Course): void {
-  console.log(`share course ${course.id}`)
+export function shareCourse(context: BuildContext, course: Course): void {
+  pageActions.share(context, { type: 'course', itemId: String(course.id) }).catch((e) => console.log('the share sheet did not open', e))
 }

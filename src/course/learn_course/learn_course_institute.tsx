@@ -6,12 +6,10 @@ import { S } from '../../generated/i18n.ts'
 import type { Course } from '../../module/course/objs/course.ts'
 import type { Institute } from '../../module/course/objs/institute.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
-import { HtmlView } from '../../platform/ui/html_view.tsx'
 import { StaggeredGrid } from '../../platform/ui/staggered_grid.tsx'
 import { getSection } from '../../player/learn/learn_section.tsx'
-import { Utils } from '../../utils/utils.ts'
 import { CourseServices } from './course_services.ts'
-import { pagePlaceholder } from './course_tab.tsx'
+import { courseHtml, pagePlaceholder } from './course_tab.tsx'
 import { instituteRow, LearnCourseTeacherState } from './learn_course_teacher.tsx'
 
 /** The feeds' course card is 200 high. */
@@ -100,10 +98,7 @@ export class LearnCourseInstituteState extends BaseState<LearnCourseInstitute> {
         {institute.detail != null && institute.detail !== '' && (
           <>
             {getSection(context, S.of(context).institute_intro)}
-            <HtmlView
-              html={Utils.decode(institute.detail)}
-              style={{ padding: '8px 16px', fontSize: 14, color: c.textColor, lineHeight: 1.6 }}
-            />
+            {courseHtml(context, institute.detail, '8px 16px')}
           </>
         )}
         {band}

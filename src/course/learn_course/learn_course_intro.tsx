@@ -4,12 +4,10 @@ import { CColors } from '../../colors/colors.ts'
 import { S } from '../../generated/i18n.ts'
 import type { Course } from '../../module/course/objs/course.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
-import { HtmlView } from '../../platform/ui/html_view.tsx'
-import { Utils } from '../../utils/utils.ts'
 import { CourseIcon, type CourseIconName } from './course_icons.tsx'
 import { shown } from './course_logic.ts'
 import { CourseServices } from './course_services.ts'
-import { CourseTabState } from './course_tab.tsx'
+import { CourseTabState, courseHtml } from './course_tab.tsx'
 
 const countOrNone = (n: number | null) => ((n ?? 0) < 1 ? '无' : `${n}个`)
 
@@ -59,9 +57,7 @@ export class LearnCourseIntroState extends CourseTabState<LearnCourseIntro> {
         <div style={{ fontSize: 18, color: c.textColor, marginTop: 16, minHeight: '1.4em' }}>{shown(course.title)}</div>
         <div style={{ fontSize: 14, color: c.textColor, marginTop: 4, minHeight: '1.4em' }}>{shown(course.en_title)}</div>
         {this.statistics(context)}
-        {course.detail != null && course.detail !== '' && (
-          <HtmlView html={Utils.decode(course.detail)} style={{ marginTop: 16, fontSize: 14, color: c.textColor, lineHeight: 1.6 }} />
-        )}
+        {course.detail != null && course.detail !== '' && <div style={{ marginTop: 16 }}>{courseHtml(context, course.detail, '0')}</div>}
       </div>
     )
   }

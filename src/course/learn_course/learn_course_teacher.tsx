@@ -5,7 +5,6 @@ import { CColors } from '../../colors/colors.ts'
 import { Course } from '../../module/course/objs/course.ts'
 import type { Institute } from '../../module/course/objs/institute.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
-import { HtmlView } from '../../platform/ui/html_view.tsx'
 import { NetworkImage } from '../../platform/ui/network_image.tsx'
 import { getSection } from '../../player/learn/learn_section.tsx'
 import { Utils } from '../../utils/utils.ts'
@@ -13,7 +12,7 @@ import { LoadingView } from '../../widgets/page_status.tsx'
 import { CourseIcon } from './course_icons.tsx'
 import { shown } from './course_logic.ts'
 import { CourseServices } from './course_services.ts'
-import { CourseTabState } from './course_tab.tsx'
+import { CourseTabState, courseHtml } from './course_tab.tsx'
 import type { LearnCourseManager } from './learn_course_manager.ts'
 
 const CARD_HEIGHT = 130
@@ -160,12 +159,7 @@ export class LearnCourseTeacherState extends CourseTabState<LearnCourseTeacher> 
             </div>
           ))}
         </div>
-        {institute.detail != null && (
-          <HtmlView
-            html={Utils.decode(institute.detail)}
-            style={{ padding: '0 16px', fontSize: 14, color: c.textColor, lineHeight: 1.6 }}
-          />
-        )}
+        {institute.detail != null && courseHtml(context, institute.detail, '0 16px')}
         {divider}
         {instituteRow(context, institute, this.onTapInstitute)}
         {divider}

@@ -17,8 +17,9 @@ body { background: #111; overscroll-behavior: none; -webkit-tap-highlight-color:
 @keyframes qlr-rotate { to { transform: rotate(360deg); } }
 .qlr-spin { animation: qlr-rotate 1s linear infinite; }
 .qlr-no-scrollbar::-webkit-scrollbar { display: none; }
-/* Service HTML: links look like links (a tap on them does nothing unless the view says so); pictures fit the column. */
-.qlr-html a { color: var(--qlr-mainColor); text-decoration: underline; }
+.qlr-app input[type="search"]::-webkit-search-cancel-button { display: none; }
+.qlr-html a { text-decoration: underline; color: var(--qlr-html-link, inherit); }
+/* Service HTML's pictures fit the column. */
 .qlr-html img { max-width: 100%; height: auto; }
 .qlr-ink { transition: filter 200ms; }
 .qlr-ink:active { filter: brightness(0.94); }
