@@ -1,10 +1,24 @@
 import type { CSSProperties, ReactNode } from 'react'
-import { BaseState } from '../../base/base_state.tsx'
+import { BaseState, BaseStatefulWidget } from '../../base/base_state.tsx'
 import { CColors } from '../../colors/colors.ts'
+import type { Course } from '../../module/course/objs/course.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { HtmlView } from '../../platform/ui/html_view.tsx'
 import type { StatefulWidget } from '../../platform/ui/widget.tsx'
 import { Utils } from '../../utils/utils.ts'
+import type { LearnCourseManager } from './learn_course_manager.ts'
+
+/** A course page's tab, made with the page (in its role `LearnCourseManager`) and the course. */
+export abstract class CourseTab extends BaseStatefulWidget {
+  readonly host: LearnCourseManager
+  readonly course: Course
+
+  constructor(host: LearnCourseManager, course: Course) {
+    super()
+    this.host = host
+    this.course = course
+  }
+}
 
 /** The state of a course page's tab: no title bar of its own, and kept while the user switches tabs. */
 export abstract class CourseTabState<W extends StatefulWidget> extends BaseState<W> {

@@ -12,11 +12,9 @@ import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { StateKey } from '../../platform/ui/widget.tsx'
 import { MenuRow, type PlayerMenuEntry } from '../../player/player_menus.tsx'
 import { PlayerPage, type PlayerPageState, type ThankedTranslator } from '../../player/player_page.tsx'
-import { LoadingView } from '../../widgets/page_status.tsx'
 import { showModalBottomSheetApp } from '../../widgets/sheet.tsx'
-import { TabBar } from '../../widgets/tabs/tab_bar.tsx'
-import { TabBarView } from '../../widgets/tabs/tab_bar_view.tsx'
 import { TabController } from '../../widgets/tabs/tab_controller.ts'
+import { coursePageFrame, courseTabs } from './course_frame.tsx'
 import { CourseIcon } from './course_icons.tsx'
 import { lectureToStart, shown } from './course_logic.ts'
 import { CourseServices } from './course_services.ts'
@@ -27,7 +25,6 @@ import type { LearnCourseManager } from './learn_course_manager.ts'
 import { LearnCourseVideoList } from './learn_course_video_list.tsx'
 import { RatingSheet } from './rating_sheet.tsx'
 
-const TAB_BAR_HEIGHT = 44
 /** Feedback from the course learning page. */
 const FEEDBACK_TYPE = 5
 /** Sort keys of the page's rows in the player's more menu (the player's own: quality 10, cast 18, speed 20). */
@@ -228,21 +225,7 @@ export class LearnCourseState extends BaseState<LearnCourse> implements LearnCou
   }
 
   doBuild(context: BuildContext): ReactNode {
-    const v = CColors.video
-    const landscape = platform().device.orientation() === 'landscape'
-    return (
-      <div
-        style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: landscape ? v.black : undefined }}
-      >
-        {!landscape && <div style={{ height: context.media.padding.top, background: v.black, flex: 'none' }} />}
-        <div style={{ flex: 'none', background: v.black }}>{this.player()}</div>
-        {!landscape && (
-          <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-            {this.tabsView(context)}
-          </div>
-        )}
-      </div>
-    )
+    return coursePageFrame(context, this.player(), this.tabsView(context))
   }
 
   private player(): ReactNode {
@@ -257,34 +240,12 @@ export class LearnCourseState extends BaseState<LearnCourse> implements LearnCou
   }
 
   private tabsView(context: BuildContext): ReactNode {
-    const c = CColors.of(context)
     const course = this.course
     const pages = [
       () => new LearnCourseVideoList(this, course),
       () => new LearnCourseComment(this, course),
       () => new LearnCourseIntro(course),
     ]
-    return (
-      <>
-        <div style={{ height: TAB_BAR_HEIGHT, flex: 'none' }}>
-          <TabBar
-            controller={this.tabs}
-            tabs={this.getTabs()}
-            labelColor={c.mainColor}
-            unselectedLabelColor={c.textColor}
-            indicatorColor={c.mainColor}
-            fontSize={15}
-          />
-        </div>
-        <div style={{ height: 1, background: c.lineColor, flex: 'none' }} />
-        <TabBarView controller={this.tabs} style={{ flex: 1, minHeight: 0 }}>
-          {this.getTabs().map((title, i) => (
-            <div key={title} style={{ height: '100%' }}>
-              {course.outlines ? pages[i]?.().toNode() : <LoadingView context={context} />}
-            </div>
-          ))}
-        </TabBarView>
-      </>
-    )
+    return courseTabs(context, this.tabs, this.getTabs(), pages, course.outlines !== null)
   }
 }

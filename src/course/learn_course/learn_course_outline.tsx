@@ -1,7 +1,5 @@
 import type { ReactNode } from 'react'
-import { BaseStatefulWidget } from '../../base/base_state.tsx'
 import { CColors } from '../../colors/colors.ts'
-import type { Course } from '../../module/course/objs/course.ts'
 import { Lecture } from '../../module/course/objs/lecture.ts'
 import { Bus, type Subscription } from '../../module/events/bus.ts'
 import { CourseVideoPlaybackEvent } from '../../module/events/events.ts'
@@ -10,23 +8,13 @@ import { ScrollToIndexList } from '../../platform/ui/scroll_list.tsx'
 import { getSection } from '../../player/learn/learn_section.tsx'
 import { CourseIcon } from './course_icons.tsx'
 import { type CourseRow, chapterTitle, courseRows, outlineText } from './course_logic.ts'
-import { CourseTabState } from './course_tab.tsx'
-import type { LearnCourseManager } from './learn_course_manager.ts'
+import { CourseTab, CourseTabState } from './course_tab.tsx'
 
 /** Room below the last row, so the detail page's floating button covers no lecture. */
 const BOTTOM_ROOM = 100
 
 /** The "大纲" tab: the course's chapters and lectures; a lecture open to preview plays in the page's player. */
-export class LearnCourseOutline extends BaseStatefulWidget {
-  readonly host: LearnCourseManager
-  readonly course: Course
-
-  constructor(host: LearnCourseManager, course: Course) {
-    super()
-    this.host = host
-    this.course = course
-  }
-
+export class LearnCourseOutline extends CourseTab {
   createState() {
     return new LearnCourseOutlineState()
   }

@@ -15,9 +15,8 @@ import { StateKey } from '../../platform/ui/widget.tsx'
 import type { PlayerMenuEntry } from '../../player/player_menus.tsx'
 import { PlayerPage, type PlayerPageState } from '../../player/player_page.tsx'
 import { LoadingView } from '../../widgets/page_status.tsx'
-import { TabBar } from '../../widgets/tabs/tab_bar.tsx'
-import { TabBarView } from '../../widgets/tabs/tab_bar_view.tsx'
 import { TabController } from '../../widgets/tabs/tab_controller.ts'
+import { coursePageFrame, courseTabs } from './course_frame.tsx'
 import { firstPreviewable, priceLabel } from './course_logic.ts'
 import { CourseServices } from './course_services.ts'
 import { shareButton, shareCourse } from './course_share.tsx'
@@ -27,7 +26,6 @@ import { LearnCourseOutline } from './learn_course_outline.tsx'
 import { LearnCourseRating } from './learn_course_rating.tsx'
 import { LearnCourseTeacher } from './learn_course_teacher.tsx'
 
-const TAB_BAR_HEIGHT = 44
 /** Feedback from the course detail page. */
 const FEEDBACK_TYPE = 4
 
@@ -138,27 +136,18 @@ export class LearnCoursePreviewState extends BaseState<LearnCoursePreview> imple
   }
 
   doBuild(context: BuildContext): ReactNode {
-    const v = CColors.video
-    const landscape = platform().device.orientation() === 'landscape'
-    return (
-      <div
-        style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: landscape ? v.black : undefined }}
-      >
-        {!landscape && <div style={{ height: context.media.padding.top, background: v.black, flex: 'none' }} />}
-        <div style={{ flex: 'none', background: v.black }}>{this.player()}</div>
-        {!landscape && (
-          <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-            {this.tabsView(context)}
-            {this.buyBtn(context)}
-            {this.joining && (
-              <div data-testid="joining" style={{ position: 'absolute', inset: 0, background: argb(0x61000000) }}>
-                <LoadingView context={context} />
-              </div>
-            )}
+    const below = (
+      <>
+        {this.tabsView(context)}
+        {this.buyBtn(context)}
+        {this.joining && (
+          <div data-testid="joining" style={{ position: 'absolute', inset: 0, background: argb(0x61000000) }}>
+            <LoadingView context={context} />
           </div>
         )}
-      </div>
+      </>
     )
+    return coursePageFrame(context, this.player(), below)
   }
 
   private player(): ReactNode {
@@ -182,37 +171,14 @@ export class LearnCoursePreviewState extends BaseState<LearnCoursePreview> imple
 
   private tabsView(context: BuildContext): ReactNode {
     const course = this.course
-    const tabs = this.tabs
-    if (!course || !tabs) return <LoadingView context={context} />
-    const c = CColors.of(context)
+    if (!course || !this.tabs) return <LoadingView context={context} />
     const pages = [
       () => new LearnCourseIntro(course),
       () => new LearnCourseOutline(this, course),
       () => new LearnCourseTeacher(this, course),
       () => new LearnCourseRating(this, course),
-    ].slice(0, this.getTabs().length)
-    return (
-      <>
-        <div style={{ height: TAB_BAR_HEIGHT, flex: 'none' }}>
-          <TabBar
-            controller={tabs}
-            tabs={this.getTabs()}
-            labelColor={c.mainColor}
-            unselectedLabelColor={c.textColor}
-            indicatorColor={c.mainColor}
-            fontSize={15}
-          />
-        </div>
-        <div style={{ height: 1, background: c.lineColor, flex: 'none' }} />
-        <TabBarView controller={tabs} style={{ flex: 1, minHeight: 0 }}>
-          {this.getTabs().map((title, i) => (
-            <div key={title} style={{ height: '100%' }}>
-              {course.outlines ? pages[i]?.().toNode() : <LoadingView context={context} />}
-            </div>
-          ))}
-        </TabBarView>
-      </>
-    )
+    ]
+    return courseTabs(context, this.tabs, this.getTabs(), pages, course.outlines !== null)
   }
 
   /** The button over the bottom of the tabs: learn a joined course, join an open one, buy a paid one. */

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react'
-import { BaseStatefulWidget } from '../../base/base_state.tsx'
 import { CColors } from '../../colors/colors.ts'
 import { S } from '../../generated/i18n.ts'
 import type { Course } from '../../module/course/objs/course.ts'
@@ -10,21 +9,11 @@ import { StarRating } from '../../platform/ui/star_rating.tsx'
 import { getSection } from '../../player/learn/learn_section.tsx'
 import { type ReviewRow, reviewRows, scoreValue, shown } from './course_logic.ts'
 import { CourseServices } from './course_services.ts'
-import { CourseTabState, pagePlaceholder } from './course_tab.tsx'
-import type { LearnCourseManager } from './learn_course_manager.ts'
+import { CourseTab, CourseTabState, pagePlaceholder } from './course_tab.tsx'
 import { roundPicture } from './learn_course_teacher.tsx'
 
 /** The "评价" tab of a paid course: its overall score and its reviews, selected ones and the latest, as the service orders them. */
-export class LearnCourseRating extends BaseStatefulWidget {
-  readonly host: LearnCourseManager
-  readonly course: Course
-
-  constructor(host: LearnCourseManager, course: Course) {
-    super()
-    this.host = host
-    this.course = course
-  }
-
+export class LearnCourseRating extends CourseTab {
   createState() {
     return new LearnCourseRatingState()
   }

@@ -1,5 +1,4 @@
 import type { CSSProperties, ReactNode } from 'react'
-import { BaseStatefulWidget } from '../../base/base_state.tsx'
 import { openPage } from '../../base/page_factories.ts'
 import { CColors } from '../../colors/colors.ts'
 import { Course } from '../../module/course/objs/course.ts'
@@ -12,8 +11,7 @@ import { LoadingView } from '../../widgets/page_status.tsx'
 import { CourseIcon } from './course_icons.tsx'
 import { shown } from './course_logic.ts'
 import { CourseServices } from './course_services.ts'
-import { CourseTabState, courseHtml } from './course_tab.tsx'
-import type { LearnCourseManager } from './learn_course_manager.ts'
+import { CourseTab, CourseTabState, courseHtml } from './course_tab.tsx'
 
 const CARD_HEIGHT = 130
 const AVATAR = 51
@@ -79,16 +77,7 @@ export function instituteRow(context: BuildContext, institute: Institute, onTap?
 }
 
 /** The "讲师" tab: the institute's teachers and description, the institute (opening its page) and its courses. */
-export class LearnCourseTeacher extends BaseStatefulWidget {
-  readonly host: LearnCourseManager
-  readonly course: Course
-
-  constructor(host: LearnCourseManager, course: Course) {
-    super()
-    this.host = host
-    this.course = course
-  }
-
+export class LearnCourseTeacher extends CourseTab {
   createState() {
     return new LearnCourseTeacherState()
   }

@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react'
 import { BaseDownloadState } from '../../base/base_download_state.ts'
-import { BaseState, BaseStatefulWidget } from '../../base/base_state.tsx'
+import { BaseState } from '../../base/base_state.tsx'
 import { CColors } from '../../colors/colors.ts'
 import { Artical } from '../../module/course/objs/artical.ts'
-import type { Course } from '../../module/course/objs/course.ts'
 import { Lecture } from '../../module/course/objs/lecture.ts'
 import { Quiz } from '../../module/course/objs/quiz.ts'
 import type { Video } from '../../module/course/objs/video.ts'
@@ -34,7 +33,7 @@ import {
   videoLectures,
 } from './course_logic.ts'
 import { CourseServices } from './course_services.ts'
-import type { LearnCourseManager } from './learn_course_manager.ts'
+import { CourseTab } from './course_tab.tsx'
 
 const ROW_HEIGHT = 70
 const THUMB_WIDTH = 88
@@ -45,16 +44,7 @@ export const DOWNLOAD_STARTED = '视频已开始下载，您可以在下载管�
 const guidOfFolder = (savedDir: string) => savedDir.replace(/\/+$/, '').split('/').pop() ?? ''
 
 /** The "课程" tab of the learning page: every lecture by chapter, the playing one highlighted, and lecture downloads. */
-export class LearnCourseVideoList extends BaseStatefulWidget {
-  readonly host: LearnCourseManager
-  readonly course: Course
-
-  constructor(host: LearnCourseManager, course: Course) {
-    super()
-    this.host = host
-    this.course = course
-  }
-
+export class LearnCourseVideoList extends CourseTab {
   createState() {
     return new LearnCourseVideoListState()
   }
