@@ -173,7 +173,7 @@ test('downloads: the ring, pause, resume under a new task id, the file; a failed
   // A slow network, so the download can be caught while it runs (its video is not in the browser's cache).
   const cdp: CDPSession = await page.context().newCDPSession(page)
   await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: 40 * 1024, uploadThroughput: -1 })
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: 20 * 1024, uploadThroughput: -1 })
   await control('电话沟通').tap()
   await toast(page, '视频已开始下载，您可以在下载管理查看')
   await expect.poll(() => kind('电话沟通')).toBe('ring')
