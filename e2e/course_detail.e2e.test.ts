@@ -66,7 +66,7 @@ test('a paid course: promo, tabs, price and notice; preview lectures; teachers a
 
   // Reviews: the score, the groups as the service orders them, the note for those who have not joined.
   await tab(page, '评价')
-  await expect.poll(() => p.getByTestId('course-reviews').getByTestId('section').allTextContents()).toEqual(['精选评价', '最新评价'])
+  await expect.poll(() => p.getByTestId('course-reviews').getByRole('heading').allTextContents()).toEqual(['精选评价', '最新评价'])
   expect(await p.getByTestId('reviews-header').textContent()).toContain('4.5分')
   expect(await p.getByTestId('reviews-footer').textContent()).toBe('您需要加入课程后才能对本课程进行评价评分')
   await p.getByTestId('review').first().getByRole('button').tap()
@@ -100,7 +100,7 @@ test('a course without promo previews its first open lecture; one without instit
   // The first chapter is empty; the first lecture open to preview is the second of chapter 2.
   await playing(page, '10002.mp4')
   await expect.poll(() => lecture(page, 'outline-lecture', '礼貌用语').getAttribute('data-playing')).toBe('true')
-  expect(await shown(page).getByTestId('course-outline').getByTestId('section').allTextContents()).toEqual([
+  expect(await shown(page).getByTestId('course-outline').getByRole('heading').allTextContents()).toEqual([
     '第一章 准备',
     '第二章 邮件',
     '第三章 报告',

@@ -5,7 +5,7 @@ import { Bus, type Subscription } from '../../module/events/bus.ts'
 import { CourseVideoPlaybackEvent } from '../../module/events/events.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { ScrollToIndexList } from '../../platform/ui/scroll_list.tsx'
-import { getSection } from '../../player/learn/learn_section.tsx'
+import { getSection } from '../../widgets/section_header.tsx'
 import { CourseIcon } from './course_icons.tsx'
 import { type CourseRow, chapterTitle, courseRows, outlineText } from './course_logic.ts'
 import { CourseTab, CourseTabState } from './course_tab.tsx'
@@ -50,7 +50,7 @@ export class LearnCourseOutlineState extends CourseTabState<LearnCourseOutline> 
             const row = this.rows[i]
             if (!row) return <div style={{ height: BOTTOM_ROOM }} />
             return row.type === 'section'
-              ? getSection(context, chapterTitle(row.outline), { margin: {} })
+              ? getSection(context, chapterTitle(row.outline), { margin: { top: 0 } })
               : this.getLecture(context, row.lecture)
           }}
         />

@@ -15,9 +15,9 @@ import { NetworkImage } from '../../platform/ui/network_image.tsx'
 import { CircularProgress } from '../../platform/ui/progress.tsx'
 import { ScrollListController, ScrollToIndexList } from '../../platform/ui/scroll_list.tsx'
 import { argb } from '../../platform/ui/theme.ts'
-import { getSection } from '../../player/learn/learn_section.tsx'
 import { PlayerIcon } from '../../player/player_icons.tsx'
 import { Utils } from '../../utils/utils.ts'
+import { getSection } from '../../widgets/section_header.tsx'
 import { CourseIcon } from './course_icons.tsx'
 import {
   type CourseRow,
@@ -228,7 +228,7 @@ export class LearnCourseVideoListState extends BaseDownloadState<LearnCourseVide
   private row(context: BuildContext, index: number): ReactNode {
     const row = this.rows[index]
     if (!row) return null
-    if (row.type === 'section') return getSection(context, chapterTitle(row.outline), { margin: {} })
+    if (row.type === 'section') return getSection(context, chapterTitle(row.outline), { margin: { top: 0 } })
     return this.lectureRow(context, row.lecture)
   }
 
