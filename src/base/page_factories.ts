@@ -1,3 +1,5 @@
+import type { Comment } from '../module/comment/objs/comment.ts'
+import type { SubtitleItem } from '../module/subtitle/objs/subtitle_item.ts'
 import type { BuildContext } from '../platform/ui/build_context.ts'
 import type { StatefulWidget } from '../platform/ui/widget.tsx'
 import { BaseState, type PlayerKey, routeNamed } from './base_state.tsx'
@@ -19,6 +21,12 @@ export type PageRequest =
   | { page: 'MessageCenterPage'; tab: number; msgId: string | null }
   | { page: 'UserCenterPage'; username: string }
   | { page: 'LearnPlaylistPage'; playlistId: string }
+  // The translator studio for a task column entry (its JSON), and the pages it opens.
+  | { page: 'TranslatorStudioPage'; entry: Record<string, unknown> }
+  | { page: 'TaskAllHistoryPage'; videoId: string }
+  | { page: 'TaskCheckHistoryPage'; videoId: string }
+  | { page: 'SubtitleHistoryPage'; line: SubtitleItem; language: string }
+  | { page: 'NewCommentPage'; comment: Comment }
   // Tab bodies of the home shell, shown inside it by `PageHost`.
   | { page: 'TranslatorRootPage' }
   | { page: 'MyPage' }
@@ -53,6 +61,17 @@ export const pageFactories: Factories = {
   MessageCenterPage: notBuilt,
   UserCenterPage: notBuilt,
   LearnPlaylistPage: notBuilt,
+  TranslatorStudioPage: async (req) => {
+    const [{ TranslatorStudioPage }, { TaskColumnData }] = await Promise.all([
+      import('../studio/translator/translator_studio_page.tsx'),
+      import('../module/translator/objs/task_column_data.ts'),
+    ])
+    return new TranslatorStudioPage(new TaskColumnData().fromJson(req.entry))
+  },
+  TaskAllHistoryPage: notBuilt,
+  TaskCheckHistoryPage: notBuilt,
+  SubtitleHistoryPage: notBuilt,
+  NewCommentPage: notBuilt,
   TranslatorRootPage: notBuilt,
   MyPage: notBuilt,
   PrivacyPolicy: notBuilt,

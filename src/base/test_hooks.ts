@@ -45,6 +45,8 @@ export interface TestHooks {
   demoWidgets(): Promise<void>
   /** A long list scrolled to a row asked for before it mounted. */
   demoScrollList(index: number): Promise<void>
+  /** Opens the translator studio for a task column entry (its JSON), as the translator area will. */
+  openStudio(entry: Record<string, unknown>): void
 }
 
 interface Recording {
@@ -100,5 +102,9 @@ export function createTestHooks(): TestHooks {
     demoCrash: async () => (await import('./demo.tsx')).openCrashingPage(),
     demoWidgets: async () => (await import('./demo.tsx')).openWidgetDemo(),
     demoScrollList: async (index) => (await import('./demo_scroll_list.tsx')).openDemoScrollList(index),
+    openStudio: (entry) => {
+      const nav = appNavigator()
+      if (nav) void nav.push(routeNamed('TranslatorStudioPage', () => makePage({ page: 'TranslatorStudioPage', entry })))
+    },
   }
 }

@@ -273,6 +273,15 @@ export class VideoModule {
     Db.instance.add(record.toMap() as DbRecord, { store: DOWNLOAD_TASK }).catch(reportBackground('storing the download record'))
   }
 
+  /**
+   * Moves a download's record to the task id the downloader gave on a resume or retry, so the downloads page
+   * still finds it; true when a record was moved.
+   */
+  async renewDownloadTask(oldTaskId: string, newTaskId: string): Promise<boolean> {
+    if (oldTaskId === newTaskId) return false
+    return (await Db.instance.update('taskId', oldTaskId, { taskId: newTaskId }, { store: DOWNLOAD_TASK })) > 0
+  }
+
   // -------------------------------------------------------------------------------------------------------------
   // Server settings
 
