@@ -29,6 +29,11 @@ export interface VideoRecord {
   orgId: number
   completeTime: number
   playable: boolean
+  /**
+   * Whose subtitle document in the media the service has for this video: another video's id, null for none; the
+   * video's own id when absent. Internal, like `playable`: never sent.
+   */
+  media?: string | null
   [key: string]: unknown
 }
 
@@ -251,7 +256,7 @@ function userVideoState(state: LegacyState, userId: string): UserVideoState {
 
 /** The video as the service sends it: internal fields left out, the comment count live, the user's tag added. */
 function videoJson(state: LegacyState, v: VideoRecord, userId?: string): Json {
-  const { playable: _playable, ...out } = v
+  const { playable: _playable, media: _media, ...out } = v
   out.replyNumber = commentCount(state, v.videoId)
   if (userId) {
     const tag = userVideoState(state, userId).tags.find((t) => t.videos.includes(v.videoId))
@@ -785,9 +790,9 @@ function subtitleState(ctx: ServerContext, state: LegacyState, videoId: string |
   const known = state.subtitles.get(videoId)
   if (known) return known
   const video = findVideo(state, videoId)
-  if (!video?.playable) return null
+  if (!video?.playable || video.media === null) return null
   let doc: SubtitleDoc | null = null
-  const file = join(ctx.mediaDir, 'subtitles', `${videoId}.json`)
+  const file = join(ctx.mediaDir, 'subtitles', `${video.media ?? videoId}.json`)
   if (existsSync(file)) doc = docFromMedia(JSON.parse(readFileSync(file, 'utf8')))
   doc ??= placeholderDoc(videoId, Number(video.durationMs ?? 30000), 8)
   doc.subtitleItems.sort((a, b) => a.startTime - b.startTime)

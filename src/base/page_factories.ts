@@ -1,4 +1,5 @@
 import type { Comment } from '../module/comment/objs/comment.ts'
+import type { CommentAddition } from '../module/comment/objs/comment_addition.ts'
 import type { SubtitleItem } from '../module/subtitle/objs/subtitle_item.ts'
 import type { BuildContext } from '../platform/ui/build_context.ts'
 import type { StatefulWidget } from '../platform/ui/widget.tsx'
@@ -27,6 +28,8 @@ export type PageRequest =
   | { page: 'TaskCheckHistoryPage'; videoId: string }
   | { page: 'SubtitleHistoryPage'; line: SubtitleItem; language: string }
   | { page: 'NewCommentPage'; comment: Comment }
+  /** The span of a video a comment quotes, played by the full player. */
+  | { page: 'CommentPlayerPage'; addition: CommentAddition }
   // Tab bodies of the home shell, shown inside it by `PageHost`.
   | { page: 'TranslatorRootPage' }
   | { page: 'MyPage' }
@@ -72,6 +75,7 @@ export const pageFactories: Factories = {
   TaskCheckHistoryPage: notBuilt,
   SubtitleHistoryPage: notBuilt,
   NewCommentPage: notBuilt,
+  CommentPlayerPage: async (req) => new (await import('../player/comment_player_page.tsx')).CommentPlayerPage(req.addition),
   TranslatorRootPage: notBuilt,
   MyPage: notBuilt,
   PrivacyPolicy: notBuilt,

@@ -1,5 +1,6 @@
 import { Configs } from '../configs/config.ts'
 import { Method } from '../method_channel/method.ts'
+import { CommentAddition } from '../module/comment/objs/comment_addition.ts'
 import { Bus } from '../module/events/bus.ts'
 import { ThemeChangedEvent } from '../module/events/events.ts'
 import type { AnalyticsEvent, ErrorReport } from '../platform/analytics/analytics.ts'
@@ -8,6 +9,7 @@ import type { FileStore } from '../platform/files/file_store.ts'
 import type { KvStore } from '../platform/kv/kv_store.ts'
 import type { NativeReply } from '../platform/native/native_host.ts'
 import { platform } from '../platform/platform.ts'
+import type { JsonMap } from '../utils/objs/json.ts'
 import { routeNamed } from './base_state.tsx'
 import { appNavigator } from './my_app.tsx'
 import { makePage, type PageRequest } from './page_factories.ts'
@@ -47,6 +49,15 @@ export interface TestHooks {
   demoScrollList(index: number): Promise<void>
   /** Opens the translator studio for a task column entry (its JSON), as the translator area will. */
   openStudio(entry: Record<string, unknown>): void
+  /** Opens the comment clip page on a comment's addition (its JSON form), as the comment pages will. */
+  openCommentPlayer(addition: Record<string, unknown>): void
+  /**
+   * Stands in for the home shell's exit guard while that page is not built: the root route takes back presses,
+   * letting one through only within `windowMs` of the one before.
+   */
+  guardRootBack(windowMs: number): void
+  /** The back presses the guard has seen. */
+  rootBackPresses(): number
 }
 
 interface Recording {
@@ -55,6 +66,7 @@ interface Recording {
 }
 
 export function createTestHooks(): TestHooks {
+  let presses = 0
   const recording = () => platform().analytics as unknown as Recording
   return {
     routes: () => appNavigator()?.names() ?? [],
@@ -106,5 +118,22 @@ export function createTestHooks(): TestHooks {
       const nav = appNavigator()
       if (nav) void nav.push(routeNamed('TranslatorStudioPage', () => makePage({ page: 'TranslatorStudioPage', entry })))
     },
+    openCommentPlayer: (addition) => {
+      const request: PageRequest = { page: 'CommentPlayerPage', addition: new CommentAddition().fromJson(addition as JsonMap) }
+      void appNavigator()?.push(routeNamed(request.page, () => makePage(request)))
+    },
+    guardRootBack: (windowMs) => {
+      const root = appNavigator()?.routes[0]
+      if (!root) throw new Error('the app has not started')
+      let last = Number.NEGATIVE_INFINITY
+      root.addBackInterceptor(() => {
+        presses++
+        const now = Date.now()
+        const letGo = now - last <= windowMs
+        last = now
+        return !letGo
+      })
+    },
+    rootBackPresses: () => presses,
   }
 }

@@ -12,8 +12,17 @@ const paths: Record<string, string> = {
 
 export type IconName = keyof typeof paths
 
-export function Icon(props: { name: IconName | string; size?: number; color?: string; style?: CSSProperties; label?: string }) {
-  const d = paths[props.name] ?? ''
+/** A glyph of this table by name, or one a view brings along as `d` (same 24 × 24 grid). */
+export function Icon(props: {
+  name: IconName | string
+  d?: string
+  fillRule?: 'evenodd' | 'nonzero'
+  size?: number
+  color?: string
+  style?: CSSProperties
+  label?: string
+}) {
+  const d = props.d ?? paths[props.name] ?? ''
   const size = props.size ?? 24
   const stroke = props.name === 'people'
   return (
@@ -31,7 +40,7 @@ export function Icon(props: { name: IconName | string; size?: number; color?: st
         fill={stroke ? 'none' : (props.color ?? 'currentColor')}
         stroke={stroke ? (props.color ?? 'currentColor') : undefined}
         strokeWidth={stroke ? 1.6 : undefined}
-        fillRule="evenodd"
+        fillRule={props.fillRule ?? 'evenodd'}
       />
     </svg>
   )
