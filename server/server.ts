@@ -14,6 +14,7 @@ import { registerSandboxOauth, type SandboxState, sandboxState } from './sandbox
 import { type StandInState, stateHandle } from './state_handle.ts'
 import { registerStore } from './store.ts'
 import { registerUpload } from './upload.ts'
+import { registerWebPages } from './web_pages.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -84,6 +85,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<StandInSer
   registerPayment(app, ctx, account)
   registerUpload(app, ctx)
   registerStore(app, ctx)
+  registerWebPages(app, ctx)
 
   await app.register(fastifyStatic, { root: ctx.mediaDir, prefix: '/media/', decorateReply: false })
   if (opts.staticDir && existsSync(opts.staticDir)) {

@@ -64,13 +64,8 @@ export const pageFactories: Factories = {
   MessageCenterPage: notBuilt,
   UserCenterPage: notBuilt,
   LearnPlaylistPage: notBuilt,
-  TranslatorStudioPage: async (req) => {
-    const [{ TranslatorStudioPage }, { TaskColumnData }] = await Promise.all([
-      import('../studio/translator/translator_studio_page.tsx'),
-      import('../module/translator/objs/task_column_data.ts'),
-    ])
-    return new TranslatorStudioPage(new TaskColumnData().fromJson(req.entry))
-  },
+  TranslatorStudioPage: async (req) =>
+    (await import('../studio/translator/translator_studio_page.tsx')).TranslatorStudioPage.fromEntry(req.entry),
   TaskAllHistoryPage: notBuilt,
   TaskCheckHistoryPage: notBuilt,
   SubtitleHistoryPage: notBuilt,

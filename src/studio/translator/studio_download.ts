@@ -69,6 +69,7 @@ export class StudioDownload {
       return
     }
     this.taskId = id
+    await this.catchUp(id)
     VideoModule.getInstance().addDownloadTask(
       id,
       LocalDownloadVideo.TYPE_TRANSLATEVIDEO,
@@ -94,6 +95,13 @@ export class StudioDownload {
     }
     this.taskId = next
     this.set(DownloadTaskStatus.running)
+    await this.catchUp(next)
     await VideoModule.getInstance().renewDownloadTask(old, next)
+  }
+
+  /** A report can come before the downloader hands over the new id: the task's status as it stands now. */
+  private async catchUp(id: string): Promise<void> {
+    const task = (await StudioServices.downloader.loadTasks()).find((t) => t.taskId === id)
+    if (task && this.taskId === id) this.set(task.status)
   }
 }

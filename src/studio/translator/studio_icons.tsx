@@ -7,6 +7,10 @@ const PATHS = {
   review: 'M4 12l5 5L20 6',
   close: 'M6 6l12 12M18 6L6 18',
   back: 'M15.5 4l-8 8 8 8',
+  ratio: 'M3 6h18v12H3zM7 10v4M17 10v4',
+  download: 'M12 4v11M7 10l5 5 5-5M5 20h14',
+  info: 'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM12 11v6M12 7.5v.5',
+  feedback: 'M4 4h16v12H8l-4 4zM9 9h6M9 12h4',
 } as const
 
 export type StudioIconName = keyof typeof PATHS

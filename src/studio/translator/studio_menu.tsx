@@ -19,10 +19,18 @@ export const ORIGIN_INTRO = '原始简介'
 export function studioMenu(studio: TranslatorStudioState): StudioMenuEntry[] {
   const videoId = () => studio.videoRecord?.videoId ?? studio.videoId
   return [
-    { label: S.of(studio.context).video_ratio, onTap: () => void showRatioSheet(studio) },
-    { label: '下载视频', onTap: studio.handleDownload },
-    { label: ORIGIN_INTRO, onTap: () => void StudioServices.launchWeb(StudioServices.videoOriginUrl(videoId()), ORIGIN_INTRO) },
-    { label: '反馈该视频的问题', onTap: () => void StudioServices.launchFeedback(studio.videoRecord?.videoId ?? null, studio.taskId) },
+    { label: S.of(studio.context).video_ratio, icon: 'ratio', onTap: () => void showRatioSheet(studio) },
+    { label: '下载视频', icon: 'download', onTap: studio.handleDownload },
+    {
+      label: ORIGIN_INTRO,
+      icon: 'info',
+      onTap: () => void StudioServices.launchWeb(StudioServices.videoOriginUrl(videoId()), ORIGIN_INTRO),
+    },
+    {
+      label: '反馈该视频的问题',
+      icon: 'feedback',
+      onTap: () => void StudioServices.launchFeedback(studio.videoRecord?.videoId ?? null, studio.taskId),
+    },
   ]
 }
 

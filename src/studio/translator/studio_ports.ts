@@ -1,6 +1,6 @@
-import type { ReactNode } from 'react'
 import type { Subtitle } from '../../module/subtitle/objs/subtitle.ts'
 import type { StatefulWidget } from '../../platform/ui/widget.tsx'
+import type { StudioIconName } from './studio_icons.tsx'
 
 /**
  * The operations of the embedded player the studio uses, reached through the player's key: nothing else of the
@@ -28,6 +28,7 @@ export interface StudioPlayerKey {
 /** A row of the player's "more" menu. */
 export interface StudioMenuEntry {
   label: string
+  icon?: StudioIconName
   onTap: () => void
 }
 
@@ -49,9 +50,6 @@ export const PlayerActions = { TYPE_SEEK: 1, TYPE_PLAY: 2 } as const
 
 /** Makes the player widget for a spec, under a key the studio then drives it through. */
 export type StudioPlayerFactory = (spec: StudioPlayerSpec) => { widget: StatefulWidget; key: StudioPlayerKey }
-
-/** A view shown in place of the player (the embedded player's own loading look is the player's business). */
-export type PlayerPlaceholder = () => ReactNode
 
 /**
  * What the sound-wave strip asks of the studio: the player operations on its behalf, the review page's scroll, a

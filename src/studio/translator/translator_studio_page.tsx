@@ -6,7 +6,7 @@ import { S } from '../../generated/i18n.ts'
 import { Bus } from '../../module/events/bus.ts'
 import { TaskStateChangedEvent, TranslatePageChangeEvent } from '../../module/events/events.ts'
 import type { Subtitle } from '../../module/subtitle/objs/subtitle.ts'
-import type { TaskColumnData } from '../../module/translator/objs/task_column_data.ts'
+import { TaskColumnData } from '../../module/translator/objs/task_column_data.ts'
 import { TaskStates } from '../../module/translator/objs/task_kind.ts'
 import type { TaskRecord } from '../../module/translator/objs/task_record.ts'
 import type { TaskState } from '../../module/translator/objs/task_state.ts'
@@ -17,12 +17,12 @@ import { showFeatureTour } from '../../platform/ui/feature_tour.tsx'
 import { type AppLifecycleState, onAppLifecycleChange } from '../../platform/ui/lifecycle.ts'
 import { PageController } from '../../platform/ui/page_view.tsx'
 import { type StatefulWidget, StateKey } from '../../platform/ui/widget.tsx'
-import { errorText } from '../../utils/objs/json.ts'
+import { errorText, type JsonMap } from '../../utils/objs/json.ts'
 import type { SoundWaveState } from './sound_wave_widget.tsx'
 import { StudioDownload } from './studio_download.ts'
 import { buildStudio } from './studio_layout.tsx'
 import { studioMenu } from './studio_menu.tsx'
-import { StudioPlayers } from './studio_players.ts'
+import { StudioPlayers } from './studio_players.tsx'
 import { PlayerActions, type StudioPlayer, type StudioPlayerKey, type WaveStudio } from './studio_ports.ts'
 import { StudioServices } from './studio_services.ts'
 import { firstTab, type StudioPage, studioPages } from './studio_tabs.tsx'
@@ -51,6 +51,11 @@ export class TranslatorStudioPage extends BaseStatefulWidget {
     super()
     this.data = data
   }
+  /** The studio for a task column entry given as its JSON map. */
+  static fromEntry(entry: JsonMap): TranslatorStudioPage {
+    return new TranslatorStudioPage(new TaskColumnData().fromJson(entry))
+  }
+
   createState() {
     return new TranslatorStudioState()
   }
