@@ -183,7 +183,7 @@ export class SubtitleModule {
    */
   async _updateSubtitle(videoId: string, subtitle: Subtitle): Promise<void> {
     const file = this.subtitleStorage.get(this._subtitleName(checkSafeId(videoId)))
-    await this.subtitleStorage.writeStr(file, this.encoder.encode(subtitle))
+    await this.subtitleStorage.writeBytes(file, this.encoder.encodeBytes(subtitle))
   }
 
   /**

@@ -51,6 +51,20 @@ describe('the stored text of a document', () => {
     expect(encoder.encode(d)).toBe(JSON.stringify(d.toJson()))
   })
 
+  test('edits in turn, one line or several, each spliced into the text before', async () => {
+    const d = await studioDoc()
+    const encoder = new SubtitleEncoder()
+    encoder.encode(d)
+    for (let k = 1; k <= 30; k++) {
+      for (const i of [k % 8, (k * 3) % 8].slice(0, 1 + (k % 2))) {
+        const l = lines(d)[i] as SubtitleItem
+        l.endTime = (l.endTime as number) + k
+        if (k % 5 === 0) ((l.data as SubtitleHistory[])[0] as SubtitleHistory).content = '长'.repeat(k)
+      }
+      expect(encoder.encode(d)).toBe(JSON.stringify(d.toJson()))
+    }
+  })
+
   test('an edit re-encodes only the line it changed', async () => {
     const d = await studioDoc()
     const encoder = new SubtitleEncoder()
@@ -71,7 +85,7 @@ describe('saving edits', () => {
     const { startTime } = line
     // The write never completes (the page is closed mid-save), or it fails.
     const files = platform().files
-    const hang = vi.spyOn(files, 'writeText').mockReturnValueOnce(new Promise(() => {}))
+    const hang = vi.spyOn(files, 'writeBytes').mockReturnValueOnce(new Promise(() => {}))
     line.startTime = (startTime as number) + 40
     void m.tryUpdateTimeline(VIDEO, d, line, true)
     await vi.waitFor(() => expect(hang).toHaveBeenCalled())

@@ -37,6 +37,7 @@ function videoPlayer(spec: StudioPlayerSpec) {
     moreActions: spec.moreActions.map((e, i) => menuEntry(e, FIRST_MENU_KEY + i)),
     actionCallback: spec.actionCallback,
     autoPlay: false,
+    fillHost: true,
   })
   return { widget, key }
 }

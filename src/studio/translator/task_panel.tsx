@@ -89,7 +89,10 @@ export function TaskPanel(props: { context: BuildContext; studio: TranslatorStud
         {rules !== null && (
           <>
             <StudioSection context={context} title="任务制作说明" />
-            <HtmlView html={rules} style={{ padding: '0 16px 16px', fontSize: 14, color: colors.textColor, background: colors.bgColor }} />
+            <HtmlView
+              html={rules}
+              style={{ display: 'flow-root', padding: '0 16px 8px', fontSize: 14, color: colors.textColor, background: colors.bgColor }}
+            />
           </>
         )}
       </div>

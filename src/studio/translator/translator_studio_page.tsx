@@ -315,7 +315,13 @@ export class TranslatorStudioState extends BaseDownloadState<TranslatorStudioPag
     const context = this.tourContext ?? this.context
     void showFeatureTour(
       context,
-      [{ target: () => document.querySelector('[data-tour-target="studio-task"]'), title: S.of(context).tips, text: TOUR_TEXT }],
+      [
+        {
+          target: () => document.querySelector('[data-tour-target="studio-task"]')?.closest('button') ?? null,
+          title: S.of(context).tips,
+          text: TOUR_TEXT,
+        },
+      ],
       {
         dim: 0.75,
         onTargetTap: () => {
