@@ -153,7 +153,9 @@ export class SubtitleEncoder {
     const old = last.body
     const ends = changed.map((i) => (last.offsets[i + 1] ?? old.length) - 1)
     let size = old.length
-    changed.forEach((i, k) => (size += (last.parts[i] as Uint8Array).length - ((ends[k] as number) - (last.offsets[i] as number))))
+    changed.forEach((i, k) => {
+      size += (last.parts[i] as Uint8Array).length - ((ends[k] as number) - (last.offsets[i] as number))
+    })
     const body = new Uint8Array(size)
     let read = 0
     let write = 0
