@@ -6,10 +6,11 @@ type EmblaCarouselType = NonNullable<UseEmblaCarouselType[1]>
 /** Marks an element (and what is inside it) as one a swipe of the page view must not start from: sliders, canvases. */
 export const NO_SWIPE = { 'data-no-swipe': '' } as const
 
-/** The shown page of a page view; `jumpToPage` moves there at once. */
+/** The shown page of a page view; `jumpToPage` moves there at once. Each change, by swipe or jump, is reported. */
 export class PageController {
   private current: number
   private api: EmblaCarouselType | null = null
+  private listener: ((page: number) => void) | null = null
 
   constructor(initialPage = 0) {
     this.current = initialPage
@@ -20,8 +21,8 @@ export class PageController {
   }
 
   jumpToPage(page: number): void {
-    this.current = page
     this.api?.scrollTo(page, true)
+    this.moved(page)
   }
 
   /** @internal */
@@ -30,12 +31,20 @@ export class PageController {
   }
 
   /** @internal */
-  _select(page: number): void {
+  _listen(listener: ((page: number) => void) | null): void {
+    this.listener = listener
+  }
+
+  /** @internal A page reached by a swipe or a jump; reported once. */
+  moved(page: number): void {
+    if (page === this.current) return
     this.current = page
+    this.listener?.(page)
   }
 }
 
-function startsOnNoSwipe(event: MouseEvent | TouchEvent): boolean {
+/** Whether a touch or press starts on a no-swipe element, where the page view must not take it as a swipe. */
+export function startsOnNoSwipe(event: MouseEvent | TouchEvent): boolean {
   const target = event.target
   return target instanceof Element && target.closest('[data-no-swipe]') !== null
 }
@@ -59,19 +68,21 @@ export function PageView(props: {
   })
 
   useEffect(() => {
+    controller._listen((page) => onPageChanged?.(page))
+    return () => controller._listen(null)
+  }, [controller, onPageChanged])
+
+  useEffect(() => {
     if (!api) return
     controller._attach(api)
     if (api.selectedScrollSnap() !== controller.page) api.scrollTo(controller.page, true)
-    const onSelect = () => {
-      controller._select(api.selectedScrollSnap())
-      onPageChanged?.(controller.page)
-    }
+    const onSelect = () => controller.moved(api.selectedScrollSnap())
     api.on('select', onSelect)
     return () => {
       api.off('select', onSelect)
       controller._attach(null)
     }
-  }, [api, controller, onPageChanged])
+  }, [api, controller])
 
   return (
     <div ref={ref} data-testid="page-view" style={{ overflow: 'hidden', height: '100%', ...props.style }}>

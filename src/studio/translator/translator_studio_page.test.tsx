@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { initDownloadListener } from '../../base/start_up.tsx'
 import { Configs } from '../../configs/config.ts'
 import { Bus } from '../../module/events/bus.ts'
-import { TaskStateChangedEvent } from '../../module/events/events.ts'
+import { TaskStateChangedEvent, TranslatePageChangeEvent } from '../../module/events/events.ts'
 import { SubtitleModule } from '../../module/subtitle/subtitle_module.ts'
 import { TaskColumnData } from '../../module/translator/objs/task_column_data.ts'
 import { VideoModule } from '../../module/video/video_module.ts'
@@ -338,5 +338,38 @@ describe('the title sheet', () => {
     expect(screen.getByTestId('title-sheet')).toBeTruthy()
     const sent = svc.server.requests.filter((r) => r.url.includes('UpdateVideoName')).at(-1)?.url ?? ''
     expect(new URL(sent, svc.server.url).searchParams.get('videoName')).toBe('清晨的城市')
+  })
+})
+
+describe('the layout', () => {
+  test('a tab change is announced; "特小" keeps a player 5/16 of the width high; landscape shows the player alone', async () => {
+    await loaded(entry(2))
+    const changes: unknown[] = []
+    const sub = Bus.on(TranslatePageChangeEvent, (e) => changes.push(e))
+    fireEvent.click(tab('原文'))
+    await waitFor(() => expect(changes).toHaveLength(1))
+    expect(selectedTab()).toBe('原文')
+    sub.cancel()
+
+    act(() => players.last()?.widget.spec.moreActions.find((a) => a.label === '视频比例')?.onTap())
+    fireEvent.click(await screen.findByText('特小'))
+    await waitFor(async () => expect(await Configs.getVideoAspectRatio()).toBe(3.2))
+    const width = window.innerWidth
+    const box = () => (screen.getByTestId('fake-player').parentElement as HTMLElement).style.height
+    expect(box()).toBe(`${Math.min(width, 480) / 3.2}px`)
+
+    const rotate = (w: number, h: number) =>
+      act(() => {
+        Object.assign(window, { innerWidth: w, innerHeight: h })
+        window.dispatchEvent(new Event('resize'))
+      })
+    const [w0, h0] = [window.innerWidth, window.innerHeight]
+    rotate(844, 390)
+    expect(screen.queryByTestId('sound-wave')).toBeNull()
+    expect(screen.queryByTestId('bottom-navigation')).toBeNull()
+    expect(screen.getByTestId('fake-player')).toBeTruthy()
+    rotate(w0, h0)
+    await screen.findByTestId('sound-wave')
+    expect(screen.getByTestId('bottom-navigation')).toBeTruthy()
   })
 })
