@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react'
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import { createServer, type ViteDevServer } from 'vite'
 import { bench, describe } from 'vitest'
-import { launch, phone } from '../e2e/browser.ts'
+import { frames, launch, phone } from '../e2e/browser.ts'
 
 // The studio's sound-wave strip in a phone-sized Chromium: a two-hour video under a player running in real time,
 // followed, scrolled by touch and flung; then side by side with wavesurfer.js fed the same peaks. Printed, never
@@ -70,18 +70,6 @@ async function open(
   })
   return { page, cdp: await context.newCDPSession(page) }
 }
-
-/** Waits `n` animation frames in the page. */
-const frames = (page: Page, n: number) =>
-  page.evaluate(
-    (count) =>
-      new Promise<void>((done) => {
-        let left = count
-        const step = () => (--left <= 0 ? done() : requestAnimationFrame(step))
-        requestAnimationFrame(step)
-      }),
-    n,
-  )
 
 /** A finger across the strip, one move a frame (`moves` of them), as a touch screen reports it. */
 async function swipe(page: Page, cdp: CDPSession, from: number, to: number, moves: number, y = STRIP_TOP + 50) {

@@ -45,3 +45,15 @@ export function watchErrors(page: Page): string[] {
   })
   return errors
 }
+
+/** Lets the page draw `n` frames. */
+export const frames = (page: Page, n: number) =>
+  page.evaluate(
+    (count) =>
+      new Promise<void>((done) => {
+        let left = count
+        const step = () => (--left <= 0 ? done() : requestAnimationFrame(step))
+        requestAnimationFrame(step)
+      }),
+    n,
+  )

@@ -96,15 +96,20 @@ const serviceLineEnd = (videoId: string, lineId: string) =>
 const setNight = (page: Page, on: boolean) =>
   page.evaluate((night) => (window as unknown as { __qlr: { setNightMode(on: boolean): Promise<void> } }).__qlr.setNightMode(night), on)
 
+/** Screenshots by day and by night, back to day after. */
+async function bothThemes(page: Page, name: string) {
+  await settledShot(page, `${name}-day`)
+  await setNight(page, true)
+  await settledShot(page, `${name}-night`)
+  await setNight(page, false)
+}
+
 describe('the translator studio', () => {
   test('the tour over the task tab, then playing: the red playhead stays centred while the spans move', async () => {
     const { page, errors } = await translatorPhone(h, { tour: true })
     await openStudio(page, 1)
     await page.getByText('查看任务详情、提交/放弃任务请点击这里').waitFor()
-    await settledShot(page, 'studio-tour-day')
-    await setNight(page, true)
-    await settledShot(page, 'studio-tour-night')
-    await setNight(page, false)
+    await bothThemes(page, 'studio-tour')
     await page.getByTestId('feature-tour-target').tap()
     await page.getByTestId('task-panel').waitFor()
     await tabButton(page, '时轴').tap()
@@ -116,10 +121,7 @@ describe('the translator studio', () => {
     expect(isPlayhead(await pixel(page, box.width / 2, 50))).toBe(true)
     await expect.poll(() => bandRow(page)).not.toBe(before)
     expect(isPlayhead(await pixel(page, box.width / 2, 50))).toBe(true)
-    await settledShot(page, 'studio-day')
-    await setNight(page, true)
-    await settledShot(page, 'studio-night')
-    await setNight(page, false)
+    await bothThemes(page, 'studio')
 
     expect(errors).toEqual([])
   })
@@ -153,10 +155,7 @@ describe('the translator studio', () => {
     await openStudio(page, 3)
     await tabButton(page, '任务').tap()
     await page.getByTestId('task-panel').waitFor()
-    await settledShot(page, 'studio-task-panel-day')
-    await setNight(page, true)
-    await settledShot(page, 'studio-task-panel-night')
-    await setNight(page, false)
+    await bothThemes(page, 'studio-task-panel')
 
     const opened = context.waitForEvent('page')
     await page.getByText('提交任务').tap()
@@ -237,10 +236,7 @@ describe('the translator studio', () => {
     // The tabs work meanwhile.
     await tabButton(page, '任务').tap()
     await page.getByTestId('task-panel').waitFor()
-    await settledShot(page, 'studio-wave-error-day')
-    await setNight(page, true)
-    await settledShot(page, 'studio-wave-error-night')
-    await setNight(page, false)
+    await bothThemes(page, 'studio-wave-error')
     await page.getByText('波形加载失败，点击重试').tap()
     await page.getByTestId('sound-wave').waitFor()
     expect(errors.filter((e) => !e.includes('500'))).toEqual([])

@@ -71,15 +71,3 @@ export async function touchDrag(page: Page, from: { x: number; y: number }, to: 
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
-
-/** Lets the page draw `n` frames. */
-export const frames = (page: Page, n: number) =>
-  page.evaluate(
-    (count) =>
-      new Promise<void>((done) => {
-        let left = count
-        const step = () => (--left <= 0 ? done() : requestAnimationFrame(step))
-        requestAnimationFrame(step)
-      }),
-    n,
-  )

@@ -55,24 +55,22 @@ function Tour(props: { steps: TourStep[]; done: () => void; next: string; finish
   const pad = 6
   const shade = argb(Math.round((props.options.dim ?? 0.7) * 255) * 0x1000000)
   const onTargetTap = props.options.onTargetTap
+  // The highlighted box: a hole in the shade, and the tap target over it.
+  const hole = rect && {
+    position: 'absolute' as const,
+    left: rect.left - pad,
+    top: rect.top - pad,
+    width: rect.width + pad * 2,
+    height: rect.height + pad * 2,
+  }
   return (
     <div data-testid="feature-tour" style={{ position: 'absolute', inset: 0 }}>
-      {rect ? (
-        <div
-          style={{
-            position: 'absolute',
-            left: rect.left - pad,
-            top: rect.top - pad,
-            width: rect.width + pad * 2,
-            height: rect.height + pad * 2,
-            borderRadius: 8,
-            boxShadow: `0 0 0 9999px ${shade}`,
-          }}
-        />
+      {hole ? (
+        <div style={{ ...hole, borderRadius: 8, boxShadow: `0 0 0 9999px ${shade}` }} />
       ) : (
         <div style={{ position: 'absolute', inset: 0, background: shade }} />
       )}
-      {rect && onTargetTap && (
+      {hole && onTargetTap && (
         <button
           type="button"
           aria-label={step.title ?? step.text}
@@ -81,17 +79,7 @@ function Tour(props: { steps: TourStep[]; done: () => void; next: string; finish
             onTargetTap(i)
             props.done()
           }}
-          style={{
-            position: 'absolute',
-            left: rect.left - pad,
-            top: rect.top - pad,
-            width: rect.width + pad * 2,
-            height: rect.height + pad * 2,
-            background: 'none',
-            border: 'none',
-            padding: 0,
-            cursor: 'pointer',
-          }}
+          style={{ ...hole, background: 'none', border: 'none', padding: 0, cursor: 'pointer' }}
         />
       )}
       <div

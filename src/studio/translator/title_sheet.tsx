@@ -69,6 +69,16 @@ class TitleSheetState extends State<TitleSheet> {
   build(context: BuildContext): ReactNode {
     const colors = CColors.of(context)
     const { video, draft } = this.widget
+    const textArea = (hint: string, rows: number, value: string, onChange: (value: string) => void) => (
+      <textarea
+        aria-label={hint}
+        placeholder={hint}
+        rows={rows}
+        defaultValue={value}
+        onChange={(e) => onChange(e.target.value)}
+        style={field}
+      />
+    )
     const field = {
       width: '100%',
       boxSizing: 'border-box' as const,
@@ -96,14 +106,7 @@ class TitleSheetState extends State<TitleSheet> {
         </div>
         <StudioSection context={context} title="视频标题" />
         <div style={{ padding: '0 16px' }}>
-          <textarea
-            aria-label="请输入中文视频标题"
-            placeholder="请输入中文视频标题"
-            rows={2}
-            defaultValue={draft.title}
-            onChange={(e) => (draft.title = e.target.value)}
-            style={field}
-          />
+          {textArea('请输入中文视频标题', 2, draft.title, (v) => (draft.title = v))}
           <div style={{ fontSize: 14, color: colors.textColor2, marginTop: 6 }}>{video.videoEnName}</div>
         </div>
         <StudioSection
@@ -118,14 +121,7 @@ class TitleSheetState extends State<TitleSheet> {
           }
         />
         <div style={{ padding: '0 16px' }}>
-          <textarea
-            aria-label="请输入中文简短视频简介"
-            placeholder="请输入中文简短视频简介"
-            rows={5}
-            defaultValue={draft.brief}
-            onChange={(e) => (draft.brief = e.target.value)}
-            style={field}
-          />
+          {textArea('请输入中文简短视频简介', 5, draft.brief, (v) => (draft.brief = v))}
           <button
             type="button"
             onClick={() => void this.onSubmit()}

@@ -351,7 +351,12 @@ describe('the layout', () => {
     expect(selectedTab()).toBe('原文')
     sub.cancel()
 
-    act(() => players.last()?.widget.spec.moreActions.find((a) => a.label === '视频比例')?.onTap())
+    act(() =>
+      players
+        .last()
+        ?.widget.spec.moreActions.find((a) => a.label === '视频比例')
+        ?.onTap(),
+    )
     fireEvent.click(await screen.findByText('特小'))
     await waitFor(async () => expect(await Configs.getVideoAspectRatio()).toBe(3.2))
     const width = window.innerWidth
