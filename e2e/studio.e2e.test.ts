@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { expectNoSecrets, routes, settledShot, toast } from './account_roads.ts'
+import { drag } from './browser.ts'
 import { type AppHarness, startApp } from './harness.ts'
-import { openStudio, storedDocument, stripBox, touchDrag, translatorPhone } from './studio_roads.ts'
+import { openStudio, storedDocument, stripBox, translatorPhone } from './studio_roads.ts'
 
 let h: AppHarness
 beforeAll(async () => {
@@ -77,7 +78,7 @@ async function tapAt(page: Page, zeroX: number, ms: number) {
 async function dragEnd(page: Page, line: Line, dp: number) {
   const box = await stripBox(page)
   const knob = { x: box.x + box.width / 2 + ((line.end - line.start) / 1000) * DP_PER_S + 10, y: box.y + 85 }
-  await touchDrag(page, knob, { x: knob.x - dp, y: knob.y })
+  await drag(page, knob, { x: knob.x - dp, y: knob.y })
 }
 
 /** Taps a line while time 0 is under the playhead; the player goes there and the span shows as selected. */

@@ -1,5 +1,6 @@
 import { Configs } from '../configs/config.ts'
 import { Method } from '../method_channel/method.ts'
+import { Comment } from '../module/comment/objs/comment.ts'
 import { CommentAddition } from '../module/comment/objs/comment_addition.ts'
 import { Bus } from '../module/events/bus.ts'
 import { ThemeChangedEvent } from '../module/events/events.ts'
@@ -10,9 +11,11 @@ import type { KvStore } from '../platform/kv/kv_store.ts'
 import type { NativeReply } from '../platform/native/native_host.ts'
 import { platform } from '../platform/platform.ts'
 import type { JsonMap } from '../utils/objs/json.ts'
+import { Utils } from '../utils/utils.ts'
 import { routeNamed } from './base_state.tsx'
 import { appNavigator } from './my_app.tsx'
-import { makePage, type PageRequest } from './page_factories.ts'
+import { makePage, openPage, type PageRequest } from './page_factories.ts'
+import type { TestDownload } from './test_download.ts'
 
 /** Native-side calls whose answer carries a credential; the hook refuses them. */
 const CREDENTIAL_CALLS = new Set(['getToken'])
@@ -37,14 +40,22 @@ export interface TestHooks {
   native(method: string, args?: unknown): Promise<NativeReply>
   /** Opens a named route ("/login") or a page that takes no arguments ("UserPreferencePage"), as a tap would. */
   open(name: string): void
+  /** Opens any page of the page table with its arguments, as a tap on a link to it would. */
+  openPage(request: PageRequest): void
+  /** Starts a download as a starter page does (there is none yet); gives the task id. */
+  startDownload(download: TestDownload): Promise<string | null>
   /** Switches the theme as the settings page will. */
   setNightMode(on: boolean): Promise<void>
-  /** Stands in for the home shell's registration with the bridge while that page is not built. */
-  registerCurrentAsHome(): void
   demoSheet(): Promise<unknown>
   demoCrash(): Promise<void>
   /** Opens a page of the shared views (paged list with pull to refresh, tabs, bottom bar). */
   demoWidgets(): Promise<void>
+  /** Opens a page embedding a discussion (`CommentListPage`), as a course's or a squad's page will. */
+  openDiscussion(targetName: string, targetId: string, showAdd: boolean): Promise<void>
+  /** Opens the thread of a comment given as the service sends it, as a list's row does. */
+  openThread(comment: Record<string, unknown>, title: string | null, accept: boolean): Promise<void>
+  /** Follows a banner or deep link ("qlr://mycomment") from the current page, as a tap on a banner does. */
+  openLink(link: string): Promise<void>
   /** A long list scrolled to a row asked for before it mounted. */
   demoScrollList(index: number): Promise<void>
   /** Opens the translator studio for a task column entry (its JSON), as the translator area will. */
@@ -102,17 +113,28 @@ export function createTestHooks(): TestHooks {
       if (name.startsWith('/')) void nav.pushNamed(name)
       else void nav.push(routeNamed(name, () => makePage({ page: name } as PageRequest)))
     },
+    openPage: (request) => {
+      const nav = appNavigator()
+      if (nav) void nav.push(routeNamed(request.page, () => makePage(request)))
+    },
+    startDownload: async (download) => (await import('./test_download.ts')).startTestDownload(download),
     setNightMode: async (on) => {
       await Configs.setNightMode(on)
       Bus.fire(new ThemeChangedEvent())
     },
-    registerCurrentAsHome: () => {
-      const m = Method.getInstance()
-      if (m.currentContext) m.registerContext(m.currentContext)
-    },
     demoSheet: async () => (await import('./demo.tsx')).openDemoSheet(),
     demoCrash: async () => (await import('./demo.tsx')).openCrashingPage(),
     demoWidgets: async () => (await import('./demo.tsx')).openWidgetDemo(),
+    openDiscussion: async (targetName, targetId, showAdd) => (await import('./demo.tsx')).openDiscussion(targetName, targetId, showAdd),
+    openThread: async (json, title, accept) => {
+      const ctx = Method.getInstance().currentContext
+      const comment = new Comment().fromJson(json)
+      if (ctx && comment) await openPage(ctx, { page: 'CommentPage', comment, title, accept })
+    },
+    openLink: async (link) => {
+      const ctx = Method.getInstance().currentContext
+      if (ctx) await Utils.onBannerClick(ctx, link)
+    },
     demoScrollList: async (index) => (await import('./demo_scroll_list.tsx')).openDemoScrollList(index),
     openStudio: (entry) => {
       const nav = appNavigator()

@@ -96,7 +96,7 @@ export class StudioDownload {
     this.taskId = next
     this.set(DownloadTaskStatus.running)
     await this.catchUp(next)
-    await VideoModule.getInstance().renewDownloadTask(old, next)
+    await VideoModule.getInstance().moveDownloadTask(old, next)
   }
 
   /** A report can come before the downloader hands over the new id: the task's status as it stands now. */
