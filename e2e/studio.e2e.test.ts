@@ -89,7 +89,8 @@ async function selectLine(page: Page, line: Line) {
   await expect.poll(async () => isSelected(await pixel(page, box.width / 2 + 20, 33))).toBe(true)
 }
 
-const tabButton = (page: Page, name: string) => page.getByTestId('bottom-navigation').getByRole('button', { name, exact: true })
+const tabButton = (page: Page, name: string) =>
+  page.getByTestId('translator-studio').getByTestId('bottom-navigation').getByRole('button', { name, exact: true })
 
 const serviceLineEnd = (videoId: string, lineId: string) =>
   h.server.state.legacy.subtitles.get(videoId)?.doc.subtitleItems.find((l) => l.id === lineId)?.endTime

@@ -46,7 +46,7 @@ export async function openStudio(page: Page, kind: number, opts: { loaded?: bool
   await expect.poll(() => routes(page)).toContain('TranslatorStudioPage')
   if (opts.loaded ?? true) {
     await page.getByTestId('sound-wave').waitFor()
-    await page.getByTestId('bottom-navigation').waitFor()
+    await page.getByTestId('translator-studio').getByTestId('bottom-navigation').waitFor()
   }
 }
 
