@@ -33,6 +33,13 @@ export type PageRequest =
   | { page: 'PlayHistory' }
   | { page: 'MyDownload' }
   | { page: 'LearnCourse'; course: Course; videoGuid?: string | null }
+  | { page: 'SettingsPage' }
+  | { page: 'AboutPage' }
+  | { page: 'TranslatorLifePage'; username: string }
+  | { page: 'LearnCourseJoined' }
+  | { page: 'LearnPayRecharge' }
+  | { page: 'MyOrderWidget' }
+  | { page: 'MySubscribeChannel' }
   // The translator studio for a task column entry (its JSON), and the pages it opens.
   | { page: 'TranslatorStudioPage'; entry: Record<string, unknown> }
   | { page: 'TaskAllHistoryPage'; videoId: string }
@@ -80,8 +87,11 @@ export const pageFactories: Factories = {
     new (await import('../comments/comment/comment_page.tsx')).CommentPage(r.title ?? null, r.comment, r.accept ?? false),
   NewCommentPage: async (r) => new (await import('../comments/comment_request/new_comment_page.tsx')).NewCommentPage(r.comment),
   MessageCenterPage: async (r) => new (await import('../home/message_center/message_center_page.tsx')).MessageCenterPage(r.tab, r.msgId),
-  UserCenterPage: notBuilt,
-  InterestPage: notBuilt,
+  UserCenterPage: async (r) => new (await import('../account/user_center/user_center_page.tsx')).UserCenterPage(r.username),
+  SettingsPage: async () => new (await import('../account/settings/settings_page.tsx')).SettingsPage(),
+  InterestPage: async (r) => new (await import('../account/settings_interest/interest_page.tsx')).InterestPage(r.firstUse),
+  AboutPage: async () => new (await import('../account/about/about_page.tsx')).AboutPage(),
+  TranslatorLifePage: notBuilt,
   PublicityTaskPage: notBuilt,
   SearchPage: async () => new (await import('../home/search/search_page.tsx')).SearchPage(),
   MyPlaylistWidget: async (r) =>
@@ -91,6 +101,10 @@ export const pageFactories: Factories = {
   // The page's view loads with it; the lookup `MyDownload.getTask` alone lives in my_download.ts.
   MyDownload: async () => new (await import('../home/download/my_download_state.tsx')).MyDownload(),
   LearnCourse: notBuilt,
+  LearnCourseJoined: notBuilt,
+  LearnPayRecharge: notBuilt,
+  MyOrderWidget: notBuilt,
+  MySubscribeChannel: notBuilt,
   TranslatorStudioPage: async (req) =>
     (await import('../studio/translator/translator_studio_page.tsx')).TranslatorStudioPage.fromEntry(req.entry),
   TaskAllHistoryPage: notBuilt,
@@ -98,7 +112,7 @@ export const pageFactories: Factories = {
   SubtitleHistoryPage: notBuilt,
   CommentPlayerPage: async (req) => new (await import('../player/comment_player_page.tsx')).CommentPlayerPage(req.addition),
   TranslatorRootPage: notBuilt,
-  MyPage: notBuilt,
+  MyPage: async () => new (await import('../account/home_mine/my_page.tsx')).MyPage(),
   VideoListPage: notBuilt,
   SubscribeListPage: notBuilt,
   CommentListPage: async (r) =>
