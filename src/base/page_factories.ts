@@ -2,6 +2,7 @@ import type { Comment } from '../module/comment/objs/comment.ts'
 import type { CommentAddition } from '../module/comment/objs/comment_addition.ts'
 import type { Course } from '../module/course/objs/course.ts'
 import type { RecommendedCategory } from '../module/course/objs/recommended_category.ts'
+import type { SubtitleItem } from '../module/subtitle/objs/subtitle_item.ts'
 import type { BuildContext } from '../platform/ui/build_context.ts'
 import type { StatefulWidget } from '../platform/ui/widget.tsx'
 import { BaseState, type PlayerKey, routeNamed } from './base_state.tsx'
@@ -40,6 +41,11 @@ export type PageRequest =
   | { page: 'LearnPayRecharge' }
   | { page: 'MyOrderWidget' }
   | { page: 'MySubscribeChannel' }
+  // The translator studio for a task column entry (its JSON), and the pages it opens.
+  | { page: 'TranslatorStudioPage'; entry: Record<string, unknown> }
+  | { page: 'TaskAllHistoryPage'; videoId: string }
+  | { page: 'TaskCheckHistoryPage'; videoId: string }
+  | { page: 'SubtitleHistoryPage'; line: SubtitleItem; language: string }
   /** The span of a video a comment quotes, played by the full player. */
   | { page: 'CommentPlayerPage'; addition: CommentAddition }
   // Tab bodies of the home shell, shown inside it by `PageHost`.
@@ -102,6 +108,11 @@ export const pageFactories: Factories = {
   LearnPayRecharge: notBuilt,
   MyOrderWidget: notBuilt,
   MySubscribeChannel: notBuilt,
+  TranslatorStudioPage: async (req) =>
+    (await import('../studio/translator/translator_studio_page.tsx')).TranslatorStudioPage.fromEntry(req.entry),
+  TaskAllHistoryPage: notBuilt,
+  TaskCheckHistoryPage: notBuilt,
+  SubtitleHistoryPage: notBuilt,
   CommentPlayerPage: async (req) => new (await import('../player/comment_player_page.tsx')).CommentPlayerPage(req.addition),
   TranslatorRootPage: notBuilt,
   MyPage: async () => new (await import('../account/home_mine/my_page.tsx')).MyPage(),
