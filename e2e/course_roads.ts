@@ -56,17 +56,18 @@ export async function playing(page: Page, file: string, seconds = 0): Promise<vo
 
 /** A tap on a control of the player on top by its label; the controls hide after 2 s, so it tries again when they did. */
 export async function tapControl(page: Page, label: string): Promise<void> {
-  const p = shown(page)
+  const player = shown(page).getByTestId('player')
   for (let i = 0; i < 4; i++) {
-    if (!(await p.getByTestId('player-controls').isVisible())) await p.getByTestId('player-taps').tap({ position: { x: 195, y: 60 } })
+    if (!(await player.getByTestId('player-controls').isVisible()))
+      await player.getByTestId('player-taps').tap({ position: { x: 195, y: 60 } })
     try {
-      await p.getByLabel(label, { exact: true }).tap({ timeout: 2000 })
+      await player.getByLabel(label, { exact: true }).tap({ timeout: 2000 })
       return
     } catch {
       // The controls hid before the tap landed.
     }
   }
-  await p.getByLabel(label, { exact: true }).tap()
+  await player.getByLabel(label, { exact: true }).tap()
 }
 
 /** The rows of the player's more menu, opened from the page on top. */
