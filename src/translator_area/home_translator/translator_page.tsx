@@ -92,9 +92,11 @@ export class TranslatorPageState extends BaseDownloadState<TranslatorPage> {
       const cached = await TranslatorServices.banners(placement, true)
       banners = cached?.result.result ? cached.data : null
     }
-    if (!latest()) return
-    this.takeBanners(banners)
-    this.handleResult(cachedAchievements, cachedColumns)
+    // A load overtaken by a later one still asks the service (a task change asks twice), but writes nothing.
+    if (latest()) {
+      this.takeBanners(banners)
+      this.handleResult(cachedAchievements, cachedColumns)
+    }
     const achievements = await TranslatorServices.achievements()
     const columns = await TranslatorServices.columns()
     if (placement !== null) {
