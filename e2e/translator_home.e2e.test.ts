@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { phoneAt, routes, toast } from './account_roads.ts'
+import { phoneAt, qlr, routes, toast } from './account_roads.ts'
 import { type AppHarness, startApp } from './harness.ts'
 import { clickTimes, homeReady, homeTab, native } from './home_roads.ts'
-import { notBuiltArgs, shotBothThemes } from './library_roads.ts'
+import { shotBothThemes } from './library_roads.ts'
 import { columnsShown, entry, eventNames, FIRST_READINGS, topRoute, translatorTab } from './translator_roads.ts'
 
 let h: AppHarness
@@ -98,7 +98,10 @@ describe('into the studio', () => {
     // The task's video comes slowly, so the row shows the progress.
     const video = h.server.state.legacy.videos.videos.find((v) => v.videoId === '10001')
     if (video) video.videoUrl = '/slow-media/videos/10001.mp4?rate=120000'
-    const { page, errors } = await translatorTab(h, 'u1001')
+    // The studio's first-use tour counts as seen.
+    const { page, errors } = await translatorTab(h, 'u1001', (p) =>
+      qlr(p, (q) => q.kv.setInt('showTranslateStudioInfoGuide', 3)).then(() => {}),
+    )
     await columnsShown(page)
     const task = entry(page, '城市的早晨·听录')
     await task.tap()
@@ -112,9 +115,7 @@ describe('into the studio', () => {
     // Downloaded: the studio opens for the entry without a prompt.
     await task.tap()
     await expect.poll(() => topRoute(page)).toBe('TranslatorStudioPage')
-    expect(((await notBuiltArgs(page, 'TranslatorStudioPage')).entry as { additional: { videoId: string } }).additional.videoId).toBe(
-      '10001',
-    )
+    expect(await page.getByRole('dialog').count()).toBe(0)
     await page.goBack()
 
     await entry(page, '树叶为什么会变色？·听译').tap()

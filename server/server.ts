@@ -16,6 +16,7 @@ import { type StandInState, stateHandle } from './state_handle.ts'
 import { registerStore } from './store.ts'
 import { registerUpload } from './upload.ts'
 import { registerWebClaim } from './web_claim.ts'
+import { registerWebPages } from './web_pages.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -86,6 +87,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<StandInSer
   registerPayment(app, ctx, account)
   registerUpload(app, ctx)
   registerStore(app, ctx)
+  registerWebPages(app, ctx)
   registerSlowMedia(app, ctx)
   registerWebClaim(app, ctx)
 

@@ -2,6 +2,7 @@ import type { Comment } from '../module/comment/objs/comment.ts'
 import type { CommentAddition } from '../module/comment/objs/comment_addition.ts'
 import type { Course } from '../module/course/objs/course.ts'
 import type { RecommendedCategory } from '../module/course/objs/recommended_category.ts'
+import type { SubtitleItem } from '../module/subtitle/objs/subtitle_item.ts'
 import type { TaskColumnData } from '../module/translator/objs/task_column_data.ts'
 import type { ShortVideo } from '../module/video/objs/short_video.ts'
 import type { BuildContext } from '../platform/ui/build_context.ts'
@@ -34,12 +35,20 @@ export type PageRequest =
   | { page: 'PlayHistory' }
   | { page: 'MyDownload' }
   | { page: 'LearnCourse'; course: Course; videoGuid?: string | null }
-  /** The span of a video a comment quotes, played by the full player. */
-  | { page: 'CommentPlayerPage'; addition: CommentAddition }
+  | { page: 'SettingsPage' }
+  | { page: 'AboutPage' }
+  | { page: 'TranslatorLifePage'; username: string }
+  | { page: 'LearnCourseJoined' }
+  | { page: 'LearnPayRecharge' }
+  | { page: 'MyOrderWidget' }
+  | { page: 'MySubscribeChannel' }
   // The translator studio for a task column entry (its JSON), and the pages it opens.
   | { page: 'TranslatorStudioPage'; entry: Record<string, unknown> }
   | { page: 'TaskAllHistoryPage'; videoId: string }
   | { page: 'TaskCheckHistoryPage'; videoId: string }
+  | { page: 'SubtitleHistoryPage'; line: SubtitleItem; language: string }
+  /** The span of a video a comment quotes, played by the full player. */
+  | { page: 'CommentPlayerPage'; addition: CommentAddition }
   // The translator area's pages: a task pool, a video's claim page (`swap` 1 from a reviewer's link), a squad, the
   // task histories of a user and of a reviewer.
   | { page: 'TaskPoolPage'; title: string | null; column: TaskColumnData | null; standalone: boolean }
@@ -50,7 +59,6 @@ export type PageRequest =
   // Tabs of the translator area, shown inside it by `PageHost`.
   | { page: 'PublicityTaskMainPage' }
   | { page: 'TranslatorCommentListPage'; targetName: string }
-  | { page: 'TranslatorLifePage'; username: string }
   // Tab bodies of the home shell, shown inside it by `PageHost`.
   | { page: 'TranslatorRootPage' }
   | { page: 'MyPage' }
@@ -91,8 +99,11 @@ export const pageFactories: Factories = {
     new (await import('../comments/comment/comment_page.tsx')).CommentPage(r.title ?? null, r.comment, r.accept ?? false),
   NewCommentPage: async (r) => new (await import('../comments/comment_request/new_comment_page.tsx')).NewCommentPage(r.comment),
   MessageCenterPage: async (r) => new (await import('../home/message_center/message_center_page.tsx')).MessageCenterPage(r.tab, r.msgId),
-  UserCenterPage: notBuilt,
-  InterestPage: notBuilt,
+  UserCenterPage: async (r) => new (await import('../account/user_center/user_center_page.tsx')).UserCenterPage(r.username),
+  SettingsPage: async () => new (await import('../account/settings/settings_page.tsx')).SettingsPage(),
+  InterestPage: async (r) => new (await import('../account/settings_interest/interest_page.tsx')).InterestPage(r.firstUse),
+  AboutPage: async () => new (await import('../account/about/about_page.tsx')).AboutPage(),
+  TranslatorLifePage: notBuilt,
   PublicityTaskPage: notBuilt,
   SearchPage: async () => new (await import('../home/search/search_page.tsx')).SearchPage(),
   MyPlaylistWidget: async (r) =>
@@ -102,12 +113,18 @@ export const pageFactories: Factories = {
   // The page's view loads with it; the lookup `MyDownload.getTask` alone lives in my_download.ts.
   MyDownload: async () => new (await import('../home/download/my_download_state.tsx')).MyDownload(),
   LearnCourse: notBuilt,
-  CommentPlayerPage: async (req) => new (await import('../player/comment_player_page.tsx')).CommentPlayerPage(req.addition),
-  TranslatorStudioPage: notBuilt,
+  LearnCourseJoined: notBuilt,
+  LearnPayRecharge: notBuilt,
+  MyOrderWidget: notBuilt,
+  MySubscribeChannel: notBuilt,
+  TranslatorStudioPage: async (req) =>
+    (await import('../studio/translator/translator_studio_page.tsx')).TranslatorStudioPage.fromEntry(req.entry),
   TaskAllHistoryPage: async (r) =>
     new (await import('../translator_area/task_history/task_all_history_page.tsx')).TaskAllHistoryPage(r.videoId),
   TaskCheckHistoryPage: async (r) =>
     new (await import('../translator_area/task_history/task_all_history_page.tsx')).TaskCheckHistoryPage(r.videoId),
+  SubtitleHistoryPage: notBuilt,
+  CommentPlayerPage: async (req) => new (await import('../player/comment_player_page.tsx')).CommentPlayerPage(req.addition),
   TaskPoolPage: async (r) =>
     new (await import('../translator_area/task_pool/task_pool_page.tsx')).TaskPoolPage(r.title, r.column, r.standalone),
   TaskIntentPage: async (r) =>
@@ -119,9 +136,8 @@ export const pageFactories: Factories = {
     new (await import('../translator_area/task_history/task_checker_history_page.tsx')).TaskCheckerHistoryPage(r.userId),
   PublicityTaskMainPage: notBuilt,
   TranslatorCommentListPage: notBuilt,
-  TranslatorLifePage: notBuilt,
   TranslatorRootPage: async () => new (await import('../translator_area/home_translator/translator_root_page.tsx')).TranslatorRootPage(),
-  MyPage: notBuilt,
+  MyPage: async () => new (await import('../account/home_mine/my_page.tsx')).MyPage(),
   VideoListPage: notBuilt,
   SubscribeListPage: notBuilt,
   CommentListPage: async (r) =>

@@ -128,10 +128,7 @@ describe('switch and popup menu', () => {
 
 describe('page host', () => {
   test('a tab body opens by its page-table entry; a page that fails to load offers a retry', async () => {
-    mountApp(() => new Holder((c) => <PageHost context={c} request={{ page: 'MyPage' }} />))
-    expect(await screen.findByText('This screen is not built yet: MyPage')).toBeTruthy()
-
-    // A tab body whose code fails to load the first time; the stand-in page takes its place on the retry.
+    // A tab body whose code fails to load the first time; the entry's page takes its place on the retry.
     let fail = true
     const spy = vi
       .spyOn(pageFactories, 'PublicityTaskMainPage')
