@@ -4,11 +4,10 @@ import { CColors } from '../../colors/colors.ts'
 import { S } from '../../generated/i18n.ts'
 import type { TaskRecord } from '../../module/translator/objs/task_record.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
-import { LoadMore } from '../../widgets/loadmore/load_more.tsx'
 import { FailureView } from '../../widgets/page_status.tsx'
 import { taskStateStr } from './task_history_logic.ts'
 import { TaskHistoryServices } from './task_history_services.ts'
-import { TaskRow } from './task_row.tsx'
+import { TaskRow, taskRowList } from './task_row.tsx'
 
 const PAGE_SIZE = 20
 
@@ -98,16 +97,6 @@ export class SubTaskHistoryPageState extends BaseState<SubTaskHistoryPage> {
         </div>
       )
     }
-    return new LoadMore({
-      child: {
-        itemCount: records.length,
-        itemBuilder: (ctx, i) => SubTaskHistoryPageState.getItem(ctx, records[i]),
-        itemKey: (i) => records[i].id ?? i,
-        padding: { top: 16, bottom: 0, left: 0, right: 0 },
-        testId: 'task-history-list',
-      },
-      loadNext: this.loadMore,
-      allLoaded: this.finished,
-    }).toNode()
+    return taskRowList(records, this.loadMore, this.finished)
   }
 }

@@ -3,10 +3,9 @@ import { BaseState, BaseStatefulWidget } from '../../base/base_state.tsx'
 import type { TaskRecord } from '../../module/translator/objs/task_record.ts'
 import { AppBar } from '../../platform/ui/app_bar.tsx'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
-import { LoadMore } from '../../widgets/loadmore/load_more.tsx'
 import { FailureView } from '../../widgets/page_status.tsx'
-import { SubTaskHistoryPageState } from './sub_task_history_page.tsx'
 import { TaskHistoryServices } from './task_history_services.ts'
+import { taskRowList } from './task_row.tsx'
 
 const PAGE_SIZE = 50
 
@@ -79,16 +78,6 @@ export class TaskCheckerHistoryPageState extends BaseState<TaskCheckerHistoryPag
     if (!this.loaded) return null
     const records = this.records
     if (records.length === 0) return this.noData()
-    return new LoadMore({
-      child: {
-        itemCount: records.length,
-        itemBuilder: (ctx, i) => SubTaskHistoryPageState.getItem(ctx, records[i]),
-        itemKey: (i) => records[i].id ?? i,
-        padding: { top: 16, bottom: 0, left: 0, right: 0 },
-        testId: 'task-history-list',
-      },
-      loadNext: this.onLoadMore,
-      allLoaded: this.finished,
-    }).toNode()
+    return taskRowList(records, this.onLoadMore, this.finished)
   }
 }

@@ -1,9 +1,11 @@
+import type { ReactNode } from 'react'
 import { openPage } from '../../base/page_factories.ts'
 import { CColors } from '../../colors/colors.ts'
 import { Styles } from '../../colors/styles.tsx'
 import { S } from '../../generated/i18n.ts'
 import type { TaskRecord } from '../../module/translator/objs/task_record.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
+import { LoadMore } from '../../widgets/loadmore/load_more.tsx'
 import { clampLines } from '../../widgets/video_cover.tsx'
 import { channelLine, taskLine } from './task_history_logic.ts'
 
@@ -46,4 +48,19 @@ export function TaskRow(props: { context: BuildContext; record: TaskRecord }) {
       </span>
     </button>
   )
+}
+
+/** The paged list of task rows (a history tab, a reviewer's review tasks). */
+export function taskRowList(records: TaskRecord[], loadNext: () => Promise<boolean>, finished: boolean): ReactNode {
+  return new LoadMore({
+    child: {
+      itemCount: records.length,
+      itemBuilder: (ctx, i) => <TaskRow context={ctx} record={records[i]} />,
+      itemKey: (i) => records[i].id ?? i,
+      padding: { top: 16, bottom: 0, left: 0, right: 0 },
+      testId: 'task-history-list',
+    },
+    loadNext,
+    allLoaded: finished,
+  }).toNode()
 }
