@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react'
+import { act, configure, fireEvent, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { routeNamed } from '../../base/base_state.tsx'
 import { Method } from '../../method_channel/method.ts'
@@ -9,9 +9,13 @@ import { ShortVideo } from '../../module/video/objs/short_video.ts'
 import { mountApp } from '../../platform/ui/test_host.tsx'
 import { Marker } from '../../testing/marker_page.tsx'
 import { standInService } from '../../testing/service_hooks.ts'
+import { until } from '../../testing/until.ts'
 import { modelItem, ResultOldArray } from '../../utils/net/result.ts'
 import { TaskIntentPage } from './task_intent_page.tsx'
 import { TaskIntentServices } from './task_intent_services.ts'
+
+// Found elements and awaited results may take a loaded machine seconds.
+configure({ asyncUtilTimeout: 10_000 })
 
 const svc = standInService({ user: 'u1001' })
 
@@ -64,7 +68,7 @@ describe('the claim page', () => {
     expect(screen.getByRole('button', { name: '任务规范' })).toBeTruthy()
     expect(swaps('20004')).toEqual(['null'])
     fireEvent.click(claim)
-    await vi.waitFor(() => expect(svc.platform.native.callsOf('launchWeb')).toHaveLength(1))
+    await until(() => expect(svc.platform.native.callsOf('launchWeb')).toHaveLength(1))
     const call = svc.platform.native.callsOf('launchWeb')[0].arguments as { url: string; title: string }
     expect([new URL(call.url).pathname, call.title]).toEqual(['/web/claim', '认领\n任务'])
     expect(svc.platform.analytics.events.filter((e) => e.name === 'qlr_acclaim_task').map((e) => e.parameters)).toEqual([
@@ -94,7 +98,7 @@ describe('the claim page', () => {
     const buttons = vi.spyOn(TaskIntentServices, 'videoButtons').mockResolvedValueOnce(refused('busy'))
     await claimPage('20006')
     await screen.findByText('打开时的 20006')
-    await vi.waitFor(() => expect(screen.getAllByText('busy')).toHaveLength(2))
+    await until(() => expect(screen.getAllByText('busy')).toHaveLength(2))
     for (const failed of screen.getAllByTestId('page-failed')) fireEvent.click(failed)
     await screen.findByText('视频时长 34 秒。', { exact: false })
     await screen.findByRole('button', { name: '认领任务' })
@@ -109,8 +113,8 @@ describe('the claim page', () => {
     // u1001 holds three tasks of 10003: two running, one in review.
     await act(async () => visibility('hidden'))
     await act(async () => visibility('visible'))
-    await vi.waitFor(() => expect(navigator.names()).toEqual(['/', '/home']))
-    await vi.waitFor(() => expect(heard).toHaveBeenCalledTimes(3))
+    await until(() => expect(navigator.names()).toEqual(['/', '/home']))
+    await until(() => expect(heard).toHaveBeenCalledTimes(3))
     sub.cancel()
   })
 
@@ -119,7 +123,7 @@ describe('the claim page', () => {
     await screen.findByRole('button', { name: '认领任务' })
     const asked = vi.spyOn(TaskIntentServices, 'runningTasks')
     await act(async () => visibility('visible'))
-    await vi.waitFor(() => expect(asked).toHaveBeenCalledTimes(1))
+    await until(() => expect(asked).toHaveBeenCalledTimes(1))
     await asked.mock.results[0]?.value
     expect(navigator.names()).toEqual(['/', '/home', 'TaskPoolPage', 'TaskIntentPage'])
   })

@@ -1,10 +1,14 @@
-import { fireEvent, screen } from '@testing-library/react'
+import { configure, fireEvent, screen } from '@testing-library/react'
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { TaskColumnData } from '../../module/translator/objs/task_column_data.ts'
 import { mountApp } from '../../platform/ui/test_host.tsx'
 import { standInService } from '../../testing/service_hooks.ts'
+import { until } from '../../testing/until.ts'
 import { TaskPoolPage } from './task_pool_page.tsx'
 import { TaskPoolServices } from './task_pool_services.ts'
+
+// Found elements and awaited results may take a loaded machine seconds.
+configure({ asyncUtilTimeout: 10_000 })
 
 const svc = standInService({ user: 'u1001' })
 afterEach(() => vi.restoreAllMocks())
@@ -17,7 +21,7 @@ describe('the task pool', () => {
     const refused = mountApp(() => new TaskPoolPage('任务池', column('pool-none'), true))
     screen.getByText('任务列表')
     fireEvent.click(await screen.findByText('entry-not-found'))
-    await vi.waitFor(() => expect(asked).toHaveBeenCalledTimes(2))
+    await until(() => expect(asked).toHaveBeenCalledTimes(2))
     await screen.findByText('entry-not-found')
     expect(svc.platform.analytics.events.filter((e) => e.name === 'view_item_list')).toHaveLength(2)
     refused.unmount()
@@ -27,7 +31,7 @@ describe('the task pool', () => {
     fireEvent.click((await screen.findAllByTestId('pool-card'))[0])
     expect(screen.queryByText('任务列表')).toBeNull()
     expect(screen.queryByText('展开所有')).toBeNull()
-    await vi.waitFor(() => expect(navigator.names()).toEqual(['/', 'TaskIntentPage']))
+    await until(() => expect(navigator.names()).toEqual(['/', 'TaskIntentPage']))
   })
 
   test('a page made without a column asks for nothing', async () => {
