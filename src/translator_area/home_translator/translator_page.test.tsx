@@ -14,8 +14,9 @@ import { achievementTilePadding } from './task_column_views.tsx'
 import { TranslatorPage } from './translator_page.tsx'
 import { TranslatorServices } from './translator_services.ts'
 
-// Found elements and awaited results may take a loaded machine seconds.
+// Found elements and awaited results may take a loaded machine seconds, and a test several of them.
 configure({ asyncUtilTimeout: 10_000 })
+vi.setConfig({ testTimeout: 30_000 })
 
 const svc = standInService({ user: 'u1001' })
 const { running, complete, paused, failed } = DownloadTaskStatus

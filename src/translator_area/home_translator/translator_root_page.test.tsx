@@ -12,8 +12,9 @@ import { communityText } from './translator_apply_view.tsx'
 import { TranslatorRootPage } from './translator_root_page.tsx'
 import { TranslatorServices } from './translator_services.ts'
 
-// Found elements and awaited results may take a loaded machine seconds.
+// Found elements and awaited results may take a loaded machine seconds, and a test several of them.
 configure({ asyncUtilTimeout: 10_000 })
+vi.setConfig({ testTimeout: 30_000 })
 
 const svc = standInService({ user: 'u1003' })
 

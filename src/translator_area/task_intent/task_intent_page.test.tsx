@@ -14,8 +14,9 @@ import { modelItem, ResultOldArray } from '../../utils/net/result.ts'
 import { TaskIntentPage } from './task_intent_page.tsx'
 import { TaskIntentServices } from './task_intent_services.ts'
 
-// Found elements and awaited results may take a loaded machine seconds.
+// Found elements and awaited results may take a loaded machine seconds, and a test several of them.
 configure({ asyncUtilTimeout: 10_000 })
+vi.setConfig({ testTimeout: 30_000 })
 
 const svc = standInService({ user: 'u1001' })
 

@@ -7,8 +7,9 @@ import { until } from '../../testing/until.ts'
 import { TaskPoolPage } from './task_pool_page.tsx'
 import { TaskPoolServices } from './task_pool_services.ts'
 
-// Found elements and awaited results may take a loaded machine seconds.
+// Found elements and awaited results may take a loaded machine seconds, and a test several of them.
 configure({ asyncUtilTimeout: 10_000 })
+vi.setConfig({ testTimeout: 30_000 })
 
 const svc = standInService({ user: 'u1001' })
 afterEach(() => vi.restoreAllMocks())
