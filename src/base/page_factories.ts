@@ -1,3 +1,4 @@
+import type { Columns } from '../module/course/objs/columns.ts'
 import type { BuildContext } from '../platform/ui/build_context.ts'
 import type { StatefulWidget } from '../platform/ui/widget.tsx'
 import { BaseState, type PlayerKey, routeNamed } from './base_state.tsx'
@@ -19,6 +20,9 @@ export type PageRequest =
   | { page: 'MessageCenterPage'; tab: number; msgId: string | null }
   | { page: 'UserCenterPage'; username: string }
   | { page: 'LearnPlaylistPage'; playlistId: string }
+  | { page: 'MyPlaylistWidget'; title: string; cover: string | null; playlistId: string }
+  | { page: 'VideoListMorePage'; column: Columns }
+  | { page: 'MySubscribeChannel' }
   // Tab bodies of the home shell, shown inside it by `PageHost`.
   | { page: 'TranslatorRootPage' }
   | { page: 'MyPage' }
@@ -47,12 +51,15 @@ export const pageFactories: Factories = {
   ResetPasswordPage: async () => new (await import('../account/password/reset_password_page.tsx')).ResetPasswordPage(),
   UserPreferencePage: async () => new (await import('../account/user_preferences/user_preference_page.tsx')).UserPreferencePage(),
   LearnPage: notBuilt,
-  ChannelPage: notBuilt,
+  ChannelPage: async (r) => new (await import('../home/channel/channel_page.tsx')).ChannelPage(r.channelId),
   LearnCoursePreview: notBuilt,
   MyCommentListPage: notBuilt,
   MessageCenterPage: notBuilt,
   UserCenterPage: notBuilt,
   LearnPlaylistPage: notBuilt,
+  MyPlaylistWidget: notBuilt,
+  VideoListMorePage: async (r) => new (await import('../home/home_video_list_more/video_list_more_page.tsx')).VideoListMorePage(r.column),
+  MySubscribeChannel: async () => new (await import('../home/channel/my_subscribe_channel.tsx')).MySubscribeChannel(),
   TranslatorRootPage: notBuilt,
   MyPage: notBuilt,
   PrivacyPolicy: notBuilt,

@@ -45,6 +45,8 @@ export interface TestHooks {
   demoWidgets(): Promise<void>
   /** A long list scrolled to a row asked for before it mounted. */
   demoScrollList(index: number): Promise<void>
+  /** A home feed on a page of its own: a category's (its JSON form), or the subscription feed for null. */
+  demoFeed(category: Record<string, unknown> | null): Promise<void>
 }
 
 interface Recording {
@@ -100,5 +102,6 @@ export function createTestHooks(): TestHooks {
     demoCrash: async () => (await import('./demo.tsx')).openCrashingPage(),
     demoWidgets: async () => (await import('./demo.tsx')).openWidgetDemo(),
     demoScrollList: async (index) => (await import('./demo_scroll_list.tsx')).openDemoScrollList(index),
+    demoFeed: async (category) => (await import('./demo_feeds.tsx')).openFeedDemo(category),
   }
 }

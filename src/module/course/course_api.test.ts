@@ -23,7 +23,7 @@ const svc = standInService({ user: 'u1001' })
 
 describe('recommendations', () => {
   test('categories carry the user headers only when signed in', async () => {
-    expect((await CourseApi.getRecommend()).data.map((c) => c.type)).toEqual(['video', 'course', 'subscribe', 'video', 'video'])
+    expect((await CourseApi.getRecommend()).data.map((c) => c.type)).toEqual(['video', 'course', 'subscribe', 'video', 'video', 'video'])
     expect(last('/api/recommendations')?.headers['x-qlr-account-userid']).toBe('u1001')
     installMemoryPlatform()
     expect((await CourseApi.getRecommend()).result).toBe(true)

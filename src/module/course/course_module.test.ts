@@ -110,7 +110,7 @@ describe('recommendation categories', () => {
   test('before anything is stored it waits for the service; then it answers locally and refreshes behind', async () => {
     const first = await mod().getRecommend('course')
     expect(first?.map((c) => c.name)).toEqual(['课程'])
-    expect((await platform().kv.getStringList(ALL_RECOMMEND_KEY))?.length).toBe(5)
+    expect((await platform().kv.getStringList(ALL_RECOMMEND_KEY))?.length).toBe(6)
     const n = requests('/api/recommendations').length
     courseServiceState(svc.server.ctx).categories.push({ id: 9, name: '新栏目', type: 'course', index: 9, onshow: true, slug: 'new' })
     const local = await mod().getRecommend('video|subscribe')
