@@ -35,6 +35,8 @@ export interface TestHooks {
   native(method: string, args?: unknown): Promise<NativeReply>
   /** Opens a named route ("/login") or a page that takes no arguments ("UserPreferencePage"), as a tap would. */
   open(name: string): void
+  /** Opens a page of the page table with its arguments, as a link to it would. */
+  openPage(request: PageRequest): void
   /** Switches the theme as the settings page will. */
   setNightMode(on: boolean): Promise<void>
   /** Stands in for the home shell's registration with the bridge while that page is not built. */
@@ -89,6 +91,10 @@ export function createTestHooks(): TestHooks {
       if (!nav) return
       if (name.startsWith('/')) void nav.pushNamed(name)
       else void nav.push(routeNamed(name, () => makePage({ page: name } as PageRequest)))
+    },
+    openPage: (request) => {
+      const nav = appNavigator()
+      if (nav) void nav.push(routeNamed(request.page, () => makePage(request)))
     },
     setNightMode: async (on) => {
       await Configs.setNightMode(on)

@@ -17,21 +17,8 @@ import { textOf } from '../../utils/objs/json.ts'
 import { Utils } from '../../utils/utils.ts'
 import { Icon } from '../../widgets/icons.tsx'
 import { SectionHeader } from '../../widgets/section_header.tsx'
+import { oneLine, plainButton } from '../row_styles.ts'
 import { COURSE_CARD_HEIGHT } from './feed_items.ts'
-
-const plainButton: CSSProperties = {
-  display: 'block',
-  width: '100%',
-  padding: 0,
-  border: 'none',
-  background: 'none',
-  textAlign: 'left',
-  font: 'inherit',
-  color: 'inherit',
-  cursor: 'pointer',
-}
-
-const oneLine: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }
 
 /** A row's picture: requested at height 400, cropped to fill its box, a divider-coloured block until it arrives. */
 function picture(context: BuildContext, url: string | null, style?: CSSProperties): ReactNode {

@@ -285,7 +285,7 @@ export class SubscribeListPageState extends BaseState<SubscribeListPage> {
           error={block}
           style={{ borderRadius: '50%' }}
         />
-        <span style={{ position: 'absolute', left: 0, right: 0, bottom: -4, display: 'flex', justifyContent: 'center' }}>
+        <span style={{ position: 'absolute', left: 0, right: 0, bottom: 0, display: 'flex', justifyContent: 'center' }}>
           <DotView future={dot} dot={Styles.redDot(context)} />
         </span>
       </button>

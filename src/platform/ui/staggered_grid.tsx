@@ -1,4 +1,15 @@
-import { type CSSProperties, type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react'
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react'
 import { placeTiles, tilesWithin } from './staggered_layout.ts'
 
 /** One tile of a staggered grid. */
@@ -141,29 +152,60 @@ export function StaggeredGrid(props: StaggeredGridProps) {
           const t = tiles[i]
           const place = layout.places[i]
           if (!t || !place) return null
-          const fixed = t.height !== undefined
           return (
-            <div
+            <Tile
               key={t.key}
-              data-tile-key={fixed ? undefined : String(t.key)}
-              ref={fixed ? undefined : (el) => watch(observer, el)}
-              style={{
-                position: 'absolute',
-                top: place.top,
-                left: place.column < 0 ? 0 : `${(place.column * 100) / columns}%`,
-                width: place.column < 0 ? '100%' : `${100 / columns}%`,
-                height: fixed ? place.height : undefined,
-                overflow: fixed ? 'hidden' : undefined,
-              }}
-            >
-              {buildTile(i)}
-            </div>
+              index={i}
+              build={buildTile}
+              tileKey={t.key}
+              measured={t.height === undefined}
+              observer={observer}
+              top={place.top}
+              column={place.column}
+              columns={columns}
+              height={place.height}
+            />
           )
         })}
       </div>
     </div>
   )
 }
+
+interface TileProps {
+  index: number
+  build: (index: number) => ReactNode
+  tileKey: string | number
+  measured: boolean
+  observer: ResizeObserver | null
+  top: number
+  column: number
+  columns: number
+  height: number
+}
+
+/**
+ * One placed tile. A tile that stays in view while the grid scrolls keeps its props, so it is not built again: only
+ * the tiles coming into view are.
+ */
+const Tile = memo(function Tile(p: TileProps) {
+  return (
+    <div
+      data-tile-key={p.measured ? String(p.tileKey) : undefined}
+      ref={p.measured ? (el) => watch(p.observer, el) : undefined}
+      style={{
+        position: 'absolute',
+        top: p.top,
+        left: p.column < 0 ? 0 : `${(p.column * 100) / p.columns}%`,
+        width: p.column < 0 ? '100%' : `${100 / p.columns}%`,
+        height: p.measured ? undefined : p.height,
+        overflow: p.measured ? undefined : 'hidden',
+      }}
+    >
+      {p.build(p.index)}
+    </div>
+  )
+})
 
 function watch(observer: ResizeObserver | null, el: HTMLDivElement | null): (() => void) | undefined {
   if (!observer || !el) return undefined

@@ -1,0 +1,133 @@
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { phoneAt, qlr, routes, settledShot } from './account_roads.ts'
+import { holdReplies, nightMode, openFeed, openRequest, scrollGridUntil } from './feed_roads.ts'
+import { type AppHarness, startApp } from './harness.ts'
+
+// The subscription feed, channel pages and "我的订阅".
+let h: AppHarness
+beforeAll(async () => {
+  h = await startApp()
+})
+afterAll(() => h?.close())
+
+const appErrors = (errors: string[]) => errors.filter((e) => !/net::ERR_FAILED/.test(e))
+const dots = (page: Page) =>
+  page.getByTestId('strip-avatar').evaluateAll((els) => els.map((e) => e.querySelector('[data-testid="red-dot"]') !== null))
+/** The arguments the page on top was opened with, as the stand-in of a page not built yet shows them. */
+const notBuiltArgs = async (page: Page) => JSON.parse((await page.getByTestId('not-built').last().locator('p').nth(1).textContent()) ?? '')
+type IntKv = { setInt(k: string, v: number): Promise<boolean>; getInt(k: string): Promise<number | null> }
+
+describe('subscriptions and channels', () => {
+  test('the feed: avatars with their dots, a tap opens the channel and clears its dot; the arrow opens "我的订阅"', async () => {
+    const opened = Math.floor(Date.now() / 1000)
+    // Both channels were updated a minute ago, after they were last opened here.
+    for (const id of [1, 2]) h.server.state.setBadgeTime('channels', opened - 60, id)
+    const { page, errors } = await phoneAt(h, { user: 'u1001' })
+    await qlr(page, async (q) => {
+      for (const id of [1, 2]) await (q.kv as unknown as IntKv).setInt(`red_dot_channel_${id}`, 1)
+    })
+    await openFeed(page, null)
+    await page.getByTestId('channel-video').first().waitFor()
+    await expect.poll(() => dots(page)).toEqual([true, true])
+    // Opening the feed marks the subscriptions seen.
+    await expect.poll(() => qlr(page, (q) => (q.kv as unknown as IntKv).getInt('red_dot_subscribe_open'))).toBeGreaterThanOrEqual(opened)
+    await settledShot(page, 'subscribe-feed-day')
+    await nightMode(page, true)
+    await settledShot(page, 'subscribe-feed-night')
+    await nightMode(page, false)
+
+    await page.getByTestId('channel-strip').getByRole('button', { name: '城市英语' }).tap()
+    await expect.poll(() => routes(page)).toEqual(['/home', 'FeedDemoPage', 'ChannelPage'])
+    await page.getByTestId('channel-header').getByText('城市英语 · City Life English').waitFor()
+    await page.goBack()
+    await expect.poll(() => dots(page)).toEqual([false, true])
+
+    await page.getByRole('button', { name: '我的订阅' }).tap()
+    await expect.poll(() => routes(page)).toEqual(['/home', 'FeedDemoPage', 'MySubscribeChannel'])
+    await expect.poll(() => page.getByTestId('channel-row').count()).toBe(2)
+    await settledShot(page, 'my-subscribe-day')
+    await nightMode(page, true)
+    await settledShot(page, 'my-subscribe-night')
+    await nightMode(page, false)
+
+    // A video opens the learning page for it.
+    await page.goBack()
+    await page.getByTestId('channel-video').first().tap()
+    await expect.poll(() => routes(page)).toEqual(['/home', 'FeedDemoPage', 'LearnPage'])
+    expect(await notBuiltArgs(page)).toMatchObject({ source: 'recommend' })
+    expect(appErrors(errors)).toEqual([])
+  })
+
+  test('a channel: its header, the grid paging to "到底了" with only the tiles near the screen mounted, "播放所有"; a subscribe shows in the feed and "我的订阅"', async () => {
+    h.server.state.addChannelVideos(4, 38)
+    const { page, errors } = await phoneAt(h, { user: 'u1003' })
+    const videos = await holdReplies(page, /GetChannelVideoListV2/)
+    await openRequest(page, { page: 'ChannelPage', channelId: '4' })
+    await page.getByTestId('channel-header').waitFor()
+    await settledShot(page, 'channel-loading-day')
+    await videos.release()
+    await page.getByText('所有视频（45）').waitFor()
+    await settledShot(page, 'channel-day')
+    await nightMode(page, true)
+    await settledShot(page, 'channel-night')
+    await nightMode(page, false)
+    await scrollGridUntil(page, 'channel-grid', () => page.getByText('到底了').isVisible())
+    const mounted = await page.getByTestId('channel-grid').locator('button[style*="185px"]').count()
+    expect(mounted).toBeGreaterThan(0)
+    expect(mounted).toBeLessThan(45)
+
+    await page.getByTestId('channel-grid').evaluate((el) => el.scrollTo(0, 0))
+    await page.getByRole('button', { name: '播放所有' }).tap()
+    await expect.poll(() => routes(page)).toEqual(['/home', 'ChannelPage', 'LearnPage'])
+    expect(await notBuiltArgs(page)).toMatchObject({ source: 'channel', sourceId: '4' })
+    await page.goBack()
+
+    await page.getByTestId('channel-row').getByRole('button', { name: '订阅', exact: true }).tap()
+    await page.getByText('取消订阅').waitFor()
+    await page.goBack()
+    await openFeed(page, null)
+    await expect.poll(() => page.getByTestId('strip-avatar').count()).toBe(2)
+    await page.getByRole('button', { name: '我的订阅' }).tap()
+    await expect
+      .poll(() => page.getByTestId('channel-row').allTextContents())
+      .toEqual([expect.stringContaining('厨房对话'), expect.stringContaining('环球课堂')])
+    expect(appErrors(errors)).toEqual([])
+  })
+
+  test('no subscriptions: rings and the empty text; signed out: the login button leads to "/login" alone', async () => {
+    const { page, errors } = await phoneAt(h, { user: 'u5001' })
+    await openFeed(page, null)
+    await page.getByText('您尚未订阅任何频道').waitFor()
+    expect(await page.getByTestId('strip-ring').count()).toBe(5)
+    await settledShot(page, 'subscribe-empty-day')
+    await nightMode(page, true)
+    await settledShot(page, 'subscribe-empty-night')
+    await nightMode(page, false)
+
+    const out = await phoneAt(h)
+    await openFeed(out.page, null)
+    await out.page.getByRole('button', { name: '登录后可以订阅频道' }).tap()
+    await expect.poll(() => routes(out.page)).toEqual(['/login'])
+    expect(appErrors([...errors, ...out.errors])).toEqual([])
+  })
+
+  test('aborted reads show the retry views, and the retry loads', async () => {
+    const { page, errors } = await phoneAt(h, { user: 'u1002' })
+    for (const [url, open, loaded] of [
+      ['**/GetChannelV2.json*', () => openRequest(page, { page: 'ChannelPage', channelId: '2' }), '科学一分钟 · Science Minutes'],
+      ['**/GetSubscribeChannelV2.json*', () => openRequest(page, { page: 'MySubscribeChannel' }), '科学一分钟 · Science Minutes'],
+      ['**/GetChannelVideoListV2.json*', () => openFeed(page, null), '树叶为什么会变色？'],
+    ] as const) {
+      await page.route(url, (r) => r.abort())
+      await open()
+      await page.getByTestId('page-failed').waitFor()
+      await page.unroute(url)
+      await page.getByTestId('page-failed').tap()
+      await page.getByText(loaded).first().waitFor()
+      await page.goBack()
+      await expect.poll(() => routes(page)).toEqual(['/home'])
+    }
+    expect(appErrors(errors)).toEqual([])
+  })
+})
