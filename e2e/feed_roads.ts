@@ -1,5 +1,6 @@
 import type { Page, Route } from 'playwright-core'
 import { expect } from 'vitest'
+import { drag } from './browser.ts'
 
 type Win = Window & {
   __qlr: {
@@ -18,16 +19,6 @@ export const openRequest = (page: Page, request: Record<string, unknown>) =>
   page.evaluate((r) => (window as unknown as Win).__qlr.openPage(r), request)
 
 export const nightMode = (page: Page, on: boolean) => page.evaluate((v) => (window as unknown as Win).__qlr.setNightMode(v), on)
-
-/** A finger dragged from one point to another in small steps, as a touch screen reports it. */
-export async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const at = (f: number) => [{ x: from.x + (to.x - from.x) * f, y: from.y + (to.y - from.y) * f }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / 10) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 /** Pulls the top of the screen down, as pull to refresh wants it, and waits for the spinner to go. */
 export async function pullToRefresh(page: Page): Promise<void> {

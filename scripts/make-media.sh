@@ -21,7 +21,7 @@ node "$root/scripts/media/make_media.mjs" "$work" "$out"
 
 echo
 echo "check:"
-for mp4 in "$out"/videos/*.mp4; do
+for mp4 in "$out"/videos/*.mp4 "$out"/videos/hls/*/index.m3u8; do
   streams="$(ffprobe -v error -show_entries stream=codec_name,profile -of csv=p=0 "$mp4" | paste -sd ' ')"
   duration="$(ffprobe -v error -show_entries format=duration -of csv=p=0 "$mp4")"
   echo "  ${mp4#"$root"/}: ${duration}s, $streams"

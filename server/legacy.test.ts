@@ -64,3 +64,43 @@ describe('the legacy video, subtitle and comment service', () => {
     expect((await get('/api/notifications/reddot-updatetime')).body.data).toMatchObject({ match: expect.any(Object) })
   })
 })
+
+describe('the player’s sample videos', () => {
+  const video = async (id: string) =>
+    (
+      (await get(`/d/duzo/getShortVideoByVideoIdList.json?videoIdList=${encodeURIComponent(JSON.stringify([id]))}`)).body.data as Record<
+        string,
+        unknown
+      >[]
+    )[0]
+  const subtitle = async (id: string) => (await get(`/duzo/${id}/DownloadSubtitle.json`)).body
+
+  test('two renditions, an HLS stream with its segments, a video without a subtitle document; none tells its media', async () => {
+    const two = await video('10004')
+    expect((two.publish as { name: string }[]).map((q) => q.name)).toEqual(['标清', '高清'])
+    type Doc = { subtitleItems: { data: { language: string; annotation: string | null }[] }[] }
+    const items = ((await subtitle('10004')).subtitle as Doc).subtitleItems
+    expect(items[2].data.map((t) => t.language)).toEqual(['en'])
+    expect(items.some((l) => l.data.some((t) => t.annotation))).toBe(true)
+
+    const hls = await video('10005')
+    expect(hls.videoUrl).toBe('/media/videos/hls/10002/index.m3u8')
+    expect(await subtitle('10005')).toMatchObject({ subtitle: { baseLanguage: 'en' } })
+    const playlist = await server.app.inject({ method: 'GET', url: '/media/videos/hls/10002/index.m3u8' })
+    expect(playlist.body).toContain('#EXT-X-MAP:URI="init.mp4"')
+    const segment = await server.app.inject({ method: 'GET', url: '/media/videos/hls/10002/seg01.m4s' })
+    expect([segment.statusCode, segment.rawPayload.length > 1000]).toEqual([200, true])
+
+    expect((await subtitle('10006')).result).toEqual({ result: false, reason: 'subtitle-not-found' })
+    for (const v of [two, hls, await video('10006')]) expect(Object.keys(v)).not.toContain('media')
+  })
+
+  test('media answer range requests, so a player can seek and resume', async () => {
+    const part = await server.app.inject({
+      method: 'GET',
+      url: '/media/videos/10001.mp4?rendition=hd',
+      headers: { range: 'bytes=1000-1999' },
+    })
+    expect([part.statusCode, part.headers['content-range'], part.rawPayload.length]).toEqual([206, 'bytes 1000-1999/333508', 1000])
+  })
+})

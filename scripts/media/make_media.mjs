@@ -6,6 +6,7 @@ import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:f
 import { join } from 'node:path'
 import { writeImages } from './images.mjs'
 import { author, lessons, subtitleTimestampBase, textUpdateTime } from './lessons.mjs'
+import { writeVariants } from './variants.mjs'
 
 const [work, out] = process.argv.slice(2)
 if (!work || !out) {
@@ -299,6 +300,7 @@ function main() {
       ...files,
     }
   })
+  writeVariants(out)
   const images = writeImages(out, lessons)
   for (const f of [...Object.values(images.avatars), ...images.banners, ...images.channels, ...images.icons, ...images.handouts])
     console.log(`made ${f}`)

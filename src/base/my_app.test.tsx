@@ -24,7 +24,7 @@ describe('root view', () => {
     const splash = () => screen.getByTestId('splash').style.background
     expect(splash()).toBe('rgb(255, 255, 255)')
     expect(p.device.lastSystemUiStyle()?.navigationBarColor).toBe('#ffffff')
-    expect(p.device.orientation).toBe('portrait')
+    expect(p.device.requested).toBe('portrait')
     await Configs.setNightMode(true)
     Bus.fire(new ThemeChangedEvent())
     await settle()

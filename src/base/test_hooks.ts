@@ -1,5 +1,7 @@
 import { Configs } from '../configs/config.ts'
 import { Method } from '../method_channel/method.ts'
+import { Comment } from '../module/comment/objs/comment.ts'
+import { CommentAddition } from '../module/comment/objs/comment_addition.ts'
 import { Bus } from '../module/events/bus.ts'
 import { ThemeChangedEvent } from '../module/events/events.ts'
 import type { AnalyticsEvent, ErrorReport } from '../platform/analytics/analytics.ts'
@@ -8,9 +10,11 @@ import type { FileStore } from '../platform/files/file_store.ts'
 import type { KvStore } from '../platform/kv/kv_store.ts'
 import type { NativeReply } from '../platform/native/native_host.ts'
 import { platform } from '../platform/platform.ts'
+import type { JsonMap } from '../utils/objs/json.ts'
+import { Utils } from '../utils/utils.ts'
 import { routeNamed } from './base_state.tsx'
 import { appNavigator } from './my_app.tsx'
-import { makePage, type PageRequest } from './page_factories.ts'
+import { makePage, openPage, type PageRequest } from './page_factories.ts'
 
 /** Native-side calls whose answer carries a credential; the hook refuses them. */
 const CREDENTIAL_CALLS = new Set(['getToken'])
@@ -45,10 +49,25 @@ export interface TestHooks {
   demoCrash(): Promise<void>
   /** Opens a page of the shared views (paged list with pull to refresh, tabs, bottom bar). */
   demoWidgets(): Promise<void>
+  /** Opens a page embedding a discussion (`CommentListPage`), as a course's or a squad's page will. */
+  openDiscussion(targetName: string, targetId: string, showAdd: boolean): Promise<void>
+  /** Opens the thread of a comment given as the service sends it, as a list's row does. */
+  openThread(comment: Record<string, unknown>, title: string | null, accept: boolean): Promise<void>
+  /** Follows a banner or deep link ("qlr://mycomment") from the current page, as a tap on a banner does. */
+  openLink(link: string): Promise<void>
   /** A long list scrolled to a row asked for before it mounted. */
   demoScrollList(index: number): Promise<void>
   /** A home feed on a page of its own: a category's (its JSON form), or the subscription feed for null. */
   demoFeed(category: Record<string, unknown> | null): Promise<void>
+  /** Opens the comment clip page on a comment's addition (its JSON form), as the comment pages will. */
+  openCommentPlayer(addition: Record<string, unknown>): void
+  /**
+   * Stands in for the home shell's exit guard while that page is not built: the root route takes back presses,
+   * letting one through only within `windowMs` of the one before.
+   */
+  guardRootBack(windowMs: number): void
+  /** The back presses the guard has seen. */
+  rootBackPresses(): number
 }
 
 interface Recording {
@@ -57,6 +76,7 @@ interface Recording {
 }
 
 export function createTestHooks(): TestHooks {
+  let presses = 0
   const recording = () => platform().analytics as unknown as Recording
   return {
     routes: () => appNavigator()?.names() ?? [],
@@ -107,7 +127,34 @@ export function createTestHooks(): TestHooks {
     demoSheet: async () => (await import('./demo.tsx')).openDemoSheet(),
     demoCrash: async () => (await import('./demo.tsx')).openCrashingPage(),
     demoWidgets: async () => (await import('./demo.tsx')).openWidgetDemo(),
+    openDiscussion: async (targetName, targetId, showAdd) => (await import('./demo.tsx')).openDiscussion(targetName, targetId, showAdd),
+    openThread: async (json, title, accept) => {
+      const ctx = Method.getInstance().currentContext
+      const comment = new Comment().fromJson(json)
+      if (ctx && comment) await openPage(ctx, { page: 'CommentPage', comment, title, accept })
+    },
+    openLink: async (link) => {
+      const ctx = Method.getInstance().currentContext
+      if (ctx) await Utils.onBannerClick(ctx, link)
+    },
     demoScrollList: async (index) => (await import('./demo_scroll_list.tsx')).openDemoScrollList(index),
     demoFeed: async (category) => (await import('./demo_feeds.tsx')).openFeedDemo(category),
+    openCommentPlayer: (addition) => {
+      const request: PageRequest = { page: 'CommentPlayerPage', addition: new CommentAddition().fromJson(addition as JsonMap) }
+      void appNavigator()?.push(routeNamed(request.page, () => makePage(request)))
+    },
+    guardRootBack: (windowMs) => {
+      const root = appNavigator()?.routes[0]
+      if (!root) throw new Error('the app has not started')
+      let last = Number.NEGATIVE_INFINITY
+      root.addBackInterceptor(() => {
+        presses++
+        const now = Date.now()
+        const letGo = now - last <= windowMs
+        last = now
+        return !letGo
+      })
+    },
+    rootBackPresses: () => presses,
   }
 }

@@ -17,6 +17,8 @@ export class CColors {
   bgColor = argb(0xffffffff)
   bgColor2 = argb(0xfffafafa)
   cardColor = argb(0xffffffff)
+  /** Text and icons on the main colour, in both themes. */
+  onMainColor = argb(0xffffffff)
 
   private static get MAIN_LIGHT(): string {
     mainLight ??= argb(0xffff2951)
@@ -32,6 +34,25 @@ export class CColors {
   private static get TEXTFIELD_BG_DARK(): string {
     textFieldBgDark ??= argb(0x1affffff)
     return textFieldBgDark
+  }
+
+  /** The video player's own colours, the same by day and by night: the picture is always shown on black. */
+  static readonly video = {
+    black: argb(0xff000000),
+    white: argb(0xffffffff),
+    /** Over the video while the controls are shown: black at 38 %. */
+    scrim: argb(0x61000000),
+    /** Under the thanks strip: black at 45 %. */
+    strip: argb(0x73000000),
+    /** The slider's tracks: white at 30 %. */
+    track: argb(0x4dffffff),
+    /** The tinted side of the double-tap display. */
+    tint: argb(0x33e0e0e0),
+    /** The box behind subtitles of the dark style: black at 54 %. */
+    subtitleBox: argb(0x8a000000),
+    /** The upper subtitle line by the colour setting: light blue, yellow, white, else red. */
+    subtitleLines: [argb(0xff9dd1ff), argb(0xffffeb3b), argb(0xffffffff)] as readonly string[],
+    subtitleRed: argb(0xfff44336),
   }
 
   static of(context: BuildContext): CColors {

@@ -29,7 +29,7 @@ export function createBrowserPlatform(): Platform {
     analytics: import.meta.env.DEV ? new ConsoleAnalytics() : new MemoryAnalytics(),
     device: new BrowserDevice(),
     downloader: new BrowserDownloader(docdb, files),
-    video: new BrowserVideoLayer(),
+    video: new BrowserVideoLayer(files),
     // No SDK in a browser: a sandbox sheet completes each authorisation against the service's sandbox.
     social: new SandboxSocial(() => buildSettings().ACCOUNT_SERVICE_HOST, ui.overlays),
   }

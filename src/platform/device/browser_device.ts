@@ -6,6 +6,7 @@ import {
   type Orientation,
   type PackageInfo,
   packageInfoFromBuild,
+  type ScreenOrientation,
   type SystemUiStyle,
 } from './device.ts'
 
@@ -24,6 +25,10 @@ export class BrowserDevice implements Device {
   /** The last style asked for, readable by tests. */
   uiStyle: SystemUiStyle | null = null
   barsVisible = true
+  /** The locked mode; null while the screen follows the device. */
+  private locked: ScreenOrientation | null = null
+  private turns = new Set<(o: ScreenOrientation) => void>()
+  private shown: ScreenOrientation | null = null
 
   constructor() {
     const ua = navigator.userAgent
@@ -53,14 +58,54 @@ export class BrowserDevice implements Device {
     }
   }
 
+  /**
+   * Landscape asks for document full screen and the orientation lock; where the browser refuses (a desktop), the
+   * app still shows itself in landscape while it is locked so. Portrait leaves full screen.
+   */
   async setOrientation(o: Orientation): Promise<void> {
-    const so = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void>; unlock?: () => void }
+    this.watchScreen()
+    this.locked = o === 'any' ? null : o
+    this.announce()
+    const so = screen.orientation as globalThis.ScreenOrientation & { lock?: (o: string) => Promise<void>; unlock?: () => void }
     try {
+      if (o === 'landscape' && !document.fullscreenElement) {
+        // Called before any await, so the tap that asked still counts as the user's gesture.
+        await document.documentElement.requestFullscreen?.({ navigationUI: 'hide' })
+      } else if (o !== 'landscape' && document.fullscreenElement) await document.exitFullscreen()
       if (o === 'any') so.unlock?.()
       else await so.lock?.(o)
     } catch {
-      // Browsers lock the orientation only in full screen; the column layout works either way.
+      // Browsers lock the orientation only in full screen, and desktops not at all; the layout follows `locked`.
     }
+  }
+
+  orientation(): ScreenOrientation {
+    if (this.locked) return this.locked
+    return window.matchMedia?.('(orientation: landscape)').matches ? 'landscape' : 'portrait'
+  }
+
+  onOrientationChanged(cb: (o: ScreenOrientation) => void): () => void {
+    this.watchScreen()
+    this.turns.add(cb)
+    return () => this.turns.delete(cb)
+  }
+
+  private watchScreen(): void {
+    if (this.shown !== null) return
+    this.shown = this.orientation()
+    window.addEventListener('resize', () => this.announce())
+    document.addEventListener('fullscreenchange', () => {
+      // Leaving full screen by the browser's own means (Escape, its back gesture) ends landscape.
+      if (!document.fullscreenElement && this.locked === 'landscape') this.locked = 'portrait'
+      this.announce()
+    })
+  }
+
+  private announce(): void {
+    const now = this.orientation()
+    if (now === this.shown) return
+    this.shown = now
+    for (const l of [...this.turns]) l(now)
   }
 
   async keepScreenOn(on: boolean): Promise<void> {

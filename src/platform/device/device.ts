@@ -13,7 +13,10 @@ export interface SystemUiStyle {
   statusBarIconBrightness: 'dark' | 'light'
 }
 
+/** What the app asks of the screen: one mode locked, or following the device ('any'). */
 export type Orientation = 'portrait' | 'landscape' | 'any'
+/** How the screen stands now. */
+export type ScreenOrientation = 'portrait' | 'landscape'
 
 export interface Connectivity {
   online: boolean
@@ -29,7 +32,11 @@ export interface Device {
   packageInfo(): PackageInfo
   connectivity(): Connectivity
   onConnectivityChanged(cb: (c: Connectivity) => void): () => void
+  /** Locks the screen to a mode, or lets it follow the device. */
   setOrientation(o: Orientation): Promise<void>
+  /** The orientation the app is shown in: the locked mode, else the device's. */
+  orientation(): ScreenOrientation
+  onOrientationChanged(cb: (o: ScreenOrientation) => void): () => void
   keepScreenOn(on: boolean): Promise<void>
   copyText(text: string): Promise<void>
   readText(): Promise<string | null>
@@ -63,7 +70,10 @@ export class MemoryDevice implements Device {
   model = 'TestPhone'
   osVersion = '30'
   conn: Connectivity = { online: true, cellular: false }
-  orientation: Orientation = 'any'
+  /** The mode the app asked for last. */
+  requested: Orientation = 'any'
+  /** How the device is held. */
+  held: ScreenOrientation = 'portrait'
   screenOn = false
   clipboard: string | null = null
   readonly launched: string[] = []
@@ -71,6 +81,7 @@ export class MemoryDevice implements Device {
   readonly uiStyles: SystemUiStyle[] = []
   barsVisible = true
   private listeners = new Set<(c: Connectivity) => void>()
+  private turns = new Set<(o: ScreenOrientation) => void>()
 
   constructor() {
     this.os = buildSettings().APP_OS
@@ -91,7 +102,26 @@ export class MemoryDevice implements Device {
     return () => this.listeners.delete(cb)
   }
   async setOrientation(o: Orientation): Promise<void> {
-    this.orientation = o
+    const before = this.orientation()
+    this.requested = o
+    this.turned(before)
+  }
+  orientation(): ScreenOrientation {
+    return this.requested === 'any' ? this.held : this.requested
+  }
+  onOrientationChanged(cb: (o: ScreenOrientation) => void): () => void {
+    this.turns.add(cb)
+    return () => this.turns.delete(cb)
+  }
+  /** The user turns the device. */
+  rotate(o: ScreenOrientation): void {
+    const before = this.orientation()
+    this.held = o
+    this.turned(before)
+  }
+  private turned(before: ScreenOrientation): void {
+    const now = this.orientation()
+    if (now !== before) for (const l of [...this.turns]) l(now)
   }
   async keepScreenOn(on: boolean): Promise<void> {
     this.screenOn = on

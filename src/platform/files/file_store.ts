@@ -6,6 +6,8 @@
 export interface FileStore {
   readText(path: string): Promise<string>
   readBytes(path: string): Promise<Uint8Array>
+  /** The file's content as a blob (a video played from a file); the browser's store reads it lazily. */
+  readBlob(path: string): Promise<Blob>
   writeText(path: string, text: string): Promise<void>
   writeBytes(path: string, bytes: Uint8Array): Promise<void>
   exists(path: string): Promise<boolean>

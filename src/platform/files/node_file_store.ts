@@ -18,6 +18,10 @@ export class NodeFileStore implements FileStore {
     return new TextDecoder().decode(await this.readBytes(path))
   }
 
+  async readBlob(path: string): Promise<Blob> {
+    return new Blob([(await this.readBytes(path)) as Uint8Array<ArrayBuffer>])
+  }
+
   async readBytes(path: string): Promise<Uint8Array> {
     try {
       return new Uint8Array(await fs.readFile(this.resolve(path)))

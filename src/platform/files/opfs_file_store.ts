@@ -34,6 +34,10 @@ export class OpfsFileStore implements FileStore {
     return (await (await this.file(path)).getFile()).text()
   }
 
+  async readBlob(path: string): Promise<Blob> {
+    return (await this.file(path)).getFile()
+  }
+
   async readBytes(path: string): Promise<Uint8Array> {
     return new Uint8Array(await (await (await this.file(path)).getFile()).arrayBuffer())
   }

@@ -1,4 +1,4 @@
-import { type CSSProperties, type PointerEvent, type ReactNode, useRef } from 'react'
+import { type CSSProperties, type PointerEvent, type ReactNode, useEffect, useRef } from 'react'
 
 export interface DragUpdate {
   /** Movement since the last update, in CSS pixels. */
@@ -7,10 +7,28 @@ export interface DragUpdate {
   total: number
 }
 
+/** Where a tap landed, in viewport (screen) coordinates. */
+export interface TapPosition {
+  x: number
+  y: number
+}
+
+/** The detector's own box in the viewport when a tap landed. */
+export interface TapBox {
+  left: number
+  top: number
+  width: number
+  height: number
+}
+
 export interface GestureHandlers {
-  onTap?: () => void
-  /** With this set, a single tap waits `doubleTapMs` to rule out a second one. */
-  onDoubleTap?: (at: { x: number; y: number }) => void
+  onTap?: (at: TapPosition, box: TapBox) => void
+  /**
+   * With this set, a single tap waits `doubleTapMs` to rule out a second one. A second tap within that time and
+   * within `doubleTapSlop` pixels of the first is a double tap (reported at the second); one farther away makes
+   * both taps single taps, reported at once.
+   */
+  onDoubleTap?: (at: TapPosition, box: TapBox) => void
   onLongPress?: () => void
   onHorizontalDragStart?: () => void
   onHorizontalDragUpdate?: (d: DragUpdate) => void
@@ -28,7 +46,15 @@ const LONG_PRESS_MS = 500
  * movement past a few pixels turns the touch into a drag along its main axis and cancels the tap.
  */
 export function GestureDetector(
-  props: GestureHandlers & { children?: ReactNode; style?: CSSProperties; doubleTapMs?: number; testId?: string },
+  props: GestureHandlers & {
+    children?: ReactNode
+    style?: CSSProperties
+    doubleTapMs?: number
+    doubleTapSlop?: number
+    /** Touches starting on elements matching this selector (the controls inside) are left to them. */
+    ignoreFrom?: string
+    testId?: string
+  },
 ) {
   const s = useRef({
     down: false,
@@ -39,15 +65,27 @@ export function GestureDetector(
     axis: null as 'h' | 'v' | null,
     longTimer: null as ReturnType<typeof setTimeout> | null,
     tapTimer: null as ReturnType<typeof setTimeout> | null,
+    firstTap: null as TapPosition | null,
     longFired: false,
   })
   const doubleMs = props.doubleTapMs ?? 300
+  const slop = props.doubleTapSlop ?? Number.POSITIVE_INFINITY
+  useEffect(
+    () => () => {
+      // A tap still waiting for its second half dies with the view.
+      const st = s.current
+      if (st.tapTimer) clearTimeout(st.tapTimer)
+      if (st.longTimer) clearTimeout(st.longTimer)
+    },
+    [],
+  )
   const clearLong = () => {
     if (s.current.longTimer) clearTimeout(s.current.longTimer)
     s.current.longTimer = null
   }
   const onPointerDown = (e: PointerEvent) => {
     const st = s.current
+    if (props.ignoreFrom && (e.target as Element).closest?.(props.ignoreFrom)) return
     Object.assign(st, { down: true, x0: e.clientX, y0: e.clientY, last: 0, t0: Date.now(), axis: null, longFired: false })
     if (props.onLongPress) {
       st.longTimer = setTimeout(() => {
@@ -89,20 +127,31 @@ export function GestureDetector(
       return
     }
     if (st.longFired) return
+    const at = { x: e.clientX, y: e.clientY }
+    const r = e.currentTarget.getBoundingClientRect()
+    const box = { left: r.left, top: r.top, width: r.width, height: r.height }
     if (props.onDoubleTap) {
-      if (st.tapTimer) {
+      const first = st.firstTap
+      if (st.tapTimer && first) {
         clearTimeout(st.tapTimer)
         st.tapTimer = null
-        props.onDoubleTap({ x: e.clientX, y: e.clientY })
+        st.firstTap = null
+        if (Math.hypot(at.x - first.x, at.y - first.y) <= slop) props.onDoubleTap(at, box)
+        else {
+          props.onTap?.(first, box)
+          props.onTap?.(at, box)
+        }
         return
       }
+      st.firstTap = at
       st.tapTimer = setTimeout(() => {
         st.tapTimer = null
-        props.onTap?.()
+        st.firstTap = null
+        props.onTap?.(at, box)
       }, doubleMs)
       return
     }
-    props.onTap?.()
+    props.onTap?.(at, box)
   }
   return (
     <div

@@ -9,13 +9,16 @@ body { background: #111; overscroll-behavior: none; -webkit-tap-highlight-color:
   font-family: system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, "Noto Sans CJK SC", "Noto Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif; }
 .qlr-app { position: relative; height: 100%; max-width: 480px; margin: 0 auto; overflow: hidden; }
 .qlr-app button { font-family: inherit; }
+/* No fill after the slide: a page layer left with a transform would hold its full-screen views inside it. */
 @keyframes qlr-slide-in { from { transform: translateX(100%); } to { transform: translateX(0); } }
-.qlr-route-enter { animation: qlr-slide-in 300ms cubic-bezier(0.2, 0.6, 0.35, 1) both; }
+.qlr-route-enter { animation: qlr-slide-in 300ms cubic-bezier(0.2, 0.6, 0.35, 1) backwards; }
 @keyframes qlr-fade { from { opacity: 0; } to { opacity: 1; } }
 .qlr-fade-in { animation: qlr-fade 150ms ease-out both; }
 @keyframes qlr-rotate { to { transform: rotate(360deg); } }
 .qlr-spin { animation: qlr-rotate 1s linear infinite; }
 .qlr-no-scrollbar::-webkit-scrollbar { display: none; }
+.qlr-ink { transition: filter 200ms; }
+.qlr-ink:active { filter: brightness(0.94); }
 @keyframes qlr-sheet-up { from { transform: translateY(100%); } to { transform: translateY(0); } }
 @media (prefers-reduced-motion: reduce) { .qlr-route-enter, .qlr-fade-in, .qlr-sheet-up { animation: none; } }
 `

@@ -4,6 +4,12 @@ import type { StatefulWidget } from './widget.tsx'
 
 let routeSeq = 0
 
+/**
+ * A page's say on a back press (the browser's back button, the edge swipe, `maybePop`): true when it took the press
+ * itself and its route stays, false to let the press go on.
+ */
+export type BackInterceptor = () => boolean
+
 /** One entry of the navigation stack; `popped` settles with the value it was popped with. */
 export abstract class Route<T = unknown> {
   readonly id = ++routeSeq
@@ -16,6 +22,7 @@ export abstract class Route<T = unknown> {
   // Untyped inside, so a route of any result type can sit in the one stack.
   private settle!: (v: unknown) => void
   private done = false
+  private interceptors: BackInterceptor[] = []
 
   constructor(name: string | null) {
     this.name = name
@@ -30,6 +37,36 @@ export abstract class Route<T = unknown> {
 
   get isCurrent(): boolean {
     return this.navigator?.top() === this
+  }
+
+  /**
+   * Lets a view on this route take back presses while it is the top route; the latest registered is asked first.
+   * Returns the removal.
+   */
+  addBackInterceptor(interceptor: BackInterceptor): () => void {
+    this.interceptors.push(interceptor)
+    this.navigator?._interceptorsChanged()
+    return () => {
+      this.interceptors = this.interceptors.filter((i) => i !== interceptor)
+      this.navigator?._interceptorsChanged()
+    }
+  }
+
+  get hasBackInterceptor(): boolean {
+    return this.interceptors.length > 0
+  }
+
+  /** Asks the interceptors, latest first, until one takes the press. */
+  _intercepted(): boolean {
+    for (const i of [...this.interceptors].reverse()) {
+      try {
+        if (i()) return true
+      } catch (e) {
+        // A failing interceptor must not trap the user on the page.
+        console.error('a back interceptor failed', e)
+      }
+    }
+    return false
   }
 
   /** @internal */
@@ -166,6 +203,26 @@ export class NavigatorState {
     return true
   }
 
+  /**
+   * A back press: the top route's interceptors are asked first; when none takes it, the top route pops. False when
+   * nothing happened (the last route, not intercepted).
+   */
+  maybePop<T>(value?: T): boolean {
+    const top = this.top()
+    if (top?._intercepted()) return true
+    return this.pop(value)
+  }
+
+  /** True while a back press has somewhere to go inside the app: a route to pop, or a root route that intercepts. */
+  handlesBack(): boolean {
+    return this.canPop() || (this.top()?.hasBackInterceptor ?? false)
+  }
+
+  /** @internal */
+  _interceptorsChanged(): void {
+    this.history?.sync()
+  }
+
   popUntil(predicate: (r: Route<unknown>) => boolean): void {
     while (this.canPop() && !predicate(this.top() as Route<unknown>)) this.pop()
   }
@@ -246,18 +303,20 @@ export class NavigatorState {
   }
 
   private changed(): void {
-    this.history?.sync()
+    this.history?.navigated()
     for (const l of [...this.listeners]) l()
   }
 }
 
 /**
- * Keeps one guard entry in the browser history while there is a route to pop, so the back button pops instead
- * of leaving the app.
+ * Keeps one guard entry in the browser history while a back press has somewhere to go inside the app (a route to
+ * pop, or a root route with a back interceptor), so the back button is handled here instead of leaving the app.
+ * When the root route's interceptor lets a press through, the browser goes back once more and leaves the app.
  */
 class HistoryBinding {
   private guard: boolean
   private pendingBack = false
+  private leaving = false
   private readonly onPop = (e: PopStateEvent) => this.popped(e)
 
   private nav: NavigatorState
@@ -274,9 +333,15 @@ class HistoryBinding {
     this.win.removeEventListener('popstate', this.onPop)
   }
 
+  /** The stack changed: a press let through earlier no longer counts. */
+  navigated(): void {
+    this.leaving = false
+    this.sync()
+  }
+
   sync(): void {
-    if (this.pendingBack) return
-    const want = this.nav.canPop()
+    if (this.pendingBack || this.leaving) return
+    const want = this.nav.handlesBack()
     if (want && !this.guard) {
       this.win.history.pushState({ qlrGuard: true }, '')
       this.guard = true
@@ -288,6 +353,11 @@ class HistoryBinding {
 
   private popped(e: PopStateEvent): void {
     const atGuard = (e.state as { qlrGuard?: boolean } | null)?.qlrGuard === true
+    if (this.leaving) {
+      // Still inside this document (an older entry of the app's own): go on out.
+      this.win.history.back()
+      return
+    }
     if (this.pendingBack) {
       this.pendingBack = false
       this.guard = atGuard
@@ -300,8 +370,13 @@ class HistoryBinding {
       return
     }
     this.guard = false
-    if (this.nav.canPop()) this.nav.pop()
-    else this.sync()
+    if (this.nav.handlesBack() && !this.nav.maybePop()) {
+      // The root route's interceptor let the press through: leave the app.
+      this.leaving = true
+      this.win.history.back()
+      return
+    }
+    this.sync()
   }
 }
 
@@ -323,15 +398,17 @@ const EDGE = 20
  */
 function RouteLayer(props: { route: Route<unknown>; index: number; hidden: boolean; swipeable: boolean; children: ReactNode }) {
   const { route, index, hidden, swipeable } = props
-  const [drag, setDrag] = useState<{ x0: number; dx: number } | null>(null)
+  type Drag = { x0: number; dx: number; held: boolean }
+  const [drag, setDrag] = useState<Drag | null>(null)
   // The drag as last moved, read at the lift: the last move may not have been drawn yet.
-  const live = useRef<{ x0: number; dx: number } | null>(null)
-  const follow = (next: { x0: number; dx: number } | null) => {
+  const live = useRef<Drag | null>(null)
+  const follow = (next: Drag | null) => {
     live.current = next
     setDrag(next)
   }
   const start = (x: number, left: number) => {
-    if (swipeable && x - left < EDGE) follow({ x0: x, dx: 0 })
+    // A route whose page takes back presses stays put under the finger: the page decides at the end.
+    if (swipeable && x - left < EDGE) follow({ x0: x, dx: 0, held: route.hasBackInterceptor })
   }
   const move = (x: number) => {
     if (live.current) follow({ ...live.current, dx: Math.max(0, x - live.current.x0) })
@@ -342,7 +419,9 @@ function RouteLayer(props: { route: Route<unknown>; index: number; hidden: boole
     follow(null)
     // The lift names where the finger left; moves while the page scrolls may not all have been delivered.
     const dx = x === undefined ? last.dx : x - last.x0
-    if (dx > width / 3) route.navigator?.removeRoute(route)
+    if (dx <= width / 3) return
+    if (last.held) route.navigator?.maybePop()
+    else route.navigator?.removeRoute(route)
   }
   return (
     <div
@@ -358,7 +437,7 @@ function RouteLayer(props: { route: Route<unknown>; index: number; hidden: boole
         ...layer,
         visibility: hidden ? 'hidden' : 'visible',
         zIndex: index,
-        transform: drag && drag.dx > 0 ? `translateX(${drag.dx}px)` : undefined,
+        transform: drag && drag.dx > 0 && !drag.held ? `translateX(${drag.dx}px)` : undefined,
       }}
     >
       {props.children}

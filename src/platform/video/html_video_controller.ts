@@ -1,23 +1,40 @@
 import { assetUrl } from '../../assets/assets.ts'
+import { buildSettings } from '../../configs/build_settings.ts'
+import type { FileStore } from '../files/file_store.ts'
 import { ControllerBase, type VideoController, type VideoLayer, type VideoSource } from './video.ts'
 
 interface HlsLike {
   loadSource(url: string): void
   attachMedia(el: HTMLVideoElement): void
+  on(event: string, listener: (event: string, data: { fatal?: boolean; details?: string }) => void): void
   destroy(): void
 }
 
-/** A player over an `HTMLVideoElement`; HLS playlists go through hls.js, loaded only when one is played. */
+/** A network address the service gave as a path is on the service's host, wherever the app itself is served. */
+export function resolveMediaUrl(url: string): string {
+  return url.startsWith('/') && !url.startsWith('//') ? new URL(url, buildSettings().LEGACY_SERVICE_HOST).toString() : url
+}
+
+const isHlsPlaylist = (url: string) => /\.m3u8(\?|#|$)/i.test(url)
+
+/**
+ * A player over an `HTMLVideoElement`. HLS playlists go through hls.js wherever Media Source Extensions exist (the
+ * library is loaded only when a playlist is played), else to the browser's own player; a file of the documents
+ * directory plays through an object URL.
+ */
 export class HtmlVideoController extends ControllerBase implements VideoController {
   readonly element: HTMLVideoElement
   private hls: HlsLike | null = null
+  private objectUrl: string | null = null
   private disposed = false
+  private files: FileStore | null
 
   readonly source: VideoSource
 
-  constructor(source: VideoSource) {
+  constructor(source: VideoSource, files: FileStore | null = null) {
     super()
     this.source = source
+    this.files = files
     const el = document.createElement('video')
     el.playsInline = true
     el.preload = 'auto'
@@ -49,21 +66,42 @@ export class HtmlVideoController extends ControllerBase implements VideoControll
   }
 
   currentPositionMs(): number {
-    return Math.round(this.element.currentTime * 1000)
+    return this.element.currentTime * 1000
+  }
+
+  private async address(): Promise<string> {
+    const s = this.source
+    if (s.kind === 'asset') {
+      const url = assetUrl(s.path)
+      if (!url) throw new Error(`no such asset: ${s.path}`)
+      return url
+    }
+    if (s.kind === 'network') return resolveMediaUrl(s.url)
+    if (!this.files) throw new Error('no documents directory to play a file from')
+    this.objectUrl = URL.createObjectURL(await this.files.readBlob(s.path))
+    return this.objectUrl
   }
 
   async initialize(): Promise<void> {
-    const url = this.source.kind === 'asset' ? assetUrl(this.source.path) : this.source.url
-    if (!url) throw new Error(`no such asset: ${this.source.kind === 'asset' ? this.source.path : ''}`)
+    const url = await this.address()
+    if (this.disposed) return
     const el = this.element
+    let fail: (e: Error) => void = () => {}
     const loaded = new Promise<void>((resolve, reject) => {
+      fail = reject
       el.addEventListener('loadedmetadata', () => resolve(), { once: true })
       el.addEventListener('error', () => reject(new Error(el.error?.message || 'cannot load the clip')), { once: true })
     })
-    if (/\.m3u8(\?|$)/i.test(url) && !el.canPlayType('application/vnd.apple.mpegurl')) {
+    if (isHlsPlaylist(url) && (typeof MediaSource !== 'undefined' || !el.canPlayType('application/vnd.apple.mpegurl'))) {
       const { default: Hls } = await import('hls.js')
       if (this.disposed) return
       const hls = new Hls() as unknown as HlsLike
+      hls.on('hlsError', (_e, data) => {
+        if (!data.fatal) return
+        const error = new Error(`stream failed: ${data.details ?? 'unknown'}`)
+        this.set({ error: error.message })
+        fail(error)
+      })
       hls.loadSource(url)
       hls.attachMedia(el)
       this.hls = hls
@@ -115,11 +153,18 @@ export class HtmlVideoController extends ControllerBase implements VideoControll
     this.element.removeAttribute('src')
     this.element.load()
     this.element.remove()
+    if (this.objectUrl) URL.revokeObjectURL(this.objectUrl)
   }
 }
 
 export class BrowserVideoLayer implements VideoLayer {
+  private files: FileStore | null
+
+  constructor(files: FileStore | null = null) {
+    this.files = files
+  }
+
   create(source: VideoSource): VideoController {
-    return new HtmlVideoController(source)
+    return new HtmlVideoController(source, this.files)
   }
 }

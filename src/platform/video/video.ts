@@ -25,7 +25,11 @@ export const emptyVideoValue: VideoValue = {
   error: null,
 }
 
-export type VideoSource = { kind: 'asset'; path: string } | { kind: 'network'; url: string }
+/**
+ * What a player plays: an asset of the app, a file of the documents directory (a downloaded video), or a network
+ * address (one given as a path, "/…", is on the service's host).
+ */
+export type VideoSource = { kind: 'asset'; path: string } | { kind: 'file'; path: string } | { kind: 'network'; url: string }
 
 /** A video player: sources, play, pause, seek, volume, looping; listeners hear every change of `value`. */
 export interface VideoController {
@@ -74,9 +78,19 @@ export abstract class ControllerBase {
   }
 }
 
+export interface FakeVideoOptions {
+  durationMs?: number
+  width?: number
+  height?: number
+  failInit?: boolean
+  /** When set, `initialize` waits for it (a slow network), so a test can overlap two starts. */
+  initGate?: Promise<void> | null
+}
+
 /**
- * A player for tests driven by its own clock: `advance(ms)` moves a playing clip on (wrapping when looping);
- * `initialize` succeeds with the given duration and size, or fails when `failInit` is set.
+ * A player for tests driven by its own clock: `advance(ms)` moves a playing clip on (wrapping when looping; fractions
+ * of a millisecond too); `initialize` succeeds with the given duration and size, or fails when `failInit` is set.
+ * `setBuffering` and `failPlayback` script what a network does to a playing clip.
  */
 export class FakeVideoController extends ControllerBase implements VideoController {
   readonly element = null
@@ -84,9 +98,9 @@ export class FakeVideoController extends ControllerBase implements VideoControll
   disposed = false
 
   readonly source: VideoSource
-  private opts: { durationMs?: number; width?: number; height?: number; failInit?: boolean }
+  private opts: FakeVideoOptions
 
-  constructor(source: VideoSource, opts: { durationMs?: number; width?: number; height?: number; failInit?: boolean } = {}) {
+  constructor(source: VideoSource, opts: FakeVideoOptions = {}) {
     super()
     this.source = source
     this.opts = opts
@@ -98,6 +112,8 @@ export class FakeVideoController extends ControllerBase implements VideoControll
 
   async initialize(): Promise<void> {
     this.calls.push('initialize')
+    if (this.opts.initGate) await this.opts.initGate
+    if (this.disposed) return
     if (this.opts.failInit) {
       this.set({ error: 'cannot open' })
       throw new Error('cannot open the clip')
@@ -145,9 +161,19 @@ export class FakeVideoController extends ControllerBase implements VideoControll
     this.clearListeners()
   }
 
+  /** The network stalls (true) or catches up (false). A buffering clip does not move on. */
+  setBuffering(on: boolean): void {
+    this.set({ buffering: on })
+  }
+
+  /** The clip breaks while it plays (a decode or network error). */
+  failPlayback(message = 'playback error'): void {
+    this.set({ error: message, playing: false })
+  }
+
   /** Moves the clock on. */
   advance(ms: number): void {
-    if (!this.value.playing || !this.value.initialized) return
+    if (!this.value.playing || !this.value.initialized || this.value.buffering) return
     const d = this.value.durationMs
     let p = this.value.positionMs + ms
     if (p >= d) {
@@ -164,11 +190,20 @@ export class FakeVideoController extends ControllerBase implements VideoControll
 /** Makes fake players and keeps them, so tests can reach the one a view made. */
 export class FakeVideoLayer implements VideoLayer {
   readonly made: FakeVideoController[] = []
-  opts: { durationMs?: number; width?: number; height?: number; failInit?: boolean } = {}
+  opts: FakeVideoOptions = {}
+  /** The next this many players fail to initialise (a stream that answers only after a few tries). */
+  failInits = 0
 
   create(source: VideoSource): VideoController {
-    const c = new FakeVideoController(source, this.opts)
+    const fail = this.failInits > 0
+    if (fail) this.failInits--
+    const c = new FakeVideoController(source, fail ? { ...this.opts, failInit: true } : this.opts)
     this.made.push(c)
     return c
+  }
+
+  /** The players not disposed yet. */
+  live(): FakeVideoController[] {
+    return this.made.filter((c) => !c.disposed)
   }
 }

@@ -1,0 +1,358 @@
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { shot as save, watchErrors } from './browser.ts'
+import { type AppHarness, startApp } from './harness.ts'
+
+interface Qlr {
+  routes(): (string | null)[]
+  docdb: { open(p: string): Promise<{ store(n: string): { find(): Promise<{ videoId?: string; progress?: number }[]> } }> }
+  kv: { setBool(k: string, v: boolean): Promise<boolean> }
+  openCommentPlayer(addition: Record<string, unknown>): Promise<void>
+  guardRootBack(windowMs: number): void
+  rootBackPresses(): number
+}
+type Win = Window & { __qlr: Qlr }
+
+let h: AppHarness
+beforeAll(async () => {
+  h = await startApp()
+})
+afterAll(() => h?.close())
+
+/** The comments of the sample data that quote a span, by video. */
+const QUOTES = {
+  twoQualities: { videoId: '10004', playTime: 4930, playEndTime: 6930 },
+  hls: { videoId: '10005', playTime: 2000, playEndTime: 3500 },
+  noSubtitles: { videoId: '10006', playTime: 1500, playEndTime: 3000 },
+}
+/** The address the clip of the first quote streams from (its video record's `videoUrl`). */
+const CLIP_URL = '**/media/videos/10001.mp4'
+
+const routes = (page: Page) => page.evaluate(() => (window as unknown as Win).__qlr.routes())
+const ready = (page: Page) => page.waitForFunction(() => '__qlr' in window)
+
+/** A fresh phone past the splash (on the welcome page), its errors watched; Chromium lists a refused route as one. */
+async function phone(seed?: (page: Page) => Promise<void>) {
+  const { page, context } = await h.newPhone()
+  await context.grantPermissions(['clipboard-read', 'clipboard-write', 'screen-wake-lock'])
+  const errors = watchErrors(page)
+  const scripts: string[] = []
+  page.on('response', (r) => {
+    const path = new URL(r.url()).pathname
+    if (path.endsWith('.js')) scripts.push(path)
+  })
+  await page.goto('/')
+  await ready(page)
+  if (seed) {
+    await seed(page)
+    await page.reload()
+    await ready(page)
+  }
+  await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual(['/init'])
+  return { page, errors, scripts }
+}
+
+async function openClip(page: Page, quote: Record<string, unknown>) {
+  await page.evaluate((q) => (window as unknown as Win).__qlr.openCommentPlayer(q), quote)
+  await expect.poll(() => routes(page)).toEqual(['/init', 'CommentPlayerPage'])
+  await page.getByTestId('player').waitFor()
+}
+
+interface Clip {
+  time: number
+  paused: boolean
+  rate: number
+  plays: number
+}
+/** The video element's state; `plays` counts its "playing" events since `watchVideo`. */
+const video = (page: Page) =>
+  page.evaluate(() => {
+    const v = document.querySelector('[data-testid="player"] video') as (HTMLVideoElement & { plays?: number }) | null
+    return v ? ({ time: v.currentTime, paused: v.paused, rate: v.playbackRate, plays: v.plays ?? 0 } as Clip) : null
+  })
+const watchVideo = (page: Page) =>
+  page.waitForFunction(() => {
+    const v = document.querySelector('[data-testid="player"] video') as (HTMLVideoElement & { plays?: number }) | null
+    if (!v) return false
+    if (v.plays === undefined) {
+      v.plays = 0
+      v.addEventListener('playing', () => {
+        v.plays = (v.plays ?? 0) + 1
+      })
+    }
+    return true
+  })
+/** The play position stored for a video, in whole seconds. */
+const storedProgress = (page: Page, videoId: string) =>
+  page.evaluate(async (id) => {
+    const db = await (window as unknown as Win).__qlr.docdb.open('database/play_progress.db')
+    return (await db.store('play_progress').find()).find((r) => r.videoId === id)?.progress ?? null
+  }, videoId)
+const layout = (page: Page) => page.getByTestId('player').getAttribute('data-layout')
+const lines = (page: Page) => page.getByTestId('subtitle-line').allTextContents()
+
+/** A screenshot once the sheets and fades have finished moving (endless ones, the ripple and spinners, aside). */
+async function shot(page: Page, name: string) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY),
+  )
+  await save(page, name)
+}
+
+/** Shows the controls with a tap on the video (a tap on shown controls would hide them). */
+async function showControls(page: Page) {
+  if (await page.getByTestId('player-controls').isVisible()) return
+  await page.getByTestId('player-taps').tap({ position: { x: 195, y: 60 } })
+  await page.getByTestId('player-controls').waitFor()
+}
+
+/** A tap on a control by its label; the controls hide 2 s after they show, so on a loaded machine it tries again. */
+async function tapControl(page: Page, label: string, position?: { x: number; y: number }) {
+  const control = label === 'slider' ? page.getByTestId('player-slider') : page.getByLabel(label)
+  for (let i = 0; i < 4; i++) {
+    await showControls(page)
+    try {
+      await control.tap({ position, timeout: 2000 })
+      return
+    } catch {
+      // The controls hid before the tap landed.
+    }
+  }
+  await showControls(page)
+  await control.tap({ position })
+}
+
+/** A tap on the slider at a share of its length (it spans the player's width, less the thumb's radius each side). */
+function sliderAt(page: Page, share: number) {
+  const width = page.viewportSize()?.width ?? 390
+  return tapControl(page, 'slider', { x: 5 + (width - 10) * share, y: 12 })
+}
+
+/** Two quick taps at `x` (player pixels) and 110 down, straight on the touch screen. */
+async function doubleTap(page: Page, x: number) {
+  const box = (await page.getByTestId('player-taps').boundingBox()) as { x: number; y: number }
+  await page.touchscreen.tap(box.x + x, box.y + 110)
+  await page.touchscreen.tap(box.x + x, box.y + 110)
+}
+
+/**
+ * A double tap that opens a series; on a loaded machine two taps can land more than 250 ms apart and count as two
+ * single taps, so it tries again until the series shows.
+ */
+async function openSeries(page: Page, x: number) {
+  const display = page.getByTestId('double-tap-seconds')
+  for (let i = 0; i < 5 && !(await display.isVisible()); i++) {
+    await doubleTap(page, x)
+    await display.waitFor({ timeout: 1000 }).catch(() => {})
+  }
+  await display.waitFor()
+}
+
+/** The span of the quote has played and the player waits at its start. */
+async function spanPlayed(page: Page, startMs: number, plays: number) {
+  await expect
+    .poll(async () => {
+      const v = await video(page)
+      return v?.paused === true && v.plays >= plays && Math.abs(v.time * 1000 - startMs) < 100
+    })
+    .toBe(true)
+}
+
+describe('the comment clip and the player', () => {
+  test('the quoted span plays once with both subtitle lines, and again from the button', async () => {
+    const { page, errors, scripts } = await phone()
+    await openClip(page, QUOTES.twoQualities)
+    await watchVideo(page)
+    await spanPlayed(page, 4930, 1)
+    expect(await lines(page)).toEqual(['The first buses leave the station before six.', '第一班公交车六点前就驶离了车站。'])
+    expect(await page.getByTestId('clip-replay').textContent()).toBe('[00:04 - 00:06]')
+    await page.getByTestId('clip-replay').tap()
+    await spanPlayed(page, 4930, 2)
+    // An MP4 never loads the HLS library.
+    expect(scripts.some((s) => /\/hls-[^/]*\.js$/.test(s))).toBe(false)
+    expect(errors).toEqual([])
+  })
+
+  test('tap, slider and double-tap seeks; speed and subtitle sheets; a setting and the position survive a reload', async () => {
+    const { page, errors } = await phone()
+    await openClip(page, QUOTES.twoQualities)
+    await watchVideo(page)
+    await spanPlayed(page, 4930, 1)
+    // The slider: a tap at a quarter of its length seeks there (8 s of 32).
+    await sliderAt(page, 1 / 4)
+    await expect.poll(async () => Math.round((await video(page))?.time ?? 0)).toBe(8)
+    // A double tap on the right: 10 s on once the series ends.
+    await page.getByTestId('player-controls').waitFor({ state: 'detached', timeout: 10_000 })
+    await openSeries(page, 340)
+    expect(await page.getByTestId('double-tap-seconds').textContent()).toBe('10 秒')
+    await shot(page, 'player-double-tap-day')
+    await page.getByTestId('double-tap-display').waitFor({ state: 'detached' })
+    // The clip waits paused at the span's start, so the series lands exactly 10 s on.
+    expect(Math.round((await video(page))?.time ?? 0)).toBe(18)
+    // Back by double taps on the left, at once when the series would pass the start.
+    // (Each double tap that lands steps 10 s back; the second passes the start, so the series ends at once at 0.)
+    for (let i = 0; i < 6 && ((await video(page))?.time ?? 0) >= 3; i++) {
+      await doubleTap(page, 40)
+      await page
+        .waitForFunction(
+          () =>
+            !document.querySelector('[data-testid="double-tap-display"]') ||
+            (document.querySelector('[data-testid="player"] video') as HTMLVideoElement).currentTime < 3,
+          null,
+          { timeout: 1500 },
+        )
+        .catch(() => {})
+    }
+    await expect.poll(async () => (await video(page))?.time ?? 99).toBeLessThan(3)
+
+    await showControls(page)
+    await shot(page, 'player-controls-day')
+    await tapControl(page, '更多')
+    await page.getByTestId('player-menu').waitFor()
+    // The clip plays its video's one address, so there is no quality to choose.
+    expect(await page.getByTestId('player-menu').locator('button').allTextContents()).toEqual(['播放速度 · 正常'])
+    await shot(page, 'player-menu-day')
+    await page.getByText('播放速度 · 正常').tap()
+    await page.getByTestId('player-speeds').waitFor()
+    await shot(page, 'player-speed-day')
+    await page.getByText('1.25 倍').tap()
+    await expect.poll(async () => (await video(page))?.rate).toBe(1.25)
+
+    await tapControl(page, '字幕设置')
+    await page.getByTestId('subtitle-settings').waitFor()
+    await shot(page, 'player-subtitle-settings-day')
+    await page.getByText('字号 · 中').tap()
+    await page.getByText('特大').tap()
+    await page.getByTestId('subtitle-choices').waitFor({ state: 'detached' })
+
+    // Mid-video, a reload: the setting holds and the video resumes where it stood.
+    await sliderAt(page, 1 / 2)
+    await expect.poll(async () => Math.round((await video(page))?.time ?? 0)).toBe(16)
+    // The player keeps the position every few seconds while it moves (a reload tears nothing down).
+    await expect.poll(() => storedProgress(page, '10004'), { timeout: 10_000 }).toBe(16)
+    await page.reload()
+    await ready(page)
+    await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual(['/init'])
+    await openClip(page, QUOTES.twoQualities)
+    await page.getByText('已从上次播放位置00:16处继续').waitFor()
+    await watchVideo(page)
+    // From 16 s the clip moves to the span once the video plays (its first "playing" may come before the watch).
+    await spanPlayed(page, 4930, 0)
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('subtitle-line')
+          .first()
+          .evaluate((e) => getComputedStyle(e).fontSize),
+      )
+      .toBe('21px')
+    expect(errors).toEqual([])
+  })
+
+  test('full screen and back: the back button returns to portrait first, then leaves; a turned phone keeps playing', async () => {
+    const { page, errors } = await phone()
+    await openClip(page, QUOTES.twoQualities)
+    await watchVideo(page)
+    await spanPlayed(page, 4930, 1)
+    await tapControl(page, '全屏')
+    await expect.poll(() => layout(page)).toBe('full')
+    await shot(page, 'player-fullscreen-day')
+    await page.goBack()
+    await expect.poll(() => layout(page)).toBe('portrait')
+    expect(await routes(page)).toEqual(['/init', 'CommentPlayerPage'])
+    await page.goBack()
+    await expect.poll(() => routes(page)).toEqual(['/init'])
+
+    await openClip(page, QUOTES.twoQualities)
+    await watchVideo(page)
+    await page.setViewportSize({ width: 844, height: 390 })
+    await expect.poll(() => layout(page)).toBe('full')
+    await shot(page, 'player-landscape-day')
+    const before = (await video(page))?.time ?? 0
+    await expect.poll(async () => (await video(page))?.time ?? 0).toBeGreaterThan(before + 0.5)
+    await page.setViewportSize({ width: 390, height: 844 })
+    await expect.poll(() => layout(page)).toBe('portrait')
+    expect((await video(page))?.plays).toBeGreaterThan(0)
+    expect(errors).toEqual([])
+  })
+
+  test('an HLS video plays, and only then is the HLS library loaded; a video without subtitles plays', async () => {
+    const { page, errors, scripts } = await phone()
+    await openClip(page, QUOTES.noSubtitles)
+    await watchVideo(page)
+    await spanPlayed(page, 1500, 1)
+    expect(await page.getByTestId('subtitle-line').count()).toBe(0)
+    await showControls(page)
+    expect(await page.getByLabel('字幕设置').count()).toBe(0)
+    expect(scripts.some((s) => /\/hls-[^/]*\.js$/.test(s))).toBe(false)
+    await page.goBack()
+    await expect.poll(() => routes(page)).toEqual(['/init'])
+
+    await openClip(page, QUOTES.hls)
+    await watchVideo(page)
+    await spanPlayed(page, 2000, 1)
+    expect(scripts.some((s) => /\/hls-[^/]*\.js$/.test(s))).toBe(true)
+    expect(await lines(page)).toEqual(['Good afternoon, what can I get for you?', '下午好，您想点些什么？'])
+    expect(errors).toEqual([])
+  })
+
+  test('a rendition the network refuses shows "视频加载失败"; "重试" plays it once the network answers', async () => {
+    const { page, errors } = await phone()
+    await page.route(CLIP_URL, (r) => r.abort('connectionrefused'))
+    await openClip(page, QUOTES.twoQualities)
+    await page.getByTestId('player-failed').waitFor()
+    expect(await page.getByTestId('player-failed').textContent()).toBe('视频加载失败')
+    await page.unroute(CLIP_URL)
+    await page.getByText('重试').tap()
+    await watchVideo(page)
+    await spanPlayed(page, 4930, 1)
+    expect(errors.filter((e) => !e.includes('ERR_CONNECTION_REFUSED'))).toEqual([])
+  })
+
+  test('night theme: controls, double taps, menus and full screen', async () => {
+    const { page } = await phone((p) =>
+      p.evaluate(async () => void (await (window as unknown as Win).__qlr.kv.setBool('isNightMode', true))),
+    )
+    await openClip(page, QUOTES.twoQualities)
+    await watchVideo(page)
+    await spanPlayed(page, 4930, 1)
+    await openSeries(page, 340)
+    await shot(page, 'player-double-tap-night')
+    await page.getByTestId('double-tap-display').waitFor({ state: 'detached' })
+    await showControls(page)
+    await shot(page, 'player-controls-night')
+    await tapControl(page, '更多')
+    await page.getByTestId('player-menu').waitFor()
+    await shot(page, 'player-menu-night')
+    await page.getByText('播放速度 · 正常').tap()
+    await page.getByTestId('player-speeds').waitFor()
+    await shot(page, 'player-speed-night')
+    await page.getByText('正常').tap()
+    await tapControl(page, '字幕设置')
+    await page.getByTestId('subtitle-settings').waitFor()
+    await shot(page, 'player-subtitle-settings-night')
+    await page.goBack()
+    await page.getByTestId('subtitle-settings').waitFor({ state: 'detached' })
+    await tapControl(page, '全屏')
+    await expect.poll(() => layout(page)).toBe('full')
+    await shot(page, 'player-fullscreen-night')
+  })
+})
+
+describe('the back interceptor of the root page', () => {
+  test('a root page that takes back presses keeps the app until it lets one through', async () => {
+    const { page } = await h.newPhone()
+    await page.goto('/media/covers/10001.jpg')
+    await page.goto('/')
+    await ready(page)
+    await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual(['/init'])
+    await page.evaluate(() => (window as unknown as Win).__qlr.guardRootBack(5000))
+    await page.goBack({ waitUntil: 'commit' }).catch(() => null)
+    await expect.poll(() => page.evaluate(() => (window as unknown as Win).__qlr.rootBackPresses())).toBe(1)
+    expect(new URL(page.url()).pathname).toBe('/')
+    await page.goBack({ waitUntil: 'commit' }).catch(() => null)
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/media/covers/10001.jpg')
+  })
+})
