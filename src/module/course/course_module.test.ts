@@ -114,7 +114,7 @@ describe('recommendation categories', () => {
     const n = requests('/api/recommendations').length
     courseServiceState(svc.server.ctx).categories.push({ id: 9, name: '新栏目', type: 'course', index: 9, onshow: true, slug: 'new' })
     const local = await mod().getRecommend('video|subscribe')
-    expect(local?.map((c) => c.type)).toEqual(['video', 'subscribe', 'video', 'video'])
+    expect(local?.map((c) => c.type)).toEqual(['video', 'subscribe', 'video', 'video', 'video'])
     await mod().lastRefresh
     expect(requests('/api/recommendations').length).toBe(n + 1)
     expect((await mod().getRecommend('course'))?.map((c) => c.name)).toEqual(['课程', '新栏目'])
