@@ -1,105 +1,91 @@
-import { spawnSync } from 'node:child_process'
-import { join } from 'node:path'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { bench, describe } from 'vitest'
-import { launch, phone as phoneContext } from '../e2e/browser.ts'
-import { createServer, type StandInServer } from '../server/server.ts'
+import buildIfStale from '../e2e/build_setup.ts'
+import { type AppHarness, startApp } from '../e2e/harness.ts'
 
-// Home feeds on a phone of a quarter of this machine's speed: the first feed row after the push, and the frame
-// rate while scrolling long lists. Printed, never asserted. The app is the production build with the test handle
-// (the browser tests' build runs React's development mode, which is several times slower).
+// Home feeds on a phone of a quarter of this machine's speed: the first feed row after the push of "/home", and
+// the frame rate while scrolling long lists. Printed, never asserted. The app is the browser tests' build (a
+// production build with the test handle).
 
 const RUNS = 5
 const CPU_SLOWDOWN = 4
 const SCROLL_MS = 3000
 const LONG_LIST = 1000
+/** A user of the stand-in who subscribes to one channel of 1,000 videos. */
+const READER = 'u9001'
+/** Builds the app offers to update to; stored as skipped, so no prompt covers the feed. */
+const OFFERED_BUILD = 50
 
-interface BenchApp {
-  server: StandInServer
-  browser: Browser
-  close(): Promise<void>
-}
-let harness: Promise<BenchApp> | null = null
-const root = join(import.meta.dirname, '..')
+let harness: Promise<AppHarness> | null = null
 
-/** A production build with the test handle, the stand-in service with one channel of 1,000 videos a user subscribes to alone, and a browser. */
-function app(): Promise<BenchApp> {
+/** The build (made again when a source is newer), the stand-in service with the long channel, and a browser. */
+function app(): Promise<AppHarness> {
   harness ??= (async () => {
-    const built = spawnSync(
-      join(root, 'node_modules', '.bin', 'vite'),
-      ['build', '--mode', 'e2e', '--outDir', 'dist-bench', '--logLevel', 'warn'],
-      {
-        cwd: root,
-        stdio: 'inherit',
-        env: { ...process.env, NODE_ENV: 'production' },
-      },
-    )
-    if (built.status !== 0) throw new Error('the build into dist-bench/ failed')
-    const server = await createServer({ staticDir: join(root, 'dist-bench') })
-    server.state.addChannelVideos(5, LONG_LIST)
-    server.state.legacy.videos.users.u9001 = { subscriptions: ['5'], collections: [], playlists: [], tags: [], history: [] }
-    const browser = await launch()
-    const close = async () => {
-      await browser.close()
-      await server.close()
-    }
-    return { server, browser, close }
+    buildIfStale()
+    const h = await startApp()
+    h.server.state.addChannelVideos(5, LONG_LIST)
+    h.server.state.legacy.videos.users[READER] = { subscriptions: ['5'], collections: [], playlists: [], tags: [], history: [] }
+    return h
   })()
   return harness
 }
 
 type Win = Window & {
   __qlr: {
-    demoFeed(c: Record<string, unknown> | null): Promise<void>
+    open(name: string): void
     openPage(r: Record<string, unknown>): void
-    kv: { setString(k: string, v: string): Promise<boolean> }
+    routes(): (string | null)[]
+    kv: { setString(k: string, v: string): Promise<boolean>; setInt(k: string, v: number): Promise<boolean> }
     secure: { write(k: string, v: string): Promise<void> }
   }
 }
 
-/** A phone at the welcome page, signed in as `user` when given, its CPU slowed down. */
-async function phone(h: BenchApp, user?: string): Promise<{ page: Page; close: () => Promise<void> }> {
-  const context: BrowserContext = await h.browser.newContext({ ...phoneContext, baseURL: h.server.url })
-  const page = await context.newPage()
+/**
+ * A phone on the welcome page with the reader's session stored, its CPU slowed down; with `reload` it starts again
+ * signed in and lands on home.
+ */
+async function phone(h: AppHarness, reload: boolean): Promise<{ page: Page; close: () => Promise<void> }> {
+  const { page, context } = await h.newPhone()
   await page.goto('/')
   await page.waitForFunction(() => '__qlr' in window)
-  if (user) {
-    const s = h.server.ctx.sessions.issue(user)
-    await page.evaluate(
-      async ({ userId, token, expires, refresh }) => {
-        const q = (window as unknown as Win).__qlr
-        await q.kv.setString('userId', userId)
-        await q.kv.setString('expires', String(expires))
-        await q.kv.setString('refresh_expires', String(refresh))
-        await q.secure.write('token', token)
-      },
-      { userId: user, token: s.token, expires: s.expires, refresh: s.refreshExpires },
-    )
+  // The welcome page first: a session stored before the splash hands over would take it straight home.
+  await page.waitForFunction(() => (window as unknown as Win).__qlr.routes()[0] === '/init')
+  const s = h.server.ctx.sessions.issue(READER)
+  await page.evaluate(
+    async ({ userId, token, expires, refresh, skip }) => {
+      const q = (window as unknown as Win).__qlr
+      await q.kv.setInt('skipCheckUpgradeVersion', skip)
+      await q.kv.setString('userId', userId)
+      await q.kv.setString('expires', String(expires))
+      await q.kv.setString('refresh_expires', String(refresh))
+      await q.secure.write('token', token)
+    },
+    { userId: READER, token: s.token, expires: s.expires, refresh: s.refreshExpires, skip: OFFERED_BUILD },
+  )
+  if (reload) {
     await page.reload()
-    // Signed in, the splash hands over to the home route.
-    await page.waitForFunction(() => (window as unknown as { __qlr?: { routes(): unknown[] } }).__qlr?.routes()[0] === '/home')
+    await page.waitForFunction(() => (window as unknown as { __qlr?: Win['__qlr'] }).__qlr?.routes()[0] === '/home')
   }
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   return { page, close: () => context.close() }
 }
 
-/** Milliseconds from a mark set as the feed is pushed to the first frame painted with one of its rows. */
-async function firstFeedRow(page: Page, category: Record<string, unknown>): Promise<number> {
+/** Milliseconds from a mark set as "/home" is pushed to the first frame painted with a row of its feed. */
+function firstFeedRow(page: Page): Promise<number> {
   return page.evaluate(
-    (c) =>
+    () =>
       new Promise<number>((resolve) => {
-        performance.mark('feed-push')
-        void (window as unknown as Win).__qlr.demoFeed(c)
+        performance.mark('home-push')
+        ;(window as unknown as Win).__qlr.open('/home')
         const check = () => {
-          if (document.querySelector('[data-testid="feed-grid"] button')) {
+          if (document.querySelector('[data-testid="channel-video"], [data-testid="feed-grid"] button')) {
             // The frame after the row was laid out is the one that shows it.
-            requestAnimationFrame(() => resolve(performance.now() - performance.getEntriesByName('feed-push')[0].startTime))
+            requestAnimationFrame(() => resolve(performance.now() - performance.getEntriesByName('home-push')[0].startTime))
           } else requestAnimationFrame(check)
         }
         check()
       }),
-    category,
   )
 }
 
@@ -127,7 +113,7 @@ async function scrollFps(page: Page, selector: string): Promise<number> {
 const results: Record<string, number[]> = {}
 const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)] ?? Number.NaN
 
-async function record(name: string, value: number, unit: string, target: string): Promise<void> {
+function record(name: string, value: number, unit: string, target: string): void {
   const list = results[name] ?? []
   results[name] = list
   list.push(value)
@@ -142,12 +128,10 @@ const once = { iterations: RUNS, time: 0, warmupIterations: 0, warmupTime: 0 }
 
 describe('home feeds', () => {
   bench(
-    'push of a feed to its first painted row',
+    'push of /home to its first painted feed row',
     async () => {
-      const h = await app()
-      const { page, close } = await phone(h)
-      const category = h.server.state.courses.categories.find((c) => c.id === 1) ?? {}
-      await record('feed push to first painted row', await firstFeedRow(page, category), 'ms', '≤ 1000 ms')
+      const { page, close } = await phone(await app(), false)
+      record('"/home" push to first painted feed row', await firstFeedRow(page), 'ms', '≤ 1000 ms')
       await close()
     },
     once,
@@ -156,11 +140,9 @@ describe('home feeds', () => {
   bench(
     'scrolling the subscription feed',
     async () => {
-      const h = await app()
-      const { page, close } = await phone(h, 'u9001')
-      await page.evaluate(() => (window as unknown as Win).__qlr.demoFeed(null))
-      await record(
-        'subscription feed scroll',
+      const { page, close } = await phone(await app(), true)
+      record(
+        'subscription feed scroll, 1,000 videos',
         await scrollFps(page, '[data-testid="subscribe-feed"] [data-virtuoso-scroller]'),
         'fps',
         '≥ 58 fps',
@@ -174,10 +156,10 @@ describe('home feeds', () => {
     'scrolling a channel grid',
     async () => {
       const h = await app()
-      const { page, close } = await phone(h)
+      const { page, close } = await phone(h, true)
       await page.evaluate(() => (window as unknown as Win).__qlr.openPage({ page: 'ChannelPage', channelId: '5' }))
       await page.getByText(`所有视频（${LONG_LIST}）`).waitFor()
-      await record('channel grid scroll', await scrollFps(page, '[data-testid="channel-grid"]'), 'fps', '≥ 58 fps')
+      record('channel grid scroll, 1,000 videos', await scrollFps(page, '[data-testid="channel-grid"]'), 'fps', '≥ 58 fps')
       await close()
       if (Object.values(results).every((v) => v.length === RUNS)) await h.close()
     },

@@ -4,15 +4,10 @@ import { drag } from './browser.ts'
 
 type Win = Window & {
   __qlr: {
-    demoFeed(category: Record<string, unknown> | null): Promise<void>
     openPage(request: Record<string, unknown>): void
     setNightMode(on: boolean): Promise<void>
   }
 }
-
-/** The feed of a category (as the service lists it) on a page of its own, or the subscription feed for null. */
-export const openFeed = (page: Page, category: Record<string, unknown> | null) =>
-  page.evaluate((c) => (window as unknown as Win).__qlr.demoFeed(c), category)
 
 /** Opens a page of the page table with its arguments, as a link to it would. */
 export const openRequest = (page: Page, request: Record<string, unknown>) =>

@@ -1,33 +1,40 @@
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { phoneAt, routes, settledShot } from './account_roads.ts'
-import { holdReplies, nightMode, openFeed, pullToRefresh, scrollGridUntil } from './feed_roads.ts'
+import { holdReplies, nightMode, pullToRefresh, scrollGridUntil } from './feed_roads.ts'
 import { type AppHarness, startApp } from './harness.ts'
+import { homeReady, homeTab } from './home_roads.ts'
 
-// The category feeds and the column list, as a home tab shows them.
+// The category feeds of the home tabs and the column list.
 let h: AppHarness
 beforeAll(async () => {
   h = await startApp()
 })
 afterAll(() => h?.close())
 
-const category = (id: number) => {
-  const c = h.server.state.courses.categories.find((x) => x.id === id)
-  if (!c) throw new Error(`no category ${id}`)
-  return c
-}
 /** What the app reported, leaving out the browser's own lines about requests that were cut off or went offline. */
 const appErrors = (errors: string[]) => errors.filter((e) => !/net::ERR_(FAILED|INTERNET_DISCONNECTED)/.test(e))
 const feedRequests = (id: number) => h.server.requests.filter((r) => r.url === `/api/recommendations/${id}`).length
+/** The feed shown in the home tab's current category. */
+const feed = (page: Page) => page.getByTestId('tab-page').filter({ has: page.getByTestId('feed-grid') })
+const category = (page: Page, name: string) => page.getByRole('tab', { name, exact: true }).tap()
+
+/** Home signed in, on the video tab's category `name`. */
+async function homeAt(name: string) {
+  const phone = await phoneAt(h, { user: 'u1002' })
+  await homeReady(phone.page)
+  await category(phone.page, name)
+  return phone
+}
 
 describe('category feeds', () => {
   test('rows of every kind, pull to refresh, "更多" pages to "到底了", cached rows first on a second visit and offline', async () => {
-    const { page, errors } = await phoneAt(h)
-    await openFeed(page, category(1))
+    const { page, errors } = await homeAt('推荐')
     await page.getByText('推荐视频', { exact: true }).waitFor()
     await page.getByText('早晨英语').waitFor()
     await settledShot(page, 'feed-video-day')
     await page.getByTestId('feed-grid').evaluate((el) => el.scrollTo(0, 700))
-    await page.getByTestId('video-feed').getByTestId('player2').waitFor()
+    await feed(page).getByTestId('player2').waitFor()
     await settledShot(page, 'feed-video-day-2')
     await page.getByTestId('feed-grid').evaluate((el) => el.scrollTo(0, 0))
 
@@ -37,46 +44,51 @@ describe('category feeds', () => {
 
     // "更多" of the recommended videos: 20, then the last 5 and the end.
     await page.getByRole('button', { name: '更多' }).tap()
-    await expect.poll(() => routes(page)).toEqual(['/init', 'FeedDemoPage', 'VideoListMorePage'])
+    await expect.poll(() => routes(page)).toEqual(['/home', 'VideoListMorePage'])
     await page.getByTestId('column-grid').getByText('城市的早晨').waitFor()
     await settledShot(page, 'column-list-day')
-    await scrollGridUntil(page, 'column-grid', () => page.getByText('到底了').isVisible())
+    await scrollGridUntil(page, 'column-grid', () => page.getByTestId('column-grid').getByText('到底了').isVisible())
     await nightMode(page, true)
     await settledShot(page, 'column-list-night')
     await nightMode(page, false)
     await page.goBack()
-    await page.goBack()
-    await expect.poll(() => routes(page)).toEqual(['/init'])
+    await expect.poll(() => routes(page)).toEqual(['/home'])
 
-    // A second visit shows the stored rows while the service's answer is on its way.
-    const columns = h.server.state.courses.columns['1'] ?? []
-    const renamed = columns[1]
+    // Back on the video tab after another, the feed shows its stored rows while the service's answer is on its way.
+    const renamed = h.server.state.courses.columns['1']?.[1]
     if (renamed) renamed.name = '今日推荐'
-    const held = await holdReplies(page, '**/api/recommendations/1')
-    await openFeed(page, category(1))
-    await page.getByText('推荐视频', { exact: true }).waitFor()
-    await held.release()
-    await page.getByText('今日推荐').waitFor()
-    await page.goBack()
+    try {
+      await homeTab(page, '课程').tap()
+      await page.getByText('全部课程').waitFor()
+      const held = await holdReplies(page, '**/api/recommendations/1')
+      await homeTab(page, '知识').tap()
+      await category(page, '推荐')
+      await page.getByText('推荐视频', { exact: true }).waitFor()
+      await held.release()
+      await page.getByText('今日推荐').waitFor()
 
-    // Offline, the stored feed shows.
-    await page.context().setOffline(true)
-    await openFeed(page, category(1))
-    await page.getByText('今日推荐').waitFor()
-    expect(await page.getByTestId('page-failed').count()).toBe(0)
-    await page.context().setOffline(false)
-    if (renamed) renamed.name = '推荐视频'
-    await page.goBack()
+      // Offline, the stored feed shows.
+      await homeTab(page, '课程').tap()
+      await page.getByText('全部课程').waitFor()
+      await page.context().setOffline(true)
+      await homeTab(page, '知识').tap()
+      await category(page, '推荐')
+      await page.getByText('今日推荐').waitFor()
+      expect(await feed(page).getByTestId('page-failed').count()).toBe(0)
+      await page.context().setOffline(false)
+    } finally {
+      if (renamed) renamed.name = '推荐视频'
+    }
 
-    // A course category: course cards with their price lines; a column giving 3 of its 7 has "更多".
-    await openFeed(page, category(2))
+    // The course tab: course cards with their price lines; a column giving 3 of its 7 has "更多".
+    await homeTab(page, '课程').tap()
     await page.getByText('全部课程').waitFor()
     await page.getByText('￥199').first().waitFor()
     await settledShot(page, 'feed-course-day')
     await nightMode(page, true)
     await settledShot(page, 'feed-course-night')
-    await page.goBack()
-    await openFeed(page, category(1))
+    await homeTab(page, '知识').tap()
+    await category(page, '推荐')
     await page.getByText('推荐视频', { exact: true }).waitFor()
     await settledShot(page, 'feed-video-night')
     await nightMode(page, false)
@@ -84,38 +96,40 @@ describe('category feeds', () => {
   })
 
   test('a "qlr:" banner opens its page; a category without columns says "没有数据"; loading shows the spinner', async () => {
-    const { page, errors } = await phoneAt(h)
-    await openFeed(page, category(4))
+    const { page, errors } = await homeAt('生活')
     await page.getByTestId('banner').tap()
-    await expect.poll(() => routes(page)).toEqual(['/init', 'FeedDemoPage', 'ChannelPage'])
-    await page.getByText('科学一分钟 · Science Minutes').waitFor()
+    await expect.poll(() => routes(page)).toEqual(['/home', 'ChannelPage'])
+    await page.getByTestId('channel-header').getByText('科学一分钟 · Science Minutes').waitFor()
     await page.goBack()
-    await page.goBack()
-
-    await openFeed(page, category(6))
-    await page.getByText('没有数据').waitFor()
-    await page.goBack()
+    await expect.poll(() => routes(page)).toEqual(['/home'])
 
     const held = await holdReplies(page, '**/api/recommendations/5')
-    await openFeed(page, category(5))
-    await page.getByTestId('page-loading').waitFor()
+    await category(page, '科学')
+    await feedLoading(page).waitFor()
     await settledShot(page, 'feed-loading-day')
     await nightMode(page, true)
     await settledShot(page, 'feed-loading-night')
     await nightMode(page, false)
     await held.release()
     await page.getByText('科学视频').waitFor()
-    expect(errors).toEqual([])
+
+    await category(page, '旅行')
+    await page.getByText('没有数据').waitFor()
+    expect(appErrors(errors)).toEqual([])
   })
 
   test('an aborted feed shows "网络错误" with a retry, which loads', async () => {
-    const { page, errors } = await phoneAt(h)
+    const { page, errors } = await phoneAt(h, { user: 'u1002' })
+    await homeReady(page)
     await page.route('**/api/recommendations/5', (r) => r.abort())
-    await openFeed(page, category(5))
+    await category(page, '科学')
     await page.getByText('网络错误').waitFor()
     await page.unroute('**/api/recommendations/5')
-    await page.getByTestId('page-failed').tap()
+    await page.getByText('网络错误').tap()
     await page.getByText('科学视频').waitFor()
     expect(appErrors(errors)).toEqual([])
   })
 })
+
+/** The spinner of the category feed that is loading. */
+const feedLoading = (page: Page) => page.getByTestId('video-feed').getByTestId('page-loading')

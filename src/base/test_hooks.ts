@@ -15,6 +15,7 @@ import { Utils } from '../utils/utils.ts'
 import { routeNamed } from './base_state.tsx'
 import { appNavigator } from './my_app.tsx'
 import { makePage, openPage, type PageRequest } from './page_factories.ts'
+import type { TestDownload } from './test_download.ts'
 
 /** Native-side calls whose answer carries a credential; the hook refuses them. */
 const CREDENTIAL_CALLS = new Set(['getToken'])
@@ -39,12 +40,12 @@ export interface TestHooks {
   native(method: string, args?: unknown): Promise<NativeReply>
   /** Opens a named route ("/login") or a page that takes no arguments ("UserPreferencePage"), as a tap would. */
   open(name: string): void
-  /** Opens a page of the page table with its arguments, as a link to it would. */
+  /** Opens any page of the page table with its arguments, as a tap on a link to it would. */
   openPage(request: PageRequest): void
+  /** Starts a download as a starter page does (there is none yet); gives the task id. */
+  startDownload(download: TestDownload): Promise<string | null>
   /** Switches the theme as the settings page will. */
   setNightMode(on: boolean): Promise<void>
-  /** Stands in for the home shell's registration with the bridge while that page is not built. */
-  registerCurrentAsHome(): void
   demoSheet(): Promise<unknown>
   demoCrash(): Promise<void>
   /** Opens a page of the shared views (paged list with pull to refresh, tabs, bottom bar). */
@@ -57,8 +58,6 @@ export interface TestHooks {
   openLink(link: string): Promise<void>
   /** A long list scrolled to a row asked for before it mounted. */
   demoScrollList(index: number): Promise<void>
-  /** A home feed on a page of its own: a category's (its JSON form), or the subscription feed for null. */
-  demoFeed(category: Record<string, unknown> | null): Promise<void>
   /** Opens the comment clip page on a comment's addition (its JSON form), as the comment pages will. */
   openCommentPlayer(addition: Record<string, unknown>): void
   /**
@@ -116,13 +115,10 @@ export function createTestHooks(): TestHooks {
       const nav = appNavigator()
       if (nav) void nav.push(routeNamed(request.page, () => makePage(request)))
     },
+    startDownload: async (download) => (await import('./test_download.ts')).startTestDownload(download),
     setNightMode: async (on) => {
       await Configs.setNightMode(on)
       Bus.fire(new ThemeChangedEvent())
-    },
-    registerCurrentAsHome: () => {
-      const m = Method.getInstance()
-      if (m.currentContext) m.registerContext(m.currentContext)
     },
     demoSheet: async () => (await import('./demo.tsx')).openDemoSheet(),
     demoCrash: async () => (await import('./demo.tsx')).openCrashingPage(),
@@ -138,7 +134,6 @@ export function createTestHooks(): TestHooks {
       if (ctx) await Utils.onBannerClick(ctx, link)
     },
     demoScrollList: async (index) => (await import('./demo_scroll_list.tsx')).openDemoScrollList(index),
-    demoFeed: async (category) => (await import('./demo_feeds.tsx')).openFeedDemo(category),
     openCommentPlayer: (addition) => {
       const request: PageRequest = { page: 'CommentPlayerPage', addition: new CommentAddition().fromJson(addition as JsonMap) }
       void appNavigator()?.push(routeNamed(request.page, () => makePage(request)))

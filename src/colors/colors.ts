@@ -17,6 +17,8 @@ export class CColors {
   bgColor = argb(0xffffffff)
   bgColor2 = argb(0xfffafafa)
   cardColor = argb(0xffffffff)
+  /** Links in rich message bodies, by day and by night. */
+  linkColor = argb(0xff448aff)
   /** Text and icons on the main colour, in both themes. */
   onMainColor = argb(0xffffffff)
 

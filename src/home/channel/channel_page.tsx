@@ -12,7 +12,7 @@ import { argb } from '../../platform/ui/theme.ts'
 import { Icon } from '../../widgets/icons.tsx'
 import { FailureView, LoadingView } from '../../widgets/page_status.tsx'
 import { RefreshIndicator } from '../../widgets/refresh_indicator.tsx'
-import { SectionHeader } from '../../widgets/section_header.tsx'
+import { getSection } from '../../widgets/section_header.tsx'
 import { GridFooter } from '../grid_footer.tsx'
 import { PageRequestGuard } from '../page_request_guard.ts'
 import { getChannelItem, getChannelVideo } from './channel_rows.tsx'
@@ -202,10 +202,8 @@ export class ChannelPageState extends BaseState<ChannelPage> {
           </button>
         </div>
         {getChannelItem(context, channel, this.subscribed, { bottom: 8 }, null, () => void this.onSubscribeTap())}
-        <SectionHeader
-          context={context}
-          title={`所有视频（${this.total}）`}
-          rightWidget={
+        {getSection(context, `所有视频（${this.total}）`, {
+          rightWidget: (
             <button
               type="button"
               onClick={this.onPlayAll}
@@ -213,8 +211,8 @@ export class ChannelPageState extends BaseState<ChannelPage> {
             >
               播放所有
             </button>
-          }
-        />
+          ),
+        })}
       </div>
     )
   }

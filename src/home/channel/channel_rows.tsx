@@ -10,8 +10,10 @@ import { argb } from '../../platform/ui/theme.ts'
 import { textOf } from '../../utils/objs/json.ts'
 import { Utils } from '../../utils/utils.ts'
 import { Icon } from '../../widgets/icons.tsx'
-import type { Sides } from '../../widgets/section_header.tsx'
 import { oneLine, plainButton } from '../row_styles.ts'
+
+/** Space on each side of a box. */
+export type Sides = { top?: number; right?: number; bottom?: number; left?: number }
 
 const ICON = 44
 const ORG_ICON = 40

@@ -11,7 +11,7 @@ import { mountApp } from '../../platform/ui/test_host.tsx'
 import { installMemoryPlatform } from '../../testing/memory_platform.ts'
 import { ViewHost } from '../../testing/view_host.tsx'
 import { waitUntil } from '../../testing/wait.ts'
-import { getBannerItem, getCourseItem, getLrBannerItem, getPlaylist, getPriceWidget, getVideoItem } from './feed_rows.tsx'
+import { getBannerItem, getCourseItem, getLrBannerItem, getPlaylist, getPriceWidget, getVideoItem, playlistIdOf } from './feed_rows.tsx'
 
 beforeEach(() => {
   installMemoryPlatform()
@@ -72,7 +72,7 @@ describe('feed rows', () => {
     expect(screen.getByRole('button').textContent).toBe('01:15城市的早晨City Life123456710001')
   })
 
-  test('a playlist card without a name shows its cover and count only, and opens the playlist by the id in its link', async () => {
+  test('a playlist card without a name shows its cover and count only, and opens the playlist', async () => {
     const playlist = new Playlist().fromJson({
       id: 61,
       name: '',
@@ -84,7 +84,7 @@ describe('feed rows', () => {
     expect(screen.getByTestId('playlist-card').textContent).toBe('2')
     fireEvent.click(screen.getByTestId('playlist-card'))
     await waitUntil(() => expect(navigator.names()).toEqual(['/', 'MyPlaylistWidget']))
-    await screen.findByText('{"title":"","cover":"/c.jpg","playlistId":"61"}')
+    expect([playlistIdOf(playlist.link_url), playlistIdOf('qlr://playlist?playlistId=7&x=1'), playlistIdOf(null)]).toEqual(['61', '7', ''])
   })
 
   test('banners: a side-by-side one without a name is its picture alone and does not mute; a full-width one mutes, then opens its link', async () => {

@@ -16,7 +16,7 @@ import { argb } from '../../platform/ui/theme.ts'
 import { textOf } from '../../utils/objs/json.ts'
 import { Utils } from '../../utils/utils.ts'
 import { Icon } from '../../widgets/icons.tsx'
-import { SectionHeader } from '../../widgets/section_header.tsx'
+import { getSection } from '../../widgets/section_header.tsx'
 import { oneLine, plainButton } from '../row_styles.ts'
 import { COURSE_CARD_HEIGHT } from './feed_items.ts'
 
@@ -213,13 +213,9 @@ export function getLrBannerItem(context: BuildContext, banner: CourseBanner): Re
 
 /** A column's header, with the given view (the "更多" link) at its right end. */
 export function getSectionItem(context: BuildContext, column: Columns, right?: ReactNode): ReactNode {
-  return (
-    <SectionHeader
-      context={context}
-      title={column.name}
-      margin={{}}
-      padding={{ top: 8, right: 8, bottom: 8, left: 8 }}
-      rightWidget={right}
-    />
-  )
+  return getSection(context, textOf(column.name), {
+    margin: { top: 0 },
+    padding: { top: 8, right: 8, bottom: 8, left: 8 },
+    rightWidget: right,
+  })
 }
