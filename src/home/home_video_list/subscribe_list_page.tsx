@@ -40,7 +40,6 @@ export class SubscribeListPageState extends BaseState<SubscribeListPage> {
   channels: Channel[] | null = null
   rows: Item<ShortVideo>[] | null = null
   offset = 0
-  pageSize = PAGE_SIZE
   noMore = false
   /** Why the feed could not be bound after a load; shown with a retry in place of the spinner. */
   failure: string | null = null
