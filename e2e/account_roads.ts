@@ -9,6 +9,9 @@ export interface Qlr {
   routes(): (string | null)[]
   open(name: string): void
   setNightMode(on: boolean): Promise<void>
+  native(method: string, args?: unknown): Promise<unknown>
+  /** The push tags the web host was last given. */
+  pushTags(): string
   analytics: { events: { name: string; parameters: unknown }[]; errors: { error: string; stack: string }[] }
   kv: {
     setString(k: string, v: string): Promise<boolean>
@@ -16,6 +19,7 @@ export interface Qlr {
     getInt(k: string): Promise<number | null>
     getString(k: string): Promise<string | null>
     getBool(k: string): Promise<boolean | null>
+    setBool(k: string, v: boolean): Promise<boolean>
     setStringList(k: string, v: string[]): Promise<boolean>
     containsKey(k: string): Promise<boolean>
   }

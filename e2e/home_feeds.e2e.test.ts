@@ -113,7 +113,7 @@ describe('category feeds', () => {
     await held.release()
     await page.getByText('科学视频').waitFor()
 
-    await category(page, '旅行')
+    await category(page, '艺术')
     await page.getByText('没有数据').waitFor()
     expect(appErrors(errors)).toEqual([])
   })

@@ -250,7 +250,10 @@ export function registerLegacy(app: FastifyInstance, ctx: ServerContext): void {
   registerCommentEndpoints(app, ctx, state)
   app.get(`${LEGACY}/GetAllSettingsV2.json`, async (req) => {
     const field = q(req).field
-    const settings = field && field !== 'null' ? state.settings.filter((s) => s.key === field) : state.settings
+    const picked = field && field !== 'null' ? state.settings.filter((s) => s.key === field) : state.settings
+    // The service's own web pages are named by path in the seed and answered on this server's origin.
+    const origin = `${req.protocol}://${req.headers.host ?? ''}`
+    const settings = picked.map((s) => (s.value?.startsWith('/web/') ? { ...s, value: `${origin}${s.value}` } : s))
     return okOld({ settings })
   })
 }

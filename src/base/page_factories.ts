@@ -3,6 +3,7 @@ import type { CommentAddition } from '../module/comment/objs/comment_addition.ts
 import type { Columns } from '../module/course/objs/columns.ts'
 import type { Course } from '../module/course/objs/course.ts'
 import type { RecommendedCategory } from '../module/course/objs/recommended_category.ts'
+import type { SubtitleItem } from '../module/subtitle/objs/subtitle_item.ts'
 import type { BuildContext } from '../platform/ui/build_context.ts'
 import type { StatefulWidget } from '../platform/ui/widget.tsx'
 import { BaseState, type PlayerKey, routeNamed } from './base_state.tsx'
@@ -34,7 +35,18 @@ export type PageRequest =
   | { page: 'MyDownload' }
   | { page: 'LearnCourse'; course: Course; videoGuid?: string | null }
   | { page: 'VideoListMorePage'; column: Columns }
+  | { page: 'SettingsPage' }
+  | { page: 'AboutPage' }
+  | { page: 'TranslatorLifePage'; username: string }
+  | { page: 'LearnCourseJoined' }
+  | { page: 'LearnPayRecharge' }
+  | { page: 'MyOrderWidget' }
   | { page: 'MySubscribeChannel' }
+  // The translator studio for a task column entry (its JSON), and the pages it opens.
+  | { page: 'TranslatorStudioPage'; entry: Record<string, unknown> }
+  | { page: 'TaskAllHistoryPage'; videoId: string }
+  | { page: 'TaskCheckHistoryPage'; videoId: string }
+  | { page: 'SubtitleHistoryPage'; line: SubtitleItem; language: string }
   /** The span of a video a comment quotes, played by the full player. */
   | { page: 'CommentPlayerPage'; addition: CommentAddition }
   // Tab bodies of the home shell, shown inside it by `PageHost`.
@@ -77,8 +89,11 @@ export const pageFactories: Factories = {
     new (await import('../comments/comment/comment_page.tsx')).CommentPage(r.title ?? null, r.comment, r.accept ?? false),
   NewCommentPage: async (r) => new (await import('../comments/comment_request/new_comment_page.tsx')).NewCommentPage(r.comment),
   MessageCenterPage: async (r) => new (await import('../home/message_center/message_center_page.tsx')).MessageCenterPage(r.tab, r.msgId),
-  UserCenterPage: notBuilt,
-  InterestPage: notBuilt,
+  UserCenterPage: async (r) => new (await import('../account/user_center/user_center_page.tsx')).UserCenterPage(r.username),
+  SettingsPage: async () => new (await import('../account/settings/settings_page.tsx')).SettingsPage(),
+  InterestPage: async (r) => new (await import('../account/settings_interest/interest_page.tsx')).InterestPage(r.firstUse),
+  AboutPage: async () => new (await import('../account/about/about_page.tsx')).AboutPage(),
+  TranslatorLifePage: notBuilt,
   PublicityTaskPage: notBuilt,
   SearchPage: async () => new (await import('../home/search/search_page.tsx')).SearchPage(),
   MyPlaylistWidget: async (r) =>
@@ -89,10 +104,18 @@ export const pageFactories: Factories = {
   MyDownload: async () => new (await import('../home/download/my_download_state.tsx')).MyDownload(),
   LearnCourse: notBuilt,
   VideoListMorePage: async (r) => new (await import('../home/home_video_list_more/video_list_more_page.tsx')).VideoListMorePage(r.column),
+  LearnCourseJoined: notBuilt,
+  LearnPayRecharge: notBuilt,
+  MyOrderWidget: notBuilt,
   MySubscribeChannel: async () => new (await import('../home/channel/my_subscribe_channel.tsx')).MySubscribeChannel(),
+  TranslatorStudioPage: async (req) =>
+    (await import('../studio/translator/translator_studio_page.tsx')).TranslatorStudioPage.fromEntry(req.entry),
+  TaskAllHistoryPage: notBuilt,
+  TaskCheckHistoryPage: notBuilt,
+  SubtitleHistoryPage: notBuilt,
   CommentPlayerPage: async (req) => new (await import('../player/comment_player_page.tsx')).CommentPlayerPage(req.addition),
   TranslatorRootPage: notBuilt,
-  MyPage: notBuilt,
+  MyPage: async () => new (await import('../account/home_mine/my_page.tsx')).MyPage(),
   VideoListPage: async (r) => new (await import('../home/home_video_list/video_list_page.tsx')).VideoListPage(r.category),
   SubscribeListPage: async () => new (await import('../home/home_video_list/subscribe_list_page.tsx')).SubscribeListPage(),
   CommentListPage: async (r) =>

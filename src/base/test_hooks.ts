@@ -58,6 +58,10 @@ export interface TestHooks {
   openLink(link: string): Promise<void>
   /** A long list scrolled to a row asked for before it mounted. */
   demoScrollList(index: number): Promise<void>
+  /** Opens the translator studio for a task column entry (its JSON), as the translator area will. */
+  openStudio(entry: Record<string, unknown>): void
+  /** The push tags last handed to the web host ("" before any). */
+  pushTags(): string
   /** Opens the comment clip page on a comment's addition (its JSON form), as the comment pages will. */
   openCommentPlayer(addition: Record<string, unknown>): void
   /**
@@ -134,6 +138,14 @@ export function createTestHooks(): TestHooks {
       if (ctx) await Utils.onBannerClick(ctx, link)
     },
     demoScrollList: async (index) => (await import('./demo_scroll_list.tsx')).openDemoScrollList(index),
+    openStudio: (entry) => {
+      const nav = appNavigator()
+      if (nav) void nav.push(routeNamed('TranslatorStudioPage', () => makePage({ page: 'TranslatorStudioPage', entry })))
+    },
+    pushTags: () => {
+      const host = platform().native as unknown as { tags?: unknown }
+      return typeof host.tags === 'string' ? host.tags : ''
+    },
     openCommentPlayer: (addition) => {
       const request: PageRequest = { page: 'CommentPlayerPage', addition: new CommentAddition().fromJson(addition as JsonMap) }
       void appNavigator()?.push(routeNamed(request.page, () => makePage(request)))

@@ -19,21 +19,20 @@ afterEach(() => vi.restoreAllMocks())
 const category = (id: number, type: string, slug: string) => new RecommendedCategory().fromJson({ id, name: `分类${id}`, type, slug })
 const tabs = () => screen.queryAllByRole('tab').map((t) => [t.textContent, t.getAttribute('aria-selected')])
 const interests = () => (svc.platform.analytics as MemoryAnalytics).userProperties.qlr_user_interests
+/** u1001's video-tab categories as the fixture has them: the chosen interests and the subscriptions tab, in order. */
+const videoTabs = () => {
+  const { categories, chosen } = svc.server.state.courses
+  return categories.filter((c) => c.type === 'subscribe' || (c.type === 'video' && (chosen.u1001 ?? []).includes(c.id as number)))
+}
 
 describe('video and course tabs', () => {
   test('the video tab opens on its second category, a subscription tab among them, and reports the slugs', async () => {
     mountApp(() => new VideoPage('video|subscribe', 1))
-    await vi.waitFor(() =>
-      expect(tabs()).toEqual([
-        ['推荐', 'false'],
-        ['订阅', 'true'],
-        ['生活', 'false'],
-        ['科学', 'false'],
-        ['旅行', 'false'],
-      ]),
-    )
+    const expected = videoTabs()
+    expect(expected[1]?.type).toBe('subscribe')
+    await vi.waitFor(() => expect(tabs()).toEqual(expected.map((c, i) => [c.name, String(i === 1)])))
     expect(await screen.findByTestId('subscribe-feed')).toBeTruthy()
-    expect(interests()).toBe('recommend,subscribe,life,science,travel')
+    expect(interests()).toBe(expected.map((c) => c.slug).join(','))
   })
 
   test('the course tab opens on its first category and leaves the interests alone', async () => {
@@ -57,7 +56,7 @@ describe('video and course tabs', () => {
     const recommend = vi.spyOn(HomeServices, 'recommend').mockResolvedValueOnce(null)
     mountApp(() => new VideoPage('video|subscribe', 1))
     fireEvent.click(await screen.findByText('网络错误'))
-    await vi.waitFor(() => expect(tabs()).toHaveLength(5))
+    await vi.waitFor(() => expect(tabs()).toHaveLength(videoTabs().length))
     expect(recommend).toHaveBeenCalledTimes(2)
   })
 })

@@ -83,7 +83,7 @@ describe('category feed', () => {
   })
 
   test('a category without columns shows "没有数据"', async () => {
-    mountApp(() => new VideoListPage(category(6, 'travel')))
+    mountApp(() => new VideoListPage(category(8, 'art')))
     await screen.findByText('没有数据')
     await waitUntil(() => expect(listEvents()).toHaveLength(1))
   })
