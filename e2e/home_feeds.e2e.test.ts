@@ -113,8 +113,9 @@ describe('category feeds', () => {
     await held.release()
     await page.getByText('科学视频').waitFor()
 
+    // The neighbours passed on the way stay alive and, without columns, say the same.
     await category(page, '艺术')
-    await page.getByText('没有数据').waitFor()
+    await page.getByText('没有数据').first().waitFor()
     expect(appErrors(errors)).toEqual([])
   })
 
