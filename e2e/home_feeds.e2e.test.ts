@@ -96,16 +96,19 @@ describe('category feeds', () => {
   })
 
   test('a "qlr:" banner opens its page; a category without columns says "没有数据"; loading shows the spinner', async () => {
-    const { page, errors } = await homeAt('生活')
+    const { page, errors } = await phoneAt(h, { user: 'u1002' })
+    await homeReady(page)
+    // The science feed's answer is held from the start: the tab view may build it early, passing by.
+    const held = await holdReplies(page, '**/api/recommendations/5')
+    await category(page, '生活')
     await page.getByTestId('banner').tap()
     await expect.poll(() => routes(page)).toEqual(['/home', 'ChannelPage'])
     await page.getByTestId('channel-header').getByText('科学一分钟 · Science Minutes').waitFor()
     await page.goBack()
     await expect.poll(() => routes(page)).toEqual(['/home'])
 
-    const held = await holdReplies(page, '**/api/recommendations/5')
     await category(page, '科学')
-    await feedLoading(page).waitFor()
+    await feedLoading(page).first().waitFor()
     await settledShot(page, 'feed-loading-day')
     await nightMode(page, true)
     await settledShot(page, 'feed-loading-night')
