@@ -134,7 +134,7 @@ describe('subscriptions and channels', () => {
     await failed.waitFor()
     await page.unroute(cut)
     await failed.tap()
-    await subscribeFeed(page).getByText('树叶为什么会变色？').first().waitFor()
+    await subscribeFeed(page).getByTestId('channel-video').first().waitFor()
     for (const [url, request] of [
       ['**/GetChannelV2.json*', { page: 'ChannelPage', channelId: '2' }],
       ['**/GetSubscribeChannelV2.json*', { page: 'MySubscribeChannel' }],
