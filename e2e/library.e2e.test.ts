@@ -27,14 +27,14 @@ describe('library roads', () => {
     await openPage(page, { page: 'MyPlaylistWidget', title: list.name, cover: list.cover_url, playlistId: String(list.id) })
     await page.getByRole('heading', { name: '所有视频（45）' }).waitFor()
     await shotBothThemes(page, 'playlist')
-    // The page's own list: home under it shows the subscription feed, with a footer of its own.
-    for (let i = 0; i < 4 && (await scroller(page).getByText('到底了').count()) === 0; i++) {
-      await scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await page.waitForFunction(
-        () => [...document.querySelectorAll('[data-testid="load-more-footer"]')].at(-1)?.getAttribute('data-status') !== 'loading',
-      )
-    }
-    await scroller(page).getByText('到底了').waitFor()
+    // Scrolled to the end until the footer says so: each page loads when the footer comes into view. The page's own
+    // list: home under it shows the subscription feed, with a footer of its own.
+    await expect
+      .poll(async () => {
+        await scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        return scroller(page).getByText('到底了').count()
+      })
+      .toBe(1)
     expect(await page.getByTestId('playlist-video').last().textContent()).toContain(`视频`)
 
     const heart = page.getByRole('button', { name: '收藏播单' })
