@@ -57,7 +57,7 @@ test('a paid course: promo, tabs, price and notice; preview lectures; teachers a
   await expect.poll(async () => (await routes(page)).at(-1)).toBe('LearnCourseInstitute')
   await shown(page).getByText('所有课程（4）门').waitFor()
   await shotsBothThemes(page, 'course-institute')
-  await shown(page).getByTestId('staggered-grid').getByText('日常英语会话').tap()
+  await shown(page).getByTestId('course-card').filter({ hasText: '日常英语会话' }).tap()
   await expect.poll(() => routes(page)).toEqual(['/home', 'LearnCoursePreview', 'LearnCourseInstitute', 'LearnCoursePreview'])
   await expect.poll(() => shown(page).getByTestId('course-button').textContent()).toBe('加入课程')
   await page.goBack()

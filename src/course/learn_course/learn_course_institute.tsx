@@ -3,6 +3,8 @@ import { BaseState, BaseStatefulWidget } from '../../base/base_state.tsx'
 import { openPage } from '../../base/page_factories.ts'
 import { CColors } from '../../colors/colors.ts'
 import { S } from '../../generated/i18n.ts'
+import { COURSE_CARD_HEIGHT } from '../../home/home_video_list/feed_items.ts'
+import { getCourseItem } from '../../home/home_video_list/feed_rows.tsx'
 import type { Course } from '../../module/course/objs/course.ts'
 import type { Institute } from '../../module/course/objs/institute.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
@@ -10,10 +12,7 @@ import { StaggeredGrid } from '../../platform/ui/staggered_grid.tsx'
 import { getSection } from '../../widgets/section_header.tsx'
 import { CourseServices } from './course_services.ts'
 import { courseHtml, pagePlaceholder } from './course_tab.tsx'
-import { instituteRow, LearnCourseTeacherState } from './learn_course_teacher.tsx'
-
-/** The feeds' course card is 200 high. */
-const CARD_HEIGHT = 200
+import { instituteRow } from './learn_course_teacher.tsx'
 
 type GridItem = { type: 'header' } | { type: 'section'; title: string } | { type: 'course'; course: Course }
 
@@ -68,23 +67,34 @@ export class LearnCourseInstituteState extends BaseState<LearnCourseInstitute> {
     if (!institute) return this.noData()
     const items = this.items
     if (!items) return pagePlaceholder(context, this.typedLoadingView())
-    // The header and the section span the width, and they come first: they stand above a grid of the cards.
-    const cards = items.flatMap((item) => (item.type === 'course' ? [item.course] : []))
+    // The header and the section span both columns; the courses take one each.
+    const tiles = items.map((item, i) =>
+      item.type === 'course' ? { key: `course-${item.course.id ?? i}`, height: COURSE_CARD_HEIGHT } : { key: item.type, full: true },
+    )
     return (
-      <div data-testid="institute-page" style={{ paddingBottom: context.media.padding.bottom }}>
-        {items.map((item) => {
-          if (item.type === 'header') return <div key="header">{this.header(context, institute)}</div>
-          if (item.type === 'section') return <div key="section">{getSection(context, item.title)}</div>
-          return null
-        })}
+      <div data-testid="institute-page" style={{ height: '100%', boxSizing: 'border-box', paddingBottom: context.media.padding.bottom }}>
         <StaggeredGrid
           columns={2}
-          gap={0}
-          heights={cards.map(() => CARD_HEIGHT)}
-          items={cards.map((course) => LearnCourseTeacherState.getCourse(context, course, () => this.onTapCourse(course)))}
+          tiles={tiles}
+          buildTile={(i) => this.tile(context, institute, items[i])}
+          style={{ height: '100%' }}
+          testId="institute-grid"
         />
       </div>
     )
+  }
+
+  private tile(context: BuildContext, institute: Institute, item: GridItem | undefined): ReactNode {
+    switch (item?.type) {
+      case 'header':
+        return this.header(context, institute)
+      case 'section':
+        return getSection(context, item.title)
+      case 'course':
+        return getCourseItem(context, item.course, () => this.onTapCourse(item.course))
+      default:
+        return null
+    }
   }
 
   private header(context: BuildContext, institute: Institute): ReactNode {
