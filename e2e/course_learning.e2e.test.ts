@@ -146,7 +146,9 @@ test('my courses: a long press leaves an open course; a leave lost on the way ke
   await up()
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
   await expect.poll(() => page.getByTestId('loading-popup').count()).toBe(0)
-  expect([await mine.getByTestId('joined-course').count(), await joinedIds(page)]).toEqual([2, [45, 43]])
+  expect(await mine.getByTestId('joined-course').count()).toBe(2)
+  // The store is refreshed from the service meanwhile (emptied, then filled again).
+  await expect.poll(() => joinedIds(page)).toEqual([45, 43])
 
   await page.unroute('**/api/courses/leave?*')
   up = await longPress('科普英语阅读')
