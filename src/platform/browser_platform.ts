@@ -6,6 +6,7 @@ import { BrowserDownloader } from './downloader/browser_downloader.ts'
 import { OpfsFileStore } from './files/opfs_file_store.ts'
 import { KvStore, MemoryKvBackend } from './kv/kv_store.ts'
 import { WebNativeHost } from './native/web_native_host.ts'
+import { SandboxPay } from './pay/sandbox_pay.ts'
 import type { Platform } from './platform.ts'
 import { IndexedDbKeyVault, WebSecureStore } from './secure/secure_store.ts'
 import { SandboxSocial } from './social/sandbox_social.ts'
@@ -18,8 +19,11 @@ export function createBrowserPlatform(): Platform {
   const docdb = new LazyDocDbEngine(async () => new (await import('./docdb/indexed_doc_db.ts')).IndexedDocDbEngine())
   const files = new OpfsFileStore()
   const ui = createUiLayer()
+  const kv = new KvStore(storage)
+  // No SDK in a browser: a sandbox sheet completes each authorisation against the service's sandbox.
+  const social = new SandboxSocial(() => buildSettings().ACCOUNT_SERVICE_HOST, ui.overlays)
   return {
-    kv: new KvStore(storage),
+    kv,
     secure: new WebSecureStore(storage, new IndexedDbKeyVault()),
     docdb,
     files,
@@ -30,8 +34,9 @@ export function createBrowserPlatform(): Platform {
     device: new BrowserDevice(),
     downloader: new BrowserDownloader(docdb, files),
     video: new BrowserVideoLayer(files),
-    // No SDK in a browser: a sandbox sheet completes each authorisation against the service's sandbox.
-    social: new SandboxSocial(() => buildSettings().ACCOUNT_SERVICE_HOST, ui.overlays),
+    social,
+    // Nor a payment app: a sandbox screen of each pays, fails or cancels, confirmed with the service's sandbox.
+    pay: new SandboxPay(() => buildSettings().PAYMENT_SERVICE_BASE, ui.overlays, kv, social.wechat),
   }
 }
 
