@@ -47,7 +47,6 @@ export interface PaymentState {
   secret: string
 }
 
-
 const states = new WeakMap<ServerContext, PaymentState>()
 
 export function paymentState(ctx: ServerContext): PaymentState {
@@ -221,7 +220,9 @@ export function registerPayment(app: FastifyInstance, ctx: ServerContext, accoun
   // ---- the store sandbox: its catalogue, and receipts it mints for the purchases it makes
 
   app.get(`${base}/sandbox/store/products`, async (_req, reply) => {
-    return reply.send(ok(Object.keys(state().recharge).map((id) => ({ id, title: `${state().recharge[id]} 学习点`, price: state().recharge[id] }))))
+    return reply.send(
+      ok(Object.keys(state().recharge).map((id) => ({ id, title: `${state().recharge[id]} 学习点`, price: state().recharge[id] }))),
+    )
   })
 
   app.post(`${base}/sandbox/store/purchase`, async (req, reply) => {
@@ -229,7 +230,9 @@ export function registerPayment(app: FastifyInstance, ctx: ServerContext, accoun
     if (typeof productId !== 'string' || state().recharge[productId] === undefined) return reply.send(fail('product-not-found'))
     const transactionId = `sbx-${randomBytes(8).toString('hex')}`
     state().minted[transactionId] = productId
-    const receipt = Buffer.from(JSON.stringify({ transactionId, productId, sig: sign(`receipt:${transactionId}:${productId}`) })).toString('base64')
+    const receipt = Buffer.from(JSON.stringify({ transactionId, productId, sig: sign(`receipt:${transactionId}:${productId}`) })).toString(
+      'base64',
+    )
     return reply.send(ok({ transactionId, receipt, timestamp: nowSeconds() }))
   })
 

@@ -160,7 +160,9 @@ class SandboxStore implements InAppPurchase {
   async queryProductDetails(ids: string[]): Promise<ProductQuery> {
     const r = await this.s.call('store/products')
     const catalogue: ProductDetails[] = Array.isArray(r.data)
-      ? r.data.flatMap((p) => (isMap(p) && typeof p.id === 'string' ? [{ id: p.id, title: String(p.title ?? p.id), price: String(p.price ?? '') }] : []))
+      ? r.data.flatMap((p) =>
+          isMap(p) && typeof p.id === 'string' ? [{ id: p.id, title: String(p.title ?? p.id), price: String(p.price ?? '') }] : [],
+        )
       : []
     const found = catalogue.filter((p) => ids.includes(p.id))
     return { productDetails: found, notFoundIDs: ids.filter((id) => !found.some((p) => p.id === id)) }

@@ -84,7 +84,11 @@ class ScriptedStore implements InAppPurchase {
   readonly purchaseUpdates = new ResponseStream<PurchaseDetails[]>()
   available = true
   /** The store's catalogue. */
-  products: ProductDetails[] = [1, 3, 6, 12, 18, 30, 40, 50, 68, 78, 98, 108].map((n) => ({ id: `QLR_B_${n}`, title: `${n}`, price: `${n}` }))
+  products: ProductDetails[] = [1, 3, 6, 12, 18, 30, 40, 50, 68, 78, 98, 108].map((n) => ({
+    id: `QLR_B_${n}`,
+    title: `${n}`,
+    price: `${n}`,
+  }))
   /** Whether `buyNonConsumable` is accepted; the purchase itself is emitted by the test. */
   acceptBuy = true
   readonly completed: PurchaseDetails[] = []
@@ -111,7 +115,12 @@ class ScriptedStore implements InAppPurchase {
 }
 
 /** A purchased store purchase of a product with that id and receipt, for tests to emit. */
-export function scriptedPurchase(productId: string, purchaseID: string, receipt: string, status: PurchaseDetails['status'] = 'purchased'): PurchaseDetails {
+export function scriptedPurchase(
+  productId: string,
+  purchaseID: string,
+  receipt: string,
+  status: PurchaseDetails['status'] = 'purchased',
+): PurchaseDetails {
   return {
     purchaseID,
     productID: productId,
@@ -122,7 +131,13 @@ export function scriptedPurchase(productId: string, purchaseID: string, receipt:
       transactionIdentifier: purchaseID,
       transactionTimeStamp: 1766700000,
       originalTransaction: null,
-      payment: { productIdentifier: productId, applicationUsername: null, requestData: null, quantity: 1, simulatesAskToBuyInSandbox: false },
+      payment: {
+        productIdentifier: productId,
+        applicationUsername: null,
+        requestData: null,
+        quantity: 1,
+        simulatesAskToBuyInSandbox: false,
+      },
     },
     error: status === 'error' ? 'paymentFailed' : null,
   }
