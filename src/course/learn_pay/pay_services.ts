@@ -18,6 +18,8 @@ import { failureReason } from '../../utils/net/http.ts'
 import type { Result, ResultArray } from '../../utils/net/result.ts'
 import type { JsonMap } from '../../utils/objs/json.ts'
 
+const SIGN_IN_EXPIRED = 'long-time-no-use'
+
 /** A service call's outcome: its value, a refusal with the service's reason, or no reply at all. */
 export type Reply<T> = { kind: 'done'; value: T } | { kind: 'refused'; reason: string } | { kind: 'no-reply' }
 
@@ -30,6 +32,8 @@ export async function replyOf<T>(call: () => Promise<Result<T>>): Promise<Reply<
     return { kind: 'no-reply' }
   }
   if (r.result) return { kind: 'done', value: r.data }
+  // The login-state check refuses before sending: an answer as good as the service's.
+  if (r.reason === SIGN_IN_EXPIRED) return { kind: 'refused', reason: r.reason }
   return answeredByService(r.map) ? { kind: 'refused', reason: r.reason } : { kind: 'no-reply' }
 }
 
