@@ -1,0 +1,27 @@
+import { Preferences } from '../../configs/preferences.ts'
+import { Method } from '../../method_channel/method.ts'
+import { TranslatorApi } from '../../module/translator/translator_api.ts'
+import { UserApi } from '../../module/user/user_api.ts'
+import { UserExtApi } from '../../module/user_ext/user_ext_api.ts'
+import { VideoModule } from '../../module/video/video_module.ts'
+
+/** The translator profile's service calls. Tests stub these. */
+export const TranslatorLifeServices = {
+  userId: () => Preferences.getUserId(),
+  userInfo: (username: string) => UserApi.getUserInfo(username),
+  /** Always asked afresh (the reply is cached for others). */
+  translatorInfo: (username: string) => UserExtApi.getTranslatorExtInfo(username),
+  /** Completed translation tasks, 20 from `offset`. */
+  tasks: (username: string, offset: number) => TranslatorApi.getCompletedTranslationTaskList(username, offset, 20),
+  updateSign: (sign: string) => UserExtApi.updateUserSign(sign),
+  /** One server setting, or null when there are no settings or no such setting. */
+  async setting(key: string): Promise<string | null> {
+    try {
+      return (await VideoModule.getInstance().getGlobalConfig()).get(key)
+    } catch (e) {
+      console.log('server settings unavailable', e instanceof Error ? e.message : e)
+      return null
+    }
+  },
+  launchWeb: (url: string) => Method.getInstance().launchWeb(url, { title: '' }),
+}
