@@ -221,36 +221,26 @@ export class _GroupMemberState extends BaseState<GroupMemberPage> {
             {row.title}
           </div>
         )
-      case 'item': {
-        const m = row.member
-        const tap = () => this.onTapRow(m.username, m.roleType, null)
+      case 'item':
         return (
           <MemberRowView
             key={key}
             context={context}
-            avatarUrl={m.avatarUrl}
-            nickname={m.nickname}
-            brief={m.translatorBrief}
-            time={m.joinTime}
-            onTap={tap}
+            person={row.member}
+            time={row.member.joinTime}
+            onTap={() => this.onTapRow(row.member.username, row.member.roleType, null)}
           />
         )
-      }
-      case 'item2': {
-        const a = row.apply
-        const tap = () => this.onTapRow(a.username, ROLE_APPLICATION, a)
+      case 'item2':
         return (
           <MemberRowView
             key={key}
             context={context}
-            avatarUrl={a.avatarUrl}
-            nickname={a.nickname}
-            brief={a.translatorBrief}
-            time={a.reqTime}
-            onTap={tap}
+            person={row.apply}
+            time={row.apply.reqTime}
+            onTap={() => this.onTapRow(row.apply.username, ROLE_APPLICATION, row.apply)}
           />
         )
-      }
     }
   }
 }

@@ -9,13 +9,12 @@ const HEIGHT = 76
 /** A member's or an application's row: avatar, nickname over the brief, the join or request time at the top right. */
 export function MemberRowView(props: {
   context: BuildContext
-  avatarUrl: string | null
-  nickname: string | null
-  brief: string | null
+  person: { avatarUrl: string | null; nickname: string | null; translatorBrief: string | null }
   time: string | null
   onTap: () => void
 }) {
   const c = CColors.of(props.context)
+  const { person } = props
   return (
     <button
       type="button"
@@ -49,11 +48,13 @@ export function MemberRowView(props: {
           background: c.lineColor,
         }}
       >
-        <NetworkImage src={props.avatarUrl} width={AVATAR} height={AVATAR} placeholder={null} error={null} />
+        <NetworkImage src={person.avatarUrl} width={AVATAR} height={AVATAR} placeholder={null} error={null} />
       </span>
-      <span style={{ position: 'absolute', left: 72, right: 110, top: 16, fontSize: 15, ...clampLines(1) }}>{props.nickname ?? ''}</span>
+      <span data-testid="member-name" style={{ position: 'absolute', left: 72, right: 110, top: 16, fontSize: 15, ...clampLines(1) }}>
+        {person.nickname ?? ''}
+      </span>
       <span style={{ position: 'absolute', left: 72, right: 16, top: 44, fontSize: 13, color: c.textColor2, ...clampLines(1) }}>
-        {props.brief ?? ''}
+        {person.translatorBrief ?? ''}
       </span>
       <span style={{ position: 'absolute', right: 16, top: 16, fontSize: 12, color: c.textColor3 }}>{props.time ?? ''}</span>
     </button>

@@ -3,7 +3,7 @@ import { Method } from '../../method_channel/method.ts'
 import { TranslatorApi } from '../../module/translator/translator_api.ts'
 import { UserApi } from '../../module/user/user_api.ts'
 import { UserExtApi } from '../../module/user_ext/user_ext_api.ts'
-import { VideoModule } from '../../module/video/video_module.ts'
+import { TranslatorServices } from '../home_translator/translator_services.ts'
 
 /** The translator profile's service calls. Tests stub these. */
 export const TranslatorLifeServices = {
@@ -15,13 +15,6 @@ export const TranslatorLifeServices = {
   tasks: (username: string, offset: number) => TranslatorApi.getCompletedTranslationTaskList(username, offset, 20),
   updateSign: (sign: string) => UserExtApi.updateUserSign(sign),
   /** One server setting, or null when there are no settings or no such setting. */
-  async setting(key: string): Promise<string | null> {
-    try {
-      return (await VideoModule.getInstance().getGlobalConfig()).get(key)
-    } catch (e) {
-      console.log('server settings unavailable', e instanceof Error ? e.message : e)
-      return null
-    }
-  },
+  setting: (key: string) => TranslatorServices.setting(key),
   launchWeb: (url: string) => Method.getInstance().launchWeb(url, { title: '' }),
 }

@@ -20,6 +20,8 @@ import { TaskPoolPage } from '../task_pool/task_pool_page.tsx'
 import { discussionDot, squadIdOf } from './task_group_logic.ts'
 import { TaskGroupServices } from './task_group_services.ts'
 
+const THREAD_TAB = 1
+
 /**
  * One squad's home, opened from its task column entry: the squad's task pool, its discussion board (with a red dot
  * while it has news since it was last opened) and its members.
@@ -41,8 +43,14 @@ export class _TaskGroupState extends BaseState<TaskGroupPage> {
   column!: TaskColumnData
   redDotSubscription: Subscription | null = null
   readonly tabs = new TabController({ length: 3 })
-  /** The tab pages, made once so they keep their state across the page's rebuilds. */
-  private tabPages: ReactNode[] | null = null
+  /**
+   * Whether the discussion tab has been chosen. The board marks the discussion read when it is made, so it is made
+   * only once its tab is shown, never because the tab view mounted it beside the current one.
+   */
+  private threadShown = false
+  private stopListening: (() => void) | null = null
+  /** The tab pages, each made once so they keep their state across the page's rebuilds. */
+  private readonly tabPages: (ReactNode | null)[] = [null, null, null]
 
   /** The squad's id ("groupId" of the entry), or null when the entry names none. */
   get groupId(): string | null {
@@ -53,6 +61,10 @@ export class _TaskGroupState extends BaseState<TaskGroupPage> {
     super.initState()
     this.column = this.widget.column
     this.redDotSubscription = Bus.on(RedDotEvent, () => this.setState())
+    this.stopListening = this.tabs.addListener(() => {
+      if (this.tabs.index !== THREAD_TAB || this.threadShown) return
+      this.setState(() => (this.threadShown = true))
+    })
     void this.initData()
   }
 
@@ -64,6 +76,7 @@ export class _TaskGroupState extends BaseState<TaskGroupPage> {
   override dispose(): void {
     super.dispose()
     this.redDotSubscription?.cancel()
+    this.stopListening?.()
   }
 
   getTabBar(context: BuildContext): ReactNode[] {
@@ -90,20 +103,22 @@ export class _TaskGroupState extends BaseState<TaskGroupPage> {
         <EmptyView context={context} />
       </div>
     )
-    this.tabPages ??= [
-      new TaskPoolPage(this.column.name, this.column, false).toNode(),
-      id === null ? (
-        none('thread')
-      ) : (
-        <PageHost
-          key="thread"
-          context={context}
-          request={{ page: 'CommentListPage', targetName: Comment.TARGET_NAME_WATER, targetId: id, showAdd: false }}
-        />
-      ),
-      id === null ? none('member') : new GroupMemberPage(id).toNode(),
-    ]
-    return this.tabPages
+    const pages = this.tabPages
+    pages[0] ??= new TaskPoolPage(this.column.name, this.column, false).toNode()
+    if (this.threadShown) {
+      pages[THREAD_TAB] ??=
+        id === null ? (
+          none('thread')
+        ) : (
+          <PageHost
+            key="thread"
+            context={context}
+            request={{ page: 'CommentListPage', targetName: Comment.TARGET_NAME_WATER, targetId: id, showAdd: false }}
+          />
+        )
+    }
+    pages[2] ??= id === null ? none('member') : new GroupMemberPage(id).toNode()
+    return [...pages]
   }
 
   override build(context: BuildContext): ReactNode {
