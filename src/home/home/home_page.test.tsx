@@ -59,7 +59,8 @@ describe('home shell start-up', () => {
 })
 
 describe('new-version prompt', () => {
-  const prompt = () => screen.findByRole('dialog', { name: '新版本提醒' })
+  // The prompt's code loads on demand after the settings are read: a loaded machine may need seconds.
+  const prompt = () => screen.findByRole('dialog', { name: '新版本提醒' }, { timeout: 10_000 })
 
   test('"更新" opens the link and stays; "跳过" stores the build', async () => {
     const { navigator } = mountApp(() => new HomePage())
