@@ -36,6 +36,16 @@ export const PLAYER_ICONS = {
   /** A palette with three dots of paint, outlined. */
   palette:
     'M12 3A9 9 0 0 0 12 21C13.3 21 14 20.2 14 19.2C14 18.2 13.2 17.6 13.2 16.8C13.2 15.9 14 15.2 15 15.2H17A4 4 0 0 0 21 11.2C21 6.7 17 3 12 3ZM12 4.8C16 4.8 19.2 7.6 19.2 11.2A2.2 2.2 0 0 1 17 13.4H15C13 13.4 11.4 14.9 11.4 16.8C11.4 17.6 11.8 18.4 12.2 19.2H12A7.2 7.2 0 0 1 12 4.8ZM6.5 11A1.5 1.5 0 1 0 9.5 11A1.5 1.5 0 1 0 6.5 11ZM9.5 7.8A1.5 1.5 0 1 0 12.5 7.8A1.5 1.5 0 1 0 9.5 7.8ZM13.8 8.2A1.5 1.5 0 1 0 16.8 8.2A1.5 1.5 0 1 0 13.8 8.2Z',
+  /** A screen with waves from its lower left corner, outlined. */
+  cast: 'M2 5H22V19H14.5V17.2H20.2V6.8H3.8V9.5H2ZM2 11A10 10 0 0 1 11 20H9.2A8.2 8.2 0 0 0 2 12.8ZM2 14.6A6.4 6.4 0 0 1 7.4 20H5.6A4.6 4.6 0 0 0 2 16.4ZM2 18A2 2 0 0 1 4 20H2Z',
+  /** A television on its stand, outlined. */
+  tv: 'M2 5H22V18H2ZM3.8 6.8V16.2H20.2V6.8ZM8 19.5H16V21H8Z',
+  /** Two quotation marks. */
+  formatQuote: 'M4 6H10V12.5L8 18H5.5L7.2 12.5H4ZM14 6H20V12.5L18 18H15.5L17.2 12.5H14Z',
+  check: 'M9.5 16.2L5.3 12L3.9 13.4L9.5 19L21.5 7L20.1 5.6Z',
+  share:
+    'M18 16A3 3 0 0 0 15.9 16.9L8.9 12.8A3.2 3.2 0 0 0 8.9 11.2L15.8 7.1A3 3 0 1 0 15 5C15 5.3 15 5.5 15.1 5.8L8.1 9.9A3 3 0 1 0 8.1 14.1L15.2 18.2A2.9 2.9 0 1 0 18 16Z',
+  playCircle: 'M12 2A10 10 0 1 0 12 22A10 10 0 1 0 12 2ZM12 3.8A8.2 8.2 0 1 1 12 20.2A8.2 8.2 0 1 1 12 3.8ZM10 7.5L16.5 12L10 16.5Z',
 } as const
 
 export type PlayerIconName = keyof typeof PLAYER_ICONS
