@@ -41,3 +41,25 @@ export function watchErrors(page: Page): string[] {
   })
   return errors
 }
+
+/** A finger dragged from one point to another in small steps, as a touch screen reports it. */
+export async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (f: number) => [{ x: from.x + (to.x - from.x) * f, y: from.y + (to.y - from.y) * f }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / 10) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** Lets the page render `n` frames (a list's footer checks its place one frame's time after each build). */
+export const frames = (page: Page, n: number): Promise<void> =>
+  page.evaluate(
+    (count) =>
+      new Promise<void>((done) => {
+        let left = count
+        const step = () => (--left <= 0 ? done() : requestAnimationFrame(step))
+        requestAnimationFrame(step)
+      }),
+    n,
+  )

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { shot, watchErrors } from './browser.ts'
+import { drag, frames, shot, watchErrors } from './browser.ts'
 import { type AppHarness, startApp } from './harness.ts'
 
 // The shared views where layout matters: paging as the list scrolls, pull to refresh, swiping tabs.
@@ -11,28 +11,6 @@ beforeAll(async () => {
 afterAll(() => h?.close())
 
 type Win = Window & { __qlr: { demoWidgets(): Promise<void> } }
-
-/** A finger dragged from one point to another in small steps, as a touch screen reports it. */
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  const cdp = await page.context().newCDPSession(page)
-  const at = (f: number) => [{ x: from.x + (to.x - from.x) * f, y: from.y + (to.y - from.y) * f }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / 10) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
-
-/** Lets the page render `n` frames: the footer's check runs one frame's time after each build. */
-const frames = (page: Page, n: number) =>
-  page.evaluate(
-    (count) =>
-      new Promise<void>((done) => {
-        let left = count
-        const step = () => (--left <= 0 ? done() : requestAnimationFrame(step))
-        requestAnimationFrame(step)
-      }),
-    n,
-  )
 
 const counts = (page: Page) => page.getByTestId('demo-counts').textContent()
 const scroller = (page: Page) => page.locator('[data-virtuoso-scroller]')

@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AccountUser } from './account.ts'
+import { madeComments } from './comment_seed.ts'
 import {
   failOld,
   nowSeconds,
@@ -14,6 +15,7 @@ import {
   type ServerContext,
   type Session,
 } from './context.ts'
+import { taskServiceState } from './legacy_tasks.ts'
 
 /*
  * The legacy JSON service's video, subtitle, comment and settings endpoints. State lives in memory per server,
@@ -81,7 +83,7 @@ interface VideoFixture {
   users: Record<string, UserVideoState>
 }
 
-interface CommentRecord {
+export interface CommentRecord {
   id: string
   parentId: string | null
   targetName: string | null
@@ -173,7 +175,7 @@ export function legacyState(ctx: ServerContext): LegacyState {
 function seedLegacyState(ctx: ServerContext): LegacyState {
   const proposals = new Map<string, ProposalRecord>()
   for (const p of ctx.fixtures.load<{ proposals: ProposalRecord[] }>('reviews').proposals) proposals.set(p.taskId, p)
-  const comments = ctx.fixtures.load<{ comments: CommentRecord[] }>('comments').comments
+  const comments = [...ctx.fixtures.load<{ comments: CommentRecord[] }>('comments').comments, ...madeComments()]
   for (const c of comments) {
     c.upCount = c.praisedBy.length
     c.downCount = c.thumbDownBy.length
@@ -1014,6 +1016,33 @@ function registerCommentEndpoints(app: FastifyInstance, ctx: ServerContext, stat
     const u = accountUsers(ctx).find((x) => x.user_id === userId)
     return { username: userId, nickname: u?.nickname ?? null, avatarUrl: u?.avatar ?? null, identity: null }
   }
+  const knownUser = (userId: string) => accountUsers(ctx).some((x) => x.user_id === userId)
+  /**
+   * The root comments a group id lists: none, the public area's; a squad's, its board and requests; any other id
+   * names a course, whose discussion holds its comments and the help requests asked from it.
+   */
+  const discussionOf = (groupId: string | undefined) => {
+    if (!groupId) return (c: CommentRecord) => c.groupId === null
+    if (taskServiceState(ctx).squads.some((g) => g.id === groupId)) return (c: CommentRecord) => c.groupId === groupId
+    return (c: CommentRecord) => c.targetId === groupId && (c.targetName === '课程' || c.targetName === '求助')
+  }
+  /** Who may accept an answer: a task comment's task owner, else the author of the help request. */
+  const mayAccept = (c: CommentRecord, userId: string) => {
+    if (c.parentId === null && c.targetName === '任务')
+      return taskServiceState(ctx).tasks.some((t) => t.id === c.targetId && t.username === userId)
+    const request = c.parentId ? find(c.parentId) : c
+    return request !== undefined && request.user.username === userId
+  }
+  /**
+   * The user a comment answers, as the service knows them: only the username of the client's text is taken, and
+   * it must name a user. Absent (null) is no target user; anything else is refused.
+   */
+  const targetUserOf = (value: unknown): Json | null | 'refused' => {
+    if (value === undefined || value === null) return null
+    const map = typeof value === 'string' ? parseJson(value) : value
+    const username = isMap(map) ? toText(map.username) : null
+    return username && knownUser(username) ? profile(username) : 'refused'
+  }
 
   app.get(`${LEGACY}/GetComment.json`, async (req) => {
     const { parentId, targetId, targetName } = q(req)
@@ -1037,12 +1066,9 @@ function registerCommentEndpoints(app: FastifyInstance, ctx: ServerContext, stat
     const { groupId, targetName } = q(req)
     const category = intParam(q(req).category, 3)
     const solveState = intParam(q(req).solveState, -1)
+    const inDiscussion = discussionOf(groupId)
     const list = state.comments.filter(
-      (c) =>
-        c.parentId === null &&
-        (groupId ? c.groupId === groupId : c.groupId === null) &&
-        (!targetName || c.targetName === targetName) &&
-        bySolveState(c, solveState),
+      (c) => c.parentId === null && inDiscussion(c) && (!targetName || c.targetName === targetName) && bySolveState(c, solveState),
     )
     const out = page(order(list, category), intParam(q(req).offset, 0), intParam(q(req).count, 50))
     return okOld({ comments: out.map((c) => commentJson(c, s.userId)) })
@@ -1079,20 +1105,23 @@ function registerCommentEndpoints(app: FastifyInstance, ctx: ServerContext, stat
     if (parentId && !parent) return reply.send(failOld('comment-not-found'))
     const additional = toText(body.additional) ?? ''
     if (additional !== '' && !isMap(parseJson(additional))) return reply.send(failOld('bad-additional'))
-    const targetUser = parseJson(body.targetUser)
+    const targetUser = targetUserOf(body.targetUser)
+    if (targetUser === 'refused') return reply.send(failOld('unknown-target-user'))
+    const targetName = parent?.targetName ?? toText(body.targetName)
     const c: CommentRecord = {
       id: `c${1000 + state.nextId++}`,
       parentId: parent?.id ?? null,
-      targetName: parent?.targetName ?? toText(body.targetName),
+      targetName,
       targetId: parent?.targetId ?? toText(body.targetId),
       user: profile(s.userId),
       content,
       upCount: 0,
       replyCount: 0,
       creatingTime: Date.now(),
-      solveState: !parent && toText(body.targetName) === '求助' ? 2 : null,
+      // Help requests and task suggestions start open; they are what an accepted answer solves.
+      solveState: !parent && (targetName === '求助' || targetName === '任务') ? 2 : null,
       groupId: parent?.groupId ?? toText(body.groupId),
-      targetUser: isMap(targetUser) ? targetUser : parent ? parent.user : null,
+      targetUser: targetUser ?? (parent ? parent.user : null),
       additional,
       downCount: 0,
       praisedBy: [],
@@ -1121,10 +1150,9 @@ function registerCommentEndpoints(app: FastifyInstance, ctx: ServerContext, stat
     if (!s) return
     const c = find(q(req).commentId)
     if (!c) return reply.send(failOld('comment-not-found'))
+    if (!mayAccept(c, s.userId)) return reply.send(failOld('permission-denied'))
     const request = c.parentId ? find(c.parentId) : c
-    // Only the author of the help request may close it or accept a reply to it.
-    if (!request || request.user.username !== s.userId) return reply.send(failOld('permission-denied'))
-    request.solveState = 1
+    if (request) request.solveState = 1
     c.solveState = 1
     return okOld({})
   })

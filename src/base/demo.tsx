@@ -13,6 +13,8 @@ import { TabBar } from '../widgets/tabs/tab_bar.tsx'
 import { TabBarView } from '../widgets/tabs/tab_bar_view.tsx'
 import { TabController } from '../widgets/tabs/tab_controller.ts'
 import { BaseState, BaseStatefulWidget } from './base_state.tsx'
+import type { PageRequest } from './page_factories.ts'
+import { PageHost } from './page_host.tsx'
 
 function content(context: BuildContext): ReactNode {
   const c = CColors.of(context)
@@ -232,4 +234,31 @@ class WidgetDemoPageState extends BaseState<WidgetDemoPage> {
 export function openWidgetDemo(): void {
   const ctx = Method.getInstance().currentContext
   if (ctx) BaseState.pushStatic(ctx, new WidgetDemoPage())
+}
+
+/** Stands in for the pages that embed a discussion as a tab body (a course's, a squad's) while they are not built. */
+class DiscussionHostPage extends BaseStatefulWidget {
+  readonly discussion: Extract<PageRequest, { page: 'CommentListPage' }>
+  constructor(discussion: Extract<PageRequest, { page: 'CommentListPage' }>) {
+    super()
+    this.discussion = discussion
+  }
+  createState() {
+    return new DiscussionHostPageState()
+  }
+}
+
+class DiscussionHostPageState extends BaseState<DiscussionHostPage> {
+  override appBar(context: BuildContext, _title: string): ReactNode {
+    return super.appBar(context, '讨论')
+  }
+  doBuild(context: BuildContext): ReactNode {
+    return <PageHost context={context} request={this.widget.discussion} />
+  }
+}
+
+/** Opens a page whose body is the discussion of a target. */
+export function openDiscussion(targetName: string, targetId: string, showAdd: boolean): void {
+  const ctx = Method.getInstance().currentContext
+  if (ctx) BaseState.pushStatic(ctx, new DiscussionHostPage({ page: 'CommentListPage', targetName, targetId, showAdd }))
 }

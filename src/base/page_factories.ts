@@ -1,3 +1,4 @@
+import type { Comment } from '../module/comment/objs/comment.ts'
 import type { CommentAddition } from '../module/comment/objs/comment_addition.ts'
 import type { BuildContext } from '../platform/ui/build_context.ts'
 import type { StatefulWidget } from '../platform/ui/widget.tsx'
@@ -16,7 +17,9 @@ export type PageRequest =
   | { page: 'LearnPage'; videoId: string; source: string; sourceId?: string | null; reverse?: number | null }
   | { page: 'ChannelPage'; channelId: string }
   | { page: 'LearnCoursePreview'; courseId: number }
-  | { page: 'MyCommentListPage'; number: number; targetName: string }
+  | { page: 'MyCommentListPage'; category: number; targetName: string }
+  | { page: 'CommentPage'; comment: Comment; title?: string | null; accept?: boolean }
+  | { page: 'NewCommentPage'; comment: Comment }
   | { page: 'MessageCenterPage'; tab: number; msgId: string | null }
   | { page: 'UserCenterPage'; username: string }
   | { page: 'LearnPlaylistPage'; playlistId: string }
@@ -25,6 +28,8 @@ export type PageRequest =
   // Tab bodies of the home shell, shown inside it by `PageHost`.
   | { page: 'TranslatorRootPage' }
   | { page: 'MyPage' }
+  // A discussion tab's body (a course's, a squad's), shown by its page with `PageHost`.
+  | { page: 'CommentListPage'; targetName: string; targetId: string; showAdd: boolean }
   // Stand-ins for the page operations of `pageActions` while their pages are not built.
   | { page: 'PrivacyPolicy' }
   | { page: 'MessageAction'; message: Record<string, unknown> }
@@ -52,13 +57,19 @@ export const pageFactories: Factories = {
   LearnPage: notBuilt,
   ChannelPage: notBuilt,
   LearnCoursePreview: notBuilt,
-  MyCommentListPage: notBuilt,
+  MyCommentListPage: async (r) =>
+    new (await import('../comments/my_comment/my_comment_list_page.tsx')).MyCommentListPage(r.category, r.targetName),
+  CommentPage: async (r) =>
+    new (await import('../comments/comment/comment_page.tsx')).CommentPage(r.title ?? null, r.comment, r.accept ?? false),
+  NewCommentPage: async (r) => new (await import('../comments/comment_request/new_comment_page.tsx')).NewCommentPage(r.comment),
   MessageCenterPage: notBuilt,
   UserCenterPage: notBuilt,
   LearnPlaylistPage: notBuilt,
   CommentPlayerPage: async (req) => new (await import('../player/comment_player_page.tsx')).CommentPlayerPage(req.addition),
   TranslatorRootPage: notBuilt,
   MyPage: notBuilt,
+  CommentListPage: async (r) =>
+    new (await import('../comments/comment_list/comment_list_page.tsx')).CommentListPage(r.targetName, r.targetId, r.showAdd),
   PrivacyPolicy: notBuilt,
   MessageAction: notBuilt,
 }

@@ -1,5 +1,6 @@
 import { Configs } from '../configs/config.ts'
 import { Method } from '../method_channel/method.ts'
+import { Comment } from '../module/comment/objs/comment.ts'
 import { CommentAddition } from '../module/comment/objs/comment_addition.ts'
 import { Bus } from '../module/events/bus.ts'
 import { ThemeChangedEvent } from '../module/events/events.ts'
@@ -10,9 +11,10 @@ import type { KvStore } from '../platform/kv/kv_store.ts'
 import type { NativeReply } from '../platform/native/native_host.ts'
 import { platform } from '../platform/platform.ts'
 import type { JsonMap } from '../utils/objs/json.ts'
+import { Utils } from '../utils/utils.ts'
 import { routeNamed } from './base_state.tsx'
 import { appNavigator } from './my_app.tsx'
-import { makePage, type PageRequest } from './page_factories.ts'
+import { makePage, openPage, type PageRequest } from './page_factories.ts'
 
 /** Native-side calls whose answer carries a credential; the hook refuses them. */
 const CREDENTIAL_CALLS = new Set(['getToken'])
@@ -45,6 +47,12 @@ export interface TestHooks {
   demoCrash(): Promise<void>
   /** Opens a page of the shared views (paged list with pull to refresh, tabs, bottom bar). */
   demoWidgets(): Promise<void>
+  /** Opens a page embedding a discussion (`CommentListPage`), as a course's or a squad's page will. */
+  openDiscussion(targetName: string, targetId: string, showAdd: boolean): Promise<void>
+  /** Opens the thread of a comment given as the service sends it, as a list's row does. */
+  openThread(comment: Record<string, unknown>, title: string | null, accept: boolean): Promise<void>
+  /** Follows a banner or deep link ("qlr://mycomment") from the current page, as a tap on a banner does. */
+  openLink(link: string): Promise<void>
   /** A long list scrolled to a row asked for before it mounted. */
   demoScrollList(index: number): Promise<void>
   /** Opens the comment clip page on a comment's addition (its JSON form), as the comment pages will. */
@@ -111,6 +119,16 @@ export function createTestHooks(): TestHooks {
     demoSheet: async () => (await import('./demo.tsx')).openDemoSheet(),
     demoCrash: async () => (await import('./demo.tsx')).openCrashingPage(),
     demoWidgets: async () => (await import('./demo.tsx')).openWidgetDemo(),
+    openDiscussion: async (targetName, targetId, showAdd) => (await import('./demo.tsx')).openDiscussion(targetName, targetId, showAdd),
+    openThread: async (json, title, accept) => {
+      const ctx = Method.getInstance().currentContext
+      const comment = new Comment().fromJson(json)
+      if (ctx && comment) await openPage(ctx, { page: 'CommentPage', comment, title, accept })
+    },
+    openLink: async (link) => {
+      const ctx = Method.getInstance().currentContext
+      if (ctx) await Utils.onBannerClick(ctx, link)
+    },
     demoScrollList: async (index) => (await import('./demo_scroll_list.tsx')).openDemoScrollList(index),
     openCommentPlayer: (addition) => {
       const request: PageRequest = { page: 'CommentPlayerPage', addition: new CommentAddition().fromJson(addition as JsonMap) }

@@ -17,6 +17,8 @@ export class CColors {
   bgColor = argb(0xffffffff)
   bgColor2 = argb(0xfffafafa)
   cardColor = argb(0xffffffff)
+  /** Text and icons on the main colour, in both themes. */
+  onMainColor = argb(0xffffffff)
 
   private static get MAIN_LIGHT(): string {
     mainLight ??= argb(0xffff2951)

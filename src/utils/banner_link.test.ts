@@ -8,7 +8,7 @@ test.each([
   ['qlr://channel?id=c7', { kind: 'page', wait: false, request: { page: 'ChannelPage', channelId: 'c7' } }],
   ['qlr://video?vid=v%201', { kind: 'page', wait: true, request: { page: 'LearnPage', videoId: 'v 1', source: 'recommend' } }],
   ['qlr://course?id=42', { kind: 'page', wait: true, request: { page: 'LearnCoursePreview', courseId: 42 } }],
-  ['qlr://mycomment', { kind: 'page', wait: false, request: { page: 'MyCommentListPage', number: 1, targetName: '求助' } }],
+  ['qlr://mycomment', { kind: 'page', wait: false, request: { page: 'MyCommentListPage', category: 1, targetName: '求助' } }],
   [
     'qlr://playlist?videoId=v2&playlistId=p9',
     { kind: 'page', wait: false, request: { page: 'LearnPage', videoId: 'v2', source: 'playlist', sourceId: 'p9' } },

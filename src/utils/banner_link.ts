@@ -40,7 +40,11 @@ export function parseBannerLink(link: string): BannerTarget {
       return { kind: 'page', wait: true, request: { page: 'LearnCoursePreview', courseId: Number.parseInt(id, 10) } }
     }
     case 'mycomment':
-      return { kind: 'page', wait: false, request: { page: 'MyCommentListPage', number: 1, targetName: Comment.TARGET_NAME_REQUEST_HELP } }
+      return {
+        kind: 'page',
+        wait: false,
+        request: { page: 'MyCommentListPage', category: 1, targetName: Comment.TARGET_NAME_REQUEST_HELP },
+      }
     case 'playlist':
       return {
         kind: 'page',

@@ -5,7 +5,7 @@ import type { BuildContext } from '../platform/ui/build_context.ts'
 import { mountApp } from '../platform/ui/test_host.tsx'
 import { State, StatefulWidget } from '../platform/ui/widget.tsx'
 import { installMemoryPlatform } from '../testing/memory_platform.ts'
-import { showModalBottomSheetApp } from './sheet.tsx'
+import { showInputSheet, showModalBottomSheetApp } from './sheet.tsx'
 import { showModalBottomSheetApp as showBackupSheet } from './sheet_backup.tsx'
 
 class Host extends StatefulWidget {
@@ -62,8 +62,10 @@ describe('bottom sheet', () => {
     ['a control of the sheet', undefined, 'inert', 'open'],
     ['the dimmed area with dismissOnTap false', false, 'sheet-area', 'open'],
     ['plain text with dismissOnTap false', false, 'text', 'open'],
-  ])('a tap on %s', async (_what, dismissOnTap, where, expected) => {
-    const s = await open(showModalBottomSheetApp, dismissOnTap)
+    ['the dimmed area of an input sheet', 'input', 'sheet-area', undefined],
+    ['plain text on an input sheet', 'input', 'text', 'open'],
+  ] as const)('a tap on %s', async (_what, dismissOnTap, where, expected) => {
+    const s = dismissOnTap === 'input' ? await open(showInputSheet) : await open(showModalBottomSheetApp, dismissOnTap)
     const target =
       where === 'sheet-area'
         ? screen.getByTestId('sheet-area')

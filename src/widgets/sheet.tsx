@@ -13,3 +13,11 @@ export function showModalBottomSheetApp<T>(
 ): Promise<T | undefined> {
   return pushSheetRoute<T>(builder, context, { dismissOnTap: opts.dismissOnTap ?? true, backupStyle: false })
 }
+
+/**
+ * A bottom sheet holding a text field (a composer): lifted by the on-screen keyboard, above the bottom safe area
+ * otherwise; a tap outside it, a drag down or the back key closes it, taps on it never do.
+ */
+export function showInputSheet<T>(builder: (context: BuildContext) => ReactNode, context: BuildContext): Promise<T | undefined> {
+  return pushSheetRoute<T>(builder, context, { dismissOnTap: false, backupStyle: false, barrierDismissible: true, safeArea: true })
+}

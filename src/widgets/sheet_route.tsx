@@ -14,6 +14,10 @@ export interface SheetOptions {
   dismissOnTap: boolean
   /** The second copy's behaviour: a tap always pops, over a full-area layer tinted black at 12 %. */
   backupStyle: boolean
+  /** A tap outside the sheet closes it even when taps on it do not (a sheet holding a text field). */
+  barrierDismissible?: boolean
+  /** Keeps the sheet above the screen's bottom safe area while no keyboard lifts it. */
+  safeArea?: boolean
 }
 
 class ModalBottomSheet extends StatefulWidget {
@@ -68,6 +72,7 @@ function SheetFrame(props: { route: PopupRoute<unknown>; opts: SheetOptions; con
         if (dragged) return
         if (opts.backupStyle) close()
         else if (opts.dismissOnTap && !(e.target as HTMLElement).closest(CONTROL)) close()
+        else if (opts.barrierDismissible && !sheet.current?.contains(e.target as Node)) close()
       }}
       style={{
         position: 'absolute',
@@ -76,7 +81,7 @@ function SheetFrame(props: { route: PopupRoute<unknown>; opts: SheetOptions; con
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'flex-end',
-        paddingBottom: props.keyboard,
+        paddingBottom: opts.safeArea && props.keyboard === 0 ? 'env(safe-area-inset-bottom, 0px)' : props.keyboard,
         boxSizing: 'border-box',
       }}
       className="qlr-fade-in"

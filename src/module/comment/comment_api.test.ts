@@ -101,6 +101,49 @@ describe('threads', () => {
   })
 })
 
+describe('discussions and the users a comment answers', () => {
+  const ids = async (groupId: string, offset: number) =>
+    (await CommentApi.getGroupComment(groupId, null, Comment.CATEGORY_UPDATE_TIME_DESC, -1, offset)).data.map((c) => c.id)
+
+  test('a course discussion pages its comments and the help requests asked from it; an empty course has none', async () => {
+    const first = await ids('42', 0)
+    expect([first.length, ...first.slice(0, 3)]).toEqual([50, 'c15', 'c2053', 'c2054'])
+    expect([(await ids('42', 50)).length, await ids('42', 55)]).toEqual([5, []])
+    const request = new Comment()
+    request.targetId = '42'
+    request.targetName = Comment.TARGET_NAME_REQUEST_HELP
+    request.content = '第三讲的字幕能再对一下吗？'
+    const posted = (await CommentApi.putComment(request.toPutJson())).data as Comment
+    expect([(await ids('42', 0))[0], posted.solveState]).toEqual([posted.id, Comment.SOLVE_STATE_NO])
+    expect(await ids('43', 0)).toEqual([])
+  })
+
+  test.each<[string, Record<string, string>, string | (string | null)[]]>([
+    [
+      'a known user keeps only the username; names come from the service',
+      { username: 'u1003', nickname: '冒名', avatarUrl: 'x.png' },
+      ['Learner Wu', null],
+    ],
+    ['an unknown user is refused', { username: 'u9999', nickname: '谁' }, 'unknown-target-user'],
+    ['a user without a username is refused', { nickname: '谁' }, 'unknown-target-user'],
+  ])('%s', async (_name, target, expected) => {
+    const reply = new Comment()
+    reply.parentId = 'c1'
+    reply.content = '回复一下'
+    const r = await CommentApi.putComment({ ...reply.toPutJson(), targetUser: JSON.stringify(target) })
+    const answered = r.data?.targetUser
+    expect(r.result.result ? [answered?.nickname, answered?.avatarUrl] : r.result.reason).toEqual(expected)
+  })
+
+  test("the owner of a task accepts a suggestion on it; the suggestion's author may not", async () => {
+    await signIn(svc.server, 'u1002')
+    expect((await CommentApi.updateCommentSolveState('c12')).result.reason).toBe('permission-denied')
+    await signIn(svc.server, 'u1001')
+    expect((await CommentApi.updateCommentSolveState('c12')).result.result).toBe(true)
+    expect((await CommentApi.getCommentObject('c12')).data?.solveState).toBe(Comment.SOLVE_STATE_YES)
+  })
+})
+
 describe('the comment record', () => {
   test.each([
     ['an empty addition', { additional: '' }, (c: Comment) => c.additional, null],

@@ -17,6 +17,8 @@ body { background: #111; overscroll-behavior: none; -webkit-tap-highlight-color:
 @keyframes qlr-rotate { to { transform: rotate(360deg); } }
 .qlr-spin { animation: qlr-rotate 1s linear infinite; }
 .qlr-no-scrollbar::-webkit-scrollbar { display: none; }
+.qlr-ink { transition: filter 200ms; }
+.qlr-ink:active { filter: brightness(0.94); }
 @keyframes qlr-sheet-up { from { transform: translateY(100%); } to { transform: translateY(0); } }
 @media (prefers-reduced-motion: reduce) { .qlr-route-enter, .qlr-fade-in, .qlr-sheet-up { animation: none; } }
 `

@@ -1,0 +1,141 @@
+import { act, fireEvent, screen, within } from '@testing-library/react'
+import type { ReactNode } from 'react'
+import { describe, expect, test } from 'vitest'
+import { Comment } from '../../module/comment/objs/comment.ts'
+import type { BuildContext } from '../../platform/ui/build_context.ts'
+import { mountApp } from '../../platform/ui/test_host.tsx'
+import { State, StatefulWidget } from '../../platform/ui/widget.tsx'
+import { standInService } from '../../testing/service_hooks.ts'
+import { Utils } from '../../utils/utils.ts'
+import type { CommentItemOptions } from './comment_item.tsx'
+import { CommentPage, CommentPageState } from './comment_page.tsx'
+
+const svc = standInService({ user: 'u1001' })
+
+const CREATED = Date.UTC(2026, 0, 2, 3, 4)
+
+/** A comment as the service sends it; `user` is the author's id. */
+function comment(fields: Record<string, unknown> & { user?: string }): Comment {
+  const { user, ...rest } = fields
+  const json = { id: 'x1', content: '内容', creatingTime: CREATED, upCount: 0, replyCount: 0, ...rest }
+  return new Comment().fromJson(user ? { ...json, user: { username: user, nickname: `${user} 昵称` } } : json) as Comment
+}
+
+class Rows extends StatefulWidget {
+  readonly rows: (context: BuildContext) => ReactNode
+  constructor(rows: (context: BuildContext) => ReactNode) {
+    super()
+    this.rows = rows
+  }
+  createState() {
+    return new RowsState()
+  }
+}
+class RowsState extends State<Rows> {
+  build(context: BuildContext): ReactNode {
+    return this.widget.rows(context)
+  }
+}
+
+/** Mounts one row with these options, tapping nothing. */
+function showRow(c: Comment, opts: CommentItemOptions) {
+  mountApp(() => new Rows((ctx) => CommentPageState.getCommentItem(ctx, c, '#fff', null, null, opts)))
+  return screen.getByTestId('comment-row')
+}
+
+const OPEN = Comment.SOLVE_STATE_NO
+const SOLVED = Comment.SOLVE_STATE_YES
+
+describe('the accept corner', () => {
+  const request = (solveState: number, user = 'me') => comment({ id: 'r', targetName: '求助', solveState, user })
+  const task = comment({ id: 't', targetName: '任务', solveState: OPEN, user: 'author' })
+  test.each<[string, Comment, CommentItemOptions, string | null]>([
+    ['a reply to my open request', comment({ user: 'other' }), { requestHelp: true, parentComment: request(OPEN), username: 'me' }, '采纳'],
+    ['without requestHelp', comment({ user: 'other' }), { parentComment: request(OPEN), username: 'me' }, null],
+    ['without the parent', comment({ user: 'other' }), { requestHelp: true, username: 'me' }, null],
+    ['my own reply to my request', comment({ user: 'me' }), { requestHelp: true, parentComment: request(OPEN), username: 'me' }, null],
+    [
+      "a reply to someone else's request",
+      comment({ user: 'other' }),
+      { requestHelp: true, parentComment: request(OPEN, 'asker'), username: 'me' },
+      null,
+    ],
+    [
+      'a reply once the request is solved',
+      comment({ user: 'other', solveState: OPEN }),
+      { requestHelp: true, parentComment: request(SOLVED), username: 'me' },
+      null,
+    ],
+    [
+      'the accepted reply',
+      comment({ user: 'other', solveState: SOLVED }),
+      { requestHelp: true, parentComment: request(SOLVED), username: 'me' },
+      '已采纳',
+    ],
+    ['a task root, to its owner', task, { requestHelp: true, parentComment: task, username: 'owner' }, '采纳'],
+    ['a task root, to its author', task, { requestHelp: true, parentComment: task, username: 'author' }, null],
+  ])('%s', (_case, c, opts, shown) => {
+    const row = showRow(c, opts)
+    expect(within(row).queryByText(/^(已)?采纳$/)?.textContent ?? null).toBe(shown)
+  })
+})
+
+describe('the header and the text', () => {
+  const time = Utils.yMdTimeHmStr(CREATED)
+  test.each<[string, Record<string, unknown>, boolean, string]>([
+    ['the nickname and time', { user: 'u9' }, false, `u9 昵称 · ${time}`],
+    ['no nickname: nothing', {}, false, ''],
+    ['an English excerpt of a help request', { user: 'u9', additional: '{"baselanguage":"en"}' }, true, `u9 昵称 · ${time} · 英`],
+    ['a Chinese one', { user: 'u9', additional: '{"baselanguage":"zh"}' }, true, `u9 昵称 · ${time} · 中`],
+    ['another code, unchanged', { user: 'u9', additional: '{"baselanguage":"ja"}' }, true, `u9 昵称 · ${time} · ja`],
+    ['a language outside help requests: no letter', { user: 'u9', additional: '{"baselanguage":"en"}' }, false, `u9 昵称 · ${time}`],
+  ])('%s', (_case, fields, requestHelp, header) => {
+    const row = showRow(comment(fields), { requestHelp })
+    expect(row.querySelector('[data-testid="comment-text"]')?.previousElementSibling?.textContent).toBe(header)
+  })
+
+  test.each([
+    [3, 2, true],
+    [3, 0, false],
+    [99999, 2, false],
+    [2, 2, false],
+  ])('at most %i lines with %i replies: "详情" shown %s', (maxLine, replyCount, shown) => {
+    const row = showRow(comment({ replyCount }), { maxLine })
+    expect(within(row).queryByText('详情') !== null).toBe(shown)
+  })
+
+  test('markup and spans are text', () => {
+    const row = showRow(comment({ content: '<b>粗</b>' }), {})
+    expect([row.querySelector('b'), within(row).getByTestId('comment-text').textContent]).toEqual([null, '<b>粗</b>'])
+  })
+})
+
+describe('the menu', () => {
+  test.each<[string, string | null, string[]]>([
+    ['my own comment', 'me', ['删除', '举报']],
+    ["someone else's", 'other', ['举报']],
+    ['no viewer given', null, ['举报']],
+  ])('%s', async (_case, username, items) => {
+    const row = showRow(comment({ user: 'me' }), { username })
+    await act(async () => fireEvent.click(within(row).getByRole('button', { name: '更多' })))
+    expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual(items)
+  })
+})
+
+describe('the thread page', () => {
+  test('a task suggestion opened for its owner with accepting on is accepted from its root row', async () => {
+    const root = comment({ id: 'c12', targetName: '任务', targetId: '9002', solveState: OPEN, user: 'u1002' })
+    mountApp(() => new CommentPage('翻译建议详情', root, true))
+    // The head block is built anew once the replies arrive: wait for the list, then tap.
+    await screen.findByTestId('load-more-footer')
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '采纳' })))
+    await screen.findByText('已采纳')
+    expect(svc.server.state.legacy.comments.find((c) => c.id === 'c12')?.solveState).toBe(SOLVED)
+  })
+
+  test('without accepting on, the same root offers nothing', async () => {
+    mountApp(() => new CommentPage(null, comment({ id: 'c12', targetName: '任务', targetId: '9002', solveState: OPEN, user: 'u1002' })))
+    await screen.findByTestId('comment-add')
+    expect(screen.queryByText(/^(已)?采纳$/)).toBeNull()
+  })
+})
