@@ -1,5 +1,7 @@
 import type { Comment } from '../module/comment/objs/comment.ts'
 import type { CommentAddition } from '../module/comment/objs/comment_addition.ts'
+import type { Subtitle } from '../module/subtitle/objs/subtitle.ts'
+import type { SubtitleItem } from '../module/subtitle/objs/subtitle_item.ts'
 import type { BuildContext } from '../platform/ui/build_context.ts'
 import type { StatefulWidget } from '../platform/ui/widget.tsx'
 import { BaseState, type PlayerKey, routeNamed } from './base_state.tsx'
@@ -25,6 +27,12 @@ export type PageRequest =
   | { page: 'LearnPlaylistPage'; playlistId: string }
   /** The span of a video a comment quotes, played by the full player. */
   | { page: 'CommentPlayerPage'; addition: CommentAddition }
+  /** The quote picker: closes with the chosen `SubtitleItem`, or nothing. The position is in milliseconds. */
+  | { page: 'SubtitleListPage'; subtitle: Subtitle | null; position: number | null }
+  /** The earlier versions of one line's text in one language. */
+  | { page: 'SubtitleHistoryPage'; item: SubtitleItem; language: string }
+  /** The change history of every task of a video. */
+  | { page: 'TaskAllHistoryPage'; videoId: string }
   // Tab bodies of the home shell, shown inside it by `PageHost`.
   | { page: 'TranslatorRootPage' }
   | { page: 'MyPage' }
@@ -54,7 +62,8 @@ export const pageFactories: Factories = {
   SignUpPage: async () => new (await import('../account/signup/sign_up_page.tsx')).SignUpPage(),
   ResetPasswordPage: async () => new (await import('../account/password/reset_password_page.tsx')).ResetPasswordPage(),
   UserPreferencePage: async () => new (await import('../account/user_preferences/user_preference_page.tsx')).UserPreferencePage(),
-  LearnPage: notBuilt,
+  LearnPage: async (r) =>
+    new (await import('../player/learn/learn_page.tsx')).LearnPage(r.videoId, r.source, r.sourceId ?? null, r.reverse ?? null),
   ChannelPage: notBuilt,
   LearnCoursePreview: notBuilt,
   MyCommentListPage: async (r) =>
@@ -66,6 +75,11 @@ export const pageFactories: Factories = {
   UserCenterPage: notBuilt,
   LearnPlaylistPage: notBuilt,
   CommentPlayerPage: async (req) => new (await import('../player/comment_player_page.tsx')).CommentPlayerPage(req.addition),
+  SubtitleListPage: async (r) =>
+    new (await import('../player/subtitle_list/subtitle_list_page.tsx')).SubtitleListPage(r.subtitle, r.position),
+  SubtitleHistoryPage: async (r) =>
+    new (await import('../player/subtitle_history/subtitle_history_page.tsx')).SubtitleHistoryPage(r.item, r.language),
+  TaskAllHistoryPage: notBuilt,
   TranslatorRootPage: notBuilt,
   MyPage: notBuilt,
   CommentListPage: async (r) =>

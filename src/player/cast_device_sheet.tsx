@@ -132,7 +132,6 @@ class CastDeviceSheetState extends State<CastDeviceSheet> {
     const connected = this.connecting === null && name === s.castDeviceName && s.castStatus !== null
     return (
       <button
-        // biome-ignore lint/suspicious/noArrayIndexKey: rows are the native side's list, in its order
         key={index}
         type="button"
         data-testid="cast-device"

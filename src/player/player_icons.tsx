@@ -42,6 +42,22 @@ export const PLAYER_ICONS = {
   tv: 'M2 5H22V18H2ZM3.8 6.8V16.2H20.2V6.8ZM8 19.5H16V21H8Z',
   /** Two quotation marks. */
   formatQuote: 'M4 6H10V12.5L8 18H5.5L7.2 12.5H4ZM14 6H20V12.5L18 18H15.5L17.2 12.5H14Z',
+  /** A heart, filled, and its outline. */
+  favorite:
+    'M12 20.5L10.6 19.2C5.6 14.7 2.5 11.9 2.5 8.4A4.9 4.9 0 0 1 7.4 3.5C9 3.5 10.9 4.3 12 5.6C13.1 4.3 15 3.5 16.6 3.5A4.9 4.9 0 0 1 21.5 8.4C21.5 11.9 18.4 14.7 13.4 19.2Z',
+  favoriteBorder:
+    'M12 20.5L10.6 19.2C5.6 14.7 2.5 11.9 2.5 8.4A4.9 4.9 0 0 1 7.4 3.5C9 3.5 10.9 4.3 12 5.6C13.1 4.3 15 3.5 16.6 3.5A4.9 4.9 0 0 1 21.5 8.4C21.5 11.9 18.4 14.7 13.4 19.2ZM12 18.01L10.99 17.07C7.39 13.83 5.16 11.82 5.16 9.3A3.53 3.53 0 0 1 8.69 5.77C9.84 5.77 11.21 6.34 12 7.28C12.79 6.34 14.16 5.77 15.31 5.77A3.53 3.53 0 0 1 18.84 9.3C18.84 11.82 16.61 13.83 13.01 17.07Z',
+  /** A person, outlined: how many watched. */
+  person:
+    'M12 4A4 4 0 1 1 12 12A4 4 0 1 1 12 4ZM12 5.8A2.2 2.2 0 1 0 12 10.2A2.2 2.2 0 1 0 12 5.8ZM4 20C4 16.5 7.6 14 12 14S20 16.5 20 20H18.2C18.2 17.6 15.5 15.8 12 15.8S5.8 17.6 5.8 20Z',
+  /** A speech bubble, outlined: replies. */
+  comment: 'M3 4H21V17H8L3 21ZM4.8 5.8V17.2L7.4 15.2H19.2V5.8Z',
+  /** An arrow into a tray. */
+  download: 'M11 3H13V12.2L16.3 8.9L17.7 10.3L12 16L6.3 10.3L7.7 8.9L11 12.2ZM4 18H20V20H4Z',
+  /** Two chain links. */
+  link: 'M10.6 13.4L9.2 14.8L8.1 15.9A3 3 0 0 1 3.9 11.7L7 8.6A3 3 0 0 1 11.2 8.6L9.8 10L9.8 10A1 1 0 0 0 8.4 10L5.3 13.1A1 1 0 0 0 6.7 14.5ZM13.4 10.6L14.8 9.2L15.9 8.1A3 3 0 0 1 20.1 12.3L17 15.4A3 3 0 0 1 12.8 15.4L14.2 14L14.2 14A1 1 0 0 0 15.6 14L18.7 10.9A1 1 0 0 0 17.3 9.5ZM8.5 14.1L14.1 8.5L15.5 9.9L9.9 15.5Z',
+  /** A flag on its pole. */
+  report: 'M5 3H7V21H5ZM8 4H19L16.5 8.5L19 13H8ZM9.8 5.8V11.2H15.9L14.4 8.5L15.9 5.8Z',
   check: 'M9.5 16.2L5.3 12L3.9 13.4L9.5 19L21.5 7L20.1 5.6Z',
   share:
     'M18 16A3 3 0 0 0 15.9 16.9L8.9 12.8A3.2 3.2 0 0 0 8.9 11.2L15.8 7.1A3 3 0 1 0 15 5C15 5.3 15 5.5 15.1 5.8L8.1 9.9A3 3 0 1 0 8.1 14.1L15.2 18.2A2.9 2.9 0 1 0 18 16Z',
@@ -51,7 +67,7 @@ export const PLAYER_ICONS = {
 export type PlayerIconName = keyof typeof PLAYER_ICONS
 
 /** Glyphs whose parts overlap and are filled non-zero. */
-export const OVERLAPPING: ReadonlySet<PlayerIconName> = new Set(['refresh', 'replay', 'replay5', 'speed'])
+export const OVERLAPPING: ReadonlySet<PlayerIconName> = new Set(['refresh', 'replay', 'replay5', 'speed', 'link'])
 
 /** One of the player's glyphs. */
 export function PlayerIcon(props: { name: PlayerIconName; size?: number; color?: string; style?: CSSProperties; label?: string }) {

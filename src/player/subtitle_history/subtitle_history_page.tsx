@@ -88,7 +88,6 @@ export class SubtitleHistoryState extends BaseState<SubtitleHistoryPage> {
     const text = v.content ?? ''
     const small = { fontSize: 12, color: c.textColor3 }
     return (
-      // biome-ignore lint/suspicious/noArrayIndexKey: the list never changes once loaded
       <GestureDetector key={index} testId="line-version" onLongPress={() => this.onLongPress(text)}>
         <div style={{ padding: '12px 16px 10px', borderBottom: `1px solid ${c.lineColor}` }}>
           <div style={{ fontSize: 15, color: c.textColor, lineHeight: 1.5, whiteSpace: 'pre-wrap' }}>{text}</div>
