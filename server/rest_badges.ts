@@ -48,7 +48,10 @@ export function registerRestBadges(app: FastifyInstance, ctx: ServerContext): vo
     if (!type || !SHARE_TYPES.has(type) || (type !== 'app' && !param)) return reply.send(fail('bad-share-request'))
     if (type === 'video' && NOT_TRANSCODED.has(param ?? '')) return reply.send(fail('video-no-transcode'))
     const video = type === 'video' ? legacyState(ctx).videos.videos.find((v) => v.videoId === param) : undefined
-    const link = type === 'app' ? 'https://example.org/app' : `https://example.org/share/${encodeURIComponent(type)}/${encodeURIComponent(param ?? '')}`
+    const link =
+      type === 'app'
+        ? 'https://example.org/app'
+        : `https://example.org/share/${encodeURIComponent(type)}/${encodeURIComponent(param ?? '')}`
     // Raster pictures, as the SDKs take: the video's cover, else the first sample cover.
     const picture = typeof video?.cover === 'string' ? video.cover : '/media/covers/10001.jpg'
     const card: Json = {

@@ -146,7 +146,8 @@ export class LearnPageState extends BaseDownloadState<LearnPage> {
   }
 
   scrollStrip(left: number): void {
-    this.stripRef.current?.scrollTo({ left })
+    const strip = this.stripRef.current
+    if (strip) strip.scrollLeft = left
   }
 
   onRetry = (): void => {
