@@ -1,11 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react'
-import { describe, expect, test, vi } from 'vitest'
+import { describe, expect, test } from 'vitest'
+import type { Comment } from '../../module/comment/objs/comment.ts'
 import { Bus } from '../../module/events/bus.ts'
 import { CollectionChangedEvent, SubscribeChangedEvent } from '../../module/events/events.ts'
 import { DownloadEvent } from '../../module/objs/download_event.ts'
+import type { ShortVideo } from '../../module/video/objs/short_video.ts'
 import { DownloadTaskStatus } from '../../platform/downloader/downloader.ts'
 import { p, playerTestHooks, settle } from '../player_test_kit.tsx'
 import { Row } from './learn_loader.ts'
+import type { Reply } from './learn_services.ts'
 import { deferred, envelope, headerTitle, mountLearn, ok, refused, rows, stubLearn, toasts, video } from './learn_test_kit.tsx'
 
 playerTestHooks()
@@ -31,7 +34,7 @@ const FULL = [
 describe('loading', () => {
   test('rows come in order; the player is built once the subtitle and translators settled, before the comments', async () => {
     const s = stubLearn()
-    const comments = deferred<Awaited<ReturnType<typeof s.comments>>>()
+    const comments = deferred<Reply<Comment[]>>()
     s.comments.mockReturnValue(comments.promise)
     const t = await mountLearn()
     expect(screen.getByTestId('player')).toBeTruthy()
@@ -70,7 +73,7 @@ describe('loading', () => {
 
   test('a load overtaken by a switch drops what it still receives', async () => {
     const s = stubLearn()
-    const slow = deferred<Awaited<ReturnType<typeof s.related>>>()
+    const slow = deferred<Reply<ShortVideo[]>>()
     s.related.mockReturnValueOnce(slow.promise)
     const t = await mountLearn()
     // The strip's second entry: the next video, while the first video's related videos are still on their way.

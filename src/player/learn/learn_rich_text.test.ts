@@ -7,7 +7,7 @@ const candidates = [User.of({ username: 'u1', nickname: '小林' }), User.of({ u
 
 function comment(content: string | null, span?: [number, number]): Comment {
   const additional = span ? JSON.stringify({ videoId: 'v1', playTime: span[0], playEndTime: span[1] }) : null
-  return new Comment().fromJson({ id: 'c1', content, additional })
+  return new Comment().fromJson({ id: 'c1', content, additional }) as Comment
 }
 
 /** The spans as [text, what a tap does]. */

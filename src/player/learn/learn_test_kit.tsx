@@ -34,7 +34,13 @@ export function video(videoId: string, fields: Record<string, unknown> = {}): Sh
 }
 
 export function comment(id: string, fields: Record<string, unknown> = {}): Comment {
-  return new Comment().fromJson({ id, content: `评论${id}`, user: { username: `a-${id}`, nickname: `作者${id}` }, upCount: 0, ...fields })
+  return new Comment().fromJson({
+    id,
+    content: `评论${id}`,
+    user: { username: `a-${id}`, nickname: `作者${id}` },
+    upCount: 0,
+    ...fields,
+  }) as Comment
 }
 
 export const ok = <T,>(value: T): Reply<T> => ({ ok: true, reason: 'null', value })

@@ -56,7 +56,7 @@ async function tap(title: string) {
   await act(async () => {})
 }
 
-const sharesOf = () => p.social.shares.map((s) => ({ call: s.call, ...s.share }))
+const sharesOf = () => p.social.shares.map((s) => ({ call: s.call, ...s.share }) as Record<string, unknown>)
 const events = () => p.analytics.events.filter((e) => e.name === 'share').map((e) => e.parameters)
 
 describe('the six targets', () => {

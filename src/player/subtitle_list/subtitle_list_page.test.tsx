@@ -19,13 +19,9 @@ async function open(subtitle = doc, position: number | null = 2000) {
   const r = mountApp(() => new Marker('caller'))
   let result: unknown = 'open'
   await act(async () => {
-    void r.navigator
-      .push(
-        new (await import('../../platform/ui/navigator.tsx')).PageRoute(() => new SubtitleListPage(subtitle, position), 'SubtitleListPage'),
-      )
-      .then((v) => {
-        result = v
-      })
+    void r.navigator.push(new PageRoute(() => new SubtitleListPage(subtitle, position), 'SubtitleListPage')).then((v) => {
+      result = v
+    })
   })
   await settle(10)
   return { r, result: () => result }
