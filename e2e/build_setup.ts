@@ -26,6 +26,8 @@ export default function setup(): void {
     const r = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', ...args, '--logLevel', 'warn'], {
       cwd: root,
       stdio: 'inherit',
+      // Vitest sets NODE_ENV=test, which would give React's development build: test what users get.
+      env: { ...process.env, NODE_ENV: 'production' },
     })
     if (r.status !== 0) throw new Error(`the build into ${dir}/ failed`)
   }

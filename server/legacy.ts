@@ -46,26 +46,26 @@ export interface ChannelRecord {
   [key: string]: unknown
 }
 
-interface PlaylistRecord {
+export interface PlaylistRecord {
   id: number
   name: string
   cover_url: string
   videos: string[]
 }
 
-interface TagRecord {
+export interface TagRecord {
   id: number
   name: string
   videos: string[]
 }
 
-interface HistoryRecord {
+export interface HistoryRecord {
   videoId: string
   videoPlayTime: number | null
   videoPlayProgress: number | null
 }
 
-interface UserVideoState {
+export interface UserVideoState {
   subscriptions: string[]
   collections: string[]
   playlists: string[]
@@ -251,7 +251,7 @@ export function registerLegacy(app: FastifyInstance, ctx: ServerContext): void {
 // ---------------------------------------------------------------------------------------------------------------
 // Videos, channels, playlists, tags, play history, search
 
-function userVideoState(state: LegacyState, userId: string): UserVideoState {
+export function userVideoState(state: LegacyState, userId: string): UserVideoState {
   state.videos.users[userId] ??= { subscriptions: [], collections: [], playlists: [], tags: [], history: [] }
   return state.videos.users[userId]
 }

@@ -11,6 +11,7 @@ import { registerPayment } from './payment.ts'
 import { registerRest } from './rest.ts'
 import { registerRestBadges } from './rest_badges.ts'
 import { registerSandboxOauth, type SandboxState, sandboxState } from './sandbox_oauth.ts'
+import { registerSlowMedia } from './slow_media.ts'
 import { type StandInState, stateHandle } from './state_handle.ts'
 import { registerStore } from './store.ts'
 import { registerUpload } from './upload.ts'
@@ -84,6 +85,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<StandInSer
   registerPayment(app, ctx, account)
   registerUpload(app, ctx)
   registerStore(app, ctx)
+  registerSlowMedia(app, ctx)
 
   await app.register(fastifyStatic, { root: ctx.mediaDir, prefix: '/media/', decorateReply: false })
   if (opts.staticDir && existsSync(opts.staticDir)) {

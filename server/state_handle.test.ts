@@ -73,3 +73,39 @@ describe('the stand-in state handle', () => {
     expect(g1?.members.some((m) => m.username === 'u1002')).toBe(false)
   })
 })
+
+describe('library seeds and the slow media', () => {
+  test('a seeded playlist pages by 20, seeded history comes first, a seeded tag counts no video', async () => {
+    const p = server.state.addPlaylist(45)
+    const pages = []
+    for (const offset of [0, 20, 40]) {
+      const body = data(await get(`/d/duzo/getPlaylistVideoList.json?playlistId=${p.id}&offset=${offset}&count=20`))
+      pages.push([body.total, (body.data as unknown as Body[]).length])
+    }
+    expect(pages).toEqual([
+      [45, 20],
+      [45, 20],
+      [45, 5],
+    ])
+    const added = server.state.addHistory('u1002', 25)
+    const first = data(await get('/d/duzo/GetVideoPlayHistoryV2.json?offset=0&count=20', 'u1002'))
+    expect(first.map((h) => h.videoId)).toEqual(added.slice(0, 20).map((h) => h.videoId))
+    expect(first[0].videoPlayProgress).toBe(Math.floor(((first[0].durationHour as number) * 1000) / 3))
+    const tag = server.state.addTag('u1002', '空标签')
+    expect(data(await get('/d/duzo/getTagList.json', 'u1002'))).toContainEqual({ id: tag.id, name: '空标签', videoCount: 0 })
+  })
+
+  test.each([
+    ['the whole file', undefined, 200, 0],
+    ['the rest from a byte', 'bytes=300000-', 206, 300000],
+  ])('the slow media route sends %s', async (_name, range, status, from) => {
+    const res = await fetch(`${server.url}/slow-media/videos/10001.mp4?rate=4000000`, { headers: range ? { range } : {} })
+    expect(res.status).toBe(status)
+    const body = new Uint8Array(await res.arrayBuffer())
+    expect(body.length).toBe(333508 - from)
+    if (range) expect(res.headers.get('content-range')).toBe(`bytes ${from}-333507/333508`)
+    const bad = await fetch(`${server.url}/slow-media/videos/10001.mp4`, { headers: { range: 'bytes=999999-' } })
+    expect(bad.status).toBe(416)
+    await bad.body?.cancel()
+  })
+})

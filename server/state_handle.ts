@@ -1,5 +1,13 @@
 import type { ServerContext } from './context.ts'
-import { type LegacyState, legacyState, type VideoRecord } from './legacy.ts'
+import {
+  type HistoryRecord,
+  type LegacyState,
+  legacyState,
+  type PlaylistRecord,
+  type TagRecord,
+  userVideoState,
+  type VideoRecord,
+} from './legacy.ts'
 import { type Message, type Task, type TaskServiceState, taskServiceState } from './legacy_tasks.ts'
 import { type CourseServiceState, courseServiceState } from './rest.ts'
 import { type BadgeTimes, badgeTimes } from './rest_badges.ts'
@@ -34,6 +42,17 @@ export interface StandInState {
   setBadgeTime(kind: BadgeList, time: number, id: number): void
   /** Adds `count` videos to a channel, newer than its others; gives them, newest first. */
   addChannelVideos(channelId: number, count: number): VideoRecord[]
+  /** Adds `count` videos (copies of a seeded one with ids of their own), oldest first. */
+  addVideos(count: number): VideoRecord[]
+  /** Adds a playlist of `count` new videos; gives it (its id is a number, sent as text by the app). */
+  addPlaylist(count: number, fields?: Partial<PlaylistRecord>): PlaylistRecord
+  /**
+   * Puts `count` new videos at the head of a user's play history, newest first, watched a third of the way; gives
+   * the records, newest first.
+   */
+  addHistory(userId: string, count: number): HistoryRecord[]
+  /** Adds a tag that no video carries to a user's tags. */
+  addTag(userId: string, name: string): TagRecord
   /** Moves a task to a state, as the seed uses them: 2 running, 3 done, 4 handed in, 5 under review or in publicity. */
   setTaskState(taskId: string, state: number): Task
   /** Adds a task of `username`, done (state 3) unless `fields` say otherwise, copied from one of the seed's. */
@@ -123,6 +142,56 @@ export function stateHandle(ctx: ServerContext): StandInState {
         added.push(v)
       }
       return added
+    },
+    addVideos(count) {
+      const state = legacyState(ctx)
+      const template = state.videos.videos[0]
+      return Array.from({ length: count }, () => {
+        const n = ++seq
+        const v: VideoRecord = {
+          ...structuredClone(template),
+          id: 910_000 + n,
+          videoId: `v${n}`,
+          videoName: `视频 ${n}`,
+          videoEnName: `Video ${n}`,
+          durationHour: 60 + (n % 120),
+          durationMs: (60 + (n % 120)) * 1000,
+          personNumbers: n * 37,
+          completeTime: template.completeTime - n * 60_000,
+          playable: false,
+        }
+        state.videos.videos.push(v)
+        return v
+      })
+    },
+    addPlaylist(count, fields = {}) {
+      const state = legacyState(ctx)
+      const p: PlaylistRecord = {
+        id: 3000 + ++seq,
+        name: `播单 ${seq}`,
+        cover_url: '/media/images/banner2.svg',
+        videos: this.addVideos(count).map((v) => v.videoId),
+        ...fields,
+      }
+      state.videos.playlists.push(p)
+      return p
+    },
+    addHistory(userId, count) {
+      const mine = userVideoState(legacyState(ctx), userId)
+      const newest = Math.max(now(), ...mine.history.map((h) => h.videoPlayTime ?? 0)) + count
+      const added = this.addVideos(count).map((v, i) => ({
+        videoId: v.videoId,
+        videoPlayTime: newest - i,
+        videoPlayProgress: Math.floor(((v.durationHour as number) * 1000) / 3),
+      }))
+      mine.history = [...added, ...mine.history]
+      return added
+    },
+    addTag(userId, name) {
+      const state = legacyState(ctx)
+      const tag: TagRecord = { id: 100 + state.nextId++, name, videos: [] }
+      userVideoState(state, userId).tags.push(tag)
+      return tag
     },
     setTaskState(taskId, state) {
       const t = taskById(taskId)

@@ -1,5 +1,6 @@
 import type { Comment } from '../module/comment/objs/comment.ts'
 import type { CommentAddition } from '../module/comment/objs/comment_addition.ts'
+import type { Course } from '../module/course/objs/course.ts'
 import type { Subtitle } from '../module/subtitle/objs/subtitle.ts'
 import type { SubtitleItem } from '../module/subtitle/objs/subtitle_item.ts'
 import type { BuildContext } from '../platform/ui/build_context.ts'
@@ -24,7 +25,11 @@ export type PageRequest =
   | { page: 'NewCommentPage'; comment: Comment }
   | { page: 'MessageCenterPage'; tab: number; msgId: string | null }
   | { page: 'UserCenterPage'; username: string }
-  | { page: 'LearnPlaylistPage'; playlistId: string }
+  | { page: 'MyPlaylistWidget'; title: string | null; cover: string | null; playlistId: string | null }
+  | { page: 'Collection' }
+  | { page: 'PlayHistory' }
+  | { page: 'MyDownload' }
+  | { page: 'LearnCourse'; course: Course; videoGuid?: string | null }
   /** The span of a video a comment quotes, played by the full player. */
   | { page: 'CommentPlayerPage'; addition: CommentAddition }
   /** The quote picker: closes with the chosen `SubtitleItem`, or nothing. The position is in milliseconds. */
@@ -73,7 +78,13 @@ export const pageFactories: Factories = {
   NewCommentPage: async (r) => new (await import('../comments/comment_request/new_comment_page.tsx')).NewCommentPage(r.comment),
   MessageCenterPage: notBuilt,
   UserCenterPage: notBuilt,
-  LearnPlaylistPage: notBuilt,
+  MyPlaylistWidget: async (r) =>
+    new (await import('../home/learn_playlist/my_playlist_widget.tsx')).MyPlaylistWidget(r.title, r.cover, r.playlistId),
+  Collection: async () => new (await import('../home/collection/collection_page.tsx')).Collection(),
+  PlayHistory: async () => new (await import('../home/history/play_history.tsx')).PlayHistory(),
+  // The page's view loads with it; the lookup `MyDownload.getTask` alone lives in my_download.ts.
+  MyDownload: async () => new (await import('../home/download/my_download_state.tsx')).MyDownload(),
+  LearnCourse: notBuilt,
   CommentPlayerPage: async (req) => new (await import('../player/comment_player_page.tsx')).CommentPlayerPage(req.addition),
   SubtitleListPage: async (r) =>
     new (await import('../player/subtitle_list/subtitle_list_page.tsx')).SubtitleListPage(r.subtitle, r.position),

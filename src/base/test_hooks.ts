@@ -15,6 +15,7 @@ import { Utils } from '../utils/utils.ts'
 import { routeNamed } from './base_state.tsx'
 import { appNavigator } from './my_app.tsx'
 import { makePage, openPage, type PageRequest } from './page_factories.ts'
+import type { TestDownload } from './test_download.ts'
 
 /** Native-side calls whose answer carries a credential; the hook refuses them. */
 const CREDENTIAL_CALLS = new Set(['getToken'])
@@ -39,6 +40,10 @@ export interface TestHooks {
   native(method: string, args?: unknown): Promise<NativeReply>
   /** Opens a named route ("/login") or a page that takes no arguments ("UserPreferencePage"), as a tap would. */
   open(name: string): void
+  /** Opens any page of the page table with its arguments, as a tap on a link to it would. */
+  openPage(request: PageRequest): void
+  /** Starts a download as a starter page does (there is none yet); gives the task id. */
+  startDownload(download: TestDownload): Promise<string | null>
   /** Switches the theme as the settings page will. */
   setNightMode(on: boolean): Promise<void>
   /** Stands in for the home shell's registration with the bridge while that page is not built. */
@@ -110,6 +115,11 @@ export function createTestHooks(): TestHooks {
       if (name.startsWith('/')) void nav.pushNamed(name)
       else void nav.push(routeNamed(name, () => makePage({ page: name } as PageRequest)))
     },
+    openPage: (request) => {
+      const nav = appNavigator()
+      if (nav) void nav.push(routeNamed(request.page, () => makePage(request)))
+    },
+    startDownload: async (download) => (await import('./test_download.ts')).startTestDownload(download),
     setNightMode: async (on) => {
       await Configs.setNightMode(on)
       Bus.fire(new ThemeChangedEvent())

@@ -281,12 +281,19 @@ export class VideoApi {
     return r
   }
 
-  static async putTag(action: string, data: JsonMap): Promise<ResultOld<Tag>> {
+  /** A true reply may carry no tag: its status stands and the tag is null. */
+  static async putTag(action: string, data: JsonMap): Promise<ResultOld<Tag | null>> {
     const url = legacy('/putTag.json', [
       ['action', action],
       ['data', JSON.stringify(data)],
     ])
-    return ResultOld.fromJson(new Tag(), await get(url, true))
+    const map = await get(url, true)
+    if (map.data !== undefined && map.data !== null) return ResultOld.fromJson<Tag | null>(new Tag(), map)
+    const status = ResultOld.fromJson(new None(), map)
+    const r = new ResultOld<Tag | null>(null)
+    r.result = status.result
+    r.map = map
+    return r
   }
 
   static async getSearchResult(keyword: string, category: string | null, pageNumber: number | null): Promise<ResultOldArray<SearchTab>> {

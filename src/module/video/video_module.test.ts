@@ -191,6 +191,22 @@ describe('download records', () => {
     await expect(m().getDownloadTask('bad')).rejects.toThrow(/fileSize/)
   })
 
+  test.each([
+    ['both writes go through: only the new id holds it', null, ['new']],
+    ['the write under the new id fails: the old record stays', 'add', ['old']],
+    ['the removal of the old one fails: both are readable', 'delete', ['new', 'old']],
+  ] as const)('moving a record to a new task id, %s', async (_name, failing, ids) => {
+    await Db.instance.add({ taskId: 'old', videoId: '10001', createTime: 1234 }, { store: 'download_task' })
+    if (failing) vi.spyOn(Db.instance, failing).mockRejectedValueOnce(new Error('disk full'))
+    const moved = m().moveDownloadTask('old', 'new')
+    if (failing) await expect(moved).rejects.toThrow('disk full')
+    else expect(await moved).toBe(true)
+    vi.restoreAllMocks()
+    expect((await rows('download_task')).map((r) => r.taskId).sort()).toEqual(ids)
+    for (const id of ids) expect((await m().getDownloadTask(id))?.createTime).toBe(1234)
+    expect(await m().moveDownloadTask('missing', 'x')).toBe(false)
+  })
+
   test('a download status prints its four values', () => {
     expect(String(new DownloadStatus('7', 'xyz', 2, 40))).toBe('DownloadStatus{taskId: 7, videoId: xyz, status: 2, progress: 40}')
   })

@@ -256,6 +256,26 @@ export class VideoModule {
     return row ? LocalDownloadVideo.fromJson(row) : null
   }
 
+  /**
+   * Moves a download's record to the task id a resume or retry gave, keeping its creation time: written under the
+   * new id first, then removed from the old one, so a failure between the two leaves a readable record (both, at
+   * worst). The downloads page, the studio, the claim page and the course lecture list call it after a resume.
+   * Returns false when no record is stored under the old id.
+   */
+  moveDownloadTask(fromTaskId: string, toTaskId: string): Promise<boolean> {
+    return this.lockOf(DOWNLOAD_TASK).synchronized(async () => {
+      const row = await Db.instance.getFirst('taskId', fromTaskId, { store: DOWNLOAD_TASK })
+      if (!row) return false
+      if (fromTaskId === toTaskId) return true
+      const moved = { ...row, taskId: toTaskId }
+      if (await Db.instance.getFirst('taskId', toTaskId, { store: DOWNLOAD_TASK }))
+        await Db.instance.update('taskId', toTaskId, moved, { store: DOWNLOAD_TASK })
+      else await Db.instance.add(moved, { store: DOWNLOAD_TASK })
+      await Db.instance.delete('taskId', fromTaskId, { store: DOWNLOAD_TASK })
+      return true
+    })
+  }
+
   /** Stores a new record made now; returns before it is written. */
   addDownloadTask(
     taskId: string | null,

@@ -22,6 +22,11 @@ export abstract class Route<T = unknown> {
   // Untyped inside, so a route of any result type can sit in the one stack.
   private settle!: (v: unknown) => void
   private done = false
+  /**
+   * The result of a route closed without a value (the back button, a swipe, a tap outside): a page whose result
+   * is never absent sets it.
+   */
+  resultWhenDismissed: (() => unknown) | null = null
   private interceptors: BackInterceptor[] = []
 
   constructor(name: string | null) {
@@ -73,7 +78,7 @@ export abstract class Route<T = unknown> {
   _complete(value: unknown): void {
     if (this.done) return
     this.done = true
-    this.settle(value)
+    this.settle(value === undefined && this.resultWhenDismissed ? this.resultWhenDismissed() : value)
   }
 
   abstract render(): ReactNode

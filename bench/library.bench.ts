@@ -1,0 +1,165 @@
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import { afterAll, bench, describe } from 'vitest'
+import { launch, phone } from '../e2e/browser.ts'
+import { createServer } from '../server/server.ts'
+import { MyDownload } from '../src/home/download/my_download.ts'
+import { type DownloadTask, DownloadTaskStatus } from '../src/platform/downloader/downloader.ts'
+import { installMemoryPlatform } from '../src/testing/memory_platform.ts'
+
+// The downloaded-video lookup among 500 downloader tasks, the video's own last, on the memory layers.
+const TASKS = 500
+const memory = installMemoryPlatform()
+memory.downloader.tasks = Array.from(
+  { length: TASKS },
+  (_, i): DownloadTask => ({
+    taskId: `t${i}`,
+    status: DownloadTaskStatus.complete,
+    progress: 100,
+    url: `/m/${i}.mp4`,
+    savedDir: `videos/v${i}`,
+    filename: `v${i}.mp4`,
+    timeCreated: i,
+  }),
+)
+const quiet = console.log
+const lookups: number[] = []
+
+describe('downloaded-video lookup', () => {
+  bench(`MyDownload.getTask among ${TASKS} tasks (target under 20 ms)`, async () => {
+    console.log = () => {}
+    const t = performance.now()
+    await MyDownload.getTask(null, `v${TASKS - 1}`)
+    lookups.push(performance.now() - t)
+    console.log = quiet
+  })
+})
+
+const HISTORY = 1000
+const SCROLL_MS = 3000
+/** A brisk scroll: 2,000 px a second, about 16 rows. */
+const SCROLL_PX = 6000
+
+type Qlr = {
+  routes(): (string | null)[]
+  open(n: string): void
+  kv: { setString(k: string, v: string): Promise<boolean> }
+  secure: { write(k: string, v: string): Promise<void> }
+  docdb: { open(p: string): Promise<{ store(n: string): { find(): Promise<unknown[]> } }> }
+}
+type Win = Window & { __qlr: Qlr }
+
+/**
+ * The app built as for `npm start` (React's production build) but with the test handle, in a folder of its own:
+ * the browser tests' build runs React in development mode, which would weigh on a frame rate.
+ */
+function productionBuildWithHooks(): { dir: string; remove: () => void } {
+  const dir = mkdtempSync(join(tmpdir(), 'qlr-bench-'))
+  const r = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', dir, '--emptyOutDir'], {
+    env: { ...process.env, NODE_ENV: 'production' },
+    stdio: 'ignore',
+  })
+  if (r.status !== 0) throw new Error('the bench build failed')
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) }
+}
+
+/** Scrolls the list to its end until the history says "到底了": every record is loaded. */
+async function loadAll(page: Page): Promise<void> {
+  for (let i = 0; i < 200 && (await page.getByText('到底了').count()) === 0; i++) {
+    const rows = await page.getByTestId('history-row').count()
+    await page.locator('[data-virtuoso-scroller]').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    // The footer has asked for the next page and the page is in (or the end is reached).
+    await page.waitForFunction(
+      (before) =>
+        document.querySelector('[data-testid="load-more-footer"]')?.getAttribute('data-status') === 'nomore' ||
+        document.querySelectorAll('[data-testid="history-row"]').length !== before,
+      rows,
+    )
+  }
+}
+
+/** Frames drawn while the loaded list scrolls down for three seconds under a 4x slower CPU, and the longest frame. */
+async function scrollFps(): Promise<{ fps: number; worstMs: number }> {
+  const build = productionBuildWithHooks()
+  const server = await createServer({ staticDir: build.dir })
+  const browser = await launch()
+  try {
+    server.state.addHistory('u1001', HISTORY)
+    const s = server.ctx.sessions.issue('u1001')
+    const page = await (await browser.newContext({ ...phone, baseURL: server.url })).newPage()
+    await page.goto('/')
+    await page.waitForFunction(() => '__qlr' in window)
+    await page.evaluate(
+      async (x) => {
+        const q = (window as unknown as Win).__qlr
+        await q.kv.setString('userId', 'u1001')
+        await q.secure.write('token', x.token)
+        await q.kv.setString('expires', String(x.expires))
+        await q.kv.setString('refresh_expires', String(x.refresh))
+      },
+      { token: s.token, expires: s.expires, refresh: s.refreshExpires },
+    )
+    await page.reload()
+    await page.waitForFunction(() => (window as unknown as Win).__qlr?.routes().join() === '/home', null, { timeout: 15_000 })
+    await page.evaluate(() => (window as unknown as Win).__qlr.open('PlayHistory'))
+    await page.getByTestId('history-row').first().waitFor()
+    await loadAll(page)
+    // The module stores every fetched record in the background; the scroll starts once that is done.
+    await page.waitForFunction(
+      async (n) =>
+        (await (await (window as unknown as Win).__qlr.docdb.open('database/play_history.db')).store('play_history').find()).length >= n,
+      HISTORY,
+      { polling: 200, timeout: 120_000 },
+    )
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const r = await page.locator('[data-virtuoso-scroller]').evaluate(
+      (el, x) =>
+        new Promise<{ frames: number; worst: number }>((done) => {
+          el.scrollTo(0, 0)
+          const start = performance.now()
+          let frames = 0
+          let worst = 0
+          let last = start
+          const step = (now: number) => {
+            worst = Math.max(worst, now - last)
+            last = now
+            const f = Math.min(1, (now - start) / x.ms)
+            el.scrollTop = x.px * f
+            frames++
+            if (f < 1) requestAnimationFrame(step)
+            else done({ frames, worst })
+          }
+          requestAnimationFrame(step)
+        }),
+      { ms: SCROLL_MS, px: SCROLL_PX },
+    )
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    return { fps: r.frames / (SCROLL_MS / 1000), worstMs: r.worst }
+  } finally {
+    await browser.close()
+    await server.close()
+    build.remove()
+  }
+}
+
+describe('play history in Chromium', () => {
+  bench(
+    `a 3 s scroll through ${HISTORY} history rows, 4x CPU throttle (target ≥ 58 fps)`,
+    async () => {
+      const { fps, worstMs } = await scrollFps()
+      console.log(
+        `history scroll: ${fps.toFixed(1)} fps over ${SCROLL_MS / 1000} s (${SCROLL_PX} px through ${HISTORY} loaded rows, 4x CPU throttle, longest frame ${worstMs.toFixed(0)} ms; target ≥ 58)`,
+      )
+    },
+    { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
+  )
+})
+
+afterAll(() => {
+  const mean = lookups.reduce((a, b) => a + b, 0) / Math.max(1, lookups.length)
+  console.log(`MyDownload.getTask among ${TASKS} tasks: ${mean.toFixed(2)} ms mean over ${lookups.length} runs (target under 20 ms)`)
+})

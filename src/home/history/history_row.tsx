@@ -1,0 +1,79 @@
+import { memo } from 'react'
+import { CColors } from '../../colors/colors.ts'
+import type { VideoPlayHistory } from '../../module/video/objs/video_play_history.ts'
+import type { BuildContext } from '../../platform/ui/build_context.ts'
+import { argb } from '../../platform/ui/theme.ts'
+import { Utils } from '../../utils/utils.ts'
+import { IconCounts } from '../../widgets/icon_counts.tsx'
+import { Icon } from '../../widgets/icons.tsx'
+import { clampLines, DurationCover, orgLine } from '../../widgets/video_cover.tsx'
+import { VideoRowFrame } from '../../widgets/video_row_frame.tsx'
+
+interface HistoryRowProps {
+  context: BuildContext
+  record: VideoPlayHistory
+  /** 0 to 1. */
+  watched: number
+  onTap: (record: VideoPlayHistory) => void
+  onDelete: (record: VideoPlayHistory) => void
+}
+
+/**
+ * A watched video: cover with length and a bar of how far it was watched, title, channel, counters, delete. Drawn
+ * again only when its record or the theme changes: a scrolling list asks for its rows on every frame.
+ */
+export const HistoryRow = memo(
+  HistoryRowView,
+  (a, b) => a.record === b.record && a.watched === b.watched && a.context.theme === b.context.theme,
+)
+
+function HistoryRowView(props: HistoryRowProps) {
+  const { context, record } = props
+  const c = CColors.of(context)
+  const channel = orgLine(record.channelName, record.channelEnName)
+  return (
+    <VideoRowFrame
+      context={context}
+      testId="history-row"
+      height={124}
+      inset={10}
+      onTap={() => props.onTap(record)}
+      cover={
+        <DurationCover context={context} src={record.videoCover} seconds={record.durationHour} width={156} height={104}>
+          <div
+            role="progressbar"
+            aria-label="观看进度"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(props.watched * 100)}
+            style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 4, background: argb(0x99ffffff) }}
+          >
+            <div style={{ width: `${props.watched * 100}%`, height: '100%', background: c.mainColor }} />
+          </div>
+        </DurationCover>
+      }
+      trailing={
+        <button
+          type="button"
+          aria-label="删除记录"
+          onClick={() => props.onDelete(record)}
+          style={{ background: 'none', border: 'none', padding: '0 12px', display: 'flex', cursor: 'pointer' }}
+        >
+          <Icon name="close" size={24} color={c.textColor3} />
+        </button>
+      }
+    >
+      <span style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <span style={{ fontSize: 15, color: c.textColor, ...clampLines(2) }}>{record.videoName}</span>
+        {channel && <span style={{ fontSize: 12, color: c.textColor2, ...clampLines(2) }}>{channel}</span>}
+      </span>
+      <IconCounts
+        color={c.textColor2}
+        counts={[
+          { icon: 'playCount', label: '播放', text: Utils.intToK(record.playNumber ?? 0) },
+          { icon: 'comment', label: '评论', text: String(record.replyNumber ?? 0) },
+        ]}
+      />
+    </VideoRowFrame>
+  )
+}

@@ -1,0 +1,85 @@
+import type { CSSProperties, ReactNode } from 'react'
+import { CColors } from '../colors/colors.ts'
+import type { BuildContext } from '../platform/ui/build_context.ts'
+import { NetworkImage } from '../platform/ui/network_image.tsx'
+import { argb } from '../platform/ui/theme.ts'
+import { Utils } from '../utils/utils.ts'
+
+/** Text cut with an ellipsis after `lines` lines. */
+export function clampLines(lines: number): CSSProperties {
+  return lines === 1
+    ? { overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }
+    : { display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-all' }
+}
+
+/** The organisation's names joined with " · ", or null when it has neither. */
+export function orgLine(orgTitle: string | null | undefined, orgEnTitle: string | null | undefined): string | null {
+  const parts = [orgTitle, orgEnTitle].filter((t): t is string => typeof t === 'string' && t !== '')
+  return parts.length > 0 ? parts.join(' · ') : null
+}
+
+/** The dark rounded badge of a cover's bottom-right corner, white 12 pt. */
+export function CoverBadge(props: { children: ReactNode }) {
+  return (
+    <span
+      style={{
+        position: 'absolute',
+        right: 6,
+        bottom: 6,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 2,
+        borderRadius: 5,
+        background: argb(0xaa000000),
+        padding: '1px 5px',
+        color: '#ffffff',
+        fontSize: 12,
+        lineHeight: '18px',
+      }}
+    >
+      {props.children}
+    </span>
+  )
+}
+
+/**
+ * A cover cropped to fill its box (requested at height `resizeHeight`), a placeholder-coloured block while it
+ * loads and when it fails; `children` lie over it (badges, a progress bar, a dimming layer).
+ */
+export function VideoCover(props: {
+  context: BuildContext
+  src: string | null | undefined
+  width: number | string
+  /** A height, or the aspect ratio that sets it from the width. */
+  height: number | string | { aspectRatio: number }
+  resizeHeight?: number
+  children?: ReactNode
+}) {
+  const box = <div style={{ width: '100%', height: '100%', background: CColors.of(props.context).lineColor }} />
+  const size: CSSProperties = typeof props.height === 'object' ? { aspectRatio: props.height.aspectRatio } : { height: props.height }
+  return (
+    <div style={{ position: 'relative', width: props.width, ...size, flex: '0 0 auto', overflow: 'hidden' }}>
+      <div style={{ position: 'absolute', inset: 0 }}>
+        <NetworkImage src={props.src ? Utils.resize(props.src, { h: props.resizeHeight ?? 400 }) : null} placeholder={box} error={box} />
+      </div>
+      {props.children}
+    </div>
+  )
+}
+
+/** A cover with the video's length as mm:ss in the corner badge. */
+export function DurationCover(props: {
+  context: BuildContext
+  src: string | null | undefined
+  seconds: number | null | undefined
+  width: number | string
+  height: number | string
+  children?: ReactNode
+}) {
+  return (
+    <VideoCover context={props.context} src={props.src} width={props.width} height={props.height}>
+      {props.children}
+      <CoverBadge>{Utils.getVideoDuration(props.seconds)}</CoverBadge>
+    </VideoCover>
+  )
+}
