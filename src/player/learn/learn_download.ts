@@ -39,7 +39,9 @@ export class LearnDownload {
     } else if (status === DownloadTaskStatus.paused || status === DownloadTaskStatus.failed) {
       const again = status === DownloadTaskStatus.paused ? await LearnServices.resume(s.taskId) : await LearnServices.retry(s.taskId)
       if (!again) return void platform().ui.toasts.show(FAILED)
+      const before = s.taskId
       s.taskId = again
+      void LearnServices.moveDownloadTask(before, again).catch((e) => console.log('moving the download record failed', e))
       this.set(DownloadTaskStatus.running)
     }
   }

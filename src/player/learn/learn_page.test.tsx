@@ -164,7 +164,7 @@ describe('collect and subscribe', () => {
   test('signed out, collect opens the login page and sends nothing', async () => {
     const s = stubLearn({ signedIn: false })
     const t = await mountLearn()
-    fireEvent.click(screen.getByLabelText('收藏'))
+    fireEvent.click(screen.getByRole('button', { name: '收藏' }))
     await settle(20)
     expect(t.navigator.names().at(-1)).toBe('LoginPage')
     expect(s.collect).not.toHaveBeenCalled()
@@ -180,9 +180,9 @@ describe('collect and subscribe', () => {
     s.subscribe.mockResolvedValueOnce(envelope(false))
     const t = await mountLearn()
     t.state().current!.collectingNumber = 30
-    fireEvent.click(screen.getByLabelText('收藏'))
+    fireEvent.click(screen.getByRole('button', { name: '收藏' }))
     await settle(5)
-    fireEvent.click(screen.getByLabelText('收藏'))
+    fireEvent.click(screen.getByRole('button', { name: '收藏' }))
     done.resolve(envelope(true))
     await settle(10)
     fireEvent.click(screen.getByText('订阅'))
@@ -210,6 +210,7 @@ describe('download', () => {
     await d.handleDownload()
     await d.handleDownload()
     expect([s.pause.mock.calls, t.state().taskId, t.state().downloadStatus]).toEqual([[['t1']], 't2', DownloadTaskStatus.running])
+    expect(s.moveDownloadTask).toHaveBeenCalledWith('t1', 't2')
     Bus.fire(new DownloadEvent('t1', DownloadTaskStatus.failed, 10))
     Bus.fire(new DownloadEvent('t2', DownloadTaskStatus.complete, 100))
     await settle(5)

@@ -16,9 +16,10 @@ import { NetworkImage } from '../../platform/ui/network_image.tsx'
 import { ScrollToIndexList } from '../../platform/ui/scroll_list.tsx'
 import { StateKey } from '../../platform/ui/widget.tsx'
 import { Utils } from '../../utils/utils.ts'
+import { Icon } from '../../widgets/icons.tsx'
 import { EmptyView, FailureView, Loaded } from '../../widgets/page_status.tsx'
+import { getSection } from '../../widgets/section_header.tsx'
 import { TextEditingController } from '../../widgets/text_editing_controller.ts'
-import { PlayerIcon } from '../player_icons.tsx'
 import { MenuRow, type PlayerMenuEntry } from '../player_menus.tsx'
 import { PlayerPage, type PlayerPageState } from '../player_page.tsx'
 import { ShareContext } from '../share/share_context.ts'
@@ -27,7 +28,6 @@ import { countdownViews } from './learn_countdown.tsx'
 import { LearnDownload } from './learn_download.ts'
 import { LearnLoader } from './learn_loader.ts'
 import { buildRow } from './learn_rows.tsx'
-import { getSection } from './learn_section.tsx'
 import { LearnServices, type TranslatorEntry } from './learn_services.ts'
 
 const ASPECT_16_9 = 16 / 9
@@ -225,7 +225,7 @@ export class LearnPageState extends BaseDownloadState<LearnPage> {
           onClick={() => new ShareContext('video', this.videoId).share(context)}
           style={{ width: 24, height: 24, padding: 0, border: 'none', background: 'none', margin: '0 8px' }}
         >
-          <PlayerIcon name="share" size={20} color={CColors.video.white} />
+          <Icon name="share" size={20} color={CColors.video.white} />
         </button>,
       ],
       moreActions: this.moreActions(),

@@ -12,13 +12,14 @@ import { NetworkImage } from '../../platform/ui/network_image.tsx'
 import { CircularProgress } from '../../platform/ui/progress.tsx'
 import { Utils } from '../../utils/utils.ts'
 import { Chip, ChipWrap } from '../../widgets/chip.tsx'
+import { IconCounts } from '../../widgets/icon_counts.tsx'
+import { Icon } from '../../widgets/icons.tsx'
+import { getSection } from '../../widgets/section_header.tsx'
 import { Switch } from '../../widgets/switch.tsx'
-import { PlayerIcon, type PlayerIconName } from '../player_icons.tsx'
 import { channelRow } from './learn_channel_row.tsx'
 import { addCommentRow, commentRow } from './learn_comments.tsx'
 import { Row } from './learn_loader.ts'
 import type { LearnPageState } from './learn_page.tsx'
-import { getSection } from './learn_section.tsx'
 import { LearnServices, type TranslatorEntry } from './learn_services.ts'
 
 const oneLine: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }
@@ -38,7 +39,7 @@ export function buildRow(s: LearnPageState, context: BuildContext, item: Item): 
     case Row.channel:
       return channelRow(s, context, item.payload as Channel)
     case Row.section:
-      return getSection(context, item.payload)
+      return getSection(context, String(item.payload))
     case Row.sectionNext:
       return getSection(context, '自动播放', {
         rightWidget: (
@@ -51,7 +52,7 @@ export function buildRow(s: LearnPageState, context: BuildContext, item: Item): 
             inactiveTrackColor={c.textColor4}
           />
         ),
-        padding: { left: 16, right: 4 },
+        padding: { top: 0, bottom: 0, right: 4 },
       })
     case Row.nextVideos:
       return nextStrip(s, context, item.payload as ShortVideo[])
@@ -75,23 +76,16 @@ export function buildRow(s: LearnPageState, context: BuildContext, item: Item): 
 }
 
 /** A small icon over its label, in one colour (the collect button). */
-export function getIconText(icon: PlayerIconName, label: string, color: string, labelColor: string): ReactNode {
+export function getIconText(icon: string, label: string, color: string, labelColor: string): ReactNode {
   return (
     <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <PlayerIcon name={icon} size={24} color={color} />
+      <Icon name={icon} size={24} color={color} />
       <span style={{ fontSize: 10, color: labelColor }}>{label}</span>
     </span>
   )
 }
 
-function counter(icon: PlayerIconName, n: unknown, color: string): ReactNode {
-  return (
-    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 2, marginLeft: 10 }}>
-      <PlayerIcon name={icon} size={14} color={color} />
-      <span style={{ fontSize: 12, color }}>{n === null || n === undefined ? '0' : String(n)}</span>
-    </span>
-  )
-}
+const count = (n: number | null) => String(n ?? 0)
 
 /** The header: the names, the collect button, the category and date, and four counters. */
 export function getBaseInfo(s: LearnPageState, context: BuildContext, v: ShortVideo): ReactNode {
@@ -112,7 +106,7 @@ export function getBaseInfo(s: LearnPageState, context: BuildContext, v: ShortVi
           {s.collecting ? (
             <CircularProgress size={20} strokeWidth={2} color={c.mainColor} />
           ) : (
-            getIconText(s.collected ? 'favorite' : 'favoriteBorder', '收藏', c.mainColor, c.textColor2)
+            getIconText(s.collected ? 'heart' : 'heartOutline', '收藏', c.mainColor, c.textColor2)
           )}
         </button>
       </div>
@@ -121,10 +115,15 @@ export function getBaseInfo(s: LearnPageState, context: BuildContext, v: ShortVi
           #{v.categoryName ?? ''} · {v.publishedTime ?? ''}
         </span>
         <span data-testid="learn-counters" style={{ display: 'flex', flex: 'none' }}>
-          {counter('person', v.personNumbers, c.textColor3)}
-          {counter('share', v.shareNumber, c.textColor3)}
-          {counter('favoriteBorder', v.collectingNumber, c.textColor3)}
-          {counter('comment', v.replyNumber, c.textColor3)}
+          <IconCounts
+            color={c.textColor3}
+            counts={[
+              { icon: 'people', label: '观看', text: count(v.personNumbers) },
+              { icon: 'share', label: '分享', text: count(v.shareNumber) },
+              { icon: 'heartOutline', label: '收藏', text: count(v.collectingNumber) },
+              { icon: 'comment', label: '评论', text: count(v.replyNumber) },
+            ]}
+          />
         </span>
       </div>
     </div>
@@ -150,7 +149,7 @@ export function getActionInfo(s: LearnPageState, context: BuildContext, v: Short
       {brief !== '' && (
         <>
           {getSection(context, '视频简介', {
-            margin: {},
+            margin: { top: 0 },
             rightWidget: link(
               context,
               '原始简介',
@@ -275,10 +274,13 @@ export function getRecommendVideo(
         <div style={{ ...oneLine, fontSize: 12, color: selected ? c.mainColor : c.textColor3 }}>
           {v.orgTitle ?? ''} · {v.orgEnTitle ?? ''}
         </div>
-        <div style={{ ...oneLine, display: 'flex', marginLeft: -10 }}>
-          {counter('person', Utils.intToK(v.personNumbers ?? 0), c.textColor3)}
-          {counter('comment', Utils.intToK(v.replyNumber ?? 0), c.textColor3)}
-        </div>
+        <IconCounts
+          color={c.textColor3}
+          counts={[
+            { icon: 'people', label: '观看', text: Utils.intToK(v.personNumbers ?? 0) },
+            { icon: 'comment', label: '评论', text: Utils.intToK(v.replyNumber ?? 0) },
+          ]}
+        />
       </div>
     </button>
   )

@@ -175,6 +175,10 @@ export class LearnServices {
   static retry(taskId: string): Promise<string | null> {
     return platform().downloader.retry(taskId)
   }
+  /** The record follows a resumed or retried download to its new task id. */
+  static moveDownloadTask(from: string, to: string): Promise<boolean> {
+    return VideoModule.getInstance().moveDownloadTask(from, to)
+  }
   static addDownloadTask(taskId: string, v: ShortVideo): void {
     VideoModule.getInstance().addDownloadTask(
       taskId,

@@ -98,6 +98,7 @@ export function stubLearn(opts: { signedIn?: boolean } = {}) {
     resume: spy('resume').mockResolvedValue('t2'),
     retry: spy('retry').mockResolvedValue('t3'),
     addDownloadTask: spy('addDownloadTask').mockImplementation(() => {}),
+    moveDownloadTask: spy('moveDownloadTask').mockResolvedValue(true),
   }
   vi.spyOn(PlayerServices, 'getSubtitle').mockResolvedValue(null)
   vi.spyOn(PlayerServices, 'downloadedFile').mockResolvedValue(null)
