@@ -21,7 +21,8 @@ export async function notBuiltArgs(page: Page, route = 'LearnPage'): Promise<Rec
   return JSON.parse(text ?? '{}') as Record<string, unknown>
 }
 
-async function setNight(page: Page, on: boolean): Promise<void> {
+/** Switches the theme as the settings page does, and waits until the app shows it. */
+export async function setNight(page: Page, on: boolean): Promise<void> {
   await page.evaluate((night) => (window as unknown as Win).__qlr.setNightMode(night), on)
   const theme = on ? 'dark' : 'light'
   await expect.poll(() => page.evaluate(() => document.querySelector('.qlr-app')?.getAttribute('data-theme'))).toBe(theme)

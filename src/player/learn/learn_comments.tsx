@@ -211,7 +211,7 @@ export function openThread(s: LearnPageState, comment: Comment): void {
   const height = m.height - m.padding.top - (m.width * 9) / 16
   void showBottomSheet(
     () => (
-      <div data-testid="comment-thread" style={{ position: 'relative', height, overflow: 'hidden' }}>
+      <div data-testid="learn-thread" style={{ position: 'relative', height, overflow: 'hidden' }}>
         {new CommentPage('评论详情', comment).toNode()}
       </div>
     ),

@@ -182,7 +182,8 @@ export class LearnLoader {
       if (r.value.length > 0) this.insert(new Item(Row.divider, null))
       for (const c of r.value) {
         this.insert(new Item(Row.comment, c))
-        if (c.user) mentions.push(c.user)
+        // Each author once, however many comments they wrote.
+        if (c.user && !mentions.some((u) => u.username === c.user?.username)) mentions.push(c.user)
       }
     }
     const translators = (s.translatorList ?? []).filter((t): t is TranslatorExtInfo => t instanceof TranslatorExtInfo)

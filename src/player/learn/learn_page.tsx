@@ -305,7 +305,11 @@ export class LearnPageState extends BaseDownloadState<LearnPage> {
       )
     const items = this.items
     return (
-      <div data-testid="learn-list" style={{ position: 'absolute', inset: 0, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+      <div
+        data-testid="learn-list"
+        data-rows={items.map((i) => i.type).join(' ')}
+        style={{ position: 'absolute', inset: 0, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}
+      >
         <ScrollToIndexList
           count={items.length}
           initialItemCount={Math.min(items.length, FIRST_ROWS)}

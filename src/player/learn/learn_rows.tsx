@@ -259,6 +259,7 @@ export function getRecommendVideo(
         }}
       >
         <div
+          data-testid="learn-video-name"
           style={{
             fontSize: 16,
             lineHeight: 1.35,
