@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { routes, toast } from './account_roads.ts'
 import { type AppHarness, startApp } from './harness.ts'
-import { downloadTasks, fileExists, learnPhone, openLearn, scrollTo } from './learn_roads.ts'
+import { downloadTasks, fileExists, learnPhone, openLearn, scrollTo, thanksGone } from './learn_roads.ts'
 import { setNight } from './library_roads.ts'
 import { playsPast, settled, shot, sliderAt, tapControl, video, watchVideo } from './player_roads.ts'
 
@@ -18,6 +18,7 @@ describe('comments', () => {
   test('a comment quoting the playing line and mentioning a translator; its time seeks the player; like; the thread', async () => {
     const { page, errors } = await learnPhone(h, 'u1001')
     await openLearn(page, '10001')
+    await thanksGone(page)
     // Into the second line (4.93 s to 8.17 s), then paused there, as a learner stops to write.
     await sliderAt(page, 6 / 32)
     await tapControl(page, '暂停')
@@ -80,6 +81,7 @@ describe('comments', () => {
     const { page } = await learnPhone(h, 'u1002')
     await setNight(page, true)
     await openLearn(page, '10001')
+    await thanksGone(page)
     const add = page.getByTestId('comment-add')
     await scrollTo(page, add)
     await add.tap()

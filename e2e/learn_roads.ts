@@ -31,6 +31,9 @@ export async function openLearn(page: Page, videoId: string, more: Record<string
   await watchVideo(page)
 }
 
+/** The translators' thanks over the video are gone (3 s after it started), so screenshots show the controls clear. */
+export const thanksGone = (page: Page) => page.getByTestId('player-thanks').waitFor({ state: 'detached', timeout: 10_000 })
+
 /** The native side's "play this video", as a notification tap sends it. */
 export async function nativePlay(page: Page, videoId: string): Promise<void> {
   await page.evaluate(() => (window as unknown as Win).__qlr.registerCurrentAsHome())

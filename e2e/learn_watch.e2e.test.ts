@@ -2,7 +2,18 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { routes, toast } from './account_roads.ts'
 import { type AppHarness, startApp } from './harness.ts'
-import { countdownTexts, header, learnPhone, nativePlay, openLearn, openLink, recordCountdown, rowKinds, scrollTo } from './learn_roads.ts'
+import {
+  countdownTexts,
+  header,
+  learnPhone,
+  nativePlay,
+  openLearn,
+  openLink,
+  recordCountdown,
+  rowKinds,
+  scrollTo,
+  thanksGone,
+} from './learn_roads.ts'
 import { setNight, shotBothThemes } from './library_roads.ts'
 import { lines, playsPast, shot, sliderAt, tapControl, video } from './player_roads.ts'
 
@@ -44,6 +55,7 @@ describe('watching', () => {
         'comment',
       ])
     expect(await header(page)).toContain('城市的早晨')
+    await thanksGone(page)
     await shotBothThemes(page, 'learn-page')
     await page.goBack()
     await openLink(page, 'qlr://video?vid=10002')

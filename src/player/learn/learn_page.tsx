@@ -220,7 +220,7 @@ export class LearnPageState extends BaseDownloadState<LearnPage> {
         <button
           key="share"
           type="button"
-          aria-label="分享"
+          aria-label="分享视频"
           data-testid="learn-share"
           onClick={() => new ShareContext('video', this.videoId).share(context)}
           style={{ width: 24, height: 24, padding: 0, border: 'none', background: 'none', margin: '0 8px' }}
