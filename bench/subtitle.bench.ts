@@ -1,6 +1,7 @@
 import { afterAll, bench, describe } from 'vitest'
 import { Subtitle } from '../src/module/subtitle/objs/subtitle.ts'
 import type { SubtitleItem } from '../src/module/subtitle/objs/subtitle_item.ts'
+import { SubtitleEncoder } from '../src/module/subtitle/subtitle_encoder.ts'
 import { SubtitleModule } from '../src/module/subtitle/subtitle_module.ts'
 import { platform } from '../src/platform/platform.ts'
 import { installMemoryPlatform } from '../src/testing/memory_platform.ts'
@@ -63,13 +64,24 @@ async function meanMs(runs: number, action: () => Promise<void>): Promise<number
   return (performance.now() - start) / runs
 }
 
+const encoder = new SubtitleEncoder()
+encoder.encodeBytes(doc)
+/** The file's text after one line moved: what an edit computes before the write, which runs off the main thread. */
+function editedText(): void {
+  shift = (shift + 1) % 400
+  middle.endTime = (LINES / 2) * 2000 + 1000 + shift
+  encoder.encodeBytes(doc)
+}
+
 afterAll(async () => {
   const parse = await meanMs(20, parseAndWrite)
   const edit = await meanMs(20, timingEdit)
+  const encoded = await meanMs(50, async () => editedText())
   console.log(
     [
       `Subtitle parse + write of ${LINES.toLocaleString('en')} lines (${(text.length / 1024).toFixed(0)} KiB): ${parse.toFixed(1)} ms (target < 30 ms)`,
       `One timing edit on it (overlap check + file rewrite + edit record): ${edit.toFixed(1)} ms (target < 40 ms)`,
+      `The file's bytes after that edit, re-encoding the changed line only: ${encoded.toFixed(2)} ms (target ≤ 8 ms of main thread an edit)`,
     ].join('\n'),
   )
 })
@@ -77,4 +89,5 @@ afterAll(async () => {
 describe(`subtitle document of ${LINES} lines`, () => {
   bench('parse + write', parseAndWrite, { iterations: 20 })
   bench('one timing edit', timingEdit, { iterations: 20 })
+  bench('the file bytes after an edit', editedText, { iterations: 50 })
 })

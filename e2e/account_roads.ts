@@ -9,11 +9,17 @@ export interface Qlr {
   routes(): (string | null)[]
   open(name: string): void
   setNightMode(on: boolean): Promise<void>
+  native(method: string, args?: unknown): Promise<unknown>
+  /** The push tags the web host was last given. */
+  pushTags(): string
   analytics: { events: { name: string; parameters: unknown }[]; errors: { error: string; stack: string }[] }
   kv: {
     setString(k: string, v: string): Promise<boolean>
+    setInt(k: string, v: number): Promise<boolean>
+    getInt(k: string): Promise<number | null>
     getString(k: string): Promise<string | null>
     getBool(k: string): Promise<boolean | null>
+    setBool(k: string, v: boolean): Promise<boolean>
     setStringList(k: string, v: string[]): Promise<boolean>
     containsKey(k: string): Promise<boolean>
   }
@@ -36,13 +42,28 @@ export function watchConsole(page: Page): string[] {
   return lines
 }
 
-/** A fresh phone on the welcome page, or on home with `user` signed in; its errors and console watched. */
-export async function phoneAt(h: AppHarness, opts: { user?: string } = {}) {
+/** The newest build the stand-in service offers; tests not about the new-version prompt store it as skipped. */
+export const OFFERED_BUILD = 50
+
+/**
+ * A fresh phone on the welcome page, or on home with `user` signed in; its errors and console watched. `seed`
+ * prepares the storage before the signed-in start; `offerVersion` lets the new-version prompt come up; `after`
+ * is a page the browser showed before.
+ */
+export async function phoneAt(
+  h: AppHarness,
+  opts: { user?: string; offerVersion?: boolean; seed?: (page: Page) => Promise<void>; after?: string } = {},
+) {
   const { page } = await h.newPhone()
   const errors = watchErrors(page)
   const printed = watchConsole(page)
+  // A page the browser showed before the app, for roads that leave the app by going back.
+  if (opts.after) await page.goto(opts.after)
   await page.goto('/')
   await page.waitForFunction(() => '__qlr' in window)
+  if (!opts.offerVersion)
+    await page.evaluate((b) => (window as unknown as Win).__qlr.kv.setInt('skipCheckUpgradeVersion', b), OFFERED_BUILD)
+  await opts.seed?.(page)
   if (opts.user) {
     const s = h.server.ctx.sessions.issue(opts.user)
     await page.evaluate(
@@ -58,7 +79,8 @@ export async function phoneAt(h: AppHarness, opts: { user?: string } = {}) {
     // Started signed in, the splash fetches the profile as it does at every start.
     await page.reload()
     await page.waitForFunction(() => '__qlr' in window)
-    await expect.poll(() => routes(page)).toEqual(['/home'])
+    // Home, under whatever it offers at the start.
+    await expect.poll(async () => (await routes(page))[0]).toBe('/home')
   } else await expect.poll(() => routes(page)).toEqual(['/init'])
   return { page, errors, printed }
 }

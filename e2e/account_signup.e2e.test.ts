@@ -44,7 +44,8 @@ describe('sign-up', () => {
     await signUp.tap()
     await toast(page, '注册成功')
     await toast(page, '登录成功')
-    await expect.poll(() => routes(page)).toEqual(['/home'])
+    // A new account is offered the interests page over home.
+    await expect.poll(() => routes(page)).toEqual(['/home', 'InterestPage'])
     expect(await qlr(page, (q) => Promise.all([q.kv.getString('userId'), q.kv.getBool('shouldShowInterest')]))).toEqual([
       userWith(phone)?.user_id,
       true,

@@ -8,10 +8,14 @@ function chromiumOnPath(): string {
 }
 
 /** Debian's chromium, or CHROMIUM_PATH. Playwright adds --no-sandbox and the background-networking flags itself. */
-export function launch(): Promise<Browser> {
+export function launch(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH ?? chromiumOnPath()
   if (!existsSync(executablePath)) throw new Error(`no chromium at ${executablePath}; apt-get install -y chromium`)
-  return chromium.launch({ executablePath, headless: true, args: ['--autoplay-policy=no-user-gesture-required', '--disable-quic'] })
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--autoplay-policy=no-user-gesture-required', '--disable-quic', ...extraArgs],
+  })
 }
 
 /** A phone: 390x844 at DPR 2 with touch. */

@@ -1,12 +1,13 @@
 import type { Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, expect, test } from 'vitest'
+import { OFFERED_BUILD } from './account_roads.ts'
 import { watchErrors } from './browser.ts'
 import { type AppHarness, startApp } from './harness.ts'
 
 interface Qlr {
   routes(): (string | null)[]
   demoScrollList(index: number): Promise<void>
-  kv: { setString(k: string, v: string): Promise<boolean> }
+  kv: { setString(k: string, v: string): Promise<boolean>; setInt(k: string, v: number): Promise<boolean> }
   secure: { write(k: string, v: string): Promise<void> }
 }
 type Win = Window & { __qlr: Qlr }
@@ -36,13 +37,16 @@ async function phoneAtHome() {
   await page.waitForFunction(() => '__qlr' in window)
   const s = h.server.ctx.sessions.issue('u1001')
   await page.evaluate(
-    async ({ token, expires }) => {
+    async ({ token, expires, refresh, build }) => {
       const q = (window as unknown as Win).__qlr
       await q.kv.setString('userId', 'u1001')
       await q.secure.write('token', token)
       await q.kv.setString('expires', String(expires))
+      // A renewable sign-in, and no new-version prompt over home.
+      await q.kv.setString('refresh_expires', String(refresh))
+      await q.kv.setInt('skipCheckUpgradeVersion', build)
     },
-    { token: s.token, expires: s.expires },
+    { token: s.token, expires: s.expires, refresh: s.refreshExpires, build: OFFERED_BUILD },
   )
   await page.reload()
   await page.waitForFunction(() => '__qlr' in window)

@@ -1,16 +1,20 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { OFFERED_BUILD } from './account_roads.ts'
 import { shot, watchErrors } from './browser.ts'
 import { type AppHarness, startApp } from './harness.ts'
 
 interface Qlr {
   routes(): (string | null)[]
   native(method: string, args?: unknown): Promise<{ ok: boolean; value: unknown }>
-  registerCurrentAsHome(): void
   demoSheet(): Promise<unknown>
   demoCrash(): Promise<void>
   analytics: { errors: { error: string; fromUi: boolean }[]; events: { name: string }[] }
-  kv: { setString(k: string, v: string): Promise<boolean>; setBool(k: string, v: boolean): Promise<boolean> }
+  kv: {
+    setString(k: string, v: string): Promise<boolean>
+    setBool(k: string, v: boolean): Promise<boolean>
+    setInt(k: string, v: number): Promise<boolean>
+  }
   secure: { write(k: string, v: string): Promise<void>; matches(k: string, v: string): Promise<boolean> }
 }
 type Win = Window & { __qlr: Qlr }
@@ -24,30 +28,36 @@ afterAll(() => h?.close())
 const routes = (page: Page) => page.evaluate(() => (window as unknown as Win).__qlr.routes())
 const ready = (page: Page) => page.waitForFunction(() => '__qlr' in window)
 
-/** A phone whose storage is prepared by `seed` before the app starts (one load, a seed, a reload). */
+/**
+ * A phone whose storage is prepared by `seed` before the app starts (one load, a seed, a reload). The build the
+ * service offers is stored as skipped: these roads are not about the new-version prompt.
+ */
 async function phoneWith(seed?: (page: Page) => Promise<void>) {
   const { page } = await h.newPhone()
   const errors = watchErrors(page)
-  if (seed) {
-    await page.goto('/')
-    await ready(page)
-    await seed(page)
-    await page.reload()
-  } else await page.goto('/')
+  await page.goto('/')
+  await ready(page)
+  await page.evaluate((b) => (window as unknown as Win).__qlr.kv.setInt('skipCheckUpgradeVersion', b), OFFERED_BUILD)
+  await seed?.(page)
+  await page.reload()
   await ready(page)
   return { page, errors }
 }
 
+/** The home shell is drawn (its bottom bar). */
+const home = (page: Page) => page.getByTestId('bottom-navigation').getByRole('button', { name: '知识' }).waitFor()
+
 async function signIn(page: Page, userId: string) {
   const s = h.server.ctx.sessions.issue(userId)
   await page.evaluate(
-    async ({ userId, token, expires }) => {
+    async ({ userId, token, expires, refresh }) => {
       const p = (window as unknown as Win).__qlr
       await p.kv.setString('userId', userId)
       await p.secure.write('token', token)
       await p.kv.setString('expires', String(expires))
+      await p.kv.setString('refresh_expires', String(refresh))
     },
-    { userId, token: s.token, expires: s.expires },
+    { userId, token: s.token, expires: s.expires, refresh: s.refreshExpires },
   )
 }
 
@@ -83,12 +93,18 @@ describe('start-up', () => {
       return { playing: !v.paused, muted: v.muted, loop: v.loop, moved: v.currentTime > 0 }
     })
     expect(clip).toEqual({ playing: true, muted: true, loop: true, moved: true })
+    // The policy opens in a web page of its own.
+    await page.context().route('https://example.org/**', (r) => r.fulfill({ body: 'policy' }))
+    const policy = page.context().waitForEvent('page')
+    await page.getByRole('button', { name: '《平台用户服务及隐私协议》' }).tap()
+    expect((await policy).url()).toBe('https://example.org/privacy')
     await page.getByText('立刻开启').tap()
     await page.getByText('请先确认接受《平台用户服务及隐私协议》').waitFor()
     expect(await routes(page)).toEqual(['/init'])
     await page.getByRole('checkbox').tap()
     await page.getByText('立刻开启').tap()
     await expect.poll(() => routes(page)).toEqual(['/home'])
+    await home(page)
     expect(errors).toEqual([])
   })
 
@@ -121,9 +137,9 @@ describe('navigation', () => {
       page.evaluate(([m, a]) => (window as unknown as Win).__qlr.native(m as string, a), [method, args] as const)
     expect(await native('clickMsg', { jumpAction: 'MESSAGE', msgId: 11 })).toEqual({ ok: true, value: { result: true } })
     await expect.poll(() => routes(page)).toEqual(['/home'])
-    await page.evaluate(() => (window as unknown as Win).__qlr.registerCurrentAsHome())
+    // The home shell registers with the bridge, and the queued tap opens the center on "用户".
     await expect.poll(() => routes(page)).toEqual(['/home', 'MessageCenterPage'])
-    await page.getByText('{"tab":0,"msgId":"11"}').waitFor()
+    await expect.poll(() => page.getByRole('tab', { selected: true }).textContent()).toBe('用户')
     // While the message center is the current page a tap opens nothing (the bridge decides before it answers; the
     // page's module is loaded already, so a push would be in place by now).
     await native('clickMsg', { jumpAction: 'NOTIFICATION', msgId: 12 })
@@ -132,19 +148,21 @@ describe('navigation', () => {
     await expect.poll(() => routes(page)).toEqual(['/home'])
     await native('clickMsg', { jumpAction: 'NOTIFICATION', msgId: 13 })
     await expect.poll(() => routes(page)).toEqual(['/home', 'MessageCenterPage'])
-    await page.getByText('{"tab":1,"msgId":"13"}').waitFor()
+    await expect.poll(() => page.getByRole('tab', { selected: true }).textContent()).toBe('系统')
     expect(errors).toEqual([])
   })
 
   test('the back button pops a pushed page, then a bottom sheet', async () => {
     const { page, errors } = await phoneWith((p) => signIn(p, 'u1001'))
     await expect.poll(() => routes(page)).toEqual(['/home'])
-    await page.evaluate(() => (window as unknown as Win).__qlr.registerCurrentAsHome())
-    await page.evaluate(() => (window as unknown as Win).__qlr.native('startChannel', { channelId: 'c1' }))
+    await home(page)
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as Win).__qlr.native('startChannel', { channelId: 'c1' }).then((r) => r.ok)))
+      .toBe(true)
     await expect.poll(() => routes(page)).toEqual(['/home', 'ChannelPage'])
     await page.goBack()
     await expect.poll(() => routes(page)).toEqual(['/home'])
-    await page.getByText('This screen is not built yet: HomePage').waitFor()
+    await home(page)
 
     void page.evaluate(() => (window as unknown as Win).__qlr.demoSheet())
     await page.getByTestId('bottom-sheet').waitFor()
@@ -184,7 +202,7 @@ describe('crash safety', () => {
     expect(reported.some((e) => e.fromUi && e.error.includes('demo page failed to build'))).toBe(true)
     expect(await page.evaluate(() => (window as unknown as Win).__qlr.analytics.events.map((e) => e.name))).toContain('app_open')
     await page.goBack()
-    await page.getByText('This screen is not built yet: HomePage').waitFor()
+    await home(page)
   })
 })
 
@@ -192,15 +210,18 @@ describe('history and test hooks', () => {
   test('a reload restores the root route and keeps the sign-in; back then stays in the app', async () => {
     const { page, errors } = await phoneWith((p) => signIn(p, 'u1001'))
     await expect.poll(() => routes(page)).toEqual(['/home'])
-    await page.evaluate(() => (window as unknown as Win).__qlr.registerCurrentAsHome())
-    await page.evaluate(() => (window as unknown as Win).__qlr.native('startChannel', { channelId: 'c1' }))
+    await home(page)
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as Win).__qlr.native('startChannel', { channelId: 'c1' }).then((r) => r.ok)))
+      .toBe(true)
     await expect.poll(() => routes(page)).toEqual(['/home', 'ChannelPage'])
     await page.reload()
     await ready(page)
     expect(await routes(page)).toEqual(['/'])
     await expect.poll(() => routes(page)).toEqual(['/home'])
-    await page.evaluate(() => (window as unknown as Win).__qlr.registerCurrentAsHome())
-    await page.evaluate(() => (window as unknown as Win).__qlr.native('startChannel', { channelId: 'c2' }))
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as Win).__qlr.native('startChannel', { channelId: 'c2' }).then((r) => r.ok)))
+      .toBe(true)
     await expect.poll(() => routes(page)).toEqual(['/home', 'ChannelPage'])
     await page.goBack()
     await expect.poll(() => routes(page)).toEqual(['/home'])

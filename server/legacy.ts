@@ -79,6 +79,8 @@ interface VideoFixture {
   playlists: PlaylistRecord[]
   banners: Record<string, Json[]>
   keywordsHot: string[]
+  /** Keywords answered with tabs of their own ([category, label] pairs) instead of the usual five. */
+  searchTabs?: Record<string, [string, string][]>
   editors: string[]
   users: Record<string, UserVideoState>
 }
@@ -154,6 +156,8 @@ interface ProposalRecord {
 export interface LegacyState {
   videos: VideoFixture
   comments: CommentRecord[]
+  /** Ids of comments that were deleted: asked for, they answer with no comment. */
+  deletedComments: string[]
   settings: { version: string | null; key: string | null; value: string | null }[]
   subtitles: Map<string, SubtitleState>
   proposals: Map<string, ProposalRecord>
@@ -175,7 +179,9 @@ export function legacyState(ctx: ServerContext): LegacyState {
 function seedLegacyState(ctx: ServerContext): LegacyState {
   const proposals = new Map<string, ProposalRecord>()
   for (const p of ctx.fixtures.load<{ proposals: ProposalRecord[] }>('reviews').proposals) proposals.set(p.taskId, p)
-  const comments = [...ctx.fixtures.load<{ comments: CommentRecord[] }>('comments').comments, ...madeComments()]
+  const fixture = ctx.fixtures.load<{ comments: CommentRecord[]; deleted?: string[] }>('comments')
+  const comments = [...fixture.comments, ...madeComments()]
+  const deleted = fixture.deleted
   for (const c of comments) {
     c.upCount = c.praisedBy.length
     c.downCount = c.thumbDownBy.length
@@ -183,6 +189,7 @@ function seedLegacyState(ctx: ServerContext): LegacyState {
   return {
     videos: ctx.fixtures.load<VideoFixture>('videos'),
     comments,
+    deletedComments: deleted ?? [],
     settings: ctx.fixtures.load<{ settings: LegacyState['settings'] }>('settings').settings,
     subtitles: new Map(),
     proposals,
@@ -243,7 +250,10 @@ export function registerLegacy(app: FastifyInstance, ctx: ServerContext): void {
   registerCommentEndpoints(app, ctx, state)
   app.get(`${LEGACY}/GetAllSettingsV2.json`, async (req) => {
     const field = q(req).field
-    const settings = field && field !== 'null' ? state.settings.filter((s) => s.key === field) : state.settings
+    const picked = field && field !== 'null' ? state.settings.filter((s) => s.key === field) : state.settings
+    // The service's own web pages are named by path in the seed and answered on this server's origin.
+    const origin = `${req.protocol}://${req.headers.host ?? ''}`
+    const settings = picked.map((s) => (s.value?.startsWith('/web/') ? { ...s, value: `${origin}${s.value}` } : s))
     return okOld({ settings })
   })
 }
@@ -712,7 +722,7 @@ function search(ctx: ServerContext, state: LegacyState, keyword: string, categor
     const found = SEARCH_TABS.find(([cat]) => cat === category)
     return found ? [tab(found[0], found[1])] : []
   }
-  return SEARCH_TABS.map(([cat, label]) => tab(cat, label))
+  return (state.videos.searchTabs?.[keyword.trim()] ?? SEARCH_TABS).map(([cat, label]) => tab(cat, label))
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -1100,8 +1110,10 @@ function registerCommentEndpoints(app: FastifyInstance, ctx: ServerContext, stat
   app.get(`${LEGACY}/GetCommentObject.json`, async (req, reply) => {
     const s = requireUser(ctx, req, reply, true)
     if (!s) return
-    const c = find(q(req).commentId)
-    if (!c) return reply.send(failOld('comment-not-found'))
+    const id = q(req).commentId
+    const c = find(id)
+    // A deleted comment is answered without one; an id never given out is refused.
+    if (!c) return id && state.deletedComments.includes(id) ? okOld({ comment: null }) : reply.send(failOld('comment-not-found'))
     return okOld({ comment: commentJson(c, s.userId) })
   })
 
@@ -1152,6 +1164,7 @@ function registerCommentEndpoints(app: FastifyInstance, ctx: ServerContext, stat
     if (!c) return reply.send(failOld('comment-not-found'))
     if (c.user.username !== s.userId) return reply.send(failOld('permission-denied'))
     state.comments = state.comments.filter((x) => x !== c && x.parentId !== c.id)
+    state.deletedComments.push(c.id)
     const parent = c.parentId ? find(c.parentId) : undefined
     if (parent) parent.replyCount = Math.max(0, parent.replyCount - 1)
     return okOld({})

@@ -372,9 +372,8 @@ export function registerLegacyTasks(app: FastifyInstance, ctx: ServerContext): v
   app.get(`${base}/getTaskStateById.json`, async (req, reply) => {
     const s = user(req, reply)
     if (!s) return
-    const t = taskById(q(req).taskId)
-    if (!t) return refuse(reply, 'task-not-found')
-    return reply.send(okOld({ data: t }))
+    // A task id the service does not know is answered without a task.
+    return reply.send(okOld({ data: taskById(q(req).taskId) ?? null }))
   })
 
   const page = <T>(list: T[], offset: number | null, count: number | null): T[] => {

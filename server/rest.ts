@@ -50,7 +50,7 @@ export interface CourseServiceState {
   reviews: Record<string, ReviewRecord[]>
   joined: Record<string, Joined[]>
   recommendedVideos: Json[]
-  /** Interest category ids each user chose. */
+  /** Interest category ids each user chose, seeded from the fixture. */
   chosen: Record<string, number[]>
 }
 
@@ -63,7 +63,8 @@ const states = new WeakMap<ServerContext, CourseServiceState>()
 export function courseServiceState(ctx: ServerContext): CourseServiceState {
   let s = states.get(ctx)
   if (!s) {
-    s = { chosen: {}, ...ctx.fixtures.load<Omit<CourseServiceState, 'chosen'>>('courses') }
+    const seed = ctx.fixtures.load<Omit<CourseServiceState, 'chosen'> & Partial<Pick<CourseServiceState, 'chosen'>>>('courses')
+    s = { ...seed, chosen: seed.chosen ?? {} }
     // The seed's times move to the server's start.
     const by = nowSeconds() - s.seedTime
     for (const j of Object.values(s.joined).flat()) {
@@ -165,6 +166,8 @@ export function registerRest(app: FastifyInstance, ctx: ServerContext): void {
     const body = req.body
     const ids = Array.isArray(body) ? body.map((c) => (typeof c === 'object' && c !== null ? intOf((c as Json).id) : null)) : null
     if (ids === null || ids.some((id) => id === null)) return reply.code(400).send(fail('bad-categories'))
+    // A category withdrawn since the client read the list is refused, and the earlier choice stays.
+    if (!ids.every((id) => state().categories.some((c) => c.id === id))) return reply.send(fail('category-not-found'))
     state().chosen[s.userId] = ids as number[]
     return reply.send(ok(null))
   })

@@ -48,3 +48,7 @@ class InViewObserver {
 }
 globalThis.IntersectionObserver ??= InViewObserver as unknown as typeof IntersectionObserver
 globalThis.ResizeObserver ??= NoopObserver as unknown as typeof ResizeObserver
+
+// jsdom draws nothing and reports every canvas context as "not implemented"; painters are tested on a recording
+// surface instead (platform/ui/canvas_2d.ts).
+HTMLCanvasElement.prototype.getContext = (() => null) as typeof HTMLCanvasElement.prototype.getContext

@@ -29,7 +29,7 @@ class NotBuiltPageState extends BaseState<NotBuiltPage> {
     return (
       <div data-testid="not-built" style={{ padding: 24, textAlign: 'center', color: colors.textColor3, fontSize: 14 }}>
         <p style={{ color: colors.textColor, fontSize: 16 }}>This screen is not built yet: {this.widget.screen}</p>
-        <p>{Object.keys(this.widget.args).length > 0 ? JSON.stringify(this.widget.args) : ''}</p>
+        <p style={{ overflowWrap: 'anywhere' }}>{Object.keys(this.widget.args).length > 0 ? JSON.stringify(this.widget.args) : ''}</p>
       </div>
     )
   }

@@ -1,6 +1,7 @@
 import type { Comment } from '../module/comment/objs/comment.ts'
 import type { CommentAddition } from '../module/comment/objs/comment_addition.ts'
 import type { Course } from '../module/course/objs/course.ts'
+import type { RecommendedCategory } from '../module/course/objs/recommended_category.ts'
 import type { Subtitle } from '../module/subtitle/objs/subtitle.ts'
 import type { SubtitleItem } from '../module/subtitle/objs/subtitle_item.ts'
 import type { BuildContext } from '../platform/ui/build_context.ts'
@@ -25,27 +26,41 @@ export type PageRequest =
   | { page: 'NewCommentPage'; comment: Comment }
   | { page: 'MessageCenterPage'; tab: number; msgId: string | null }
   | { page: 'UserCenterPage'; username: string }
+  | { page: 'InterestPage'; firstUse: boolean }
+  | { page: 'PublicityTaskPage'; videoId: string; taskId: number }
+  | { page: 'SearchPage' }
   | { page: 'MyPlaylistWidget'; title: string | null; cover: string | null; playlistId: string | null }
   | { page: 'Collection' }
   | { page: 'PlayHistory' }
   | { page: 'MyDownload' }
   | { page: 'LearnCourse'; course: Course; videoGuid?: string | null }
+  | { page: 'SettingsPage' }
+  | { page: 'AboutPage' }
+  | { page: 'TranslatorLifePage'; username: string }
+  | { page: 'LearnCourseJoined' }
+  | { page: 'LearnPayRecharge' }
+  | { page: 'MyOrderWidget' }
+  | { page: 'MySubscribeChannel' }
+  // The translator studio for a task column entry (its JSON), and the pages it opens.
+  | { page: 'TranslatorStudioPage'; entry: Record<string, unknown> }
+  | { page: 'TaskAllHistoryPage'; videoId: string }
+  | { page: 'TaskCheckHistoryPage'; videoId: string }
+  /** The earlier versions of one line's text in one language. */
+  | { page: 'SubtitleHistoryPage'; line: SubtitleItem; language: string }
   /** The span of a video a comment quotes, played by the full player. */
   | { page: 'CommentPlayerPage'; addition: CommentAddition }
   /** The quote picker: closes with the chosen `SubtitleItem`, or nothing. The position is in milliseconds. */
   | { page: 'SubtitleListPage'; subtitle: Subtitle | null; position: number | null }
-  /** The earlier versions of one line's text in one language. */
-  | { page: 'SubtitleHistoryPage'; item: SubtitleItem; language: string }
-  /** The change history of every task of a video. */
-  | { page: 'TaskAllHistoryPage'; videoId: string }
   // Tab bodies of the home shell, shown inside it by `PageHost`.
   | { page: 'TranslatorRootPage' }
   | { page: 'MyPage' }
+  // Feeds of the home tabs' categories, shown inside them by `PageHost`.
+  | { page: 'VideoListPage'; category: RecommendedCategory }
+  | { page: 'SubscribeListPage' }
   // A discussion tab's body (a course's, a squad's), shown by its page with `PageHost`.
   | { page: 'CommentListPage'; targetName: string; targetId: string; showAdd: boolean }
   // Stand-ins for the page operations of `pageActions` while their pages are not built.
-  | { page: 'PrivacyPolicy' }
-  | { page: 'MessageAction'; message: Record<string, unknown> }
+  | { page: 'ShareSheet'; type: string; itemId: string }
 
 export type PageName = PageRequest['page']
 
@@ -62,7 +77,7 @@ async function notBuilt(req: PageRequest): Promise<StatefulWidget> {
  * dynamic import of the page, so the page's code stays out of the first screen's bundle.
  */
 export const pageFactories: Factories = {
-  HomePage: notBuilt,
+  HomePage: async () => new (await import('../home/home/home_page.tsx')).HomePage(),
   LoginPage: async () => new (await import('../account/login/login_page.tsx')).LoginPage(),
   SignUpPage: async () => new (await import('../account/signup/sign_up_page.tsx')).SignUpPage(),
   ResetPasswordPage: async () => new (await import('../account/password/reset_password_page.tsx')).ResetPasswordPage(),
@@ -76,8 +91,14 @@ export const pageFactories: Factories = {
   CommentPage: async (r) =>
     new (await import('../comments/comment/comment_page.tsx')).CommentPage(r.title ?? null, r.comment, r.accept ?? false),
   NewCommentPage: async (r) => new (await import('../comments/comment_request/new_comment_page.tsx')).NewCommentPage(r.comment),
-  MessageCenterPage: notBuilt,
-  UserCenterPage: notBuilt,
+  MessageCenterPage: async (r) => new (await import('../home/message_center/message_center_page.tsx')).MessageCenterPage(r.tab, r.msgId),
+  UserCenterPage: async (r) => new (await import('../account/user_center/user_center_page.tsx')).UserCenterPage(r.username),
+  SettingsPage: async () => new (await import('../account/settings/settings_page.tsx')).SettingsPage(),
+  InterestPage: async (r) => new (await import('../account/settings_interest/interest_page.tsx')).InterestPage(r.firstUse),
+  AboutPage: async () => new (await import('../account/about/about_page.tsx')).AboutPage(),
+  TranslatorLifePage: notBuilt,
+  PublicityTaskPage: notBuilt,
+  SearchPage: async () => new (await import('../home/search/search_page.tsx')).SearchPage(),
   MyPlaylistWidget: async (r) =>
     new (await import('../home/learn_playlist/my_playlist_widget.tsx')).MyPlaylistWidget(r.title, r.cover, r.playlistId),
   Collection: async () => new (await import('../home/collection/collection_page.tsx')).Collection(),
@@ -85,18 +106,26 @@ export const pageFactories: Factories = {
   // The page's view loads with it; the lookup `MyDownload.getTask` alone lives in my_download.ts.
   MyDownload: async () => new (await import('../home/download/my_download_state.tsx')).MyDownload(),
   LearnCourse: notBuilt,
+  LearnCourseJoined: notBuilt,
+  LearnPayRecharge: notBuilt,
+  MyOrderWidget: notBuilt,
+  MySubscribeChannel: notBuilt,
+  TranslatorStudioPage: async (req) =>
+    (await import('../studio/translator/translator_studio_page.tsx')).TranslatorStudioPage.fromEntry(req.entry),
+  TaskAllHistoryPage: notBuilt,
+  TaskCheckHistoryPage: notBuilt,
   CommentPlayerPage: async (req) => new (await import('../player/comment_player_page.tsx')).CommentPlayerPage(req.addition),
   SubtitleListPage: async (r) =>
     new (await import('../player/subtitle_list/subtitle_list_page.tsx')).SubtitleListPage(r.subtitle, r.position),
   SubtitleHistoryPage: async (r) =>
-    new (await import('../player/subtitle_history/subtitle_history_page.tsx')).SubtitleHistoryPage(r.item, r.language),
-  TaskAllHistoryPage: notBuilt,
+    new (await import('../player/subtitle_history/subtitle_history_page.tsx')).SubtitleHistoryPage(r.line, r.language),
   TranslatorRootPage: notBuilt,
-  MyPage: notBuilt,
+  MyPage: async () => new (await import('../account/home_mine/my_page.tsx')).MyPage(),
+  VideoListPage: notBuilt,
+  SubscribeListPage: notBuilt,
   CommentListPage: async (r) =>
     new (await import('../comments/comment_list/comment_list_page.tsx')).CommentListPage(r.targetName, r.targetId, r.showAdd),
-  PrivacyPolicy: notBuilt,
-  MessageAction: notBuilt,
+  ShareSheet: notBuilt,
 }
 
 /** Makes the page of a request. */
@@ -126,9 +155,13 @@ export async function openPage(
  * the page's module on demand); until then they open the stand-in page or fail.
  */
 export const pageActions = {
-  /** The settings page's `showPrivacyPolicy`. */
-  showPrivacyPolicy: async (context: BuildContext): Promise<void> => {
-    await openPage(context, { page: 'PrivacyPolicy' })
+  /** The settings page's `showPrivacyPolicy`: the policy's web page, or nothing when the setting is missing. */
+  showPrivacyPolicy: async (_context: BuildContext): Promise<void> => {
+    await (await import('../account/settings/privacy_policy.ts')).showPrivacyPolicy()
+  },
+  /** The share sheet (`ShareContext.share`) for a type ("app", "course", …) and an item id (empty for the app). */
+  share: async (context: BuildContext, share: { type: string; itemId: string }): Promise<void> => {
+    await openPage(context, { page: 'ShareSheet', ...share })
   },
   /**
    * The login sequence with an account id and password (the login page's own operation): true when signed in, in
@@ -138,8 +171,9 @@ export const pageActions = {
     const { LoginState } = await import('../account/login/login_page.tsx')
     return LoginState.login(context, account, password)
   },
-  /** The message center's handling of a tapped or popped-up message (its JSON map). */
+  /** The message center's dialog of a tapped or popped-up message (its JSON map); settles once it is shown. */
   dispatchNotificationAction: async (context: BuildContext, message: Record<string, unknown>): Promise<void> => {
-    await openPage(context, { page: 'MessageAction', message })
+    const { MessageCenterPage } = await import('../home/message_center/message_center_page.tsx')
+    await MessageCenterPage.dispatchNotificationAction(context, message)
   },
 }

@@ -46,8 +46,6 @@ export interface TestHooks {
   startDownload(download: TestDownload): Promise<string | null>
   /** Switches the theme as the settings page will. */
   setNightMode(on: boolean): Promise<void>
-  /** Stands in for the home shell's registration with the bridge while that page is not built. */
-  registerCurrentAsHome(): void
   demoSheet(): Promise<unknown>
   demoCrash(): Promise<void>
   /** Opens a page of the shared views (paged list with pull to refresh, tabs, bottom bar). */
@@ -62,6 +60,10 @@ export interface TestHooks {
   demoScrollList(index: number): Promise<void>
   /** Opens the line history page for a line of a video's subtitle document, as the studio will. */
   openLineHistory(videoId: string, lineIndex: number, language: string): Promise<void>
+  /** Opens the translator studio for a task column entry (its JSON), as the translator area will. */
+  openStudio(entry: Record<string, unknown>): void
+  /** The push tags last handed to the web host ("" before any). */
+  pushTags(): string
   /** Opens the comment clip page on a comment's addition (its JSON form), as the comment pages will. */
   openCommentPlayer(addition: Record<string, unknown>): void
   /**
@@ -124,10 +126,6 @@ export function createTestHooks(): TestHooks {
       await Configs.setNightMode(on)
       Bus.fire(new ThemeChangedEvent())
     },
-    registerCurrentAsHome: () => {
-      const m = Method.getInstance()
-      if (m.currentContext) m.registerContext(m.currentContext)
-    },
     demoSheet: async () => (await import('./demo.tsx')).openDemoSheet(),
     demoCrash: async () => (await import('./demo.tsx')).openCrashingPage(),
     demoWidgets: async () => (await import('./demo.tsx')).openWidgetDemo(),
@@ -147,8 +145,16 @@ export function createTestHooks(): TestHooks {
       const doc = await SubtitleModule.getInstance().getSubtitle(videoId, { onlyCache: false })
       const item = doc?.subtitleItems?.[lineIndex]
       if (!item) throw new Error(`no line ${lineIndex} in the document of ${videoId}`)
-      const request: PageRequest = { page: 'SubtitleHistoryPage', item, language }
+      const request: PageRequest = { page: 'SubtitleHistoryPage', line: item, language }
       void appNavigator()?.push(routeNamed(request.page, () => makePage(request)))
+    },
+    openStudio: (entry) => {
+      const nav = appNavigator()
+      if (nav) void nav.push(routeNamed('TranslatorStudioPage', () => makePage({ page: 'TranslatorStudioPage', entry })))
+    },
+    pushTags: () => {
+      const host = platform().native as unknown as { tags?: unknown }
+      return typeof host.tags === 'string' ? host.tags : ''
     },
     openCommentPlayer: (addition) => {
       const request: PageRequest = { page: 'CommentPlayerPage', addition: new CommentAddition().fromJson(addition as JsonMap) }

@@ -17,6 +17,8 @@ export class CColors {
   bgColor = argb(0xffffffff)
   bgColor2 = argb(0xfffafafa)
   cardColor = argb(0xffffffff)
+  /** Links in rich message bodies, by day and by night. */
+  linkColor = argb(0xff448aff)
   /** Text and icons on the main colour, in both themes. */
   onMainColor = argb(0xffffffff)
 
@@ -36,6 +38,15 @@ export class CColors {
     return textFieldBgDark
   }
 
+  /** The sound-wave strip, the same in both themes: background, span shades, bars, selection and playhead. */
+  static readonly wave = {
+    background: argb(0xff000000),
+    spanEven: argb(0x8affffff),
+    spanOdd: argb(0x3dffffff),
+    selected: argb(0x642196f3),
+    bars: argb(0xffffffff),
+    playhead: argb(0xfff44336),
+  } as const
   /** The video player's own colours, the same by day and by night: the picture is always shown on black. */
   static readonly video = {
     black: argb(0xff000000),

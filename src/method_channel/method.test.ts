@@ -186,7 +186,10 @@ describe('calls from the native side', () => {
     expect(p.native.methods()).toContain('init')
     const routes = nav.routes as PageRoute[]
     await Promise.all(routes.map((r) => r.ready()))
-    const args = routes.map((r) => (r.widget as unknown as { args: unknown }).args)
+    const args = routes.map((r) => {
+      const center = r.widget as unknown as { tab: number; msgId: string | null }
+      return { tab: center.tab, msgId: center.msgId }
+    })
     expect(args).toEqual([
       { tab: 0, msgId: '7' },
       { tab: 1, msgId: 'n2' },

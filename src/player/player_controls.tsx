@@ -69,7 +69,7 @@ export function buildBody(s: PlayerPageState, context: BuildContext, full: boole
       style={{
         position: 'relative',
         width: '100%',
-        aspectRatio: String(getAspect(s)),
+        ...(s.widget.options.fillHost ? { height: '100%' } : { aspectRatio: String(getAspect(s)) }),
         background: CColors.video.black,
         overflow: 'hidden',
       }}

@@ -58,6 +58,8 @@ export interface PlayerPageOptions {
   countdown?: ReactNode[] | null
   /** The renditions to choose from. */
   source?: Quality[] | null
+  /** Fills the host's box instead of taking the video's ratio: a host that sizes the player itself (the studio). */
+  fillHost?: boolean
 }
 
 /**

@@ -13,7 +13,8 @@ export function stubPages(...names: PageName[]): void {
         const { page, ...args } = req
         return new NotBuiltPage(page, args)
       }
-      vi.spyOn(pageFactories, name).mockImplementation(standIn as never)
+      const table = pageFactories as unknown as Record<string, (req: { page: string }) => Promise<unknown>>
+      vi.spyOn(table, name).mockImplementation(standIn)
     }
   })
 }

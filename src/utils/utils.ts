@@ -96,7 +96,8 @@ export class Utils {
       const bytes = Uint8Array.from(bin, (c) => c.charCodeAt(0))
       return new TextDecoder('utf-8', { fatal: true }).decode(bytes)
     } catch (e) {
-      console.error('decode failed:', e instanceof Error ? e.message : e)
+      // Plain text is an expected input, used as it is.
+      console.warn('decode failed:', e instanceof Error ? e.message : e)
       return text
     }
   }

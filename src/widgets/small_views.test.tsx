@@ -127,8 +127,10 @@ describe('switch and popup menu', () => {
 
 describe('page host', () => {
   test('a tab body opens by its page-table entry; a page that fails to load offers a retry', async () => {
-    mountApp(() => new Holder((c) => <PageHost context={c} request={{ page: 'MyPage' }} />))
-    expect(await screen.findByText('This screen is not built yet: MyPage')).toBeTruthy()
+    // The translator tab's body, not built yet, stands in for any tab body.
+    const first = mountApp(() => new Holder((c) => <PageHost context={c} request={{ page: 'TranslatorRootPage' }} />))
+    expect(await screen.findByText('This screen is not built yet: TranslatorRootPage')).toBeTruthy()
+    first.unmount()
 
     const real = pageFactories.TranslatorRootPage
     let fail = true

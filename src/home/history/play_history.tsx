@@ -11,6 +11,7 @@ import { errorText } from '../../utils/objs/json.ts'
 import { LoadMore } from '../../widgets/loadmore/load_more.tsx'
 import { Loaded, PageStatus } from '../../widgets/page_status.tsx'
 import { RefreshIndicator } from '../../widgets/refresh_indicator.tsx'
+import { historyProgressPercent } from './history_progress.ts'
 import { HistoryRow } from './history_row.tsx'
 import { HistoryServices } from './history_services.ts'
 
@@ -33,15 +34,9 @@ export class PlayHistoryState extends BaseState<PlayHistory> {
   private generation = 0
   private refreshing: Promise<boolean> | null = null
 
-  /**
-   * How much of the video a record has watched, 0 to 1: the position (milliseconds) over the length (seconds,
-   * hence × 1000), at most 1; 0 when either is absent or not positive.
-   */
+  /** How much of the video a record has watched, 0 to 1 (the mine tab's strip uses the same rule). */
   static getProgressPercent(record: Pick<VideoPlayHistory, 'videoPlayProgress' | 'durationHour'>): number {
-    const position = record.videoPlayProgress
-    const seconds = record.durationHour
-    if (position === null || seconds === null || !(seconds > 0) || !(position > 0)) return 0
-    return Math.min(1, position / (seconds * 1000))
+    return historyProgressPercent(record)
   }
 
   override initState(): void {

@@ -70,8 +70,10 @@ describe('threads', () => {
     expect((await CommentApi.deleteComment(mine.id as string)).result.reason).toBe('permission-denied')
     await signIn(svc.server, 'u1001')
     expect((await CommentApi.deleteComment(mine.id as string)).result.result).toBe(true)
+    // A deleted comment is answered without one; an id never given out is refused.
     const gone = await CommentApi.getCommentObject(mine.id as string)
-    expect([gone.result.result, gone.data]).toEqual([false, null])
+    expect([gone.result.result, gone.data]).toEqual([true, null])
+    expect((await CommentApi.getCommentObject('never-given')).result.result).toBe(false)
   })
 
   test('only the author of a help request accepts an answer, which solves both', async () => {

@@ -76,4 +76,14 @@ export class CommonModule {
   setCustomRedDotNewestTime(name: string, time: number): Promise<boolean> {
     return platform().kv.setInt(NEWEST + name, time)
   }
+
+  /**
+   * Logout: the badge times in memory, and the user's click times and newest known times (all under "red_dot_"),
+   * go, so the next account starts as a first read (now) and shows no dot from the previous one's badges.
+   */
+  async forgetUser(): Promise<void> {
+    this.redDot = null
+    const kv = platform().kv
+    for (const key of await kv.getKeys()) if (key.startsWith(CLICKED)) await kv.remove(key)
+  }
 }

@@ -23,7 +23,8 @@ const svc = standInService({ user: 'u1001' })
 
 describe('recommendations', () => {
   test('categories carry the user headers only when signed in', async () => {
-    expect((await CourseApi.getRecommend()).data.map((c) => c.type)).toEqual(['video', 'course', 'subscribe', 'video', 'video'])
+    // u1001's five chosen interests and the two fixed tabs, in the service's order.
+    expect((await CourseApi.getRecommend()).data.map((c) => c.id)).toEqual([1, 2, 3, 4, 5, 8, 10])
     expect(last('/api/recommendations')?.headers['x-qlr-account-userid']).toBe('u1001')
     installMemoryPlatform()
     expect((await CourseApi.getRecommend()).result).toBe(true)

@@ -110,11 +110,12 @@ describe('recommendation categories', () => {
   test('before anything is stored it waits for the service; then it answers locally and refreshes behind', async () => {
     const first = await mod().getRecommend('course')
     expect(first?.map((c) => c.name)).toEqual(['课程'])
-    expect((await platform().kv.getStringList(ALL_RECOMMEND_KEY))?.length).toBe(5)
+    // u1001's five interests and the two fixed tabs.
+    expect((await platform().kv.getStringList(ALL_RECOMMEND_KEY))?.length).toBe(7)
     const n = requests('/api/recommendations').length
     courseServiceState(svc.server.ctx).categories.push({ id: 9, name: '新栏目', type: 'course', index: 9, onshow: true, slug: 'new' })
     const local = await mod().getRecommend('video|subscribe')
-    expect(local?.map((c) => c.type)).toEqual(['video', 'subscribe', 'video', 'video'])
+    expect(local?.map((c) => c.type)).toEqual(['video', 'subscribe', 'video', 'video', 'video', 'video'])
     await mod().lastRefresh
     expect(requests('/api/recommendations').length).toBe(n + 1)
     expect((await mod().getRecommend('course'))?.map((c) => c.name)).toEqual(['课程', '新栏目'])

@@ -42,6 +42,12 @@ export class FileStorageHelper {
     return file
   }
 
+  /** Replaces the whole content with these bytes, atomically as `writeStr`. */
+  async writeBytes(file: string, bytes: Uint8Array): Promise<string> {
+    await platform().files.writeBytes(file, bytes)
+    return file
+  }
+
   /** The whole text, or null when it cannot be read. */
   async readStr(file: string): Promise<string | null> {
     try {

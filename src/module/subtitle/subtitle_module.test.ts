@@ -521,7 +521,7 @@ describe('accounts and sessions', () => {
     const added = line(null, end + 100, end + 900)
     await m.tryInsertTimeline(VIDEO, d, added, lines.length)
     await m.tryEditSubtitleHistory(VIDEO, d, added, text('zh', '只建一次'))
-    const write = vi.spyOn(platform().files, 'writeText').mockRejectedValueOnce(new Error('disk full'))
+    const write = vi.spyOn(platform().files, 'writeBytes').mockRejectedValueOnce(new Error('disk full'))
     try {
       await expect(m.syncSubtitle(VIDEO)).rejects.toThrow('disk full')
     } finally {

@@ -24,6 +24,7 @@ import {
   replaceParked,
 } from './parked_edits.ts'
 import { SubtitleApi } from './subtitle_api.ts'
+import { SubtitleEncoder } from './subtitle_encoder.ts'
 import { readTimelineRecord, type TimelineRecord, timelineOwner } from './timeline_record.ts'
 
 const TIMELINE_RECORDS = 'timeline_records'
@@ -88,6 +89,8 @@ export class SubtitleModule {
   readonly subtitleStorage = new FileStorageHelper('subtitles')
   readonly waveStorage = new FileStorageHelper('wave')
   readonly lock = new CustomLock()
+  /** Re-encodes only the changed lines of a document it has written before, so an edit never stalls a frame. */
+  private readonly encoder = new SubtitleEncoder()
   /** The signed-in user's id, read on the first text edit; forgotten at logout. */
   username: string | null = null
   /** Service ids of lines created on this device, learnt from this process's uploads, by video. */
@@ -174,10 +177,13 @@ export class SubtitleModule {
     })
   }
 
-  /** Writes the document to the video's file, replacing it atomically. */
+  /**
+   * Writes the document to the video's file, replacing it atomically: a write cut short leaves the previous file.
+   * The text is the document's JSON, encoded line by line from what changed since the last write.
+   */
   async _updateSubtitle(videoId: string, subtitle: Subtitle): Promise<void> {
     const file = this.subtitleStorage.get(this._subtitleName(checkSafeId(videoId)))
-    await this.subtitleStorage.writeStr(file, JSON.stringify(subtitle.toJson()))
+    await this.subtitleStorage.writeBytes(file, this.encoder.encodeBytes(subtitle))
   }
 
   /**
@@ -293,10 +299,21 @@ export class SubtitleModule {
     }
   }
 
+  /** Whether the signed-in account has edits of the video not yet accepted by the service. */
+  hasPendingEdits(videoId: string): Promise<boolean> {
+    if (!isSafeId(videoId)) return Promise.resolve(false)
+    return this.lock.synchronized(async () => {
+      const local = await this._readRaw(videoId)
+      return local !== null && this._hasPendingEdits(videoId, local)
+    })
+  }
+
   /** The signed-in account's unsent edits: its timing records or its edited texts. */
   private async _hasPendingEdits(videoId: string, doc: Subtitle): Promise<boolean> {
     const me = await Preferences.getUserId()
-    const texts = (doc.subtitleItems ?? []).some((l) => (l.data ?? []).some((t) => isEditedText(t) && t.username === me))
+    const texts = (doc.subtitleItems ?? []).some((l) =>
+      (l.data ?? []).some((t) => isEditedText(t) && t.username === me && t._tempSyncStatus !== STATUS_UPLOADED),
+    )
     return texts || (await this._getTimelineRecords(videoId)).length > 0
   }
 
@@ -513,6 +530,10 @@ export class SubtitleModule {
     if (texts.length > 0) {
       const r = await SubtitleApi.updateSubtitle(videoId, texts)
       if (!r.result.result) return false
+      // Accepted texts are still sent again until a download replaces them, but they no longer count as pending.
+      for (const t of texts) t.setSyncStatus(STATUS_UPLOADED)
+      this._markCallerTextsUploaded(callerDoc, texts)
+      await this._updateSubtitle(videoId, copy)
     }
     await platform().analytics.logEvent('post_score', { score: String(selected.length), character: String(texts.length) })
     return true
@@ -547,6 +568,19 @@ export class SubtitleModule {
         this.serviceIds.set(videoId, known)
       }
       known.set(local, service)
+    }
+  }
+
+  /** Texts of the caller's document that still read as sent are marked uploaded too; a text edited since stays pending. */
+  private _markCallerTextsUploaded(callerDoc: Subtitle | null, sent: SubtitleHistory[]): void {
+    if (!callerDoc?.subtitleItems) return
+    const key = (lineId: string | null, language: string | null) => `${lineId} ${language}`
+    const contents = new Map(sent.map((t) => [key(t.subtitleItemId, t.language), t.content]))
+    for (const line of callerDoc.subtitleItems) {
+      for (const t of line.data ?? []) {
+        const k = key(line.id, t.language)
+        if (contents.has(k) && contents.get(k) === t.content && t._tempSyncStatus !== STATUS_UPLOADED) t.setSyncStatus(STATUS_UPLOADED)
+      }
     }
   }
 

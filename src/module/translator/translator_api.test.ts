@@ -98,7 +98,10 @@ describe('task records', () => {
     ).toEqual(['2', '5'])
     const byState = await TranslatorApi.getTaskByState('u1001', 3, 0, 20)
     expect(byState.data.map((t) => t.id)).toEqual(['211', '212', '214'])
-    expect((await TranslatorApi.getTaskStatus(202)).data.state).toBe(5)
+    expect((await TranslatorApi.getTaskStatus(202)).data?.state).toBe(5)
+    // An id the service does not know is answered without a task.
+    const unknown = await TranslatorApi.getTaskStatus(999_999)
+    expect([unknown.result.result, unknown.data]).toEqual([true, null])
   })
 
   test('completed translation and review pages, change history and review records', async () => {

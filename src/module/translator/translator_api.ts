@@ -128,8 +128,11 @@ export class TranslatorApi {
     return fallback.result.result ? fallback : result
   }
 
-  static async getTaskStatus(taskId: number): Promise<ResultOld<TaskRecord>> {
-    return ResultOld.fromJson(new TaskRecord(), await legacyGet('/getTaskStateById.json', [['taskId', taskId]], true))
+  /** A task by id; a true status without a task (an id the service does not know) gives null. */
+  static async getTaskStatus(taskId: number): Promise<ResultOld<TaskRecord | null>> {
+    const map = await legacyGet('/getTaskStateById.json', [['taskId', taskId]], true)
+    if (map.data === undefined || map.data === null) return Object.assign(ResultOld.fromJson(new None(), map), { data: null })
+    return ResultOld.fromJson<TaskRecord | null>(new TaskRecord(), map)
   }
 
   /** The signed-in user's running tasks: state 2, then state 5; the first failing reply otherwise. */

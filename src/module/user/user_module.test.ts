@@ -65,6 +65,8 @@ describe('UserModule', () => {
     const sub = Bus.on(ThemeChangedEvent, () => themed++)
     const subtitles = SubtitleModule.getInstance()
     subtitles.username = 'u1'
+    await p.kv.setInt('red_dot_user_message', 5)
+    await p.kv.setInt('red_dot_newst_system_message', 6)
 
     expect(await UserModule.logout()).toBe(true)
     await new Promise((r) => setTimeout(r, 0))
@@ -80,6 +82,8 @@ describe('UserModule', () => {
     expect(p.native.callsOf('bindTags')).not.toHaveLength(0)
     // The subtitle module forgets the user it read.
     expect(subtitles.username).toBeNull()
+    // The badge click times were the user's: the next account starts afresh.
+    expect((await p.kv.getKeys()).filter((k) => k.startsWith('red_dot'))).toEqual([])
   })
 
   test("signing in as another user without a logout drops the previous user's cached replies and stores; the same user keeps them", async () => {

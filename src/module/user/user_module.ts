@@ -185,8 +185,8 @@ export class UserModule {
     await Preferences.clear()
     await UserModule.deleteUserStores()
     await CacheHelper.clearUserCaches()
-    // The stored badge times went with the preferences; the copy in memory goes too.
-    CommonModule.getInstance().redDot = null
+    // The stored badge times went with the preferences; the copy in memory and the user's click times go too.
+    await UserModule.afterLogout('badge times', () => CommonModule.getInstance().forgetUser())
     await UserModule.afterLogout('push tags', () => shellHooks().initTags())
     for (const forget of UserModule.logoutListeners) await UserModule.afterLogout('a module', async () => forget())
     Bus.fire(new ThemeChangedEvent())

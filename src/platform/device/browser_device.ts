@@ -143,6 +143,12 @@ export class BrowserDevice implements Device {
     return window.open(url, '_blank', 'noopener') !== null || true
   }
 
+  /** A browser has no intents: the link is refused. */
+  async launchViewIntent(uri: string): Promise<boolean> {
+    console.log(`no view intent in a browser: ${uri}`)
+    return false
+  }
+
   async requestReview(): Promise<void> {}
 
   setSystemUiStyle(style: SystemUiStyle): void {

@@ -42,6 +42,9 @@ export interface Device {
   readText(): Promise<string | null>
   canLaunchUrl(url: string): Promise<boolean>
   launchUrl(url: string): Promise<boolean>
+  /** Hands a link to the system as an Android view intent (action "action_view", the link as data); false when refused. */
+  launchViewIntent(uri: string): Promise<boolean>
+  /** Opens the app's page in the platform's app store. */
   requestReview(): Promise<void>
   setSystemUiStyle(style: SystemUiStyle): void
   /** The style last applied, null before any. */
@@ -77,6 +80,8 @@ export class MemoryDevice implements Device {
   screenOn = false
   clipboard: string | null = null
   readonly launched: string[] = []
+  /** The view intents handed over, in order. */
+  readonly viewIntents: string[] = []
   reviews = 0
   readonly uiStyles: SystemUiStyle[] = []
   barsVisible = true
@@ -138,6 +143,10 @@ export class MemoryDevice implements Device {
   async launchUrl(url: string): Promise<boolean> {
     if (!isWebUrl(url)) return false
     this.launched.push(url)
+    return true
+  }
+  async launchViewIntent(uri: string): Promise<boolean> {
+    this.viewIntents.push(uri)
     return true
   }
   async requestReview(): Promise<void> {

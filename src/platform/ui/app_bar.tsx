@@ -10,6 +10,8 @@ export function AppBar(props: {
   background?: string
   color?: string
   centerTitle?: boolean
+  /** A row under the title bar (a tab bar), on the same background. */
+  bottom?: ReactNode
 }) {
   const { context } = props
   const theme = context.theme
@@ -32,7 +34,7 @@ export function AppBar(props: {
         </svg>
       </button>
     ) : null
-  return (
+  const bar = (
     <header
       style={{
         height: 'calc(48px + env(safe-area-inset-top, 0px))',
@@ -61,5 +63,12 @@ export function AppBar(props: {
       </div>
       <div style={{ minWidth: 48, display: 'flex', justifyContent: 'flex-end' }}>{props.actions}</div>
     </header>
+  )
+  if (props.bottom === undefined) return bar
+  return (
+    <div style={{ flex: '0 0 auto', background: props.background ?? theme.primaryColor, color }}>
+      {bar}
+      {props.bottom}
+    </div>
   )
 }

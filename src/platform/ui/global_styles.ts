@@ -17,6 +17,8 @@ body { background: #111; overscroll-behavior: none; -webkit-tap-highlight-color:
 @keyframes qlr-rotate { to { transform: rotate(360deg); } }
 .qlr-spin { animation: qlr-rotate 1s linear infinite; }
 .qlr-no-scrollbar::-webkit-scrollbar { display: none; }
+.qlr-app input[type="search"]::-webkit-search-cancel-button { display: none; }
+.qlr-html a { text-decoration: underline; color: var(--qlr-html-link, inherit); }
 .qlr-ink { transition: filter 200ms; }
 .qlr-ink:active { filter: brightness(0.94); }
 @keyframes qlr-sheet-up { from { transform: translateY(100%); } to { transform: translateY(0); } }

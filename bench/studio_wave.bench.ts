@@ -1,0 +1,250 @@
+import { join } from 'node:path'
+import react from '@vitejs/plugin-react'
+import type { Browser, CDPSession, Page } from 'playwright-core'
+import { createServer, type ViteDevServer } from 'vite'
+import { bench, describe } from 'vitest'
+import { frames, launch, phone } from '../e2e/browser.ts'
+
+// The studio's sound-wave strip in a phone-sized Chromium: a two-hour video under a player running in real time,
+// followed, scrolled by touch and flung; then side by side with wavesurfer.js fed the same peaks. Printed, never
+// asserted: the figures depend on the machine.
+
+const PAIRS = 720_000
+const LINES = 1800
+const STRIP_TOP = 200
+
+/** A seeded generator (mulberry32), so every run measures the same waveform. */
+function seeded(seed: number): () => number {
+  let a = seed >>> 0
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0
+    let t = a
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+}
+
+/**
+ * Two hours at 100 pairs a second: the first byte 0, the second speech-like, bursts of 0.5 to 4 s between 20 and 230
+ * and gaps of 0.2 to 1.5 s of 0 (never 1 nor above 240, the values the decoder reads as silence).
+ */
+function waveFixture(): Uint8Array {
+  const random = seeded(20261221)
+  const bytes = new Uint8Array(PAIRS * 2)
+  let i = 0
+  while (i < PAIRS) {
+    const burst = Math.round((0.5 + random() * 3.5) * 100)
+    for (let k = 0; k < burst && i < PAIRS; k++, i++) bytes[i * 2 + 1] = 20 + Math.floor(random() * 211)
+    i += Math.round((0.2 + random() * 1.3) * 100)
+  }
+  return bytes
+}
+
+async function benchServer(): Promise<ViteDevServer> {
+  const server = await createServer({
+    root: join(import.meta.dirname, '..'),
+    configFile: false,
+    plugins: [react()],
+    logLevel: 'warn',
+    server: { host: '127.0.0.1', port: 0, strictPort: false },
+  })
+  await server.listen()
+  return server
+}
+
+const bench$ = <T>(page: Page, fn: string): Promise<T> => page.evaluate(`window.__bench.${fn}`) as Promise<T>
+
+async function open(
+  browser: Browser,
+  base: string,
+  bytes: Uint8Array,
+  mode: 'strip' | 'wavesurfer',
+): Promise<{ page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext(phone)
+  const page = await context.newPage()
+  await page.route('**/waveMap/*.dat', (r) => r.fulfill({ body: Buffer.from(bytes), contentType: 'application/octet-stream' }))
+  await page.goto(`${base}/bench/wave/index.html?mode=${mode}${process.env.NOTILES ? '&notiles' : ''}`)
+  await page.waitForFunction(() => (window as unknown as { __bench?: { ready(): boolean } }).__bench?.ready() === true, null, {
+    timeout: 60_000,
+  })
+  return { page, cdp: await context.newCDPSession(page) }
+}
+
+/** A finger across the strip, one move a frame (`moves` of them), as a touch screen reports it. */
+async function swipe(page: Page, cdp: CDPSession, from: number, to: number, moves: number, y = STRIP_TOP + 50) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] })
+  for (let i = 1; i <= moves; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / moves, y }] })
+    await frames(page, 1)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+interface Run {
+  intervals: number[]
+  /** Main-thread task time over the run, ms. */
+  taskMs: number
+}
+type Phase = 'following' | 'touch scrolling' | 'ten flings'
+
+/** Records the frames and the main-thread time of one phase of the script. */
+async function phase(page: Page, cdp: CDPSession, act: () => Promise<void>): Promise<Run> {
+  const task = async () => ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000
+  const t0 = await task()
+  await bench$(page, 'record(true)')
+  await act()
+  const intervals = await bench$<number[]>(page, 'record(false)')
+  return { intervals, taskMs: (await task()) - t0 }
+}
+
+/** Follows playback for 3 s, scrolls by touch five times, then flings ten times; each phase recorded apart. */
+async function scrollScript(page: Page, cdp: CDPSession, settle: () => Promise<void>): Promise<Record<Phase, Run>> {
+  await cdp.send('Performance.enable')
+  await bench$(page, 'seek(3_600_000)')
+  await frames(page, 30)
+  const following = await phase(page, cdp, async () => {
+    await bench$(page, 'play()')
+    await page.waitForTimeout(3000)
+    await bench$(page, 'pause()')
+  })
+  const touch = await phase(page, cdp, async () => {
+    for (let i = 0; i < 5; i++) await swipe(page, cdp, 330, 60, 30)
+    await settle()
+  })
+  const flings = await phase(page, cdp, async () => {
+    for (let i = 0; i < 10; i++) {
+      await swipe(page, cdp, i % 2 ? 80 : 310, i % 2 ? 310 : 80, 5)
+      await settle()
+    }
+  })
+  return { following, 'touch scrolling': touch, 'ten flings': flings }
+}
+
+/** All phases as one run. */
+function whole(runs: Record<Phase, Run>): Run {
+  const all = Object.values(runs)
+  return { intervals: all.flatMap((r) => r.intervals), taskMs: all.reduce((n, r) => n + r.taskMs, 0) }
+}
+
+const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length)
+const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)] ?? Number.NaN
+const fps = (r: Run) => 1000 / mean(r.intervals)
+
+interface TraceEvent {
+  name: string
+  ph: string
+  pid: number
+  tid: number
+  ts: number
+  dur?: number
+  args?: { name?: string }
+}
+
+/** Main-thread work per 16.7 ms frame while an edge is dragged, from a CDP trace of the drag. */
+async function edgeDragWork(page: Page, cdp: CDPSession): Promise<number[]> {
+  const line = 900
+  await bench$(page, `editLine(${line})`)
+  await frames(page, 30)
+  const x = await bench$<number>(page, `knobX(${line})`)
+  const events: TraceEvent[] = []
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])))
+  const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()))
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' })
+  await swipe(page, cdp, x, x - 60, 40, STRIP_TOP + 85)
+  await frames(page, 5)
+  await cdp.send('Tracing.end')
+  await done
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+  const tasks = events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && main && e.pid === main.pid && e.tid === main.tid)
+  if (tasks.length === 0) return []
+  const from = Math.min(...tasks.map((t) => t.ts))
+  const buckets: number[] = []
+  for (const t of tasks) {
+    const i = Math.floor((t.ts - from) / 16_667)
+    buckets[i] = (buckets[i] ?? 0) + (t.dur ?? 0) / 1000
+  }
+  return [...buckets].map((b) => b ?? 0)
+}
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  const m = await cdp.send('Performance.getMetrics')
+  return (m.metrics.find((x) => x.name === 'JSHeapUsedSize')?.value ?? 0) / 1024 / 1024
+}
+
+async function stripOnPhone(base: string, bytes: Uint8Array): Promise<string[]> {
+  const browser = await launch()
+  try {
+    const { page, cdp } = await open(browser, base, bytes, 'strip')
+    const idle = () =>
+      page.waitForFunction(() => (window as unknown as { __bench: { idle(): boolean } }).__bench.idle()).then(() => frames(page, 20))
+    const run = whole(await scrollScript(page, cdp, idle))
+    const c = await bench$<{ maxPicturesPerFrame: number; widestPicture: number; widestCanvas: number; decodes: number }>(
+      page,
+      'counters()',
+    )
+    const drag = await edgeDragWork(page, cdp)
+    const heap = await heapAfterGc(cdp)
+    return [
+      `sound wave, 2 h video (${PAIRS.toLocaleString('en')} pairs, ${LINES.toLocaleString('en')} lines), phone:`,
+      `  following, touch scrolling and ten flings: ${fps(run).toFixed(1)} fps mean (target ≥ 58), p95 frame ${p95(run.intervals).toFixed(1)} ms (target ≤ 16) over ${run.intervals.length} frames`,
+      `  tiles rendered in one frame, most: ${c.maxPicturesPerFrame} (target ≤ 3); widest bitmap ${c.widestPicture} px, widest canvas ${c.widestCanvas} px (target ≤ 8,000)`,
+      `  decodeAudioData calls: ${c.decodes} (target 0)`,
+      `  JS heap after GC: ${heap.toFixed(1)} MB (target ≤ 150)`,
+      `  edge drag, main-thread work per frame: p95 ${p95(drag).toFixed(2)} ms, mean ${mean(drag).toFixed(2)} ms (target p95 ≤ 4) over ${drag.length} frames`,
+    ]
+  } finally {
+    await browser.close()
+  }
+}
+
+async function sideBySide(base: string, bytes: Uint8Array): Promise<string[]> {
+  const browser = await launch(['--disable-frame-rate-limit', '--disable-gpu-vsync'])
+  try {
+    const runs: Partial<Record<'strip' | 'wavesurfer', Record<Phase, Run>>> = {}
+    for (const mode of ['strip', 'wavesurfer'] as const) {
+      const { page, cdp } = await open(browser, base, bytes, mode)
+      const settle =
+        mode === 'strip'
+          ? () =>
+              page
+                .waitForFunction(() => (window as unknown as { __bench: { idle(): boolean } }).__bench.idle())
+                .then(() => frames(page, 20))
+          : () => frames(page, 60)
+      runs[mode] = await scrollScript(page, cdp, settle)
+      await page.context().close()
+    }
+    const perFrame = (r: Run) => r.taskMs / Math.max(1, r.intervals.length)
+    const line = (name: string, ours: Run, theirs: Run) =>
+      `  ${name}: ${fps(ours).toFixed(0)} fps against ${fps(theirs).toFixed(0)} (×${(fps(ours) / fps(theirs)).toFixed(2)}), ` +
+      `main thread ${perFrame(ours).toFixed(2)} ms a frame against ${perFrame(theirs).toFixed(2)} (×${(perFrame(ours) / perFrame(theirs)).toFixed(2)})`
+    const ours = runs.strip as Record<Phase, Run>
+    const theirs = runs.wavesurfer as Record<Phase, Run>
+    return [
+      'the same script without the frame-rate limit, ours against wavesurfer.js (same peaks, 7200 s, no audio, same size and scale;',
+      'target: at least its rate at no more than its main-thread time a frame, aim 2×):',
+      ...(Object.keys(ours) as Phase[]).map((p) => line(p, ours[p], theirs[p])),
+      line('all', whole(ours), whole(theirs)),
+    ]
+  } finally {
+    await browser.close()
+  }
+}
+
+describe('sound-wave strip', () => {
+  bench(
+    'two-hour waveform in the browser',
+    async () => {
+      const bytes = waveFixture()
+      const server = await benchServer()
+      try {
+        const base = (server.resolvedUrls?.local[0] ?? '').replace(/\/$/, '')
+        console.log([...(await stripOnPhone(base, bytes)), ...(await sideBySide(base, bytes))].join('\n'))
+      } finally {
+        await server.close()
+      }
+    },
+    { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
+  )
+})

@@ -1,0 +1,268 @@
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { expectNoSecrets, routes, settledShot, toast } from './account_roads.ts'
+import { drag } from './browser.ts'
+import { type AppHarness, startApp } from './harness.ts'
+import { openStudio, storedDocument, stripBox, translatorPhone } from './studio_roads.ts'
+
+let h: AppHarness
+beforeAll(async () => {
+  h = await startApp()
+})
+afterAll(() => h?.close())
+
+/** The sample videos have 100 waveform samples a second: at a pixel ratio of 2, 50 dp a second. */
+const DP_PER_S = 50
+
+interface Line {
+  id: string
+  start: number
+  end: number
+}
+/** The first line of a video's document as the device stores it. */
+async function firstLine(page: Page, videoId: string): Promise<Line> {
+  const l = (await storedDocument(page, videoId)).subtitleItems[0] as { id: string; startTime: number; endTime: number }
+  return { id: l.id, start: l.startTime, end: l.endTime }
+}
+
+type Rgba = [number, number, number, number]
+/** One pixel of the strip's canvas at a point in dp from the strip's top-left corner. */
+const pixel = (page: Page, x: number, y: number) =>
+  page
+    .getByTestId('sound-wave')
+    .locator('canvas')
+    .evaluate(
+      (c: HTMLCanvasElement, at) => {
+        const r = window.devicePixelRatio
+        return [...(c.getContext('2d')?.getImageData(Math.round(at.x * r), Math.round(at.y * r), 1, 1).data ?? [])] as Rgba
+      },
+      { x, y },
+    )
+/** A row of the wave band's pixels, to tell whether the spans moved. */
+const bandRow = (page: Page) =>
+  page
+    .getByTestId('sound-wave')
+    .locator('canvas')
+    .evaluate((c: HTMLCanvasElement) => {
+      const r = window.devicePixelRatio
+      return [...(c.getContext('2d')?.getImageData(0, Math.round(34 * r), c.width, 1).data ?? [])].join(',')
+    })
+const isPlayhead = ([r, g, b]: Rgba) => r > 200 && g < 110 && b < 100
+/** The selected span's blue over the black strip. */
+const isSelected = ([r, , b]: Rgba) => b > 60 && b > r + 30
+const video = (page: Page) =>
+  page.evaluate(() => {
+    const v = document.querySelector('[data-testid="player"] video') as HTMLVideoElement | null
+    return v ? { time: v.currentTime, paused: v.paused } : null
+  })
+
+/** Plays the video with the player's own play button (the controls hide after a while, so it tries again). */
+async function play(page: Page) {
+  for (let i = 0; i < 5 && (await video(page))?.paused !== false; i++) {
+    if (!(await page.getByTestId('player-play').isVisible())) await page.getByTestId('player-taps').tap({ position: { x: 195, y: 60 } })
+    await page
+      .getByTestId('player-play')
+      .tap({ timeout: 2000 })
+      .catch(() => undefined)
+  }
+  await expect.poll(async () => (await video(page))?.paused).toBe(false)
+}
+
+/** A tap on the strip at a time, given where time 0 is drawn (`zeroX`, dp from the strip's left). */
+async function tapAt(page: Page, zeroX: number, ms: number) {
+  const box = await stripBox(page)
+  await page.touchscreen.tap(box.x + zeroX + (ms / 1000) * DP_PER_S, box.y + 50)
+}
+
+/** With a line selected and its start under the playhead: drags its right knob left by `dp`. */
+async function dragEnd(page: Page, line: Line, dp: number) {
+  const box = await stripBox(page)
+  const knob = { x: box.x + box.width / 2 + ((line.end - line.start) / 1000) * DP_PER_S + 10, y: box.y + 85 }
+  await drag(page, knob, { x: knob.x - dp, y: knob.y })
+}
+
+/** Taps a line while time 0 is under the playhead; the player goes there and the span shows as selected. */
+async function selectLine(page: Page, line: Line) {
+  await tapAt(page, (await stripBox(page)).width / 2, line.start + 300)
+  await expect.poll(async () => (await video(page))?.time).toBeCloseTo(line.start / 1000, 1)
+  const box = await stripBox(page)
+  await expect.poll(async () => isSelected(await pixel(page, box.width / 2 + 20, 33))).toBe(true)
+}
+
+const tabButton = (page: Page, name: string) =>
+  page.getByTestId('translator-studio').getByTestId('bottom-navigation').getByRole('button', { name, exact: true })
+
+const serviceLineEnd = (videoId: string, lineId: string) =>
+  h.server.state.legacy.subtitles.get(videoId)?.doc.subtitleItems.find((l) => l.id === lineId)?.endTime
+
+const setNight = (page: Page, on: boolean) =>
+  page.evaluate((night) => (window as unknown as { __qlr: { setNightMode(on: boolean): Promise<void> } }).__qlr.setNightMode(night), on)
+
+/** Screenshots by day and by night, back to day after. */
+async function bothThemes(page: Page, name: string) {
+  await settledShot(page, `${name}-day`)
+  await setNight(page, true)
+  await settledShot(page, `${name}-night`)
+  await setNight(page, false)
+}
+
+describe('the translator studio', () => {
+  test('the tour over the task tab, then playing: the red playhead stays centred while the spans move', async () => {
+    const { page, errors } = await translatorPhone(h, { tour: true })
+    await openStudio(page, 1)
+    await page.getByText('查看任务详情、提交/放弃任务请点击这里').waitFor()
+    await bothThemes(page, 'studio-tour')
+    await page.getByTestId('feature-tour-target').tap()
+    await page.getByTestId('task-panel').waitFor()
+    await tabButton(page, '时轴').tap()
+
+    const box = await stripBox(page)
+    await play(page)
+    const before = await bandRow(page)
+    await expect.poll(async () => (await video(page))?.time ?? 0).toBeGreaterThan(1)
+    expect(isPlayhead(await pixel(page, box.width / 2, 50))).toBe(true)
+    await expect.poll(() => bandRow(page)).not.toBe(before)
+    expect(isPlayhead(await pixel(page, box.width / 2, 50))).toBe(true)
+    await bothThemes(page, 'studio')
+
+    expect(errors).toEqual([])
+  })
+
+  test('a tap on a span seeks and selects it; its edge dragged by touch is kept over a reload and reaches the service on closing', async () => {
+    const { page, errors } = await translatorPhone(h)
+    await openStudio(page, 1)
+    const line = await firstLine(page, '10001')
+    await selectLine(page, line)
+    await dragEnd(page, line, DP_PER_S)
+    const stored = async () => (await storedDocument(page, '10001')).subtitleItems.find((l) => l.id === line.id)?.endTime
+    await expect.poll(stored).toBe(line.end - 1000)
+
+    // A reload closes nothing: the device has the edit, the service not yet.
+    await page.reload()
+    await page.waitForFunction(() => '__qlr' in window)
+    await expect.poll(() => routes(page)).toEqual(['/home'])
+    expect(await stored()).toBe(line.end - 1000)
+    expect(serviceLineEnd('10001', line.id)).toBe(line.end)
+    await openStudio(page, 1)
+    await page.goBack()
+    await expect.poll(() => routes(page)).toEqual(['/home'])
+    await expect.poll(() => serviceLineEnd('10001', line.id)).toBe(line.end - 1000)
+    expect(errors).toEqual([])
+  })
+
+  test('submitting: the service’s page confirms, and back in the app the changed state closes the studio', async () => {
+    const { page, errors, printed } = await translatorPhone(h)
+    const context = page.context()
+    h.server.state.setTaskState('203', 2)
+    await openStudio(page, 3)
+    await tabButton(page, '任务').tap()
+    await page.getByTestId('task-panel').waitFor()
+    await bothThemes(page, 'studio-task-panel')
+
+    const opened = context.waitForEvent('page')
+    await page.getByText('提交任务').tap()
+    const web = await opened
+    await web.getByRole('button', { name: '确认' }).click()
+    await web.getByText('已完成，请返回应用').waitFor()
+    expect(h.server.state.tasks.tasks.find((t) => t.id === '203')?.state).toBe(5)
+    // Playwright keeps the opener visible: the return to the app is announced by hand.
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+    await expect.poll(() => routes(page)).toEqual(['/home'])
+    await expectNoSecrets(page, printed, [new URL(web.url()).searchParams.get('token') as string])
+    await web.close()
+    expect(errors).toEqual([])
+  })
+
+  test('submitting while the service refuses the upload: a toast, no page, and the edit still pending after a reload', async () => {
+    const { page, errors } = await translatorPhone(h)
+    const context = page.context()
+    await page.route('**/UpdateSubtitle*.json', (r) => r.fulfill({ json: { result: { result: false, reason: 'subtitle-locked' } } }))
+    await openStudio(page, 6)
+    const line = await firstLine(page, '10003')
+    await tabButton(page, '时轴').tap()
+    await selectLine(page, line)
+    await dragEnd(page, line, DP_PER_S / 2)
+    const pending = async () => (await storedDocument(page, '10003')).subtitleItems.find((l) => l.id === line.id)
+    await expect.poll(async () => (await pending())?._tempSyncStatus).toBe(1)
+    await tabButton(page, '任务').tap()
+    let pages = 0
+    context.on('page', () => pages++)
+    await page.getByText('提交任务').tap()
+    await toast(page, '字幕上传失败，请检查网络后重试')
+    await page.reload()
+    await page.waitForFunction(() => '__qlr' in window)
+    await expect.poll(() => routes(page)).toEqual(['/home'])
+    expect(await pending()).toMatchObject({ endTime: line.end - 500, _tempSyncAction: 2, _tempSyncStatus: 1 })
+    expect(pages).toBe(0)
+    expect(errors).toEqual([])
+  })
+
+  test('giving up a proofreading task: a refusal keeps the dialog, a confirmation closes the studio; the title sheet', async () => {
+    const { page, errors } = await translatorPhone(h)
+    h.server.state.setTaskState('204', 2)
+    await openStudio(page, 4)
+    await tabButton(page, '任务').tap()
+    for (const night of [false, true]) {
+      await setNight(page, night)
+      await page.getByText('修改标题简介').tap()
+      await page.getByTestId('title-sheet').waitFor()
+      await settledShot(page, `studio-title-sheet-${night ? 'night' : 'day'}`)
+      await page.getByLabel('关闭').tap()
+      await page.getByTestId('title-sheet').waitFor({ state: 'detached' })
+    }
+    await setNight(page, false)
+
+    await page.route('**/QuitTask.json*', (r) => r.fulfill({ json: { result: { result: false, reason: '任务已锁定' } } }), { times: 1 })
+    await page.getByText('放弃审核').tap()
+    const confirm = page.getByRole('dialog').getByRole('button', { name: '确定', exact: true })
+    await confirm.tap()
+    await toast(page, '任务已锁定')
+    expect(await page.getByText('确定要放弃任务吗？').isVisible()).toBe(true)
+    await confirm.tap()
+    await expect.poll(() => routes(page)).toEqual(['/home'])
+    expect(h.server.state.tasks.tasks.find((t) => t.id === '204')?.state).toBe(4)
+    expect(errors).toEqual([])
+  })
+
+  test('a waveform answered with an error page shows the retry view; a tap then loads it', async () => {
+    const { page, errors } = await translatorPhone(h)
+    await page.route(
+      '**/waveMap/10002.dat',
+      (r) => r.fulfill({ status: 500, contentType: 'text/html', body: `<html><body>${'服务器错误 '.repeat(200)}</body></html>` }),
+      {
+        times: 1,
+      },
+    )
+    await openStudio(page, 5, { loaded: false })
+    await page.getByText('波形加载失败，点击重试').waitFor()
+    // The tabs work meanwhile.
+    await tabButton(page, '任务').tap()
+    await page.getByTestId('task-panel').waitFor()
+    await bothThemes(page, 'studio-wave-error')
+    await page.getByText('波形加载失败，点击重试').tap()
+    await page.getByTestId('sound-wave').waitFor()
+    expect(errors.filter((e) => !e.includes('500'))).toEqual([])
+  })
+
+  test('offline, a task never opened offers 重试; once opened it opens offline from what the device kept', async () => {
+    const { page, errors } = await translatorPhone(h)
+    const context = page.context()
+    // The app's code is on the device once any studio has opened (a phone carries it all).
+    await openStudio(page, 7)
+    await page.goBack()
+    await context.setOffline(true)
+    await openStudio(page, 8, { loaded: false })
+    await page.getByText('重试').waitFor()
+    await context.setOffline(false)
+    await page.getByText('重试').tap()
+    await page.getByTestId('sound-wave').waitFor()
+    await page.goBack()
+    await expect.poll(() => routes(page)).toEqual(['/home'])
+
+    await context.setOffline(true)
+    await openStudio(page, 8)
+    await tabButton(page, '审核').waitFor()
+    await context.setOffline(false)
+    expect(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch|视频/.test(e))).toEqual([])
+  })
+})

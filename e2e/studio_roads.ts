@@ -1,0 +1,63 @@
+import type { Page } from 'playwright-core'
+import { expect } from 'vitest'
+import { phoneAt, routes } from './account_roads.ts'
+import type { AppHarness } from './harness.ts'
+
+/** What the studio roads reach of the test handle. */
+interface StudioQlr {
+  openStudio(entry: Record<string, unknown>): void
+  kv: { setInt(k: string, v: number): Promise<boolean> }
+  docdb: { open(p: string): Promise<{ store(n: string): { find(q?: object): Promise<Record<string, unknown>[]> } }> }
+  files: { readText(path: string): Promise<string> }
+}
+type Win = Window & { __qlr: StudioQlr }
+
+/** The seeded tasks of u1001: task 200 + kind for kinds 1 to 8, and their videos. */
+export const TASK_VIDEOS: Record<number, string> = {
+  1: '10001',
+  2: '10002',
+  3: '10003',
+  4: '10001',
+  5: '10002',
+  6: '10003',
+  7: '10001',
+  8: '10002',
+}
+
+export function studioEntry(kind: number): Record<string, unknown> {
+  return {
+    id: `e${kind}`,
+    name: '任务',
+    action: 1,
+    additional: { recordType: kind, taskId: 200 + kind, videoId: TASK_VIDEOS[kind], language: 'zh' },
+  }
+}
+
+/** A phone signed in as u1001 on home; unless `tour` is set the first-use tour counts as seen. */
+export async function translatorPhone(h: AppHarness, opts: { tour?: boolean } = {}) {
+  const phone = await phoneAt(h, { user: 'u1001' })
+  if (!opts.tour) await phone.page.evaluate(() => (window as unknown as Win).__qlr.kv.setInt('showTranslateStudioInfoGuide', 3))
+  return phone
+}
+
+/** Opens the studio of a kind's task and waits for its strip and tab bar. */
+export async function openStudio(page: Page, kind: number, opts: { loaded?: boolean } = {}): Promise<void> {
+  await page.evaluate((e) => (window as unknown as Win).__qlr.openStudio(e), studioEntry(kind))
+  await expect.poll(() => routes(page)).toContain('TranslatorStudioPage')
+  if (opts.loaded ?? true) {
+    await page.getByTestId('sound-wave').waitFor()
+    await page.getByTestId('translator-studio').getByTestId('bottom-navigation').waitFor()
+  }
+}
+
+/** The subtitle document as the device stores it. */
+export async function storedDocument(page: Page, videoId: string): Promise<{ subtitleItems: Record<string, unknown>[] }> {
+  return JSON.parse(await page.evaluate((v) => (window as unknown as Win).__qlr.files.readText(`subtitles/${v}.txt`), videoId))
+}
+
+/** The strip's box on the screen. */
+export async function stripBox(page: Page): Promise<{ x: number; y: number; width: number; height: number }> {
+  const box = await page.getByTestId('sound-wave').boundingBox()
+  if (!box) throw new Error('the sound wave is not on the screen')
+  return box
+}

@@ -1,0 +1,205 @@
+import type { ReactNode } from 'react'
+import { assetUrl } from '../../assets/assets.ts'
+import { BaseState, BaseStatefulWidget } from '../../base/base_state.tsx'
+import { openPage } from '../../base/page_factories.ts'
+import { PageHost } from '../../base/page_host.tsx'
+import { CColors } from '../../colors/colors.ts'
+import { Styles } from '../../colors/styles.tsx'
+import type { RecommendedCategory } from '../../module/course/objs/recommended_category.ts'
+import { Bus, type Subscription } from '../../module/events/bus.ts'
+import { InterestEvent, RedDotEvent } from '../../module/events/events.ts'
+import type { BuildContext } from '../../platform/ui/build_context.ts'
+import type { StateKey } from '../../platform/ui/widget.tsx'
+import { DotView } from '../../widgets/dot_view.tsx'
+import { Icon } from '../../widgets/icons.tsx'
+import { EmptyView } from '../../widgets/page_status.tsx'
+import { TabBar } from '../../widgets/tabs/tab_bar.tsx'
+import { TabBarView } from '../../widgets/tabs/tab_bar_view.tsx'
+import { TabController } from '../../widgets/tabs/tab_controller.ts'
+import { subscriptionDot } from './home_logic.ts'
+import { HomeServices } from './home_services.ts'
+
+/** Shown in place of the spinner when no categories could be had; a tap asks again. */
+const NO_CATEGORIES = '网络错误'
+const SUBSCRIBE = 'subscribe'
+
+/**
+ * A home tab of feeds: the recommended categories of its type ("video|subscribe" or "course") as a scrolling
+ * row of tabs under the logo and a search button, one feed per category.
+ */
+export class VideoPage extends BaseStatefulWidget {
+  readonly type: string
+  readonly initialIndex: number
+
+  constructor(type: string, initialIndex: number, key?: StateKey<VideoPageState>) {
+    super(key as StateKey<never> | undefined)
+    this.type = type
+    this.initialIndex = initialIndex
+  }
+
+  createState() {
+    return new VideoPageState()
+  }
+}
+
+export class VideoPageState extends BaseState<VideoPage> {
+  type = ''
+  initialIndex = 0
+  categories: RecommendedCategory[] | null = null
+  tabs: TabController | null = null
+  /** Counts category loads, so a new tab view is made with each new controller. */
+  private generation = 0
+  private subscriptions: Subscription[] = []
+
+  override initState(): void {
+    super.initState()
+    this.type = this.widget.type
+    this.initialIndex = this.widget.initialIndex
+    this.wantKeepAlive = true
+    void this.initData()
+    this.subscriptions = [Bus.on(RedDotEvent, () => this.setState()), Bus.on(InterestEvent, () => void this.initData())]
+  }
+
+  override dispose(): void {
+    for (const s of this.subscriptions) s.cancel()
+    super.dispose()
+  }
+
+  /** Loads the categories of the page's type; the video tab reports their slugs as the user's interests. */
+  async initData(): Promise<void> {
+    let list: RecommendedCategory[] | null = null
+    try {
+      list = await HomeServices.recommend(this.type)
+    } catch (e) {
+      console.log('recommendation categories could not be read', e)
+    }
+    if (!list) {
+      this.setState(() => {
+        this.error = NO_CATEGORIES
+      })
+      return
+    }
+    const categories = list
+    this.setState(() => {
+      this.error = null
+      this.categories = categories
+      this.tabs = new TabController({ length: categories.length, initialIndex: this.initialIndex })
+      this.generation++
+    })
+    if (this.type !== 'course') {
+      const slugs = categories.map((c) => c.slug ?? '').join(',')
+      void BaseState.analytics.setUserProperty('qlr_user_interests', slugs).catch((e) => console.log('user property failed', e))
+    }
+  }
+
+  onRetry = () => {
+    if (this.error === null) return
+    this.setState(() => {
+      this.error = null
+    })
+    void this.initData()
+  }
+
+  onTapSearch = () => void openPage(this.context, { page: 'SearchPage' })
+
+  getTabBar(context: BuildContext, categories: RecommendedCategory[]): ReactNode[] {
+    return categories.map((c) => {
+      const label = (
+        <span key={c.id ?? c.name} style={{ padding: '8px 8px', display: 'inline-block' }}>
+          {c.name ?? ''}
+        </span>
+      )
+      if (c.type !== SUBSCRIBE) return label
+      return (
+        <DotView key={c.id ?? c.name} future={subscriptionDot()} dot={Styles.redDot2(context)}>
+          {label}
+        </DotView>
+      )
+    })
+  }
+
+  getTabView(context: BuildContext, categories: RecommendedCategory[]): ReactNode[] {
+    return categories.map((c) => (
+      <PageHost
+        key={c.id ?? c.name}
+        context={context}
+        request={c.type === SUBSCRIBE ? { page: 'SubscribeListPage' } : { page: 'VideoListPage', category: c }}
+      />
+    ))
+  }
+
+  override build(context: BuildContext): ReactNode {
+    const colors = CColors.of(context)
+    const { categories, tabs } = this
+    if (!categories || !tabs) {
+      return (
+        <button
+          type="button"
+          data-testid="video-page-loading"
+          onClick={this.onRetry}
+          style={{ position: 'absolute', inset: 0, border: 'none', background: colors.bgColor, color: colors.textColor3, font: 'inherit' }}
+        >
+          {this.typedLoadingView()}
+        </button>
+      )
+    }
+    return (
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: colors.bgColor }}>
+        {this.header(context, categories, tabs)}
+        <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          {categories.length === 0 ? (
+            <EmptyView context={context} />
+          ) : (
+            <TabBarView key={this.generation} controller={tabs}>
+              {this.getTabView(context, categories)}
+            </TabBarView>
+          )}
+        </div>
+      </div>
+    )
+  }
+
+  private header(context: BuildContext, categories: RecommendedCategory[], tabs: TabController): ReactNode {
+    const colors = CColors.of(context)
+    const logo = CColors.isNightMode(context) ? 'assets/images/welcome_logo_dark.png' : 'assets/images/welcome_logo.png'
+    return (
+      <div style={{ flex: '0 0 auto', background: colors.cardColor, paddingTop: 'env(safe-area-inset-top, 0px)' }}>
+        <div style={{ height: 50, display: 'flex', alignItems: 'center' }}>
+          <img
+            src={assetUrl(logo) ?? undefined}
+            alt="Quillora"
+            data-asset={logo}
+            style={{ height: 24, marginLeft: 12, marginRight: 40, flex: '0 0 auto' }}
+          />
+          <div style={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', justifyContent: 'flex-end' }}>
+            <TabBar
+              key={this.generation}
+              controller={tabs}
+              tabs={this.getTabBar(context, categories)}
+              scrollable
+              labelColor={colors.mainColor}
+              unselectedLabelColor={colors.textColor}
+              indicatorColor={colors.mainColor}
+              labelPadding="0"
+            />
+          </div>
+          <span style={{ width: 1, height: 18, background: colors.lineColor, flex: '0 0 auto' }} />
+          <span style={{ width: 40, flex: '0 0 40px', display: 'flex', justifyContent: 'center' }}>
+            <button
+              type="button"
+              aria-label="搜索"
+              onClick={this.onTapSearch}
+              style={{ width: 24, height: 24, padding: 0, border: 'none', background: 'none', color: colors.textColor, cursor: 'pointer' }}
+            >
+              <Icon name="search" size={22} />
+            </button>
+          </span>
+        </div>
+      </div>
+    )
+  }
+
+  doBuild(): ReactNode {
+    return null
+  }
+}

@@ -1,0 +1,343 @@
+import type { ReactNode } from 'react'
+import { BaseDownloadState } from '../../base/base_download_state.ts'
+import { BaseState, BaseStatefulWidget } from '../../base/base_state.tsx'
+import { Configs } from '../../configs/config.ts'
+import { S } from '../../generated/i18n.ts'
+import { Bus } from '../../module/events/bus.ts'
+import { TaskStateChangedEvent, TranslatePageChangeEvent } from '../../module/events/events.ts'
+import type { Subtitle } from '../../module/subtitle/objs/subtitle.ts'
+import { TaskColumnData } from '../../module/translator/objs/task_column_data.ts'
+import { TaskStates } from '../../module/translator/objs/task_kind.ts'
+import type { TaskRecord } from '../../module/translator/objs/task_record.ts'
+import type { TaskState } from '../../module/translator/objs/task_state.ts'
+import type { GlobalConfig } from '../../module/video/objs/global_config.ts'
+import type { ShortVideo } from '../../module/video/objs/short_video.ts'
+import type { BuildContext } from '../../platform/ui/build_context.ts'
+import { showFeatureTour } from '../../platform/ui/feature_tour.tsx'
+import { type AppLifecycleState, onAppLifecycleChange } from '../../platform/ui/lifecycle.ts'
+import { PageController } from '../../platform/ui/page_view.tsx'
+import { type StatefulWidget, StateKey } from '../../platform/ui/widget.tsx'
+import { errorText, type JsonMap } from '../../utils/objs/json.ts'
+import type { SoundWaveState } from './sound_wave_widget.tsx'
+import { StudioDownload } from './studio_download.ts'
+import { buildStudio } from './studio_layout.tsx'
+import { studioMenu } from './studio_menu.tsx'
+import { StudioPlayers } from './studio_players.tsx'
+import { PlayerActions, type StudioPlayer, type StudioPlayerKey, type WaveStudio } from './studio_ports.ts'
+import { StudioServices } from './studio_services.ts'
+import { firstTab, type StudioPage, studioPages } from './studio_tabs.tsx'
+import { reviewLineAt } from './wave_lines.ts'
+
+export const UNSUPPORTED_KIND = '不支持的任务类型'
+export const FETCH_FAILED = '获取信息失败'
+export const TOUR_TEXT = '查看任务详情、提交/放弃任务请点击这里'
+const TOUR_DELAY_MS = 200
+/** The service refused the subtitle document and there is no local copy. */
+const NO_SUBTITLE = '获取字幕失败'
+
+/** What the review page (built with the review tab) offers the studio. */
+export interface ReviewPageState {
+  scrollToForceBySubtitleItem(line: unknown): Promise<void>
+  startFollowPlayStep(): void
+}
+
+/** The studio's loading: on its way, stopped with a reason (and whether a retry may help), or done. */
+export type StudioLoad = { kind: 'loading' } | { kind: 'failed'; reason: string; retry: boolean } | { kind: 'ready' }
+
+/** The translator's studio for one claimed task: the video, the sound wave under it, and the pages of the task's kind. */
+export class TranslatorStudioPage extends BaseStatefulWidget {
+  readonly data: TaskColumnData
+  constructor(data: TaskColumnData) {
+    super()
+    this.data = data
+  }
+  /** The studio for a task column entry given as its JSON map. */
+  static fromEntry(entry: JsonMap): TranslatorStudioPage {
+    return new TranslatorStudioPage(new TaskColumnData().fromJson(entry))
+  }
+
+  createState() {
+    return new TranslatorStudioState()
+  }
+}
+
+/**
+ * The studio's state: it loads the video, the task and its state and the subtitle document, owns them for its
+ * pages, drives the player on their behalf (only through the player's key), uploads pending edits when it opens
+ * and closes, and reads the task state again on returning from the service's submission or give-up page.
+ */
+export class TranslatorStudioState extends BaseDownloadState<TranslatorStudioPage> implements WaveStudio {
+  /** The embedded player; one studio at a time. */
+  static playerKey: StudioPlayerKey = { currentState: null }
+  static readonly waveKey = new StateKey<SoundWaveState>()
+  /** The review page, once that tab exists. */
+  static readonly checkKey: { currentState: ReviewPageState | null } = { currentState: null }
+
+  data!: TaskColumnData
+  recordType: number | null = null
+  taskId = ''
+  videoRecord: ShortVideo | null = null
+  taskRecord: TaskRecord | null = null
+  taskState: TaskState | null = null
+  subtitle: Subtitle | null = null
+  config: GlobalConfig | null = null
+  currentTabIndex = 0
+  pageController = new PageController(0)
+  /** The kind's pages, in tab order. */
+  pageKinds: StudioPage[] = []
+  playerAspectRatio = 2
+  submitting = false
+  awaitingResult = false
+  load: StudioLoad = { kind: 'loading' }
+  readonly download = new StudioDownload(() => this.setState())
+  player: StatefulWidget | null = null
+  tourContext: BuildContext | null = null
+  private stopLifecycle: (() => void) | null = null
+  private tourTimer: ReturnType<typeof setTimeout> | null = null
+  private loads = 0
+
+  override initState(): void {
+    super.initState()
+    this.data = this.widget.data
+    this.stopLifecycle = onAppLifecycleChange((s) => this.didChangeAppLifecycleState(s))
+    void this.init()
+    const afterFirstFrame = typeof requestAnimationFrame === 'undefined' ? (f: () => void) => setTimeout(f, 0) : requestAnimationFrame
+    afterFirstFrame(() => {
+      this.tourTimer = setTimeout(() => void this.showTour(), TOUR_DELAY_MS)
+    })
+  }
+
+  override dispose(): void {
+    super.dispose()
+    this.stopLifecycle?.()
+    if (this.tourTimer) clearTimeout(this.tourTimer)
+    const video = this.videoRecord?.videoId
+    if (video) {
+      StudioServices.syncSubtitle(video, this.subtitle).catch((e) => console.error('subtitle upload at closing failed:', errorText(e)))
+    }
+  }
+
+  // ---- loading
+
+  /** The loading sequence; a retry runs it again from the start. */
+  async init(): Promise<void> {
+    const run = ++this.loads
+    const current = () => run === this.loads
+    this.setState(() => (this.load = { kind: 'loading' }))
+    let kind: number | null
+    try {
+      kind = this.data.getRecordType()
+    } catch {
+      kind = null
+    }
+    this.recordType = kind
+    const pages = studioPages(kind)
+    if (!pages) {
+      this.setState(() => (this.load = { kind: 'failed', reason: UNSUPPORTED_KIND, retry: false }))
+      return
+    }
+    this.playerAspectRatio = await StudioServices.videoAspectRatio()
+    this.config = await StudioServices.globalConfig()
+    this.taskId = this.data.taskId
+    const videoId = this.videoId
+    const video = await StudioServices.video(videoId)
+    if (!current()) return
+    if (!video.ok) {
+      BaseState.toastStatic(this.context, FETCH_FAILED)
+      this.setState(() => (this.load = { kind: 'failed', reason: video.reason, retry: true }))
+      return
+    }
+    this.setState(() => (this.videoRecord = video.value))
+    if (kind !== 4 && kind !== 8) await this.loadTaskRecord()
+    const state = await StudioServices.taskState(this.taskId, kind)
+    if (!current()) return
+    if (!state.ok) {
+      this.setState(() => (this.load = { kind: 'failed', reason: state.reason, retry: true }))
+      return
+    }
+    this.taskState = state.value
+    this.pageKinds = pages
+    this.currentTabIndex = firstTab(kind)
+    this.pageController = new PageController(this.currentTabIndex)
+    try {
+      await StudioServices.syncSubtitle(videoId)
+    } catch (e) {
+      console.error('subtitle upload at opening failed:', errorText(e))
+    }
+    const subtitle = await StudioServices.subtitle(videoId)
+    if (!current()) return
+    this.setState(() => {
+      this.subtitle = subtitle
+      this.load = subtitle ? { kind: 'ready' } : { kind: 'failed', reason: NO_SUBTITLE, retry: true }
+    })
+  }
+
+  /** The stored record at once; the service's fresh one replaces it when it comes. */
+  private async loadTaskRecord(): Promise<void> {
+    this.taskRecord = await StudioServices.storedTaskRecord(this.taskId)
+    StudioServices.freshTaskRecord(this.taskId)
+      .then((r) => {
+        if (r) this.taskRecord = r
+      })
+      .catch((e) => console.warn('task record refresh failed:', errorText(e)))
+  }
+
+  onRetry = (): void => {
+    void this.init()
+  }
+
+  get videoId(): string {
+    const v = this.data.additional?.videoId
+    return typeof v === 'string' ? v : String(v ?? '')
+  }
+
+  get waveState(): SoundWaveState | null {
+    return TranslatorStudioState.waveKey.currentState
+  }
+
+  // ---- the player, for the pages and the strip
+
+  private get playerState(): StudioPlayer | null {
+    return TranslatorStudioState.playerKey.currentState
+  }
+
+  isPlaying(): boolean {
+    return this.playerState?.isPlaying() ?? false
+  }
+
+  play(): void {
+    this.playerState?.play()
+  }
+
+  pause(): unknown {
+    return this.playerState?.pause()
+  }
+
+  replay(startMs: number, endMs: number): void {
+    this.playerState?.replay(startMs, endMs)
+  }
+
+  async seekTo(ms: number): Promise<void> {
+    await this.playerState?.seekTo(ms)
+  }
+
+  getPlayProgressAsync(): Promise<number> {
+    return this.playerState?.playProgressAsync() ?? Promise.resolve(0)
+  }
+
+  getDuration(): number | null {
+    return this.playerState?.getDuration() ?? null
+  }
+
+  /** Scrolls the review page, once it exists, to the line playing at a position; nothing in a gap. */
+  async listScrollTo(ms: number): Promise<void> {
+    const review = TranslatorStudioState.checkKey.currentState
+    if (!review || !this.subtitle) return
+    const line = reviewLineAt(this.subtitle, Math.trunc(ms))
+    if (line) await review.scrollToForceBySubtitleItem(line)
+  }
+
+  setTranslatorState(_value?: unknown): void {
+    this.setState()
+  }
+
+  setErrorMsg(message: string): void {
+    BaseState.toastStatic(this.context, message)
+    this.setState()
+  }
+
+  /** A task of a kind other than the review kinds whose record says it is in public review. */
+  isSubmited(): boolean {
+    return TaskStates.isSubmitted(this.recordType, this.taskRecord?.state)
+  }
+
+  /** The player, made once the video and the document are there. */
+  playerWidget(): StatefulWidget | null {
+    if (this.player || !this.videoRecord || !this.subtitle) return this.player
+    const v = this.videoRecord
+    const made = StudioPlayers.make({
+      courseId: v.id,
+      videoId: v.videoId,
+      cover: v.cover,
+      url: v.videoUrl,
+      subtitle: this.subtitle,
+      moreActions: studioMenu(this),
+      actionCallback: this.onPlayerAction,
+    })
+    TranslatorStudioState.playerKey = made.key
+    this.player = made.widget
+    return this.player
+  }
+
+  private onPlayerAction = (type: number, positionMs: number): void => {
+    if (type === PlayerActions.TYPE_SEEK) void this.listScrollTo(positionMs)
+    else if (type === PlayerActions.TYPE_PLAY) TranslatorStudioState.checkKey.currentState?.startFollowPlayStep()
+  }
+
+  // ---- tabs
+
+  onTapTab = (index: number): void => {
+    this.setState(() => (this.currentTabIndex = index))
+    this.pageController.jumpToPage(index)
+  }
+
+  onPageChanged = (index: number): void => {
+    this.setState(() => (this.currentTabIndex = index))
+    Bus.fire(new TranslatePageChangeEvent())
+  }
+
+  // ---- downloads, return from a web page, the tour
+
+  downloadCallback(taskId: string, status: number): void {
+    this.download.onReport(taskId, status)
+  }
+
+  handleDownload = (): void => {
+    if (this.videoRecord) void this.download.handle(this.context, this.videoRecord)
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === 'resumed' && this.awaitingResult) void this.checkTaskStatus()
+  }
+
+  /** After a submission or give-up page: a changed task state closes the studio and tells the translator area. */
+  async checkTaskStatus(): Promise<void> {
+    const held = this.taskState
+    const fresh = await StudioServices.taskState(this.taskId, this.recordType)
+    if (!held || !fresh.ok || fresh.value.taskState === held.taskState || !this.mounted) return
+    Bus.fire(new TaskStateChangedEvent())
+    this.context.navigator.removeRoute(this.context.route as NonNullable<BuildContext['route']>)
+  }
+
+  private async showTour(): Promise<void> {
+    if (!this.mounted || !(await Configs.showTranslateStudioInfoGuide())) return
+    await Configs.plusTranslateStudioInfoGuide()
+    const context = this.tourContext ?? this.context
+    void showFeatureTour(
+      context,
+      [
+        {
+          target: () => document.querySelector('[data-tour-target="studio-task"]')?.closest('button') ?? null,
+          title: S.of(context).tips,
+          text: TOUR_TEXT,
+        },
+      ],
+      {
+        dim: 0.75,
+        onTargetTap: () => {
+          void Configs.neverShowTranslateStudioInfoGuideAnymore()
+          this.onTapTab(0)
+        },
+      },
+    )
+  }
+
+  override build(context: BuildContext): ReactNode {
+    this.tourContext = context
+    return buildStudio(context, this)
+  }
+
+  doBuild(context: BuildContext): ReactNode {
+    return buildStudio(context, this)
+  }
+}
