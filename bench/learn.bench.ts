@@ -1,15 +1,8 @@
-import { spawnSync } from 'node:child_process'
-import { existsSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
 import { bench, describe } from 'vitest'
-import { startApp } from '../e2e/harness.ts'
 import { scrollTo } from '../e2e/learn_roads.ts'
+import { gzippedKb, scriptsLoaded, startTestApp } from './test_build.ts'
 
-// The browser tests' build: it carries the test handle that opens pages and plays the native side.
-const dist = join(import.meta.dirname, '..', 'dist-e2e')
-const gzipOf = (files: string[]) => files.reduce((n, f) => n + gzipSync(readFileSync(join(dist, f))).length, 0)
 const TARGET_KB = 350
 const RUNS = 5
 
@@ -41,20 +34,16 @@ describe('learning page', () => {
   bench(
     'the watch road: JavaScript from the splash to the playing learning page; a related video to its first frame',
     async () => {
-      if (!existsSync(join(dist, 'index.html'))) spawnSync('npx', ['vite', 'build', '--mode', 'e2e'], { stdio: 'inherit' })
-      const h = await startApp()
+      // The test build carries the handle that opens pages; its own extra scripts load only when used.
+      const h = await startTestApp()
       try {
         const { page } = await h.newPhone()
-        const files: string[] = []
-        page.on('response', (r) => {
-          const path = new URL(r.url()).pathname.replace(/^\//, '')
-          if (path.startsWith('assets/') && path.endsWith('.js')) files.push(path)
-        })
+        const files = scriptsLoaded(page)
         await page.goto('/')
         await page.waitForFunction(() => '__qlr' in window)
         await page.evaluate(() => (window as unknown as Win).__qlr.openPage({ page: 'LearnPage', videoId: '10001', source: 'recommend' }))
         await firstFrame(page)
-        const kb = gzipOf(files) / 1024
+        const kb = gzippedKb(files)
         const hls = files.filter((f) => /\/hls-/.test(`/${f}`))
 
         // From the tap on a related video to its first frame, five times (each video is new to the page).
