@@ -10,7 +10,6 @@ import { watchVideo } from './player_roads.ts'
 type Win = Window & {
   __qlr: {
     native(method: string, args?: unknown): Promise<unknown>
-    registerCurrentAsHome(): void
     openLink(link: string): Promise<void>
     openLineHistory(videoId: string, lineIndex: number, language: string): Promise<void>
     docdb: { open(p: string): Promise<{ store(n: string): { find(): Promise<Record<string, unknown>[]> } }> }
@@ -36,7 +35,6 @@ export const thanksGone = (page: Page) => page.getByTestId('player-thanks').wait
 
 /** The native side's "play this video", as a notification tap sends it. */
 export async function nativePlay(page: Page, videoId: string): Promise<void> {
-  await page.evaluate(() => (window as unknown as Win).__qlr.registerCurrentAsHome())
   await page.evaluate((id) => (window as unknown as Win).__qlr.native('startPlayVideo', { videoId: id }), videoId)
   await expect.poll(() => routes(page).then((r) => r.at(-1))).toBe('LearnPage')
   await watchVideo(page)

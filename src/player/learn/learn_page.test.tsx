@@ -1,5 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react'
-import { describe, expect, test } from 'vitest'
+import { act, fireEvent, screen } from '@testing-library/react'
+import { beforeEach, describe, expect, test, vi } from 'vitest'
 import type { Comment } from '../../module/comment/objs/comment.ts'
 import { Bus } from '../../module/events/bus.ts'
 import { CollectionChangedEvent, SubscribeChangedEvent } from '../../module/events/events.ts'
@@ -7,6 +7,7 @@ import { DownloadEvent } from '../../module/objs/download_event.ts'
 import type { ShortVideo } from '../../module/video/objs/short_video.ts'
 import { DownloadTaskStatus } from '../../platform/downloader/downloader.ts'
 import { p, playerTestHooks, settle } from '../player_test_kit.tsx'
+import { NextCountdown } from './learn_countdown.tsx'
 import { Row } from './learn_loader.ts'
 import type { Reply } from './learn_services.ts'
 import { deferred, envelope, headerTitle, mountLearn, ok, refused, rows, stubLearn, toasts, video } from './learn_test_kit.tsx'
@@ -88,6 +89,31 @@ describe('loading', () => {
 })
 
 describe('previous, next and the countdown', () => {
+  // Each countdown keeps the texts its ticks showed.
+  beforeEach(() => {
+    const start = NextCountdown.prototype.start
+    vi.spyOn(NextCountdown.prototype, 'start').mockImplementation(function (this: NextCountdown & { texts?: string[] }, onTick, onDone) {
+      const texts: string[] = []
+      this.texts = texts
+      start.call(
+        this,
+        (text) => {
+          texts.push(text)
+          onTick(text)
+        },
+        onDone,
+      )
+    })
+  })
+
+  /** Runs the clock on in one go: the countdown's 50 ms ticks need no frame between them. */
+  const run = async (ms: number) => {
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(ms)
+    })
+    await settle(10)
+  }
+
   /** Plays the video to its end. */
   async function end(t: Awaited<ReturnType<typeof mountLearn>>) {
     t.controller().advance(10_000)
@@ -99,15 +125,12 @@ describe('previous, next and the countdown', () => {
     s.isAutoPlayNext.mockResolvedValue(true)
     const t = await mountLearn()
     await end(t)
-    // One look every 50 ms sees every text the 50 ms ticks show.
-    const seen: (string | null)[] = []
-    for (let i = 0; i < 70; i++) {
-      const text = screen.queryByTestId('learn-countdown') ? t.state().countdownText : null
-      if (text !== seen.at(-1)) seen.push(text)
-      if (text) expect(t.state().index).toBe(0)
-      await settle(50)
-    }
-    expect(seen.filter((x, i) => x !== null || i > 0)).toEqual(['3s 取消', '2s 取消', '1s 取消', '0s 取消', null])
+    // Every text a tick shows, as the page is given it.
+    const texts = (t.state().actions.countdown as unknown as { texts?: string[] }).texts ?? []
+    await run(1000)
+    expect([t.state().index, screen.getByTestId('learn-countdown').textContent]).toEqual([0, expect.stringContaining('2s 取消')])
+    await run(2000)
+    expect(texts.filter((x, i) => x !== texts[i - 1])).toEqual(['3s 取消', '2s 取消', '1s 取消', '0s 取消'])
     expect([t.state().index, t.state().videoId, headerTitle().includes('视频v1n')]).toEqual([1, 'v1n', true])
     // Leaving at the end, the end itself, and the switch: each report of the video left stores it.
     expect(s.recordHistory.mock.calls.map(([h]) => h.videoId)).toEqual(['v1', 'v1', 'v1'])
@@ -124,7 +147,7 @@ describe('previous, next and the countdown', () => {
     await settle(100)
     const button = label === '取消' ? screen.getByText(/s 取消$/) : screen.getByLabelText(label)
     fireEvent.click(button)
-    await settle(3500)
+    await run(3500)
     expect([t.state().index, screen.queryByTestId('learn-countdown')]).toEqual([index, null])
   })
 
@@ -135,7 +158,7 @@ describe('previous, next and the countdown', () => {
     await end(t)
     const asked = s.channel.mock.calls.length
     t.unmount()
-    await settle(3500)
+    await run(3500)
     expect(s.channel.mock.calls.length).toBe(asked)
   })
 
