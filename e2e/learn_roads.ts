@@ -33,9 +33,10 @@ export async function openLearn(page: Page, videoId: string, more: Record<string
 /** The translators' thanks over the video are gone (3 s after it started), so screenshots show the controls clear. */
 export const thanksGone = (page: Page) => page.getByTestId('player-thanks').waitFor({ state: 'detached', timeout: 10_000 })
 
-/** The native side's "play this video", as a notification tap sends it. */
+/** The native side's "play this video", as a notification tap sends it (answered once the home shell registered). */
 export async function nativePlay(page: Page, videoId: string): Promise<void> {
-  await page.evaluate((id) => (window as unknown as Win).__qlr.native('startPlayVideo', { videoId: id }), videoId)
+  const call = () => page.evaluate((id) => (window as unknown as Win).__qlr.native('startPlayVideo', { videoId: id }), videoId)
+  await expect.poll(async () => ((await call()) as { ok: boolean }).ok).toBe(true)
   await expect.poll(() => routes(page).then((r) => r.at(-1))).toBe('LearnPage')
   await watchVideo(page)
 }
