@@ -4,6 +4,8 @@ import type { Course } from '../module/course/objs/course.ts'
 import type { RecommendedCategory } from '../module/course/objs/recommended_category.ts'
 import type { Subtitle } from '../module/subtitle/objs/subtitle.ts'
 import type { SubtitleItem } from '../module/subtitle/objs/subtitle_item.ts'
+import type { TaskColumnData } from '../module/translator/objs/task_column_data.ts'
+import type { ShortVideo } from '../module/video/objs/short_video.ts'
 import type { BuildContext } from '../platform/ui/build_context.ts'
 import type { StatefulWidget } from '../platform/ui/widget.tsx'
 import { BaseState, type PlayerKey, routeNamed } from './base_state.tsx'
@@ -51,6 +53,16 @@ export type PageRequest =
   | { page: 'CommentPlayerPage'; addition: CommentAddition }
   /** The quote picker: closes with the chosen `SubtitleItem`, or nothing. The position is in milliseconds. */
   | { page: 'SubtitleListPage'; subtitle: Subtitle | null; position: number | null }
+  // The translator area's pages: a task pool, a video's claim page (`swap` 1 from a reviewer's link), a squad, the
+  // task histories of a user and of a reviewer.
+  | { page: 'TaskPoolPage'; title: string | null; column: TaskColumnData | null; standalone: boolean }
+  | { page: 'TaskIntentPage'; video: ShortVideo; swap?: number | null }
+  | { page: 'TaskGroupPage'; column: TaskColumnData }
+  | { page: 'UserTaskHistoryPage'; username: string }
+  | { page: 'TaskCheckerHistoryPage'; userId: string }
+  // Tabs of the translator area, shown inside it by `PageHost`.
+  | { page: 'PublicityTaskMainPage' }
+  | { page: 'TranslatorCommentListPage'; targetName: string }
   // Tab bodies of the home shell, shown inside it by `PageHost`.
   | { page: 'TranslatorRootPage' }
   | { page: 'MyPage' }
@@ -112,14 +124,27 @@ export const pageFactories: Factories = {
   MySubscribeChannel: notBuilt,
   TranslatorStudioPage: async (req) =>
     (await import('../studio/translator/translator_studio_page.tsx')).TranslatorStudioPage.fromEntry(req.entry),
-  TaskAllHistoryPage: notBuilt,
-  TaskCheckHistoryPage: notBuilt,
+  TaskAllHistoryPage: async (r) =>
+    new (await import('../translator_area/task_history/task_all_history_page.tsx')).TaskAllHistoryPage(r.videoId),
+  TaskCheckHistoryPage: async (r) =>
+    new (await import('../translator_area/task_history/task_all_history_page.tsx')).TaskCheckHistoryPage(r.videoId),
   CommentPlayerPage: async (req) => new (await import('../player/comment_player_page.tsx')).CommentPlayerPage(req.addition),
   SubtitleListPage: async (r) =>
     new (await import('../player/subtitle_list/subtitle_list_page.tsx')).SubtitleListPage(r.subtitle, r.position),
   SubtitleHistoryPage: async (r) =>
     new (await import('../player/subtitle_history/subtitle_history_page.tsx')).SubtitleHistoryPage(r.line, r.language),
-  TranslatorRootPage: notBuilt,
+  TaskPoolPage: async (r) =>
+    new (await import('../translator_area/task_pool/task_pool_page.tsx')).TaskPoolPage(r.title, r.column, r.standalone),
+  TaskIntentPage: async (r) =>
+    new (await import('../translator_area/task_intent/task_intent_page.tsx')).TaskIntentPage(r.video, r.swap ?? null),
+  TaskGroupPage: notBuilt,
+  UserTaskHistoryPage: async (r) =>
+    new (await import('../translator_area/task_history/user_task_history_page.tsx')).UserTaskHistoryPage(r.username),
+  TaskCheckerHistoryPage: async (r) =>
+    new (await import('../translator_area/task_history/task_checker_history_page.tsx')).TaskCheckerHistoryPage(r.userId),
+  PublicityTaskMainPage: notBuilt,
+  TranslatorCommentListPage: notBuilt,
+  TranslatorRootPage: async () => new (await import('../translator_area/home_translator/translator_root_page.tsx')).TranslatorRootPage(),
   MyPage: async () => new (await import('../account/home_mine/my_page.tsx')).MyPage(),
   VideoListPage: notBuilt,
   SubscribeListPage: notBuilt,

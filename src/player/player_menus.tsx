@@ -26,7 +26,7 @@ export function MenuRow(props: {
   leading?: ReactNode
   title: string
   onTap: () => void
-  /** One line, cut with an ellipsis (a long address). */
+  /** The title on one line, cut with an ellipsis. */
   oneLine?: boolean
 }) {
   const colors = CColors.of(props.context)
@@ -50,7 +50,7 @@ export function MenuRow(props: {
       }}
     >
       {props.leading ?? (props.icon && <PlayerIcon name={props.icon} size={24} color={colors.textColor2} />)}
-      <span style={props.oneLine ? { minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } : undefined}>
+      <span style={props.oneLine ? { minWidth: 0, overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' } : undefined}>
         {props.title}
       </span>
     </button>

@@ -32,6 +32,13 @@ const paths: Record<string, string> = {
   reorder: 'M3 7h18v2H3zm0 4h18v2H3zm0 4h18v2H3z',
   undo: 'M5.6 10.6A9 9 0 0 1 21.5 14.5l-2.1.7A7 7 0 0 0 7 12l3.5 3.5H2V7z',
   videoList: 'M3 5h12v2H3zm0 4h12v2H3zm0 4h8v2H3zm13 0v6l5-3z',
+  // The translator area's glyphs.
+  school: 'M12 3 1 9l11 6 9-4.9V17h2V9L12 3zM5 13.2v4L12 21l7-3.8v-4L12 17l-7-3.8z',
+  download: 'M11 4h2v8.2l3.3-3.3 1.4 1.4L12 16l-5.7-5.7 1.4-1.4 3.3 3.3V4zM5 18h14v2H5v-2z',
+  flag: 'M5 3h2v1h11l-2 4.5L18 13H7v8H5V3zm2 3v5h8l-1.1-2.5L15 6H7z',
+  info: 'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 2a8 8 0 1 1 0 16 8 8 0 0 1 0-16zm-1 3h2v2h-2V7zm0 4h2v6h-2v-6z',
+  openInNew: 'M14 3h7v7h-2V6.4l-8.3 8.3-1.4-1.4L17.6 5H14V3zM5 5h6v2H5v12h12v-6h2v8H3V5h2z',
+  thumbDown: 'M22 14h-4V3h4v11zM16 3v11l-5 8-1.3-.9c-.5-.4-.7-1-.6-1.6L10 15H4a2 2 0 0 1-2-2.3l1.4-8A2 2 0 0 1 5.4 3H16z',
 }
 
 export type IconName = keyof typeof paths
