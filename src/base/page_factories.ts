@@ -1,5 +1,6 @@
 import type { Comment } from '../module/comment/objs/comment.ts'
 import type { CommentAddition } from '../module/comment/objs/comment_addition.ts'
+import type { Columns } from '../module/course/objs/columns.ts'
 import type { Course } from '../module/course/objs/course.ts'
 import type { RecommendedCategory } from '../module/course/objs/recommended_category.ts'
 import type { Subtitle } from '../module/subtitle/objs/subtitle.ts'
@@ -36,6 +37,7 @@ export type PageRequest =
   | { page: 'PlayHistory' }
   | { page: 'MyDownload' }
   | { page: 'LearnCourse'; course: Course; videoGuid?: string | null }
+  | { page: 'VideoListMorePage'; column: Columns }
   | { page: 'SettingsPage' }
   | { page: 'AboutPage' }
   | { page: 'TranslatorLifePage'; username: string }
@@ -71,8 +73,7 @@ export type PageRequest =
   | { page: 'SubscribeListPage' }
   // A discussion tab's body (a course's, a squad's), shown by its page with `PageHost`.
   | { page: 'CommentListPage'; targetName: string; targetId: string; showAdd: boolean }
-  // Stand-ins for the page operations of `pageActions` while their pages are not built.
-  | { page: 'ShareSheet'; type: string; itemId: string }
+// Stand-ins for the page operations of `pageActions` while their pages are not built.
 
 export type PageName = PageRequest['page']
 
@@ -96,7 +97,7 @@ export const pageFactories: Factories = {
   UserPreferencePage: async () => new (await import('../account/user_preferences/user_preference_page.tsx')).UserPreferencePage(),
   LearnPage: async (r) =>
     new (await import('../player/learn/learn_page.tsx')).LearnPage(r.videoId, r.source, r.sourceId ?? null, r.reverse ?? null),
-  ChannelPage: notBuilt,
+  ChannelPage: async (r) => new (await import('../home/channel/channel_page.tsx')).ChannelPage(r.channelId),
   LearnCoursePreview: notBuilt,
   MyCommentListPage: async (r) =>
     new (await import('../comments/my_comment/my_comment_list_page.tsx')).MyCommentListPage(r.category, r.targetName),
@@ -118,10 +119,11 @@ export const pageFactories: Factories = {
   // The page's view loads with it; the lookup `MyDownload.getTask` alone lives in my_download.ts.
   MyDownload: async () => new (await import('../home/download/my_download_state.tsx')).MyDownload(),
   LearnCourse: notBuilt,
+  VideoListMorePage: async (r) => new (await import('../home/home_video_list_more/video_list_more_page.tsx')).VideoListMorePage(r.column),
   LearnCourseJoined: notBuilt,
   LearnPayRecharge: notBuilt,
   MyOrderWidget: notBuilt,
-  MySubscribeChannel: notBuilt,
+  MySubscribeChannel: async () => new (await import('../home/channel/my_subscribe_channel.tsx')).MySubscribeChannel(),
   TranslatorStudioPage: async (req) =>
     (await import('../studio/translator/translator_studio_page.tsx')).TranslatorStudioPage.fromEntry(req.entry),
   TaskAllHistoryPage: async (r) =>
@@ -146,11 +148,10 @@ export const pageFactories: Factories = {
   TranslatorCommentListPage: notBuilt,
   TranslatorRootPage: async () => new (await import('../translator_area/home_translator/translator_root_page.tsx')).TranslatorRootPage(),
   MyPage: async () => new (await import('../account/home_mine/my_page.tsx')).MyPage(),
-  VideoListPage: notBuilt,
-  SubscribeListPage: notBuilt,
+  VideoListPage: async (r) => new (await import('../home/home_video_list/video_list_page.tsx')).VideoListPage(r.category),
+  SubscribeListPage: async () => new (await import('../home/home_video_list/subscribe_list_page.tsx')).SubscribeListPage(),
   CommentListPage: async (r) =>
     new (await import('../comments/comment_list/comment_list_page.tsx')).CommentListPage(r.targetName, r.targetId, r.showAdd),
-  ShareSheet: notBuilt,
 }
 
 /** Makes the page of a request. */
@@ -186,7 +187,8 @@ export const pageActions = {
   },
   /** The share sheet (`ShareContext.share`) for a type ("app", "course", …) and an item id (empty for the app). */
   share: async (context: BuildContext, share: { type: string; itemId: string }): Promise<void> => {
-    await openPage(context, { page: 'ShareSheet', ...share })
+    const { ShareContext } = await import('../player/share/share_context.ts')
+    new ShareContext(share.type, share.itemId).share(context)
   },
   /**
    * The login sequence with an account id and password (the login page's own operation): true when signed in, in
