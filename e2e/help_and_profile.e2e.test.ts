@@ -77,6 +77,17 @@ describe('help requests', () => {
 
       await page.getByRole('button', { name: '新求助' }).tap()
       await expect.poll(() => topRoute(page)).toBe('NewCommentPage')
+      // The request the composer sends is a help request; refused here, so the stand-in's data stays as it is.
+      const sent: string[] = []
+      await page.route('**/d/duzo/PutComment.json**', (r) => {
+        sent.push(new URL(r.request().url()).searchParams.get('comment') ?? '{}')
+        return r.fulfill({ json: { result: { result: false, reason: 'busy' } } })
+      })
+      await page.getByRole('textbox', { name: '请输入您的求助内容' }).fill('这一句怎么翻译？')
+      await page.getByRole('button', { name: '发布求助', exact: true }).tap()
+      await toast(page, '评论发布失败')
+      await page.unroute('**/d/duzo/PutComment.json**')
+      expect(sent.map((c) => JSON.parse(c).targetName)).toEqual(['求助'])
       await back(page)
       await helpList(page).locator('[data-comment-id="c2318"]').getByTestId('comment-text').tap()
       await expect.poll(() => topRoute(page)).toBe('CommentPage')
