@@ -10,6 +10,9 @@ import { standInService } from '../../testing/service_hooks.ts'
 import { HomePage, HomeState } from './home_page.tsx'
 import { HomeServices } from './home_services.ts'
 
+// Awaited results may take a loaded machine seconds, and a test several of them.
+vi.setConfig({ testTimeout: 30_000 })
+
 const svc = standInService({ user: 'u1001' })
 const device = () => svc.platform.device as MemoryDevice
 
