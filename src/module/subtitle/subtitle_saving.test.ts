@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { platform } from '../../platform/platform.ts'
 import { standInService } from '../../testing/service_hooks.ts'
+import { waitUntil } from '../../testing/wait.ts'
 import type { Subtitle } from './objs/subtitle.ts'
 import { SubtitleHistory } from './objs/subtitle_history.ts'
 import type { SubtitleItem } from './objs/subtitle_item.ts'
@@ -88,7 +89,7 @@ describe('saving edits', () => {
     const hang = vi.spyOn(files, 'writeBytes').mockReturnValueOnce(new Promise(() => {}))
     line.startTime = (startTime as number) + 40
     void m.tryUpdateTimeline(VIDEO, d, line, true)
-    await vi.waitFor(() => expect(hang).toHaveBeenCalled())
+    await waitUntil(() => expect(hang).toHaveBeenCalled())
     hang.mockRejectedValueOnce(new Error('disk full'))
     expect(await fileText()).toBe(before)
 
