@@ -138,6 +138,8 @@ interface SubtitleState {
   doc: SubtitleDoc
   /** Earlier versions of each text, newest first, by line id and language. */
   history: Map<string, TextRecord[]>
+  /** Lines deleted by a timing upload: texts still sent for them are taken and dropped. */
+  deleted?: Set<string>
 }
 
 interface ProposalRecord {
@@ -863,6 +865,7 @@ function registerSubtitleEndpoints(app: FastifyInstance, ctx: ServerContext, sta
     // Check the whole batch on a copy first, so a refused batch changes nothing.
     const lines = s.doc.subtitleItems.map((l) => ({ ...l }))
     const created = new Map<string, string>()
+    const gone: string[] = []
     const checkResult: Json[] = []
     const stamp = Date.now()
     for (const r of records) {
@@ -877,6 +880,7 @@ function registerSubtitleEndpoints(app: FastifyInstance, ctx: ServerContext, sta
         return reply.send(failOld(`subtitle-item-not-found: ${r.id}`))
       } else if (r.action === 3) {
         lines.splice(lines.indexOf(line), 1)
+        gone.push(id)
         checkResult.push({ timelineId: id, localGenId: r.id, result: 'deleted', timestamp: stamp })
       } else {
         line.startTime = r.startTime
@@ -886,6 +890,8 @@ function registerSubtitleEndpoints(app: FastifyInstance, ctx: ServerContext, sta
       }
     }
     s.doc.subtitleItems = lines.sort((a, b) => a.startTime - b.startTime)
+    s.deleted ??= new Set()
+    for (const id of gone) s.deleted.add(id)
     s.doc.subtitleTimestamp += 1
     return okOld({ checkResult })
   })
@@ -901,6 +907,8 @@ function registerSubtitleEndpoints(app: FastifyInstance, ctx: ServerContext, sta
     const edits: { line: LineRecord; text: TextRecord }[] = []
     for (const t of list) {
       const line = s.doc.subtitleItems.find((l) => l.id === t.subtitleItemId)
+      // The client sends the texts of lines it deleted too; they go with the line.
+      if (!line && typeof t.subtitleItemId === 'string' && s.deleted?.has(t.subtitleItemId)) continue
       if (!line) return reply.send(failOld(`subtitle-item-not-found: ${String(t.subtitleItemId)}`))
       const text = readText(t, line.id)
       if (!text.language) return reply.send(failOld('missing-language'))

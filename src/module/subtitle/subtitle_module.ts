@@ -54,12 +54,6 @@ async function markKeys(taskId: string): Promise<MarkKeys> {
   return { marks: `${CHECK_MARK}${taskId}@${user}`, info: `${CHECK_INFO}${taskId}@${user}`, changed: `${CHECK_CHANGED}_${taskId}@${user}` }
 }
 
-/** The changed flag of one task, or without a task id the account's shared flag. */
-async function checkChangedKey(taskId?: string): Promise<string> {
-  if (taskId !== undefined) return (await markKeys(taskId)).changed
-  return `${CHECK_CHANGED}@${(await Preferences.getUserId()) ?? ''}`
-}
-
 /** Stores a task's marks; the write starts at once, so a later read sees it. */
 async function storeMarks(keys: MarkKeys, marks: CheckMark[], changed: boolean): Promise<void> {
   const kv = platform().kv
@@ -378,8 +372,16 @@ export class SubtitleModule {
     })
   }
 
-  /** The first conflict of the edited line with another line not marked deleted, or null. */
-  _checkSubtitleItemConflict(subtitle: Subtitle | null, item: SubtitleItem): string | null {
+  /**
+   * The module's conflict check of a span before an edit that changes several lines (a merge): `item` as it would
+   * be, against every line but `without`. Under the lock, after the edits queued before it.
+   */
+  checkTimelineConflict(subtitle: Subtitle, item: SubtitleItem, opts: { without?: SubtitleItem | null } = {}): Promise<string | null> {
+    return this.lock.synchronized(async () => this._checkSubtitleItemConflict(subtitle, item, opts.without ?? null))
+  }
+
+  /** The first conflict of the edited line with another line not marked deleted (and not `without`), or null. */
+  _checkSubtitleItemConflict(subtitle: Subtitle | null, item: SubtitleItem, without: SubtitleItem | null = null): string | null {
     const S = item.startTime
     const E = item.endTime
     if (S === null || E === null) throw new Error('the edited line has no start or end time')
@@ -387,7 +389,7 @@ export class SubtitleModule {
     if (!subtitle) return 'Subtitle 对象是空的，开玩笑呢？'
     subtitle.subtitleItems ??= []
     for (const other of subtitle.subtitleItems) {
-      if (other.id === item.id || other._tempSyncAction === ACTION_DELETE) continue
+      if (other.id === item.id || other === without || other._tempSyncAction === ACTION_DELETE) continue
       const s = other.startTime
       const e = other.endTime
       if (s === null || e === null) throw new Error(`line ${other.id} has no start or end time`)
@@ -431,8 +433,17 @@ export class SubtitleModule {
     return Db.instance.delete('owner', owner, { store: TIMELINE_RECORDS })
   }
 
-  /** Stores one language's text of a line: appended when new in that language, else copied into the existing one. */
-  tryEditSubtitleHistory(videoId: string, subtitle: Subtitle, item: SubtitleItem, history: SubtitleHistory): Promise<void> {
+  /**
+   * Stores one language's text of a line: appended when new in that language, else copied into the existing one.
+   * `onApplied` runs once the document holds the change, before the file is written.
+   */
+  tryEditSubtitleHistory(
+    videoId: string,
+    subtitle: Subtitle,
+    item: SubtitleItem,
+    history: SubtitleHistory,
+    opts: { onApplied?: () => void } = {},
+  ): Promise<void> {
     return this.lock.synchronized(async () => {
       this._applyServiceIds(videoId, subtitle)
       const line = (subtitle.subtitleItems ?? []).find((l) => l.equals(item))
@@ -449,6 +460,7 @@ export class SubtitleModule {
       target.setSyncStatus(STATUS_WAITING)
       target.updateTime = editTime
       target.username = this.username
+      opts.onApplied?.()
       await this._updateSubtitle(videoId, subtitle)
     })
   }
@@ -516,9 +528,8 @@ export class SubtitleModule {
       await this._deleteTimelineRecords(videoId)
     }
     const texts: SubtitleHistory[] = []
+    // Texts of lines deleted here go too: the service takes them after the line's deletion and keeps nothing of them.
     for (const line of copy.subtitleItems) {
-      // Texts of a line deleted here would be refused with it, and would hold back every later upload.
-      if (line._tempSyncAction === ACTION_DELETE) continue
       for (const text of line.data ?? []) {
         // Another account's text waits for that account.
         if (!isEditedText(text) || text.username !== me) continue
@@ -535,7 +546,10 @@ export class SubtitleModule {
       this._markCallerTextsUploaded(callerDoc, texts)
       await this._updateSubtitle(videoId, copy)
     }
-    await platform().analytics.logEvent('post_score', { score: String(selected.length), character: String(texts.length) })
+    // Reported, not awaited: a failing analytics sink never fails a sync whose uploads were accepted.
+    platform()
+      .analytics.logEvent('post_score', { score: String(selected.length), character: String(texts.length) })
+      .catch(reportBackground('the upload report'))
     return true
   }
 
@@ -646,13 +660,16 @@ export class SubtitleModule {
     })
   }
 
-  /** With a task id: whether that task's marks changed since its last upload; without: the shared flag. */
-  async isCheckMarksChanged(taskId?: string): Promise<boolean> {
-    return (await platform().kv.getBool(await checkChangedKey(taskId))) ?? false
+  /**
+   * Whether the task's marks changed since their last upload. The flag is the task's own: one task's upload never
+   * clears another's.
+   */
+  async isCheckMarksChanged(taskId: string): Promise<boolean> {
+    return (await platform().kv.getBool((await markKeys(taskId)).changed)) ?? false
   }
 
-  async setCheckMarksChanged(value: boolean, taskId?: string): Promise<void> {
-    await platform().kv.setBool(await checkChangedKey(taskId), value)
+  async setCheckMarksChanged(value: boolean, taskId: string): Promise<void> {
+    await platform().kv.setBool((await markKeys(taskId)).changed, value)
   }
 
   /** Uploads the task's stored marks; true when accepted, which also clears the task's changed flag. */

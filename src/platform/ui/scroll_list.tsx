@@ -1,22 +1,26 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso'
 
+/** Where a row scrolled to comes to rest: the middle of the view, or its top. */
+export type ScrollAlign = 'center' | 'start'
+
 /** Scrolls a `ScrollToIndexList` from code (the subtitle list follows the playing line with it). */
 export class ScrollListController {
   handle: VirtuosoHandle | null = null
-  private pending: { index: number; smooth: boolean } | null = null
+  private pending: { index: number; smooth: boolean; align: ScrollAlign } | null = null
 
-  scrollToIndex(index: number, opts: { smooth?: boolean } = {}): void {
+  scrollToIndex(index: number, opts: { smooth?: boolean; align?: ScrollAlign } = {}): void {
     const smooth = opts.smooth ?? true
+    const align = opts.align ?? 'center'
     if (!this.handle) {
-      this.pending = { index, smooth }
+      this.pending = { index, smooth, align }
       return
     }
-    this.handle.scrollToIndex({ index, align: 'center', behavior: smooth ? 'smooth' : 'auto' })
+    this.handle.scrollToIndex({ index, align, behavior: smooth ? 'smooth' : 'auto' })
   }
 
   /** @internal The request made before the list mounted, handed over once. */
-  _takePending(): { index: number; smooth: boolean } | null {
+  _takePending(): { index: number; smooth: boolean; align: ScrollAlign } | null {
     const p = this.pending
     this.pending = null
     return p
@@ -28,7 +32,7 @@ export class ScrollListController {
     if (h && this.pending) {
       const p = this.pending
       this.pending = null
-      this.scrollToIndex(p.index, { smooth: p.smooth })
+      this.scrollToIndex(p.index, p)
     }
   }
 }
@@ -41,6 +45,8 @@ export function ScrollToIndexList(props: {
   /** Rows drawn before the list knows its size (tests and the first frame). */
   initialItemCount?: number
   height?: number | string
+  /** Space under the last row that counts as outside the view (the system bars over the list's bottom). */
+  bottomInset?: number
 }) {
   const ref = useRef<VirtuosoHandle>(null)
   const { controller } = props
@@ -58,8 +64,15 @@ export function ScrollToIndexList(props: {
       totalCount={props.count}
       // Only the options set are passed: the list reads an option given as undefined as a value (and lays out NaN).
       {...(props.initialItemCount === undefined ? {} : { initialItemCount: props.initialItemCount })}
-      {...(initial ? { initialTopMostItemIndex: { index: initial.index, align: 'center' as const } } : {})}
+      {...(initial ? { initialTopMostItemIndex: { index: initial.index, align: initial.align } } : {})}
+      {...(props.bottomInset ? { components: INSET_PARTS, context: { inset: props.bottomInset } } : {})}
       itemContent={(i) => props.itemBuilder(i)}
     />
   )
 }
+
+/** The inset under the last row; the list hands it its context, so one component serves every height. */
+function InsetFooter({ context }: { context?: { inset: number } }) {
+  return <div style={{ height: context?.inset ?? 0 }} />
+}
+const INSET_PARTS = { Footer: InsetFooter }
