@@ -127,7 +127,7 @@ interface LineRecord {
   data: TextRecord[]
 }
 
-interface SubtitleDoc {
+export interface SubtitleDoc {
   subtitleTimestamp: number
   baseLanguage: string
   targetLanguage: string
@@ -797,6 +797,13 @@ function placeholderDoc(videoId: string, durationMs: number, count: number): Sub
     })
   }
   return { subtitleTimestamp: 1, baseLanguage: 'en', targetLanguage: 'zh', subtitleItems: lines }
+}
+
+/** The service's document of a video for tests to shape; `fresh` first drops every change since the seed. */
+export function subtitleDocOf(ctx: ServerContext, videoId: string, opts: { fresh?: boolean } = {}): SubtitleDoc | null {
+  const state = legacyState(ctx)
+  if (opts.fresh) state.subtitles.delete(videoId)
+  return subtitleState(ctx, state, videoId)?.doc ?? null
 }
 
 function subtitleState(ctx: ServerContext, state: LegacyState, videoId: string | undefined): SubtitleState | null {

@@ -346,10 +346,9 @@ describe('upload and sync', () => {
     await m.tryEditSubtitleHistory(VIDEO, d, gone, zh)
     await m.tryDeleteTimeline(VIDEO, d, gone)
     await m.syncSubtitle(VIDEO, { subtitle: d })
-    const sent = svc.server.requests.filter((r) => r.url.includes('/UpdateSubtitle.json')).at(-1)
-    expect(JSON.parse((sent?.body as Record<string, string>).newSubtitle).map((t: { subtitleItemId: string }) => t.subtitleItemId)).toEqual(
-      [gone.id],
-    )
+    const sent = svc.server.requests.filter((r) => r.url.includes('/UpdateSubtitle.json')).at(-1)?.body as Record<string, string>
+    const texts: { subtitleItemId: string }[] = JSON.parse(sent.newSubtitle ?? '[]')
+    expect(texts.map((t) => t.subtitleItemId)).toEqual([gone.id])
     expect(await m.hasPendingEdits(VIDEO)).toBe(false)
     expect(svc.server.state.legacy.subtitles.get(VIDEO)?.doc.subtitleItems.some((l) => l.id === gone.id)).toBe(false)
   })

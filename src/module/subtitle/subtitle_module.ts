@@ -3,6 +3,7 @@ import { Preferences } from '../../configs/preferences.ts'
 import { Db } from '../../database/database.ts'
 import { platform } from '../../platform/platform.ts'
 import { CustomLock } from '../../utils/lock/custom_lock.ts'
+import { nextTask } from '../../utils/lock/next_task.ts'
 import { checkSafeId, isSafeId } from '../../utils/net/url.ts'
 import { decodeMap, errorText, ParseError } from '../../utils/objs/json.ts'
 import { reportBackground } from '../common/report_background.ts'
@@ -119,6 +120,13 @@ export class SubtitleModule {
    * by the service's copy when that is newer (local edits are uploaded first, and kept when the upload fails).
    */
   async getSubtitle(videoId: string, opts: { onlyCache?: boolean } = {}): Promise<Subtitle | null> {
+    const doc = await this._getSubtitle(videoId, opts)
+    // Encoded in the background now, so the first edit of a long document does not encode every line at once.
+    if (doc) this.encoder.prime(doc)
+    return doc
+  }
+
+  private async _getSubtitle(videoId: string, opts: { onlyCache?: boolean }): Promise<Subtitle | null> {
     if (!isSafeId(videoId)) {
       console.warn('subtitle refused: the video id cannot name a file')
       return null
@@ -177,7 +185,9 @@ export class SubtitleModule {
    */
   async _updateSubtitle(videoId: string, subtitle: Subtitle): Promise<void> {
     const file = this.subtitleStorage.get(this._subtitleName(checkSafeId(videoId)))
-    await this.subtitleStorage.writeBytes(file, this.encoder.encodeBytes(subtitle))
+    // The edit is in the document already; the file is written in a task of its own, after the keystroke's.
+    await nextTask()
+    await this.subtitleStorage.writeBytes(file, this.encoder.encodeParts(subtitle))
   }
 
   /**

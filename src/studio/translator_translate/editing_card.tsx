@@ -33,7 +33,7 @@ export function EditingCard(props: { context: BuildContext; state: TranslatorTra
   )
   const rule = <span style={{ width: 1, alignSelf: 'stretch', background: colors.lineColor, flex: '0 0 auto' }} />
   return (
-    <div data-testid="editing-card" style={{ display: 'flex', minHeight: 120, background: colors.cardColor }}>
+    <div data-testid="editing-card" data-line={line?.id ?? ''} style={{ display: 'flex', minHeight: 120, background: colors.cardColor }}>
       {side('previous', '上一句', state.onPrevious)}
       {rule}
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>

@@ -91,6 +91,7 @@ export class TranslatorTranslateState extends BaseState<TranslatorTranslate> {
     this.subscriptions = [
       Bus.on(SubtitleIndexChanged, (e) => this.onIndexChanged(e.index)),
       Bus.on(TranslatePageChangeEvent, () => this.hideKeyboard()),
+      Bus.on(SubtitleChangedEvent, (e) => this.onDocumentChanged(e.timelineChanged)),
     ]
     void this.initData()
   }
@@ -118,6 +119,20 @@ export class TranslatorTranslateState extends BaseState<TranslatorTranslate> {
     })
     Bus.fire(new SubtitleContentChanged(candidate))
     this.hideKeyboard()
+  }
+
+  /**
+   * Another page changed the document (a split or merge cut or joined this line's text): the tab is counted again,
+   * and a field not being typed in takes the line's text. Its own edits change nothing here.
+   */
+  private onDocumentChanged(linesChanged: boolean): void {
+    const field = this.field
+    const text = this.currentLine?.getSubtitleHistory(this.language)?.content ?? ''
+    const stale = field !== null && field.value !== text && document.activeElement !== field
+    if (!linesChanged && !stale) return
+    this.setState(() => {
+      if (stale) this.fieldGeneration++
+    })
   }
 
   // ---- texts
