@@ -95,12 +95,14 @@ describe('the review list', () => {
     zh(1).updateTime = review + 1
     zh(4).updateTime = (review + 1) * 1000
     zh(6).updateTime = review + 1
-    await mount({ lastCheck: review })
+    const app = await mount({ lastCheck: review })
     expect(screen.getByText('整体通顺，第二句的时间轴请再对一下。')).toBeTruthy()
     expect(title()).toBe('共4条标记，已修改2条')
     const label = (p: number) => within(screen.getByTestId(`check-row-${p}`)).getByTestId('mark-label').textContent
     expect([1, 3, 4, 0].map(label)).toEqual(['审核员小周：时间轴晚了半秒', '公示意见：用词可以更口语', '我的标记：译文漏了“书”', ''])
     expect(within(screen.getByTestId('check-row-6')).getByText('[已修改]')).toBeTruthy()
+    tap('审核记录')
+    await vi.waitFor(() => expect(app.navigator.names().at(-1)).toBe('TaskCheckHistoryPage'))
   })
 
   test('kind 8 names older marks "参考"', async () => {

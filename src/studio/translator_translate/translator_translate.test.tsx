@@ -179,6 +179,18 @@ describe('help from others', () => {
     expect(comment.additional).toMatchObject({ videoId: VIDEO, courseId: '10001', action, baselanguage: language, playTime: 8520 })
   })
 
+  test('the line history opens over the tab with the player paused; the reading-speed line opens the rules', async () => {
+    await mount('zh')
+    await select(2)
+    fireEvent.click(screen.getByTestId('reading-speed-line'))
+    await vi.waitFor(() => expect(svc.platform.native.callsOf('launchWeb')).toHaveLength(1))
+    expect(JSON.stringify(svc.platform.native.callsOf('launchWeb')[0]?.arguments)).toContain('/web/rules/subtitle')
+    tap('字幕历史')
+    expect(studio.calls).toContain('pause')
+    await vi.waitFor(() => expect(screen.getByTestId('not-built').textContent).toContain('SubtitleHistoryPage'))
+    expect(screen.getByTestId('not-built').textContent).toContain('"language":"zh"')
+  })
+
   test('the machine transcript is shown for reading; a failed one leaves no dialog', async () => {
     await mount('en')
     await select(1)
