@@ -1,7 +1,12 @@
+import { act } from '@testing-library/react'
 import type { ReactNode } from 'react'
+import { afterEach, beforeEach, expect, vi } from 'vitest'
 import type { Subtitle } from '../module/subtitle/objs/subtitle.ts'
-import { State, StatefulWidget, type StateKey } from '../platform/ui/widget.tsx'
-import { type SoundWaveState, SoundWaveWidget } from '../studio/translator/sound_wave_widget.tsx'
+import type { SubtitleItem } from '../module/subtitle/objs/subtitle_item.ts'
+import { SubtitleModule } from '../module/subtitle/subtitle_module.ts'
+import { mountApp } from '../platform/ui/test_host.tsx'
+import { State, StatefulWidget, StateKey } from '../platform/ui/widget.tsx'
+import { SoundWaveState, SoundWaveWidget } from '../studio/translator/sound_wave_widget.tsx'
 import type { TabStudio, WaveStudio } from '../studio/translator/studio_ports.ts'
 
 /**
@@ -78,4 +83,60 @@ class TabHostState extends State<TabHost> {
       </div>
     )
   }
+}
+
+/** Runs fake timers forward, inside `act`. */
+export const tick = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms)
+  })
+
+/** Until every edit handed to the subtitle module so far has been applied and written. */
+export const written = () => act(() => SubtitleModule.getInstance().lock.synchronized(() => undefined))
+
+/**
+ * The hooks of a studio page's component test (after `standInService`): before each test the video's document
+ * and waveform reach the device, then the clock is faked and a fresh studio made; `mount` shows a page under the
+ * strip once the waveform is drawn.
+ */
+export function studioPageHooks(videoId: string, opts: { recordType?: number } = {}) {
+  let doc: Subtitle | null = null
+  let studio: FakeTabStudio | null = null
+  let key = new StateKey<SoundWaveState>()
+  beforeEach(async () => {
+    doc = (await SubtitleModule.getInstance().getSubtitle(videoId)) as Subtitle
+    await SubtitleModule.getInstance().getSoundWave(videoId)
+    SubtitleModule.subtitleModule = null
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+    studio = new FakeTabStudio({ recordType: opts.recordType ?? 1 })
+    key = new StateKey<SoundWaveState>()
+  })
+  afterEach(async () => {
+    // Whatever the strip and the page started finishes before the test's folder goes.
+    await SoundWaveState.lock.synchronized(() => undefined)
+    await SubtitleModule.getInstance().lock.synchronized(() => undefined)
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+  })
+  const hooks = {
+    get doc(): Subtitle {
+      return doc as Subtitle
+    },
+    get studio(): FakeTabStudio {
+      return studio as FakeTabStudio
+    },
+    get key(): StateKey<SoundWaveState> {
+      return key
+    },
+    wave: () => key.currentState as SoundWaveState,
+    line: (i: number) => (doc?.subtitleItems ?? [])[i] as SubtitleItem,
+    /** The page under the strip, over `subtitle` (the video's document unless given). */
+    async mount(page: (waveKey: StateKey<SoundWaveState>) => StatefulWidget, subtitle?: Subtitle) {
+      const app = mountApp(() => new TabHost({ videoId, subtitle: subtitle ?? hooks.doc, studio: hooks.studio, waveKey: key, page }))
+      await vi.waitFor(() => expect(hooks.wave().ready).toBe(true))
+      await tick(50)
+      return app
+    },
+  }
+  return hooks
 }

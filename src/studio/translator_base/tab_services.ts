@@ -10,23 +10,16 @@ import { SubtitleModule } from '../../module/subtitle/subtitle_module.ts'
 import type { UserExtInfo } from '../../module/user_ext/objs/user_ext_info.ts'
 import { UserExtApi } from '../../module/user_ext/user_ext_api.ts'
 import type { GlobalConfig } from '../../module/video/objs/global_config.ts'
-import { VideoModule } from '../../module/video/video_module.ts'
 import { platform } from '../../platform/platform.ts'
 import { errorText } from '../../utils/objs/json.ts'
+import { StudioServices } from '../translator/studio_services.ts'
 
 const subtitles = () => SubtitleModule.getInstance()
 
 /** The calls of the studio's timeline, text and review pages, in one place. */
 export const TabServices = {
   /** The server settings, or null when none are stored and none can be fetched. */
-  async globalConfig(): Promise<GlobalConfig | null> {
-    try {
-      return await VideoModule.getInstance().getGlobalConfig()
-    } catch (e) {
-      console.warn('server settings not available:', errorText(e))
-      return null
-    }
-  },
+  globalConfig: (): Promise<GlobalConfig | null> => StudioServices.globalConfig(),
 
   async subtitleRulesUrl(): Promise<string | null> {
     return (await TabServices.globalConfig())?.get('subtitleRulesUrl') || null

@@ -43,6 +43,21 @@ export function TabIconButton(props: {
   )
 }
 
+/** The review page's small buttons: a 20 pt icon over a 10 pt label, both in one colour. */
+export function SmallIconButton(props: { icon: StudioIconName; label: string; color: string; onTap: () => void }) {
+  return (
+    <TabIconButton
+      icon={props.icon}
+      label={props.label}
+      iconSize={20}
+      labelSize={10}
+      iconColor={props.color}
+      labelColor={props.color}
+      onTap={props.onTap}
+    />
+  )
+}
+
 /** A help section of the server settings: its header over the decoded HTML, links underlined in blue. */
 export function HelpNotes(props: { context: BuildContext; title: string; html: string | null }) {
   const colors = CColors.of(props.context)

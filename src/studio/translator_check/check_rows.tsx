@@ -7,7 +7,7 @@ import { GestureDetector } from '../../platform/ui/gesture_detector.tsx'
 import { CircularProgress } from '../../platform/ui/progress.tsx'
 import { SectionLink, StudioSection } from '../translator/studio_section.tsx'
 import { checkerFor } from '../translator_base/reading_speed.ts'
-import { TabIconButton } from '../translator_base/tab_views.tsx'
+import { SmallIconButton } from '../translator_base/tab_views.tsx'
 import { getWOrCps } from '../translator_base/w_or_cps_widget.tsx'
 import { isUpdateAfterLastCheck, MARKS_DAMAGED, markLabel } from './check_logic.ts'
 import type { TranslatorCheckState } from './translator_check.tsx'
@@ -99,13 +99,10 @@ export function CheckRow(props: { context: BuildContext; state: TranslatorCheckS
             <span
               style={{ position: 'absolute', right: 8, top: 0, bottom: 0, display: 'flex', alignItems: 'center', pointerEvents: 'auto' }}
             >
-              <TabIconButton
+              <SmallIconButton
                 icon="mark"
                 label="标记"
-                iconSize={20}
-                labelSize={10}
-                iconColor={colors.mainColor}
-                labelColor={colors.mainColor}
+                color={colors.mainColor}
                 onTap={() => state.onEditCheckMark(line, base, translation)}
               />
             </span>

@@ -1,5 +1,5 @@
-import { act, configure, fireEvent, screen, within } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { configure, fireEvent, screen, within } from '@testing-library/react'
+import { describe, expect, test, vi } from 'vitest'
 import { Bus } from '../../module/events/bus.ts'
 import { SubtitleIndexChanged } from '../../module/events/events.ts'
 import { Subtitle } from '../../module/subtitle/objs/subtitle.ts'
@@ -8,11 +8,8 @@ import { SubtitleModule } from '../../module/subtitle/subtitle_module.ts'
 import { TaskState } from '../../module/translator/objs/task_state.ts'
 import { ShortVideo } from '../../module/video/objs/short_video.ts'
 import type { MemoryAnalytics } from '../../platform/analytics/analytics.ts'
-import { mountApp } from '../../platform/ui/test_host.tsx'
-import { StateKey } from '../../platform/ui/widget.tsx'
-import { FakeTabStudio, TabHost } from '../../testing/fake_tab_studio.tsx'
+import { studioPageHooks, tick } from '../../testing/fake_tab_studio.tsx'
 import { standInService } from '../../testing/service_hooks.ts'
-import type { SoundWaveState } from '../translator/sound_wave_widget.tsx'
 import { TabServices } from '../translator_base/tab_services.ts'
 import { MARKS_DAMAGED } from './check_logic.ts'
 import { TranslatorCheck } from './translator_check.tsx'
@@ -22,58 +19,27 @@ const TASK_START = 1_766_285_600
 vi.setConfig({ testTimeout: 30_000 })
 configure({ asyncUtilTimeout: 10_000 })
 const svc = standInService({ user: 'u1001' })
+const t = studioPageHooks(VIDEO, { recordType: 4 })
 
-let studio: FakeTabStudio
-let doc: Subtitle
-let key: StateKey<SoundWaveState>
-const lines = () => doc.subtitleItems as SubtitleItem[]
-const line = (i: number) => lines()[i] as SubtitleItem
-const wave = () => key.currentState as SoundWaveState
+const line = t.line
+const wave = t.wave
 const review = () => TranslatorCheck.checkKey.currentState
 const toasts = () => svc.platform.ui.toasts.shown
-const tick = (ms: number) =>
-  act(async () => {
-    await vi.advanceTimersByTimeAsync(ms)
-  })
 const tap = (label: string) => fireEvent.click(screen.getByText(label, { exact: true }))
 const requests = (path: string) => svc.server.requests.filter((r) => r.url.includes(path)).length
 const title = () => screen.getByTestId('check-title').textContent
 const selectedRow = () => screen.queryByTestId('selected-row')?.closest('[data-testid^="check-row-"]')?.getAttribute('data-testid')
 
-beforeEach(async () => {
-  doc = (await SubtitleModule.getInstance().getSubtitle(VIDEO)) as Subtitle
-  await SubtitleModule.getInstance().getSoundWave(VIDEO)
-  SubtitleModule.subtitleModule = null
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  studio = new FakeTabStudio({ recordType: 4 })
-  key = new StateKey<SoundWaveState>()
-})
-afterEach(async () => {
-  await SubtitleModule.getInstance().lock.synchronized(() => undefined)
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
-
-/** The review page of task 204 (kind 4) or 208 (kind 8) over 10001's document, its marks loaded. */
+/** The review page of task 204 (kind 4) or 208 (kind 8) over a document (10001's unless given), its marks loaded. */
 async function mount(opts: { kind?: 4 | 8; lastCheck?: number | null; subtitle?: Subtitle } = {}) {
   const kind = opts.kind ?? 4
-  const subtitle = opts.subtitle ?? doc
-  studio.recordType = kind
+  const subtitle = opts.subtitle ?? t.doc
+  t.studio.recordType = kind
   const video = new ShortVideo()
   Object.assign(video, { id: VIDEO, videoId: VIDEO, durationMs: 32_000 })
   const state = Object.assign(new TaskState(), { taskStartTime: TASK_START, lastTaskCheckTime: opts.lastCheck ?? null })
   const task = String(200 + kind)
-  const app = mountApp(
-    () =>
-      new TabHost({
-        videoId: VIDEO,
-        subtitle,
-        studio,
-        waveKey: key,
-        page: (k) => new TranslatorCheck(studio, subtitle, video, 'zh', kind === 4, kind, task, state, k),
-      }),
-  )
-  await vi.waitFor(() => expect(wave().ready).toBe(true))
+  const app = await t.mount((k) => new TranslatorCheck(t.studio, subtitle, video, 'zh', kind === 4, kind, task, state, k), subtitle)
   await vi.waitFor(() => expect(review()?.proposal ?? review()?.marksDamaged).toBeTruthy())
   await tick(20)
   return app
@@ -106,8 +72,7 @@ describe('the review list', () => {
   })
 
   test('kind 8 names older marks "参考"', async () => {
-    doc = (await SubtitleModule.getInstance().getSubtitle('10002')) as Subtitle
-    await mount({ kind: 8 })
+    await mount({ kind: 8, subtitle: (await SubtitleModule.getInstance().getSubtitle('10002')) as Subtitle })
     expect(within(screen.getByTestId('check-row-1')).getByTestId('mark-label').textContent).toBe('参考小周：翻译生硬')
   })
 
@@ -123,7 +88,7 @@ describe('the review list', () => {
     const forward = [await walk('下一处标记'), await walk('下一处标记'), await walk('下一处标记'), await walk('下一处标记')]
     expect(forward).toEqual(['check-row-1', 'check-row-3', 'check-row-4', 'check-row-4'])
     expect(wave().selectedItem).toBe(line(4))
-    expect(studio.calls.filter((c) => c === 'pause')).toHaveLength(3)
+    expect(t.studio.calls.filter((c) => c === 'pause')).toHaveLength(3)
     const back = [await walk('上一处标记'), await walk('上一处标记'), await walk('上一处标记')]
     expect(back).toEqual(['check-row-3', 'check-row-1', 'check-row-1'])
   })
@@ -135,7 +100,7 @@ describe('the review list', () => {
     expect(screen.queryByTestId('check-row-0')).toBeNull()
     tap('下一处标记')
     tap('上一处标记')
-    expect(studio.calls).toEqual([])
+    expect(t.studio.calls).toEqual([])
   })
 
   test('the playing line is highlighted; the list scrolls to it only while the video plays; -1 clears the rows', async () => {
@@ -145,7 +110,7 @@ describe('the review list', () => {
     await tick(20)
     expect(selectedRow()).toBe('check-row-2')
     expect(scrolls).not.toHaveBeenCalled()
-    studio.playing = true
+    t.studio.playing = true
     Bus.fire(new SubtitleIndexChanged(3))
     await tick(20)
     expect(selectedRow()).toBe('check-row-3')

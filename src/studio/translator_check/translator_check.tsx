@@ -18,7 +18,7 @@ import { errorText, ParseError } from '../../utils/objs/json.ts'
 import type { SoundWaveState } from '../translator/sound_wave_widget.tsx'
 import type { TabStudio } from '../translator/studio_ports.ts'
 import { TabServices } from '../translator_base/tab_services.ts'
-import { TabIconButton } from '../translator_base/tab_views.tsx'
+import { SmallIconButton } from '../translator_base/tab_views.tsx'
 import { displayedLines, getRealIndex, isUpdateAfterLastCheck, MARKS_DAMAGED, markToward } from './check_logic.ts'
 import { showCheckMarkDialog } from './check_mark_dialog.tsx'
 import { CheckHeader, CheckRow } from './check_rows.tsx'
@@ -267,24 +267,8 @@ export class TranslatorCheckState extends BaseState<TranslatorCheck> {
           <span data-testid="check-title" style={{ flex: 1, minWidth: 0, fontSize: 14, color: colors.textColor }}>
             {this.getTitleDesc()}
           </span>
-          <TabIconButton
-            icon="arrowLeft"
-            label="上一处标记"
-            iconSize={20}
-            labelSize={10}
-            iconColor={colors.textColor2}
-            labelColor={colors.textColor2}
-            onTap={this.onMoveToPreview}
-          />
-          <TabIconButton
-            icon="arrowRight"
-            label="下一处标记"
-            iconSize={20}
-            labelSize={10}
-            iconColor={colors.textColor2}
-            labelColor={colors.textColor2}
-            onTap={this.onMoveToNext}
-          />
+          <SmallIconButton icon="arrowLeft" label="上一处标记" color={colors.textColor2} onTap={this.onMoveToPreview} />
+          <SmallIconButton icon="arrowRight" label="下一处标记" color={colors.textColor2} onTap={this.onMoveToNext} />
         </div>
         <div style={{ position: 'absolute', top: LIST_TOP, left: 0, right: 0, bottom: 0 }}>
           <ScrollToIndexList

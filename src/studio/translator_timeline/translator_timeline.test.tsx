@@ -1,5 +1,5 @@
-import { act, configure, fireEvent, screen, within } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { configure, fireEvent, screen, within } from '@testing-library/react'
+import { describe, expect, test, vi } from 'vitest'
 import { Bus } from '../../module/events/bus.ts'
 import { SubtitleIndexChanged } from '../../module/events/events.ts'
 import type { Subtitle } from '../../module/subtitle/objs/subtitle.ts'
@@ -7,11 +7,8 @@ import { SubtitleHistory } from '../../module/subtitle/objs/subtitle_history.ts'
 import type { SubtitleItem } from '../../module/subtitle/objs/subtitle_item.ts'
 import { SubtitleModule } from '../../module/subtitle/subtitle_module.ts'
 import { ShortVideo } from '../../module/video/objs/short_video.ts'
-import { mountApp } from '../../platform/ui/test_host.tsx'
-import { StateKey } from '../../platform/ui/widget.tsx'
-import { FakeTabStudio, TabHost } from '../../testing/fake_tab_studio.tsx'
+import { studioPageHooks, tick, written } from '../../testing/fake_tab_studio.tsx'
 import { standInService } from '../../testing/service_hooks.ts'
-import { SoundWaveState } from '../translator/sound_wave_widget.tsx'
 import { TabServices } from '../translator_base/tab_services.ts'
 import { SPLIT_INVALID } from './timeline_edits.ts'
 import { MERGE_ASK, SPLIT_DONE, SPLIT_TOO_SHORT, TranslatorTimeline } from './translator_timeline.tsx'
@@ -20,48 +17,19 @@ const VIDEO = '10001'
 vi.setConfig({ testTimeout: 30_000 })
 configure({ asyncUtilTimeout: 10_000 })
 const svc = standInService({ user: 'u1001' })
+const t = studioPageHooks(VIDEO)
 
-let studio: FakeTabStudio
-let doc: Subtitle
-let key: StateKey<SoundWaveState>
-const lines = () => doc.subtitleItems as SubtitleItem[]
-const line = (i: number) => lines()[i] as SubtitleItem
-const wave = () => key.currentState as SoundWaveState
+const lines = () => t.doc.subtitleItems as SubtitleItem[]
+const line = t.line
+const wave = t.wave
 const toasts = () => svc.platform.ui.toasts.shown
-const tick = (ms: number) =>
-  act(async () => {
-    await vi.advanceTimersByTimeAsync(ms)
-  })
-/** Until every edit handed to the module so far has been applied and written. */
-const written = () => act(() => SubtitleModule.getInstance().lock.synchronized(() => undefined))
 
-beforeEach(async () => {
-  // The document and the waveform reach the device before the clock is faked; the tab then reads local files.
-  doc = (await SubtitleModule.getInstance().getSubtitle(VIDEO)) as Subtitle
-  await SubtitleModule.getInstance().getSoundWave(VIDEO)
-  SubtitleModule.subtitleModule = null
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  studio = new FakeTabStudio({ durationMs: 32_000 })
-  key = new StateKey<SoundWaveState>()
-})
-afterEach(async () => {
-  await SoundWaveState.lock.synchronized(() => undefined)
-  await SubtitleModule.getInstance().lock.synchronized(() => undefined)
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
-
-/** The timeline tab under the strip, the player paused at `at` ms. */
-async function mount(at = 0) {
-  studio.position = at
+/** The timeline tab under the strip. */
+async function mount() {
   const video = new ShortVideo()
   video.videoId = VIDEO
   video.durationMs = 32_000
-  mountApp(
-    () => new TabHost({ videoId: VIDEO, subtitle: doc, studio, waveKey: key, page: (k) => new TranslatorTimeline(studio, doc, video, k) }),
-  )
-  await vi.waitFor(() => expect(wave().ready).toBe(true))
-  await tick(50)
+  await t.mount((k) => new TranslatorTimeline(t.studio, t.doc, video, k))
 }
 
 /** The overlay announces line `i` under the playhead; the strip selects it and the tab follows. */
@@ -249,6 +217,6 @@ describe('recording and jumping', () => {
     await mount()
     line(7)._tempSyncAction = 3
     tap('跳到末句')
-    expect(studio.calls).toContain(`seek ${line(7).startTime}`)
+    expect(t.studio.calls).toContain(`seek ${line(7).startTime}`)
   })
 })

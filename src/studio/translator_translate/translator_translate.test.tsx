@@ -1,5 +1,5 @@
 import { act, configure, fireEvent, screen } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import type { NewCommentPage } from '../../comments/comment_request/new_comment_page.tsx'
 import { Bus } from '../../module/events/bus.ts'
 import { SubtitleIndexChanged } from '../../module/events/events.ts'
@@ -8,11 +8,9 @@ import type { SubtitleItem } from '../../module/subtitle/objs/subtitle_item.ts'
 import { SubtitleModule } from '../../module/subtitle/subtitle_module.ts'
 import { ShortVideo } from '../../module/video/objs/short_video.ts'
 import type { PageRoute } from '../../platform/ui/navigator.tsx'
-import { mountApp } from '../../platform/ui/test_host.tsx'
-import { StateKey } from '../../platform/ui/widget.tsx'
-import { FakeTabStudio, TabHost } from '../../testing/fake_tab_studio.tsx'
+import type { StateKey } from '../../platform/ui/widget.tsx'
+import { studioPageHooks, tick, written } from '../../testing/fake_tab_studio.tsx'
 import { standInService } from '../../testing/service_hooks.ts'
-import { SoundWaveState } from '../translator/sound_wave_widget.tsx'
 import { TabServices } from '../translator_base/tab_services.ts'
 import { NOTHING_TO_TRANSLATE, TranslatorTranslate, type TranslatorTranslateState } from './translator_translate.tsx'
 
@@ -20,60 +18,25 @@ const VIDEO = '10001'
 vi.setConfig({ testTimeout: 30_000 })
 configure({ asyncUtilTimeout: 10_000 })
 const svc = standInService({ user: 'u1001' })
+const t = studioPageHooks(VIDEO, { recordType: 2 })
 
-let studio: FakeTabStudio
-let doc: Subtitle
-let key: StateKey<SoundWaveState>
 let page: TranslatorTranslate
-const lines = () => doc.subtitleItems as SubtitleItem[]
-const line = (i: number) => lines()[i] as SubtitleItem
-const wave = () => key.currentState as SoundWaveState
+const line = t.line
+const wave = t.wave
 const tab = () => (page.key as StateKey<TranslatorTranslateState>).currentState as TranslatorTranslateState
 const toasts = () => svc.platform.ui.toasts.shown
 const field = () => screen.getByTestId('translate-field') as HTMLTextAreaElement
-const tick = (ms: number) =>
-  act(async () => {
-    await vi.advanceTimersByTimeAsync(ms)
-  })
-const written = () => act(() => SubtitleModule.getInstance().lock.synchronized(() => undefined))
 const tap = (label: string) => fireEvent.click(screen.getByText(label, { exact: true }))
-
-beforeEach(async () => {
-  doc = (await SubtitleModule.getInstance().getSubtitle(VIDEO)) as Subtitle
-  await SubtitleModule.getInstance().getSoundWave(VIDEO)
-  SubtitleModule.subtitleModule = null
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  studio = new FakeTabStudio({ recordType: 2 })
-  key = new StateKey<SoundWaveState>()
-})
-afterEach(async () => {
-  await SoundWaveState.lock.synchronized(() => undefined)
-  await SubtitleModule.getInstance().lock.synchronized(() => undefined)
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
 
 /** The text tab of a language under the strip. */
 async function mount(language: 'en' | 'zh', shape: () => void = () => {}) {
   shape()
   const video = new ShortVideo()
   Object.assign(video, { id: '10001', videoId: VIDEO, durationMs: 32_000, videoName: '城市的早晨', cover: '/media/covers/10001.jpg' })
-  const app = mountApp(
-    () =>
-      new TabHost({
-        videoId: VIDEO,
-        subtitle: doc,
-        studio,
-        waveKey: key,
-        page: (k) => {
-          page = new TranslatorTranslate(studio, doc, video, language, studio.recordType, k)
-          return page
-        },
-      }),
-  )
-  await vi.waitFor(() => expect(wave().ready).toBe(true))
-  await tick(50)
-  return app
+  return t.mount((k) => {
+    page = new TranslatorTranslate(t.studio, t.doc, video, language, t.studio.recordType, k)
+    return page
+  })
 }
 
 async function select(i: number) {
@@ -167,7 +130,7 @@ describe('help from others', () => {
       '翻译',
     ],
   ] as const)('a help request in the %s tab', async (language, i, content, action) => {
-    if (language === 'en') studio.recordType = 1
+    if (language === 'en') t.studio.recordType = 1
     const app = await mount(language)
     await select(i)
     tap('发起求助')
@@ -186,7 +149,7 @@ describe('help from others', () => {
     await vi.waitFor(() => expect(svc.platform.native.callsOf('launchWeb')).toHaveLength(1))
     expect(JSON.stringify(svc.platform.native.callsOf('launchWeb')[0]?.arguments)).toContain('/web/rules/subtitle')
     tap('字幕历史')
-    expect(studio.calls).toContain('pause')
+    expect(t.studio.calls).toContain('pause')
     await vi.waitFor(() => expect(screen.getByTestId('not-built').textContent).toContain('SubtitleHistoryPage'))
     expect(screen.getByTestId('not-built').textContent).toContain('"language":"zh"')
   })
