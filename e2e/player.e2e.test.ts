@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { shot as save, watchErrors } from './browser.ts'
 import { type AppHarness, startApp } from './harness.ts'
+import { showControls, tapControl } from './player_roads.ts'
 
 interface Qlr {
   routes(): (string | null)[]
@@ -99,29 +100,6 @@ async function shot(page: Page, name: string) {
       .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY),
   )
   await save(page, name)
-}
-
-/** Shows the controls with a tap on the video (a tap on shown controls would hide them). */
-async function showControls(page: Page) {
-  if (await page.getByTestId('player-controls').isVisible()) return
-  await page.getByTestId('player-taps').tap({ position: { x: 195, y: 60 } })
-  await page.getByTestId('player-controls').waitFor()
-}
-
-/** A tap on a control by its label; the controls hide 2 s after they show, so on a loaded machine it tries again. */
-async function tapControl(page: Page, label: string, position?: { x: number; y: number }) {
-  const control = label === 'slider' ? page.getByTestId('player-slider') : page.getByLabel(label)
-  for (let i = 0; i < 4; i++) {
-    await showControls(page)
-    try {
-      await control.tap({ position, timeout: 2000 })
-      return
-    } catch {
-      // The controls hid before the tap landed.
-    }
-  }
-  await showControls(page)
-  await control.tap({ position })
 }
 
 /** A tap on the slider at a share of its length (it spans the player's width, less the thumb's radius each side). */

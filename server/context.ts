@@ -147,6 +147,14 @@ export function queryOf(req: FastifyRequest): Query {
   return Object.fromEntries(Object.entries(raw).map(([k, v]) => [k, Array.isArray(v) ? v[0] : v]))
 }
 
+/**
+ * The service's own web pages are named by path ("/web/…") in the seed; a reply names them on the origin the request
+ * came to, as the real service names its own host. Other values pass unchanged.
+ */
+export function onOwnOrigin<T>(req: FastifyRequest, value: T): T | string {
+  return typeof value === 'string' && value.startsWith('/web/') ? `${req.protocol}://${req.headers.host ?? ''}${value}` : value
+}
+
 /** The JSON body when it is an object, else an empty one. */
 export function bodyOf(req: FastifyRequest): Record<string, unknown> {
   const b = req.body

@@ -7,6 +7,7 @@ import {
   failOld,
   nowSeconds,
   okOld,
+  onOwnOrigin,
   optionalUser,
   page,
   type Query,
@@ -269,7 +270,7 @@ export function userVideoState(state: LegacyState, userId: string): UserVideoSta
 }
 
 /** The video as the service sends it: internal fields left out, the comment count live, the user's tag added. */
-function videoJson(state: LegacyState, v: VideoRecord, userId?: string): Json {
+export function videoJson(state: LegacyState, v: VideoRecord, userId?: string): Json {
   const { playable: _playable, media: _media, ...out } = v
   out.replyNumber = commentCount(state, v.videoId)
   if (userId) {
@@ -313,7 +314,7 @@ function historyJson(state: LegacyState, h: HistoryRecord): Json {
   }
 }
 
-function findVideo(state: LegacyState, videoId: string | undefined): VideoRecord | undefined {
+export function findVideo(state: LegacyState, videoId: string | undefined): VideoRecord | undefined {
   return state.videos.videos.find((v) => v.videoId === videoId)
 }
 
@@ -378,7 +379,8 @@ function registerVideoEndpoints(app: FastifyInstance, ctx: ServerContext, state:
 
   app.get(`${LEGACY}/GetPopularizePosition.json`, async (req) => {
     const category = q(req).category ?? ''
-    return okOld({ data: state.videos.banners[category] ?? [] })
+    const banners = (state.videos.banners[category] ?? []).map((b) => ({ ...b, content: onOwnOrigin(req, b.content) }))
+    return okOld({ data: banners })
   })
 
   app.get(`${LEGACY}/PutVideoPlayHistory.json`, async (req, reply) => {

@@ -5,6 +5,7 @@ import {
   listAt,
   nowSeconds,
   okOld,
+  onOwnOrigin,
   optionalUser,
   type Query,
   queryOf,
@@ -12,6 +13,8 @@ import {
   type ServerContext,
   type Session,
 } from './context.ts'
+import { findVideo, legacyState, videoJson } from './legacy.ts'
+import { issueClaimTicket } from './web_claim.ts'
 
 type Json = Record<string, unknown>
 
@@ -59,6 +62,25 @@ interface Category {
   taskIds: number[]
 }
 
+/**
+ * A section of a task pool: claimable videos by id, or (with an "action") tasks in public review by task id.
+ * "folderState" 1 folds it to its first five rows.
+ */
+export interface PoolSection {
+  name: string
+  folderState: number
+  action?: number
+  videoIds?: string[]
+  taskIds?: number[]
+}
+
+/** A video's task that nobody holds yet: the task a claim gives the claimer. */
+export interface FreeTask {
+  taskId: string
+  type: number
+  limitDuration: number
+}
+
 export interface Message extends Json {
   msgId: string | number
   pushTime: number
@@ -76,7 +98,9 @@ export interface TaskServiceState {
   /** System messages each user has read. */
   systemRead: Record<string, string[]>
   columns: { columnName: string; data: Json[] }[]
-  pool: Record<string, Json[]>
+  pool: Record<string, PoolSection[]>
+  /** Videos whose task is free to claim, by video id; a claim takes the video's entry. */
+  claimable: Record<string, FreeTask>
   achievements: Json[]
   changeHistory: Record<string, Json[]>
   checkRecords: Record<string, Json[]>
@@ -198,11 +222,19 @@ function voteJson(v: VoteRecord): Json {
   return rest
 }
 
+/** A column entry whose web link names one of the service's pages by path, on the request's origin. */
+function withOwnLinks(req: FastifyRequest, entry: Json): Json {
+  const additional = entry.additional as Json | null | undefined
+  if (!additional || typeof additional.linkUrl !== 'string') return entry
+  return { ...entry, additional: { ...additional, linkUrl: onOwnOrigin(req, additional.linkUrl) } }
+}
+
 /** The legacy JSON service's user-extension, message, task, vote and squad endpoints. */
 export function registerLegacyTasks(app: FastifyInstance, ctx: ServerContext): void {
   const state = () => taskServiceState(ctx)
   const base = '/d/duzo'
   const user = (req: FastifyRequest, reply: FastifyReply): Session | null => requireUser(ctx, req, reply, true)
+  const video = (id: string | undefined) => findVideo(legacyState(ctx), id)
 
   // ---- translator profile and messages
 
@@ -322,7 +354,9 @@ export function registerLegacyTasks(app: FastifyInstance, ctx: ServerContext): v
     // A squad entry shows only to the squad's members.
     const columns = state().columns.map((c) => ({
       ...c,
-      data: c.data.filter((e) => !SQUAD_ACTIONS.includes(e.action as number) || mySquads.has(String(e.entryId))),
+      data: c.data
+        .filter((e) => !SQUAD_ACTIONS.includes(e.action as number) || mySquads.has(String(e.entryId)))
+        .map((e) => withOwnLinks(req, e)),
     }))
     return reply.send(okOld({ data: running.length ? [mine, ...columns] : columns }))
   })
@@ -332,7 +366,7 @@ export function registerLegacyTasks(app: FastifyInstance, ctx: ServerContext): v
     if (!s) return
     const done = state().tasks.filter((t) => t.username === s.userId && t.state === 3).length
     const data = state().achievements.map((a, i) => (i === 0 ? { ...a, numerical: done } : a))
-    return reply.send(okOld({ data, linkUrl: '/web/achievement' }))
+    return reply.send(okOld({ data, linkUrl: onOwnOrigin(req, '/web/achievement') }))
   })
 
   app.get(`${base}/GetTaskColumnDescV2.json`, async (req, reply) => {
@@ -340,8 +374,32 @@ export function registerLegacyTasks(app: FastifyInstance, ctx: ServerContext): v
     if (!s) return
     const sections = state().pool[q(req).entryId ?? '']
     if (!sections) return refuse(reply, 'entry-not-found')
-    return reply.send(okOld({ data: { data: sections } }))
+    // A seed spoilt by a test goes out as it stands.
+    return reply.send(okOld({ data: { data: Array.isArray(sections) ? sections.map(poolSection) : sections } }))
   })
+
+  /** A video row of the pool: the video as the service sends it, with no task of its own. */
+  const claimRow = (videoId: string): Json | null => {
+    const v = video(videoId)
+    if (!v) return null
+    const { taskId: _t, passVoteCount: _p, nopassVoteCount: _n, commentCount: _c, ...row } = videoJson(legacyState(ctx), v)
+    return { ...row, subtitleBrief: row.subtitleBrief ?? '待认领 · 中英双语字幕' }
+  }
+  /** A row of a task in public review: its video with the task's id and vote counts. */
+  const reviewRow = (id: number): Json | null => {
+    const t = state().tasks.find((x) => x.id === String(id) && x.state === 5)
+    if (!t) return null
+    const v = video(t.videoId)
+    const task = shortVideoOf(state(), t)
+    const { taskId, passVoteCount, nopassVoteCount, commentCount } = task
+    return { ...(v ? videoJson(legacyState(ctx), v) : task), taskId, passVoteCount, nopassVoteCount, commentCount }
+  }
+  const poolSection = (s: PoolSection): Json => {
+    const rows = s.action === undefined ? (s.videoIds ?? []).map(claimRow) : (s.taskIds ?? []).map(reviewRow)
+    const out: Json = { name: s.name, folderState: s.folderState, videoList: rows.filter((r) => r !== null) }
+    if (s.action !== undefined) out.action = s.action
+    return out
+  }
 
   // ---- task records and states
 
@@ -426,15 +484,29 @@ export function registerLegacyTasks(app: FastifyInstance, ctx: ServerContext): v
   app.get(`${base}/GetVideoButton.json`, async (req, reply) => {
     const s = user(req, reply)
     if (!s) return
-    const buttons = [...state().buttons]
-    if (q(req).swap === '1') buttons.push({ type: 2, text: '转为精审', language: 'zh', action: 'swap', clickState: true })
+    const videoId = q(req).videoId ?? ''
+    const free = state().claimable[videoId]
+    // The claim button opens the service's claim page with a ticket for this caller and task; a task that is
+    // taken or done offers nothing.
+    const claimPage = () => onOwnOrigin(req, `/web/claim?ticket=${issueClaimTicket(ctx, s.userId, videoId, free?.taskId ?? '')}`)
+    const buttons: Json[] = free
+      ? [
+          { type: 5, text: '认领\n任务', language: 'zh', action: claimPage(), clickState: true },
+          ...state().buttons.map((b) => ({ ...b, action: onOwnOrigin(req, b.action) })),
+        ]
+      : []
+    if (q(req).swap === '1') {
+      const action = onOwnOrigin(req, `/web/review-swap?videoId=${encodeURIComponent(videoId)}`)
+      buttons.push({ type: 5, text: '转为\n精审', language: 'zh', action, clickState: true })
+    }
     return reply.send(okOld({ bottomButton: buttons }))
   })
 
   app.get(`${base}/GetSubtitleTranslateInfo.json`, async (req, reply) => {
     const s = user(req, reply)
     if (!s) return
-    const lines = state().translateInfo[q(req).videoId ?? '']
+    const v = video(q(req).videoId)
+    const lines = state().translateInfo[q(req).videoId ?? ''] ?? (v ? [`视频时长 ${v.durationHour} 秒。`, '字幕状态：待翻译。'] : null)
     if (!lines) return refuse(reply, 'video-not-found')
     return reply.send(okOld({ data: lines, srtState: 'translating' }))
   })

@@ -15,6 +15,7 @@ import { registerSlowMedia } from './slow_media.ts'
 import { type StandInState, stateHandle } from './state_handle.ts'
 import { registerStore } from './store.ts'
 import { registerUpload } from './upload.ts'
+import { registerWebClaim } from './web_claim.ts'
 import { registerWebPages } from './web_pages.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -88,6 +89,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<StandInSer
   registerStore(app, ctx)
   registerWebPages(app, ctx)
   registerSlowMedia(app, ctx)
+  registerWebClaim(app, ctx)
 
   await app.register(fastifyStatic, { root: ctx.mediaDir, prefix: '/media/', decorateReply: false })
   if (opts.staticDir && existsSync(opts.staticDir)) {

@@ -1,8 +1,11 @@
 import type { Comment } from '../module/comment/objs/comment.ts'
 import type { CommentAddition } from '../module/comment/objs/comment_addition.ts'
+import type { Columns } from '../module/course/objs/columns.ts'
 import type { Course } from '../module/course/objs/course.ts'
 import type { RecommendedCategory } from '../module/course/objs/recommended_category.ts'
 import type { SubtitleItem } from '../module/subtitle/objs/subtitle_item.ts'
+import type { TaskColumnData } from '../module/translator/objs/task_column_data.ts'
+import type { ShortVideo } from '../module/video/objs/short_video.ts'
 import type { BuildContext } from '../platform/ui/build_context.ts'
 import type { StatefulWidget } from '../platform/ui/widget.tsx'
 import { BaseState, type PlayerKey, routeNamed } from './base_state.tsx'
@@ -33,6 +36,7 @@ export type PageRequest =
   | { page: 'PlayHistory' }
   | { page: 'MyDownload' }
   | { page: 'LearnCourse'; course: Course; videoGuid?: string | null }
+  | { page: 'VideoListMorePage'; column: Columns }
   | { page: 'SettingsPage' }
   | { page: 'AboutPage' }
   | { page: 'TranslatorLifePage'; username: string }
@@ -47,6 +51,16 @@ export type PageRequest =
   | { page: 'SubtitleHistoryPage'; line: SubtitleItem; language: string }
   /** The span of a video a comment quotes, played by the full player. */
   | { page: 'CommentPlayerPage'; addition: CommentAddition }
+  // The translator area's pages: a task pool, a video's claim page (`swap` 1 from a reviewer's link), a squad, the
+  // task histories of a user and of a reviewer.
+  | { page: 'TaskPoolPage'; title: string | null; column: TaskColumnData | null; standalone: boolean }
+  | { page: 'TaskIntentPage'; video: ShortVideo; swap?: number | null }
+  | { page: 'TaskGroupPage'; column: TaskColumnData }
+  | { page: 'UserTaskHistoryPage'; username: string }
+  | { page: 'TaskCheckerHistoryPage'; userId: string }
+  // Tabs of the translator area, shown inside it by `PageHost`.
+  | { page: 'PublicityTaskMainPage' }
+  | { page: 'TranslatorCommentListPage'; targetName: string }
   // Tab bodies of the home shell, shown inside it by `PageHost`.
   | { page: 'TranslatorRootPage' }
   | { page: 'MyPage' }
@@ -79,7 +93,7 @@ export const pageFactories: Factories = {
   ResetPasswordPage: async () => new (await import('../account/password/reset_password_page.tsx')).ResetPasswordPage(),
   UserPreferencePage: async () => new (await import('../account/user_preferences/user_preference_page.tsx')).UserPreferencePage(),
   LearnPage: notBuilt,
-  ChannelPage: notBuilt,
+  ChannelPage: async (r) => new (await import('../home/channel/channel_page.tsx')).ChannelPage(r.channelId),
   LearnCoursePreview: notBuilt,
   MyCommentListPage: async (r) =>
     new (await import('../comments/my_comment/my_comment_list_page.tsx')).MyCommentListPage(r.category, r.targetName),
@@ -101,20 +115,34 @@ export const pageFactories: Factories = {
   // The page's view loads with it; the lookup `MyDownload.getTask` alone lives in my_download.ts.
   MyDownload: async () => new (await import('../home/download/my_download_state.tsx')).MyDownload(),
   LearnCourse: notBuilt,
+  VideoListMorePage: async (r) => new (await import('../home/home_video_list_more/video_list_more_page.tsx')).VideoListMorePage(r.column),
   LearnCourseJoined: notBuilt,
   LearnPayRecharge: notBuilt,
   MyOrderWidget: notBuilt,
-  MySubscribeChannel: notBuilt,
+  MySubscribeChannel: async () => new (await import('../home/channel/my_subscribe_channel.tsx')).MySubscribeChannel(),
   TranslatorStudioPage: async (req) =>
     (await import('../studio/translator/translator_studio_page.tsx')).TranslatorStudioPage.fromEntry(req.entry),
-  TaskAllHistoryPage: notBuilt,
-  TaskCheckHistoryPage: notBuilt,
+  TaskAllHistoryPage: async (r) =>
+    new (await import('../translator_area/task_history/task_all_history_page.tsx')).TaskAllHistoryPage(r.videoId),
+  TaskCheckHistoryPage: async (r) =>
+    new (await import('../translator_area/task_history/task_all_history_page.tsx')).TaskCheckHistoryPage(r.videoId),
   SubtitleHistoryPage: notBuilt,
   CommentPlayerPage: async (req) => new (await import('../player/comment_player_page.tsx')).CommentPlayerPage(req.addition),
-  TranslatorRootPage: notBuilt,
+  TaskPoolPage: async (r) =>
+    new (await import('../translator_area/task_pool/task_pool_page.tsx')).TaskPoolPage(r.title, r.column, r.standalone),
+  TaskIntentPage: async (r) =>
+    new (await import('../translator_area/task_intent/task_intent_page.tsx')).TaskIntentPage(r.video, r.swap ?? null),
+  TaskGroupPage: notBuilt,
+  UserTaskHistoryPage: async (r) =>
+    new (await import('../translator_area/task_history/user_task_history_page.tsx')).UserTaskHistoryPage(r.username),
+  TaskCheckerHistoryPage: async (r) =>
+    new (await import('../translator_area/task_history/task_checker_history_page.tsx')).TaskCheckerHistoryPage(r.userId),
+  PublicityTaskMainPage: notBuilt,
+  TranslatorCommentListPage: notBuilt,
+  TranslatorRootPage: async () => new (await import('../translator_area/home_translator/translator_root_page.tsx')).TranslatorRootPage(),
   MyPage: async () => new (await import('../account/home_mine/my_page.tsx')).MyPage(),
-  VideoListPage: notBuilt,
-  SubscribeListPage: notBuilt,
+  VideoListPage: async (r) => new (await import('../home/home_video_list/video_list_page.tsx')).VideoListPage(r.category),
+  SubscribeListPage: async () => new (await import('../home/home_video_list/subscribe_list_page.tsx')).SubscribeListPage(),
   CommentListPage: async (r) =>
     new (await import('../comments/comment_list/comment_list_page.tsx')).CommentListPage(r.targetName, r.targetId, r.showAdd),
   ShareSheet: notBuilt,

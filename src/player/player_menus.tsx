@@ -19,7 +19,15 @@ export interface PlayerMenuEntry {
 }
 
 /** The rows of the player's sheets: a leading glyph, a title, a tap. Hosts may draw their rows with it too. */
-export function MenuRow(props: { context: BuildContext; icon?: PlayerIconName; leading?: ReactNode; title: string; onTap: () => void }) {
+export function MenuRow(props: {
+  context: BuildContext
+  icon?: PlayerIconName
+  leading?: ReactNode
+  title: string
+  onTap: () => void
+  /** The title on one line, cut with an ellipsis. */
+  oneLine?: boolean
+}) {
   const colors = CColors.of(props.context)
   return (
     <button
@@ -41,7 +49,9 @@ export function MenuRow(props: { context: BuildContext; icon?: PlayerIconName; l
       }}
     >
       {props.leading ?? (props.icon && <PlayerIcon name={props.icon} size={24} color={colors.textColor2} />)}
-      <span>{props.title}</span>
+      <span style={props.oneLine ? { minWidth: 0, overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' } : undefined}>
+        {props.title}
+      </span>
     </button>
   )
 }

@@ -12,6 +12,9 @@ const paths: Record<string, string> = {
   delete: 'M7 4V3h10v1h4v2H3V4h4zm-1 4h12l-1 13H7L6 8zm3 2v9h2v-9H9zm4 0v9h2v-9h-2z',
   volumeOff:
     'M4 9v6h4l5 5V4L8 9H4zm12.6 3 2.7-2.7-1.4-1.4-2.7 2.7-2.7-2.7-1.4 1.4 2.7 2.7-2.7 2.7 1.4 1.4 2.7-2.7 2.7 2.7 1.4-1.4-2.7-2.7z',
+  playlist: 'M3 6h12v2H3V6zm0 4h12v2H3v-2zm0 4h8v2H3v-2zm14-4v6.3a2.5 2.5 0 1 0 2 2.4V12h2v-2h-4z',
+  arrowForward: 'M12 4l-1.4 1.4 5.6 5.6H4v2h12.2l-5.6 5.6L12 20l8-8-8-8z',
+  arrowBack: 'M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20v-2z',
   volumeUp: 'M4 9v6h4l5 5V4L8 9H4zm11.5 3a4.5 4.5 0 0 0-2.5-4v8a4.5 4.5 0 0 0 2.5-4zM13 3.2v2.1a7 7 0 0 1 0 13.4v2.1a9 9 0 0 0 0-17.6z',
   // The library pages' glyphs.
   add: 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z',
@@ -30,6 +33,13 @@ const paths: Record<string, string> = {
   reorder: 'M3 7h18v2H3zm0 4h18v2H3zm0 4h18v2H3z',
   undo: 'M5.6 10.6A9 9 0 0 1 21.5 14.5l-2.1.7A7 7 0 0 0 7 12l3.5 3.5H2V7z',
   videoList: 'M3 5h12v2H3zm0 4h12v2H3zm0 4h8v2H3zm13 0v6l5-3z',
+  // The translator area's glyphs.
+  school: 'M12 3 1 9l11 6 9-4.9V17h2V9L12 3zM5 13.2v4L12 21l7-3.8v-4L12 17l-7-3.8z',
+  download: 'M11 4h2v8.2l3.3-3.3 1.4 1.4L12 16l-5.7-5.7 1.4-1.4 3.3 3.3V4zM5 18h14v2H5v-2z',
+  flag: 'M5 3h2v1h11l-2 4.5L18 13H7v8H5V3zm2 3v5h8l-1.1-2.5L15 6H7z',
+  info: 'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 2a8 8 0 1 1 0 16 8 8 0 0 1 0-16zm-1 3h2v2h-2V7zm0 4h2v6h-2v-6z',
+  openInNew: 'M14 3h7v7h-2V6.4l-8.3 8.3-1.4-1.4L17.6 5H14V3zM5 5h6v2H5v12h12v-6h2v8H3V5h2z',
+  thumbDown: 'M22 14h-4V3h4v11zM16 3v11l-5 8-1.3-.9c-.5-.4-.7-1-.6-1.6L10 15H4a2 2 0 0 1-2-2.3l1.4-8A2 2 0 0 1 5.4 3H16z',
 }
 
 export type IconName = keyof typeof paths

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactNode } from 'react'
 import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { NotBuiltPage } from '../base/not_built_page.tsx'
 import { pageFactories } from '../base/page_factories.ts'
 import { PageHost } from '../base/page_host.tsx'
 import type { BuildContext } from '../platform/ui/build_context.ts'
@@ -127,22 +128,17 @@ describe('switch and popup menu', () => {
 
 describe('page host', () => {
   test('a tab body opens by its page-table entry; a page that fails to load offers a retry', async () => {
-    // The translator tab's body, not built yet, stands in for any tab body.
-    const first = mountApp(() => new Holder((c) => <PageHost context={c} request={{ page: 'TranslatorRootPage' }} />))
-    expect(await screen.findByText('This screen is not built yet: TranslatorRootPage')).toBeTruthy()
-    first.unmount()
-
-    const real = pageFactories.TranslatorRootPage
+    // A tab body whose code fails to load the first time; the entry's page takes its place on the retry.
     let fail = true
     const spy = vi
-      .spyOn(pageFactories, 'TranslatorRootPage')
-      .mockImplementation((req) => (fail ? Promise.reject(new Error('网络错误')) : real(req)))
+      .spyOn(pageFactories, 'PublicityTaskMainPage')
+      .mockImplementation(() => (fail ? Promise.reject(new Error('网络错误')) : Promise.resolve(new NotBuiltPage('PublicityTaskMainPage'))))
     try {
-      mountApp(() => new Holder((c) => <PageHost context={c} request={{ page: 'TranslatorRootPage' }} />))
+      mountApp(() => new Holder((c) => <PageHost context={c} request={{ page: 'PublicityTaskMainPage' }} />))
       fireEvent.click(await screen.findByText('网络错误'))
       fail = false
       fireEvent.click(await screen.findByText('网络错误'))
-      expect(await screen.findByText('This screen is not built yet: TranslatorRootPage')).toBeTruthy()
+      expect(await screen.findByText('This screen is not built yet: PublicityTaskMainPage')).toBeTruthy()
     } finally {
       spy.mockRestore()
     }

@@ -47,7 +47,7 @@ describe('translator home', () => {
     expect(a.data.map((x) => x.numerical)).toEqual(['3', '1520', '92'])
     expect((await CacheHelper.getMyTaskAchievementCache())?.data).toHaveLength(3)
     const pool = await TranslatorApi.getTaskColumnDesc(3, 'pool-life', 'pool:life')
-    expect(pool.data.data?.map((s) => s.name)).toEqual(['最新视频', '适合新手'])
+    expect(pool.data.data?.map((s) => s.name)).toEqual(['最新视频', '适合新手', '公示中'])
     expect((await TranslatorApi.getTaskColumnDesc(3, null, null)).result.reason).toBe('entry-not-found')
     expect(lastUrl('GetTaskColumnDescV2')).toContain('entryId=null&originalData=null')
   })
@@ -125,7 +125,7 @@ describe('claim page and video', () => {
   test('buttons (swap "null" unless set), task description lines, video translators with the squad kept in the map', async () => {
     await TranslatorApi.getVideoButton('10001')
     expect(lastUrl('GetVideoButton')).toContain('swap=null')
-    expect((await TranslatorApi.getVideoButton('10001', 1)).data.map((b) => b.type)).toEqual([1, 5, 2])
+    expect((await TranslatorApi.getVideoButton('20008', 1)).data.map((b) => b.type)).toEqual([5, 5, 5])
     expect((await TranslatorApi.getSubtitleTranslateInfo('10002')).data).toEqual(['视频时长 30 秒，共 8 句。', '点咖啡的日常对话。'])
     const who = await TranslatorApi.getVideoTranslatorInfo('10001')
     expect(who.data.map((t) => t.nickname)).toEqual(['小林', 'Captain Zhou'])
@@ -279,7 +279,7 @@ describe('failures', () => {
       () => TranslatorApi.getTaskChangeHistory('10001'),
       '"endTime"',
     ],
-    ['TaskActionButton', () => spoil(state().buttons[0], 'clickState', 'yes'), () => TranslatorApi.getVideoButton('10001'), '"clickState"'],
+    ['TaskActionButton', () => spoil(state().buttons[0], 'clickState', 'yes'), () => TranslatorApi.getVideoButton('20009'), '"clickState"'],
     [
       'task description lines',
       () => spoil(state().translateInfo as Record<string, unknown>, '10002', [1]),

@@ -40,6 +40,22 @@ export class TaskColumnData extends Data<TaskColumnData> {
     return this
   }
 
+  /** The entry as the service sent it (the keys read above), for pages that take it as JSON. */
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      iconUrl: this.iconUrl,
+      name: this.name,
+      brief: this.brief,
+      actionName: this.actionName,
+      action: this.action,
+      originalData: this.originalData,
+      additional: this.additional,
+      entryId: this.entryId,
+      unread: this.unread,
+    }
+  }
+
   /** The task kind of "additional"."recordType"; throws when the entry has no "additional" map. */
   getRecordType(): number | null {
     if (this.additional === null) throw new ParseError('the task entry has no "additional" map')

@@ -181,6 +181,9 @@ describe('task models', () => {
     expect(String(d)).toBe(
       'TaskColumnData{iconUrl: null, name: n, brief: null, actionName: null, action: 1, originalData: null, additional: {"recordType":2}, entryId: null, unread: true}',
     )
+    // Its JSON form, as pages take an entry, reads back the same.
+    expect(new TaskColumnData().fromJson(d.toJson())).toEqual(d)
+    expect(d.toJson().id).toBe('9')
   })
 
   test('a task record rebuilds from its cache form', () => {

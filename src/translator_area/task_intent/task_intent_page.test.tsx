@@ -1,0 +1,131 @@
+import { act, configure, fireEvent, screen } from '@testing-library/react'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { routeNamed } from '../../base/base_state.tsx'
+import { Method } from '../../method_channel/method.ts'
+import { Bus } from '../../module/events/bus.ts'
+import { TaskStateChangedEvent } from '../../module/events/events.ts'
+import { TaskActionButton } from '../../module/translator/objs/task_action_button.ts'
+import { ShortVideo } from '../../module/video/objs/short_video.ts'
+import { mountApp } from '../../platform/ui/test_host.tsx'
+import { Marker } from '../../testing/marker_page.tsx'
+import { standInService } from '../../testing/service_hooks.ts'
+import { until } from '../../testing/until.ts'
+import { modelItem, ResultOldArray } from '../../utils/net/result.ts'
+import { TaskIntentPage } from './task_intent_page.tsx'
+import { TaskIntentServices } from './task_intent_services.ts'
+
+// Found elements and awaited results may take a loaded machine seconds, and a test several of them.
+configure({ asyncUtilTimeout: 10_000 })
+vi.setConfig({ testTimeout: 30_000 })
+
+const svc = standInService({ user: 'u1001' })
+
+beforeEach(() => {
+  Method.resetForTest()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+afterEach(() => vi.restoreAllMocks())
+
+/** A legacy list reply: its items, or a refusal. */
+const reply = <T,>(items: Record<string, unknown>[]) =>
+  ResultOldArray.fromJson(
+    { result: { result: true, reason: '' }, bottomButton: items },
+    modelItem(() => new TaskActionButton()),
+    {
+      dataField: 'bottomButton',
+    },
+  ) as unknown as ResultOldArray<T>
+const refused = <T,>(reason: string) => ResultOldArray.failure<T>(reason)
+const visibility = (state: 'hidden' | 'visible') => {
+  Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+  document.dispatchEvent(new Event('visibilitychange'))
+}
+const opener = (videoId: string) => new ShortVideo().fromJson({ id: '1', videoId, videoName: `打开时的 ${videoId}`, videoUrl: '/m.mp4' })
+/** The "swap" of each button request for a video. */
+const swaps = (videoId: string) =>
+  svc.server.requests
+    .map((r) => new URL(r.url, 'http://x'))
+    .filter((u) => u.pathname === '/d/duzo/GetVideoButton.json' && u.searchParams.get('videoId') === videoId)
+    .map((u) => u.searchParams.get('swap'))
+
+/** The claim page over "/home" and a page between, as the task pool opens it. */
+async function claimPage(videoId: string, swap: number | null = null) {
+  const app = mountApp(() => new Marker('root'), { routes: { '/home': () => new Marker('home') } })
+  await act(async () => {
+    void app.navigator.pushNamed('/home')
+    void app.navigator.push(routeNamed('TaskPoolPage', () => new Marker('pool')))
+    void app.navigator.push(routeNamed('TaskIntentPage', () => new TaskIntentPage(opener(videoId), swap)))
+  })
+  await screen.findByTestId('task-intent')
+  return app
+}
+
+describe('the claim page', () => {
+  test('the fresh record, the subtitle information and the buttons, one label per line; the pool sends no swap', async () => {
+    await claimPage('20004')
+    await screen.findByText('在面包店点单')
+    await screen.findByText('视频时长 32 秒。', { exact: false })
+    const claim = await screen.findByRole('button', { name: '认领任务' })
+    expect(screen.getByRole('button', { name: '任务规范' })).toBeTruthy()
+    expect(swaps('20004')).toEqual(['null'])
+    fireEvent.click(claim)
+    await until(() => expect(svc.platform.native.callsOf('launchWeb')).toHaveLength(1))
+    const call = svc.platform.native.callsOf('launchWeb')[0].arguments as { url: string; title: string }
+    expect([new URL(call.url).pathname, call.title]).toEqual(['/web/claim', '认领\n任务'])
+    expect(svc.platform.analytics.events.filter((e) => e.name === 'qlr_acclaim_task').map((e) => e.parameters)).toEqual([
+      { item_id: '20004', item_name: '在面包店点单' },
+    ])
+  })
+
+  test('a reviewer’s link sends swap 1; a video nobody can claim says so; a button of another type does nothing', async () => {
+    const first = await claimPage('10001')
+    await screen.findByText('视频已译完或被别人认领')
+    first.unmount()
+    const second = await claimPage('10001', 1)
+    await screen.findByRole('button', { name: '转为精审' })
+    expect(swaps('10001')).toEqual(['null', '1'])
+    second.unmount()
+
+    vi.spyOn(TaskIntentServices, 'videoButtons').mockResolvedValue(reply([{ type: 3, text: '其他', action: 'https://example.org/x' }]))
+    await claimPage('20005')
+    fireEvent.click(await screen.findByRole('button', { name: '其他' }))
+    expect(svc.platform.native.callsOf('launchWeb')).toEqual([])
+    expect(svc.platform.analytics.events.some((e) => e.name === 'qlr_acclaim_task')).toBe(false)
+  })
+
+  test('an empty video reply keeps the opener’s record and the load goes on; refused areas retry on a tap', async () => {
+    vi.spyOn(TaskIntentServices, 'shortVideos').mockResolvedValue(reply([]) as never)
+    const info = vi.spyOn(TaskIntentServices, 'translateInfo').mockResolvedValueOnce(refused('busy'))
+    const buttons = vi.spyOn(TaskIntentServices, 'videoButtons').mockResolvedValueOnce(refused('busy'))
+    await claimPage('20006')
+    await screen.findByText('打开时的 20006')
+    await until(() => expect(screen.getAllByText('busy')).toHaveLength(2))
+    for (const failed of screen.getAllByTestId('page-failed')) fireEvent.click(failed)
+    await screen.findByText('视频时长 34 秒。', { exact: false })
+    await screen.findByRole('button', { name: '认领任务' })
+    expect([info.mock.calls.length, buttons.mock.calls.length]).toEqual([2, 2])
+  })
+
+  test('back in the foreground: a running task for the video returns home and announces it, once per task', async () => {
+    const heard = vi.fn()
+    const sub = Bus.on(TaskStateChangedEvent, heard)
+    const { navigator } = await claimPage('10003')
+    await screen.findByText('视频已译完或被别人认领')
+    // u1001 holds three tasks of 10003: two running, one in review.
+    await act(async () => visibility('hidden'))
+    await act(async () => visibility('visible'))
+    await until(() => expect(navigator.names()).toEqual(['/', '/home']))
+    await until(() => expect(heard).toHaveBeenCalledTimes(3))
+    sub.cancel()
+  })
+
+  test('back in the foreground without a task for the video, the page stays as it is', async () => {
+    const { navigator } = await claimPage('20004')
+    await screen.findByRole('button', { name: '认领任务' })
+    const asked = vi.spyOn(TaskIntentServices, 'runningTasks')
+    await act(async () => visibility('visible'))
+    await until(() => expect(asked).toHaveBeenCalledTimes(1))
+    await asked.mock.results[0]?.value
+    expect(navigator.names()).toEqual(['/', '/home', 'TaskPoolPage', 'TaskIntentPage'])
+  })
+})

@@ -1,0 +1,44 @@
+import { configure, fireEvent, screen } from '@testing-library/react'
+import { afterEach, describe, expect, test, vi } from 'vitest'
+import { TaskColumnData } from '../../module/translator/objs/task_column_data.ts'
+import { mountApp } from '../../platform/ui/test_host.tsx'
+import { standInService } from '../../testing/service_hooks.ts'
+import { until } from '../../testing/until.ts'
+import { TaskPoolPage } from './task_pool_page.tsx'
+import { TaskPoolServices } from './task_pool_services.ts'
+
+// Found elements and awaited results may take a loaded machine seconds, and a test several of them.
+configure({ asyncUtilTimeout: 10_000 })
+vi.setConfig({ testTimeout: 30_000 })
+
+const svc = standInService({ user: 'u1001' })
+afterEach(() => vi.restoreAllMocks())
+
+const column = (entryId: string) => new TaskColumnData().fromJson({ id: 31, name: '任务池', action: 3, entryId, originalData: 'x' })
+
+describe('the task pool', () => {
+  test('a refused pool shows its reason and loads again on a tap; a claimable video opens its claim page', async () => {
+    const asked = vi.spyOn(TaskPoolServices, 'columnDesc')
+    const refused = mountApp(() => new TaskPoolPage('任务池', column('pool-none'), true))
+    screen.getByText('任务列表')
+    fireEvent.click(await screen.findByText('entry-not-found'))
+    await until(() => expect(asked).toHaveBeenCalledTimes(2))
+    await screen.findByText('entry-not-found')
+    expect(svc.platform.analytics.events.filter((e) => e.name === 'view_item_list')).toHaveLength(2)
+    refused.unmount()
+
+    const { navigator } = mountApp(() => new TaskPoolPage('任务池', column('pool-science'), false))
+    // Embedded in a squad page it has no app bar; five folded videos need no unfold row.
+    fireEvent.click((await screen.findAllByTestId('pool-card'))[0])
+    expect(screen.queryByText('任务列表')).toBeNull()
+    expect(screen.queryByText('展开所有')).toBeNull()
+    await until(() => expect(navigator.names()).toEqual(['/', 'TaskIntentPage']))
+  })
+
+  test('a page made without a column asks for nothing', async () => {
+    const asked = vi.spyOn(TaskPoolServices, 'columnDesc')
+    mountApp(() => new TaskPoolPage(null, null, true))
+    await screen.findByTestId('page-loading')
+    expect(asked).not.toHaveBeenCalled()
+  })
+})
