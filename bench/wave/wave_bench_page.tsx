@@ -288,8 +288,10 @@ function followWith(ws: WaveSurfer) {
   },
   knobX: (i: number) => xOf(subtitle.subtitleItems?.[i]?.endTime ?? 0) + 10,
   idle: () => (waveKey.currentState?.dragMode ?? 0) === 0 && !waveKey.currentState?.touch.flinging,
-  /** Makes the typed line current, as the overlay would when the player reaches it. */
-  typeInto: () => {
+  /** Writes the document, then makes the typed line current, as the overlay would when the player reaches it. */
+  typeInto: async () => {
+    // The file as the studio's opening left it, so the first keystroke is one edit among others.
+    await SubtitleModule.getInstance()._updateSubtitle(VIDEO, subtitle)
     const line = subtitle.subtitleItems?.[TYPED_LINE] as SubtitleItem
     waveKey.currentState?.onItemSelected(TYPED_LINE, line, { seekToStart: false })
     Bus.fire(new SubtitleIndexChanged(TYPED_LINE))
