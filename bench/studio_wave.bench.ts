@@ -59,13 +59,20 @@ async function benchServer(): Promise<ViteDevServer> {
 async function builtBenchServer(): Promise<{ url: string; close(): Promise<void> }> {
   const root = join(import.meta.dirname, '..')
   const outDir = mkdtempSync(join(tmpdir(), 'qlr-bench-'))
-  await build({
-    root,
-    configFile: false,
-    plugins: [react()],
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rolldownOptions: { input: join(root, 'bench/wave/index.html'), output: { keepNames: true } } },
-  })
+  // Vitest runs with NODE_ENV=test, under which the build takes React's development runtime: measure what users get.
+  const nodeEnv = process.env.NODE_ENV
+  process.env.NODE_ENV = 'production'
+  try {
+    await build({
+      root,
+      configFile: false,
+      plugins: [react()],
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, rolldownOptions: { input: join(root, 'bench/wave/index.html'), output: { keepNames: true } } },
+    })
+  } finally {
+    process.env.NODE_ENV = nodeEnv
+  }
   const server = await preview({ root, configFile: false, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } })
   return {
     url: (server.resolvedUrls?.local[0] ?? '').replace(/\/$/, ''),

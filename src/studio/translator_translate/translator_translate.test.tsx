@@ -9,6 +9,7 @@ import { SubtitleModule } from '../../module/subtitle/subtitle_module.ts'
 import { ShortVideo } from '../../module/video/objs/short_video.ts'
 import type { PageRoute } from '../../platform/ui/navigator.tsx'
 import type { StateKey } from '../../platform/ui/widget.tsx'
+import { SubtitleHistoryServices } from '../../player/subtitle_history/subtitle_history_page.tsx'
 import { studioPageHooks, tick, written } from '../../testing/fake_tab_studio.tsx'
 import { standInService } from '../../testing/service_hooks.ts'
 import { TabServices } from '../translator_base/tab_services.ts'
@@ -143,6 +144,7 @@ describe('help from others', () => {
   })
 
   test('the line history opens over the tab with the player paused; the reading-speed line opens the rules', async () => {
+    const versions = vi.spyOn(SubtitleHistoryServices, 'versions')
     await mount('zh')
     await select(2)
     fireEvent.click(screen.getByTestId('reading-speed-line'))
@@ -150,8 +152,8 @@ describe('help from others', () => {
     expect(JSON.stringify(svc.platform.native.callsOf('launchWeb')[0]?.arguments)).toContain('/web/rules/subtitle')
     tap('字幕历史')
     expect(t.studio.calls).toContain('pause')
-    await vi.waitFor(() => expect(screen.getByTestId('not-built').textContent).toContain('SubtitleHistoryPage'))
-    expect(screen.getByTestId('not-built').textContent).toContain('"language":"zh"')
+    await vi.waitFor(() => expect(screen.getByTestId('line-history')).toBeTruthy())
+    expect(versions).toHaveBeenCalledWith(line(2).id, 'zh')
   })
 
   test('the machine transcript is shown for reading; a failed one leaves no dialog', async () => {
