@@ -24,6 +24,9 @@ export type PageRequest =
   | { page: 'LearnPage'; videoId: string; source: string; sourceId?: string | null; reverse?: number | null }
   | { page: 'ChannelPage'; channelId: string }
   | { page: 'LearnCoursePreview'; courseId: number }
+  | { page: 'LearnCourse'; course: Course; videoGuid?: string | null }
+  | { page: 'LearnCourseJoined' }
+  | { page: 'LearnCourseInstitute'; course: Course }
   | { page: 'MyCommentListPage'; category: number; targetName: string }
   | { page: 'CommentPage'; comment: Comment; title?: string | null; accept?: boolean }
   | { page: 'NewCommentPage'; comment: Comment }
@@ -36,12 +39,10 @@ export type PageRequest =
   | { page: 'Collection' }
   | { page: 'PlayHistory' }
   | { page: 'MyDownload' }
-  | { page: 'LearnCourse'; course: Course; videoGuid?: string | null }
   | { page: 'VideoListMorePage'; column: Columns }
   | { page: 'SettingsPage' }
   | { page: 'AboutPage' }
   | { page: 'TranslatorLifePage'; username: string }
-  | { page: 'LearnCourseJoined' }
   | { page: 'LearnPayRecharge' }
   | { page: 'MyOrderWidget' }
   | { page: 'MySubscribeChannel' }
@@ -73,7 +74,8 @@ export type PageRequest =
   | { page: 'SubscribeListPage' }
   // A discussion tab's body (a course's, a squad's), shown by its page with `PageHost`.
   | { page: 'CommentListPage'; targetName: string; targetId: string; showAdd: boolean }
-// Stand-ins for the page operations of `pageActions` while their pages are not built.
+  // Stand-ins for the page operations of `pageActions` while their pages are not built.
+  | { page: 'PayDialog'; courseId: number | null }
 
 export type PageName = PageRequest['page']
 
@@ -98,7 +100,10 @@ export const pageFactories: Factories = {
   LearnPage: async (r) =>
     new (await import('../player/learn/learn_page.tsx')).LearnPage(r.videoId, r.source, r.sourceId ?? null, r.reverse ?? null),
   ChannelPage: async (r) => new (await import('../home/channel/channel_page.tsx')).ChannelPage(r.channelId),
-  LearnCoursePreview: notBuilt,
+  LearnCoursePreview: async (r) => new (await import('../course/learn_course/learn_course_preview.tsx')).LearnCoursePreview(r.courseId),
+  LearnCourse: async (r) => new (await import('../course/learn_course/learn_course.tsx')).LearnCourse(r.course, r.videoGuid ?? null),
+  LearnCourseJoined: async () => new (await import('../course/learn_course/learn_course_joined.tsx')).LearnCourseJoined(),
+  LearnCourseInstitute: async (r) => new (await import('../course/learn_course/learn_course_institute.tsx')).LearnCourseInstitute(r.course),
   MyCommentListPage: async (r) =>
     new (await import('../comments/my_comment/my_comment_list_page.tsx')).MyCommentListPage(r.category, r.targetName),
   CommentPage: async (r) =>
@@ -118,9 +123,7 @@ export const pageFactories: Factories = {
   PlayHistory: async () => new (await import('../home/history/play_history.tsx')).PlayHistory(),
   // The page's view loads with it; the lookup `MyDownload.getTask` alone lives in my_download.ts.
   MyDownload: async () => new (await import('../home/download/my_download_state.tsx')).MyDownload(),
-  LearnCourse: notBuilt,
   VideoListMorePage: async (r) => new (await import('../home/home_video_list_more/video_list_more_page.tsx')).VideoListMorePage(r.column),
-  LearnCourseJoined: notBuilt,
   LearnPayRecharge: notBuilt,
   MyOrderWidget: notBuilt,
   MySubscribeChannel: async () => new (await import('../home/channel/my_subscribe_channel.tsx')).MySubscribeChannel(),
@@ -152,6 +155,7 @@ export const pageFactories: Factories = {
   SubscribeListPage: async () => new (await import('../home/home_video_list/subscribe_list_page.tsx')).SubscribeListPage(),
   CommentListPage: async (r) =>
     new (await import('../comments/comment_list/comment_list_page.tsx')).CommentListPage(r.targetName, r.targetId, r.showAdd),
+  PayDialog: notBuilt,
 }
 
 /** Makes the page of a request. */
@@ -189,6 +193,13 @@ export const pageActions = {
   share: async (context: BuildContext, share: { type: string; itemId: string }): Promise<void> => {
     const { ShareContext } = await import('../player/share/share_context.ts')
     new ShareContext(share.type, share.itemId).share(context)
+  },
+  /**
+   * The purchase sheet of a paid course over its detail page, which it pauses before a payment or a sign-in
+   * (`host.pause()`).
+   */
+  showPayDialog: async (context: BuildContext, _host: { pause(): Promise<void> }, course: Course): Promise<void> => {
+    await openPage(context, { page: 'PayDialog', courseId: course.id })
   },
   /**
    * The login sequence with an account id and password (the login page's own operation): true when signed in, in

@@ -25,6 +25,8 @@ body { background: #111; overscroll-behavior: none; -webkit-tap-highlight-color:
 .qlr-thin-range::-moz-range-track { height: 2px; background: var(--qlr-range-rest); }
 .qlr-thin-range::-moz-range-progress { height: 2px; background: var(--qlr-range); }
 .qlr-thin-range::-moz-range-thumb { width: 16px; height: 16px; border: none; border-radius: 50%; background: var(--qlr-range); }
+/* Service HTML's pictures fit the column. */
+.qlr-html img { max-width: 100%; height: auto; }
 .qlr-ink { transition: filter 200ms; }
 .qlr-ink:active { filter: brightness(0.94); }
 @keyframes qlr-sheet-up { from { transform: translateY(100%); } to { transform: translateY(0); } }

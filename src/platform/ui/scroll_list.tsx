@@ -1,26 +1,34 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso'
 
-/** Where a row scrolled to comes to rest: the middle of the view, or its top. */
-export type ScrollAlign = 'center' | 'start'
+/** Where a row scrolled to stands in the view. */
+export type ScrollAlign = 'start' | 'center' | 'end'
 
-/** Scrolls a `ScrollToIndexList` from code (the subtitle list follows the playing line with it). */
+interface ScrollRequest {
+  index: number
+  smooth: boolean
+  align: ScrollAlign
+}
+
+/**
+ * Scrolls a `ScrollToIndexList` from code: the subtitle list keeps the playing line in the centre, the lecture list
+ * puts the playing lecture at the top.
+ */
 export class ScrollListController {
   handle: VirtuosoHandle | null = null
-  private pending: { index: number; smooth: boolean; align: ScrollAlign } | null = null
+  private pending: ScrollRequest | null = null
 
   scrollToIndex(index: number, opts: { smooth?: boolean; align?: ScrollAlign } = {}): void {
-    const smooth = opts.smooth ?? true
-    const align = opts.align ?? 'center'
+    const request = { index, smooth: opts.smooth ?? true, align: opts.align ?? 'center' }
     if (!this.handle) {
-      this.pending = { index, smooth, align }
+      this.pending = request
       return
     }
-    this.handle.scrollToIndex({ index, align, behavior: smooth ? 'smooth' : 'auto' })
+    this.handle.scrollToIndex({ index, align: request.align, behavior: request.smooth ? 'smooth' : 'auto' })
   }
 
   /** @internal The request made before the list mounted, handed over once. */
-  _takePending(): { index: number; smooth: boolean; align: ScrollAlign } | null {
+  _takePending(): ScrollRequest | null {
     const p = this.pending
     this.pending = null
     return p
@@ -32,7 +40,7 @@ export class ScrollListController {
     if (h && this.pending) {
       const p = this.pending
       this.pending = null
-      this.scrollToIndex(p.index, p)
+      this.scrollToIndex(p.index, { smooth: p.smooth, align: p.align })
     }
   }
 }

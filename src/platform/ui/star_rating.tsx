@@ -1,7 +1,8 @@
-import type { CSSProperties } from 'react'
+import { type CSSProperties, useId } from 'react'
 
 function Star(props: { fill: number; size: number; color: string; empty: string }) {
-  const id = `star-${Math.round(props.fill * 100)}`
+  // One gradient per star: ids shared between rows of other colours would paint them all alike.
+  const id = `star${useId().replace(/[^A-Za-z0-9_-]/g, '')}`
   return (
     <svg width={props.size} height={props.size} viewBox="0 0 24 24" aria-hidden="true">
       <defs>
@@ -16,8 +17,22 @@ function Star(props: { fill: number; size: number; color: string; empty: string 
 }
 
 /**
- * A row of stars showing a rating (halves and quarters drawn in part); with `onChange` a tap on a star sets a
- * whole-star rating.
+ * How much of each star a rating fills: in part as the value goes (a quarter shows as a quarter), or with `halves`
+ * only whole and half stars: the stars below the whole part full, the next one half when there is a fraction.
+ */
+export function starFills(rating: number, max: number, halves = false): number[] {
+  const value = Number.isFinite(rating) ? rating : 0
+  const whole = Math.floor(value)
+  return Array.from({ length: max }, (_, i) => {
+    if (!halves) return Math.max(0, Math.min(1, value - i))
+    if (i < whole) return 1
+    return i === whole && value > whole ? 0.5 : 0
+  })
+}
+
+/**
+ * A row of stars showing a rating (with `halves` only whole and half stars); with `onChange` a tap on a star sets
+ * a whole-star rating.
  */
 export function StarRating(props: {
   rating: number
@@ -26,12 +41,13 @@ export function StarRating(props: {
   color: string
   emptyColor: string
   spacing?: number
+  halves?: boolean
   onChange?: (rating: number) => void
   style?: CSSProperties
 }) {
   const max = props.max ?? 5
   const size = props.size ?? 20
-  const stars = Array.from({ length: max }, (_, i) => Math.max(0, Math.min(1, props.rating - i)))
+  const stars = starFills(props.rating, max, props.halves)
   return (
     <div
       title={`${props.rating} / ${max}`}
