@@ -61,6 +61,7 @@ export type PageRequest =
   | { page: 'TaskPoolPage'; title: string | null; column: TaskColumnData | null; standalone: boolean }
   | { page: 'TaskIntentPage'; video: ShortVideo; swap?: number | null }
   | { page: 'TaskGroupPage'; column: TaskColumnData }
+  | { page: 'GroupMemberPage'; groupId: string }
   | { page: 'UserTaskHistoryPage'; username: string }
   | { page: 'TaskCheckerHistoryPage'; userId: string }
   // Tabs of the translator area, shown inside it by `PageHost`.
@@ -114,7 +115,8 @@ export const pageFactories: Factories = {
   SettingsPage: async () => new (await import('../account/settings/settings_page.tsx')).SettingsPage(),
   InterestPage: async (r) => new (await import('../account/settings_interest/interest_page.tsx')).InterestPage(r.firstUse),
   AboutPage: async () => new (await import('../account/about/about_page.tsx')).AboutPage(),
-  TranslatorLifePage: notBuilt,
+  TranslatorLifePage: async (r) =>
+    new (await import('../translator_area/home_translator_life/translator_life_page.tsx')).TranslatorLifePage(r.username),
   PublicityTaskPage: notBuilt,
   SearchPage: async () => new (await import('../home/search/search_page.tsx')).SearchPage(),
   MyPlaylistWidget: async (r) =>
@@ -142,13 +144,17 @@ export const pageFactories: Factories = {
     new (await import('../translator_area/task_pool/task_pool_page.tsx')).TaskPoolPage(r.title, r.column, r.standalone),
   TaskIntentPage: async (r) =>
     new (await import('../translator_area/task_intent/task_intent_page.tsx')).TaskIntentPage(r.video, r.swap ?? null),
-  TaskGroupPage: notBuilt,
+  TaskGroupPage: async (r) => new (await import('../translator_area/task_group/task_group_page.tsx')).TaskGroupPage(r.column),
+  GroupMemberPage: async (r) => new (await import('../translator_area/group_member/group_member_page.tsx')).GroupMemberPage(r.groupId),
   UserTaskHistoryPage: async (r) =>
     new (await import('../translator_area/task_history/user_task_history_page.tsx')).UserTaskHistoryPage(r.username),
   TaskCheckerHistoryPage: async (r) =>
     new (await import('../translator_area/task_history/task_checker_history_page.tsx')).TaskCheckerHistoryPage(r.userId),
   PublicityTaskMainPage: notBuilt,
-  TranslatorCommentListPage: notBuilt,
+  TranslatorCommentListPage: async (r) =>
+    new (await import('../translator_area/home_translator_comment/translator_comment_list_page.tsx')).TranslatorCommentListPage(
+      r.targetName,
+    ),
   TranslatorRootPage: async () => new (await import('../translator_area/home_translator/translator_root_page.tsx')).TranslatorRootPage(),
   MyPage: async () => new (await import('../account/home_mine/my_page.tsx')).MyPage(),
   VideoListPage: async (r) => new (await import('../home/home_video_list/video_list_page.tsx')).VideoListPage(r.category),

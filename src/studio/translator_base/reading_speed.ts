@@ -104,7 +104,7 @@ const LANGUAGE_NAMES: Record<string, string> = {
   ru: '俄语',
 }
 
-/** The Chinese name of a language code; an unknown code as it is. */
+/** The Chinese name of a language code; an unknown code as it is (also one that names an object property). */
 export function getStringByLanguage(code: string): string {
-  return LANGUAGE_NAMES[code] ?? code
+  return Object.hasOwn(LANGUAGE_NAMES, code) ? LANGUAGE_NAMES[code] : code
 }
