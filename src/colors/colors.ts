@@ -69,6 +69,13 @@ export class CColors {
     castButton: argb(0x99757575),
   }
 
+  /** The studio's fixed colours: a reading-speed figure past its rule, the record button while a line is current, its ring. */
+  static readonly studio = {
+    warning: argb(0xfff44336),
+    recordIdle: argb(0xff9e9e9e),
+    ring: argb(0xffffffff),
+  }
+
   static of(context: BuildContext): CColors {
     const c = new CColors()
     if (CColors.isNightMode(context)) {

@@ -52,7 +52,7 @@ describe('the stored text of a document', () => {
     expect(encoder.encode(d)).toBe(JSON.stringify(d.toJson()))
   })
 
-  test('edits in turn, one line or several, each spliced into the text before', async () => {
+  test('edits in turn, one line or several, each written beside the unchanged lines’ bytes', async () => {
     const d = await studioDoc()
     const encoder = new SubtitleEncoder()
     encoder.encode(d)
@@ -64,6 +64,22 @@ describe('the stored text of a document', () => {
       }
       expect(encoder.encode(d)).toBe(JSON.stringify(d.toJson()))
     }
+  })
+
+  test('a document encoded in the background has its first edit re-encode only the line it changed', async () => {
+    const d = await studioDoc()
+    const encoder = new SubtitleEncoder()
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    try {
+      encoder.prime(d)
+      await vi.runAllTimersAsync()
+    } finally {
+      vi.useRealTimers()
+    }
+    const encoded = lines(d).map((l) => vi.spyOn(l, 'toJson'))
+    lines(d)[4].endTime = (lines(d)[4].endTime as number) + 10
+    expect(encoder.encode(d)).toBe(JSON.stringify(d.toJson()))
+    expect(encoded.map((spy) => spy.mock.calls.length)).toEqual(lines(d).map((_, i) => (i === 4 ? 2 : 1)))
   })
 
   test('an edit re-encodes only the line it changed', async () => {

@@ -144,7 +144,7 @@ describe('touches on the strip', () => {
     Bus.fire(new SubtitleIndexChanged(2))
     await tick(20)
     expect(w.selectedItem).toBeNull()
-    expect([w.toIndex(0), w.toIndex(lines().length)]).toEqual([0, 0])
+    expect([w.toIndex(-1), w.toIndex(lines().length)]).toEqual([0, 0])
     expect(w.toIndex(lines().length - 1)).toBe(1)
     expect(w.toNext()).toBe(-1)
     expect(w.selectedItem).toBe(lines().at(-1))
