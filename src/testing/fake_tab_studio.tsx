@@ -8,6 +8,7 @@ import { mountApp } from '../platform/ui/test_host.tsx'
 import { State, StatefulWidget, StateKey } from '../platform/ui/widget.tsx'
 import { SoundWaveState, SoundWaveWidget } from '../studio/translator/sound_wave_widget.tsx'
 import type { TabStudio, WaveStudio } from '../studio/translator/studio_ports.ts'
+import { waitUntil } from './wait.ts'
 
 /**
  * The studio as its strip and pages see it, for their component tests: a player that moves only when told
@@ -133,7 +134,7 @@ export function studioPageHooks(videoId: string, opts: { recordType?: number } =
     /** The page under the strip, over `subtitle` (the video's document unless given). */
     async mount(page: (waveKey: StateKey<SoundWaveState>) => StatefulWidget, subtitle?: Subtitle) {
       const app = mountApp(() => new TabHost({ videoId, subtitle: subtitle ?? hooks.doc, studio: hooks.studio, waveKey: key, page }))
-      await vi.waitFor(() => expect(hooks.wave().ready).toBe(true))
+      await waitUntil(() => expect(hooks.wave().ready).toBe(true))
       await tick(50)
       return app
     },

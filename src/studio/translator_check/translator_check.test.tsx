@@ -10,6 +10,7 @@ import { ShortVideo } from '../../module/video/objs/short_video.ts'
 import type { MemoryAnalytics } from '../../platform/analytics/analytics.ts'
 import { studioPageHooks, tick } from '../../testing/fake_tab_studio.tsx'
 import { standInService } from '../../testing/service_hooks.ts'
+import { waitUntil } from '../../testing/wait.ts'
 import { TabServices } from '../translator_base/tab_services.ts'
 import { MARKS_DAMAGED } from './check_logic.ts'
 import { TranslatorCheck } from './translator_check.tsx'
@@ -40,7 +41,7 @@ async function mount(opts: { kind?: 4 | 8; lastCheck?: number | null; subtitle?:
   const state = Object.assign(new TaskState(), { taskStartTime: TASK_START, lastTaskCheckTime: opts.lastCheck ?? null })
   const task = String(200 + kind)
   const app = await t.mount((k) => new TranslatorCheck(t.studio, subtitle, video, 'zh', kind === 4, kind, task, state, k), subtitle)
-  await vi.waitFor(() => expect(review()?.proposal ?? review()?.marksDamaged).toBeTruthy())
+  await waitUntil(() => expect(review()?.proposal ?? review()?.marksDamaged).toBeTruthy())
   await tick(20)
   return app
 }
@@ -68,7 +69,7 @@ describe('the review list', () => {
     expect([1, 3, 4, 0].map(label)).toEqual(['审核员小周：时间轴晚了半秒', '公示意见：用词可以更口语', '我的标记：译文漏了“书”', ''])
     expect(within(screen.getByTestId('check-row-6')).getByText('[已修改]')).toBeTruthy()
     tap('审核记录')
-    await vi.waitFor(() => expect(app.navigator.names().at(-1)).toBe('TaskCheckHistoryPage'))
+    await waitUntil(() => expect(app.navigator.names().at(-1)).toBe('TaskCheckHistoryPage'))
   })
 
   test('kind 8 names older marks "参考"', async () => {
@@ -138,8 +139,8 @@ describe('marks leave with the studio', () => {
     app = await mount()
     await TabServices.setCheckMarksChanged(true, '204')
     app.unmount()
-    await vi.waitFor(() => expect(requests('updateTaskCheckMark')).toBe(1))
-    await vi.waitFor(async () => expect(await TabServices.isCheckMarksChanged('204')).toBe(false))
+    await waitUntil(() => expect(requests('updateTaskCheckMark')).toBe(1))
+    await waitUntil(async () => expect(await TabServices.isCheckMarksChanged('204')).toBe(false))
     expect(await TabServices.isCheckMarksChanged('208')).toBe(true)
   })
 

@@ -9,6 +9,7 @@ import { SubtitleModule } from '../../module/subtitle/subtitle_module.ts'
 import { ShortVideo } from '../../module/video/objs/short_video.ts'
 import { studioPageHooks, tick, written } from '../../testing/fake_tab_studio.tsx'
 import { standInService } from '../../testing/service_hooks.ts'
+import { waitUntil } from '../../testing/wait.ts'
 import { TabServices } from '../translator_base/tab_services.ts'
 import { SPLIT_INVALID } from './timeline_edits.ts'
 import { MERGE_ASK, SPLIT_DONE, SPLIT_TOO_SHORT, TranslatorTimeline } from './translator_timeline.tsx'
@@ -64,7 +65,7 @@ describe('splitting the line under the playhead', () => {
 
     line(0).endTime = (line(0).startTime as number) + 2000
     tap('拆分')
-    await vi.waitFor(() => screen.getByTestId('split-sheet'))
+    await waitUntil(() => screen.getByTestId('split-sheet'))
     expect((screen.getByRole('slider', { name: '拆分时间' }) as HTMLInputElement).value).toBe('1')
     expect(screen.getByTestId('split-time').textContent).toBe('00:02')
   })
@@ -77,10 +78,10 @@ describe('splitting the line under the playhead', () => {
     setText(line(3), 'en', 'one two three')
     await select(3)
     tap('拆分')
-    await vi.waitFor(() => screen.getByTestId('split-sheet'))
+    await waitUntil(() => screen.getByTestId('split-sheet'))
     expect(within(screen.getByTestId('split-text-zh')).getByTestId('split-kept').textContent).toBe('一二三四五六七')
     tap('确定拆分')
-    await vi.waitFor(() => expect(toasts()).toContain(SPLIT_DONE))
+    await waitUntil(() => expect(toasts()).toContain(SPLIT_DONE))
     await written()
     const [first, second] = [line(3), line(4)]
     expect([first.startTime, first.endTime, second.startTime, second.endTime]).toEqual([10_000, 12_000, 12_000, 14_000])
@@ -95,10 +96,10 @@ describe('splitting the line under the playhead', () => {
     setText(line(3), 'en', null)
     await select(3)
     tap('拆分')
-    await vi.waitFor(() => screen.getByTestId('split-sheet'))
+    await waitUntil(() => screen.getByTestId('split-sheet'))
     expect(screen.queryByTestId('split-text-en')).toBeNull()
     tap('确定拆分')
-    await vi.waitFor(() => expect(toasts()).toContain(SPLIT_DONE))
+    await waitUntil(() => expect(toasts()).toContain(SPLIT_DONE))
     await written()
     expect(Object.keys(texts(line(3)))).toEqual(['zh'])
     expect(Object.keys(texts(line(4)))).toEqual(['zh'])
@@ -115,10 +116,10 @@ describe('splitting the line under the playhead', () => {
     if (at === 'middle') vi.spyOn(TabServices, 'insertTimeline').mockResolvedValueOnce(message)
     await select(3)
     tap('拆分')
-    const slider = (await vi.waitFor(() => screen.getByRole('slider', { name: '拆分时间' }))) as HTMLInputElement
+    const slider = (await waitUntil(() => screen.getByRole('slider', { name: '拆分时间' }))) as HTMLInputElement
     if (at !== 'middle') fireEvent.change(slider, { target: { value: at === '0' ? '0' : slider.max } })
     tap('确定拆分')
-    await vi.waitFor(() => expect(toasts()).toContain(message))
+    await waitUntil(() => expect(toasts()).toContain(message))
     await written()
     expect({ count: lines().length, end: line(3).endTime, texts: texts(line(3)) }).toEqual(before)
     expect(toasts()).not.toContain(SPLIT_DONE)
@@ -144,7 +145,7 @@ describe('merging with the next line', () => {
     expect(screen.getByText(MERGE_ASK)).toBeTruthy()
     confirmDialog()
     expect(screen.queryByRole('dialog')).toBeNull()
-    await vi.waitFor(() => expect(texts(line(0)).zh).toBe('世界'))
+    await waitUntil(() => expect(texts(line(0)).zh).toBe('世界'))
     await written()
     expect(texts(line(0)).en).toBe(merged)
     expect(line(0).getSubtitleHistory('zh')?.subtitleItemId).toBe(line(0).id)
@@ -159,7 +160,7 @@ describe('merging with the next line', () => {
     await select(0)
     tap('右合并')
     confirmDialog()
-    await vi.waitFor(() => expect(toasts()).toContain('待插入字幕右侧和原字幕左侧重叠'))
+    await waitUntil(() => expect(toasts()).toContain('待插入字幕右侧和原字幕左侧重叠'))
     await written()
     expect({ end: line(0).endTime, next: line(1)._tempSyncAction, texts: texts(line(0)) }).toEqual(before)
     expect(screen.queryByRole('dialog')).toBeNull()
@@ -194,7 +195,7 @@ describe('aligning with the neighbours', () => {
     const before = [line(2).startTime, line(2).endTime]
     await select(2)
     tap('边界对齐')
-    await vi.waitFor(() => expect(toasts()).toContain('结束时间怎么会小于开始时间，一定是你搞错了'))
+    await waitUntil(() => expect(toasts()).toContain('结束时间怎么会小于开始时间，一定是你搞错了'))
     expect([line(2).startTime, line(2).endTime]).toEqual(before)
   })
 })

@@ -12,6 +12,7 @@ import type { StateKey } from '../../platform/ui/widget.tsx'
 import { SubtitleHistoryServices } from '../../player/subtitle_history/subtitle_history_page.tsx'
 import { studioPageHooks, tick, written } from '../../testing/fake_tab_studio.tsx'
 import { standInService } from '../../testing/service_hooks.ts'
+import { waitUntil } from '../../testing/wait.ts'
 import { TabServices } from '../translator_base/tab_services.ts'
 import { NOTHING_TO_TRANSLATE, TranslatorTranslate, type TranslatorTranslateState } from './translator_translate.tsx'
 
@@ -56,7 +57,7 @@ describe('writing a line', () => {
     await select(1)
     for (const text of ['第', '第一', '第一班车']) {
       type(text)
-      await vi.waitFor(() => expect(screen.getByTestId('reading-speed').textContent).toContain(`/ ${text.length}字`))
+      await waitUntil(() => expect(screen.getByTestId('reading-speed').textContent).toContain(`/ ${text.length}字`))
     }
     await written()
     const zh = line(1).data?.filter((t) => t.language === 'zh') ?? []
@@ -135,7 +136,7 @@ describe('help from others', () => {
     const app = await mount(language)
     await select(i)
     tap('发起求助')
-    await vi.waitFor(() => expect(app.navigator.names().at(-1)).toBe('NewCommentPage'))
+    await waitUntil(() => expect(app.navigator.names().at(-1)).toBe('NewCommentPage'))
     const route = app.navigator.top() as PageRoute<unknown>
     await route.ready()
     const comment = (route.widget as NewCommentPage).comment
@@ -148,11 +149,11 @@ describe('help from others', () => {
     await mount('zh')
     await select(2)
     fireEvent.click(screen.getByTestId('reading-speed-line'))
-    await vi.waitFor(() => expect(svc.platform.native.callsOf('launchWeb')).toHaveLength(1))
+    await waitUntil(() => expect(svc.platform.native.callsOf('launchWeb')).toHaveLength(1))
     expect(JSON.stringify(svc.platform.native.callsOf('launchWeb')[0]?.arguments)).toContain('/web/rules/subtitle')
     tap('字幕历史')
     expect(t.studio.calls).toContain('pause')
-    await vi.waitFor(() => expect(screen.getByTestId('line-history')).toBeTruthy())
+    await waitUntil(() => expect(screen.getByTestId('line-history')).toBeTruthy())
     expect(versions).toHaveBeenCalledWith(line(2).id, 'zh')
   })
 
@@ -160,7 +161,7 @@ describe('help from others', () => {
     await mount('en')
     await select(1)
     tap('语音识别')
-    await vi.waitFor(() =>
+    await waitUntil(() =>
       expect(screen.getByTestId('auto-subtitle-text').textContent).toBe('The first buses leave the station before six.'),
     )
     fireEvent.click(screen.getByText('确定'))
