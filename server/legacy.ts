@@ -128,7 +128,7 @@ interface LineRecord {
   data: TextRecord[]
 }
 
-interface SubtitleDoc {
+export interface SubtitleDoc {
   subtitleTimestamp: number
   baseLanguage: string
   targetLanguage: string
@@ -139,6 +139,8 @@ interface SubtitleState {
   doc: SubtitleDoc
   /** Earlier versions of each text, newest first, by line id and language. */
   history: Map<string, TextRecord[]>
+  /** Lines deleted by a timing upload: texts still sent for them are taken and dropped. */
+  deleted?: Set<string>
 }
 
 interface ProposalRecord {
@@ -539,18 +541,30 @@ function registerVideoEndpoints(app: FastifyInstance, ctx: ServerContext, state:
     return reply.type('text/html; charset=utf-8').send(`<!doctype html><meta charset="utf-8"><title>原始简介</title><p>${text}</p>`)
   })
 
+  // The video after the given one in the list the learning page came from: every video ("recommend"), a
+  // channel's, a playlist's, or the user's videos of a collection tag ("favorite"); "reverse" runs it backwards.
+  // The last one has no next: the list does not wrap round.
   app.get(`${LEGACY}/getNextVideo.json`, async (req, reply) => {
-    if (!requireUser(ctx, req, reply, true)) return
+    const s = requireUser(ctx, req, reply, true)
+    if (!s) return
     const { videoId, source, sourceId, reverse } = q(req)
-    let list: string[] = videos().map((v) => v.videoId)
+    let list: string[]
     if (source === 'playlist') {
       const p = state.videos.playlists.find((x) => String(x.id) === sourceId)
       if (!p) return reply.send(failOld('playlist-not-found'))
       list = p.videos
-    }
+    } else if (source === 'channel') {
+      list = videos()
+        .filter((v) => String(v.orgId) === sourceId)
+        .map((v) => v.videoId)
+    } else if (source === 'favorite') {
+      const tag = userVideoState(state, s.userId).tags.find((t) => String(t.id) === sourceId)
+      if (!tag) return reply.send(failOld('tag-not-found'))
+      list = tag.videos
+    } else list = videos().map((v) => v.videoId)
     if (reverse === 'true') list = [...list].reverse()
     const at = list.indexOf(videoId ?? '')
-    const next = at < 0 ? undefined : findVideo(state, list[(at + 1) % list.length])
+    const next = at < 0 ? undefined : findVideo(state, list[at + 1])
     if (!next) return reply.send(failOld('no-next-video'))
     return okOld({ data: videoJson(state, next) })
   })
@@ -799,6 +813,13 @@ function placeholderDoc(videoId: string, durationMs: number, count: number): Sub
   return { subtitleTimestamp: 1, baseLanguage: 'en', targetLanguage: 'zh', subtitleItems: lines }
 }
 
+/** The service's document of a video for tests to shape; `fresh` first drops every change since the seed. */
+export function subtitleDocOf(ctx: ServerContext, videoId: string, opts: { fresh?: boolean } = {}): SubtitleDoc | null {
+  const state = legacyState(ctx)
+  if (opts.fresh) state.subtitles.delete(videoId)
+  return subtitleState(ctx, state, videoId)?.doc ?? null
+}
+
 function subtitleState(ctx: ServerContext, state: LegacyState, videoId: string | undefined): SubtitleState | null {
   if (!videoId || !SAFE_VIDEO_ID.test(videoId)) return null
   const known = state.subtitles.get(videoId)
@@ -865,6 +886,7 @@ function registerSubtitleEndpoints(app: FastifyInstance, ctx: ServerContext, sta
     // Check the whole batch on a copy first, so a refused batch changes nothing.
     const lines = s.doc.subtitleItems.map((l) => ({ ...l }))
     const created = new Map<string, string>()
+    const gone: string[] = []
     const checkResult: Json[] = []
     const stamp = Date.now()
     for (const r of records) {
@@ -879,6 +901,7 @@ function registerSubtitleEndpoints(app: FastifyInstance, ctx: ServerContext, sta
         return reply.send(failOld(`subtitle-item-not-found: ${r.id}`))
       } else if (r.action === 3) {
         lines.splice(lines.indexOf(line), 1)
+        gone.push(id)
         checkResult.push({ timelineId: id, localGenId: r.id, result: 'deleted', timestamp: stamp })
       } else {
         line.startTime = r.startTime
@@ -888,6 +911,8 @@ function registerSubtitleEndpoints(app: FastifyInstance, ctx: ServerContext, sta
       }
     }
     s.doc.subtitleItems = lines.sort((a, b) => a.startTime - b.startTime)
+    s.deleted ??= new Set()
+    for (const id of gone) s.deleted.add(id)
     s.doc.subtitleTimestamp += 1
     return okOld({ checkResult })
   })
@@ -903,6 +928,8 @@ function registerSubtitleEndpoints(app: FastifyInstance, ctx: ServerContext, sta
     const edits: { line: LineRecord; text: TextRecord }[] = []
     for (const t of list) {
       const line = s.doc.subtitleItems.find((l) => l.id === t.subtitleItemId)
+      // The client sends the texts of lines it deleted too; they go with the line.
+      if (!line && typeof t.subtitleItemId === 'string' && s.deleted?.has(t.subtitleItemId)) continue
       if (!line) return reply.send(failOld(`subtitle-item-not-found: ${String(t.subtitleItemId)}`))
       const text = readText(t, line.id)
       if (!text.language) return reply.send(failOld('missing-language'))

@@ -515,7 +515,9 @@ export function registerLegacyTasks(app: FastifyInstance, ctx: ServerContext): v
     const entry = state().videoTranslators[q(req).videoId ?? '']
     if (!entry) return reply.send(okOld({ data: [], subGroupInfo: null }))
     const g = entry.groupId ? state().squads.find((x) => x.id === entry.groupId) : undefined
-    const subGroupInfo = g ? { id: g.id, name: g.name, iconUrl: g.iconUrl, brief: g.brief } : null
+    // The squad's page: its own address, else the squad page of the service's web site.
+    const linkUrl = g ? (g.linkUrl ?? `https://example.org/squads/${encodeURIComponent(g.id)}`) : null
+    const subGroupInfo = g ? { id: g.id, name: g.name, iconUrl: g.iconUrl, brief: g.brief, linkUrl } : null
     return reply.send(okOld({ data: entry.data, subGroupInfo }))
   })
 

@@ -3,6 +3,7 @@ import type { CommentAddition } from '../module/comment/objs/comment_addition.ts
 import type { Columns } from '../module/course/objs/columns.ts'
 import type { Course } from '../module/course/objs/course.ts'
 import type { RecommendedCategory } from '../module/course/objs/recommended_category.ts'
+import type { Subtitle } from '../module/subtitle/objs/subtitle.ts'
 import type { SubtitleItem } from '../module/subtitle/objs/subtitle_item.ts'
 import type { TaskColumnData } from '../module/translator/objs/task_column_data.ts'
 import type { ShortVideo } from '../module/video/objs/short_video.ts'
@@ -50,14 +51,18 @@ export type PageRequest =
   | { page: 'TranslatorStudioPage'; entry: Record<string, unknown> }
   | { page: 'TaskAllHistoryPage'; videoId: string }
   | { page: 'TaskCheckHistoryPage'; videoId: string }
+  /** The earlier versions of one line's text in one language. */
   | { page: 'SubtitleHistoryPage'; line: SubtitleItem; language: string }
   /** The span of a video a comment quotes, played by the full player. */
   | { page: 'CommentPlayerPage'; addition: CommentAddition }
+  /** The quote picker: closes with the chosen `SubtitleItem`, or nothing. The position is in milliseconds. */
+  | { page: 'SubtitleListPage'; subtitle: Subtitle | null; position: number | null }
   // The translator area's pages: a task pool, a video's claim page (`swap` 1 from a reviewer's link), a squad, the
   // task histories of a user and of a reviewer.
   | { page: 'TaskPoolPage'; title: string | null; column: TaskColumnData | null; standalone: boolean }
   | { page: 'TaskIntentPage'; video: ShortVideo; swap?: number | null }
   | { page: 'TaskGroupPage'; column: TaskColumnData }
+  | { page: 'GroupMemberPage'; groupId: string }
   | { page: 'UserTaskHistoryPage'; username: string }
   | { page: 'TaskCheckerHistoryPage'; userId: string }
   // Tabs of the translator area, shown inside it by `PageHost`.
@@ -71,8 +76,6 @@ export type PageRequest =
   | { page: 'SubscribeListPage' }
   // A discussion tab's body (a course's, a squad's), shown by its page with `PageHost`.
   | { page: 'CommentListPage'; targetName: string; targetId: string; showAdd: boolean }
-  // Stand-ins for the page operations of `pageActions` while their pages are not built.
-  | { page: 'ShareSheet'; type: string; itemId: string }
 
 export type PageName = PageRequest['page']
 
@@ -94,7 +97,8 @@ export const pageFactories: Factories = {
   SignUpPage: async () => new (await import('../account/signup/sign_up_page.tsx')).SignUpPage(),
   ResetPasswordPage: async () => new (await import('../account/password/reset_password_page.tsx')).ResetPasswordPage(),
   UserPreferencePage: async () => new (await import('../account/user_preferences/user_preference_page.tsx')).UserPreferencePage(),
-  LearnPage: notBuilt,
+  LearnPage: async (r) =>
+    new (await import('../player/learn/learn_page.tsx')).LearnPage(r.videoId, r.source, r.sourceId ?? null, r.reverse ?? null),
   ChannelPage: async (r) => new (await import('../home/channel/channel_page.tsx')).ChannelPage(r.channelId),
   LearnCoursePreview: async (r) => new (await import('../course/learn_course/learn_course_preview.tsx')).LearnCoursePreview(r.courseId),
   LearnCourse: async (r) => new (await import('../course/learn_course/learn_course.tsx')).LearnCourse(r.course, r.videoGuid ?? null),
@@ -110,7 +114,8 @@ export const pageFactories: Factories = {
   SettingsPage: async () => new (await import('../account/settings/settings_page.tsx')).SettingsPage(),
   InterestPage: async (r) => new (await import('../account/settings_interest/interest_page.tsx')).InterestPage(r.firstUse),
   AboutPage: async () => new (await import('../account/about/about_page.tsx')).AboutPage(),
-  TranslatorLifePage: notBuilt,
+  TranslatorLifePage: async (r) =>
+    new (await import('../translator_area/home_translator_life/translator_life_page.tsx')).TranslatorLifePage(r.username),
   PublicityTaskPage: notBuilt,
   SearchPage: async () => new (await import('../home/search/search_page.tsx')).SearchPage(),
   MyPlaylistWidget: async (r) =>
@@ -130,26 +135,32 @@ export const pageFactories: Factories = {
     new (await import('../translator_area/task_history/task_all_history_page.tsx')).TaskAllHistoryPage(r.videoId),
   TaskCheckHistoryPage: async (r) =>
     new (await import('../translator_area/task_history/task_all_history_page.tsx')).TaskCheckHistoryPage(r.videoId),
-  SubtitleHistoryPage: notBuilt,
   CommentPlayerPage: async (req) => new (await import('../player/comment_player_page.tsx')).CommentPlayerPage(req.addition),
+  SubtitleListPage: async (r) =>
+    new (await import('../player/subtitle_list/subtitle_list_page.tsx')).SubtitleListPage(r.subtitle, r.position),
+  SubtitleHistoryPage: async (r) =>
+    new (await import('../player/subtitle_history/subtitle_history_page.tsx')).SubtitleHistoryPage(r.line, r.language),
   TaskPoolPage: async (r) =>
     new (await import('../translator_area/task_pool/task_pool_page.tsx')).TaskPoolPage(r.title, r.column, r.standalone),
   TaskIntentPage: async (r) =>
     new (await import('../translator_area/task_intent/task_intent_page.tsx')).TaskIntentPage(r.video, r.swap ?? null),
-  TaskGroupPage: notBuilt,
+  TaskGroupPage: async (r) => new (await import('../translator_area/task_group/task_group_page.tsx')).TaskGroupPage(r.column),
+  GroupMemberPage: async (r) => new (await import('../translator_area/group_member/group_member_page.tsx')).GroupMemberPage(r.groupId),
   UserTaskHistoryPage: async (r) =>
     new (await import('../translator_area/task_history/user_task_history_page.tsx')).UserTaskHistoryPage(r.username),
   TaskCheckerHistoryPage: async (r) =>
     new (await import('../translator_area/task_history/task_checker_history_page.tsx')).TaskCheckerHistoryPage(r.userId),
   PublicityTaskMainPage: notBuilt,
-  TranslatorCommentListPage: notBuilt,
+  TranslatorCommentListPage: async (r) =>
+    new (await import('../translator_area/home_translator_comment/translator_comment_list_page.tsx')).TranslatorCommentListPage(
+      r.targetName,
+    ),
   TranslatorRootPage: async () => new (await import('../translator_area/home_translator/translator_root_page.tsx')).TranslatorRootPage(),
   MyPage: async () => new (await import('../account/home_mine/my_page.tsx')).MyPage(),
   VideoListPage: async (r) => new (await import('../home/home_video_list/video_list_page.tsx')).VideoListPage(r.category),
   SubscribeListPage: async () => new (await import('../home/home_video_list/subscribe_list_page.tsx')).SubscribeListPage(),
   CommentListPage: async (r) =>
     new (await import('../comments/comment_list/comment_list_page.tsx')).CommentListPage(r.targetName, r.targetId, r.showAdd),
-  ShareSheet: notBuilt,
 }
 
 /** Makes the page of a request. */
@@ -185,7 +196,8 @@ export const pageActions = {
   },
   /** The share sheet (`ShareContext.share`) for a type ("app", "course", …) and an item id (empty for the app). */
   share: async (context: BuildContext, share: { type: string; itemId: string }): Promise<void> => {
-    await openPage(context, { page: 'ShareSheet', ...share })
+    const { ShareContext } = await import('../player/share/share_context.ts')
+    new ShareContext(share.type, share.itemId).share(context)
   },
   /**
    * The purchase sheet of a paid course over its detail page, which it pauses before a payment or a sign-in

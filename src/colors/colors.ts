@@ -66,6 +66,16 @@ export class CColors {
     /** The upper subtitle line by the colour setting: light blue, yellow, white, else red. */
     subtitleLines: [argb(0xff9dd1ff), argb(0xffffeb3b), argb(0xffffffff)] as readonly string[],
     subtitleRed: argb(0xfff44336),
+    /** The cast panel: the status text's light grey and the grey of its "退出投屏" button. */
+    castText: argb(0xffbdbdbd),
+    castButton: argb(0x99757575),
+  }
+
+  /** The studio's fixed colours: a reading-speed figure past its rule, the record button while a line is current, its ring. */
+  static readonly studio = {
+    warning: argb(0xfff44336),
+    recordIdle: argb(0xff9e9e9e),
+    ring: argb(0xffffffff),
   }
 
   static of(context: BuildContext): CColors {

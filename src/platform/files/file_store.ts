@@ -9,7 +9,8 @@ export interface FileStore {
   /** The file's content as a blob (a video played from a file); the browser's store reads it lazily. */
   readBlob(path: string): Promise<Blob>
   writeText(path: string, text: string): Promise<void>
-  writeBytes(path: string, bytes: Uint8Array): Promise<void>
+  /** Bytes given in parts are written one after another (a few long pieces are never joined into a copy first). */
+  writeBytes(path: string, bytes: Uint8Array | readonly Uint8Array[]): Promise<void>
   exists(path: string): Promise<boolean>
   /** Size of a file in bytes. */
   size(path: string): Promise<number>
@@ -37,4 +38,60 @@ export function pathSegments(path: string): string[] {
     if (p === '' || p === '.' || p === '..' || p.includes('\\') || p.includes('\0')) throw new Error(`refused path "${path}"`)
   }
   return parts
+}
+
+/** The folder of the documents directory that stands for the platform's temporary directory. */
+export const TEMPORARY_ROOT = 'tmp'
+
+/** A store of the files under one folder of another store; its paths are relative to that folder. */
+export class RootedFileStore implements FileStore {
+  readonly root: string
+  private readonly base: FileStore
+
+  constructor(base: FileStore, root: string) {
+    this.base = base
+    this.root = pathSegments(root).join('/')
+  }
+
+  /** The path of `path` in the underlying store (the file's address for an SDK that takes one). */
+  full(path: string): string {
+    const rest = pathSegments(path)
+    return [this.root, ...rest].join('/')
+  }
+
+  readText(path: string): Promise<string> {
+    return this.base.readText(this.full(path))
+  }
+  readBytes(path: string): Promise<Uint8Array> {
+    return this.base.readBytes(this.full(path))
+  }
+  readBlob(path: string): Promise<Blob> {
+    return this.base.readBlob(this.full(path))
+  }
+  writeText(path: string, text: string): Promise<void> {
+    return this.base.writeText(this.full(path), text)
+  }
+  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    return this.base.writeBytes(this.full(path), bytes)
+  }
+  exists(path: string): Promise<boolean> {
+    return this.base.exists(this.full(path))
+  }
+  size(path: string): Promise<number> {
+    return this.base.size(this.full(path))
+  }
+  delete(path: string): Promise<void> {
+    return this.base.delete(this.full(path))
+  }
+  mkdirs(path: string): Promise<void> {
+    return this.base.mkdirs(this.full(path))
+  }
+  list(path: string): Promise<string[]> {
+    return this.base.list(this.full(path))
+  }
+}
+
+/** The platform's temporary directory (files kept for a while, such as pictures handed to a share SDK). */
+export function temporaryDirectory(files: FileStore): RootedFileStore {
+  return new RootedFileStore(files, TEMPORARY_ROOT)
 }
