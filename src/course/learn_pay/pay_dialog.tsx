@@ -40,7 +40,7 @@ export class PayDialog extends BaseStatefulWidget {
 
 /** Shows the sheet over the course's detail page; settles when it closes. */
 export async function showPayDialog(context: BuildContext, host: PayHost | null, course: Course): Promise<void> {
-  await showModalBottomSheetApp(() => new PayDialog(host, course).toNode(), context, { dismissOnTap: false })
+  await showModalBottomSheetApp(() => new PayDialog(host, course).toNode(), context, { dismissOnTap: false, followTheme: true })
 }
 
 export class PayDialogState extends BaseState<PayDialog> {
