@@ -1,6 +1,8 @@
 import { afterEach, expect, test } from 'vitest'
 import { paymentState } from '../../../server/payment.ts'
 import { overrideBuildSettings, settingsForOrigin } from '../../configs/build_settings.ts'
+import { Bus } from '../../module/events/bus.ts'
+import { BalanceChangedEvent } from '../../module/events/events.ts'
 import { UserExtApi } from '../../module/user_ext/user_ext_api.ts'
 import { UserExtModule } from '../../module/user_ext/user_ext_module.ts'
 import { scriptedPurchase } from '../../platform/pay/scripted_pay.ts'
@@ -40,12 +42,17 @@ test.each([
   // The service took the receipt, and the app ended before it heard so.
   if (cut === 'verified') await UserExtApi.pbRechargeBalanceVerify('QLR_B_6', purchase.verificationData)
   // The restarted app: the store delivers the unfinished purchase again while "消费" verifies the stored record.
+  const announced: string[] = []
+  const sub = Bus.on(BalanceChangedEvent, (e) => announced.push(e.balance))
   const flow = new RechargeFlow()
   const [again, stored] = await Promise.all([flow.checkAndConsume(purchase), flow.consumeStored()])
   expect(again).toEqual({ kind: 'credited', balance: '6' })
   expect(stored.map((o) => o.kind)).toEqual(cut === 'before' ? [] : ['credited'])
   expect([credits().length, await records(), await UserExtApi.pbFetchBalance()]).toEqual([1, [], '6'])
   expect(svc.platform.pay.iap.completed.map((p) => p.purchaseID)).toEqual([purchase.purchaseID])
+  // Each credited answer announces the balance; the one verification both asked for announces it once.
+  expect(announced).toEqual(['6'])
+  sub.cancel()
   paymentState(svc.server.ctx).balances.u1003 = 0
   paymentState(svc.server.ctx).rechargeHistory.u1003 = []
 })
