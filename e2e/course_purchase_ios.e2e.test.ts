@@ -49,7 +49,7 @@ test('the balance: an equal one pays, a short one opens recharge, an unknown one
   expect(realErrors([...errors, ...second.errors])).toEqual([])
 })
 
-test('recharge 30; a verification lost, then reloaded: "取消" keeps the record, "消费" credits once; the history', async () => {
+test('recharge 30; ask to buy; a verification lost, then reloaded: "取消" keeps the record, "消费" credits once; the history', async () => {
   const { page, errors } = await phoneAt(h, { user: 'u1003' })
   const balance = () => shown(page).getByTestId('recharge-balance').textContent()
   await openRecharge(page)
@@ -62,12 +62,20 @@ test('recharge 30; a verification lost, then reloaded: "取消" keeps the record
   await expect.poll(() => shown(page).getByTestId('loading-popup').count()).toBe(0)
   expect(await tmpOrders(page)).toBe(0)
 
+  // Ask to buy: pending (the popup stays) until the organiser approves.
+  await shown(page).getByRole('button', { name: '1点' }).tap()
+  await answerSandbox(page, '请求购买')
+  await page.getByTestId('pay-sandbox').getByText('家长审批 QLR_B_1').waitFor()
+  expect(await shown(page).getByTestId('loading-popup').count()).toBe(1)
+  await answerSandbox(page, '批准')
+  await expect.poll(balance).toBe('31')
+
   // The verification gets no reply: "网络错误", and the purchase stays recorded.
   await page.route('**/payment/PbRechargeBalanceVerify', (r) => r.abort())
   await shown(page).getByRole('button', { name: '6点' }).tap()
   await answerSandbox(page, '购买')
   await toast(page, '网络错误')
-  expect([await tmpOrders(page), await balance()]).toEqual([1, '30'])
+  expect([await tmpOrders(page), await balance()]).toEqual([1, '31'])
   await page.reload()
   await expect.poll(() => routes(page)).toEqual(['/home'])
   await openRecharge(page)
@@ -83,15 +91,16 @@ test('recharge 30; a verification lost, then reloaded: "取消" keeps the record
   await expect.poll(() => routes(page)).toEqual(['/home'])
   await openRecharge(page)
   await page.getByRole('dialog').getByRole('button', { name: '消费' }).tap()
-  await expect.poll(balance).toBe('36')
+  await expect.poll(balance).toBe('37')
   await expect.poll(() => tmpOrders(page)).toBe(0)
-  expect(paymentState(h.server.ctx).rechargeHistory.u1003?.map((r) => r.amount)).toEqual([6, 30])
+  expect(paymentState(h.server.ctx).rechargeHistory.u1003?.map((r) => r.amount)).toEqual([6, 1, 30])
 
   await shown(page).getByRole('button', { name: '充值记录' }).tap()
   await expect.poll(async () => (await routes(page)).at(-1)).toBe('LearnPayRechargeHistory')
-  await expect.poll(() => shown(page).getByTestId('recharge-row').count()).toBe(2)
+  await expect.poll(() => shown(page).getByTestId('recharge-row').count()).toBe(3)
   expect((await shown(page).getByTestId('recharge-row').allTextContents()).map((t) => t.replace(/\d{4}-\d\d-\d\d/, 'DATE'))).toEqual([
     '充值金额：￥6充值时间:DATE',
+    '充值金额：￥1充值时间:DATE',
     '充值金额：￥30充值时间:DATE',
   ])
   expect(realErrors(errors)).toEqual([])

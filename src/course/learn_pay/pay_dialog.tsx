@@ -362,13 +362,18 @@ export class PayDialogState extends BaseState<PayDialog> {
     void openPage(context, page)
   }
 
-  /** The learning page takes the detail page's place, so going back skips it. */
+  /**
+   * The learning page takes the detail page's place, so going back skips it. It replaces the sheet and the page
+   * below goes after it: popped first, the detail page would come back on top and resume its player for a moment.
+   */
   onOpenCourse = async (): Promise<void> => {
-    const context = this.context
+    const nav = this.context.navigator
+    const sheet = this.context.route
     const course = this.course
     await this.widget.previewPage?.pause()
-    BaseState.popStatic(context)
-    void context.navigator.pushReplacement(routeNamed('LearnCourse', () => makePage({ page: 'LearnCourse', course })))
+    const below = sheet ? nav.routes[nav.routes.indexOf(sheet) - 1] : undefined
+    void nav.pushReplacement(routeNamed('LearnCourse', () => makePage({ page: 'LearnCourse', course })))
+    if (below && below !== nav.routes[0]) nav.removeRoute(below)
   }
 
   // ---- views
