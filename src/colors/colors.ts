@@ -66,6 +66,13 @@ export class CColors {
     subtitleRed: argb(0xfff44336),
   }
 
+  /** The public review's vote colours, the same by day and by night: high-level votes, passes, the bars' frame. */
+  static readonly vote = {
+    high: argb(0xffffff23),
+    pass: argb(0xff3ddd43),
+    frame: argb(0xff000000),
+  }
+
   static of(context: BuildContext): CColors {
     const c = new CColors()
     if (CColors.isNightMode(context)) {
