@@ -29,12 +29,24 @@ describe('home shell', () => {
     })
     await homeReady(page)
     await expect.poll(() => hasDot(page, '我的')).toBe(1)
-    await expect.poll(() => hasDot(page, '知识')).toBe(1)
+    // The video tab opens on the subscription feed, which marks the subscriptions seen.
+    await expect.poll(() => hasDot(page, '知识')).toBe(0)
     expect([await hasDot(page, '课程'), await hasDot(page, '译者')]).toEqual([0, 0])
     await expect.poll(() => selectedCategory(page)).toBe('订阅')
     await settledShot(page, 'home-video-day')
 
-    // The user messages are seen first; the system ones keep the dot until their tab is opened.
+    // The user messages are seen first; the system ones keep the dot until their tab is opened. The message center
+    // reads the newest system message's time as it opens: wait for the start-up fetch to have stored it (the
+    // subscription feed's start-up work may hold that fetch back beyond the network's quiet moment).
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window as unknown as { __qlr: { kv: { getInt(k: string): Promise<number | null> } } }).__qlr.kv.getInt(
+            'red_dot_newst_system_message',
+          ),
+        ),
+      )
+      .toBeGreaterThan(0)
     await native(page, 'clickMsg', { jumpAction: 'MESSAGE', msgId: 0 })
     await expect.poll(() => routes(page)).toEqual(['/home', 'MessageCenterPage'])
     await page.getByText('任务审核通过').waitFor()
@@ -45,7 +57,6 @@ describe('home shell', () => {
     await page.goBack()
     await expect.poll(() => routes(page)).toEqual(['/home'])
     await expect.poll(() => hasDot(page, '我的')).toBe(0)
-    expect(await hasDot(page, '知识')).toBe(1)
 
     // Another tab and back: the video tab starts over, its categories asked for again.
     await page.getByRole('tab', { name: '推荐' }).tap()

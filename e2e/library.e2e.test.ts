@@ -27,11 +27,12 @@ describe('library roads', () => {
     await openPage(page, { page: 'MyPlaylistWidget', title: list.name, cover: list.cover_url, playlistId: String(list.id) })
     await page.getByRole('heading', { name: '所有视频（45）' }).waitFor()
     await shotBothThemes(page, 'playlist')
-    // Scrolled to the end until the footer says so: each page loads when the footer comes into view.
+    // Scrolled to the end until the footer says so: each page loads when the footer comes into view. The page's own
+    // list: home under it shows the subscription feed, with a footer of its own.
     await expect
       .poll(async () => {
         await scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
-        return page.getByText('到底了').count()
+        return scroller(page).getByText('到底了').count()
       })
       .toBe(1)
     expect(await page.getByTestId('playlist-video').last().textContent()).toContain(`视频`)
@@ -157,7 +158,7 @@ describe('library roads', () => {
     expect(await page.getByRole('progressbar').first().getAttribute('aria-valuenow')).toBe('33')
     await shotBothThemes(page, 'history')
     await scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await page.getByText('到底了').waitFor()
+    await scroller(page).getByText('到底了').waitFor()
     await scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await rows.filter({ hasText: named(records[24].videoId) }).waitFor()
 

@@ -180,13 +180,25 @@ export function registerRest(app: FastifyInstance, ctx: ServerContext): void {
     if (c.type !== 'course') return c.data ?? []
     return (c.courseIds ?? []).map((id) => courseById(id)).flatMap((x) => (x ? [listForm(x)] : []))
   }
+  /** A feed carries the first "count" entries of a column; the column's own list pages through all of them. */
+  const feedItems = (c: Column): Json[] => {
+    const items = columnItems(c)
+    return typeof c.count === 'number' ? items.slice(0, c.count) : items
+  }
 
   app.get('/api/recommendations/:id', async (req, reply) => {
     const id = (req.params as { id: string }).id
     if (!state().categories.some((c) => String(c.id) === id)) return reply.send(fail('category-not-found'))
     // A category may have no columns of its own (the subscriptions tab).
     const columns = state().columns[id] ?? []
-    return reply.send(ok(columns.map(({ courseIds: _c, ...c }) => ({ ...c, data: columnItems(c) }))))
+    return reply.send(
+      ok(
+        columns.map((column) => {
+          const { courseIds: _c, ...c } = column
+          return { ...c, data: feedItems(column) }
+        }),
+      ),
+    )
   })
 
   app.get('/api/recommendations/columns/:id', async (req, reply) => {

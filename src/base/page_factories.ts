@@ -1,5 +1,6 @@
 import type { Comment } from '../module/comment/objs/comment.ts'
 import type { CommentAddition } from '../module/comment/objs/comment_addition.ts'
+import type { Columns } from '../module/course/objs/columns.ts'
 import type { Course } from '../module/course/objs/course.ts'
 import type { RecommendedCategory } from '../module/course/objs/recommended_category.ts'
 import type { SubtitleItem } from '../module/subtitle/objs/subtitle_item.ts'
@@ -37,6 +38,7 @@ export type PageRequest =
   | { page: 'PlayHistory' }
   | { page: 'MyDownload' }
   | { page: 'LearnCourse'; course: Course; videoGuid?: string | null }
+  | { page: 'VideoListMorePage'; column: Columns }
   | { page: 'SettingsPage' }
   | { page: 'AboutPage' }
   | { page: 'TranslatorLifePage'; username: string }
@@ -96,7 +98,7 @@ export const pageFactories: Factories = {
   ResetPasswordPage: async () => new (await import('../account/password/reset_password_page.tsx')).ResetPasswordPage(),
   UserPreferencePage: async () => new (await import('../account/user_preferences/user_preference_page.tsx')).UserPreferencePage(),
   LearnPage: notBuilt,
-  ChannelPage: notBuilt,
+  ChannelPage: async (r) => new (await import('../home/channel/channel_page.tsx')).ChannelPage(r.channelId),
   LearnCoursePreview: notBuilt,
   MyCommentListPage: async (r) =>
     new (await import('../comments/my_comment/my_comment_list_page.tsx')).MyCommentListPage(r.category, r.targetName),
@@ -119,10 +121,11 @@ export const pageFactories: Factories = {
   // The page's view loads with it; the lookup `MyDownload.getTask` alone lives in my_download.ts.
   MyDownload: async () => new (await import('../home/download/my_download_state.tsx')).MyDownload(),
   LearnCourse: notBuilt,
+  VideoListMorePage: async (r) => new (await import('../home/home_video_list_more/video_list_more_page.tsx')).VideoListMorePage(r.column),
   LearnCourseJoined: notBuilt,
   LearnPayRecharge: notBuilt,
   MyOrderWidget: notBuilt,
-  MySubscribeChannel: notBuilt,
+  MySubscribeChannel: async () => new (await import('../home/channel/my_subscribe_channel.tsx')).MySubscribeChannel(),
   TranslatorStudioPage: async (req) =>
     (await import('../studio/translator/translator_studio_page.tsx')).TranslatorStudioPage.fromEntry(req.entry),
   TaskAllHistoryPage: async (r) =>
@@ -152,8 +155,8 @@ export const pageFactories: Factories = {
   TranslatorCommentListPage: notBuilt,
   TranslatorRootPage: async () => new (await import('../translator_area/home_translator/translator_root_page.tsx')).TranslatorRootPage(),
   MyPage: async () => new (await import('../account/home_mine/my_page.tsx')).MyPage(),
-  VideoListPage: notBuilt,
-  SubscribeListPage: notBuilt,
+  VideoListPage: async (r) => new (await import('../home/home_video_list/video_list_page.tsx')).VideoListPage(r.category),
+  SubscribeListPage: async () => new (await import('../home/home_video_list/subscribe_list_page.tsx')).SubscribeListPage(),
   CommentListPage: async (r) =>
     new (await import('../comments/comment_list/comment_list_page.tsx')).CommentListPage(r.targetName, r.targetId, r.showAdd),
   ShareSheet: notBuilt,

@@ -31,7 +31,7 @@ describe('video and course tabs', () => {
     const expected = videoTabs()
     expect(expected[1]?.type).toBe('subscribe')
     await vi.waitFor(() => expect(tabs()).toEqual(expected.map((c, i) => [c.name, String(i === 1)])))
-    expect(await screen.findByText(/not built yet: SubscribeListPage/)).toBeTruthy()
+    expect(await screen.findByTestId('subscribe-feed')).toBeTruthy()
     expect(interests()).toBe(expected.map((c) => c.slug).join(','))
   })
 

@@ -88,7 +88,8 @@ describe('search page', () => {
     const seventh = (await screen.findByTestId('search-results-6')).closest('[data-testid="tab-page"]') as HTMLElement
     fireEvent.click(within(seventh).getByTestId('load-more-footer'))
     await vi.waitFor(() => expect(within(seventh).getByTestId('load-more-footer').dataset.status).toBe('nomore'))
-    expect(searchRequests().slice(-1)).toEqual([{ keyword: '英语', category: 'course', pageNumber: '2' }])
+    // jsdom lays every footer out in view, so a neighbouring tab may ask for its own page too: look for this one.
+    expect(searchRequests()).toContainEqual({ keyword: '英语', category: 'course', pageNumber: '2' })
     expect(searchEvents()).toEqual([{ search_term: '城市' }, { search_term: '英语' }])
   })
 

@@ -47,3 +47,9 @@ export interface MediaData {
   /** The on-screen keyboard's height over the bottom of the column. */
   viewInsetsBottom: number
 }
+
+/** A "#rrggbb" colour with its alpha replaced (0–255); any other colour text comes back unchanged. */
+export function cssWithAlpha(color: string, alpha: number): string {
+  const m = /^#([0-9a-f]{6})$/i.exec(color)
+  return m ? argb(withAlpha(Number.parseInt(m[1] ?? '0', 16), alpha)) : color
+}

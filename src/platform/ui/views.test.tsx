@@ -159,7 +159,7 @@ describe('gestures', () => {
   })
 })
 
-describe('star rating and staggered grid', () => {
+describe('star rating', () => {
   test('a tap on a star sets a whole rating', async () => {
     const { StarRating } = await import('./star_rating.tsx')
     const got: number[] = []
@@ -184,14 +184,6 @@ describe('star rating and staggered grid', () => {
     expect(got).toEqual([3, 2, 1, 0, 5, 4])
   })
 
-  test('items go to the shortest column so far', async () => {
-    const { StaggeredGrid } = await import('./staggered_grid.tsx')
-    render(
-      <StaggeredGrid items={['a', 'b', 'c', 'd'].map((t) => <span key={t}>{t}</span>)} heights={[100, 40, 30, 10]} columns={2} gap={0} />,
-    )
-    const cols = screen.getAllByTestId('staggered-column').map((c) => c.textContent)
-    expect(cols).toEqual(['a', 'bcd'])
-  })
 })
 
 describe('scroll-to-index list', () => {

@@ -1,0 +1,172 @@
+import { act, fireEvent, screen, within } from '@testing-library/react'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { Bus } from '../../module/events/bus.ts'
+import { SubscribeChangedEvent } from '../../module/events/events.ts'
+import { mountApp } from '../../platform/ui/test_host.tsx'
+import { deferred, pullDown, scrollToEdge } from '../../testing/gestures.ts'
+import { standInService } from '../../testing/service_hooks.ts'
+import { waitUntil } from '../../testing/wait.ts'
+import { ChannelPage } from './channel_page.tsx'
+import { ChannelServices } from './channel_services.ts'
+
+const svc = standInService({ user: 'u1003' })
+// Each test walks several round trips to the stand-in service, which a loaded machine answers slowly.
+vi.setConfig({ testTimeout: 30_000 })
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+afterEach(() => vi.restoreAllMocks())
+
+/** The offsets of the video pages asked for a channel, in order. */
+const pageRequests = (channelId: string) =>
+  svc.server.requests
+    .filter((r) => r.url.includes('GetChannelVideoListV2') && decodeURIComponent(r.url).includes(`["${channelId}"]`))
+    .map((r) => Number(new URL(r.url, 'http://x').searchParams.get('offset')))
+
+const cards = () => screen.queryAllByRole('button').filter((b) => b.style.height === '185px')
+const grid = () => screen.getByTestId('channel-grid')
+const footer = () => screen.getByTestId('grid-footer').textContent
+
+async function open(channelId: string) {
+  const app = mountApp(() => new ChannelPage(channelId))
+  await screen.findByTestId('channel-header')
+  await waitUntil(() => expect(screen.queryByTestId('page-loading')).toBeNull())
+  return app
+}
+
+describe('channel paging', () => {
+  test('exactly 20 videos: the page does not finish, the next comes back empty and "到底了" shows; 7 end at once', async () => {
+    const added = svc.server.state.addChannelVideos(1, 11)
+    try {
+      const first = await open('1')
+      await waitUntil(() => expect(cards()).toHaveLength(20))
+      expect(footer()).toBe('加载中')
+      expect(screen.getByText('所有视频（20）')).toBeTruthy()
+      await scrollToEdge(grid(), 'bottom')
+      await waitUntil(() => expect(footer()).toBe('到底了'))
+      expect(pageRequests('1')).toEqual([0, 20])
+      first.unmount()
+    } finally {
+      const videos = svc.server.state.legacy.videos.videos
+      for (const v of added) videos.splice(videos.indexOf(v), 1)
+    }
+    await open('4')
+    await waitUntil(() => expect(footer()).toBe('到底了'))
+    await scrollToEdge(grid(), 'bottom')
+    await scrollToEdge(grid(), 'top')
+    expect(pageRequests('4')).toEqual([0])
+  })
+
+  test('repeated edge notices while a page is out send one request', async () => {
+    svc.server.state.addChannelVideos(2, 30)
+    await open('2')
+    await waitUntil(() => expect(cards()).toHaveLength(20))
+    await scrollToEdge(grid(), 'bottom', 3)
+    await scrollToEdge(grid(), 'bottom')
+    await waitUntil(() => expect(cards()).toHaveLength(38))
+    expect(pageRequests('2')).toEqual([0, 20])
+  })
+
+  test('a pull while a page is out waits for it, drops it and reloads the first page; a failed refresh keeps the rows', async () => {
+    await open('2')
+    await waitUntil(() => expect(cards()).toHaveLength(20))
+    const real = ChannelServices.videos
+    const held = deferred<void>()
+    const spy = vi.spyOn(ChannelServices, 'videos').mockImplementation(async (...args) => {
+      await held.promise
+      return real(...args)
+    })
+    await scrollToEdge(grid(), 'bottom')
+    await pullDown(grid())
+    expect(spy.mock.calls.map((c) => c[1])).toEqual([20])
+    held.resolve()
+    await waitUntil(() => expect(spy.mock.calls.map((c) => c[1])).toEqual([20, 0]))
+    await waitUntil(() => expect(screen.queryByTestId('refresh-indicator')).toBeNull())
+    expect(cards()).toHaveLength(20)
+    expect(footer()).toBe('加载中')
+
+    spy.mockImplementation(async () => {
+      const { ResultOld } = await import('../../utils/net/result.ts')
+      const { ShortVideoCount } = await import('../../module/video/objs/short_video_count.ts')
+      return ResultOld.failure(new ShortVideoCount(), 'offline')
+    })
+    await pullDown(grid())
+    await waitUntil(() => expect(screen.queryByTestId('refresh-indicator')).toBeNull())
+    expect(cards()).toHaveLength(20)
+  })
+})
+
+describe('channel read', () => {
+  test.each([
+    ['a channel the service does not know (a true reply with no channel)', '404'],
+    ['a refused read', 'bad'],
+  ])('%s shows the failure with a retry, which loads again', async (_what, id) => {
+    const spy = vi.spyOn(ChannelServices, 'channel')
+    if (id === 'bad') {
+      const { ResultOldArray } = await import('../../utils/net/result.ts')
+      spy.mockResolvedValueOnce(ResultOldArray.failure('服务暂不可用'))
+    }
+    mountApp(() => new ChannelPage(id === 'bad' ? '5' : id))
+    const failed = await screen.findByTestId('page-failed')
+    expect(failed.textContent).toBe(id === 'bad' ? '服务暂不可用' : '加载失败，请点击重试')
+    if (id === 'bad') {
+      fireEvent.click(failed)
+      await screen.findByTestId('channel-header')
+    }
+    expect(spy).toHaveBeenCalledTimes(id === 'bad' ? 2 : 1)
+  })
+})
+
+describe('subscribe toggle', () => {
+  const row = () => within(screen.getByTestId('channel-row'))
+  const subscribeRequests = () => svc.server.requests.filter((r) => /\/(Cancel)?SubscribeChannel\.json/.test(r.url)).length
+
+  test('a subscribe moves 12 to 13; a double tap sends one request; the change is logged and announced', async () => {
+    const changed = vi.fn()
+    const sub = Bus.on(SubscribeChangedEvent, changed)
+    try {
+      await open('5')
+      expect(row().getByText('12人')).toBeTruthy()
+      const before = subscribeRequests()
+      fireEvent.click(row().getByText('订阅'))
+      fireEvent.click(row().getByText('订阅'))
+      await waitUntil(() => expect(row().getByText('取消订阅')).toBeTruthy())
+      expect(row().getByText('13人')).toBeTruthy()
+      expect(subscribeRequests()).toBe(before + 1)
+      expect(svc.platform.analytics.events).toContainEqual({
+        name: 'channel_subscribe',
+        parameters: { channel_id: '5', channel_name: 'Quiet Studio' },
+      })
+      await waitUntil(() => expect(changed).toHaveBeenCalledTimes(1))
+      fireEvent.click(row().getByText('取消订阅'))
+      await waitUntil(() => expect(row().getByText('12人')).toBeTruthy())
+      expect(row().getByText('订阅')).toBeTruthy()
+    } finally {
+      sub.cancel()
+    }
+  })
+
+  test('a refusal keeps "订阅" and 12, shows the reason, and still announces the change', async () => {
+    const channels = svc.server.state.legacy.videos.channels
+    const changed = vi.fn()
+    const sub = Bus.on(SubscribeChangedEvent, changed)
+    await open('5')
+    const gone = channels.splice(
+      channels.findIndex((c) => c.id === 5),
+      1,
+    )
+    try {
+      fireEvent.click(row().getByText('订阅'))
+      await waitUntil(() => expect(svc.platform.ui.toasts.shown).toContain('channel-not-found'))
+      await act(async () => {})
+      expect(row().getByText('订阅')).toBeTruthy()
+      expect(row().getByText('12人')).toBeTruthy()
+      expect(svc.platform.analytics.events.filter((e) => e.name.startsWith('channel_'))).toEqual([])
+      await waitUntil(() => expect(changed).toHaveBeenCalledTimes(1))
+    } finally {
+      channels.push(...gone)
+      sub.cancel()
+    }
+  })
+})
