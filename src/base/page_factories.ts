@@ -143,7 +143,8 @@ export const pageFactories: Factories = {
     new (await import('../translator_area/task_history/user_task_history_page.tsx')).UserTaskHistoryPage(r.username),
   TaskCheckerHistoryPage: async (r) =>
     new (await import('../translator_area/task_history/task_checker_history_page.tsx')).TaskCheckerHistoryPage(r.userId),
-  PublicityTaskMainPage: notBuilt,
+  PublicityTaskMainPage: async () =>
+    new (await import('../translator_area/home_publicity_task/publicity_task_main_page.tsx')).PublicityTaskMainPage(),
   PublicityTaskListPage: async (r) =>
     new (await import('../translator_area/publicity_task_list/publicity_task_list_page.tsx')).PublicityTaskListPage(
       r.entryId,

@@ -78,6 +78,9 @@ export class PublicityTaskState extends BaseState<PublicityTaskPage> {
   vote: string | null = null
   translators: User[] | null = null
   readonly voteController = new TextEditingController()
+  /** The composer row's text, and each suggestion's reply, kept while the page lives. */
+  readonly commentController = new TextEditingController()
+  readonly replyControllers = new Map<string, TextEditingController>()
   /** A permission check runs or the vote sheet is open. */
   voting = false
   private stopTurns: (() => void) | null = null
@@ -180,6 +183,12 @@ export class PublicityTaskState extends BaseState<PublicityTaskPage> {
     void this.initData()
   }
 
+  /** Pauses this page's player when it plays (it is not resumed by this page). */
+  async pausePlayer(): Promise<void> {
+    const player = this.playerKey.currentState
+    if (player?.isPlaying()) await player.pause()
+  }
+
   /** Opens a page with this page's player held: paused while it is open, playing again on return. */
   openHeld(req: PageRequest): Promise<unknown> {
     return openPage(this.context, req, { wait: true, playerKey: this.playerKey })
@@ -204,7 +213,7 @@ export class PublicityTaskState extends BaseState<PublicityTaskPage> {
         }}
       >
         {!landscape && <div style={{ height: context.media.padding.top, background: CColors.video.black, flex: '0 0 auto' }} />}
-        <div style={{ flex: landscape ? 1 : '0 0 auto', minHeight: 0, background: CColors.video.black }}>{this.playerArea(context)}</div>
+        <div style={{ flex: landscape ? 1 : '0 0 auto', minHeight: 0, background: CColors.video.black }}>{this.playerArea()}</div>
         {!landscape && (
           <div data-testid="publicity-body" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
             {this.doBuild(context)}
@@ -214,7 +223,7 @@ export class PublicityTaskState extends BaseState<PublicityTaskPage> {
     )
   }
 
-  private playerArea(context: BuildContext): ReactNode {
+  private playerArea(): ReactNode {
     const v = this.video
     if (!v || !this.subtitle) {
       return (

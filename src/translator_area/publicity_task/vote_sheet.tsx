@@ -37,8 +37,7 @@ export async function tapVote(s: PublicityTaskState): Promise<void> {
   if (s.voting) return
   s.voting = true
   try {
-    const player = s.playerKey.currentState
-    if (player?.isPlaying()) await player.pause()
+    await s.pausePlayer()
     const translator = s.publicityTask?.task?.username ?? null
     if (s.userId !== null && s.userId === translator) {
       await s.showMsgDlg({ title: '警告⚠️', msg: '不允许自己给自己投票！' })
