@@ -24,7 +24,8 @@ const row = (page: Page, id: string) => page.locator(`[data-testid="suggestion-r
 const field = (page: Page) => page.getByRole('textbox', { name: '请输入您的翻译建议' })
 const composer = (page: Page) => page.getByTestId('suggestion-composer')
 const rowIds = (page: Page) => page.getByTestId('suggestion-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-comment-id')))
-const videoTime = (page: Page) => page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-testid="player"] video')?.currentTime ?? -1)
+const videoTime = (page: Page) =>
+  page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-testid="player"] video')?.currentTime ?? -1)
 
 describe('suggestions on a review task', () => {
   test('quotes and mentions as links, the time seeks; "@" typed offers the translators; a post shows after the reload; a blank one does not go', async () => {
@@ -62,7 +63,11 @@ describe('suggestions on a review task', () => {
     await expect.poll(() => composer(page).count()).toBe(0)
     const posted = h.server.state.legacy.comments.find((c) => c.content === '第二行请 @Captain Zhou 再看看')
     await expect.poll(() => rowIds(page).then((ids) => ids[0])).toBe(posted?.id)
-    expect(await row(page, posted?.id ?? '').getByRole('button', { name: '@Captain Zhou' }).count()).toBe(1)
+    expect(
+      await row(page, posted?.id ?? '')
+        .getByRole('button', { name: '@Captain Zhou' })
+        .count(),
+    ).toBe(1)
     expect(errors).toEqual([])
   })
 

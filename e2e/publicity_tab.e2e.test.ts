@@ -52,9 +52,7 @@ describe('the public-review tab', () => {
     const before = h.server.requests.filter((r) => r.url.startsWith('/d/duzo/getPublicityTaskList.json')).length
     h.server.state.legacy.videos.banners['21'] = h.server.state.legacy.videos.banners['21'].slice(0, 1)
     await pullToRefresh(page)
-    await expect
-      .poll(() => h.server.requests.filter((r) => r.url.startsWith('/d/duzo/getPublicityTaskList.json')).length)
-      .toBe(before + 1)
+    await expect.poll(() => h.server.requests.filter((r) => r.url.startsWith('/d/duzo/getPublicityTaskList.json')).length).toBe(before + 1)
     await expect.poll(() => banners(page).count()).toBe(1)
     const alone = await banners(page).boundingBox()
     expect(alone && alone.width > 360).toBe(true)

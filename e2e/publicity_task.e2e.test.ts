@@ -102,7 +102,15 @@ describe('the review page', () => {
       {
         taskId: 301,
         vote: { id: null, vote: 'nopass', score: 4 },
-        comment: { id: null, parentId: null, targetName: '任务', targetId: 301, content: '第三行的断句可以再斟酌。', groupId: null, additional: null },
+        comment: {
+          id: null,
+          parentId: null,
+          targetName: '任务',
+          targetId: 301,
+          content: '第三行的断句可以再斟酌。',
+          groupId: null,
+          additional: null,
+        },
       },
     ])
     await page.getByTestId('vote-control').getByText('已投票').waitFor()

@@ -112,7 +112,11 @@ export const pageFactories: Factories = {
   AboutPage: async () => new (await import('../account/about/about_page.tsx')).AboutPage(),
   TranslatorLifePage: notBuilt,
   PublicityTaskPage: async (r) =>
-    new (await import('../translator_area/publicity_task/publicity_task_page.tsx')).PublicityTaskPage(r.videoId, r.taskId, r.banner ?? null),
+    new (await import('../translator_area/publicity_task/publicity_task_page.tsx')).PublicityTaskPage(
+      r.videoId,
+      r.taskId,
+      r.banner ?? null,
+    ),
   SearchPage: async () => new (await import('../home/search/search_page.tsx')).SearchPage(),
   MyPlaylistWidget: async (r) =>
     new (await import('../home/learn_playlist/my_playlist_widget.tsx')).MyPlaylistWidget(r.title, r.cover, r.playlistId),
@@ -152,7 +156,8 @@ export const pageFactories: Factories = {
       r.title,
       r.banner,
     ),
-  VoteDetailPage: async (r) => new (await import('../translator_area/vote_detail/vote_detail_page.tsx')).VoteDetailPage(r.votes, r.title, r.banner),
+  VoteDetailPage: async (r) =>
+    new (await import('../translator_area/vote_detail/vote_detail_page.tsx')).VoteDetailPage(r.votes, r.title, r.banner),
   TranslatorCommentListPage: notBuilt,
   TranslatorRootPage: async () => new (await import('../translator_area/home_translator/translator_root_page.tsx')).TranslatorRootPage(),
   MyPage: async () => new (await import('../account/home_mine/my_page.tsx')).MyPage(),

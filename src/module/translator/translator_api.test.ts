@@ -159,7 +159,8 @@ describe('public review', () => {
     ])
     // Pages of 10 until a reply names no category; an empty category names none at once.
     const sizes = []
-    for (const offset of [0, 10, 20, 23]) sizes.push((await TranslatorApi.getPublicityTaskList(3, 3, offset)).data.map((c) => c.videoList?.length))
+    for (const offset of [0, 10, 20, 23])
+      sizes.push((await TranslatorApi.getPublicityTaskList(3, 3, offset)).data.map((c) => c.videoList?.length))
     expect(sizes).toEqual([[10], [10], [3], []])
     expect((await TranslatorApi.getPublicityTaskList(4, 4, 0)).data).toEqual([])
 
@@ -185,7 +186,13 @@ describe('public review', () => {
   })
 
   test('a posted suggestion shows after the reload and takes likes; the caller sees their own likes', async () => {
-    const put = await CommentApi.putComment({ parentId: null, targetId: '301', targetName: '任务', content: '第四行可以更短', additional: null })
+    const put = await CommentApi.putComment({
+      parentId: null,
+      targetId: '301',
+      targetName: '任务',
+      content: '第四行可以更短',
+      additional: null,
+    })
     const id = put.data?.id ?? ''
     expect((await CommentApi.thumbUpOrDown(id)).result.result).toBe(true)
     expect((await CommentApi.thumbUpOrDown(id, { thumbDown: false })).result.result).toBe(true)

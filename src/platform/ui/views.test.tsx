@@ -183,7 +183,6 @@ describe('star rating', () => {
     fireEvent.click(screen.getByLabelText('4'))
     expect(got).toEqual([3, 2, 1, 0, 5, 4])
   })
-
 })
 
 describe('scroll-to-index list', () => {

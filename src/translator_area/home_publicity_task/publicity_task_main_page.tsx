@@ -127,7 +127,9 @@ export class PublicityTaskMainState extends BaseState<PublicityTaskMainPage> {
     ) : undefined
     const sides = { top: INSET, bottom: INSET, left: INSET, right: INSET }
     return (
-      <div data-testid="publicity-section">{getSection(context, c.name ?? '', { margin: { top: 0 }, padding: sides, rightWidget: right })}</div>
+      <div data-testid="publicity-section">
+        {getSection(context, c.name ?? '', { margin: { top: 0 }, padding: sides, rightWidget: right })}
+      </div>
     )
   }
 
@@ -177,10 +179,6 @@ export class PublicityTaskMainState extends BaseState<PublicityTaskMainPage> {
 
   override build(context: BuildContext): ReactNode {
     // A tab body: no app bar of its own.
-    return (
-      <div style={{ position: 'absolute', inset: 0, background: CColors.of(context).bgColor }}>
-        {this.doBuild(context)}
-      </div>
-    )
+    return <div style={{ position: 'absolute', inset: 0, background: CColors.of(context).bgColor }}>{this.doBuild(context)}</div>
   }
 }

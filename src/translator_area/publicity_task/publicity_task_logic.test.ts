@@ -4,7 +4,16 @@ import { TaskRecord } from '../../module/translator/objs/task_record.ts'
 import { Vote } from '../../module/translator/objs/vote.ts'
 import { TranslatorApi } from '../../module/translator/translator_api.ts'
 import { voteLine, voteRows } from '../vote_detail/vote_detail_logic.ts'
-import { mentionList, parseScoreDesc, scoreDescription, tallyText, typedAt, voteBar, voteTallies, withVote } from './publicity_task_logic.ts'
+import {
+  mentionList,
+  parseScoreDesc,
+  scoreDescription,
+  tallyText,
+  typedAt,
+  voteBar,
+  voteTallies,
+  withVote,
+} from './publicity_task_logic.ts'
 
 const vote = (id: number, username: string, value: string, identity: string | null, extra: Record<string, unknown> = {}) =>
   new Vote().fromJson({ id, user: { username, nickname: `N${username}`, identity, expLevel: 3 }, vote: value, score: 3, ...extra })
@@ -16,17 +25,59 @@ describe('the vote bar', () => {
   const one = 1 / 30
   test.each([
     ['no votes', 0, 0, [['empty', 1]]],
-    ['below 30, none high', 7, 0, [['ordinary', 7 * one], ['empty', 1 - 7 * one]]],
-    ['below 30, all high', 4, 4, [['high', 4 * one], ['empty', 1 - 4 * one]]],
-    ['10 with 3 high', 10, 3, [['high', 3 * one], ['ordinary', 7 * one], ['empty', 20 * one]]],
-    ['29 with 1 high', 29, 1, [['high', one], ['ordinary', 28 * one], ['empty', one]]],
+    [
+      'below 30, none high',
+      7,
+      0,
+      [
+        ['ordinary', 7 * one],
+        ['empty', 1 - 7 * one],
+      ],
+    ],
+    [
+      'below 30, all high',
+      4,
+      4,
+      [
+        ['high', 4 * one],
+        ['empty', 1 - 4 * one],
+      ],
+    ],
+    [
+      '10 with 3 high',
+      10,
+      3,
+      [
+        ['high', 3 * one],
+        ['ordinary', 7 * one],
+        ['empty', 20 * one],
+      ],
+    ],
+    [
+      '29 with 1 high',
+      29,
+      1,
+      [
+        ['high', one],
+        ['ordinary', 28 * one],
+        ['empty', one],
+      ],
+    ],
     ['30, none high', 30, 0, [['ordinary', 1]]],
     ['30 all high', 30, 30, [['high', 1]]],
-    ['45 with 15 high', 45, 15, [['high', 1 / 3], ['ordinary', 2 / 3]]],
+    [
+      '45 with 15 high',
+      45,
+      15,
+      [
+        ['high', 1 / 3],
+        ['ordinary', 2 / 3],
+      ],
+    ],
   ])('%s', (_, n, h, expected) => {
     const bar = voteBar(n, h)
     expect(bar.map((s) => s.part)).toEqual(expected.map((e) => e[0]))
-    bar.forEach((s, i) => expect(s.share).toBeCloseTo(expected[i][1] as number, 10))
+    for (const [i, s] of bar.entries()) expect(s.share).toBeCloseTo(expected[i][1] as number, 10)
     expect(bar.reduce((sum, s) => sum + s.share, 0)).toBeCloseTo(1, 10)
   })
 

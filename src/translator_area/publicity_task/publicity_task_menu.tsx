@@ -29,11 +29,17 @@ function entry(key: number, icon: IconName, title: string, act: () => void): Pla
 /** The review page's rows of the player's menu: the source-language introduction and a problem report. */
 export function publicityMenu(s: PublicityTaskState): PlayerMenuEntry[] {
   return [
-    entry(23, 'info', '原始简介', () =>
-      void Method.getInstance().launchWeb(PublicityTaskServices.originUrl(s.videoId), { title: '原始简介' }),
+    entry(
+      23,
+      'info',
+      '原始简介',
+      () => void Method.getInstance().launchWeb(PublicityTaskServices.originUrl(s.videoId), { title: '原始简介' }),
     ),
-    entry(24, 'feedback', '反馈该视频的问题', () =>
-      void Method.getInstance().launchFeedback(FEEDBACK_TYPE, { videoId: s.videoId, taskId: s.taskId }),
+    entry(
+      24,
+      'feedback',
+      '反馈该视频的问题',
+      () => void Method.getInstance().launchFeedback(FEEDBACK_TYPE, { videoId: s.videoId, taskId: s.taskId }),
     ),
   ]
 }

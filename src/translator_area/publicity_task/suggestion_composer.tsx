@@ -15,8 +15,8 @@ import { Icon } from '../../widgets/icons.tsx'
 import { showInputSheet } from '../../widgets/sheet.tsx'
 import type { TextEditingController } from '../../widgets/text_editing_controller.ts'
 import { pickMention } from './mention_picker.tsx'
-import type { PublicityTaskState } from './publicity_task_page.tsx'
 import { typedAt } from './publicity_task_logic.ts'
+import type { PublicityTaskState } from './publicity_task_page.tsx'
 import { PublicityTaskServices } from './publicity_task_services.ts'
 import { plainButton } from './publicity_task_views.tsx'
 import { closeOwnRoute } from './vote_sheet.tsx'
@@ -155,10 +155,25 @@ class SuggestionComposerState extends State<SuggestionComposer> {
     }
     const box = <div style={{ width: '100%', height: '100%', background: c.lineColor }} />
     return (
-      <div data-testid="suggestion-composer" style={{ display: 'flex', alignItems: 'center', gap: 10, paddingLeft: 16, background: c.cardColor }}>
-        <NetworkImage src={this.widget.page.avatar} width={30} height={30} placeholder={box} error={box} style={{ borderRadius: '50%', flex: 'none' }} />
+      <div
+        data-testid="suggestion-composer"
+        style={{ display: 'flex', alignItems: 'center', gap: 10, paddingLeft: 16, background: c.cardColor }}
+      >
+        <NetworkImage
+          src={this.widget.page.avatar}
+          width={30}
+          height={30}
+          placeholder={box}
+          error={box}
+          style={{ borderRadius: '50%', flex: 'none' }}
+        />
         <ComposerField context={context} controller={this.widget.buffer} onAt={this.onEdit} hint="请输入您的翻译建议" />
-        <button type="button" aria-label="发送" onClick={() => void this.send()} style={{ ...plainButton, width: 56, height: 56, display: 'grid', placeItems: 'center', flex: 'none' }}>
+        <button
+          type="button"
+          aria-label="发送"
+          onClick={() => void this.send()}
+          style={{ ...plainButton, width: 56, height: 56, display: 'grid', placeItems: 'center', flex: 'none' }}
+        >
           <Icon name="send" size={24} color={c.mainColor} />
         </button>
       </div>

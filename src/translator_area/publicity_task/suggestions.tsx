@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react'
 import { BaseState } from '../../base/base_state.tsx'
 import { CColors } from '../../colors/colors.ts'
-import { CommentSpans, type CommentSpan } from '../../comments/comment/comment_item.tsx'
+import { type CommentSpan, CommentSpans } from '../../comments/comment/comment_item.tsx'
 import { Method } from '../../method_channel/method.ts'
 import type { Comment } from '../../module/comment/objs/comment.ts'
 import type { SubtitleItem } from '../../module/subtitle/objs/subtitle_item.ts'
@@ -14,8 +14,8 @@ import { Icon } from '../../widgets/icons.tsx'
 import { PopupMenuButton } from '../../widgets/popup_menu.tsx'
 import { TextEditingController } from '../../widgets/text_editing_controller.ts'
 import { pickMention } from './mention_picker.tsx'
-import type { PublicityTaskState } from './publicity_task_page.tsx'
 import { userBadge } from './publicity_task_logic.ts'
+import type { PublicityTaskState } from './publicity_task_page.tsx'
 import { PublicityTaskServices } from './publicity_task_services.ts'
 import { plainButton, UserBadge } from './publicity_task_views.tsx'
 import { openComposer } from './suggestion_composer.tsx'
@@ -41,7 +41,11 @@ function Avatar(props: { context: BuildContext; url: string | null; size: number
 /** The picker of subtitle lines at the playing position; a chosen line opens the composer with its quote. */
 async function quote(s: PublicityTaskState): Promise<void> {
   const position = s.playerKey.currentState?.playProgress() ?? null
-  const picked = await s.openHeld({ page: 'SubtitleListPage', subtitle: s.subtitle, position: position === null ? null : Math.floor(position) })
+  const picked = await s.openHeld({
+    page: 'SubtitleListPage',
+    subtitle: s.subtitle,
+    position: position === null ? null : Math.floor(position),
+  })
   const line = picked as SubtitleItem | undefined
   if (line && typeof line === 'object' && 'startTime' in line) openComposer(s, s.commentController, { line })
 }
@@ -52,7 +56,17 @@ export function composerRow(s: PublicityTaskState, context: BuildContext): React
   const side: CSSProperties = { ...plainButton, width: 40, height: 40, display: 'grid', placeItems: 'center', color: c.textColor3 }
   const canQuote = s.video !== null && s.subtitle !== null
   return (
-    <div data-testid="suggestion-composer-row" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 8px 8px 16px', background: c.cardColor, borderBottom: `1px solid ${c.lineColor}` }}>
+    <div
+      data-testid="suggestion-composer-row"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: '8px 8px 8px 16px',
+        background: c.cardColor,
+        borderBottom: `1px solid ${c.lineColor}`,
+      }}
+    >
       <button
         type="button"
         aria-label="我的头像"
@@ -70,7 +84,13 @@ export function composerRow(s: PublicityTaskState, context: BuildContext): React
       >
         添加您的翻译建议...
       </button>
-      <button type="button" aria-label="引用字幕" disabled={!canQuote} onClick={() => void quote(s)} style={{ ...side, opacity: canQuote ? 1 : 0.4 }}>
+      <button
+        type="button"
+        aria-label="引用字幕"
+        disabled={!canQuote}
+        onClick={() => void quote(s)}
+        style={{ ...side, opacity: canQuote ? 1 : 0.4 }}
+      >
         <Icon name="formatQuote" size={22} color={c.textColor3} />
       </button>
       <button
@@ -209,8 +229,22 @@ export function suggestionRow(s: PublicityTaskState, context: BuildContext, comm
           <CommentSpans context={context} spans={suggestionSpans(s, context, comment)} maxLine={3} fontSize={14} />
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 20, marginTop: 6 }}>
-          <Counter context={context} icon="thumbUp" label="点赞" count={comment.upCount ?? 0} on={comment.isPraised === true} onTap={() => void like(s, comment, false)} />
-          <Counter context={context} icon="thumbDown" label="踩" count={comment.downCount ?? 0} on={comment.isThumbDown === true} onTap={() => void like(s, comment, true)} />
+          <Counter
+            context={context}
+            icon="thumbUp"
+            label="点赞"
+            count={comment.upCount ?? 0}
+            on={comment.isPraised === true}
+            onTap={() => void like(s, comment, false)}
+          />
+          <Counter
+            context={context}
+            icon="thumbDown"
+            label="踩"
+            count={comment.downCount ?? 0}
+            on={comment.isThumbDown === true}
+            onTap={() => void like(s, comment, true)}
+          />
           <Counter context={context} icon="reply" label="回复" count={replies} on={false} onTap={openThread} />
           {replies > 0 && <span style={{ marginLeft: 'auto', marginRight: 8, fontSize: 12, color: c.mainColor }}>详情</span>}
         </div>

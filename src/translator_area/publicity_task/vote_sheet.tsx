@@ -14,8 +14,8 @@ import { Icon } from '../../widgets/icons.tsx'
 import { getSection } from '../../widgets/section_header.tsx'
 import { showInputSheet } from '../../widgets/sheet.tsx'
 import { type TextEditingController, useControllerText } from '../../widgets/text_editing_controller.ts'
-import type { PublicityTaskState } from './publicity_task_page.tsx'
 import { scoreDescription } from './publicity_task_logic.ts'
+import type { PublicityTaskState } from './publicity_task_page.tsx'
 import { PublicityTaskServices } from './publicity_task_services.ts'
 import { plainButton } from './publicity_task_views.tsx'
 
@@ -123,7 +123,10 @@ export class VoteSheetState extends State<VoteSheet> {
     const c = CColors.of(context)
     if (this.busy) {
       return (
-        <div data-testid="vote-sheet" style={{ height: 200, display: 'flex', alignItems: 'center', justifyContent: 'center', background: c.cardColor }}>
+        <div
+          data-testid="vote-sheet"
+          style={{ height: 200, display: 'flex', alignItems: 'center', justifyContent: 'center', background: c.cardColor }}
+        >
           <CircularProgress size={30} strokeWidth={4} color={c.mainColor} />
         </div>
       )

@@ -23,7 +23,12 @@ const reply = (...categories: Record<string, unknown>[][]) =>
     },
     modelItem(() => new NoCompleteVideoCategory()),
   )
-const row = (taskId: number, extra: Record<string, unknown> = {}) => ({ videoId: `v${taskId}`, taskId, videoName: `视频${taskId}`, ...extra })
+const row = (taskId: number, extra: Record<string, unknown> = {}) => ({
+  videoId: `v${taskId}`,
+  taskId,
+  videoName: `视频${taskId}`,
+  ...extra,
+})
 const rows = () => screen.queryAllByTestId('publicity-row').map((r) => r.textContent ?? '')
 const footer = () => screen.getByTestId('load-more-footer')
 

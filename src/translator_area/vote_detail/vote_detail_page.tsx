@@ -85,15 +85,31 @@ function VoteRow(props: { context: BuildContext; vote: Vote }) {
         onClick={() => {
           if (username) void openPage(context, { page: 'UserCenterPage', username })
         }}
-        style={{ padding: 0, border: 'none', background: 'none', borderRadius: '50%', overflow: 'hidden', alignSelf: 'center', cursor: 'pointer' }}
+        style={{
+          padding: 0,
+          border: 'none',
+          background: 'none',
+          borderRadius: '50%',
+          overflow: 'hidden',
+          alignSelf: 'center',
+          cursor: 'pointer',
+        }}
       >
-        <NetworkImage src={typeof user.avatarUrl === 'string' ? user.avatarUrl : null} width={AVATAR} height={AVATAR} placeholder={box} error={box} />
+        <NetworkImage
+          src={typeof user.avatarUrl === 'string' ? user.avatarUrl : null}
+          width={AVATAR}
+          height={AVATAR}
+          placeholder={box}
+          error={box}
+        />
       </button>
       <div style={{ flex: 1, minWidth: 0, alignSelf: 'center' }}>
         <div style={{ fontSize: 14, fontWeight: 500, color: c.textColor }}>{typeof user.nickname === 'string' ? user.nickname : ''}</div>
         <div style={{ fontSize: 12, color: c.textColor2, marginTop: 2 }}>{voteLine(vote)}</div>
       </div>
-      <span style={{ border: `2px solid ${tint}`, borderRadius: 2, color: tint, fontSize: 12, padding: '0 4px' }}>{pass ? '通过' : '打回'}</span>
+      <span style={{ border: `2px solid ${tint}`, borderRadius: 2, color: tint, fontSize: 12, padding: '0 4px' }}>
+        {pass ? '通过' : '打回'}
+      </span>
     </div>
   )
 }
