@@ -61,7 +61,9 @@ describe('the public-review tab', () => {
 
   test('a first load that fails offers a retry, which loads the tab', async () => {
     // Held from the start: the translator tab may build its neighbouring tab before it is shown.
-    const { page } = await translatorTab(h, 'u1001', (p) => p.route('**/d/duzo/getPublicityTaskList.json*', (r) => r.abort()))
+    const { page } = await translatorTab(h, 'u1001', async (p) => {
+      await p.route('**/d/duzo/getPublicityTaskList.json*', (r) => r.abort())
+    })
     await page.getByRole('tab', { name: '公示' }).tap()
     const failed = page.getByTestId('page-failed')
     await failed.waitFor()

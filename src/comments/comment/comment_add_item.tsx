@@ -96,7 +96,7 @@ export async function postComposed(
 }
 
 /** The composer's text field on the caller's controller: the keyboard opens at once, up to four lines. */
-function ComposerField(props: { context: BuildContext; controller: TextEditingController; onAt: ((text: string) => void) | null }) {
+export function ComposerField(props: { context: BuildContext; controller: TextEditingController; onAt: ((text: string) => void) | null }) {
   const text = useControllerText(props.controller)
   const colors = CColors.of(props.context)
   const hint = S.of(props.context).send_comment
