@@ -4,6 +4,7 @@ import { phoneAt, qlr, routes, settledShot } from './account_roads.ts'
 import { holdReplies, nightMode, openRequest, scrollGridUntil } from './feed_roads.ts'
 import { type AppHarness, startApp } from './harness.ts'
 import { clickTimes, hasDot, homeReady } from './home_roads.ts'
+import { learnAsks } from './library_roads.ts'
 
 // The subscription feed, channel pages and "我的订阅".
 let h: AppHarness
@@ -15,8 +16,6 @@ afterAll(() => h?.close())
 const appErrors = (errors: string[]) => errors.filter((e) => !/net::ERR_FAILED/.test(e))
 const dots = (page: Page) =>
   page.getByTestId('strip-avatar').evaluateAll((els) => els.map((e) => e.querySelector('[data-testid="red-dot"]') !== null))
-/** The arguments the page on top was opened with, as the stand-in of a page not built yet shows them. */
-const notBuiltArgs = async (page: Page) => JSON.parse((await page.getByTestId('not-built').last().locator('p').nth(1).textContent()) ?? '')
 type IntKv = { getInt(k: string): Promise<number | null> }
 /** Long before the service's badge times: everything counts as news. */
 const LONG_AGO = 1_700_000_000
@@ -60,9 +59,11 @@ describe('subscriptions and channels', () => {
 
     // A video opens the learning page for it.
     await page.goBack()
+    const asked = learnAsks(page, h.server)
     await subscribeFeed(page).getByTestId('channel-video').first().tap()
     await expect.poll(() => routes(page)).toEqual(['/home', 'LearnPage'])
-    expect(await notBuiltArgs(page)).toMatchObject({ source: 'recommend' })
+    // The learning page asks for the next video of the list it came from.
+    expect(await asked()).toMatchObject({ source: 'recommend' })
     expect(appErrors(errors)).toEqual([])
   })
 
@@ -90,9 +91,10 @@ describe('subscriptions and channels', () => {
     expect(mounted).toBeLessThan(45)
 
     await page.getByTestId('channel-grid').evaluate((el) => el.scrollTo(0, 0))
+    const asked = learnAsks(page, h.server)
     await page.getByRole('button', { name: '播放所有' }).tap()
     await expect.poll(() => routes(page)).toEqual(['/home', 'ChannelPage', 'LearnPage'])
-    expect(await notBuiltArgs(page)).toMatchObject({ source: 'channel', sourceId: '4' })
+    expect(await asked()).toMatchObject({ source: 'channel', sourceId: '4' })
     await page.goBack()
 
     await page.getByTestId('channel-row').getByRole('button', { name: '订阅', exact: true }).tap()

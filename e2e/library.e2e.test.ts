@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { open, phoneAt, routes, toast } from './account_roads.ts'
 import { drag } from './browser.ts'
 import { type AppHarness, startApp } from './harness.ts'
-import { notBuiltArgs, openPage, scroller, shotBothThemes } from './library_roads.ts'
+import { learnAsks, openPage, scroller, shotBothThemes } from './library_roads.ts'
 
 // The library's roads: a playlist and its heart, the collections with tags, tag management and the play history.
 let h: AppHarness
@@ -94,17 +94,19 @@ describe('library roads', () => {
     await expect.poll(() => tagged.count()).toBe(0)
 
     // Played from the first, and (within 旅行) from the last.
+    // The learning page asks for the next video of the list it came from.
     const play = async (label: string) => {
+      const asked = learnAsks(page, h.server)
       await page.getByRole('button', { name: '视频操作' }).tap()
       await page.getByText(label).tap()
-      const args = await notBuiltArgs(page)
+      const args = await asked()
       await back(page)
       return args
     }
-    expect(await play('顺序播放')).toEqual({ videoId: '10001', source: 'favorite', sourceId: 'null' })
+    expect(await play('顺序播放')).toMatchObject({ videoId: '10001', source: 'favorite', sourceId: 'null', reverse: 'null' })
     await chip('旅行').tap()
     const travel = h.server.state.legacy.videos.users.u1001.tags.find((t) => t.name === '旅行')
-    expect(await play('逆序播放')).toEqual({ videoId: '20004', source: 'favorite', sourceId: String(travel?.id), reverse: 1 })
+    expect(await play('逆序播放')).toMatchObject({ videoId: '20004', source: 'favorite', sourceId: String(travel?.id), reverse: 'true' })
     await chip('旅行').tap()
 
     await rows.first().getByRole('button', { name: '更多' }).tap()

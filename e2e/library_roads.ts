@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
+import type { StandInServer } from '../server/server.ts'
 import { routes, settledShot } from './account_roads.ts'
 
 /** A request of the app's page table: the page's name and its arguments. */
@@ -13,6 +14,20 @@ export async function openPage(page: Page, request: PageRequest): Promise<void> 
   await expect.poll(() => routes(page).then((r) => r.at(-1))).toBe(request.page)
 }
 
+/**
+ * What the learning page opened by the last tap asks of the service for its next video: the list it came from, as
+ * the request carries it ("null" for an unset value). Call `learnAsks` before the tap, await what it gives after.
+ */
+export function learnAsks(page: Page, server: StandInServer): () => Promise<Record<string, string>> {
+  const before = server.requests.filter((r) => r.url.includes('/getNextVideo.json')).length
+  return async () => {
+    await expect.poll(() => routes(page).then((r) => r.at(-1))).toBe('LearnPage')
+    await expect.poll(() => server.requests.filter((r) => r.url.includes('/getNextVideo.json')).length).toBeGreaterThan(before)
+    const asked = server.requests.filter((r) => r.url.includes('/getNextVideo.json'))[before]
+    return Object.fromEntries(new URL(asked.url, 'http://x').searchParams) as Record<string, string>
+  }
+}
+
 /** The arguments a not-built page shows (its request without the page name), once it is there. */
 export async function notBuiltArgs(page: Page, route = 'LearnPage'): Promise<Record<string, unknown>> {
   const view = page.locator(`[data-route="${route}"]`).getByTestId('not-built')
@@ -21,7 +36,8 @@ export async function notBuiltArgs(page: Page, route = 'LearnPage'): Promise<Rec
   return JSON.parse(text ?? '{}') as Record<string, unknown>
 }
 
-async function setNight(page: Page, on: boolean): Promise<void> {
+/** Switches the theme as the settings page does, and waits until the app shows it. */
+export async function setNight(page: Page, on: boolean): Promise<void> {
   await page.evaluate((night) => (window as unknown as Win).__qlr.setNightMode(night), on)
   const theme = on ? 'dark' : 'light'
   await expect.poll(() => page.evaluate(() => document.querySelector('.qlr-app')?.getAttribute('data-theme'))).toBe(theme)

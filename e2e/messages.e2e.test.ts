@@ -92,7 +92,7 @@ describe('message center', () => {
   test('every jump of a message opens its page, its web page or its toast', async () => {
     const { page, errors } = await openCenter(READER)
     await page.context().route('https://example.org/**', (r) => r.fulfill({ body: 'outside' }))
-    const cases: [string, string, { page?: string; toast?: string; web?: string }][] = [
+    const cases: [string, string, { page?: string; toast?: string; web?: string; sheet?: string }][] = [
       ['视频推荐', '去看看', { page: 'LearnPage' }],
       ['课程推荐', '看课程', { page: 'LearnCoursePreview' }],
       ['课程链接有误', '看课程', {}],
@@ -107,7 +107,7 @@ describe('message center', () => {
       ['公示已结束', '去看看', { toast: '视频暂无法访问' }],
       ['公示任务不存在', '去看看', { toast: '任务不存在' }],
       ['未知跳转', '试试看', {}],
-      ['可分享的活动', '分享', { page: 'ShareSheet' }],
+      ['可分享的活动', '分享', { sheet: 'share-sheet' }],
     ]
     for (const [title, button, expected] of cases) {
       await openMessage(page, title)
@@ -116,6 +116,9 @@ describe('message center', () => {
       await dialog(page).waitFor({ state: 'detached' })
       if (expected.page) {
         await expect.poll(() => routes(page), { message: title }).toEqual([...CENTER, expected.page])
+        await page.goBack()
+      } else if (expected.sheet) {
+        await page.getByTestId(expected.sheet).waitFor()
         await page.goBack()
       } else if (expected.toast) await toast(page, expected.toast)
       else if (opened) {

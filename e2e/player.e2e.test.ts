@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { shot as save, watchErrors } from './browser.ts'
+import { watchErrors } from './browser.ts'
 import { type AppHarness, startApp } from './harness.ts'
-import { showControls, tapControl } from './player_roads.ts'
+import { layout, lines, shot, showControls, sliderAt, tapControl, video, watchVideo } from './player_roads.ts'
 
 interface Qlr {
   routes(): (string | null)[]
@@ -59,54 +59,12 @@ async function openClip(page: Page, quote: Record<string, unknown>) {
   await page.getByTestId('player').waitFor()
 }
 
-interface Clip {
-  time: number
-  paused: boolean
-  rate: number
-  plays: number
-}
-/** The video element's state; `plays` counts its "playing" events since `watchVideo`. */
-const video = (page: Page) =>
-  page.evaluate(() => {
-    const v = document.querySelector('[data-testid="player"] video') as (HTMLVideoElement & { plays?: number }) | null
-    return v ? ({ time: v.currentTime, paused: v.paused, rate: v.playbackRate, plays: v.plays ?? 0 } as Clip) : null
-  })
-const watchVideo = (page: Page) =>
-  page.waitForFunction(() => {
-    const v = document.querySelector('[data-testid="player"] video') as (HTMLVideoElement & { plays?: number }) | null
-    if (!v) return false
-    if (v.plays === undefined) {
-      v.plays = 0
-      v.addEventListener('playing', () => {
-        v.plays = (v.plays ?? 0) + 1
-      })
-    }
-    return true
-  })
 /** The play position stored for a video, in whole seconds. */
 const storedProgress = (page: Page, videoId: string) =>
   page.evaluate(async (id) => {
     const db = await (window as unknown as Win).__qlr.docdb.open('database/play_progress.db')
     return (await db.store('play_progress').find()).find((r) => r.videoId === id)?.progress ?? null
   }, videoId)
-const layout = (page: Page) => page.getByTestId('player').getAttribute('data-layout')
-const lines = (page: Page) => page.getByTestId('subtitle-line').allTextContents()
-
-/** A screenshot once the sheets and fades have finished moving (endless ones, the ripple and spinners, aside). */
-async function shot(page: Page, name: string) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY),
-  )
-  await save(page, name)
-}
-
-/** A tap on the slider at a share of its length (it spans the player's width, less the thumb's radius each side). */
-function sliderAt(page: Page, share: number) {
-  const width = page.viewportSize()?.width ?? 390
-  return tapControl(page, 'slider', { x: 5 + (width - 10) * share, y: 12 })
-}
 
 /** Two quick taps at `x` (player pixels) and 110 down, straight on the touch screen. */
 async function doubleTap(page: Page, x: number) {

@@ -1,4 +1,59 @@
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
+import { shot as save } from './browser.ts'
+
+/** Helpers of the roads through the video player (the clip page, the learning page). */
+
+export interface Clip {
+  time: number
+  paused: boolean
+  rate: number
+  plays: number
+  src: string
+}
+
+/** The video element's state; `plays` counts its "playing" events since `watchVideo`. */
+export const video = (page: Page) =>
+  page.evaluate(() => {
+    const v = document.querySelector('[data-testid="player"] video') as (HTMLVideoElement & { plays?: number }) | null
+    return v ? ({ time: v.currentTime, paused: v.paused, rate: v.playbackRate, plays: v.plays ?? 0, src: v.currentSrc } as Clip) : null
+  })
+
+export const watchVideo = (page: Page) =>
+  page.waitForFunction(() => {
+    const v = document.querySelector('[data-testid="player"] video') as (HTMLVideoElement & { plays?: number }) | null
+    if (!v) return false
+    if (v.plays === undefined) {
+      v.plays = 0
+      v.addEventListener('playing', () => {
+        v.plays = (v.plays ?? 0) + 1
+      })
+    }
+    return true
+  })
+
+/** Waits until the player's video runs past `seconds`. */
+export const playsPast = (page: Page, seconds: number) =>
+  page.waitForFunction((s) => {
+    const v = document.querySelector('[data-testid="player"] video') as HTMLVideoElement | null
+    return v !== null && !v.paused && v.currentTime > s
+  }, seconds)
+
+export const layout = (page: Page) => page.getByTestId('player').getAttribute('data-layout')
+export const lines = (page: Page) => page.getByTestId('subtitle-line').allTextContents()
+
+/** Waits until the sheets and fades have finished moving (endless ones, the ripple and spinners, aside). */
+export const settled = (page: Page) =>
+  page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY),
+  )
+
+/** A screenshot once everything that moves has come to rest. */
+export async function shot(page: Page, name: string) {
+  await settled(page)
+  await save(page, name)
+}
 
 /** Shows the controls with a tap on the video (a tap on shown controls would hide them). */
 export async function showControls(page: Page) {
@@ -7,9 +62,13 @@ export async function showControls(page: Page) {
   await page.getByTestId('player-controls').waitFor()
 }
 
-/** A tap on a control by its label; the controls hide 2 s after they show, so on a loaded machine it tries again. */
-export async function tapControl(page: Page, label: string, position?: { x: number; y: number }) {
-  const control = label === 'slider' ? page.getByTestId('player-slider') : page.getByLabel(label)
+/**
+ * A tap on a control by its label (or its locator, where the page has controls of the same label); the controls hide
+ * 2 s after they show, so on a loaded machine it tries again.
+ */
+export async function tapControl(page: Page, label: string | Locator, position?: { x: number; y: number }) {
+  const control =
+    typeof label !== 'string' ? label : label === 'slider' ? page.getByTestId('player-slider') : page.getByLabel(label, { exact: true })
   for (let i = 0; i < 4; i++) {
     await showControls(page)
     try {
@@ -21,4 +80,10 @@ export async function tapControl(page: Page, label: string, position?: { x: numb
   }
   await showControls(page)
   await control.tap({ position })
+}
+
+/** A tap on the slider at a share of its length (it spans the player's width, less the thumb's radius each side). */
+export function sliderAt(page: Page, share: number) {
+  const width = page.viewportSize()?.width ?? 390
+  return tapControl(page, 'slider', { x: 5 + (width - 10) * share, y: 12 })
 }

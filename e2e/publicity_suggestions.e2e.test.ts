@@ -75,7 +75,9 @@ describe('suggestions on a review task', () => {
     const { page, errors } = await suggestions()
     await page.getByRole('button', { name: '引用字幕' }).tap()
     await expect.poll(() => topRoute(page)).toBe('SubtitleListPage')
-    await page.getByText('The first buses leave the station before six.').tap()
+    // The picker opens at the playing line; a tap chooses another, "引用" takes it.
+    await page.getByTestId('quote-line').filter({ hasText: 'The first buses leave the station before six.' }).tap()
+    await page.getByText('引用', { exact: true }).tap()
     await expect.poll(() => field(page).inputValue()).toBe('[00:04 -> 00:08] ')
     await field(page).pressSequentially('“驶离”可以改成“开出”')
     await composer(page).getByRole('button', { name: '发送' }).tap()
@@ -94,11 +96,15 @@ describe('suggestions on a review task', () => {
     }
     expect(h.server.state.legacy.comments.find((c) => c.id === 'c3012')?.praisedBy).toEqual([])
 
+    await page.context().route('https://example.org/**', (r) => r.fulfill({ body: 'feedback' }))
     const form = page.context().waitForEvent('page')
     await row(page, 'c3012').getByRole('button', { name: '更多' }).tap()
     await page.getByRole('menuitem', { name: '举报' }).tap()
-    const url = new URL((await form).url())
+    const opened = await form
+    await opened.waitForURL('https://example.org/**')
+    const url = new URL(opened.url())
     expect([url.searchParams.get('TYPE'), url.searchParams.get('COMMENT_ID')]).toEqual(['6', 'c3012'])
+    await opened.close()
     expect(errors).toEqual([])
   })
 })

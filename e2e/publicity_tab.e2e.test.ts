@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { asked } from './comment_roads.ts'
-import { pullToRefresh } from './feed_roads.ts'
+import { pullToRefresh, scrollGridUntil } from './feed_roads.ts'
 import { type AppHarness, startApp } from './harness.ts'
 import { shotBothThemes } from './library_roads.ts'
-import { topRoute, translatorTab } from './translator_roads.ts'
+import { back, topRoute, translatorTab } from './translator_roads.ts'
 
 let h: AppHarness
 beforeAll(async () => {
@@ -38,17 +38,13 @@ describe('the public-review tab', () => {
     await expect.poll(() => topRoute(page)).toBe('PublicityTaskListPage')
     await page.getByTestId('publicity-row').first().waitFor()
     await shotBothThemes(page, 'publicity-list')
-    const list = page.getByTestId('publicity-task-list').locator('[data-virtuoso-scroller]')
-    await expect
-      .poll(async () => {
-        await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-        return footer(page).textContent()
-      })
-      .toBe('到底了')
+    await scrollGridUntil(page, 'publicity-task-list', async () => (await footer(page).textContent()) === '到底了')
     const pages = asked(h.server, 'getPublicityTaskList').filter((q) => q.get('entryId') === '3')
     expect(pages.map((q) => q.get('offset'))).toEqual(['0', '10', '20', '23'])
 
-    await page.goBack()
+    await back(page)
+    // Back at the top of the tab (the "更多" tapped may have scrolled it), a pull reloads it.
+    await page.getByTestId('publicity-grid').evaluate((el) => el.scrollTo(0, 0))
     const before = h.server.requests.filter((r) => r.url.startsWith('/d/duzo/getPublicityTaskList.json')).length
     h.server.state.legacy.videos.banners['21'] = h.server.state.legacy.videos.banners['21'].slice(0, 1)
     await pullToRefresh(page)

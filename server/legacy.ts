@@ -539,18 +539,30 @@ function registerVideoEndpoints(app: FastifyInstance, ctx: ServerContext, state:
     return reply.type('text/html; charset=utf-8').send(`<!doctype html><meta charset="utf-8"><title>原始简介</title><p>${text}</p>`)
   })
 
+  // The video after the given one in the list the learning page came from: every video ("recommend"), a
+  // channel's, a playlist's, or the user's videos of a collection tag ("favorite"); "reverse" runs it backwards.
+  // The last one has no next: the list does not wrap round.
   app.get(`${LEGACY}/getNextVideo.json`, async (req, reply) => {
-    if (!requireUser(ctx, req, reply, true)) return
+    const s = requireUser(ctx, req, reply, true)
+    if (!s) return
     const { videoId, source, sourceId, reverse } = q(req)
-    let list: string[] = videos().map((v) => v.videoId)
+    let list: string[]
     if (source === 'playlist') {
       const p = state.videos.playlists.find((x) => String(x.id) === sourceId)
       if (!p) return reply.send(failOld('playlist-not-found'))
       list = p.videos
-    }
+    } else if (source === 'channel') {
+      list = videos()
+        .filter((v) => String(v.orgId) === sourceId)
+        .map((v) => v.videoId)
+    } else if (source === 'favorite') {
+      const tag = userVideoState(state, s.userId).tags.find((t) => String(t.id) === sourceId)
+      if (!tag) return reply.send(failOld('tag-not-found'))
+      list = tag.videos
+    } else list = videos().map((v) => v.videoId)
     if (reverse === 'true') list = [...list].reverse()
     const at = list.indexOf(videoId ?? '')
-    const next = at < 0 ? undefined : findVideo(state, list[(at + 1) % list.length])
+    const next = at < 0 ? undefined : findVideo(state, list[at + 1])
     if (!next) return reply.send(failOld('no-next-video'))
     return okOld({ data: videoJson(state, next) })
   })

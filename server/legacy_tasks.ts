@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { commentRecord } from './comment_seed.ts'
 import {
   failOld,
   intOf,
@@ -518,7 +519,9 @@ export function registerLegacyTasks(app: FastifyInstance, ctx: ServerContext): v
     const entry = state().videoTranslators[q(req).videoId ?? '']
     if (!entry) return reply.send(okOld({ data: [], subGroupInfo: null }))
     const g = entry.groupId ? state().squads.find((x) => x.id === entry.groupId) : undefined
-    const subGroupInfo = g ? { id: g.id, name: g.name, iconUrl: g.iconUrl, brief: g.brief } : null
+    // The squad's page: its own address, else the squad page of the service's web site.
+    const linkUrl = g ? (g.linkUrl ?? `https://example.org/squads/${encodeURIComponent(g.id)}`) : null
+    const subGroupInfo = g ? { id: g.id, name: g.name, iconUrl: g.iconUrl, brief: g.brief, linkUrl } : null
     return reply.send(okOld({ data: entry.data, subGroupInfo }))
   })
 
@@ -600,28 +603,15 @@ export function registerLegacyTasks(app: FastifyInstance, ctx: ServerContext): v
       return null
     }
     const ext = state().users[v.user.username as string]?.ext ?? {}
-    const c: CommentRecord = {
-      ...(at >= 0
-        ? comments[at]
-        : {
-            id: v.commentId,
-            parentId: null,
-            upCount: 0,
-            replyCount: 0,
-            solveState: 2,
-            groupId: null,
-            targetUser: null,
-            additional: '',
-            downCount: 0,
-            praisedBy: [],
-            thumbDownBy: [],
-          }),
+    const c: CommentRecord = commentRecord({
+      ...(at >= 0 ? comments[at] : { solveState: 2 }),
+      id: v.commentId,
       targetName: '任务',
       targetId: t.id,
       user: { username: v.user.username, nickname: ext.nickname ?? null, avatarUrl: ext.avatarUrl ?? null, identity: null },
       content,
       creatingTime: Date.now(),
-    }
+    })
     if (at >= 0) comments[at] = c
     else comments.push(c)
     return commentJson(c, v.user.username as string)

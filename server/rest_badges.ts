@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, ok, requireUser, type ServerContext } from './context.ts'
+import { legacyState } from './legacy.ts'
 
 type Json = Record<string, unknown>
 
@@ -15,7 +16,11 @@ export interface BadgeTimes {
   match: Json
 }
 
-const SHARE_TYPES = new Set(['video', 'course', 'playlist', 'channel', 'task'])
+const SHARE_TYPES = new Set(['video', 'course', 'playlist', 'channel', 'task', 'app', 'message'])
+/** A video whose file is still being transcoded: it cannot be shared yet. */
+const NOT_TRANSCODED = new Set(['20030'])
+/** Items whose card is a picture (a poster) rather than a link. */
+const IMAGE_CARDS = new Set(['video:10003'])
 
 const badgeStates = new WeakMap<ServerContext, BadgeTimes>()
 
@@ -38,16 +43,24 @@ export function registerRestBadges(app: FastifyInstance, ctx: ServerContext): vo
 
   app.get('/api/shares', async (req: FastifyRequest, reply: FastifyReply) => {
     if (!requireUser(ctx, req, reply)) return
-    const { type, target, param } = (req.query ?? {}) as Record<string, string | undefined>
-    if (!type || !SHARE_TYPES.has(type) || !param) return reply.send(fail('bad-share-request'))
-    const link = `https://example.org/share/${encodeURIComponent(type)}/${encodeURIComponent(param)}`
+    const { type, param } = (req.query ?? {}) as Record<string, string | undefined>
+    // The app itself is shared with an empty item id; everything else names its item.
+    if (!type || !SHARE_TYPES.has(type) || (type !== 'app' && !param)) return reply.send(fail('bad-share-request'))
+    if (type === 'video' && NOT_TRANSCODED.has(param ?? '')) return reply.send(fail('video-no-transcode'))
+    const video = type === 'video' ? legacyState(ctx).videos.videos.find((v) => v.videoId === param) : undefined
+    const link =
+      type === 'app'
+        ? 'https://example.org/app'
+        : `https://example.org/share/${encodeURIComponent(type)}/${encodeURIComponent(param ?? '')}`
+    // Raster pictures, as the SDKs take: the video's cover, else the first sample cover.
+    const picture = typeof video?.cover === 'string' ? video.cover : '/media/covers/10001.jpg'
     const card: Json = {
-      type: target === 'image' ? 'image' : 'webpage',
+      type: IMAGE_CARDS.has(`${type}:${param}`) ? 'image' : 'webpage',
       appname: 'Quillora',
-      image_url: '/media/images/banner1.svg',
-      thumb_url: '/media/images/channel1.svg',
+      image_url: picture,
+      thumb_url: picture,
       link_url: link,
-      title: '一起来学双语视频',
+      title: video ? video.videoName : '一起来学双语视频',
       desc: '边看边学，中英双语字幕。',
     }
     return ok(card)

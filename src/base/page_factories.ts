@@ -3,6 +3,7 @@ import type { CommentAddition } from '../module/comment/objs/comment_addition.ts
 import type { Columns } from '../module/course/objs/columns.ts'
 import type { Course } from '../module/course/objs/course.ts'
 import type { RecommendedCategory } from '../module/course/objs/recommended_category.ts'
+import type { Subtitle } from '../module/subtitle/objs/subtitle.ts'
 import type { SubtitleItem } from '../module/subtitle/objs/subtitle_item.ts'
 import type { TaskColumnData } from '../module/translator/objs/task_column_data.ts'
 import type { Vote } from '../module/translator/objs/vote.ts'
@@ -50,9 +51,12 @@ export type PageRequest =
   | { page: 'TranslatorStudioPage'; entry: Record<string, unknown> }
   | { page: 'TaskAllHistoryPage'; videoId: string }
   | { page: 'TaskCheckHistoryPage'; videoId: string }
+  /** The earlier versions of one line's text in one language. */
   | { page: 'SubtitleHistoryPage'; line: SubtitleItem; language: string }
   /** The span of a video a comment quotes, played by the full player. */
   | { page: 'CommentPlayerPage'; addition: CommentAddition }
+  /** The quote picker: closes with the chosen `SubtitleItem`, or nothing. The position is in milliseconds. */
+  | { page: 'SubtitleListPage'; subtitle: Subtitle | null; position: number | null }
   // The translator area's pages: a task pool, a video's claim page (`swap` 1 from a reviewer's link), a squad, the
   // task histories of a user and of a reviewer.
   | { page: 'TaskPoolPage'; title: string | null; column: TaskColumnData | null; standalone: boolean }
@@ -74,8 +78,7 @@ export type PageRequest =
   | { page: 'SubscribeListPage' }
   // A discussion tab's body (a course's, a squad's), shown by its page with `PageHost`.
   | { page: 'CommentListPage'; targetName: string; targetId: string; showAdd: boolean }
-  // Stand-ins for the page operations of `pageActions` while their pages are not built.
-  | { page: 'ShareSheet'; type: string; itemId: string }
+// Stand-ins for the page operations of `pageActions` while their pages are not built.
 
 export type PageName = PageRequest['page']
 
@@ -97,7 +100,8 @@ export const pageFactories: Factories = {
   SignUpPage: async () => new (await import('../account/signup/sign_up_page.tsx')).SignUpPage(),
   ResetPasswordPage: async () => new (await import('../account/password/reset_password_page.tsx')).ResetPasswordPage(),
   UserPreferencePage: async () => new (await import('../account/user_preferences/user_preference_page.tsx')).UserPreferencePage(),
-  LearnPage: notBuilt,
+  LearnPage: async (r) =>
+    new (await import('../player/learn/learn_page.tsx')).LearnPage(r.videoId, r.source, r.sourceId ?? null, r.reverse ?? null),
   ChannelPage: async (r) => new (await import('../home/channel/channel_page.tsx')).ChannelPage(r.channelId),
   LearnCoursePreview: notBuilt,
   MyCommentListPage: async (r) =>
@@ -136,8 +140,11 @@ export const pageFactories: Factories = {
     new (await import('../translator_area/task_history/task_all_history_page.tsx')).TaskAllHistoryPage(r.videoId),
   TaskCheckHistoryPage: async (r) =>
     new (await import('../translator_area/task_history/task_all_history_page.tsx')).TaskCheckHistoryPage(r.videoId),
-  SubtitleHistoryPage: notBuilt,
   CommentPlayerPage: async (req) => new (await import('../player/comment_player_page.tsx')).CommentPlayerPage(req.addition),
+  SubtitleListPage: async (r) =>
+    new (await import('../player/subtitle_list/subtitle_list_page.tsx')).SubtitleListPage(r.subtitle, r.position),
+  SubtitleHistoryPage: async (r) =>
+    new (await import('../player/subtitle_history/subtitle_history_page.tsx')).SubtitleHistoryPage(r.line, r.language),
   TaskPoolPage: async (r) =>
     new (await import('../translator_area/task_pool/task_pool_page.tsx')).TaskPoolPage(r.title, r.column, r.standalone),
   TaskIntentPage: async (r) =>
@@ -165,7 +172,6 @@ export const pageFactories: Factories = {
   SubscribeListPage: async () => new (await import('../home/home_video_list/subscribe_list_page.tsx')).SubscribeListPage(),
   CommentListPage: async (r) =>
     new (await import('../comments/comment_list/comment_list_page.tsx')).CommentListPage(r.targetName, r.targetId, r.showAdd),
-  ShareSheet: notBuilt,
 }
 
 /** Makes the page of a request. */
@@ -201,7 +207,8 @@ export const pageActions = {
   },
   /** The share sheet (`ShareContext.share`) for a type ("app", "course", …) and an item id (empty for the app). */
   share: async (context: BuildContext, share: { type: string; itemId: string }): Promise<void> => {
-    await openPage(context, { page: 'ShareSheet', ...share })
+    const { ShareContext } = await import('../player/share/share_context.ts')
+    new ShareContext(share.type, share.itemId).share(context)
   },
   /**
    * The login sequence with an account id and password (the login page's own operation): true when signed in, in

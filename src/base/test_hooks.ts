@@ -58,6 +58,8 @@ export interface TestHooks {
   openLink(link: string): Promise<void>
   /** A long list scrolled to a row asked for before it mounted. */
   demoScrollList(index: number): Promise<void>
+  /** Opens the line history page for a line of a video's subtitle document, as the studio will. */
+  openLineHistory(videoId: string, lineIndex: number, language: string): Promise<void>
   /** Opens the translator studio for a task column entry (its JSON), as the translator area will. */
   openStudio(entry: Record<string, unknown>): void
   /** The push tags last handed to the web host ("" before any). */
@@ -138,6 +140,14 @@ export function createTestHooks(): TestHooks {
       if (ctx) await Utils.onBannerClick(ctx, link)
     },
     demoScrollList: async (index) => (await import('./demo_scroll_list.tsx')).openDemoScrollList(index),
+    openLineHistory: async (videoId, lineIndex, language) => {
+      const { SubtitleModule } = await import('../module/subtitle/subtitle_module.ts')
+      const doc = await SubtitleModule.getInstance().getSubtitle(videoId, { onlyCache: false })
+      const item = doc?.subtitleItems?.[lineIndex]
+      if (!item) throw new Error(`no line ${lineIndex} in the document of ${videoId}`)
+      const request: PageRequest = { page: 'SubtitleHistoryPage', line: item, language }
+      void appNavigator()?.push(routeNamed(request.page, () => makePage(request)))
+    },
     openStudio: (entry) => {
       const nav = appNavigator()
       if (nav) void nav.push(routeNamed('TranslatorStudioPage', () => makePage({ page: 'TranslatorStudioPage', entry })))

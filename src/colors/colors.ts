@@ -64,6 +64,9 @@ export class CColors {
     /** The upper subtitle line by the colour setting: light blue, yellow, white, else red. */
     subtitleLines: [argb(0xff9dd1ff), argb(0xffffeb3b), argb(0xffffffff)] as readonly string[],
     subtitleRed: argb(0xfff44336),
+    /** The cast panel: the status text's light grey and the grey of its "退出投屏" button. */
+    castText: argb(0xffbdbdbd),
+    castButton: argb(0x99757575),
   }
 
   /** The public review's vote colours, the same by day and by night: high-level votes, passes, the bars' frame. */

@@ -12,12 +12,16 @@ import { SandboxSocial } from './social/sandbox_social.ts'
 import { createUiLayer } from './ui/ui_layer.ts'
 import { BrowserVideoLayer } from './video/html_video_controller.ts'
 
+/** The toast of a share handed on as its link. */
+export const LINK_COPIED = '链接已复制，可粘贴分享'
+
 /** The browser implementations of every platform layer. */
 export function createBrowserPlatform(): Platform {
   const storage = browserStorage()
   const docdb = new LazyDocDbEngine(async () => new (await import('./docdb/indexed_doc_db.ts')).IndexedDocDbEngine())
   const files = new OpfsFileStore()
   const ui = createUiLayer()
+  const device = new BrowserDevice()
   return {
     kv: new KvStore(storage),
     secure: new WebSecureStore(storage, new IndexedDbKeyVault()),
@@ -27,11 +31,25 @@ export function createBrowserPlatform(): Platform {
     native: new WebNativeHost(),
     // Reports stay in the page: the console in development, silent memory in a production build.
     analytics: import.meta.env.DEV ? new ConsoleAnalytics() : new MemoryAnalytics(),
-    device: new BrowserDevice(),
+    device,
     downloader: new BrowserDownloader(docdb, files),
     video: new BrowserVideoLayer(files),
-    // No SDK in a browser: a sandbox sheet completes each authorisation against the service's sandbox.
-    social: new SandboxSocial(() => buildSettings().ACCOUNT_SERVICE_HOST, ui.overlays),
+    // No SDK in a browser: a sandbox sheet completes each authorisation against the service's sandbox, and a share
+    // copies the card's link for the user to paste.
+    social: new SandboxSocial(
+      () => buildSettings().ACCOUNT_SERVICE_HOST,
+      ui.overlays,
+      async (link) => {
+        try {
+          await device.copyText(link)
+        } catch (e) {
+          console.warn('copying the share link was refused', e)
+          return false
+        }
+        ui.toasts.show(LINK_COPIED)
+        return true
+      },
+    ),
   }
 }
 

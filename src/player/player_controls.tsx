@@ -10,6 +10,7 @@ import { PointerSlider, type SliderLook } from '../platform/ui/pointer_slider.ts
 import { CircularProgress } from '../platform/ui/progress.tsx'
 import { VideoView } from '../platform/ui/video_view.tsx'
 import { ThinLineWidget } from '../widgets/thin_line_widget.tsx'
+import { castStatusText } from './player_cast.ts'
 import { PlayerIcon, type PlayerIconName } from './player_icons.tsx'
 import { getPlayTime } from './player_logic.ts'
 import { showActionMenu } from './player_menus.tsx'
@@ -240,6 +241,42 @@ function controllerChild(s: PlayerPageState, context: BuildContext, full: boolea
         {w.showActions}
         {iconButton('moreVert', '更多', () => void showActionMenu(s), { testId: 'player-more' })}
       </div>
+      {(s.castStarted || (s.castDeviceName !== null && s.castStatus !== null)) && castPanel(s)}
+    </div>
+  )
+}
+
+/** The TV being cast to: its name, what it is doing, and "退出投屏". */
+function castPanel(s: PlayerPageState): ReactNode {
+  const v = CColors.video
+  return (
+    <div
+      data-testid="cast-panel"
+      style={{ ...fill, display: 'flex', flexDirection: 'column', alignItems: 'center', pointerEvents: 'none', color: v.white }}
+    >
+      <div style={{ marginTop: '14%', fontSize: 15, maxWidth: '70%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        {s.castDeviceName ?? ''}
+      </div>
+      <div data-testid="cast-status" style={{ marginTop: 4, fontSize: 12, color: v.castText }}>
+        {castStatusText(s)}
+      </div>
+      <button
+        type="button"
+        onClick={s.cast.exitCast}
+        style={{
+          marginTop: 'auto',
+          marginBottom: '22%',
+          pointerEvents: 'auto',
+          border: 'none',
+          borderRadius: 14,
+          background: v.castButton,
+          color: v.white,
+          fontSize: 12,
+          padding: '5px 14px',
+        }}
+      >
+        退出投屏
+      </button>
     </div>
   )
 }
@@ -259,6 +296,11 @@ function playButton(s: PlayerPageState): ReactNode {
 function onPlayTap(s: PlayerPageState): void {
   if (s.ended) {
     s.ended = false
+    if (s._canCast) {
+      s.setState()
+      void s.cast._doCastPlay(s.castUrl, 0).catch((e) => console.log('casting again failed', e))
+      return
+    }
     void s.seekTo(0)
     s.play()
     return

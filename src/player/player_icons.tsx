@@ -36,12 +36,26 @@ export const PLAYER_ICONS = {
   /** A palette with three dots of paint, outlined. */
   palette:
     'M12 3A9 9 0 0 0 12 21C13.3 21 14 20.2 14 19.2C14 18.2 13.2 17.6 13.2 16.8C13.2 15.9 14 15.2 15 15.2H17A4 4 0 0 0 21 11.2C21 6.7 17 3 12 3ZM12 4.8C16 4.8 19.2 7.6 19.2 11.2A2.2 2.2 0 0 1 17 13.4H15C13 13.4 11.4 14.9 11.4 16.8C11.4 17.6 11.8 18.4 12.2 19.2H12A7.2 7.2 0 0 1 12 4.8ZM6.5 11A1.5 1.5 0 1 0 9.5 11A1.5 1.5 0 1 0 6.5 11ZM9.5 7.8A1.5 1.5 0 1 0 12.5 7.8A1.5 1.5 0 1 0 9.5 7.8ZM13.8 8.2A1.5 1.5 0 1 0 16.8 8.2A1.5 1.5 0 1 0 13.8 8.2Z',
+  /** A screen with waves from its lower left corner, outlined. */
+  cast: 'M2 5H22V19H14.5V17.2H20.2V6.8H3.8V9.5H2ZM2 11A10 10 0 0 1 11 20H9.2A8.2 8.2 0 0 0 2 12.8ZM2 14.6A6.4 6.4 0 0 1 7.4 20H5.6A4.6 4.6 0 0 0 2 16.4ZM2 18A2 2 0 0 1 4 20H2Z',
+  /** A television on its stand, outlined. */
+  tv: 'M2 5H22V18H2ZM3.8 6.8V16.2H20.2V6.8ZM8 19.5H16V21H8Z',
+  /** Two quotation marks. */
+  formatQuote: 'M4 6H10V12.5L8 18H5.5L7.2 12.5H4ZM14 6H20V12.5L18 18H15.5L17.2 12.5H14Z',
+  /** An arrow into a tray. */
+  download: 'M11 3H13V12.2L16.3 8.9L17.7 10.3L12 16L6.3 10.3L7.7 8.9L11 12.2ZM4 18H20V20H4Z',
+  /** Two chain links. */
+  link: 'M10.6 13.4L9.2 14.8L8.1 15.9A3 3 0 0 1 3.9 11.7L7 8.6A3 3 0 0 1 11.2 8.6L9.8 10L9.8 10A1 1 0 0 0 8.4 10L5.3 13.1A1 1 0 0 0 6.7 14.5ZM13.4 10.6L14.8 9.2L15.9 8.1A3 3 0 0 1 20.1 12.3L17 15.4A3 3 0 0 1 12.8 15.4L14.2 14L14.2 14A1 1 0 0 0 15.6 14L18.7 10.9A1 1 0 0 0 17.3 9.5ZM8.5 14.1L14.1 8.5L15.5 9.9L9.9 15.5Z',
+  /** A flag on its pole. */
+  report: 'M5 3H7V21H5ZM8 4H19L16.5 8.5L19 13H8ZM9.8 5.8V11.2H15.9L14.4 8.5L15.9 5.8Z',
+  check: 'M9.5 16.2L5.3 12L3.9 13.4L9.5 19L21.5 7L20.1 5.6Z',
+  playCircle: 'M12 2A10 10 0 1 0 12 22A10 10 0 1 0 12 2ZM12 3.8A8.2 8.2 0 1 1 12 20.2A8.2 8.2 0 1 1 12 3.8ZM10 7.5L16.5 12L10 16.5Z',
 } as const
 
 export type PlayerIconName = keyof typeof PLAYER_ICONS
 
 /** Glyphs whose parts overlap and are filled non-zero. */
-export const OVERLAPPING: ReadonlySet<PlayerIconName> = new Set(['refresh', 'replay', 'replay5', 'speed'])
+export const OVERLAPPING: ReadonlySet<PlayerIconName> = new Set(['refresh', 'replay', 'replay5', 'speed', 'link'])
 
 /** One of the player's glyphs. */
 export function PlayerIcon(props: { name: PlayerIconName; size?: number; color?: string; style?: CSSProperties; label?: string }) {

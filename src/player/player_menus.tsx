@@ -4,6 +4,7 @@ import { CColors } from '../colors/colors.ts'
 import { Configs } from '../configs/config.ts'
 import type { BuildContext } from '../platform/ui/build_context.ts'
 import { showModalBottomSheetApp } from '../widgets/sheet.tsx'
+import { openCastSheet } from './cast_device_sheet.tsx'
 import { PlayerIcon, type PlayerIconName } from './player_icons.tsx'
 import { qualityTitleName, SPEEDS, speedLabel } from './player_logic.ts'
 import type { PlayerPageState } from './player_page.tsx'
@@ -79,7 +80,7 @@ export function showActionMenu(s: PlayerPageState): Promise<unknown> {
   const entries: PlayerMenuEntry[] = [...(s.widget.options.moreActions ?? [])]
   if (s.source.length > 1) entries.push(getQualityItem(s))
   entries.push(getPlaySpeed(s))
-  // The cast entry (18) joins here once casting is offered; `_canCast` is always false in the browser.
+  if (s.castAllowed && (s.shares?.length ?? 0) > 0) entries.push(_getCastDev(s))
   sortAction(entries)
   return showModalBottomSheetApp(
     (context) => (
@@ -92,6 +93,21 @@ export function showActionMenu(s: PlayerPageState): Promise<unknown> {
     ),
     s.context,
   )
+}
+
+/** "无线投屏" (key 18): the device sheet opens over the menu, which closes with it once a cast starts. */
+export function _getCastDev(s: PlayerPageState): PlayerMenuEntry {
+  return {
+    key: 18,
+    build: (menu) => (
+      <MenuRow
+        context={menu}
+        icon="cast"
+        title="无线投屏"
+        onTap={() => void openCastSheet(s, menu).catch((e) => console.log('cast: the device search failed', e))}
+      />
+    ),
+  }
 }
 
 export function getQualityItem(s: PlayerPageState): PlayerMenuEntry {

@@ -15,6 +15,7 @@ import { onAppLifecycleChange } from '../platform/ui/lifecycle.ts'
 import { StateKey } from '../platform/ui/widget.tsx'
 import type { VideoController } from '../platform/video/video.ts'
 import { DoubleTapSeries } from './double_tap.tsx'
+import { type CastDevice, PlayerCast } from './player_cast.ts'
 import { buildBody } from './player_controls.tsx'
 import { watchedPercent } from './player_logic.ts'
 import type { PlayerMenuEntry } from './player_menus.tsx'
@@ -154,15 +155,26 @@ export class PlayerPageState extends BaseState<PlayerPage> {
   orientation: ScreenOrientation = 'portrait'
   readonly subtitleKey = new StateKey<SubtitleState>()
 
-  // Casting to a TV is not offered in the browser; the fields stay for the cast panel and its later build.
+  // Casting to a TV (see `PlayerCast`): the server gate, the native side's latest reports and the cast in progress.
   castAllowed = false
   castConnected = false
+  /** The answer of the latest request to play on the TV. */
   castStarted = false
+  /** The TV's latest play status; null before any, 0 after a reconnect. */
   castStatus: number | null = null
+  /** The status before the latest change; -1 after a stop. */
+  previousCastStatus: number | null = -1
   castDeviceName: string | null = null
   tvPlaying = false
+  /** The TV's latest position, whole seconds; cleared at each request to play. */
+  castProgress: number | null = null
+  castUrl: string | null = null
+  deviceList: CastDevice[] | null = null
+  /** Rebuilds the open device sheet; null while it is closed. */
+  deviceSheetRefresher: ((fn: () => void) => void) | null = null
 
   readonly playback = new PlayerPlayback(this)
+  readonly cast = new PlayerCast(this)
   readonly doubleTap = new DoubleTapSeries(this)
   arrowAnimation!: AnimationController
 
@@ -204,6 +216,8 @@ export class PlayerPageState extends BaseState<PlayerPage> {
         this.later(500, () => this.toggleController({ forceShow: true }))
       }),
     ]
+    void this.cast._castConfiguration().catch((e) => console.log('reading the cast setting failed', e))
+    this.cast._registerCastEvent()
     void this.playback.initData()
     const device = platform().device
     void device.setOrientation('any')
@@ -261,6 +275,7 @@ export class PlayerPageState extends BaseState<PlayerPage> {
       this.logEvent({ name: 'qlr_play', parameters: { item_id: this.videoId, qlr_video_status: `${percent ?? 0} watched` } })
     }
     this.guard('the status bar', () => void BaseState.invalidateStatusBarColor())
+    this.guard('the cast', () => this.cast._unregistryCastEvent())
     this.guard('the timers', () => {
       for (const t of this.timers) clearTimeout(t)
       if (this.clipTimer) clearInterval(this.clipTimer)

@@ -31,19 +31,29 @@ export class PlayerPlayback {
 
   async initData(): Promise<void> {
     const s = this.s
-    if (!s.subtitle && s.videoId) {
-      const videoId = s.videoId
-      try {
-        const doc = await PlayerServices.getSubtitle(videoId)
-        // A switch meanwhile owns the page now.
-        if (s.videoId !== videoId) return
-        s.setState(() => (s.subtitle = doc))
-      } catch (e) {
-        // The video plays without subtitles rather than not at all.
-        report(e, 'loading the subtitle document')
-      }
-    }
+    const videoId = s.videoId
+    if (!(await this.reloadSubtitle())) return
+    // A switch meanwhile owns the page now.
+    if (s.videoId !== videoId) return
     await this.tryPlaying()
+  }
+
+  /**
+   * Loads the video's subtitle document when the page has none (at the start, and after a cast ended). False when a
+   * switch to another video overtook the load; a failing load leaves the video without subtitles, never unplayed.
+   */
+  async reloadSubtitle(): Promise<boolean> {
+    const s = this.s
+    if (s.subtitle || !s.videoId) return true
+    const videoId = s.videoId
+    try {
+      const doc = await PlayerServices.getSubtitle(videoId)
+      if (s.videoId !== videoId) return false
+      s.setState(() => (s.subtitle = doc))
+    } catch (e) {
+      report(e, 'loading the subtitle document')
+    }
+    return true
   }
 
   /** Chooses what to play and starts it: a complete download at once, else a rendition (asking on mobile data). */
@@ -279,11 +289,18 @@ export class PlayerPlayback {
     s.seekToSeconds = seekTo
   }
 
+  /** The switched video goes to the TV while one can take it; else a cast is ended and the video starts here. */
   private startSwitched(): void {
     const s = this.s
     s.later(0, () => {
-      // Casting is not offered in the browser, so the new video always starts here.
-      void this.initData()
+      void (async () => {
+        if (s._canCast) return s.cast._initCast()
+        if (s.castConnected) {
+          platform().ui.toasts.show('抱歉，该视频不能投屏。')
+          await s.cast._stopCast({ state: (fn) => s.setState(fn) }).catch((e) => report(e, 'ending the cast'))
+        }
+        await this.initData()
+      })()
     })
   }
 }

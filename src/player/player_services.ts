@@ -45,6 +45,11 @@ export class PlayerServices {
     return (await CourseApi.sendPlayProgress(courseId, videoId, seconds)).result === true
   }
 
+  /** The cast gate's setting, read from the service; null when it cannot be had. */
+  static castConfig(): Promise<string | null> {
+    return VideoModule.getInstance().getGlobalField({ field: 'videoCastConf', realtime: true })
+  }
+
   static getShortVideos(videoIds: string[]): Promise<ResultOldArray<ShortVideo>> {
     return VideoApi.getShortVideoByVideoIdList(videoIds)
   }

@@ -22,6 +22,8 @@ export function playerTestHooks(): void {
     Method.resetForTest()
     vi.useFakeTimers()
     vi.spyOn(console, 'log').mockImplementation(() => {})
+    // No cast gate unless a test gives one.
+    vi.spyOn(PlayerServices, 'castConfig').mockResolvedValue(null)
   })
   afterEach(() => {
     vi.useRealTimers()

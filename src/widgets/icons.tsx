@@ -5,6 +5,8 @@ const paths: Record<string, string> = {
   feedback: 'M4 4h16v12H7l-3 3V4zm2 2v8.2L6.2 14H18V6H6zm5 1h2v4h-2V7zm0 5h2v2h-2v-2z',
   people: 'M9 11a3 3 0 1 0 0-6 3 3 0 0 0 0 6zm0 2c-3 0-6 1.5-6 4v2h12v-2c0-2.5-3-4-6-4zm7-2a2.5 2.5 0 1 0 0-5M17 13c2 .4 4 1.6 4 4v2h-4',
   comment: 'M4 4h16v12H7l-3 3V4zm2 2v8.2L6.2 14H18V6H6z',
+  share:
+    'M18 16A3 3 0 0 0 15.9 16.9L8.9 12.8A3.2 3.2 0 0 0 8.9 11.2L15.8 7.1A3 3 0 1 0 15 5C15 5.3 15 5.5 15.1 5.8L8.1 9.9A3 3 0 1 0 8.1 14.1L15.2 18.2A2.9 2.9 0 1 0 18 16Z',
   search: 'M10 3a7 7 0 1 0 4.2 12.6l5.1 5.1 1.4-1.4-5.1-5.1A7 7 0 0 0 10 3zm0 2a5 5 0 1 1 0 10 5 5 0 0 1 0-10z',
   thumbUp: 'M2 10h4v11H2V10zm6 11V10l5-8 1.3.9c.5.4.7 1 .6 1.6L14 9h6a2 2 0 0 1 2 2.3l-1.4 8A2 2 0 0 1 18.6 21H8z',
   timer: 'M9 1h6v2H9V1zm3 4a8 8 0 1 1 0 16 8 8 0 0 1 0-16zm0 2a6 6 0 1 0 0 12 6 6 0 0 0 0-12zm-1 2h2v4.4l2.6 2.6-1.4 1.4-3.2-3.2V9z',
@@ -40,7 +42,7 @@ const paths: Record<string, string> = {
   info: 'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 2a8 8 0 1 1 0 16 8 8 0 0 1 0-16zm-1 3h2v2h-2V7zm0 4h2v6h-2v-6z',
   openInNew: 'M14 3h7v7h-2V6.4l-8.3 8.3-1.4-1.4L17.6 5H14V3zM5 5h6v2H5v12h12v-6h2v8H3V5h2z',
   thumbDown: 'M22 14h-4V3h4v11zM16 3v11l-5 8-1.3-.9c-.5-.4-.7-1-.6-1.6L10 15H4a2 2 0 0 1-2-2.3l1.4-8A2 2 0 0 1 5.4 3H16z',
-  // The public review's glyphs: pass and send back (outlined thumbs), the task's description, the vote, a reply, a quote.
+  // The public review's glyphs: pass and send back (outlined thumbs), the task's description, the vote, a reply.
   thumbUpOutline:
     'M2 10h4v11H2V10zm6 11V10l5-8 1.3.9c.5.4.7 1 .6 1.6L14 9h6a2 2 0 0 1 2 2.3l-1.4 8A2 2 0 0 1 18.6 21H8zm2-10.4V19h8.6l1.4-8h-8.4l1-4.6-2.6 4.2z',
   thumbDownOutline:
@@ -48,7 +50,6 @@ const paths: Record<string, string> = {
   description: 'M6 2h8l6 6v14H6V2zm2 2v16h10V9h-5V4H8zm2 8h6v2h-6v-2zm0 4h6v2h-6v-2z',
   howToVote: 'M4 13h3v2H6v4h12v-4h-1v-2h3v8H4v-8zm4-10h8v12H8V3zm2 6.6 1-1 1 1 2-2 1 1-3 3-2-2z',
   reply: 'M10 9V5l-7 7 7 7v-4.1c5 0 8.5 1.6 11 5.1-1-5-4-10-11-11z',
-  formatQuote: 'M5 7h5v5l-2 5H5.5l2-5H5V7zm9 0h5v5l-2 5h-2.5l2-5H14V7z',
 }
 
 export type IconName = keyof typeof paths

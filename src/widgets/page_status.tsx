@@ -45,7 +45,8 @@ export function LoadingView(props: { context: BuildContext }) {
 }
 
 /** A picture of 100 by 100 over a line of text, centred: the empty view, and the failure view. */
-function PictureNotice(props: { context: BuildContext; img: string; text: string; testId: string }) {
+function PictureNotice(props: { context: BuildContext; img: string; text: string; testId: string; action?: string }) {
+  const c = CColors.of(props.context)
   return (
     <div
       data-testid={props.testId}
@@ -59,9 +60,21 @@ function PictureNotice(props: { context: BuildContext; img: string; text: string
       }}
     >
       <img src={assetUrl(`assets/images/${props.img}.svg`) ?? undefined} alt="" width={100} height={100} />
-      <div style={{ margin: '8px 32px 0', fontSize: 14, color: CColors.of(props.context).textColor3, textAlign: 'center' }}>
-        {props.text}
-      </div>
+      <div style={{ margin: '8px 32px 0', fontSize: 14, color: c.textColor3, textAlign: 'center' }}>{props.text}</div>
+      {props.action && (
+        <span
+          style={{
+            marginTop: 12,
+            padding: '6px 20px',
+            borderRadius: 4,
+            border: `1px solid ${c.mainColor}`,
+            color: c.mainColor,
+            fontSize: 14,
+          }}
+        >
+          {props.action}
+        </span>
+      )}
     </div>
   )
 }
@@ -71,15 +84,15 @@ export function EmptyView(props: { context: BuildContext; img?: string; text?: s
   return <PictureNotice context={props.context} img={props.img ?? 'not_found'} text={props.text ?? EMPTY_TEXT} testId="page-empty" />
 }
 
-/** The failure view: the reason (or "加载失败，请点击重试"); a tap anywhere on it retries. */
-export function FailureView(props: { context: BuildContext; reason: string; onRetry?: (() => void) | null }) {
+/** The failure view: the reason (or "加载失败，请点击重试"), and `retryLabel` when given; a tap anywhere on it retries. */
+export function FailureView(props: { context: BuildContext; reason: string; onRetry?: (() => void) | null; retryLabel?: string }) {
   return (
     <button
       type="button"
       onClick={() => props.onRetry?.()}
       style={{ display: 'block', width: '100%', height: '100%', padding: 0, border: 'none', background: 'none', font: 'inherit' }}
     >
-      <PictureNotice context={props.context} img="error" text={shownReason(props.reason)} testId="page-failed" />
+      <PictureNotice context={props.context} img="error" text={shownReason(props.reason)} testId="page-failed" action={props.retryLabel} />
     </button>
   )
 }

@@ -21,3 +21,17 @@ export function showModalBottomSheetApp<T>(
 export function showInputSheet<T>(builder: (context: BuildContext) => ReactNode, context: BuildContext): Promise<T | undefined> {
   return pushSheetRoute<T>(builder, context, { dismissOnTap: false, backupStyle: false, barrierDismissible: true, safeArea: true })
 }
+
+/**
+ * A sheet over the lower part of the page without a barrier: the part above stays in use. It closes by a drag
+ * down or the back key (or its content).
+ */
+export function showBottomSheet<T>(builder: (context: BuildContext) => ReactNode, context: BuildContext): Promise<T | undefined> {
+  return pushSheetRoute<T>(builder, context, { dismissOnTap: false, backupStyle: false, modal: false })
+}
+
+/** Closes the route of `context` when it is still open, and nothing else (never the page under it). */
+export function closeOwnRoute(context: BuildContext): void {
+  const route = context.route
+  if (route?.isActive) context.navigator.removeRoute(route)
+}

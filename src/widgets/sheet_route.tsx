@@ -18,6 +18,8 @@ export interface SheetOptions {
   barrierDismissible?: boolean
   /** Keeps the sheet above the screen's bottom safe area while no keyboard lifts it. */
   safeArea?: boolean
+  /** False: no barrier; what the sheet leaves uncovered stays in use (a video playing above it). */
+  modal?: boolean
 }
 
 class ModalBottomSheet extends StatefulWidget {
@@ -77,7 +79,8 @@ function SheetFrame(props: { route: PopupRoute<unknown>; opts: SheetOptions; con
       style={{
         position: 'absolute',
         inset: 0,
-        background: opts.backupStyle ? argb(0x1f000000) : argb(0x8a000000),
+        background: opts.modal === false ? 'none' : opts.backupStyle ? argb(0x1f000000) : argb(0x8a000000),
+        pointerEvents: opts.modal === false ? 'none' : undefined,
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'flex-end',
@@ -103,6 +106,7 @@ function SheetFrame(props: { route: PopupRoute<unknown>; opts: SheetOptions; con
           transform: drag ? `translateY(${drag.dy}px)` : undefined,
           animation: 'qlr-sheet-up 250ms cubic-bezier(0.2, 0.6, 0.35, 1) both',
           touchAction: 'pan-x',
+          pointerEvents: 'auto',
         }}
       >
         {props.content}
@@ -126,5 +130,6 @@ export function pushSheetRoute<T>(
       </MediaScope.Consumer>
     </ThemeScope.Provider>
   ))
+  route.passThrough = opts.modal === false
   return context.navigator.push(route)
 }

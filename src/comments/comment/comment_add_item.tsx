@@ -1,4 +1,4 @@
-import type { ChangeEvent, CSSProperties, ReactNode } from 'react'
+import { type ChangeEvent, type CSSProperties, type ReactNode, type SyntheticEvent, useLayoutEffect, useRef } from 'react'
 import { BaseState } from '../../base/base_state.tsx'
 import { openPage } from '../../base/page_factories.ts'
 import { CColors } from '../../colors/colors.ts'
@@ -9,7 +9,7 @@ import type { BuildContext } from '../../platform/ui/build_context.ts'
 import type { JsonMap } from '../../utils/objs/json.ts'
 import { Icon } from '../../widgets/icons.tsx'
 import { showInputSheet } from '../../widgets/sheet.tsx'
-import { type TextEditingController, useControllerText } from '../../widgets/text_editing_controller.ts'
+import { type TextEditingController, useControllerValue } from '../../widgets/text_editing_controller.ts'
 import { CommentAvatar, type Margin, marginCss } from './comment_item.tsx'
 import { CommentServices } from './comment_services.ts'
 
@@ -95,24 +95,44 @@ export async function postComposed(
   BaseState.logEventStatic('comment_new', { comment_id: stored?.id, target_id: stored?.targetId, target_name: stored?.targetName })
 }
 
-/** The composer's text field on the caller's controller: the keyboard opens at once, up to four lines. */
-export function ComposerField(props: { context: BuildContext; controller: TextEditingController; onAt: ((text: string) => void) | null }) {
-  const text = useControllerText(props.controller)
+/**
+ * The composer's text field on the caller's controller: the keyboard opens at once, up to four lines. The caret
+ * follows the controller (code may place it) and the field reports the user's caret back to it. Other composers
+ * (the review page's suggestions) use it too.
+ */
+export function ComposerField(props: {
+  context: BuildContext
+  controller: TextEditingController
+  onAt: ((text: string) => void) | null
+  /** The field's hint; absent, "发表评论...". */
+  hint?: string
+}) {
+  const { text, selection } = useControllerValue(props.controller)
+  const field = useRef<HTMLTextAreaElement>(null)
   const colors = CColors.of(props.context)
-  const hint = S.of(props.context).send_comment
+  const hint = props.hint ?? S.of(props.context).send_comment
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text moves the field's caret to its end, so the caret is set again
+  useLayoutEffect(() => {
+    const el = field.current
+    if (el && document.activeElement === el && (el.selectionStart !== selection || el.selectionEnd !== selection))
+      el.setSelectionRange(selection, selection)
+  }, [text, selection])
   const onChange = (e: ChangeEvent<HTMLTextAreaElement>) => {
-    props.controller.text = e.target.value
+    props.controller.setValue(e.target.value, e.target.selectionStart ?? e.target.value.length)
     props.onAt?.(e.target.value)
   }
+  const onSelect = (e: SyntheticEvent<HTMLTextAreaElement>) => props.controller.moveCaret(e.currentTarget.selectionStart)
   return (
     <textarea
+      ref={field}
       aria-label={hint}
       placeholder={hint}
       value={text}
       onChange={onChange}
+      onSelect={onSelect}
       // biome-ignore lint/a11y/noAutofocus: the composer opens to take this text; the keyboard comes up with it
       autoFocus
-      onFocus={(e) => e.currentTarget.setSelectionRange(e.currentTarget.value.length, e.currentTarget.value.length)}
+      onFocus={(e) => e.currentTarget.setSelectionRange(props.controller.selection, props.controller.selection)}
       rows={1}
       style={{
         flex: 1,

@@ -3,10 +3,14 @@ import { describe, expect, test, vi } from 'vitest'
 import { Bus } from '../../module/events/bus.ts'
 import { CollectionChangedEvent } from '../../module/events/events.ts'
 import { mountApp } from '../../platform/ui/test_host.tsx'
+import { stubPages } from '../../testing/page_stub.ts'
 import { tagRequests } from '../../testing/requests.ts'
 import { standInService } from '../../testing/service_hooks.ts'
 import { signIn } from '../../testing/sign_in.ts'
 import { Collection } from './collection_page.tsx'
+
+// The learning page opens as the stand-in showing what it was asked for.
+stubPages('LearnPage')
 
 const svc = standInService()
 let users = 0

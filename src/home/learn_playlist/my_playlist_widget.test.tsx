@@ -1,10 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react'
 import { describe, expect, test, vi } from 'vitest'
 import { mountApp } from '../../platform/ui/test_host.tsx'
+import { stubPages } from '../../testing/page_stub.ts'
 import { queriesTo } from '../../testing/requests.ts'
 import { standInService } from '../../testing/service_hooks.ts'
 import { signIn } from '../../testing/sign_in.ts'
 import { MyPlaylistWidget } from './my_playlist_widget.tsx'
+
+// The learning page opens as the stand-in showing what it was asked for.
+stubPages('LearnPage')
 
 const svc = standInService()
 

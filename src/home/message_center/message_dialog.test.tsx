@@ -6,6 +6,7 @@ import type { MemoryDevice } from '../../platform/device/device.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { mountApp } from '../../platform/ui/test_host.tsx'
 import { State, StatefulWidget } from '../../platform/ui/widget.tsx'
+import { ShareContext } from '../../player/share/share_context.ts'
 import { standInService } from '../../testing/service_hooks.ts'
 import { ResultOld } from '../../utils/net/result.ts'
 import { dispatchNotificationAction } from './message_dialog.tsx'
@@ -102,10 +103,10 @@ describe('message dialog', () => {
     fireEvent.click(screen.getByRole('button', { name: '去看看' }))
     await vi.waitFor(() => expect(nav.names()).toEqual(['/', 'LearnPage']))
     nav.pop()
+    const shared = vi.spyOn(ShareContext.prototype, 'share').mockImplementation(() => {})
     await act(() => dispatchNotificationAction(context, message({ sharable: true })))
     fireEvent.click(screen.getByRole('button', { name: '分享' }))
-    await vi.waitFor(() => expect(nav.names()).toEqual(['/', 'ShareSheet']))
-    expect(await screen.findByText('{"type":"message","itemId":"7001"}')).toBeTruthy()
+    await vi.waitFor(() => expect(shared.mock.contexts).toMatchObject([{ type: 'message', itemId: '7001' }]))
   })
 })
 

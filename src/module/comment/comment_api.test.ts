@@ -18,7 +18,7 @@ describe('requests', () => {
     expect(last().url).toBe('/d/duzo/GetComment.json?category=3&solveState=1&targetId=abc&targetName=%E8%A7%86%E9%A2%91&offset=0&count=-1')
     expect(last().headers['x-qlr-account-token']).toBeUndefined()
     const video = await CommentApi.getComments(null, '10001', 3, Comment.SOLVE_STATE_YES, Comment.TARGET_NAME_VIDEO, 0, -1)
-    expect(video.data.map((c) => c.id)).toEqual(['c1', 'c2'])
+    expect(video.data.map((c) => c.id)).toEqual(['c19', 'c1', 'c2'])
     expect(video.data[0].user?.nickname).toBe('Learner Wu')
   })
 

@@ -38,3 +38,59 @@ export function pathSegments(path: string): string[] {
   }
   return parts
 }
+
+/** The folder of the documents directory that stands for the platform's temporary directory. */
+export const TEMPORARY_ROOT = 'tmp'
+
+/** A store of the files under one folder of another store; its paths are relative to that folder. */
+export class RootedFileStore implements FileStore {
+  readonly root: string
+  private readonly base: FileStore
+
+  constructor(base: FileStore, root: string) {
+    this.base = base
+    this.root = pathSegments(root).join('/')
+  }
+
+  /** The path of `path` in the underlying store (the file's address for an SDK that takes one). */
+  full(path: string): string {
+    const rest = pathSegments(path)
+    return [this.root, ...rest].join('/')
+  }
+
+  readText(path: string): Promise<string> {
+    return this.base.readText(this.full(path))
+  }
+  readBytes(path: string): Promise<Uint8Array> {
+    return this.base.readBytes(this.full(path))
+  }
+  readBlob(path: string): Promise<Blob> {
+    return this.base.readBlob(this.full(path))
+  }
+  writeText(path: string, text: string): Promise<void> {
+    return this.base.writeText(this.full(path), text)
+  }
+  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    return this.base.writeBytes(this.full(path), bytes)
+  }
+  exists(path: string): Promise<boolean> {
+    return this.base.exists(this.full(path))
+  }
+  size(path: string): Promise<number> {
+    return this.base.size(this.full(path))
+  }
+  delete(path: string): Promise<void> {
+    return this.base.delete(this.full(path))
+  }
+  mkdirs(path: string): Promise<void> {
+    return this.base.mkdirs(this.full(path))
+  }
+  list(path: string): Promise<string[]> {
+    return this.base.list(this.full(path))
+  }
+}
+
+/** The platform's temporary directory (files kept for a while, such as pictures handed to a share SDK). */
+export function temporaryDirectory(files: FileStore): RootedFileStore {
+  return new RootedFileStore(files, TEMPORARY_ROOT)
+}

@@ -27,6 +27,9 @@ describe('the web host plays the native side as far as a browser can', () => {
     await host.invokeMethod(CH, 'castSearch')
     await Promise.resolve()
     expect(devices).toEqual([[]])
+    // The player's cast commands are answered, so leaving a cast never fails in a browser.
+    for (const m of ['castStop', 'castSeek', 'castPause', 'castResume', 'castDisconnect']) expect(await host.invokeMethod(CH, m)).toBeNull()
+    expect(await host.invokeMethod(CH, 'castConnect', { name: 'TV' })).toBe(false)
     await expect(host.invokeMethod(CH, 'bogus')).rejects.toThrow(/No implementation/)
   })
 

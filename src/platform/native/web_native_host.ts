@@ -75,6 +75,10 @@ export class WebNativeHost implements NativeHost {
         return null
       case 'castStopSearch':
       case 'castDisconnect':
+      case 'castStop':
+      case 'castSeek':
+      case 'castPause':
+      case 'castResume':
         return null
       case 'castConnect':
       case 'castPlay':

@@ -2,18 +2,25 @@ import type { OverlayService } from '../ui/overlay.tsx'
 import {
   type AppleResult,
   type AppleSignIn,
+  type QqImageShare,
   type QqLoginResponse,
   type QqSdk,
   type QqUserInfo,
+  type QqWebPageShare,
   ResponseStream,
+  type ShareBase,
   type SocialLayer,
   type WechatAuthResponse,
+  type WechatImageShare,
   type WechatSdk,
   type WechatToken,
   type WechatUserInfo,
+  type WechatWebPageShare,
   type WeiboAuthResponse,
+  type WeiboImageShare,
   type WeiboSdk,
   type WeiboUserInfo,
+  type WeiboWebPageShare,
   WX_ERR_AUTH_DENIED,
   WX_ERR_USER_CANCEL,
 } from './social.ts'
@@ -31,9 +38,13 @@ type Json = Record<string, unknown>
 const text = (v: unknown): string | null => (typeof v === 'string' ? v : null)
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null)
 
+/** What a browser does with a share in place of the SDK: hands the card's link on (true when it did). */
+export type LinkHandOver = (linkUrl: string) => Promise<boolean>
+
 /**
  * The social SDKs as a browser has them: none. Each authorisation shows a sandbox sheet listing the stand-in
  * service's sandbox accounts, and the provider's own calls go to its sandbox under "/sandbox/oauth/{provider}/".
+ * A share cannot reach an app, so every share hands the card's link on instead (the browser copies it).
  */
 export class SandboxSocial implements SocialLayer {
   readonly wechat: WechatSdk
@@ -42,14 +53,21 @@ export class SandboxSocial implements SocialLayer {
   readonly apple: AppleSignIn
   private base: () => string
   private overlays: OverlayService
+  private handOver: LinkHandOver
 
-  constructor(base: () => string, overlays: OverlayService) {
+  constructor(base: () => string, overlays: OverlayService, handOver: LinkHandOver = async () => false) {
     this.base = base
     this.overlays = overlays
+    this.handOver = handOver
     this.wechat = new SandboxWechat(this)
     this.weibo = new SandboxWeibo(this)
     this.qq = new SandboxQq(this)
     this.apple = new SandboxApple(this)
+  }
+
+  /** Every share: the link, when the card has one, goes on in place of the card. */
+  async share(share: ShareBase): Promise<boolean> {
+    return share.linkUrl ? this.handOver(share.linkUrl) : false
   }
 
   /** A GET of the sandbox; a reply that is not a JSON object reads as an empty one. */
@@ -133,6 +151,12 @@ class SandboxWechat implements WechatSdk {
       unionid: text(r.unionid),
     }
   }
+  shareWebPage(share: WechatWebPageShare): Promise<boolean> {
+    return this.s.share(share)
+  }
+  shareImage(share: WechatImageShare): Promise<boolean> {
+    return this.s.share(share)
+  }
 }
 
 class SandboxWeibo implements WeiboSdk {
@@ -172,6 +196,12 @@ class SandboxWeibo implements WeiboSdk {
       gender: text(r.gender),
     }
   }
+  shareWebPage(share: WeiboWebPageShare): Promise<boolean> {
+    return this.s.share(share)
+  }
+  shareImage(share: WeiboImageShare): Promise<boolean> {
+    return this.s.share(share)
+  }
 }
 
 class SandboxQq implements QqSdk {
@@ -204,6 +234,12 @@ class SandboxQq implements QqSdk {
   async getUserInfo(openid: string, accessToken: string, appId: string): Promise<QqUserInfo> {
     const r = await this.s.call('qq', 'userinfo', { openid, access_token: accessToken, oauth_consumer_key: appId })
     return { ret: num(r.ret) ?? -1, nickname: text(r.nickname), gender: text(r.gender), figureurl2: text(r.figureurl_2) }
+  }
+  shareWebPage(share: QqWebPageShare): Promise<boolean> {
+    return this.s.share(share)
+  }
+  shareImage(share: QqImageShare): Promise<boolean> {
+    return this.s.share(share)
   }
 }
 

@@ -28,6 +28,65 @@ export class ResponseStream<T> {
   }
 }
 
+/**
+ * What every share call carries besides its own fields: the card's link, which a platform without the SDK hands on
+ * in place of the card (the browser copies it).
+ */
+export interface ShareBase {
+  linkUrl: string | null
+}
+
+/** WeChat's scenes: 0 a chat, 1 the timeline. */
+export const WX_SCENE_SESSION = 0
+export const WX_SCENE_TIMELINE = 1
+
+export interface WechatWebPageShare extends ShareBase {
+  scene: number
+  title: string | null
+  description: string | null
+  thumbData: Uint8Array | null
+  webpageUrl: string | null
+}
+
+export interface WechatImageShare extends ShareBase {
+  scene: number
+  imageData: Uint8Array
+  /** The picture's file in the temporary directory. */
+  imageUri: string
+}
+
+/** QQ's scenes: 0 a chat, 1 QZone. */
+export const QQ_SCENE_QQ = 0
+export const QQ_SCENE_QZONE = 1
+
+export interface QqWebPageShare extends ShareBase {
+  scene: number
+  title: string | null
+  summary: string | null
+  imageUri: string
+  targetUrl: string | null
+  appName?: string | null
+}
+
+export interface QqImageShare extends ShareBase {
+  scene: number
+  imageUri: string
+  appName?: string | null
+}
+
+export interface WeiboWebPageShare extends ShareBase {
+  title: string | null
+  description: string | null
+  thumbData: Uint8Array | null
+  webpageUrl: string | null
+}
+
+export interface WeiboImageShare extends ShareBase {
+  text: string | null
+  imageData: Uint8Array
+  imageUri: string
+}
+
 /** WeChat's error codes: 0 success, -2 the user cancelled, -4 the user refused. */
 export const WX_SUCCESS = 0
 export const WX_ERR_USER_CANCEL = -2
@@ -70,6 +129,9 @@ export interface WechatSdk {
   /** Exchanges an authorisation code for tokens; the application secret stays with the service that answers. */
   exchangeCode(code: string): Promise<WechatToken>
   getUserInfo(openid: string, accessToken: string): Promise<WechatUserInfo>
+  /** Hands a share to WeChat; true when it was handed over (what the user then does is not reported). */
+  shareWebPage(share: WechatWebPageShare): Promise<boolean>
+  shareImage(share: WechatImageShare): Promise<boolean>
 }
 
 export interface WeiboAuthResponse {
@@ -95,6 +157,8 @@ export interface WeiboSdk {
   readonly authResponses: ResponseStream<WeiboAuthResponse>
   authorize(): Promise<void>
   getUserInfo(appKey: string, userId: string, accessToken: string): Promise<WeiboUserInfo>
+  shareWebPage(share: WeiboWebPageShare): Promise<boolean>
+  shareImage(share: WeiboImageShare): Promise<boolean>
 }
 
 export interface QqLoginResponse {
@@ -119,6 +183,8 @@ export interface QqSdk {
   readonly loginResponses: ResponseStream<QqLoginResponse>
   login(scopes: string[]): Promise<void>
   getUserInfo(openid: string, accessToken: string, appId: string): Promise<QqUserInfo>
+  shareWebPage(share: QqWebPageShare): Promise<boolean>
+  shareImage(share: QqImageShare): Promise<boolean>
 }
 
 export interface AppleFullName {

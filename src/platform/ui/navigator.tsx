@@ -130,6 +130,8 @@ function PageLayer({ route }: { route: PageRoute<unknown> }) {
 /** A route over the page below: dialogs, sheets, pickers. Its view draws its own barrier. */
 export class PopupRoute<T = unknown> extends Route<T> {
   readonly opaque = false
+  /** Taps outside the popup's own views reach the routes under it (a sheet without a barrier). */
+  passThrough = false
   private view: (route: PopupRoute<T>) => ReactNode
 
   constructor(view: (route: PopupRoute<T>) => ReactNode, name: string | null = null) {
@@ -441,6 +443,7 @@ function RouteLayer(props: { route: Route<unknown>; index: number; hidden: boole
       style={{
         ...layer,
         visibility: hidden ? 'hidden' : 'visible',
+        pointerEvents: route instanceof PopupRoute && route.passThrough ? 'none' : undefined,
         zIndex: index,
         transform: drag && drag.dx > 0 && !drag.held ? `translateX(${drag.dx}px)` : undefined,
       }}

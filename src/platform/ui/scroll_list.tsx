@@ -57,7 +57,10 @@ export function ScrollToIndexList(props: {
       style={{ height: props.height ?? '100%' }}
       totalCount={props.count}
       // Only the options set are passed: the list reads an option given as undefined as a value (and lays out NaN).
-      {...(props.initialItemCount === undefined ? {} : { initialItemCount: props.initialItemCount })}
+      // The first rows drawn start at the initial row, so they stop at the end of the list.
+      {...(props.initialItemCount === undefined
+        ? {}
+        : { initialItemCount: Math.min(props.initialItemCount, props.count - (initial?.index ?? 0)) })}
       {...(initial ? { initialTopMostItemIndex: { index: initial.index, align: 'center' as const } } : {})}
       itemContent={(i) => props.itemBuilder(i)}
     />

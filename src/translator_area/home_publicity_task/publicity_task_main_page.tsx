@@ -15,7 +15,7 @@ import { FailureView } from '../../widgets/page_status.tsx'
 import { RefreshIndicator } from '../../widgets/refresh_indicator.tsx'
 import { getSection } from '../../widgets/section_header.tsx'
 import { clampLines } from '../../widgets/video_cover.tsx'
-import { PublicityBanner } from '../publicity_banner.tsx'
+import { BANNER_RATIO, PublicityBanner } from '../publicity_banner.tsx'
 import { VoteCounts } from '../publicity_counts.tsx'
 
 /** The tab's calls. Tests stub these. */
@@ -25,7 +25,8 @@ export const PublicityTaskMainServices = {
   banners: () => VideoApi.getBanner('21'),
 }
 
-const BANNER_TILE = 128
+/** A banner cell's margin on each side. */
+const BANNER_MARGIN = 4
 const VIDEO_TILE = 185
 const INSET = 8
 
@@ -99,8 +100,10 @@ export class PublicityTaskMainState extends BaseState<PublicityTaskMainPage> {
 
   private tiles(): StaggeredTile[] {
     const alone = (this.banners?.length ?? 0) === 1
+    const bannerTile = (w: number) => Math.round((w - 2 * BANNER_MARGIN) * BANNER_RATIO) + 2 * BANNER_MARGIN
     return this.items.map((item, i) => {
-      if (item.type === 'banner') return { key: `banner${i}`, full: alone, height: BANNER_TILE }
+      // A banner covers its cell's width: its height follows the art's shape, in one column or across both.
+      if (item.type === 'banner') return { key: `banner${i}`, full: alone, height: bannerTile }
       if (item.type === 'section') return { key: `section${i}`, full: true }
       return { key: `video${i}`, height: VIDEO_TILE }
     })
@@ -109,7 +112,8 @@ export class PublicityTaskMainState extends BaseState<PublicityTaskMainPage> {
   private cell(context: BuildContext, i: number): ReactNode {
     const item = this.items[i]
     if (!item) return null
-    if (item.type === 'banner') return <PublicityBanner context={context} banner={item.payload as PositionBanner} margin={4} />
+    if (item.type === 'banner')
+      return <PublicityBanner context={context} banner={item.payload as PositionBanner} margin={BANNER_MARGIN} fill />
     if (item.type === 'section') return this.title(context, item.payload as NoCompleteVideoCategory)
     return this.videoCard(context, item.payload as ShortVideo)
   }

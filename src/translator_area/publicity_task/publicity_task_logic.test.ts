@@ -4,16 +4,7 @@ import { TaskRecord } from '../../module/translator/objs/task_record.ts'
 import { Vote } from '../../module/translator/objs/vote.ts'
 import { TranslatorApi } from '../../module/translator/translator_api.ts'
 import { voteLine, voteRows } from '../vote_detail/vote_detail_logic.ts'
-import {
-  mentionList,
-  parseScoreDesc,
-  scoreDescription,
-  tallyText,
-  typedAt,
-  voteBar,
-  voteTallies,
-  withVote,
-} from './publicity_task_logic.ts'
+import { mentionList, parseScoreDesc, scoreDescription, tallyText, voteBar, voteTallies, withVote } from './publicity_task_logic.ts'
 
 const vote = (id: number, username: string, value: string, identity: string | null, extra: Record<string, unknown> = {}) =>
   new Vote().fromJson({ id, user: { username, nickname: `N${username}`, identity, expLevel: 3 }, vote: value, score: 3, ...extra })
@@ -148,17 +139,6 @@ describe('the mention list', () => {
   test('a translator who wrote a suggestion keeps his place and is not added twice', () => {
     expect(mentionList([comment('1', 'a'), comment('2', 't1')], task).map((u) => u.username)).toEqual(['a', 't1'])
   })
-})
-
-test.each([
-  ['an "@" typed at the end', 'hi @', 4, 3, true],
-  ['the first change after opening leaves an "@" before the caret', '@x', 1, 0, true],
-  ['a deletion leaves an "@" before the caret', 'hi @', 4, 5, false],
-  ['the caret at the very start', '@hi', 0, 2, false],
-  ['another character typed', 'hi a', 4, 3, false],
-  ['an "@" typed in the middle', 'a@b', 2, 2, true],
-])('the "@" check: %s', (_, text, caret, lastLength, opens) => {
-  expect(typedAt(text, caret, lastLength)).toBe(opens)
 })
 
 describe('the vote detail rows', () => {

@@ -137,11 +137,3 @@ export function userBadge(user: User | null, translator: string | null): 'checke
   if (user.identity === Vote.IDENTITY_CHECKER) return 'checker'
   return translator !== null && user.username === translator ? 'translator' : null
 }
-
-/**
- * Whether an edit of the composer's text asks for the mention picker: an "@" right before the caret, after the text
- * grew since the previous edit (`lastLength` 0 at the first edit after opening).
- */
-export function typedAt(text: string, caret: number, lastLength: number): boolean {
-  return caret >= 1 && text[caret - 1] === '@' && text.length > lastLength
-}

@@ -2,9 +2,9 @@ import { CColors } from '../../colors/colors.ts'
 import { Method } from '../../method_channel/method.ts'
 import { MenuRow, type PlayerMenuEntry } from '../../player/player_menus.tsx'
 import { Icon, type IconName } from '../../widgets/icons.tsx'
+import { closeOwnRoute } from '../../widgets/sheet.tsx'
 import type { PublicityTaskState } from './publicity_task_page.tsx'
 import { PublicityTaskServices } from './publicity_task_services.ts'
-import { closeOwnRoute } from './vote_sheet.tsx'
 
 /** The feedback form's type for a problem with a video in public review. */
 const FEEDBACK_TYPE = 7

@@ -39,7 +39,8 @@ const COVER_WIDTH = (ROW_HEIGHT * 16) / 12
 export function VideoRow(props: { context: BuildContext; video: ShortVideo; taskName: string | null }) {
   const { context, video: v } = props
   const c = CColors.of(context)
-  const small = (color: string): CSSProperties => ({ fontSize: 12, color, ...clampLines(2) })
+  // English names wrap between words; only a word longer than the line breaks inside.
+  const small = (color: string): CSSProperties => ({ fontSize: 12, color, ...clampLines(2), wordBreak: 'normal', overflowWrap: 'anywhere' })
   return (
     <div
       data-testid="publicity-video"

@@ -2,24 +2,23 @@ import type { ReactNode } from 'react'
 import { BaseState } from '../../base/base_state.tsx'
 import { CColors } from '../../colors/colors.ts'
 import { ComposerField } from '../../comments/comment/comment_add_item.tsx'
+import { CommentAvatar } from '../../comments/comment/comment_item.tsx'
+import { typedAt } from '../../comments/comment/mention_sheet.tsx'
 import type { Comment } from '../../module/comment/objs/comment.ts'
-import { CommentAddition } from '../../module/comment/objs/comment_addition.ts'
+import type { CommentAddition } from '../../module/comment/objs/comment_addition.ts'
 import type { User } from '../../module/comment/objs/user.ts'
 import type { SubtitleItem } from '../../module/subtitle/objs/subtitle_item.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
-import { NetworkImage } from '../../platform/ui/network_image.tsx'
 import { CircularProgress } from '../../platform/ui/progress.tsx'
 import { State, StatefulWidget } from '../../platform/ui/widget.tsx'
-import { quoteMarker } from '../../player/learn/learn_rich_text.ts'
+import { quoteAddition, quoteMarker } from '../../player/learn/learn_rich_text.ts'
 import { Icon } from '../../widgets/icons.tsx'
-import { showInputSheet } from '../../widgets/sheet.tsx'
+import { closeOwnRoute, showInputSheet } from '../../widgets/sheet.tsx'
 import type { TextEditingController } from '../../widgets/text_editing_controller.ts'
 import { pickMention } from './mention_picker.tsx'
-import { typedAt } from './publicity_task_logic.ts'
 import type { PublicityTaskState } from './publicity_task_page.tsx'
 import { PublicityTaskServices } from './publicity_task_services.ts'
 import { plainButton } from './publicity_task_views.tsx'
-import { closeOwnRoute } from './vote_sheet.tsx'
 
 const BLANK = /^\s{0,}$/
 const EMPTY = '建议内容不能为空'
@@ -45,13 +44,7 @@ export function openComposer(
   if (opts.line && v) {
     const line = opts.line
     const text = quoteMarker(line.startTime, line.endTime)
-    const a = new CommentAddition()
-    a.title = v.videoName
-    a.videoId = v.videoId
-    a.courseId = v.id
-    a.playTime = line.startTime
-    a.playEndTime = line.endTime
-    a.img = v.cover
+    const a = quoteAddition(v, line)
     a.subtitleItemId = line.id
     buffer.setValue(`${text} `, text.length + 1)
     quote = { text, addition: a }
@@ -153,20 +146,12 @@ class SuggestionComposerState extends State<SuggestionComposer> {
         </div>
       )
     }
-    const box = <div style={{ width: '100%', height: '100%', background: c.lineColor }} />
     return (
       <div
         data-testid="suggestion-composer"
         style={{ display: 'flex', alignItems: 'center', gap: 10, paddingLeft: 16, background: c.cardColor }}
       >
-        <NetworkImage
-          src={this.widget.page.avatar}
-          width={30}
-          height={30}
-          placeholder={box}
-          error={box}
-          style={{ borderRadius: '50%', flex: 'none' }}
-        />
+        <CommentAvatar context={context} url={this.widget.page.avatar} size={30} />
         <ComposerField context={context} controller={this.widget.buffer} onAt={this.onEdit} hint="请输入您的翻译建议" />
         <button
           type="button"

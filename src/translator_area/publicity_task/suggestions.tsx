@@ -1,14 +1,14 @@
 import type { CSSProperties, ReactNode } from 'react'
 import { BaseState } from '../../base/base_state.tsx'
 import { CColors } from '../../colors/colors.ts'
-import { type CommentSpan, CommentSpans } from '../../comments/comment/comment_item.tsx'
+import { CommentAvatar, type CommentSpan, CommentSpans } from '../../comments/comment/comment_item.tsx'
 import { Method } from '../../method_channel/method.ts'
 import type { Comment } from '../../module/comment/objs/comment.ts'
 import type { SubtitleItem } from '../../module/subtitle/objs/subtitle_item.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { GestureDetector } from '../../platform/ui/gesture_detector.tsx'
-import { NetworkImage } from '../../platform/ui/network_image.tsx'
-import { richText } from '../../player/learn/learn_rich_text.ts'
+import { commentSpans } from '../../player/learn/learn_comments.tsx'
+import { PlayerIcon } from '../../player/player_icons.tsx'
 import { Utils } from '../../utils/utils.ts'
 import { Icon } from '../../widgets/icons.tsx'
 import { PopupMenuButton } from '../../widgets/popup_menu.tsx'
@@ -23,20 +23,6 @@ import { openComposer } from './suggestion_composer.tsx'
 /** The feedback form's type for reporting a comment. */
 const REPORT_TYPE = 6
 const OWN = '不能给自己发私信'
-
-function Avatar(props: { context: BuildContext; url: string | null; size: number }) {
-  const box = <div style={{ width: '100%', height: '100%', background: CColors.of(props.context).lineColor }} />
-  return (
-    <NetworkImage
-      src={props.url}
-      width={props.size}
-      height={props.size}
-      placeholder={box}
-      error={box}
-      style={{ borderRadius: '50%', flex: 'none' }}
-    />
-  )
-}
 
 /** The picker of subtitle lines at the playing position; a chosen line opens the composer with its quote. */
 async function quote(s: PublicityTaskState): Promise<void> {
@@ -75,7 +61,7 @@ export function composerRow(s: PublicityTaskState, context: BuildContext): React
         }}
         style={{ ...plainButton, borderRadius: '50%' }}
       >
-        <Avatar context={context} url={s.avatar} size={40} />
+        <CommentAvatar context={context} url={s.avatar} size={40} />
       </button>
       <button
         type="button"
@@ -91,7 +77,7 @@ export function composerRow(s: PublicityTaskState, context: BuildContext): React
         onClick={() => void quote(s)}
         style={{ ...side, opacity: canQuote ? 1 : 0.4 }}
       >
-        <Icon name="formatQuote" size={22} color={c.textColor3} />
+        <PlayerIcon name="formatQuote" size={22} color={c.textColor3} />
       </button>
       <button
         type="button"
@@ -107,21 +93,9 @@ export function composerRow(s: PublicityTaskState, context: BuildContext): React
 
 /** A suggestion's text as pieces: its quoted time seeks the player, a mention of a known user opens his page. */
 export function suggestionSpans(s: PublicityTaskState, context: BuildContext, comment: Comment): CommentSpan[] {
-  const main = CColors.of(context).mainColor
-  return richText(comment, s.translators ?? [], {
-    seek: (ms) => {
-      const player = s.playerKey.currentState
-      if (!player) return
-      void (async () => {
-        if (player.isPlaying()) await player.pause()
-        await player.seekTo(ms)
-        player.play()
-      })()
-    },
-    openUser: (u) => {
-      if (u.username) void s.openHeld({ page: 'UserCenterPage', username: u.username })
-    },
-  }).map((span) => ({ text: span.text, color: span.link ? main : undefined, onTap: span.onTap ?? null }))
+  return commentSpans(context, comment, s.translators ?? [], s.playerKey, (u) => {
+    if (u.username) void s.openHeld({ page: 'UserCenterPage', username: u.username })
+  })
 }
 
 /** A like confirmed by the service flips it and moves the count; a refusal changes nothing. */
@@ -214,10 +188,10 @@ export function suggestionRow(s: PublicityTaskState, context: BuildContext, comm
       <div role="presentation" onClick={(e) => e.stopPropagation()} style={{ flex: 'none' }}>
         {author ? (
           <GestureDetector onTap={onAvatar} onLongPress={onLongPress} testId="suggestion-avatar">
-            <Avatar context={context} url={author.avatarUrl} size={40} />
+            <CommentAvatar context={context} url={author.avatarUrl} size={40} />
           </GestureDetector>
         ) : (
-          <Avatar context={context} url={null} size={40} />
+          <CommentAvatar context={context} url={null} size={40} />
         )}
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>

@@ -12,7 +12,7 @@ import { State, StatefulWidget } from '../../platform/ui/widget.tsx'
 import { ResultOld } from '../../utils/net/result.ts'
 import { Icon } from '../../widgets/icons.tsx'
 import { getSection } from '../../widgets/section_header.tsx'
-import { showInputSheet } from '../../widgets/sheet.tsx'
+import { closeOwnRoute, showInputSheet } from '../../widgets/sheet.tsx'
 import { type TextEditingController, useControllerText } from '../../widgets/text_editing_controller.ts'
 import { scoreDescription } from './publicity_task_logic.ts'
 import type { PublicityTaskState } from './publicity_task_page.tsx'
@@ -21,12 +21,6 @@ import { plainButton } from './publicity_task_views.tsx'
 
 const NO_CHOICE = '请确定任务是通过还是打回！'
 const BLANK = /^\s{0,}$/
-
-/** Closes the route of `context` when it is still open, and nothing else (never the page under it). */
-export function closeOwnRoute(context: BuildContext): void {
-  const route = context.route
-  if (route?.isActive) context.navigator.removeRoute(route)
-}
 
 /**
  * The vote control's permission check: the player pauses; one's own task gets the warning and no request; then the

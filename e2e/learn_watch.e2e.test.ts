@@ -1,0 +1,146 @@
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { routes, toast } from './account_roads.ts'
+import { type AppHarness, startApp } from './harness.ts'
+import {
+  countdownTexts,
+  header,
+  learnPhone,
+  nativePlay,
+  openLearn,
+  openLink,
+  recordCountdown,
+  rowKinds,
+  scrollTo,
+  thanksGone,
+} from './learn_roads.ts'
+import { setNight, shotBothThemes } from './library_roads.ts'
+import { lines, playsPast, shot, sliderAt, tapControl, video } from './player_roads.ts'
+
+// Watching on the learning page: opening it, both subtitle lines, its rows, previous and next, the countdown to the
+// next video, related videos, collect and subscribe.
+
+let h: AppHarness
+beforeAll(async () => {
+  h = await startApp()
+})
+afterAll(() => h?.close())
+
+/** Plays the video to its end from near it. */
+async function playToEnd(page: Page) {
+  await sliderAt(page, 0.97)
+}
+
+describe('watching', () => {
+  test('opened by the native side and by a banner link, it plays at once with both lines; the rows in order', async () => {
+    const { page, errors } = await learnPhone(h, 'u1001')
+    await nativePlay(page, '10001')
+    await playsPast(page, 1.6)
+    await expect.poll(() => lines(page).then((l) => l.length)).toBe(2)
+    await expect
+      .poll(() => rowKinds(page))
+      .toEqual([
+        'header',
+        'channel',
+        'intro',
+        'section-next_videos',
+        'next_videos',
+        'section',
+        'banner',
+        'section',
+        'video',
+        'section',
+        'add_comment',
+        'divider',
+        'comment',
+      ])
+    expect(await header(page)).toContain('城市的早晨')
+    await thanksGone(page)
+    await shotBothThemes(page, 'learn-page')
+    await page.goBack()
+    await openLink(page, 'qlr://video?vid=10002')
+    await expect.poll(() => routes(page)).toEqual(['/home', 'LearnPage'])
+    await playsPast(page, 0.5)
+    expect(await header(page)).toContain('点一杯咖啡')
+    expect(errors).toEqual([])
+  })
+
+  test('previous and next at the ends toast; a related video switches video and list and stores the one left', async () => {
+    const { page, errors } = await learnPhone(h, 'u1001')
+    // The last video of all: no next; it has no subtitle document and plays without the overlay.
+    await openLearn(page, '10006')
+    await playsPast(page, 0.5)
+    expect(await page.getByTestId('subtitle-line').count()).toBe(0)
+    await tapControl(page, '上一个')
+    await toast(page, '没有上一个视频了')
+    await tapControl(page, '下一个')
+    await toast(page, '没有下一个视频了')
+    const related = page.getByTestId('learn-video').first()
+    await scrollTo(page, related)
+    const name = (await related.getByTestId('learn-video-name').textContent()) ?? ''
+    await related.tap()
+    await expect.poll(() => header(page)).toContain(name)
+    await expect.poll(() => h.server.state.legacy.videos.users.u1001.history.map((r) => r.videoId)).toContain('10006')
+    // The strip lists the visit: the video left and the one now shown, which is marked.
+    await expect.poll(() => page.getByTestId('learn-next-video').count()).toBeGreaterThanOrEqual(2)
+    expect(await page.getByTestId('learn-next-video').nth(1).getAttribute('data-selected')).toBe('true')
+    expect(errors).toEqual([])
+  })
+
+  test('with auto-play on, the end counts down from "3s 取消" to the next video; the play icon plays at once; "取消" stays', async () => {
+    const { page, errors } = await learnPhone(h, 'u1001')
+    await openLearn(page, '10001')
+    const autoPlay = page.getByRole('switch', { name: '自动播放' })
+    await scrollTo(page, autoPlay)
+    await autoPlay.tap()
+    await expect.poll(() => autoPlay.getAttribute('aria-checked')).toBe('true')
+    await recordCountdown(page)
+    await playsPast(page, 0.5)
+    await playToEnd(page)
+    await page.getByTestId('learn-countdown').waitFor()
+    await shot(page, 'learn-countdown-day')
+    await expect.poll(() => header(page), { timeout: 10_000 }).toContain('点一杯咖啡')
+    expect((await countdownTexts(page))[0]).toBe('3s 取消')
+
+    await setNight(page, true)
+    await playsPast(page, 0.5)
+    await playToEnd(page)
+    await page.getByTestId('learn-countdown').waitFor()
+    await shot(page, 'learn-countdown-night')
+    await page.getByLabel('立即播放').tap()
+    await expect.poll(() => header(page)).toContain('树叶为什么会变色')
+
+    await playsPast(page, 0.5)
+    await playToEnd(page)
+    await page.getByText(/s 取消$/).tap()
+    await page.getByTestId('learn-countdown').waitFor({ state: 'detached' })
+    // Stays on the ended video past the 3 s.
+    await expect.poll(async () => (await video(page))?.paused, { timeout: 10_000 }).toBe(true)
+    expect(await header(page)).toContain('树叶为什么会变色')
+    expect(errors).toEqual([])
+  })
+})
+
+describe('collect and subscribe', () => {
+  test('signed out, collect opens the sign-in page', async () => {
+    const { page } = await learnPhone(h)
+    await openLearn(page, '10001')
+    await page.getByRole('button', { name: '收藏', exact: true }).tap()
+    await expect.poll(() => routes(page).then((r) => r.at(-1))).toBe('LoginPage')
+  })
+
+  test('signed in, collect moves the counter and subscribe turns the button, as the service records them', async () => {
+    const { page, errors } = await learnPhone(h, 'u1002')
+    await openLearn(page, '10001')
+    const counters = page.getByTestId('learn-counters')
+    await expect.poll(() => counters.textContent()).toContain('30')
+    await page.getByRole('button', { name: '收藏', exact: true }).tap()
+    await expect.poll(() => counters.textContent()).toContain('31')
+    expect(h.server.state.legacy.videos.users.u1002.collections).toContain('10001')
+    const learn = page.locator('[data-route="LearnPage"]')
+    await learn.getByText('订阅', { exact: true }).tap()
+    await learn.getByText('取消订阅', { exact: true }).waitFor()
+    expect(h.server.state.legacy.videos.users.u1002.subscriptions).toContain('1')
+    expect(errors).toEqual([])
+  })
+})
