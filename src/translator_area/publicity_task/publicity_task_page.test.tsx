@@ -116,6 +116,22 @@ describe('suggestions', () => {
     expect((again as HTMLTextAreaElement).value).toBe('第三行漏了')
   })
 
+  test('with only oneself to mention, the mention button toasts and opens the composer for no one', async () => {
+    // Task 9002 is the viewer's own; without its suggestion the translator is the only one to mention.
+    const real = PublicityTaskServices.publicityTask
+    vi.spyOn(PublicityTaskServices, 'publicityTask').mockImplementation(async (id) => {
+      const r = await real(id)
+      r.data.comment = { ...r.data.comment, comments: [] }
+      return r
+    })
+    await open(9002, '10003')
+    fireEvent.click(screen.getByRole('button', { name: '提到译者' }))
+    expect(toasts()).toContain('没有可供@的译者')
+    expect(screen.queryByTestId('mention-sheet')).toBeNull()
+    const field = await screen.findByRole('textbox', { name: '请输入您的翻译建议' })
+    expect((field as HTMLTextAreaElement).value).toBe('')
+  })
+
   test("a long press on one's own suggestion toasts; on another's it opens a reply addressed to its author", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
     try {
