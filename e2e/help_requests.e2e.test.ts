@@ -43,7 +43,7 @@ describe('the help-request composer', () => {
     expect(await notice(page).textContent()).toBe(SQUAD)
     await place(page).tap()
     const options = page.getByRole('option')
-    await expect.poll(() => options.allTextContents()).toEqual(['公共求助区', '晨光字幕组', '科普译站'])
+    await expect.poll(() => options.allTextContents()).toEqual(['公共求助区', '晨光字幕组', '科普译站', '星火小队'])
     await settledShot(page, 'help-places-day')
     await options.getByText('公共求助区').tap()
     await expect.poll(() => notice(page).textContent()).toBe(COMMUNITY)

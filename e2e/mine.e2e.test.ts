@@ -276,7 +276,7 @@ describe('about, user center, privacy', () => {
     await expect.poll(async () => (await native(page, 'startUserCenter', { username: 'u1002' })).ok).toBe(true)
     await expect.poll(() => routes(page)).toEqual(['/home', 'UserCenterPage'])
     await page.getByText('译者信息').waitFor()
-    await page.getByText('{"username":"u1002"}').waitFor()
+    await page.getByTestId('translator-life').getByText('Captain Zhou').waitFor()
     await settledShot(page, 'user-center-day')
     await night(page)
     await settledShot(page, 'user-center-night')

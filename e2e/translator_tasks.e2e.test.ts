@@ -4,7 +4,7 @@ import { routes, toast } from './account_roads.ts'
 import { type AppHarness, startApp } from './harness.ts'
 import { shotBothThemes } from './library_roads.ts'
 import { tapControl } from './player_roads.ts'
-import { columnsShown, downloadRecords, entry, eventNames, leaveAndReturn, topRoute, translatorTab } from './translator_roads.ts'
+import { back, columnsShown, downloadRecords, entry, eventNames, leaveAndReturn, topRoute, translatorTab } from './translator_roads.ts'
 
 let h: AppHarness
 beforeAll(async () => {
@@ -74,8 +74,9 @@ describe('the task pool', () => {
     await card(page, '点一杯咖啡').tap()
     await expect.poll(() => topRoute(page)).toBe('PublicityTaskPage')
     await page.locator('[data-route="PublicityTaskPage"]').getByText('点一杯咖啡·听译').waitFor()
-    await page.goBack()
-    await page.goBack()
+    // Each step back waits for its pop, so the second one is not lost on a loaded machine.
+    await back(page)
+    await back(page)
     await entry(page, '新片预告').tap()
     await page.locator('[data-route="TaskPoolPage"]').getByText('没有数据').waitFor()
     expect(await eventNames(page)).toContain('view_item_list')

@@ -7,6 +7,7 @@ const AUTHORS: Record<string, Json> = {
   u1001: { username: 'u1001', nickname: '小林', avatarUrl: '/media/avatars/u1001.svg', identity: 'translator' },
   u1002: { username: 'u1002', nickname: 'Captain Zhou', avatarUrl: '/media/avatars/u1002.svg', identity: 'captain' },
   u1003: { username: 'u1003', nickname: 'Learner Wu', avatarUrl: null, identity: null },
+  u1020: { username: 'u1020', nickname: '消息达人', avatarUrl: null, identity: null },
 }
 
 /** A comment that shows markup as text: none of it may ever run or become an element. */
@@ -94,7 +95,25 @@ function helpRequests(): CommentRecord[] {
   )
 }
 
+/**
+ * u1020's 18 solved help requests in the public area, an hour apart: with the fixture's and u1002's solved ones the
+ * help tab's solved part is 25 long (pages of 20 and 5).
+ */
+function solvedHelpRequests(): CommentRecord[] {
+  return Array.from({ length: 18 }, (_, i) =>
+    commentRecord({
+      id: `c${2301 + i}`,
+      targetName: '求助',
+      targetId: String(10001 + (i % 3)),
+      user: AUTHORS.u1020,
+      content: `已解决的求助 ${i + 1}：谢谢大家的翻译建议。`,
+      creatingTime: BASE - (i + 1) * 60 * MINUTE,
+      solveState: 1,
+    }),
+  )
+}
+
 /** The comments the seed adds to the fixture's: they are many, so they are made rather than written out. */
 export function madeComments(): CommentRecord[] {
-  return [...courseDiscussion(), ...helpRequests()]
+  return [...courseDiscussion(), ...helpRequests(), ...solvedHelpRequests()]
 }

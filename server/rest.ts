@@ -100,11 +100,22 @@ function lectureVideoSecs(l: Lecture): number {
   return typeof secs === 'number' && secs > 0 ? secs : 1
 }
 
+/**
+ * A premium course keeps its lectures to those who joined: a lecture not open to preview goes out without its
+ * renditions, so nothing but the service decides what plays.
+ */
+function lockLectures(out: Json): void {
+  for (const o of (out.outlines as { lectures: Lecture[] }[] | undefined) ?? []) {
+    for (const l of o.lectures) if (l.onshow !== true && l.resource && Array.isArray(l.resource.content)) l.resource.content = []
+  }
+}
+
 /** The course with the user's enrolment and progress filled in. */
 function personalForm(c: Course, j: Joined | undefined, detail: boolean): Json {
   const out: Json = detail ? structuredClone(c) : listForm(c)
   if (!j) {
     out.join_course_state = 'not-joined'
+    if (c.type === 'premiumcourse') lockLectures(out)
     return out
   }
   out.join_course_state = 'joined'

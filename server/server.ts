@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { type AccountState, accountState, registerAccount } from './account.ts'
 import { Fixtures, type LoggedRequest, type ServerContext, Sessions } from './context.ts'
+import { registerCoursePages } from './course_pages.ts'
 import { registerLegacy } from './legacy.ts'
 import { registerLegacyTasks } from './legacy_tasks.ts'
 import { registerPayment } from './payment.ts'
@@ -83,6 +84,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<StandInSer
   registerLegacy(app, ctx)
   registerLegacyTasks(app, ctx)
   registerRest(app, ctx)
+  registerCoursePages(app, ctx)
   registerRestBadges(app, ctx)
   registerPayment(app, ctx, account)
   registerUpload(app, ctx)

@@ -26,6 +26,9 @@ export type PageRequest =
   | { page: 'LearnPage'; videoId: string; source: string; sourceId?: string | null; reverse?: number | null }
   | { page: 'ChannelPage'; channelId: string }
   | { page: 'LearnCoursePreview'; courseId: number }
+  | { page: 'LearnCourse'; course: Course; videoGuid?: string | null }
+  | { page: 'LearnCourseJoined' }
+  | { page: 'LearnCourseInstitute'; course: Course }
   | { page: 'MyCommentListPage'; category: number; targetName: string }
   | { page: 'CommentPage'; comment: Comment; title?: string | null; accept?: boolean }
   | { page: 'NewCommentPage'; comment: Comment }
@@ -38,12 +41,10 @@ export type PageRequest =
   | { page: 'Collection' }
   | { page: 'PlayHistory' }
   | { page: 'MyDownload' }
-  | { page: 'LearnCourse'; course: Course; videoGuid?: string | null }
   | { page: 'VideoListMorePage'; column: Columns }
   | { page: 'SettingsPage' }
   | { page: 'AboutPage' }
   | { page: 'TranslatorLifePage'; username: string }
-  | { page: 'LearnCourseJoined' }
   | { page: 'LearnPayRecharge' }
   | { page: 'MyOrderWidget' }
   | { page: 'MySubscribeChannel' }
@@ -62,6 +63,7 @@ export type PageRequest =
   | { page: 'TaskPoolPage'; title: string | null; column: TaskColumnData | null; standalone: boolean }
   | { page: 'TaskIntentPage'; video: ShortVideo; swap?: number | null }
   | { page: 'TaskGroupPage'; column: TaskColumnData }
+  | { page: 'GroupMemberPage'; groupId: string }
   | { page: 'UserTaskHistoryPage'; username: string }
   | { page: 'TaskCheckerHistoryPage'; userId: string }
   // The public review: a category's task list, who voted on a task and how.
@@ -78,7 +80,8 @@ export type PageRequest =
   | { page: 'SubscribeListPage' }
   // A discussion tab's body (a course's, a squad's), shown by its page with `PageHost`.
   | { page: 'CommentListPage'; targetName: string; targetId: string; showAdd: boolean }
-// Stand-ins for the page operations of `pageActions` while their pages are not built.
+  // Stand-ins for the page operations of `pageActions` while their pages are not built.
+  | { page: 'PayDialog'; courseId: number | null }
 
 export type PageName = PageRequest['page']
 
@@ -103,7 +106,10 @@ export const pageFactories: Factories = {
   LearnPage: async (r) =>
     new (await import('../player/learn/learn_page.tsx')).LearnPage(r.videoId, r.source, r.sourceId ?? null, r.reverse ?? null),
   ChannelPage: async (r) => new (await import('../home/channel/channel_page.tsx')).ChannelPage(r.channelId),
-  LearnCoursePreview: notBuilt,
+  LearnCoursePreview: async (r) => new (await import('../course/learn_course/learn_course_preview.tsx')).LearnCoursePreview(r.courseId),
+  LearnCourse: async (r) => new (await import('../course/learn_course/learn_course.tsx')).LearnCourse(r.course, r.videoGuid ?? null),
+  LearnCourseJoined: async () => new (await import('../course/learn_course/learn_course_joined.tsx')).LearnCourseJoined(),
+  LearnCourseInstitute: async (r) => new (await import('../course/learn_course/learn_course_institute.tsx')).LearnCourseInstitute(r.course),
   MyCommentListPage: async (r) =>
     new (await import('../comments/my_comment/my_comment_list_page.tsx')).MyCommentListPage(r.category, r.targetName),
   CommentPage: async (r) =>
@@ -114,7 +120,8 @@ export const pageFactories: Factories = {
   SettingsPage: async () => new (await import('../account/settings/settings_page.tsx')).SettingsPage(),
   InterestPage: async (r) => new (await import('../account/settings_interest/interest_page.tsx')).InterestPage(r.firstUse),
   AboutPage: async () => new (await import('../account/about/about_page.tsx')).AboutPage(),
-  TranslatorLifePage: notBuilt,
+  TranslatorLifePage: async (r) =>
+    new (await import('../translator_area/home_translator_life/translator_life_page.tsx')).TranslatorLifePage(r.username),
   PublicityTaskPage: async (r) =>
     new (await import('../translator_area/publicity_task/publicity_task_page.tsx')).PublicityTaskPage(
       r.videoId,
@@ -128,9 +135,7 @@ export const pageFactories: Factories = {
   PlayHistory: async () => new (await import('../home/history/play_history.tsx')).PlayHistory(),
   // The page's view loads with it; the lookup `MyDownload.getTask` alone lives in my_download.ts.
   MyDownload: async () => new (await import('../home/download/my_download_state.tsx')).MyDownload(),
-  LearnCourse: notBuilt,
   VideoListMorePage: async (r) => new (await import('../home/home_video_list_more/video_list_more_page.tsx')).VideoListMorePage(r.column),
-  LearnCourseJoined: notBuilt,
   LearnPayRecharge: notBuilt,
   MyOrderWidget: notBuilt,
   MySubscribeChannel: async () => new (await import('../home/channel/my_subscribe_channel.tsx')).MySubscribeChannel(),
@@ -149,7 +154,8 @@ export const pageFactories: Factories = {
     new (await import('../translator_area/task_pool/task_pool_page.tsx')).TaskPoolPage(r.title, r.column, r.standalone),
   TaskIntentPage: async (r) =>
     new (await import('../translator_area/task_intent/task_intent_page.tsx')).TaskIntentPage(r.video, r.swap ?? null),
-  TaskGroupPage: notBuilt,
+  TaskGroupPage: async (r) => new (await import('../translator_area/task_group/task_group_page.tsx')).TaskGroupPage(r.column),
+  GroupMemberPage: async (r) => new (await import('../translator_area/group_member/group_member_page.tsx')).GroupMemberPage(r.groupId),
   UserTaskHistoryPage: async (r) =>
     new (await import('../translator_area/task_history/user_task_history_page.tsx')).UserTaskHistoryPage(r.username),
   TaskCheckerHistoryPage: async (r) =>
@@ -165,13 +171,17 @@ export const pageFactories: Factories = {
     ),
   VoteDetailPage: async (r) =>
     new (await import('../translator_area/vote_detail/vote_detail_page.tsx')).VoteDetailPage(r.votes, r.title, r.banner),
-  TranslatorCommentListPage: notBuilt,
+  TranslatorCommentListPage: async (r) =>
+    new (await import('../translator_area/home_translator_comment/translator_comment_list_page.tsx')).TranslatorCommentListPage(
+      r.targetName,
+    ),
   TranslatorRootPage: async () => new (await import('../translator_area/home_translator/translator_root_page.tsx')).TranslatorRootPage(),
   MyPage: async () => new (await import('../account/home_mine/my_page.tsx')).MyPage(),
   VideoListPage: async (r) => new (await import('../home/home_video_list/video_list_page.tsx')).VideoListPage(r.category),
   SubscribeListPage: async () => new (await import('../home/home_video_list/subscribe_list_page.tsx')).SubscribeListPage(),
   CommentListPage: async (r) =>
     new (await import('../comments/comment_list/comment_list_page.tsx')).CommentListPage(r.targetName, r.targetId, r.showAdd),
+  PayDialog: notBuilt,
 }
 
 /** Makes the page of a request. */
@@ -209,6 +219,13 @@ export const pageActions = {
   share: async (context: BuildContext, share: { type: string; itemId: string }): Promise<void> => {
     const { ShareContext } = await import('../player/share/share_context.ts')
     new ShareContext(share.type, share.itemId).share(context)
+  },
+  /**
+   * The purchase sheet of a paid course over its detail page, which it pauses before a payment or a sign-in
+   * (`host.pause()`).
+   */
+  showPayDialog: async (context: BuildContext, _host: { pause(): Promise<void> }, course: Course): Promise<void> => {
+    await openPage(context, { page: 'PayDialog', courseId: course.id })
   },
   /**
    * The login sequence with an account id and password (the login page's own operation): true when signed in, in

@@ -92,6 +92,12 @@ export class CColors {
     return c
   }
 
+  /** The service's notice banner on a course (pale yellow with brown text), alike in both themes. */
+  static readonly notice = {
+    background: argb(0xfffff8e1),
+    text: argb(0xff795548),
+  }
+
   static isNightMode(context: BuildContext): boolean {
     return context.theme.brightness === 'dark'
   }

@@ -1,12 +1,16 @@
-import { screen, within } from '@testing-library/react'
+import { configure, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 import { openPage } from '../../base/page_factories.ts'
 import { mountApp } from '../../platform/ui/test_host.tsx'
 import { Marker } from '../../testing/marker_page.tsx'
-import { installMemoryPlatform } from '../../testing/memory_platform.ts'
+import { standInService } from '../../testing/service_hooks.ts'
 
+// Found elements may take a loaded machine seconds.
+configure({ asyncUtilTimeout: 10_000 })
+vi.setConfig({ testTimeout: 30_000 })
+
+standInService({ user: 'u1003' })
 beforeEach(() => {
-  installMemoryPlatform()
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 afterEach(() => vi.restoreAllMocks())
@@ -16,11 +20,11 @@ test('two user centers one over the other show their own profiles under "译者�
   const context = { navigator } as Parameters<typeof openPage>[0]
   await openPage(context, { page: 'UserCenterPage', username: 'u1001' })
   await openPage(context, { page: 'UserCenterPage', username: 'u1002' })
-  await vi.waitFor(() => expect(screen.getAllByText('{"username":"u1002"}')).toHaveLength(1))
+  await screen.findByText('Captain Zhou')
   expect(navigator.names()).toEqual(['/', 'UserCenterPage', 'UserCenterPage'])
-  const pages = screen.getAllByText('译者信息')
-  expect(pages).toHaveLength(2)
+  expect(screen.getAllByText('译者信息')).toHaveLength(2)
   // The page beneath stays mounted with its own profile.
-  expect(screen.getByText('{"username":"u1001"}')).toBeTruthy()
-  expect(within(document.body).getAllByTestId('not-built')).toHaveLength(2)
+  const [below, above] = screen.getAllByTestId('translator-life')
+  await within(below).findByText('小林')
+  expect(within(above).queryByText('小林')).toBeNull()
 })

@@ -109,6 +109,33 @@ describe('courses', () => {
     expect((await CourseApi.getCourse(43)).result).toBe(false)
   })
 
+  test("a paid course's closed lectures carry renditions only for those who joined; a learner's record fills the detail", async () => {
+    const fresh = await startService()
+    const videos = async (detail: boolean) =>
+      ((await CourseApi.getCourse(41, { detail })).data.outlines ?? [])
+        .flatMap((o) => o.lectures ?? [])
+        .filter((l) => l.type === 'video')
+        .map((l) => [l.id, l.onshow, l.video?.content?.length])
+    const open = [
+      [4101, true, 2],
+      [4102, false, 0],
+      [4104, true, 2],
+    ]
+    expect(await videos(false)).toEqual(open)
+    await signIn(fresh.server, 'u1002')
+    expect(await videos(true)).toEqual(open)
+    await signIn(fresh.server, 'u1001')
+    expect(await videos(true)).toEqual(open.map(([id, onshow]) => [id, onshow, 2]))
+    const c42 = (await CourseApi.getCourse(42, { detail: true })).data
+    const progress = c42.outlines?.flatMap((o) => o.lectures ?? []).map((l) => l.learning_progress?.progress ?? null)
+    expect([c42.latest_learning_process?.guid, c42.latest_learning_process?.duration, progress]).toEqual([
+      'g-10002-4210',
+      14,
+      [90, null, null, 47],
+    ])
+    await fresh.server.close()
+  })
+
   test('joined courses: all in one reply, newest update first, a missing time goes last as 0', async () => {
     const joined = courseServiceState(svc.server.ctx).joined
     joined.u1003 = [

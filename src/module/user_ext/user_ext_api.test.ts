@@ -21,7 +21,7 @@ describe('translator profile', () => {
     const own = await UserExtApi.getUserExtInfo('u1001')
     expect(own.result.result).toBe(true)
     expect(own.data.translatorState).toBe(1)
-    expect(own.data.groupList?.map((g) => g.name)).toEqual(['晨光字幕组', '科普译站'])
+    expect(own.data.groupList?.map((g) => g.name)).toEqual(['晨光字幕组', '科普译站', '星火小队'])
     expect(own.data.roleList?.map((r) => r.name)).toEqual(['翻译', '审核员'])
     const other = await UserExtApi.getUserExtInfo('u1002')
     expect([other.result.result, other.result.reason]).toEqual([false, 'no-permission'])

@@ -41,7 +41,7 @@ describe('translator profile', () => {
     expect(fetched?.maskName).toBe('审核员A')
     expect(JSON.parse((await CacheManager.get(USER_EXT_INFO_KEY)) ?? '{}').userId).toBe('u1001')
     const cached = await mod().getExtInfo()
-    expect(cached?.groupList?.length).toBe(2)
+    expect(cached?.groupList?.length).toBe(3)
     expect(requests('GetUserExtInfo')).toHaveLength(1)
   })
 

@@ -19,6 +19,8 @@ body { background: #111; overscroll-behavior: none; -webkit-tap-highlight-color:
 .qlr-no-scrollbar::-webkit-scrollbar { display: none; }
 .qlr-app input[type="search"]::-webkit-search-cancel-button { display: none; }
 .qlr-html a { text-decoration: underline; color: var(--qlr-html-link, inherit); }
+/* Service HTML's pictures fit the column. */
+.qlr-html img { max-width: 100%; height: auto; }
 .qlr-ink { transition: filter 200ms; }
 .qlr-ink:active { filter: brightness(0.94); }
 @keyframes qlr-sheet-up { from { transform: translateY(100%); } to { transform: translateY(0); } }

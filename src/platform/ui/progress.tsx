@@ -1,18 +1,29 @@
-/** An indeterminate circular progress indicator. */
-export function CircularProgress(props: { size: number; strokeWidth: number; color: string }) {
-  const { size, strokeWidth, color } = props
+/**
+ * A circular progress indicator: turning without end, or with `value` (0 to 1) a ring filled that far from the top,
+ * clockwise.
+ */
+export function CircularProgress(props: { size: number; strokeWidth: number; color: string; value?: number; trackColor?: string }) {
+  const { size, strokeWidth, color, value } = props
   const r = (size - strokeWidth) / 2
   const c = 2 * Math.PI * r
+  const determinate = value !== undefined
+  const filled = determinate ? Math.max(0, Math.min(1, value)) : 0.7
   return (
     <svg
       role="progressbar"
-      aria-busy="true"
-      className="qlr-spin"
+      aria-busy={determinate ? undefined : 'true'}
+      aria-valuenow={determinate ? Math.round(filled * 100) : undefined}
+      aria-valuemin={determinate ? 0 : undefined}
+      aria-valuemax={determinate ? 100 : undefined}
+      className={determinate ? undefined : 'qlr-spin'}
       width={size}
       height={size}
       viewBox={`0 0 ${size} ${size}`}
-      style={{ display: 'block' }}
+      style={{ display: 'block', transform: determinate ? 'rotate(-90deg)' : undefined }}
     >
+      {determinate && props.trackColor && (
+        <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke={props.trackColor} strokeWidth={strokeWidth} />
+      )}
       <circle
         cx={size / 2}
         cy={size / 2}
@@ -20,8 +31,8 @@ export function CircularProgress(props: { size: number; strokeWidth: number; col
         fill="none"
         stroke={color}
         strokeWidth={strokeWidth}
-        strokeDasharray={`${c * 0.7} ${c}`}
-        strokeLinecap="round"
+        strokeDasharray={`${c * filled} ${c}`}
+        strokeLinecap={determinate ? 'butt' : 'round'}
       />
     </svg>
   )

@@ -1,22 +1,34 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso'
 
-/** Scrolls a `ScrollToIndexList` from code (the subtitle list follows the playing line with it). */
+/** Where a row scrolled to stands in the view. */
+export type ScrollAlign = 'start' | 'center' | 'end'
+
+interface ScrollRequest {
+  index: number
+  smooth: boolean
+  align: ScrollAlign
+}
+
+/**
+ * Scrolls a `ScrollToIndexList` from code: the subtitle list keeps the playing line in the centre, the lecture list
+ * puts the playing lecture at the top.
+ */
 export class ScrollListController {
   handle: VirtuosoHandle | null = null
-  private pending: { index: number; smooth: boolean } | null = null
+  private pending: ScrollRequest | null = null
 
-  scrollToIndex(index: number, opts: { smooth?: boolean } = {}): void {
-    const smooth = opts.smooth ?? true
+  scrollToIndex(index: number, opts: { smooth?: boolean; align?: ScrollAlign } = {}): void {
+    const request = { index, smooth: opts.smooth ?? true, align: opts.align ?? 'center' }
     if (!this.handle) {
-      this.pending = { index, smooth }
+      this.pending = request
       return
     }
-    this.handle.scrollToIndex({ index, align: 'center', behavior: smooth ? 'smooth' : 'auto' })
+    this.handle.scrollToIndex({ index, align: request.align, behavior: request.smooth ? 'smooth' : 'auto' })
   }
 
   /** @internal The request made before the list mounted, handed over once. */
-  _takePending(): { index: number; smooth: boolean } | null {
+  _takePending(): ScrollRequest | null {
     const p = this.pending
     this.pending = null
     return p
@@ -28,7 +40,7 @@ export class ScrollListController {
     if (h && this.pending) {
       const p = this.pending
       this.pending = null
-      this.scrollToIndex(p.index, { smooth: p.smooth })
+      this.scrollToIndex(p.index, { smooth: p.smooth, align: p.align })
     }
   }
 }
@@ -61,7 +73,7 @@ export function ScrollToIndexList(props: {
       {...(props.initialItemCount === undefined
         ? {}
         : { initialItemCount: Math.min(props.initialItemCount, props.count - (initial?.index ?? 0)) })}
-      {...(initial ? { initialTopMostItemIndex: { index: initial.index, align: 'center' as const } } : {})}
+      {...(initial ? { initialTopMostItemIndex: { index: initial.index, align: initial.align } } : {})}
       itemContent={(i) => props.itemBuilder(i)}
     />
   )

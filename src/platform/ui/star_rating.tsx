@@ -1,9 +1,10 @@
-import { type CSSProperties, type PointerEvent, useRef } from 'react'
+import { type CSSProperties, type PointerEvent, useId, useRef } from 'react'
 
 const STAR_PATH = 'M12 2.5l2.9 6.1 6.6.8-4.9 4.6 1.3 6.6L12 17.3l-5.9 3.3 1.3-6.6-4.9-4.6 6.6-.8z'
 
 function Star(props: { fill: number; size: number; color: string; empty: string; outlined: boolean }) {
-  const id = `star-${Math.round(props.fill * 100)}`
+  // One gradient per star: ids shared between rows of other colours would paint them all alike.
+  const id = `star${useId().replace(/[^A-Za-z0-9_-]/g, '')}`
   if (props.outlined && props.fill <= 0) {
     return (
       <svg width={props.size} height={props.size} viewBox="0 0 24 24" aria-hidden="true">
@@ -24,6 +25,20 @@ function Star(props: { fill: number; size: number; color: string; empty: string;
   )
 }
 
+/**
+ * How much of each star a rating fills: in part as the value goes (a quarter shows as a quarter), or with `halves`
+ * only whole and half stars: the stars below the whole part full, the next one half when there is a fraction.
+ */
+export function starFills(rating: number, max: number, halves = false): number[] {
+  const value = Number.isFinite(rating) ? rating : 0
+  const whole = Math.floor(value)
+  return Array.from({ length: max }, (_, i) => {
+    if (!halves) return Math.max(0, Math.min(1, value - i))
+    if (i < whole) return 1
+    return i === whole && value > whole ? 0.5 : 0
+  })
+}
+
 /** The rating a drag gives at `x` pixels from the row's left edge: whole stars of `unit` pixels, 0 to `max`. */
 export function dragRating(x: number, unit: number, max: number): number {
   return Math.floor(Math.max(0, Math.min(max, x / unit)))
@@ -33,8 +48,8 @@ export function dragRating(x: number, unit: number, max: number): number {
 const DRAG_SLOP = 4
 
 /**
- * A row of stars showing a rating (halves and quarters drawn in part); with `onChange` a tap on a star sets a
- * whole-star rating, and with `draggable` too a horizontal drag over the row sets the whole stars left of the
+ * A row of stars showing a rating (with `halves` only whole and half stars); with `onChange` a tap on a star sets
+ * a whole-star rating, and with `draggable` too a horizontal drag over the row sets the whole stars left of the
  * finger (0 at the far left). `outlined` draws empty stars as outlines.
  */
 export function StarRating(props: {
@@ -45,13 +60,14 @@ export function StarRating(props: {
   emptyColor: string
   spacing?: number
   outlined?: boolean
+  halves?: boolean
   onChange?: (rating: number) => void
   draggable?: boolean
   style?: CSSProperties
 }) {
   const max = props.max ?? 5
   const size = props.size ?? 20
-  const stars = Array.from({ length: max }, (_, i) => Math.max(0, Math.min(1, props.rating - i)))
+  const stars = starFills(props.rating, max, props.halves)
   const press = useRef<{ x: number; dragging: boolean } | null>(null)
   /** A drag ends in a click on the star under the finger; that click is the drag's, not a tap. */
   const dragEnded = useRef(false)

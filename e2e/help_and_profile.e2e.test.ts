@@ -1,0 +1,211 @@
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { phoneAt, toast } from './account_roads.ts'
+import { drag } from './browser.ts'
+import { asked, shown } from './comment_roads.ts'
+import { type AppHarness, startApp } from './harness.ts'
+import { clickTimes, homeTab } from './home_roads.ts'
+import { openPage, shotBothThemes } from './library_roads.ts'
+import { back, FIRST_READING, topRoute, translatorTab } from './translator_roads.ts'
+
+let h: AppHarness
+beforeAll(async () => {
+  h = await startApp()
+})
+afterAll(() => h?.close())
+
+const HELP_BANNERS = '18'
+const banners = () => h.server.state.legacy.videos.banners
+const helpList = (page: Page) => page.getByTestId('help-request-list')
+const footer = (page: Page) => helpList(page).getByTestId('load-more-footer')
+const solvedOffsets = () => asked(h.server, 'GetComment').filter((q) => q.get('solveState') === '1' && !q.get('parentId'))
+const listedIds = (page: Page) =>
+  helpList(page)
+    .locator('[data-comment-id]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-comment-id')))
+
+/** Scrolls a list to its end until its footer reads "到底了". */
+async function toTheEnd(list: ReturnType<typeof helpList>): Promise<void> {
+  await expect
+    .poll(async () => {
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      return list.getByTestId('load-more-footer').textContent()
+    })
+    .toBe('到底了')
+}
+
+/** The translator tab's help requests, as `user`, with the help badge's click time before the seed's news. */
+async function helpTab(user: string) {
+  const phone = await translatorTab(h, user, (p) => clickTimes(p, { ask_for_help: FIRST_READING }))
+  await phone.page.getByRole('tab', { name: '求助' }).tap()
+  return phone
+}
+
+describe('help requests', () => {
+  test('banners sideways, open requests, solved 20 then 5; quick pulls double nothing; "+" and a row open their pages; the badge goes', async () => {
+    const two = banners()[HELP_BANNERS]
+    banners()[HELP_BANNERS] = [...two, { ...two[0], id: 183, title: '求助活动' }]
+    try {
+      const { page, errors } = await translatorTab(h, 'u1001', (p) => clickTimes(p, { ask_for_help: FIRST_READING }))
+      const tab = page.getByRole('tab', { name: '求助' })
+      await expect.poll(() => tab.getByTestId('red-dot').count()).toBe(1)
+      await tab.tap()
+      await helpList(page).locator('[data-comment-id="c8"]').waitFor()
+      await expect.poll(() => tab.getByTestId('red-dot').count()).toBe(0)
+      // Three banners, half the width each: the row scrolls sideways.
+      const row = page.getByTestId('help-banners')
+      expect(await row.getByTestId('help-banner').count()).toBe(3)
+      const [tile, width] = await row.evaluate((el) => [(el.firstElementChild as HTMLElement).offsetWidth, el.scrollWidth - el.clientWidth])
+      expect([tile, width]).toEqual([195, 195])
+      await helpList(page).getByText('待解决').waitFor()
+      await shotBothThemes(page, 'help-requests')
+
+      await toTheEnd(helpList(page))
+      expect(solvedOffsets().map((q) => Number(q.get('offset')))).toEqual([0, 20])
+      await helpList(page).locator('[data-comment-id="c2318"]').waitFor()
+
+      // Two quick pulls from the top: each full load starts over; no row is listed twice.
+      await helpList(page).evaluate((el) => el.scrollTo(0, 0))
+      await expect.poll(() => helpList(page).evaluate((el) => el.scrollTop)).toBe(0)
+      await drag(page, { x: 195, y: 300 }, { x: 195, y: 650 })
+      await drag(page, { x: 195, y: 300 }, { x: 195, y: 650 })
+      await expect.poll(() => page.getByTestId('refresh-indicator').count()).toBe(0)
+      await toTheEnd(helpList(page))
+      const ids = await listedIds(page)
+      expect(new Set(ids).size).toBe(ids.length)
+      expect(ids).toContain('c2318')
+
+      await page.getByRole('button', { name: '新求助' }).tap()
+      await expect.poll(() => topRoute(page)).toBe('NewCommentPage')
+      // The request the composer sends is a help request; refused here, so the stand-in's data stays as it is.
+      const sent: string[] = []
+      await page.route('**/d/duzo/PutComment.json**', (r) => {
+        sent.push(new URL(r.request().url()).searchParams.get('comment') ?? '{}')
+        return r.fulfill({ json: { result: { result: false, reason: 'busy' } } })
+      })
+      await page.getByRole('textbox', { name: '请输入您的求助内容' }).fill('这一句怎么翻译？')
+      await page.getByRole('button', { name: '发布求助', exact: true }).tap()
+      await toast(page, '评论发布失败')
+      await page.unroute('**/d/duzo/PutComment.json**')
+      expect(sent.map((c) => JSON.parse(c).targetName)).toEqual(['求助'])
+      await back(page)
+      await helpList(page).locator('[data-comment-id="c2318"]').getByTestId('comment-text').tap()
+      await expect.poll(() => topRoute(page)).toBe('CommentPage')
+      await shown(page).getByText('求助详情').waitFor()
+      expect(errors).toEqual([])
+    } finally {
+      banners()[HELP_BANNERS] = two
+    }
+  })
+
+  test('no requests at all: both headers under one banner; refused requests: the failure view, and a tap loads', async () => {
+    const two = banners()[HELP_BANNERS]
+    banners()[HELP_BANNERS] = two.slice(0, 1)
+    const comments = h.server.state.legacy.comments
+    const all = [...comments]
+    comments.splice(0, comments.length, ...all.filter((c) => c.targetName !== '求助'))
+    try {
+      const { page, errors } = await helpTab('u1001')
+      await expect.poll(() => footer(page).textContent()).toBe('到底了')
+      expect(await helpList(page).locator('h2').allTextContents()).toEqual(['待解决', '已解决'])
+      expect(await page.getByTestId('help-banner').count()).toBe(1)
+      expect(errors).toEqual([])
+    } finally {
+      comments.splice(0, comments.length, ...all)
+      banners()[HELP_BANNERS] = two
+    }
+
+    const refused = await phoneAt(h, { user: 'u1001' })
+    for (const path of ['**/GetPopularizePosition.json*', '**/GetComment.json*']) await refused.page.route(path, (r) => r.abort())
+    await homeTab(refused.page, '译者').tap()
+    await refused.page.getByRole('tab', { name: '求助' }).tap()
+    const failed = refused.page.getByTestId('help-requests').getByTestId('page-failed')
+    await failed.waitFor()
+    await refused.page.unrouteAll()
+    await failed.tap()
+    await helpList(refused.page).locator('[data-comment-id="c8"]').waitFor()
+    expect(refused.errors.filter((e) => !e.includes('ERR_FAILED'))).toEqual([])
+  })
+})
+
+describe('translator profiles', () => {
+  const tiles = (page: Page) => shown(page).getByTestId('profile-tile')
+  const life = (page: Page) => shown(page).getByTestId('translator-life-list')
+
+  test('my own: points, the four links, my review tasks; the signature saved, refused when too long, sent once', async () => {
+    const { page, errors } = await translatorTab(h, 'u1001')
+    await page.getByRole('tab', { name: '生涯' }).tap()
+    await life(page).getByText('1280 分').waitFor()
+    await shotBothThemes(page, 'profile-own')
+    // The service's pages stand in for the outside ones, so each new tab keeps the address it was opened with.
+    await page.context().route('https://example.org/**', (r) => r.fulfill({ contentType: 'text/html', body: '<p>page</p>' }))
+    const links: [string, string][] = [
+      ['等级说明', 'https://example.org/translator/levels'],
+      ['添加语言', `${h.server.url}/web/apply`],
+      ['身份特权', 'https://example.org/translator/level?username=u1001'],
+      ['积分奖励', 'https://example.org/credits'],
+    ]
+    for (const [label, url] of links) {
+      const opened = page.context().waitForEvent('page')
+      await tiles(page).filter({ hasText: label }).tap()
+      const tab = await opened
+      expect(tab.url()).toBe(url)
+      await tab.close()
+    }
+    await life(page).getByRole('button', { name: '审核任务' }).tap()
+    await expect.poll(() => topRoute(page)).toBe('TaskCheckerHistoryPage')
+    await back(page)
+
+    const field = page.getByRole('textbox', { name: '请输入签名' })
+    const editor = async () => {
+      await life(page).getByTestId('profile-sign').tap()
+      await field.waitFor()
+    }
+    await editor()
+    await shotBothThemes(page, 'profile-sign-editor', editor)
+    await field.fill('长'.repeat(61))
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
+    await toast(page, 'Error:sign-too-long')
+    expect(await field.inputValue()).toBe('长'.repeat(61))
+    await field.fill('愿每一句字幕都准确')
+    const sends = asked(h.server, 'UpdateUserSign').length
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).dblclick()
+    await toast(page, '修改成功')
+    await life(page).getByText('愿每一句字幕都准确').waitFor()
+    expect(await page.getByRole('dialog').count()).toBe(0)
+    expect(
+      asked(h.server, 'UpdateUserSign')
+        .slice(sends)
+        .map((q) => q.get('sign')),
+    ).toEqual(['愿每一句字幕都准确'])
+    expect(errors).toEqual([])
+  })
+
+  test('another’s, in the user center: masked points, no links, taps open nothing; 45 tasks page 20, 20 and 5; an unknown user', async () => {
+    const have = h.server.state.tasks.tasks.filter((t) => t.username === 'u1002' && t.state === 3 && ![4, 8].includes(t.type)).length
+    for (let i = have; i < 45; i++) h.server.state.addTask('u1002', { type: 2, name: `完成任务 ${i + 1}`, endTime: 1_797_000_000 })
+    const { page, errors } = await phoneAt(h, { user: 'u1001' })
+    const profile = page.waitForResponse((r) => r.url().includes('/getTranslatorExtInfo.json'))
+    await openPage(page, { page: 'UserCenterPage', username: 'u1002' })
+    await life(page).getByText('****分').waitFor()
+    await life(page).getByText('所有任务（45条）').waitFor()
+    expect((await (await profile).json()).data).not.toHaveProperty('translatorIntegral')
+    await shotBothThemes(page, 'profile-other')
+    for (const label of ['等级说明', '添加语言', '身份特权', '积分奖励', '审核任务'])
+      expect(await shown(page).getByText(label).count()).toBe(0)
+    for (const t of await tiles(page).all()) await t.tap()
+    await life(page).getByTestId('profile-sign').tap()
+    expect([await topRoute(page), await page.getByRole('dialog').count(), page.context().pages().length]).toEqual(['UserCenterPage', 0, 1])
+
+    await toTheEnd(life(page))
+    const pages = asked(h.server, 'getCompletedTranslationTaskList').filter((q) => q.get('userId') === 'u1002')
+    expect(pages.map((q) => Number(q.get('offset')))).toEqual([0, 20, 40])
+
+    await openPage(page, { page: 'UserCenterPage', username: 'u9999' })
+    const failed = shown(page).getByTestId('page-failed')
+    await failed.getByText('user-not-exists').waitFor()
+    await failed.tap()
+    await failed.getByText('user-not-exists').waitFor()
+    expect(errors).toEqual([])
+  })
+})

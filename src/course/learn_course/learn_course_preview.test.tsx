@@ -1,0 +1,73 @@
+import { fireEvent, screen } from '@testing-library/react'
+import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { pageActions } from '../../base/page_factories.ts'
+import { mountApp } from '../../platform/ui/test_host.tsx'
+import { PlayerPageState } from '../../player/player_page.tsx'
+import { p, playerTestHooks, settle } from '../../player/player_test_kit.tsx'
+import { Result } from '../../utils/net/result.ts'
+import { CourseServices, type Outcome } from './course_services.ts'
+import { courseOf } from './course_test_kit.ts'
+import { LearnCoursePreview } from './learn_course_preview.tsx'
+
+playerTestHooks()
+
+const open = (type: string) => courseOf([[{ id: 1, onshow: true }]], { id: 42, type, price: '199', onsale_price: '99' })
+
+beforeEach(() => {
+  vi.spyOn(PlayerPageState.prototype, 'newPlay').mockResolvedValue()
+  vi.spyOn(PlayerPageState.prototype, 'pause').mockResolvedValue()
+  vi.spyOn(CourseServices, 'isJoined').mockResolvedValue(false)
+  vi.spyOn(CourseServices, 'join').mockResolvedValue()
+  vi.spyOn(CourseServices, 'announcement').mockResolvedValue({ title: null, url: null })
+})
+
+const button = () => screen.queryByTestId('course-button')
+
+async function mountCourse(type: string) {
+  vi.spyOn(CourseServices, 'getCourse').mockResolvedValue(Result.success(open(type)))
+  const app = mountApp(() => new LearnCoursePreview(42))
+  await settle(10)
+  return app
+}
+
+describe('joining an open course', () => {
+  test.each<[string, Outcome, string]>([
+    ['no reply', { kind: 'no-reply' }, '网络错误'],
+    ['a refusal', { kind: 'refused', reason: 'not-logged-in' }, 'not-logged-in'],
+  ])('%s: the covering layer goes, the reason shows, the button is back as it was', async (_, outcome, toast) => {
+    let answer: (o: Outcome) => void = () => {}
+    vi.spyOn(CourseServices, 'joinOpenCourse').mockReturnValue(new Promise((done) => (answer = done)))
+    await mountCourse('opencourse')
+    fireEvent.click(button() as HTMLElement)
+    await settle(10)
+    expect([button(), screen.queryByTestId('joining') !== null]).toEqual([null, true])
+    answer(outcome)
+    await settle(10)
+    expect([button()?.textContent, screen.queryByTestId('joining'), p.ui.toasts.shown]).toEqual(['加入课程', null, [toast]])
+    expect(CourseServices.join).not.toHaveBeenCalled()
+  })
+
+  test('joined: "加入成功", the course stored, the event logged; the next tap puts the learning page in its place', async () => {
+    vi.spyOn(CourseServices, 'joinOpenCourse').mockResolvedValue({ kind: 'done' })
+    const app = await mountCourse('opencourse')
+    fireEvent.click(button() as HTMLElement)
+    await settle(10)
+    expect([button()?.textContent, p.ui.toasts.shown]).toEqual(['马上学习', ['加入成功']])
+    expect(vi.mocked(CourseServices.join).mock.calls[0]?.[0].id).toBe(42)
+    expect(p.analytics.events.filter((e) => e.name === 'qlr_enroll_course').map((e) => e.parameters)).toEqual([
+      { item_id: '42', item_course: '测试课程' },
+    ])
+    fireEvent.click(button() as HTMLElement)
+    await vi.waitFor(() => expect(app.navigator.names()).toEqual(['LearnCourse']))
+  })
+})
+
+test('a paid course: the sale label; a tap pauses the player and opens the purchase sheet', async () => {
+  const pay = vi.spyOn(pageActions, 'showPayDialog').mockResolvedValue()
+  await mountCourse('premiumcourse')
+  expect(button()?.textContent).toBe('现在报名 199 ￥99')
+  fireEvent.click(button() as HTMLElement)
+  await settle(10)
+  expect(PlayerPageState.prototype.pause).toHaveBeenCalled()
+  expect(pay.mock.calls[0]?.[2].id).toBe(42)
+})
