@@ -55,6 +55,7 @@ describe('the review page', () => {
 
     await page.getByTestId('publicity-translator').tap()
     await expect.poll(() => topRoute(page)).toBe('UserCenterPage')
+    await expect.poll(() => asked(h.server, 'getTranslatorExtInfo').some((q) => q.get('userId') === 'u1002')).toBe(true)
     await page.goBack()
     await page.getByRole('button', { name: '译制历史' }).tap()
     await expect.poll(() => topRoute(page)).toBe('TaskAllHistoryPage')
