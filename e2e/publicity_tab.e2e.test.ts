@@ -14,7 +14,8 @@ afterAll(() => h?.close())
 
 const sections = (page: Page) => page.getByTestId('publicity-section').allTextContents()
 const banners = (page: Page) => page.getByTestId('publicity-banner')
-const footer = (page: Page) => page.getByTestId('load-more-footer')
+// The list's own footer: the neighbouring help tab has one too.
+const footer = (page: Page) => page.getByTestId('publicity-task-list').getByTestId('load-more-footer')
 
 /** u1001's translator tab on its "公示" tab, with the categories shown. */
 async function reviewTab() {
