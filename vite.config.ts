@@ -45,6 +45,8 @@ export default defineConfig(({ mode }) => ({
   test: {
     // Background work (lazy imports, service round trips) can take seconds on a loaded machine; polls wait for it.
     expect: { poll: { timeout: 10_000 } },
+    // A loaded machine (several suites at once) can take seconds over one test; a stuck test still ends.
+    testTimeout: 30_000,
     // One folder for what tests make outside a single test, removed when the run ends.
     globalSetup: ['src/testing/run_folder_setup.ts'],
     projects: [

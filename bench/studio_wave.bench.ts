@@ -1,7 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import react from '@vitejs/plugin-react'
 import type { Browser, CDPSession, Page } from 'playwright-core'
-import { createServer, type ViteDevServer } from 'vite'
+import { build, createServer, preview, type ViteDevServer } from 'vite'
 import { bench, describe } from 'vitest'
 import { frames, launch, phone } from '../e2e/browser.ts'
 
@@ -53,13 +55,41 @@ async function benchServer(): Promise<ViteDevServer> {
   return server
 }
 
+/** The benchmark pages built for production (React's production build, minified) and served from the build. */
+async function builtBenchServer(): Promise<{ url: string; close(): Promise<void> }> {
+  const root = join(import.meta.dirname, '..')
+  const outDir = mkdtempSync(join(tmpdir(), 'qlr-bench-'))
+  // Vitest runs with NODE_ENV=test, under which the build takes React's development runtime: measure what users get.
+  const nodeEnv = process.env.NODE_ENV
+  process.env.NODE_ENV = 'production'
+  try {
+    await build({
+      root,
+      configFile: false,
+      plugins: [react()],
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, rolldownOptions: { input: join(root, 'bench/wave/index.html'), output: { keepNames: true } } },
+    })
+  } finally {
+    process.env.NODE_ENV = nodeEnv
+  }
+  const server = await preview({ root, configFile: false, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } })
+  return {
+    url: (server.resolvedUrls?.local[0] ?? '').replace(/\/$/, ''),
+    close: async () => {
+      await server.close()
+      rmSync(outDir, { recursive: true, force: true })
+    },
+  }
+}
+
 const bench$ = <T>(page: Page, fn: string): Promise<T> => page.evaluate(`window.__bench.${fn}`) as Promise<T>
 
 async function open(
   browser: Browser,
   base: string,
   bytes: Uint8Array,
-  mode: 'strip' | 'wavesurfer',
+  mode: 'strip' | 'wavesurfer' | 'text',
 ): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await browser.newContext(phone)
   const page = await context.newPage()
@@ -138,7 +168,22 @@ interface TraceEvent {
   tid: number
   ts: number
   dur?: number
-  args?: { name?: string }
+  args?: { name?: string; data?: { type?: string } }
+}
+
+/** The events of a CDP trace of the renderer's main thread while `act` runs. */
+async function traceMain(cdp: CDPSession, act: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = []
+  const collect = (e: { value: unknown[] }) => events.push(...(e.value as TraceEvent[]))
+  cdp.on('Tracing.dataCollected', collect)
+  const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()))
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' })
+  await act()
+  await cdp.send('Tracing.end')
+  await done
+  cdp.off('Tracing.dataCollected', collect)
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+  return events.filter((e) => main && e.pid === main.pid && e.tid === main.tid)
 }
 
 /** Main-thread work per 16.7 ms frame while an edge is dragged, from a CDP trace of the drag. */
@@ -147,16 +192,11 @@ async function edgeDragWork(page: Page, cdp: CDPSession): Promise<number[]> {
   await bench$(page, `editLine(${line})`)
   await frames(page, 30)
   const x = await bench$<number>(page, `knobX(${line})`)
-  const events: TraceEvent[] = []
-  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])))
-  const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()))
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' })
-  await swipe(page, cdp, x, x - 60, 40, STRIP_TOP + 85)
-  await frames(page, 5)
-  await cdp.send('Tracing.end')
-  await done
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-  const tasks = events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && main && e.pid === main.pid && e.tid === main.tid)
+  const events = await traceMain(cdp, async () => {
+    await swipe(page, cdp, x, x - 60, 40, STRIP_TOP + 85)
+    await frames(page, 5)
+  })
+  const tasks = events.filter((e) => e.name === 'RunTask' && e.ph === 'X')
   if (tasks.length === 0) return []
   const from = Math.min(...tasks.map((t) => t.ts))
   const buckets: number[] = []
@@ -199,6 +239,69 @@ async function stripOnPhone(base: string, bytes: Uint8Array): Promise<string[]> 
   }
 }
 
+interface Keystroke {
+  at: number
+  frame: number
+  written: number
+  painted: number
+  paintedFrame: number
+}
+
+/**
+ * Sixty characters typed one by one into a line of the two-hour document on the translation page, built for
+ * production: per keystroke the main-thread time (the longest task from its input event until its file is written,
+ * and all those tasks together less the page's idle work), the time to the file written and to the frame showing
+ * the reading-speed line.
+ */
+async function typingOnPhone(base: string, bytes: Uint8Array): Promise<string[]> {
+  const browser = await launch()
+  try {
+    const { page, cdp } = await open(browser, base, bytes, 'text')
+    await bench$(page, 'typeInto()')
+    await frames(page, 10)
+    await page.getByTestId('translate-field').focus()
+    // The page's own idle work (the strip's ticks, the frames), to be told apart from a keystroke's.
+    const quiet = await traceMain(cdp, () => frames(page, 60))
+    const quietTasks = quiet.filter((e) => e.name === 'RunTask' && e.ph === 'X')
+    const quietSpan = Math.max(1, Math.max(...quietTasks.map((t) => t.ts)) - Math.min(...quietTasks.map((t) => t.ts)))
+    const idlePerUs = quietTasks.reduce((n, t) => n + (t.dur ?? 0), 0) / quietSpan
+    const text = '早晨的城市慢慢醒来公交车驶离车站店主打开店门学生匆匆走过街角'.repeat(2)
+    const events = await traceMain(cdp, async () => {
+      for (const [i, ch] of [...text].entries()) {
+        await page.keyboard.insertText(ch)
+        await page.waitForFunction(
+          (n) => (window as unknown as { __bench: { keystrokes(): unknown[] | null } }).__bench.keystrokes()?.length === n,
+          i + 1,
+          { polling: 100 },
+        )
+      }
+      await frames(page, 5)
+    })
+    const keys = await bench$<Keystroke[]>(page, 'keystrokes()')
+    const inputs = events.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'input').map((e) => e.ts)
+    const tasks = events.filter((e) => e.name === 'RunTask' && e.ph === 'X')
+    // A keystroke's tasks: from its input event until its file is written, less the page's idle work over that time.
+    const perKey = inputs.map((from, i) => {
+      const span = ((keys[i]?.written ?? 0) - (keys[i]?.at ?? 0)) * 1000
+      const mine = tasks.filter((t) => t.ts + (t.dur ?? 0) >= from && t.ts <= from + span).map((t) => (t.dur ?? 0) / 1000)
+      const total = mine.reduce((a, b) => a + b, 0) - (idlePerUs * span) / 1000
+      return { total: Math.max(0, total), longest: Math.max(0, ...mine) }
+    })
+    const written = keys.map((k) => k.written - k.at)
+    const painted = keys.map((k) => k.painted - k.at)
+    const framesLate = keys.map((k) => k.paintedFrame - k.frame)
+    return [
+      `typing ${keys.length} characters into line 900 of the 2 h document (${LINES.toLocaleString('en')} lines with texts), phone:`,
+      `  main-thread time per keystroke, its longest task: p95 ${p95(perKey.map((k) => k.longest)).toFixed(2)} ms, max ${Math.max(...perKey.map((k) => k.longest)).toFixed(2)} ms (target ≤ 8)`,
+      `  main-thread time per keystroke, all its tasks (the frame's rendering and the write's replies too): p95 ${p95(perKey.map((k) => k.total)).toFixed(2)} ms`,
+      `  keystroke to file written: p95 ${p95(written).toFixed(1)} ms, mean ${mean(written).toFixed(1)} ms (target ≤ 100)`,
+      `  keystroke to reading-speed line painted: p95 ${p95(painted).toFixed(1)} ms; frames after the keystroke's: p95 ${p95(framesLate)}, most ${Math.max(...framesLate)} (target: the next, 1)`,
+    ]
+  } finally {
+    await browser.close()
+  }
+}
+
 async function sideBySide(base: string, bytes: Uint8Array): Promise<string[]> {
   const browser = await launch(['--disable-frame-rate-limit', '--disable-gpu-vsync'])
   try {
@@ -231,6 +334,21 @@ async function sideBySide(base: string, bytes: Uint8Array): Promise<string[]> {
     await browser.close()
   }
 }
+
+describe('text page', () => {
+  bench(
+    'typing into a two-hour document',
+    async () => {
+      const server = await builtBenchServer()
+      try {
+        console.log((await typingOnPhone(server.url, waveFixture())).join('\n'))
+      } finally {
+        await server.close()
+      }
+    },
+    { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
+  )
+})
 
 describe('sound-wave strip', () => {
   bench(

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { expectNoSecrets, routes, settledShot, toast } from './account_roads.ts'
 import { drag } from './browser.ts'
 import { type AppHarness, startApp } from './harness.ts'
-import { openStudio, storedDocument, stripBox, translatorPhone } from './studio_roads.ts'
+import { openStudio, storedDocument, stripBox, tabButton, translatorPhone, video } from './studio_roads.ts'
 
 let h: AppHarness
 beforeAll(async () => {
@@ -50,11 +50,6 @@ const bandRow = (page: Page) =>
 const isPlayhead = ([r, g, b]: Rgba) => r > 200 && g < 110 && b < 100
 /** The selected span's blue over the black strip. */
 const isSelected = ([r, , b]: Rgba) => b > 60 && b > r + 30
-const video = (page: Page) =>
-  page.evaluate(() => {
-    const v = document.querySelector('[data-testid="player"] video') as HTMLVideoElement | null
-    return v ? { time: v.currentTime, paused: v.paused } : null
-  })
 
 /** Plays the video with the player's own play button (the controls hide after a while, so it tries again). */
 async function play(page: Page) {
@@ -88,9 +83,6 @@ async function selectLine(page: Page, line: Line) {
   const box = await stripBox(page)
   await expect.poll(async () => isSelected(await pixel(page, box.width / 2 + 20, 33))).toBe(true)
 }
-
-const tabButton = (page: Page, name: string) =>
-  page.getByTestId('translator-studio').getByTestId('bottom-navigation').getByRole('button', { name, exact: true })
 
 const serviceLineEnd = (videoId: string, lineId: string) =>
   h.server.state.legacy.subtitles.get(videoId)?.doc.subtitleItems.find((l) => l.id === lineId)?.endTime

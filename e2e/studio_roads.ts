@@ -61,3 +61,14 @@ export async function stripBox(page: Page): Promise<{ x: number; y: number; widt
   if (!box) throw new Error('the sound wave is not on the screen')
   return box
 }
+
+/** A tab of the open studio's own tab bar. */
+export const tabButton = (page: Page, name: string) =>
+  page.getByTestId('translator-studio').getByTestId('bottom-navigation').getByRole('button', { name, exact: true })
+
+/** The studio player's video: where it stands and whether it plays. */
+export const video = (page: Page) =>
+  page.evaluate(() => {
+    const v = document.querySelector('[data-testid="player"] video') as HTMLVideoElement | null
+    return v ? { time: v.currentTime, paused: v.paused } : null
+  })

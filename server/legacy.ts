@@ -128,7 +128,7 @@ interface LineRecord {
   data: TextRecord[]
 }
 
-interface SubtitleDoc {
+export interface SubtitleDoc {
   subtitleTimestamp: number
   baseLanguage: string
   targetLanguage: string
@@ -139,6 +139,8 @@ interface SubtitleState {
   doc: SubtitleDoc
   /** Earlier versions of each text, newest first, by line id and language. */
   history: Map<string, TextRecord[]>
+  /** Lines deleted by a timing upload: texts still sent for them are taken and dropped. */
+  deleted?: Set<string>
 }
 
 interface ProposalRecord {
@@ -811,6 +813,13 @@ function placeholderDoc(videoId: string, durationMs: number, count: number): Sub
   return { subtitleTimestamp: 1, baseLanguage: 'en', targetLanguage: 'zh', subtitleItems: lines }
 }
 
+/** The service's document of a video for tests to shape; `fresh` first drops every change since the seed. */
+export function subtitleDocOf(ctx: ServerContext, videoId: string, opts: { fresh?: boolean } = {}): SubtitleDoc | null {
+  const state = legacyState(ctx)
+  if (opts.fresh) state.subtitles.delete(videoId)
+  return subtitleState(ctx, state, videoId)?.doc ?? null
+}
+
 function subtitleState(ctx: ServerContext, state: LegacyState, videoId: string | undefined): SubtitleState | null {
   if (!videoId || !SAFE_VIDEO_ID.test(videoId)) return null
   const known = state.subtitles.get(videoId)
@@ -877,6 +886,7 @@ function registerSubtitleEndpoints(app: FastifyInstance, ctx: ServerContext, sta
     // Check the whole batch on a copy first, so a refused batch changes nothing.
     const lines = s.doc.subtitleItems.map((l) => ({ ...l }))
     const created = new Map<string, string>()
+    const gone: string[] = []
     const checkResult: Json[] = []
     const stamp = Date.now()
     for (const r of records) {
@@ -891,6 +901,7 @@ function registerSubtitleEndpoints(app: FastifyInstance, ctx: ServerContext, sta
         return reply.send(failOld(`subtitle-item-not-found: ${r.id}`))
       } else if (r.action === 3) {
         lines.splice(lines.indexOf(line), 1)
+        gone.push(id)
         checkResult.push({ timelineId: id, localGenId: r.id, result: 'deleted', timestamp: stamp })
       } else {
         line.startTime = r.startTime
@@ -900,6 +911,8 @@ function registerSubtitleEndpoints(app: FastifyInstance, ctx: ServerContext, sta
       }
     }
     s.doc.subtitleItems = lines.sort((a, b) => a.startTime - b.startTime)
+    s.deleted ??= new Set()
+    for (const id of gone) s.deleted.add(id)
     s.doc.subtitleTimestamp += 1
     return okOld({ checkResult })
   })
@@ -915,6 +928,8 @@ function registerSubtitleEndpoints(app: FastifyInstance, ctx: ServerContext, sta
     const edits: { line: LineRecord; text: TextRecord }[] = []
     for (const t of list) {
       const line = s.doc.subtitleItems.find((l) => l.id === t.subtitleItemId)
+      // The client sends the texts of lines it deleted too; they go with the line.
+      if (!line && typeof t.subtitleItemId === 'string' && s.deleted?.has(t.subtitleItemId)) continue
       if (!line) return reply.send(failOld(`subtitle-item-not-found: ${String(t.subtitleItemId)}`))
       const text = readText(t, line.id)
       if (!text.language) return reply.send(failOld('missing-language'))

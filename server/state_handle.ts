@@ -4,6 +4,8 @@ import {
   type LegacyState,
   legacyState,
   type PlaylistRecord,
+  type SubtitleDoc,
+  subtitleDocOf,
   type TagRecord,
   userVideoState,
   type VideoRecord,
@@ -61,6 +63,8 @@ export interface StandInState {
   withdrawTranslatorRights(userId: string): void
   /** Sets a member's role in a squad (joining it when not a member), or removes the member with null. */
   setSquadRole(squadId: string, userId: string, role: number | null): void
+  /** The service's subtitle document of a video, live; `fresh` first drops every change since the seed. */
+  subtitle(videoId: string, opts?: { fresh?: boolean }): SubtitleDoc | null
 }
 
 let seq = 0
@@ -192,6 +196,9 @@ export function stateHandle(ctx: ServerContext): StandInState {
       const tag: TagRecord = { id: 100 + state.nextId++, name, videos: [] }
       userVideoState(state, userId).tags.push(tag)
       return tag
+    },
+    subtitle(videoId, opts = {}) {
+      return subtitleDocOf(ctx, videoId, opts)
     },
     setTaskState(taskId, state) {
       const t = taskById(taskId)

@@ -2,8 +2,13 @@ import type { ReactNode } from 'react'
 import { createRoot } from 'react-dom/client'
 import WaveSurfer from 'wavesurfer.js'
 import { CColors } from '../../src/colors/colors.ts'
+import { Bus } from '../../src/module/events/bus.ts'
+import { SubtitleIndexChanged } from '../../src/module/events/events.ts'
 import { Subtitle } from '../../src/module/subtitle/objs/subtitle.ts'
+import { SubtitleHistory } from '../../src/module/subtitle/objs/subtitle_history.ts'
 import { SubtitleItem } from '../../src/module/subtitle/objs/subtitle_item.ts'
+import { SubtitleModule } from '../../src/module/subtitle/subtitle_module.ts'
+import { ShortVideo } from '../../src/module/video/objs/short_video.ts'
 import { createBrowserPlatform } from '../../src/platform/browser_platform.ts'
 import { installPlatform, platform } from '../../src/platform/platform.ts'
 import { AppView } from '../../src/platform/ui/app_view.tsx'
@@ -11,11 +16,14 @@ import { defaultTheme } from '../../src/platform/ui/build_context.ts'
 import { NavigatorState } from '../../src/platform/ui/navigator.tsx'
 import { State, StatefulWidget, StateKey } from '../../src/platform/ui/widget.tsx'
 import { type SoundWaveState, SoundWaveWidget } from '../../src/studio/translator/sound_wave_widget.tsx'
-import type { WaveStudio } from '../../src/studio/translator/studio_ports.ts'
+import type { TabStudio, WaveStudio } from '../../src/studio/translator/studio_ports.ts'
 import { BitmapProvider } from '../../src/studio/translator_base/bitmap_provider.ts'
+import { TranslatorTranslate } from '../../src/studio/translator_translate/translator_translate.tsx'
+import { installShellHooks } from '../../src/utils/shell_hooks.ts'
 
 // The sound-wave strip on its own, under a player that runs in real time, with counters the benchmark reads.
-// `?mode=wavesurfer` shows wavesurfer.js fed the same peaks instead.
+// `?mode=wavesurfer` shows wavesurfer.js fed the same peaks instead; `?mode=text` puts the translation page under the
+// strip, with the lines' texts, and times each keystroke to the file written and the reading-speed line painted.
 
 const VIDEO = 'bench2h'
 const DURATION_MS = 7_200_000
@@ -56,7 +64,7 @@ requestAnimationFrame(onFrame)
 
 // ---- the player and the studio, in real time
 
-class RealTimeStudio implements WaveStudio {
+class RealTimeStudio implements WaveStudio, TabStudio {
   private base = 0
   private since: number | null = null
   currentTabIndex = 0
@@ -78,9 +86,23 @@ class RealTimeStudio implements WaveStudio {
     if (this.since !== null) this.since = performance.now()
   }
   getPlayProgressAsync = async () => this.position()
+  replay = (startMs: number) => {
+    this.base = startMs
+  }
+  getDuration = () => DURATION_MS
   listScrollTo = async () => {}
   setTranslatorState = () => {}
   setErrorMsg = () => {}
+}
+
+const mode = new URLSearchParams(location.search).get('mode') ?? 'strip'
+/** The line the typing benchmark writes into; it has no translation yet. */
+const TYPED_LINE = 900
+
+function text(line: string, language: string, content: string): SubtitleHistory {
+  const t = new SubtitleHistory()
+  Object.assign(t, { id: `${line}${language}`, subtitleItemId: line, language, content, updateTime: 1_765_000_000, username: 'u1' })
+  return t
 }
 
 function document2h(): Subtitle {
@@ -92,6 +114,10 @@ function document2h(): Subtitle {
     l.id = `line${i}`
     l.startTime = i * 4000 + 500
     l.endTime = i * 4000 + 3500
+    if (mode === 'text') {
+      l.data = [text(l.id, 'en', `Line ${i} of a long lecture, spoken at an even pace.`)]
+      if (i !== TYPED_LINE) l.data.push(text(l.id, 'zh', `一堂长课的第 ${i} 句，语速平稳。`))
+    }
     return l
   })
   return d
@@ -108,9 +134,65 @@ class BenchHost extends StatefulWidget {
 }
 class BenchHostState extends State<BenchHost> {
   readonly strip = new SoundWaveWidget({ videoId: VIDEO, duration: DURATION_MS, subtitle, studio }, waveKey)
+  readonly page = mode === 'text' ? new TranslatorTranslate(studio, subtitle, benchVideo(), 'zh', 2, waveKey) : null
   build(): ReactNode {
-    return <div style={{ position: 'absolute', left: 0, right: 0, top: 200 }}>{this.strip.toNode()}</div>
+    return (
+      <>
+        <div style={{ position: 'absolute', left: 0, right: 0, top: 200 }}>{this.strip.toNode()}</div>
+        {this.page && <div style={{ position: 'absolute', left: 0, right: 0, top: 300, bottom: 0 }}>{this.page.toNode()}</div>}
+      </>
+    )
   }
+}
+
+function benchVideo(): ShortVideo {
+  const v = new ShortVideo()
+  Object.assign(v, { id: VIDEO, videoId: VIDEO, durationMs: DURATION_MS })
+  return v
+}
+
+// ---- typing: each keystroke's times to the file written and to the reading-speed line painted
+
+interface Keystroke {
+  at: number
+  frame: number
+  count: number
+  written?: number
+  painted?: number
+  paintedFrame?: number
+}
+const typing = { keys: [] as Keystroke[], frame: 0 }
+function countFrames() {
+  typing.frame++
+  requestAnimationFrame(countFrames)
+}
+function watchTyping() {
+  requestAnimationFrame(countFrames)
+  document.addEventListener(
+    'input',
+    (e) => {
+      const value = (e.target as HTMLTextAreaElement).value
+      typing.keys.push({ at: performance.now(), frame: typing.frame, count: [...value].length })
+    },
+    true,
+  )
+  const module = SubtitleModule.getInstance()
+  const write = module._updateSubtitle.bind(module)
+  module._updateSubtitle = async (videoId, doc) => {
+    const key = typing.keys.at(-1)
+    await write(videoId, doc)
+    if (key && key.written === undefined) key.written = performance.now()
+  }
+  new MutationObserver(() => {
+    const key = typing.keys.at(-1)
+    const shown = document.querySelector('[data-testid="reading-speed-line"]')?.textContent ?? ''
+    if (!key || key.painted !== undefined || !shown.endsWith(`/ ${key.count}字`)) return
+    // The line is in the page; the frame that shows it is the next one.
+    requestAnimationFrame(() => {
+      key.painted = performance.now()
+      key.paintedFrame = typing.frame
+    })
+  }).observe(document.body, { subtree: true, childList: true, characterData: true })
 }
 
 async function mountWavesurfer(root: HTMLElement): Promise<WaveSurfer> {
@@ -132,7 +214,6 @@ async function mountWavesurfer(root: HTMLElement): Promise<WaveSurfer> {
   })
 }
 
-const mode = new URLSearchParams(location.search).get('mode') ?? 'strip'
 let surfer: WaveSurfer | null = null
 const root = document.getElementById('root') as HTMLElement
 
@@ -140,6 +221,16 @@ if (mode === 'wavesurfer') {
   void mountWavesurfer(root).then((ws) => (surfer = ws))
 } else {
   installPlatform(createBrowserPlatform())
+  // The shell's start-up installs its hooks; pages here go nowhere.
+  installShellHooks({
+    getDeviceId: async () => 'bench',
+    getAllTags: async () => [],
+    initTags: async () => {},
+    launchWeb: async () => {},
+    openPage: async () => undefined,
+    pageStarted: () => {},
+  })
+  if (mode === 'text') watchTyping()
   const navigator = new NavigatorState({ home: () => new BenchHost() })
   createRoot(root).render(
     <AppView
@@ -197,4 +288,17 @@ function followWith(ws: WaveSurfer) {
   },
   knobX: (i: number) => xOf(subtitle.subtitleItems?.[i]?.endTime ?? 0) + 10,
   idle: () => (waveKey.currentState?.dragMode ?? 0) === 0 && !waveKey.currentState?.touch.flinging,
+  /** Writes the document, then makes the typed line current, as the overlay would when the player reaches it. */
+  typeInto: async () => {
+    // The file as the studio's opening left it, so the first keystroke is one edit among others.
+    await SubtitleModule.getInstance()._updateSubtitle(VIDEO, subtitle)
+    const line = subtitle.subtitleItems?.[TYPED_LINE] as SubtitleItem
+    waveKey.currentState?.onItemSelected(TYPED_LINE, line, { seekToStart: false })
+    Bus.fire(new SubtitleIndexChanged(TYPED_LINE))
+  },
+  /** The keystrokes so far, once the last one is written and painted; null while it is not. */
+  keystrokes: () => {
+    const last = typing.keys.at(-1)
+    return last && last.written !== undefined && last.painted !== undefined ? typing.keys : null
+  },
 }

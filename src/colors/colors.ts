@@ -76,6 +76,13 @@ export class CColors {
     frame: argb(0xff000000),
   }
 
+  /** The studio's fixed colours: a reading-speed figure past its rule, the record button while a line is current, its ring. */
+  static readonly studio = {
+    warning: argb(0xfff44336),
+    recordIdle: argb(0xff9e9e9e),
+    ring: argb(0xffffffff),
+  }
+
   static of(context: BuildContext): CColors {
     const c = new CColors()
     if (CColors.isNightMode(context)) {

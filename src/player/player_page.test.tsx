@@ -6,6 +6,7 @@ import { AudioFocus, Playback } from '../module/events/events.ts'
 import { VideoModule } from '../module/video/video_module.ts'
 import { DownloadTaskStatus } from '../platform/downloader/downloader.ts'
 import { FakeVideoController } from '../platform/video/video.ts'
+import { waitUntil } from '../testing/wait.ts'
 import { PlayerPage } from './player_page.tsx'
 import { PlayerServices } from './player_services.ts'
 import { mountPlayer, p, playerTestHooks, rendition, settle } from './player_test_kit.tsx'
@@ -67,7 +68,7 @@ describe('starting a video', () => {
     ]
     VideoModule.getInstance().addDownloadTask('t1', 'shortvideo', null, 'v1', 'n', null, null, null, 30, 100 + short)
     const t = mountPlayer({ downloads: true })
-    await vi.waitFor(async () => {
+    await waitUntil(async () => {
       await settle(10)
       expect(t.controller()?.source).toEqual(source)
     })

@@ -8,6 +8,7 @@ import type { BuildContext } from '../platform/ui/build_context.ts'
 import { mountApp } from '../platform/ui/test_host.tsx'
 import { State, StatefulWidget } from '../platform/ui/widget.tsx'
 import { installMemoryPlatform } from '../testing/memory_platform.ts'
+import { waitUntil } from '../testing/wait.ts'
 import { DotView } from './dot_view.tsx'
 import { PopupMenuButton } from './popup_menu.tsx'
 import { Switch } from './switch.tsx'
@@ -116,12 +117,12 @@ describe('switch and popup menu', () => {
     const item = await screen.findByRole('menuitem', { name: '删除' })
     expect(item.style.height).toBe('48px')
     fireEvent.click(item)
-    await vi.waitFor(() => expect(chosen).toHaveBeenCalledWith('delete'))
+    await waitUntil(() => expect(chosen).toHaveBeenCalledWith('delete'))
     expect(navigator.routes).toHaveLength(1)
 
     fireEvent.click(screen.getByRole('button', { name: '更多' }))
     fireEvent.click(await screen.findByTestId('menu-barrier'))
-    await vi.waitFor(() => expect(navigator.routes).toHaveLength(1))
+    await waitUntil(() => expect(navigator.routes).toHaveLength(1))
     expect(chosen).toHaveBeenCalledTimes(1)
   })
 })

@@ -4,6 +4,7 @@ import { pageActions } from '../../base/page_factories.ts'
 import type { PackageInfo } from '../../platform/device/device.ts'
 import { mountApp } from '../../platform/ui/test_host.tsx'
 import { installMemoryPlatform, type MemoryPlatform } from '../../testing/memory_platform.ts'
+import { waitUntil } from '../../testing/wait.ts'
 import { AboutPage, AboutServices } from './about_page.tsx'
 
 let p: MemoryPlatform
@@ -29,7 +30,7 @@ describe('about page', () => {
     const shared = vi.spyOn(pageActions, 'share').mockResolvedValue()
     mountApp(() => new AboutPage())
     fireEvent.click(await screen.findByRole('button', { name: '给个好评' }))
-    await vi.waitFor(() => expect(p.device.reviews).toBe(1))
+    await waitUntil(() => expect(p.device.reviews).toBe(1))
     fireEvent.click(screen.getByRole('button', { name: '推荐好友' }))
     expect(shared).toHaveBeenCalledWith(expect.anything(), { type: 'app', itemId: '' })
   })

@@ -9,6 +9,7 @@ import { TranslatorExtsInfo } from '../../module/user_ext/objs/translator_exts_i
 import { VideoPlayHistory } from '../../module/video/objs/video_play_history.ts'
 import { mountApp } from '../../platform/ui/test_host.tsx'
 import { installMemoryPlatform, type MemoryPlatform } from '../../testing/memory_platform.ts'
+import { waitUntil } from '../../testing/wait.ts'
 import { ResultOld } from '../../utils/net/result.ts'
 import { MineServices } from './mine_services.ts'
 import { MyPage } from './my_page.tsx'
@@ -55,7 +56,7 @@ describe('mine tab', () => {
   test('blank until the profile is loaded, though the other loads have answered', async () => {
     const spies = stub({ getUserInfo: never })
     start()
-    await vi.waitFor(() => expect(spies.fetchBalance).toHaveBeenCalled())
+    await waitUntil(() => expect(spies.fetchBalance).toHaveBeenCalled())
     await act(async () => {})
     expect(screen.queryByText('已加入课程')).toBeNull()
     expect(row('about')).toBeNull()
@@ -71,7 +72,7 @@ describe('mine tab', () => {
     expect(spies.getPlayHistory).not.toHaveBeenCalled()
     expect(spies.getTranslatorExtInfo).not.toHaveBeenCalled()
     fireEvent.click(screen.getByRole('button', { name: '登录' }))
-    await vi.waitFor(() => expect(navigator.names()).toEqual(['/', 'LoginPage']))
+    await waitUntil(() => expect(navigator.names()).toEqual(['/', 'LoginPage']))
   })
 
   test.each([
@@ -135,7 +136,7 @@ describe('entry rows', () => {
     p.device.os = 'iOS'
     const spies = stub()
     start()
-    await vi.waitFor(() => expect(row('balance')?.textContent).toBe('我的余额-'))
+    await waitUntil(() => expect(row('balance')?.textContent).toBe('我的余额-'))
     await act(async () => Bus.fire(new BalanceChangedEvent('30')))
     expect(row('balance')?.textContent).toBe('我的余额30')
     expect(spies.fetchBalance).toHaveBeenCalledTimes(1)
@@ -146,7 +147,7 @@ describe('entry rows', () => {
     stub({ isIOSReviewVersion: async () => true })
     start()
     await screen.findByText('v3.2.1')
-    await vi.waitFor(() => expect(row('download')).toBeNull())
+    await waitUntil(() => expect(row('download')).toBeNull())
     for (const key of ['balance', ...ALWAYS]) expect(row(key)).not.toBeNull()
   })
 })
@@ -178,7 +179,7 @@ describe('messages dot', () => {
     await screen.findByText('小林')
     // The answer follows the last build; one more rebuild settles it.
     await act(async () => Bus.fire(new RedDotEvent()))
-    await vi.waitFor(() => expect(dot() !== null).toBe(shown))
+    await waitUntil(() => expect(dot() !== null).toBe(shown))
   })
 
   test('a failed read shows no dot; a later answer that clears the dot takes it away', async () => {
@@ -190,9 +191,9 @@ describe('messages dot', () => {
     expect(dot()).toBeNull()
     await storeBadges(now + 10)
     await act(async () => Bus.fire(new RedDotEvent()))
-    await vi.waitFor(() => expect(dot()).not.toBeNull())
+    await waitUntil(() => expect(dot()).not.toBeNull())
     await p.kv.setInt('red_dot_user_message', now + 10)
     await act(async () => Bus.fire(new RedDotEvent()))
-    await vi.waitFor(() => expect(dot()).toBeNull())
+    await waitUntil(() => expect(dot()).toBeNull())
   })
 })

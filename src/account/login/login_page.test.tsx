@@ -6,6 +6,7 @@ import { mountApp } from '../../platform/ui/test_host.tsx'
 import { SplashPage } from '../../splash/splash_page.tsx'
 import { Marker } from '../../testing/marker_page.tsx'
 import { standInService } from '../../testing/service_hooks.ts'
+import { waitUntil } from '../../testing/wait.ts'
 import { LoginPage } from './login_page.tsx'
 
 const svc = standInService()
@@ -24,11 +25,9 @@ describe('login page', () => {
     svc.platform.social.wechat.installed = wx
     svc.platform.social.qq.installed = qq
     mountApp(() => new LoginPage())
-    await vi.waitFor(() =>
-      expect(screen.getAllByRole('button', { name: /.登录$/ }).map((b) => b.getAttribute('aria-label'))).toEqual(icons),
-    )
+    await waitUntil(() => expect(screen.getAllByRole('button', { name: /.登录$/ }).map((b) => b.getAttribute('aria-label'))).toEqual(icons))
     expect(screen.queryByText('通过 Apple 登录')).toBeNull()
-    await vi.waitFor(() =>
+    await waitUntil(() =>
       expect(svc.platform.social.calls).toEqual(expect.arrayContaining(['wechat.register', 'weibo.register', 'qq.register'])),
     )
   })
@@ -49,6 +48,6 @@ describe("the splash page's hand-over of an older version's login", () => {
     await vi.waitFor(() => expect(navigator.names()).toEqual(['/home']), { timeout: 10_000 })
     expect(await svc.platform.kv.getString('userId')).toBe('u1001')
     expect(svc.platform.ui.toasts.shown).toContain('登录成功')
-    await vi.waitFor(() => expect(svc.platform.native.methods()).toContain('clearNativeLoginInfo'))
+    await waitUntil(() => expect(svc.platform.native.methods()).toContain('clearNativeLoginInfo'))
   }, 30_000)
 })

@@ -5,6 +5,7 @@ import { PopupRoute } from '../../platform/ui/navigator.tsx'
 import { mountApp } from '../../platform/ui/test_host.tsx'
 import { Marker } from '../../testing/marker_page.tsx'
 import { installMemoryPlatform, type MemoryPlatform } from '../../testing/memory_platform.ts'
+import { waitUntil } from '../../testing/wait.ts'
 import { Result } from '../../utils/net/result.ts'
 import { AccountServices } from '../common/account_services.ts'
 import { LoginThirdPartyPage } from './login_third_party_page.tsx'
@@ -36,7 +37,7 @@ describe('social sign-in with the scripted SDKs', () => {
     const { navigator } = await openDialog('wechat')
     p.social.wechat.authResponses.emit({ errCode: 0, code: 'first' })
     p.social.wechat.authResponses.emit({ errCode: 0, code: 'second' })
-    await vi.waitFor(() => expect(sentTo).toEqual(['wechat']))
+    await waitUntil(() => expect(sentTo).toEqual(['wechat']))
     expect(p.social.calls.filter((c) => c.startsWith('wechat.exchangeCode'))).toEqual(['wechat.exchangeCode:first'])
     expect(p.ui.toasts.shown).toEqual(['授权无效，请重新授权'])
     expect(navigator.names()).toEqual(['/', null])
@@ -45,7 +46,7 @@ describe('social sign-in with the scripted SDKs', () => {
   test('a WeChat response without a code is not exchanged: "登录失败", the dialog stays', async () => {
     p.social.wechat.authResponse = { errCode: -2, code: null }
     const { navigator } = await openDialog('wechat')
-    await vi.waitFor(() => expect(p.ui.toasts.shown).toEqual(['登录失败']))
+    await waitUntil(() => expect(p.ui.toasts.shown).toEqual(['登录失败']))
     expect(p.social.calls.some((c) => c.startsWith('wechat.exchangeCode'))).toBe(false)
     expect(navigator.names()).toEqual(['/', null])
   })
@@ -57,8 +58,8 @@ describe('social sign-in with the scripted SDKs', () => {
   ])('a %s cancel or refusal: the routes end %j, toasts %j, nothing sent', async (type, script, routes, toasts) => {
     script()
     const { navigator } = await openDialog(type)
-    await vi.waitFor(() => expect(p.social.calls.length).toBeGreaterThan(0))
-    await vi.waitFor(() => expect(navigator.names()).toEqual(routes))
+    await waitUntil(() => expect(p.social.calls.length).toBeGreaterThan(0))
+    await waitUntil(() => expect(navigator.names()).toEqual(routes))
     expect(p.ui.toasts.shown).toEqual(toasts)
     expect(sentTo).toEqual([])
   })

@@ -7,6 +7,7 @@ import { BindChangedEvent, ThemeChangedEvent } from '../../module/events/events.
 import { UserModule } from '../../module/user/user_module.ts'
 import { mountApp } from '../../platform/ui/test_host.tsx'
 import { installMemoryPlatform, type MemoryPlatform } from '../../testing/memory_platform.ts'
+import { waitUntil } from '../../testing/wait.ts'
 import { ResultArray } from '../../utils/net/result.ts'
 import { InterestServices } from '../settings_interest/interest_services.ts'
 import { SettingsPage } from './settings_page.tsx'
@@ -28,7 +29,7 @@ async function start(stored: Record<string, boolean> = {}) {
   for (const [k, v] of Object.entries(stored)) await p.kv.setBool(k, v)
   const app = mountApp(() => new SettingsPage())
   await screen.findByText('我的知识喜好选择')
-  await vi.waitFor(() => expect(switchOf('视频自动播放').getAttribute('aria-checked')).toBe(String(stored.isAutoPlayVideo ?? true)))
+  await waitUntil(() => expect(switchOf('视频自动播放').getAttribute('aria-checked')).toBe(String(stored.isAutoPlayVideo ?? true)))
   return app
 }
 
@@ -42,10 +43,10 @@ describe('settings page', () => {
   test('a tap on the label toggles like the switch itself, once, and stores the value', async () => {
     await start()
     fireEvent.click(screen.getByText('视频自动播放'))
-    await vi.waitFor(() => expect(p.kv.getBool('isAutoPlayVideo')).resolves.toBe(false))
+    await waitUntil(() => expect(p.kv.getBool('isAutoPlayVideo')).resolves.toBe(false))
     expect(checked()[1]).toBe('false')
     fireEvent.click(switchOf('视频自动播放'))
-    await vi.waitFor(() => expect(p.kv.getBool('isAutoPlayVideo')).resolves.toBe(true))
+    await waitUntil(() => expect(p.kv.getBool('isAutoPlayVideo')).resolves.toBe(true))
     expect(checked()[1]).toBe('true')
   })
 
@@ -54,7 +55,7 @@ describe('settings page', () => {
     const seen: (boolean | null)[] = []
     const sub = Bus.on(ThemeChangedEvent, () => void p.kv.getBool('isNightMode').then((v) => seen.push(v)))
     fireEvent.click(switchOf('夜间模式'))
-    await vi.waitFor(() => expect(seen).toEqual([true]))
+    await waitUntil(() => expect(seen).toEqual([true]))
     sub.cancel()
   })
 
@@ -64,7 +65,7 @@ describe('settings page', () => {
   ])('"%s" off stores false under %s, then binds the push tags again from it', async (label, key, fits) => {
     await start()
     fireEvent.click(switchOf(label))
-    await vi.waitFor(() => expect(p.native.callsOf('bindTags')).toHaveLength(1))
+    await waitUntil(() => expect(p.native.callsOf('bindTags')).toHaveLength(1))
     expect(await p.kv.getBool(key)).toBe(false)
     const tags = String((p.native.callsOf('bindTags')[0]?.arguments as { tags?: string } | undefined)?.tags)
     expect(fits(tags)).toBe(true)
@@ -77,7 +78,7 @@ describe('settings page', () => {
     const sub = Bus.on(ThemeChangedEvent, themed)
     fireEvent.click(switchOf('夜间模式'))
     fireEvent.click(switchOf('是否接收App推送'))
-    await vi.waitFor(() => expect(checked()).toEqual(['true', 'true', 'false', 'true', 'true']))
+    await waitUntil(() => expect(checked()).toEqual(['true', 'true', 'false', 'true', 'true']))
     await act(async () => {})
     expect(themed).not.toHaveBeenCalled()
     expect(p.native.callsOf('bindTags')).toHaveLength(0)
@@ -94,8 +95,8 @@ describe('settings page', () => {
     await act(async () => Bus.fire(new BindChangedEvent()))
     expect(profile).toHaveBeenCalledTimes(2)
     fireEvent.click(screen.getByText('我的知识喜好选择'))
-    await vi.waitFor(() => expect(navigator.names()).toEqual(['/', 'InterestPage']))
+    await waitUntil(() => expect(navigator.names()).toEqual(['/', 'InterestPage']))
     // Only the settings mode asks for the saved choice too.
-    await vi.waitFor(() => expect(asked.mock.calls).toEqual([[false], [true]]))
+    await waitUntil(() => expect(asked.mock.calls).toEqual([[false], [true]]))
   })
 })

@@ -7,6 +7,7 @@ import { InterestEvent } from '../../module/events/events.ts'
 import { mountApp } from '../../platform/ui/test_host.tsx'
 import { Marker } from '../../testing/marker_page.tsx'
 import { installMemoryPlatform, type MemoryPlatform } from '../../testing/memory_platform.ts'
+import { waitUntil } from '../../testing/wait.ts'
 import { ResultArray } from '../../utils/net/result.ts'
 import { InterestPage } from './interest_page.tsx'
 import { InterestServices } from './interest_services.ts'
@@ -159,11 +160,11 @@ describe('interest page', () => {
     await screen.findByText('艺术')
     for (const name of ['推荐', '生活', '科学', '商业', '历史']) fireEvent.click(tile(name))
     await save()
-    await vi.waitFor(() => expect(p.ui.toasts.shown).toEqual(['设置成功']))
+    await waitUntil(() => expect(p.ui.toasts.shown).toEqual(['设置成功']))
     expect(navigator.names()).toEqual(['/'])
     expect(refreshed).toHaveBeenCalledTimes(1)
-    await vi.waitFor(() => expect(told).toHaveBeenCalledTimes(1))
-    await vi.waitFor(() => expect(p.kv.getBool('shouldShowInterest')).resolves.toBe(false))
+    await waitUntil(() => expect(told).toHaveBeenCalledTimes(1))
+    await waitUntil(() => expect(p.kv.getBool('shouldShowInterest')).resolves.toBe(false))
     sub.cancel()
   })
 })

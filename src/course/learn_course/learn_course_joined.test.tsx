@@ -5,6 +5,7 @@ import { Bus } from '../../module/events/bus.ts'
 import { CourseOrPlayHistoryUpdateEvent } from '../../module/events/events.ts'
 import { mountApp } from '../../platform/ui/test_host.tsx'
 import { p, playerTestHooks, settle } from '../../player/player_test_kit.tsx'
+import { waitUntil } from '../../testing/wait.ts'
 import { Result } from '../../utils/net/result.ts'
 import { CourseServices, type Outcome } from './course_services.ts'
 import { LearnCourseJoined } from './learn_course_joined.tsx'
@@ -44,7 +45,7 @@ test('a long press offers to leave an open course only; a short one opens the co
   await settle(300)
   expect(screen.queryByRole('dialog')).toBeNull()
   await press('公开课', 100)
-  await vi.waitFor(() => expect(app.navigator.names()).toEqual(['/', 'LearnCourse']))
+  await waitUntil(() => expect(app.navigator.names()).toEqual(['/', 'LearnCourse']))
 })
 
 test.each<[string, Outcome, number, string[], number]>([

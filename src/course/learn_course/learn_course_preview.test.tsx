@@ -4,6 +4,7 @@ import { pageActions } from '../../base/page_factories.ts'
 import { mountApp } from '../../platform/ui/test_host.tsx'
 import { PlayerPageState } from '../../player/player_page.tsx'
 import { p, playerTestHooks, settle } from '../../player/player_test_kit.tsx'
+import { waitUntil } from '../../testing/wait.ts'
 import { Result } from '../../utils/net/result.ts'
 import { CourseServices, type Outcome } from './course_services.ts'
 import { courseOf } from './course_test_kit.ts'
@@ -58,7 +59,7 @@ describe('joining an open course', () => {
       { item_id: '42', item_course: '测试课程' },
     ])
     fireEvent.click(button() as HTMLElement)
-    await vi.waitFor(() => expect(app.navigator.names()).toEqual(['LearnCourse']))
+    await waitUntil(() => expect(app.navigator.names()).toEqual(['LearnCourse']))
   })
 })
 

@@ -8,6 +8,7 @@ import { DownloadTaskStatus as St } from '../../platform/downloader/downloader.t
 import { ScrollListController } from '../../platform/ui/scroll_list.tsx'
 import { mountApp } from '../../platform/ui/test_host.tsx'
 import { p, playerTestHooks, settle } from '../../player/player_test_kit.tsx'
+import { waitUntil } from '../../testing/wait.ts'
 import { CourseServices } from './course_services.ts'
 import { courseOf } from './course_test_kit.ts'
 import { DOWNLOAD_STARTED, LearnCourseVideoList } from './learn_course_video_list.tsx'
@@ -76,7 +77,7 @@ describe('downloads', () => {
     expect(kind()).toBe('spinner')
     fireEvent.click(control(1))
     // The folder is made on the device's files: wait for the answer itself.
-    await vi.waitFor(() => expect(kind()).toBe('ring'))
+    await waitUntil(() => expect(kind()).toBe('ring'))
     expect(tasks()).toEqual([['videos/g-1', St.enqueued]])
     expect(p.downloader.tasks[0].url).toMatch(/\/media\/videos\/1-0\.mp4$/)
     expect([kind(), p.ui.toasts.shown]).toEqual(['ring', [DOWNLOAD_STARTED]])
@@ -113,7 +114,7 @@ describe('downloads', () => {
     await settle(10)
     expect(kind()).toBe('download')
     fireEvent.click(control(1))
-    await vi.waitFor(() => expect(kind()).toBe('ring'))
+    await waitUntil(() => expect(kind()).toBe('ring'))
     const anew = lastTask()
     // The canceled task went first: one task and one record for the video.
     expect([kind(), p.downloader.tasks.length, await record(retried), (await record(anew))?.videoId]).toEqual(['ring', 1, null, 'g-1'])
@@ -124,7 +125,7 @@ describe('downloads', () => {
     mountApp(() => new LearnCourseVideoList(host, course()))
     await settle(10)
     fireEvent.click(control(1))
-    await vi.waitFor(() => expect(kind()).toBe('download'))
+    await waitUntil(() => expect(kind()).toBe('download'))
     expect(p.ui.toasts.shown).toEqual([])
   })
 })

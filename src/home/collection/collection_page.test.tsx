@@ -7,6 +7,7 @@ import { stubPages } from '../../testing/page_stub.ts'
 import { tagRequests } from '../../testing/requests.ts'
 import { standInService } from '../../testing/service_hooks.ts'
 import { signIn } from '../../testing/sign_in.ts'
+import { waitUntil } from '../../testing/wait.ts'
 import { Collection } from './collection_page.tsx'
 
 // The learning page opens as the stand-in showing what it was asked for.
@@ -52,7 +53,7 @@ const choose = (label: string) => fireEvent.click(screen.getByRole('menuitem', {
 
 async function mounted(count: number) {
   const app = mountApp(() => new Collection())
-  await vi.waitFor(() => expect(rows()).toHaveLength(count))
+  await waitUntil(() => expect(rows()).toHaveLength(count))
   return app
 }
 
@@ -62,21 +63,21 @@ describe('collections page', () => {
     const { navigator } = await mounted(1)
     expect(screen.getByRole('button', { name: '视频操作' })).toBeTruthy()
     fireEvent.click(screen.getByRole('tab', { name: '播单' }))
-    await vi.waitFor(() => expect(screen.getAllByTestId('collected-playlist')).toHaveLength(2))
+    await waitUntil(() => expect(screen.getAllByTestId('collected-playlist')).toHaveLength(2))
     expect([screen.getByText('播单列表').tagName, heading()]).toEqual(['DIV', '播单列表（2）'])
     expect(screen.queryAllByRole('button', { name: '视频操作' })).toHaveLength(0)
 
     fireEvent.click(screen.getByText('城市生活英语'))
-    await vi.waitFor(() => expect(navigator.names().at(-1)).toBe('MyPlaylistWidget'))
+    await waitUntil(() => expect(navigator.names().at(-1)).toBe('MyPlaylistWidget'))
     await act(async () => navigator.pop())
     fireEvent.click(screen.getAllByRole('button', { name: '取消收藏' })[0])
-    await vi.waitFor(() => expect(heading()).toBe('播单列表（1）'))
+    await waitUntil(() => expect(heading()).toBe('播单列表（1）'))
     expect(mine.playlists).toEqual(['302'])
     fireEvent.click(screen.getByRole('button', { name: '取消收藏' }))
     await screen.findByTestId('page-empty')
 
     fireEvent.click(screen.getByRole('tab', { name: '视频' }))
-    await vi.waitFor(() => expect(rows()).toHaveLength(1))
+    await waitUntil(() => expect(rows()).toHaveLength(1))
     expect(screen.getByRole('button', { name: '视频操作' })).toBeTruthy()
   })
 
@@ -100,26 +101,26 @@ describe('collections page', () => {
     await mounted(3)
     expect(await openMenu(0)).toEqual(['添加标签', '移除标签', '取消收藏'])
     choose('移除标签')
-    await vi.waitFor(() => expect(within(rows()[0]).queryByTestId('video-tag')).toBeNull())
+    await waitUntil(() => expect(within(rows()[0]).queryByTestId('video-tag')).toBeNull())
     expect(putTags().at(-1)).toEqual(['unbind', { guid: ids[0], id: mine.tags[0].id }])
     expect(await openMenu(0)).toEqual(['添加标签', '取消收藏'])
     choose('取消收藏')
-    await vi.waitFor(() => expect(heading()).toBe('视频列表（2）'))
+    await waitUntil(() => expect(heading()).toBe('视频列表（2）'))
     expect(mine.collections).toEqual(ids.slice(1))
 
     // The service no longer knows the tag, nor the last video.
     mine.tags[0].videos.push(ids[1])
     Bus.fire(new CollectionChangedEvent())
-    await vi.waitFor(() => expect(within(rows()[0]).queryByTestId('video-tag')).not.toBeNull())
+    await waitUntil(() => expect(within(rows()[0]).queryByTestId('video-tag')).not.toBeNull())
     mine.tags = []
     await openMenu(0)
     choose('移除标签')
-    await vi.waitFor(() => expect(toasts()).toContain('移除标签失败'))
+    await waitUntil(() => expect(toasts()).toContain('移除标签失败'))
     expect(within(rows()[0]).getByTestId('video-tag').textContent).toBe('口语')
     svc.server.state.legacy.videos.videos = svc.server.state.legacy.videos.videos.filter((v) => v.videoId !== ids[2])
     await openMenu(1)
     choose('取消收藏')
-    await vi.waitFor(() => expect(toasts()).toContain('删除收藏失败'))
+    await waitUntil(() => expect(toasts()).toContain('删除收藏失败'))
     expect(rows()).toHaveLength(2)
   })
 
@@ -136,12 +137,12 @@ describe('collections page', () => {
     const options = () => within(sheet).getAllByRole('option')
     expect(options().map((o) => o.textContent)).toEqual(['口语(1)已关联', '科普(0)'])
     fireEvent.click(within(sheet).getByText('确认'))
-    await vi.waitFor(() => expect(toasts()).toContain('没有需要关联的标签'))
+    await waitUntil(() => expect(toasts()).toContain('没有需要关联的标签'))
 
     fireEvent.click(within(sheet).getByText('添加标签'))
     fireEvent.change(await screen.findByRole('textbox', { name: '标签名称' }), { target: { value: ' 新的 ' } })
     fireEvent.click(screen.getByText('提交标签'))
-    await vi.waitFor(() => expect(options().map((o) => o.textContent)).toEqual(['新的(0)', '口语(1)已关联', '科普(0)']))
+    await waitUntil(() => expect(options().map((o) => o.textContent)).toEqual(['新的(0)', '口语(1)已关联', '科普(0)']))
     expect(screen.queryByTestId('tag-editor')).toBeNull()
     expect(options().map((o) => o.getAttribute('aria-selected'))).toEqual(['true', 'false', 'false'])
     expect([chip('口语').getAttribute('aria-pressed'), heading()]).toEqual(['true', '口语（1）'])
@@ -153,9 +154,9 @@ describe('collections page', () => {
     mine.tags = mine.tags.filter((t) => t.name !== '口语')
     fireEvent.click(options()[2])
     fireEvent.click(within(sheet).getByText('确认'))
-    await vi.waitFor(() => expect(screen.queryByTestId('bind-sheet')).toBeNull())
+    await waitUntil(() => expect(screen.queryByTestId('bind-sheet')).toBeNull())
     expect(putTags().at(-1)).toEqual(['bind', { guid: ids[0], id: mine.tags.find((t) => t.name === '科普')?.id, name: '科普' }])
-    await vi.waitFor(() => expect(heading()).toBe('视频列表（2）'))
+    await waitUntil(() => expect(heading()).toBe('视频列表（2）'))
     expect(within(rows()[0]).getByTestId('video-tag').textContent).toBe('科普')
     expect(screen.getByRole('toolbar', { name: '标签' }).textContent).toBe('科普新的')
   })
@@ -166,7 +167,7 @@ describe('collections page', () => {
     const play = async (label: string) => {
       fireEvent.click(screen.getByRole('button', { name: '视频操作' }))
       fireEvent.click(await screen.findByText(label))
-      await vi.waitFor(() => expect(screen.queryByTestId('not-built')).not.toBeNull())
+      await waitUntil(() => expect(screen.queryByTestId('not-built')).not.toBeNull())
       const args = opened()
       await act(async () => navigator.pop())
       return args
@@ -175,7 +176,7 @@ describe('collections page', () => {
     fireEvent.click(chip('口语'))
     expect(await play('逆序播放')).toEqual({ videoId: ids[2], source: 'favorite', sourceId: String(mine.tags[0].id), reverse: 1 })
     fireEvent.click(rows()[0].querySelector('button') as HTMLElement)
-    await vi.waitFor(() => expect(opened()).toEqual({ videoId: ids[1], source: 'favorite' }))
+    await waitUntil(() => expect(opened()).toEqual({ videoId: ids[1], source: 'favorite' }))
   })
 
   test('a refused first load shows the reason, and a tap loads again', async () => {
@@ -183,6 +184,6 @@ describe('collections page', () => {
     const failed = (await screen.findAllByTestId('page-failed'))[0]
     await userWith(2)
     fireEvent.click(failed)
-    await vi.waitFor(() => expect(rows()).toHaveLength(2))
+    await waitUntil(() => expect(rows()).toHaveLength(2))
   })
 })

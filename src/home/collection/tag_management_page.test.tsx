@@ -6,6 +6,7 @@ import { mountApp } from '../../platform/ui/test_host.tsx'
 import { Marker } from '../../testing/marker_page.tsx'
 import { tagRequests } from '../../testing/requests.ts'
 import { standInService } from '../../testing/service_hooks.ts'
+import { waitUntil } from '../../testing/wait.ts'
 import { ResultOld, ResultStatus } from '../../utils/net/result.ts'
 import { CollectionServices } from './collection_services.ts'
 import { TagManagementPage } from './tag_management_page.tsx'
@@ -40,7 +41,7 @@ describe('tag management', () => {
     await act(async () => navigator.pop())
     fireEvent.click(screen.getByRole('button', { name: '删除标签' }))
     fireEvent.click(within(await screen.findByRole('dialog')).getByText('取消'))
-    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+    await waitUntil(() => expect(screen.queryByRole('dialog')).toBeNull())
     await act(async () => navigator.pop())
     expect(await result()).toBe(false)
     expect(putTags()).toEqual([])
@@ -52,20 +53,20 @@ describe('tag management', () => {
     expect(screen.getByRole('heading').textContent).toBe('标签列表(0)')
     fireEvent.click(screen.getByRole('button', { name: '添加标签' }))
     await submitName('  周末 英语\n ')
-    await vi.waitFor(() => expect(tagRows()).toEqual(['周末 英语(0)']))
+    await waitUntil(() => expect(tagRows()).toEqual(['周末 英语(0)']))
     expect([screen.getByRole('heading').textContent, screen.queryByTestId('tag-editor')]).toEqual(['标签列表(1)', null])
     const id = tags[0].id
 
     fireEvent.click(screen.getByRole('button', { name: '编辑标签' }))
     expect(((await screen.findByRole('textbox', { name: '标签名称' })) as HTMLTextAreaElement).value).toBe('周末 英语')
     await submitName('周末')
-    await vi.waitFor(() => expect(tagRows()).toEqual(['周末(0)']))
+    await waitUntil(() => expect(tagRows()).toEqual(['周末(0)']))
 
     fireEvent.click(screen.getByRole('button', { name: '删除标签' }))
     const dialog = await screen.findByRole('dialog')
     expect(dialog.textContent).toContain('周末')
     fireEvent.click(within(dialog).getByText('删除'))
-    await vi.waitFor(() => expect(tagRows()).toEqual([]))
+    await waitUntil(() => expect(tagRows()).toEqual([]))
     expect(screen.queryByRole('dialog')).toBeNull()
     expect(putTags()).toEqual([
       ['insert', { name: '周末 英语' }],
@@ -86,7 +87,7 @@ describe('tag management', () => {
     fireEvent.click(screen.getByRole('button', { name: button }))
     if (button === '编辑标签') await submitName('新')
     else fireEvent.click(within(await screen.findByRole('dialog')).getByText('删除'))
-    await vi.waitFor(() => expect(toasts()).toEqual([text]))
+    await waitUntil(() => expect(toasts()).toEqual([text]))
     expect(tagRows()).toEqual(['旧(2)'])
     expect(button === '编辑标签' ? screen.queryByTestId('tag-editor') : screen.queryByRole('dialog')).not.toBeNull()
   })
@@ -99,7 +100,7 @@ describe('tag management', () => {
     const { navigator, result } = await openOver(tags)
     fireEvent.click(screen.getByRole('button', { name: '添加标签' }))
     await submitName('随便')
-    await vi.waitFor(() => expect(tagRows()).toEqual(['美食(0)']))
+    await waitUntil(() => expect(tagRows()).toEqual(['美食(0)']))
     expect([tags.map((t) => t.name), screen.queryByTestId('tag-editor')]).toEqual([['美食'], null])
     await act(async () => navigator.pop())
     expect(await result()).toBe(true)

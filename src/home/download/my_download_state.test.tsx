@@ -7,6 +7,7 @@ import { DownloadEvent } from '../../module/objs/download_event.ts'
 import { DownloadTaskStatus, type DownloadTaskStatusValue } from '../../platform/downloader/downloader.ts'
 import { mountApp } from '../../platform/ui/test_host.tsx'
 import { standInService } from '../../testing/service_hooks.ts'
+import { waitUntil } from '../../testing/wait.ts'
 import { MyDownload } from './my_download_state.tsx'
 
 const svc = standInService({ user: 'u1001' })
@@ -54,7 +55,7 @@ const report = (id: string, status: DownloadTaskStatusValue, progress: number) =
 
 async function mounted(expected: (string | null)[]) {
   const app = mountApp(() => new MyDownload())
-  await vi.waitFor(() => expect(listed()).toEqual(expected))
+  await waitUntil(() => expect(listed()).toEqual(expected))
   return app
 }
 
@@ -78,7 +79,7 @@ describe('downloads page', () => {
     expect(within(row('视频r')).getByTestId('download-size').textContent).toBe('2.0M · 42%')
     await act(async () => Bus.fire(new DownloadEvent('elsewhere', running, 10)))
     await report('r', complete, 100)
-    await vi.waitFor(() => expect(listed()).toEqual(['下载中', '视频p', '已下载', '视频r', '视频c']))
+    await waitUntil(() => expect(listed()).toEqual(['下载中', '视频p', '已下载', '视频r', '视频c']))
     expect(svc.platform.ui.toasts.shown).toEqual(['下载成功'])
   })
 
@@ -86,9 +87,9 @@ describe('downloads page', () => {
     await download('a', running)
     await mounted(['下载中', '视频a'])
     fireEvent.click(within(row('视频a')).getByRole('button', { name: '暂停' }))
-    await vi.waitFor(() => expect(within(row('视频a')).getByRole('button', { name: '继续' })).toBeTruthy())
+    await waitUntil(() => expect(within(row('视频a')).getByRole('button', { name: '继续' })).toBeTruthy())
     fireEvent.click(within(row('视频a')).getByRole('button', { name: '继续' }))
-    await vi.waitFor(() => expect(within(row('视频a')).getByRole('button', { name: '暂停' })).toBeTruthy())
+    await waitUntil(() => expect(within(row('视频a')).getByRole('button', { name: '暂停' })).toBeTruthy())
     const resumed = svc.platform.downloader.tasks[0].taskId
     expect(resumed).not.toBe('a')
     expect((await Db.instance.get(null, null, { store: 'download_task' })).map((r) => r.taskId)).toEqual([resumed])
@@ -104,13 +105,13 @@ describe('downloads page', () => {
     const dialog = await screen.findByRole('dialog')
     expect(dialog.textContent).toContain('确定要删除吗？')
     fireEvent.click(within(dialog).getByText('取消'))
-    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+    await waitUntil(() => expect(screen.queryByRole('dialog')).toBeNull())
     fireEvent.click(within(row('视频c')).getByRole('button', { name: '删除' }))
     fireEvent.click(within(await screen.findByRole('dialog')).getByText('确定'))
-    await vi.waitFor(() => expect(listed()).toEqual(['下载中', '视频r', '已下载']))
+    await waitUntil(() => expect(listed()).toEqual(['下载中', '视频r', '已下载']))
     expect(svc.platform.downloader.tasks.map((t) => t.taskId)).toEqual(['r'])
     await report('r', complete, 100)
-    await vi.waitFor(() => expect(listed()).toEqual(['已下载', '视频r']))
+    await waitUntil(() => expect(listed()).toEqual(['已下载', '视频r']))
   })
 
   test.each([
@@ -122,10 +123,10 @@ describe('downloads page', () => {
     await download('x', running, { type, courseId })
     const { navigator } = await mounted(['下载中', '视频x'])
     fireEvent.click(row('视频x'))
-    if (want.route) await vi.waitFor(() => expect(navigator.names().at(-1)).toBe(want.route))
+    if (want.route) await waitUntil(() => expect(navigator.names().at(-1)).toBe(want.route))
     else expect(navigator.names()).toEqual(['/'])
     expect(svc.platform.ui.toasts.shown).toEqual(want.toast ? [want.toast] : [])
-    await vi.waitFor(() => expect(screen.queryByTestId('loading-popup')).toBeNull())
+    await waitUntil(() => expect(screen.queryByTestId('loading-popup')).toBeNull())
   })
 
   test('failures: a damaged record is skipped and kept, a resume without a new id and a failed removal list the task again', async () => {
@@ -138,14 +139,14 @@ describe('downloads page', () => {
 
     vi.spyOn(svc.platform.downloader, 'resume').mockResolvedValueOnce(null)
     fireEvent.click(within(row('视频p')).getByRole('button', { name: '继续' }))
-    await vi.waitFor(() => expect(svc.platform.downloader.resume).toHaveBeenCalled())
+    await waitUntil(() => expect(svc.platform.downloader.resume).toHaveBeenCalled())
     expect(listed()).toEqual(['下载中', '视频p'])
 
     vi.spyOn(svc.platform.downloader, 'remove').mockRejectedValueOnce(new Error('locked'))
     fireEvent.click(within(row('视频p')).getByRole('button', { name: '删除' }))
     fireEvent.click(within(await screen.findByRole('dialog')).getByText('确定'))
-    await vi.waitFor(() => expect(errors.mock.calls.some((c) => String(c[0]).includes('removing a download failed'))).toBe(true))
-    await vi.waitFor(() => expect(listed()).toEqual(['下载中', '视频p']))
+    await waitUntil(() => expect(errors.mock.calls.some((c) => String(c[0]).includes('removing a download failed'))).toBe(true))
+    await waitUntil(() => expect(listed()).toEqual(['下载中', '视频p']))
     vi.restoreAllMocks()
   })
 })

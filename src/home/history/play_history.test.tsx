@@ -6,6 +6,7 @@ import { CourseOrPlayHistoryUpdateEvent } from '../../module/events/events.ts'
 import { mountApp } from '../../platform/ui/test_host.tsx'
 import { standInService } from '../../testing/service_hooks.ts'
 import { signIn } from '../../testing/sign_in.ts'
+import { waitUntil } from '../../testing/wait.ts'
 import { HistoryServices } from './history_services.ts'
 import { PlayHistory, PlayHistoryState } from './play_history.tsx'
 
@@ -30,7 +31,7 @@ const user = () => `hist${users}`
 
 /** Taps the footer once the page before it is in; jsdom never scrolls, so each further page takes a tap. */
 async function nextPage(asked: number) {
-  await vi.waitFor(() => expect([offsets(user()).length, footer().dataset.status]).toEqual([asked, 'idle']))
+  await waitUntil(() => expect([offsets(user()).length, footer().dataset.status]).toEqual([asked, 'idle']))
   fireEvent.click(footer())
 }
 
@@ -62,7 +63,7 @@ describe('play history page', () => {
     await userWith(count)
     mountApp(() => new PlayHistory())
     await nextPage(1)
-    await vi.waitFor(() => expect(footer().textContent).toBe('到底了'))
+    await waitUntil(() => expect(footer().textContent).toBe('到底了'))
     expect([offsets(user()), rows().length]).toEqual([asked, drawn])
     fireEvent.click(footer())
     expect(offsets(user())).toEqual(asked)
@@ -73,9 +74,9 @@ describe('play history page', () => {
     let updates = 0
     const sub = Bus.on(CourseOrPlayHistoryUpdateEvent, () => updates++)
     mountApp(() => new PlayHistory())
-    await vi.waitFor(() => expect(rows()).toHaveLength(2))
+    await waitUntil(() => expect(rows()).toHaveLength(2))
     expect(screen.getAllByRole('progressbar').map((b) => b.getAttribute('aria-valuenow'))).toEqual(['33', '33'])
-    await vi.waitFor(() => expect(updates).toBe(1))
+    await waitUntil(() => expect(updates).toBe(1))
     sub.cancel()
   })
 
@@ -84,10 +85,10 @@ describe('play history page', () => {
     mountApp(() => new PlayHistory())
     await nextPage(1)
     await nextPage(2)
-    await vi.waitFor(() => expect(footer().textContent).toBe('到底了'))
+    await waitUntil(() => expect(footer().textContent).toBe('到底了'))
     pull()
-    await vi.waitFor(() => expect(offsets(user())).toEqual(['0', '20', '40', '0']))
-    await vi.waitFor(() => expect(footer().textContent).toBe('等待加载更多'))
+    await waitUntil(() => expect(offsets(user())).toEqual(['0', '20', '40', '0']))
+    await waitUntil(() => expect(footer().textContent).toBe('等待加载更多'))
     expect(screen.getAllByTestId('history-row')[0].textContent).toContain(`视频 ${records[0].videoId.slice(1)}`)
     expect(rows()).toHaveLength(20)
   })
@@ -104,30 +105,30 @@ describe('play history page', () => {
     })
     mountApp(() => new PlayHistory())
     await nextPage(1)
-    await vi.waitFor(() => expect(offsets(user())).toEqual(['0', '20']))
+    await waitUntil(() => expect(offsets(user())).toEqual(['0', '20']))
     pull()
-    await vi.waitFor(() => expect(offsets(user())).toEqual(['0', '20', '0']))
+    await waitUntil(() => expect(offsets(user())).toEqual(['0', '20', '0']))
     release()
     // The held page is dropped: the footer asks again, after the refreshed first page.
-    await vi.waitFor(() => expect(offsets(user())).toEqual(['0', '20', '0', '20']))
-    await vi.waitFor(() => expect(footer().textContent).toBe('到底了'))
+    await waitUntil(() => expect(offsets(user())).toEqual(['0', '20', '0', '20']))
+    await waitUntil(() => expect(footer().textContent).toBe('到底了'))
     vi.restoreAllMocks()
   })
 
   test('a deletion the service accepts removes the row and the local record; a refused one keeps both and shows why', async () => {
     const records = await userWith(2)
     mountApp(() => new PlayHistory())
-    await vi.waitFor(() => expect(rows()).toHaveLength(2))
+    await waitUntil(() => expect(rows()).toHaveLength(2))
     await expect.poll(async () => (await Db.instance.get(null, null, { store: 'play_history' })).length).toBe(2)
     fireEvent.click(screen.getAllByRole('button', { name: '删除记录' })[0])
-    await vi.waitFor(() => expect(rows()).toHaveLength(1))
+    await waitUntil(() => expect(rows()).toHaveLength(1))
     expect(await Db.instance.getFirst('videoId', records[0].videoId, { store: 'play_history' })).toBeNull()
     expect(screen.queryByTestId('loading-popup')).toBeNull()
 
     // The service refuses (signed out underneath): the row and its local record stay.
     await svc.platform.kv.remove('userId')
     fireEvent.click(screen.getByRole('button', { name: '删除记录' }))
-    await vi.waitFor(() => expect(svc.platform.ui.toasts.shown).toHaveLength(1))
+    await waitUntil(() => expect(svc.platform.ui.toasts.shown).toHaveLength(1))
     expect(rows()).toHaveLength(1)
     expect(await Db.instance.getFirst('videoId', records[1].videoId, { store: 'play_history' })).not.toBeNull()
     expect(screen.queryByTestId('loading-popup')).toBeNull()
@@ -138,8 +139,8 @@ describe('play history page', () => {
     const failed = await screen.findByTestId('page-failed')
     await userWith(0)
     fireEvent.click(failed)
-    await vi.waitFor(() => expect(offsets(user())).toEqual(['0']))
-    await vi.waitFor(() => expect(screen.queryByTestId('page-loading')).toBeNull())
+    await waitUntil(() => expect(offsets(user())).toEqual(['0']))
+    await waitUntil(() => expect(screen.queryByTestId('page-loading')).toBeNull())
     expect([rows().length, screen.queryByTestId('load-more-footer'), screen.queryByTestId('page-empty')]).toEqual([0, null, null])
   })
 })

@@ -7,6 +7,7 @@ import type { MemoryDevice } from '../../platform/device/device.ts'
 import { advance, mountApp } from '../../platform/ui/test_host.tsx'
 import { Marker } from '../../testing/marker_page.tsx'
 import { standInService } from '../../testing/service_hooks.ts'
+import { waitUntil } from '../../testing/wait.ts'
 import { HomePage, HomeState } from './home_page.tsx'
 import { HomeServices } from './home_services.ts'
 
@@ -47,8 +48,8 @@ describe('home shell start-up', () => {
     await Configs.setShowInterest(set)
     const checked = vi.spyOn(HomeServices, 'shouldShowInterest')
     const { navigator } = mountApp(() => new HomePage())
-    await vi.waitFor(() => expect(checked).toHaveBeenCalled())
-    await vi.waitFor(() => expect(navigator.names()).toEqual(names))
+    await waitUntil(() => expect(checked).toHaveBeenCalled())
+    await waitUntil(() => expect(navigator.names()).toEqual(names))
     if (!set) expect(await checked.mock.results[0]?.value).toBe(false)
   })
 
@@ -56,7 +57,7 @@ describe('home shell start-up', () => {
     await Configs.setSkipCheckUpgradeVersion(50)
     mountApp(() => new HomePage())
     const analytics = svc.platform.analytics as MemoryAnalytics
-    await vi.waitFor(() => expect(analytics.userId).toBe('u1001'))
+    await waitUntil(() => expect(analytics.userId).toBe('u1001'))
     expect(analytics.userProperties.qlr_user_is_translator).toBe('true')
   })
 })
@@ -70,11 +71,11 @@ describe('new-version prompt', () => {
     await prompt()
     expect(screen.getByText('版本号：3.3.0(50)')).toBeTruthy()
     fireEvent.click(screen.getByRole('button', { name: '更新' }))
-    await vi.waitFor(() => expect(device().launched).toEqual(['https://example.org/download']))
+    await waitUntil(() => expect(device().launched).toEqual(['https://example.org/download']))
     expect(screen.getByRole('dialog', { name: '新版本提醒' })).toBeTruthy()
     fireEvent.click(screen.getByRole('button', { name: '跳过' }))
-    await vi.waitFor(() => expect(navigator.names()).toEqual(['/']))
-    await vi.waitFor(async () => expect(await Configs.getSkipCheckUpgradeVersion()).toBe(50))
+    await waitUntil(() => expect(navigator.names()).toEqual(['/']))
+    await waitUntil(async () => expect(await Configs.getSkipCheckUpgradeVersion()).toBe(50))
   })
 
   test('without a link "更新" opens the store page; "取消" closes and stores nothing', async () => {
@@ -85,9 +86,9 @@ describe('new-version prompt', () => {
     const { navigator } = mountApp(() => new HomePage())
     await prompt()
     fireEvent.click(screen.getByRole('button', { name: '更新' }))
-    await vi.waitFor(() => expect(device().reviews).toBe(1))
+    await waitUntil(() => expect(device().reviews).toBe(1))
     fireEvent.click(screen.getByRole('button', { name: '取消' }))
-    await vi.waitFor(() => expect(navigator.names()).toEqual(['/']))
+    await waitUntil(() => expect(navigator.names()).toEqual(['/']))
     expect(await Configs.getSkipCheckUpgradeVersion()).toBeNull()
     expect(device().launched).toEqual([])
   })
@@ -134,7 +135,7 @@ describe('two-press exit', () => {
     await Configs.setSkipCheckUpgradeVersion(50)
     const { navigator } = mountApp(() => new HomePage(), { routes: { '/login': () => new Marker('login') } })
     void navigator.pushNamed('/login')
-    await vi.waitFor(() => expect(navigator.names()).toEqual(['/', '/login']))
+    await waitUntil(() => expect(navigator.names()).toEqual(['/', '/login']))
     expect(navigator.maybePop()).toBe(true)
     expect(navigator.names()).toEqual(['/'])
     expect(hints()).toBe(0)

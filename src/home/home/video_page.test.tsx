@@ -5,6 +5,7 @@ import { RecommendedCategory } from '../../module/course/objs/recommended_catego
 import type { MemoryAnalytics } from '../../platform/analytics/analytics.ts'
 import { mountApp } from '../../platform/ui/test_host.tsx'
 import { standInService } from '../../testing/service_hooks.ts'
+import { waitUntil } from '../../testing/wait.ts'
 import { HomeServices } from './home_services.ts'
 import { VideoPage } from './video_page.tsx'
 
@@ -30,14 +31,14 @@ describe('video and course tabs', () => {
     mountApp(() => new VideoPage('video|subscribe', 1))
     const expected = videoTabs()
     expect(expected[1]?.type).toBe('subscribe')
-    await vi.waitFor(() => expect(tabs()).toEqual(expected.map((c, i) => [c.name, String(i === 1)])))
+    await waitUntil(() => expect(tabs()).toEqual(expected.map((c, i) => [c.name, String(i === 1)])))
     expect(await screen.findByTestId('subscribe-feed')).toBeTruthy()
     expect(interests()).toBe(expected.map((c) => c.slug).join(','))
   })
 
   test('the course tab opens on its first category and leaves the interests alone', async () => {
     mountApp(() => new VideoPage('course', 0))
-    await vi.waitFor(() => expect(tabs()).toEqual([['课程', 'true']]))
+    await waitUntil(() => expect(tabs()).toEqual([['课程', 'true']]))
     expect(interests()).toBeUndefined()
   })
 
@@ -47,7 +48,7 @@ describe('video and course tabs', () => {
   ])('%s', async (_name, list, shown, slugs) => {
     vi.spyOn(HomeServices, 'recommend').mockResolvedValue(list)
     mountApp(() => new VideoPage('video|subscribe', 1))
-    await vi.waitFor(() => expect(interests()).toBe(slugs))
+    await waitUntil(() => expect(interests()).toBe(slugs))
     expect(tabs()).toEqual(shown)
     if (list.length === 0) expect(screen.getByTestId('page-empty')).toBeTruthy()
   })
@@ -56,7 +57,7 @@ describe('video and course tabs', () => {
     const recommend = vi.spyOn(HomeServices, 'recommend').mockResolvedValueOnce(null)
     mountApp(() => new VideoPage('video|subscribe', 1))
     fireEvent.click(await screen.findByText('网络错误'))
-    await vi.waitFor(() => expect(tabs()).toHaveLength(videoTabs().length))
+    await waitUntil(() => expect(tabs()).toHaveLength(videoTabs().length))
     expect(recommend).toHaveBeenCalledTimes(2)
   })
 })

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react'
-import { describe, expect, test, vi } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { mountApp } from '../../platform/ui/test_host.tsx'
 import { stubPages } from '../../testing/page_stub.ts'
 import { queriesTo } from '../../testing/requests.ts'
 import { standInService } from '../../testing/service_hooks.ts'
 import { signIn } from '../../testing/sign_in.ts'
+import { waitUntil } from '../../testing/wait.ts'
 import { MyPlaylistWidget } from './my_playlist_widget.tsx'
 
 // The learning page opens as the stand-in showing what it was asked for.
@@ -32,10 +33,10 @@ describe('playlist page', () => {
     open(p.id)
     // Under jsdom the list never scrolls: each further page is asked for by a tap on the footer.
     for (let page = 1; page < offsets.length; page++) {
-      await vi.waitFor(() => expect([pages().length, footer().textContent]).toEqual([page, '等待加载更多']))
+      await waitUntil(() => expect([pages().length, footer().textContent]).toEqual([page, '等待加载更多']))
       fireEvent.click(footer())
     }
-    await vi.waitFor(() => expect(footer().textContent).toBe('到底了'))
+    await waitUntil(() => expect(footer().textContent).toBe('到底了'))
     expect(screen.getByRole('heading').textContent).toBe(`所有视频（${count}）`)
     expect(pages().map((q) => [q.get('playlistId'), q.get('offset'), q.get('count')])).toEqual(offsets.map((o) => [String(p.id), o, '20']))
     expect(screen.queryByTestId('loading-full')).toBeNull()
@@ -44,17 +45,17 @@ describe('playlist page', () => {
   test('a video row and "播放所有" open the learning page in playlist mode; "播放所有" of an empty playlist does nothing', async () => {
     const p = svc.server.state.addPlaylist(3)
     const { navigator } = open(p.id)
-    await vi.waitFor(() => expect(screen.getAllByTestId('playlist-video')).toHaveLength(3))
+    await waitUntil(() => expect(screen.getAllByTestId('playlist-video')).toHaveLength(3))
     fireEvent.click(screen.getByText('播放所有'))
-    await vi.waitFor(() => expect(opened()).toEqual({ videoId: p.videos[0], source: 'playlist', sourceId: String(p.id) }))
+    await waitUntil(() => expect(opened()).toEqual({ videoId: p.videos[0], source: 'playlist', sourceId: String(p.id) }))
     await act(async () => navigator.pop())
     fireEvent.click(screen.getAllByTestId('playlist-video')[2])
-    await vi.waitFor(() => expect(opened().videoId).toBe(p.videos[2]))
+    await waitUntil(() => expect(opened().videoId).toBe(p.videos[2]))
 
     await act(async () => navigator.pop())
     const empty = svc.server.state.addPlaylist(0)
     const second = open(empty.id)
-    await vi.waitFor(() => expect(screen.getAllByText('到底了').length).toBeGreaterThan(0))
+    await waitUntil(() => expect(screen.getAllByText('到底了').length).toBeGreaterThan(0))
     fireEvent.click(screen.getAllByText('播放所有').at(-1) as HTMLElement)
     expect(second.navigator.names()).toEqual(['/'])
   })
@@ -63,28 +64,28 @@ describe('playlist page', () => {
     await signIn(svc.server, 'u1002')
     const p = svc.server.state.addPlaylist(1)
     open(p.id)
-    await vi.waitFor(() => expect(screen.getAllByTestId('playlist-video')).toHaveLength(1))
+    await waitUntil(() => expect(screen.getAllByTestId('playlist-video')).toHaveLength(1))
     const mine = () => svc.server.state.legacy.videos.users.u1002.playlists
     fireEvent.click(heart())
     fireEvent.click(heart())
-    await vi.waitFor(() => expect(heart().getAttribute('aria-pressed')).toBe('true'))
+    await waitUntil(() => expect(heart().getAttribute('aria-pressed')).toBe('true'))
     const collects = asked('/CollectContent').filter((q) => q.get('contentIds') === `["${p.id}"]`)
     expect([collects.length, mine()]).toEqual([1, [String(p.id)]])
     fireEvent.click(heart())
-    await vi.waitFor(() => expect(heart().getAttribute('aria-pressed')).toBe('false'))
+    await waitUntil(() => expect(heart().getAttribute('aria-pressed')).toBe('false'))
     expect(mine()).toEqual([])
   })
 
   test('a refused first page shows the failed footer, and a tap on it loads again; a refused heart stays', async () => {
     await signIn(svc.server, 'u1002')
     open('no-such-list')
-    await vi.waitFor(() => expect(footer().textContent).toBe('加载失败，请点击重试'))
+    await waitUntil(() => expect(footer().textContent).toBe('加载失败，请点击重试'))
     expect(screen.queryByTestId('loading-full')).toBeNull()
     fireEvent.click(heart())
-    await vi.waitFor(() => expect(asked('/CollectContent').filter((q) => q.get('contentIds') === '["no-such-list"]')).toHaveLength(1))
-    await vi.waitFor(() => expect(heart().getAttribute('aria-pressed')).toBe('false'))
+    await waitUntil(() => expect(asked('/CollectContent').filter((q) => q.get('contentIds') === '["no-such-list"]')).toHaveLength(1))
+    await waitUntil(() => expect(heart().getAttribute('aria-pressed')).toBe('false'))
     svc.server.state.addPlaylist(2, { id: 'no-such-list' as unknown as number })
     fireEvent.click(footer())
-    await vi.waitFor(() => expect(screen.getAllByTestId('playlist-video')).toHaveLength(2))
+    await waitUntil(() => expect(screen.getAllByTestId('playlist-video')).toHaveLength(2))
   })
 })

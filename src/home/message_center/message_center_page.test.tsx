@@ -4,6 +4,7 @@ import { Method } from '../../method_channel/method.ts'
 import { CommonModule } from '../../module/common/common_module.ts'
 import { mountApp } from '../../platform/ui/test_host.tsx'
 import { standInService } from '../../testing/service_hooks.ts'
+import { waitUntil } from '../../testing/wait.ts'
 import { MessageCenterPage } from './message_center_page.tsx'
 import { MessageServices } from './message_services.ts'
 
@@ -30,7 +31,7 @@ describe('message center', () => {
     expect(rows()).toHaveLength(20)
     expect(rows()[0]?.textContent).toContain('视频推荐')
     fireEvent.click(footer())
-    await vi.waitFor(() => expect(footer().dataset.status).toBe('nomore'))
+    await waitUntil(() => expect(footer().dataset.status).toBe('nomore'))
     // New messages on the first visit: the fetch's own load and the first load both read the first page.
     const user = loads.mock.calls.flatMap((c, i) => (c[0] === 'user' ? [[c[1], loads.mock.results[i]?.value]] : []))
     expect(user.map(([offset]) => offset)).toEqual([0, 0, 20])
@@ -43,7 +44,7 @@ describe('message center', () => {
     await screen.findByRole('dialog', { name: '视频推荐' })
     fireEvent.click(screen.getByTestId('dialog-barrier'))
     fireEvent.click(first())
-    await vi.waitFor(() => expect(readMarks().filter((id) => id === '9201')).toHaveLength(1))
+    await waitUntil(() => expect(readMarks().filter((id) => id === '9201')).toHaveLength(1))
     expect(await svc.platform.kv.getInt('red_dot_user_message')).toBeGreaterThan(0)
   })
 
@@ -55,7 +56,7 @@ describe('message center', () => {
     fireEvent.click(footer())
     await screen.findByRole('dialog', { name: '每日一句 4' })
     expect(loads.mock.calls.filter((c) => c[0] === 'user').map((c) => c[2] === 20 && c[1])).toEqual([0, 0, 20])
-    await vi.waitFor(() => expect(readMarks().filter((id) => id === '9224')).toHaveLength(1))
+    await waitUntil(() => expect(readMarks().filter((id) => id === '9224')).toHaveLength(1))
   })
 
   test('no messages at all: "NO MESSAGE"; the tab counts as seen even when the fetch is refused', async () => {

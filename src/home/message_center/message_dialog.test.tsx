@@ -8,6 +8,7 @@ import { mountApp } from '../../platform/ui/test_host.tsx'
 import { State, StatefulWidget } from '../../platform/ui/widget.tsx'
 import { ShareContext } from '../../player/share/share_context.ts'
 import { standInService } from '../../testing/service_hooks.ts'
+import { waitUntil } from '../../testing/wait.ts'
 import { ResultOld } from '../../utils/net/result.ts'
 import { dispatchNotificationAction } from './message_dialog.tsx'
 import { handleJump } from './message_jump.ts'
@@ -81,7 +82,7 @@ describe('message dialog', () => {
     fireEvent.pointerDown(body)
     await act(() => vi.advanceTimersByTimeAsync(500))
     fireEvent.pointerUp(body)
-    await vi.waitFor(() => expect((svc.platform.device as MemoryDevice).clipboard).toBe(plain))
+    await waitUntil(() => expect((svc.platform.device as MemoryDevice).clipboard).toBe(plain))
     expect(svc.platform.ui.toasts.shown).toContain('复制成功')
     fireEvent.click(screen.getByRole('button', { name: '关闭' }))
 
@@ -101,12 +102,12 @@ describe('message dialog', () => {
   test('the action closes the dialog and jumps from the given context; "分享" opens the share sheet', async () => {
     await act(() => dispatchNotificationAction(context, message({ jumpDesc: '去看看', jumpTarget: 'VIDEO', jumpParams: '10001' })))
     fireEvent.click(screen.getByRole('button', { name: '去看看' }))
-    await vi.waitFor(() => expect(nav.names()).toEqual(['/', 'LearnPage']))
+    await waitUntil(() => expect(nav.names()).toEqual(['/', 'LearnPage']))
     nav.pop()
     const shared = vi.spyOn(ShareContext.prototype, 'share').mockImplementation(() => {})
     await act(() => dispatchNotificationAction(context, message({ sharable: true })))
     fireEvent.click(screen.getByRole('button', { name: '分享' }))
-    await vi.waitFor(() => expect(shared.mock.contexts).toMatchObject([{ type: 'message', itemId: '7001' }]))
+    await waitUntil(() => expect(shared.mock.contexts).toMatchObject([{ type: 'message', itemId: '7001' }]))
   })
 })
 
@@ -129,7 +130,7 @@ describe('message jumps', () => {
     ['LOTTERY', '1', [], null],
   ])('%s %j', async (target, param, pages, toast) => {
     await handleJump(context, target, param)
-    await vi.waitFor(() => expect(nav.names().slice(1)).toEqual(pages))
+    await waitUntil(() => expect(nav.names().slice(1)).toEqual(pages))
     expect(svc.platform.ui.toasts.shown).toEqual(toast ? [toast] : [])
   })
 

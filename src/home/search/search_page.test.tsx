@@ -5,6 +5,7 @@ import type { SearchTab } from '../../module/video/objs/search_tab.ts'
 import type { MemoryAnalytics } from '../../platform/analytics/analytics.ts'
 import { advance, mountApp } from '../../platform/ui/test_host.tsx'
 import { standInService } from '../../testing/service_hooks.ts'
+import { waitUntil } from '../../testing/wait.ts'
 import { ResultOldArray } from '../../utils/net/result.ts'
 import { SearchPage } from './search_page.tsx'
 import { SearchServices } from './search_services.ts'
@@ -56,11 +57,11 @@ describe('search page', () => {
     expect(rows()).toEqual(['咖啡', '树叶'])
     fireEvent.click(screen.getAllByTestId('history-row')[1] as HTMLElement)
     expect(field().value).toBe('树叶')
-    await vi.waitFor(() => expect(tabNames().length).toBe(5))
+    await waitUntil(() => expect(tabNames().length).toBe(5))
     expect(add).not.toHaveBeenCalled()
 
     submit('城市')
-    await vi.waitFor(() => expect(add).toHaveBeenCalledWith('城市'))
+    await waitUntil(() => expect(add).toHaveBeenCalledWith('城市'))
     // A search with no tabs brings the keyword view back, with the new text last.
     vi.spyOn(SearchServices, 'search').mockResolvedValueOnce(
       ResultOldArray.fromJson({ result: { result: true }, data: [] }, () => null as never),
@@ -70,7 +71,7 @@ describe('search page', () => {
     expect(rows()).toEqual(['咖啡', '树叶', '城市', ''])
     fireEvent.click(screen.getByRole('button', { name: '删除 树叶' }))
     expect(rows()).toEqual(['咖啡', '城市', ''])
-    await vi.waitFor(async () => expect((await SearchServices.histories()).sort()).toEqual(['', '咖啡', '城市']))
+    await waitUntil(async () => expect((await SearchServices.histories()).sort()).toEqual(['', '咖啡', '城市']))
     expect(screen.getByText('热门搜索')).toBeTruthy()
   })
 
@@ -78,16 +79,16 @@ describe('search page', () => {
     mountApp(() => new SearchPage())
     fireEvent.click(await screen.findByRole('button', { name: '城市' }))
     expect(field().value).toBe('城市')
-    await vi.waitFor(() => expect(tabNames()).toHaveLength(5))
+    await waitUntil(() => expect(tabNames()).toHaveLength(5))
 
     submit('英语')
-    await vi.waitFor(() =>
+    await waitUntil(() =>
       expect(tabNames()).toEqual(['短视频(9)', '频道(2)', '课程(4)', '播单(1)', '译者(0)', '短视频精选(9)', '课程精选(4)']),
     )
     fireEvent.click(screen.getByRole('tab', { name: '课程精选(4)' }))
     const seventh = (await screen.findByTestId('search-results-6')).closest('[data-testid="tab-page"]') as HTMLElement
     fireEvent.click(within(seventh).getByTestId('load-more-footer'))
-    await vi.waitFor(() => expect(within(seventh).getByTestId('load-more-footer').dataset.status).toBe('nomore'))
+    await waitUntil(() => expect(within(seventh).getByTestId('load-more-footer').dataset.status).toBe('nomore'))
     // jsdom lays every footer out in view, so a neighbouring tab may ask for its own page too: look for this one.
     expect(searchRequests()).toContainEqual({ keyword: '英语', category: 'course', pageNumber: '2' })
     expect(searchEvents()).toEqual([{ search_term: '城市' }, { search_term: '英语' }])
@@ -105,14 +106,14 @@ describe('search page', () => {
     submit('咖啡')
     submit('科学')
     const science = ['短视频(8)', '频道(1)', '课程(0)', '播单(1)', '译者(0)']
-    await vi.waitFor(() => expect(tabNames()).toEqual(science))
+    await waitUntil(() => expect(tabNames()).toEqual(science))
     releaseFirst()
-    await vi.waitFor(() => expect(searchEvents()).toEqual([{ search_term: '科学' }, { search_term: '咖啡' }]))
+    await waitUntil(() => expect(searchEvents()).toEqual([{ search_term: '科学' }, { search_term: '咖啡' }]))
     expect(tabNames()).toEqual(science)
 
     vi.mocked(SearchServices.search).mockResolvedValueOnce(ResultOldArray.failure<SearchTab>('服务器忙'))
     submit('树叶')
-    await vi.waitFor(() => expect(svc.platform.ui.toasts.shown).toContain('服务器忙'))
+    await waitUntil(() => expect(svc.platform.ui.toasts.shown).toContain('服务器忙'))
     expect(tabNames()).toHaveLength(5)
   })
 })

@@ -43,7 +43,7 @@ export class FileStorageHelper {
   }
 
   /** Replaces the whole content with these bytes, atomically as `writeStr`. */
-  async writeBytes(file: string, bytes: Uint8Array): Promise<string> {
+  async writeBytes(file: string, bytes: Uint8Array | readonly Uint8Array[]): Promise<string> {
     await platform().files.writeBytes(file, bytes)
     return file
   }

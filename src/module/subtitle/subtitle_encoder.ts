@@ -99,13 +99,18 @@ const utf8 = new TextEncoder()
 const OPEN = 0x5b
 const COMMA = 0x2c
 const CLOSE = 0x5d
+const NULL = utf8.encode('null')
+const TAIL = utf8.encode('}')
+/** Main-thread time of one slice of the background encoding of a document just read. */
+const PRIME_SLICE_MS = 4
 
 /**
  * Writes a subtitle document as the UTF-8 bytes of `JSON.stringify(subtitle.toJson())`, re-encoding only the lines
  * that changed since the document was last written and splicing their bytes into the previous file's: an edit of
  * one line in a long document costs a comparison per line and a copy of the bytes, not an encoding of every line
- * (nor a UTF-8 transcoding of the whole text). A document read afresh, or one whose lines were added, removed or
- * reordered, is assembled whole once.
+ * (nor a UTF-8 transcoding of the whole text). A document whose lines were added, removed or reordered is
+ * assembled whole once; one read afresh is encoded a slice at a time in the background (`prime`), so its first
+ * edit finds it done. The parts (head, list, end) are written in turn, never joined into another copy.
  */
 export class SubtitleEncoder {
   private readonly lines = new WeakMap<SubtitleItem, Encoded>()
@@ -116,7 +121,20 @@ export class SubtitleEncoder {
     return new TextDecoder().decode(this.encodeBytes(subtitle))
   }
 
+  /** The stored form in one piece. */
   encodeBytes(subtitle: Subtitle): Uint8Array {
+    const parts = this.encodeParts(subtitle)
+    const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0))
+    let at = 0
+    for (const p of parts) {
+      out.set(p, at)
+      at += p.length
+    }
+    return out
+  }
+
+  /** The stored form as the three parts it is written in: the head, the list of lines, the closing brace. */
+  encodeParts(subtitle: Subtitle): Uint8Array[] {
     const items = subtitle.subtitleItems
     const head = utf8.encode(
       `{"subtitleTimestamp":${JSON.stringify(subtitle.subtitleTimestamp)},` +
@@ -124,12 +142,21 @@ export class SubtitleEncoder {
         `"targetLanguage":${JSON.stringify(subtitle.targetLanguage)},` +
         '"subtitleItems":',
     )
-    const body = items === null ? utf8.encode('null') : this.list(subtitle, items)
-    const out = new Uint8Array(head.length + body.length + 1)
-    out.set(head, 0)
-    out.set(body, head.length)
-    out[out.length - 1] = 0x7d
-    return out
+    return [head, items === null ? NULL : this.list(subtitle, items), TAIL]
+  }
+
+  /** Encodes the lines of a document just read in slices of a few ms, between other work. */
+  prime(subtitle: Subtitle): void {
+    const items = subtitle.subtitleItems
+    if (!items || this.lists.has(subtitle)) return
+    let i = 0
+    const step = () => {
+      const until = performance.now() + PRIME_SLICE_MS
+      while (i < items.length && performance.now() < until) this.line(items[i++] as SubtitleItem)
+      if (i < items.length) setTimeout(step, 0)
+      else if (!this.lists.has(subtitle)) this.joined(subtitle, items)
+    }
+    setTimeout(step, 0)
   }
 
   private list(subtitle: Subtitle, items: SubtitleItem[]): Uint8Array {

@@ -117,6 +117,16 @@ describe('conflict check', () => {
   })
 })
 
+test('a joined span is checked against every line but the one it takes in', async () => {
+  const [a, b, c] = [line('a', 1000, 2000), line('b', 2000, 3000), line('c', 2900, 4000)]
+  const d = doc(a, b, c)
+  const joined = (end: number) => line('a', 1000, end)
+  expect(await SubtitleModule.getInstance().checkTimelineConflict(d, joined(3000), { without: b })).toBe('待插入字幕右侧和原字幕左侧重叠')
+  c.startTime = 3000
+  expect(await SubtitleModule.getInstance().checkTimelineConflict(d, joined(3000), { without: b })).toBeNull()
+  expect(await SubtitleModule.getInstance().checkTimelineConflict(d, joined(3000))).toBe('待插入字幕右侧和原字幕左侧重叠')
+})
+
 describe('timing edits', () => {
   test('insert sorts by start, update and delete neither move nor re-sort, and every saved edit is logged', async () => {
     const m = SubtitleModule.getInstance()
@@ -325,6 +335,34 @@ describe('upload and sync', () => {
     expect(again?.getSubtitleHistory('zh')?.content).toBe('新的一句')
     expect(fresh.subtitleItems?.[0].getSubtitleHistory('en')?.content).toBe('Every morning the city wakes slowly.')
     expect(fresh.subtitleItems?.every((l) => l._tempSyncStatus === null)).toBe(true)
+  })
+
+  test('the texts of a line deleted here go with its deletion, and the service takes them', async () => {
+    const m = SubtitleModule.getInstance()
+    const d = (await m.getSubtitle(VIDEO)) as Subtitle
+    const gone = d.subtitleItems?.[5] as SubtitleItem
+    const zh = gone.getSubtitleHistory('zh') as SubtitleHistory
+    zh.content = '删掉之前改过'
+    await m.tryEditSubtitleHistory(VIDEO, d, gone, zh)
+    await m.tryDeleteTimeline(VIDEO, d, gone)
+    await m.syncSubtitle(VIDEO, { subtitle: d })
+    const sent = svc.server.requests.filter((r) => r.url.includes('/UpdateSubtitle.json')).at(-1)?.body as Record<string, string>
+    const texts: { subtitleItemId: string }[] = JSON.parse(sent.newSubtitle ?? '[]')
+    expect(texts.map((t) => t.subtitleItemId)).toEqual([gone.id])
+    expect(await m.hasPendingEdits(VIDEO)).toBe(false)
+    expect(svc.server.state.legacy.subtitles.get(VIDEO)?.doc.subtitleItems.some((l) => l.id === gone.id)).toBe(false)
+  })
+
+  test('a failing analytics sink does not fail a sync whose uploads were accepted', async () => {
+    const m = SubtitleModule.getInstance()
+    const d = (await m.getSubtitle(VIDEO)) as Subtitle
+    const first = d.subtitleItems?.[0] as SubtitleItem
+    first.endTime = (first.endTime as number) - 100
+    await m.tryUpdateTimeline(VIDEO, d, first, true)
+    vi.spyOn(platform().analytics, 'logEvent').mockRejectedValue(new Error('sink down'))
+    await expect(m.syncSubtitle(VIDEO)).resolves.toBe(false)
+    expect(await records()).toEqual([])
+    expect(await m.hasPendingEdits(VIDEO)).toBe(false)
   })
 
   test('no local changes: nothing is sent and the score is zero', async () => {

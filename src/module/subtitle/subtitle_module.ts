@@ -3,6 +3,7 @@ import { Preferences } from '../../configs/preferences.ts'
 import { Db } from '../../database/database.ts'
 import { platform } from '../../platform/platform.ts'
 import { CustomLock } from '../../utils/lock/custom_lock.ts'
+import { nextTask } from '../../utils/lock/next_task.ts'
 import { checkSafeId, isSafeId } from '../../utils/net/url.ts'
 import { decodeMap, errorText, ParseError } from '../../utils/objs/json.ts'
 import { reportBackground } from '../common/report_background.ts'
@@ -52,12 +53,6 @@ interface MarkKeys {
 async function markKeys(taskId: string): Promise<MarkKeys> {
   const user = (await Preferences.getUserId()) ?? ''
   return { marks: `${CHECK_MARK}${taskId}@${user}`, info: `${CHECK_INFO}${taskId}@${user}`, changed: `${CHECK_CHANGED}_${taskId}@${user}` }
-}
-
-/** The changed flag of one task, or without a task id the account's shared flag. */
-async function checkChangedKey(taskId?: string): Promise<string> {
-  if (taskId !== undefined) return (await markKeys(taskId)).changed
-  return `${CHECK_CHANGED}@${(await Preferences.getUserId()) ?? ''}`
 }
 
 /** Stores a task's marks; the write starts at once, so a later read sees it. */
@@ -125,6 +120,13 @@ export class SubtitleModule {
    * by the service's copy when that is newer (local edits are uploaded first, and kept when the upload fails).
    */
   async getSubtitle(videoId: string, opts: { onlyCache?: boolean } = {}): Promise<Subtitle | null> {
+    const doc = await this._getSubtitle(videoId, opts)
+    // Encoded in the background now, so the first edit of a long document does not encode every line at once.
+    if (doc) this.encoder.prime(doc)
+    return doc
+  }
+
+  private async _getSubtitle(videoId: string, opts: { onlyCache?: boolean }): Promise<Subtitle | null> {
     if (!isSafeId(videoId)) {
       console.warn('subtitle refused: the video id cannot name a file')
       return null
@@ -183,7 +185,9 @@ export class SubtitleModule {
    */
   async _updateSubtitle(videoId: string, subtitle: Subtitle): Promise<void> {
     const file = this.subtitleStorage.get(this._subtitleName(checkSafeId(videoId)))
-    await this.subtitleStorage.writeBytes(file, this.encoder.encodeBytes(subtitle))
+    // The edit is in the document already; the file is written in a task of its own, after the keystroke's.
+    await nextTask()
+    await this.subtitleStorage.writeBytes(file, this.encoder.encodeParts(subtitle))
   }
 
   /**
@@ -378,8 +382,16 @@ export class SubtitleModule {
     })
   }
 
-  /** The first conflict of the edited line with another line not marked deleted, or null. */
-  _checkSubtitleItemConflict(subtitle: Subtitle | null, item: SubtitleItem): string | null {
+  /**
+   * The module's conflict check of a span before an edit that changes several lines (a merge): `item` as it would
+   * be, against every line but `without`. Under the lock, after the edits queued before it.
+   */
+  checkTimelineConflict(subtitle: Subtitle, item: SubtitleItem, opts: { without?: SubtitleItem | null } = {}): Promise<string | null> {
+    return this.lock.synchronized(async () => this._checkSubtitleItemConflict(subtitle, item, opts.without ?? null))
+  }
+
+  /** The first conflict of the edited line with another line not marked deleted (and not `without`), or null. */
+  _checkSubtitleItemConflict(subtitle: Subtitle | null, item: SubtitleItem, without: SubtitleItem | null = null): string | null {
     const S = item.startTime
     const E = item.endTime
     if (S === null || E === null) throw new Error('the edited line has no start or end time')
@@ -387,7 +399,7 @@ export class SubtitleModule {
     if (!subtitle) return 'Subtitle 对象是空的，开玩笑呢？'
     subtitle.subtitleItems ??= []
     for (const other of subtitle.subtitleItems) {
-      if (other.id === item.id || other._tempSyncAction === ACTION_DELETE) continue
+      if (other.id === item.id || other === without || other._tempSyncAction === ACTION_DELETE) continue
       const s = other.startTime
       const e = other.endTime
       if (s === null || e === null) throw new Error(`line ${other.id} has no start or end time`)
@@ -431,8 +443,17 @@ export class SubtitleModule {
     return Db.instance.delete('owner', owner, { store: TIMELINE_RECORDS })
   }
 
-  /** Stores one language's text of a line: appended when new in that language, else copied into the existing one. */
-  tryEditSubtitleHistory(videoId: string, subtitle: Subtitle, item: SubtitleItem, history: SubtitleHistory): Promise<void> {
+  /**
+   * Stores one language's text of a line: appended when new in that language, else copied into the existing one.
+   * `onApplied` runs once the document holds the change, before the file is written.
+   */
+  tryEditSubtitleHistory(
+    videoId: string,
+    subtitle: Subtitle,
+    item: SubtitleItem,
+    history: SubtitleHistory,
+    opts: { onApplied?: () => void } = {},
+  ): Promise<void> {
     return this.lock.synchronized(async () => {
       this._applyServiceIds(videoId, subtitle)
       const line = (subtitle.subtitleItems ?? []).find((l) => l.equals(item))
@@ -449,6 +470,7 @@ export class SubtitleModule {
       target.setSyncStatus(STATUS_WAITING)
       target.updateTime = editTime
       target.username = this.username
+      opts.onApplied?.()
       await this._updateSubtitle(videoId, subtitle)
     })
   }
@@ -516,9 +538,8 @@ export class SubtitleModule {
       await this._deleteTimelineRecords(videoId)
     }
     const texts: SubtitleHistory[] = []
+    // Texts of lines deleted here go too: the service takes them after the line's deletion and keeps nothing of them.
     for (const line of copy.subtitleItems) {
-      // Texts of a line deleted here would be refused with it, and would hold back every later upload.
-      if (line._tempSyncAction === ACTION_DELETE) continue
       for (const text of line.data ?? []) {
         // Another account's text waits for that account.
         if (!isEditedText(text) || text.username !== me) continue
@@ -535,7 +556,10 @@ export class SubtitleModule {
       this._markCallerTextsUploaded(callerDoc, texts)
       await this._updateSubtitle(videoId, copy)
     }
-    await platform().analytics.logEvent('post_score', { score: String(selected.length), character: String(texts.length) })
+    // Reported, not awaited: a failing analytics sink never fails a sync whose uploads were accepted.
+    platform()
+      .analytics.logEvent('post_score', { score: String(selected.length), character: String(texts.length) })
+      .catch(reportBackground('the upload report'))
     return true
   }
 
@@ -646,13 +670,16 @@ export class SubtitleModule {
     })
   }
 
-  /** With a task id: whether that task's marks changed since its last upload; without: the shared flag. */
-  async isCheckMarksChanged(taskId?: string): Promise<boolean> {
-    return (await platform().kv.getBool(await checkChangedKey(taskId))) ?? false
+  /**
+   * Whether the task's marks changed since their last upload. The flag is the task's own: one task's upload never
+   * clears another's.
+   */
+  async isCheckMarksChanged(taskId: string): Promise<boolean> {
+    return (await platform().kv.getBool((await markKeys(taskId)).changed)) ?? false
   }
 
-  async setCheckMarksChanged(value: boolean, taskId?: string): Promise<void> {
-    await platform().kv.setBool(await checkChangedKey(taskId), value)
+  async setCheckMarksChanged(value: boolean, taskId: string): Promise<void> {
+    await platform().kv.setBool((await markKeys(taskId)).changed, value)
   }
 
   /** Uploads the task's stored marks; true when accepted, which also clears the task's changed flag. */

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { platform } from '../../platform/platform.ts'
 import { standInService } from '../../testing/service_hooks.ts'
+import { waitUntil } from '../../testing/wait.ts'
 import type { Subtitle } from './objs/subtitle.ts'
 import { SubtitleHistory } from './objs/subtitle_history.ts'
 import type { SubtitleItem } from './objs/subtitle_item.ts'
@@ -51,7 +52,7 @@ describe('the stored text of a document', () => {
     expect(encoder.encode(d)).toBe(JSON.stringify(d.toJson()))
   })
 
-  test('edits in turn, one line or several, each spliced into the text before', async () => {
+  test('edits in turn, one line or several, each written beside the unchanged lines’ bytes', async () => {
     const d = await studioDoc()
     const encoder = new SubtitleEncoder()
     encoder.encode(d)
@@ -63,6 +64,22 @@ describe('the stored text of a document', () => {
       }
       expect(encoder.encode(d)).toBe(JSON.stringify(d.toJson()))
     }
+  })
+
+  test('a document encoded in the background has its first edit re-encode only the line it changed', async () => {
+    const d = await studioDoc()
+    const encoder = new SubtitleEncoder()
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    try {
+      encoder.prime(d)
+      await vi.runAllTimersAsync()
+    } finally {
+      vi.useRealTimers()
+    }
+    const encoded = lines(d).map((l) => vi.spyOn(l, 'toJson'))
+    lines(d)[4].endTime = (lines(d)[4].endTime as number) + 10
+    expect(encoder.encode(d)).toBe(JSON.stringify(d.toJson()))
+    expect(encoded.map((spy) => spy.mock.calls.length)).toEqual(lines(d).map((_, i) => (i === 4 ? 2 : 1)))
   })
 
   test('an edit re-encodes only the line it changed', async () => {
@@ -88,7 +105,7 @@ describe('saving edits', () => {
     const hang = vi.spyOn(files, 'writeBytes').mockReturnValueOnce(new Promise(() => {}))
     line.startTime = (startTime as number) + 40
     void m.tryUpdateTimeline(VIDEO, d, line, true)
-    await vi.waitFor(() => expect(hang).toHaveBeenCalled())
+    await waitUntil(() => expect(hang).toHaveBeenCalled())
     hang.mockRejectedValueOnce(new Error('disk full'))
     expect(await fileText()).toBe(before)
 

@@ -9,7 +9,8 @@ export interface FileStore {
   /** The file's content as a blob (a video played from a file); the browser's store reads it lazily. */
   readBlob(path: string): Promise<Blob>
   writeText(path: string, text: string): Promise<void>
-  writeBytes(path: string, bytes: Uint8Array): Promise<void>
+  /** Bytes given in parts are written one after another (a few long pieces are never joined into a copy first). */
+  writeBytes(path: string, bytes: Uint8Array | readonly Uint8Array[]): Promise<void>
   exists(path: string): Promise<boolean>
   /** Size of a file in bytes. */
   size(path: string): Promise<number>

@@ -34,7 +34,7 @@ export class NodeFileStore implements FileStore {
     return this.writeBytes(path, new TextEncoder().encode(text))
   }
 
-  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+  async writeBytes(path: string, bytes: Uint8Array | readonly Uint8Array[]): Promise<void> {
     const target = this.resolve(path)
     const segs = pathSegments(path)
     await fs.mkdir(join(this.root, ...segs.slice(0, -1)), { recursive: true })

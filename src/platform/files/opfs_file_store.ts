@@ -46,11 +46,11 @@ export class OpfsFileStore implements FileStore {
     return this.writeBytes(path, new TextEncoder().encode(text))
   }
 
-  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+  async writeBytes(path: string, bytes: Uint8Array | readonly Uint8Array[]): Promise<void> {
     const handle = await this.file(path, true)
     const w = await handle.createWritable()
     try {
-      await w.write(bytes as Uint8Array<ArrayBuffer>)
+      for (const part of Array.isArray(bytes) ? bytes : [bytes]) await w.write(part as Uint8Array<ArrayBuffer>)
       await w.close()
     } catch (e) {
       await w.abort().catch(() => {})

@@ -2,6 +2,7 @@ import { act, fireEvent } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { Marker } from '../../testing/marker_page.tsx'
 import { installMemoryPlatform } from '../../testing/memory_platform.ts'
+import { waitUntil } from '../../testing/wait.ts'
 import { PageRoute } from './navigator.tsx'
 import { mountApp } from './test_host.tsx'
 
@@ -16,7 +17,7 @@ describe('back interceptors', () => {
   // The history tests come first: jsdom's history is shared by the file, and they expect it fresh.
   test('a root route with an interceptor keeps a guard entry; the app is left only when the interceptor agrees', async () => {
     const { navigator, unmount } = mountApp(() => new Marker('home'), { bindHistory: true })
-    await vi.waitFor(() => expect(guarded()).toBe(false))
+    await waitUntil(() => expect(guarded()).toBe(false))
     const answers = [true, false]
     const root = navigator.top() as PageRoute
     root.addBackInterceptor(() => answers.shift() ?? false)
@@ -24,12 +25,12 @@ describe('back interceptors', () => {
     const back = vi.spyOn(history, 'back')
     await act(async () => history.back())
     // Taken: the guard is back and the app stays.
-    await vi.waitFor(() => expect(answers).toHaveLength(1))
-    await vi.waitFor(() => expect(guarded()).toBe(true))
+    await waitUntil(() => expect(answers).toHaveLength(1))
+    await waitUntil(() => expect(guarded()).toBe(true))
     expect(back.mock.calls.length).toBe(1)
     await act(async () => history.back())
     // Let through: the binding goes back once more, out of the app.
-    await vi.waitFor(() => expect(back.mock.calls.length).toBe(3))
+    await waitUntil(() => expect(back.mock.calls.length).toBe(3))
     expect([answers.length, guarded()]).toEqual([0, false])
     unmount()
   })
@@ -39,11 +40,11 @@ describe('back interceptors', () => {
     const answers = [true, false]
     ;(navigator.top() as PageRoute).addBackInterceptor(() => answers.shift() ?? false)
     await act(async () => history.back())
-    await vi.waitFor(() => expect(answers).toHaveLength(1))
-    await vi.waitFor(() => expect(guarded()).toBe(true))
+    await waitUntil(() => expect(answers).toHaveLength(1))
+    await waitUntil(() => expect(guarded()).toBe(true))
     expect(navigator.names()).toEqual(['/', 'Page'])
     await act(async () => history.back())
-    await vi.waitFor(() => expect(navigator.names()).toEqual(['/']))
+    await waitUntil(() => expect(navigator.names()).toEqual(['/']))
     expect(answers).toHaveLength(0)
     unmount()
   })

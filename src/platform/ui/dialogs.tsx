@@ -15,7 +15,7 @@ const barrier: CSSProperties = {
 export function showDialog<T>(
   context: BuildContext,
   builder: (route: PopupRoute<T>) => ReactNode,
-  opts: { barrierDismissible?: boolean } = {},
+  opts: { barrierDismissible?: boolean; onRoute?: (route: PopupRoute<T>) => void } = {},
 ): Promise<T | undefined> {
   const dismissible = opts.barrierDismissible ?? true
   const route = new PopupRoute<T>((r) => (
@@ -34,6 +34,8 @@ export function showDialog<T>(
       {builder(r)}
     </div>
   ))
+  // The caller that closes this dialog itself (not whatever is on top then) is handed its route.
+  opts.onRoute?.(route)
   return context.navigator.push(route)
 }
 

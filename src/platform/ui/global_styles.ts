@@ -19,6 +19,12 @@ body { background: #111; overscroll-behavior: none; -webkit-tap-highlight-color:
 .qlr-no-scrollbar::-webkit-scrollbar { display: none; }
 .qlr-app input[type="search"]::-webkit-search-cancel-button { display: none; }
 .qlr-html a { text-decoration: underline; color: var(--qlr-html-link, inherit); }
+.qlr-thin-range { -webkit-appearance: none; appearance: none; background: transparent; height: 32px; margin: 0; width: 100%; }
+.qlr-thin-range::-webkit-slider-runnable-track { height: 2px; border-radius: 1px; background: linear-gradient(to right, var(--qlr-range) var(--qlr-range-at), var(--qlr-range-rest) var(--qlr-range-at)); }
+.qlr-thin-range::-webkit-slider-thumb { -webkit-appearance: none; width: 16px; height: 16px; margin-top: -7px; border-radius: 50%; background: var(--qlr-range); }
+.qlr-thin-range::-moz-range-track { height: 2px; background: var(--qlr-range-rest); }
+.qlr-thin-range::-moz-range-progress { height: 2px; background: var(--qlr-range); }
+.qlr-thin-range::-moz-range-thumb { width: 16px; height: 16px; border: none; border-radius: 50%; background: var(--qlr-range); }
 /* Service HTML's pictures fit the column. */
 .qlr-html img { max-width: 100%; height: auto; }
 .qlr-ink { transition: filter 200ms; }

@@ -53,6 +53,8 @@ export function ScrollToIndexList(props: {
   /** Rows drawn before the list knows its size (tests and the first frame). */
   initialItemCount?: number
   height?: number | string
+  /** Space under the last row that counts as outside the view (the system bars over the list's bottom). */
+  bottomInset?: number
 }) {
   const ref = useRef<VirtuosoHandle>(null)
   const { controller } = props
@@ -74,7 +76,14 @@ export function ScrollToIndexList(props: {
         ? {}
         : { initialItemCount: Math.min(props.initialItemCount, props.count - (initial?.index ?? 0)) })}
       {...(initial ? { initialTopMostItemIndex: { index: initial.index, align: initial.align } } : {})}
+      {...(props.bottomInset ? { components: INSET_PARTS, context: { inset: props.bottomInset } } : {})}
       itemContent={(i) => props.itemBuilder(i)}
     />
   )
 }
+
+/** The inset under the last row; the list hands it its context, so one component serves every height. */
+function InsetFooter({ context }: { context?: { inset: number } }) {
+  return <div style={{ height: context?.inset ?? 0 }} />
+}
+const INSET_PARTS = { Footer: InsetFooter }

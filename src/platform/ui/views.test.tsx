@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { HtmlView, sanitizeHtml } from './html_view.tsx'
 import { NetworkImage } from './network_image.tsx'
+import { PressHoldButton } from './press_hold_button.tsx'
 
 afterEach(() => vi.useRealTimers())
 
@@ -247,5 +248,38 @@ describe('banner pager', () => {
     mountApp(() => new Host())
     expect(screen.getAllByTestId('carousel-page')).toHaveLength(3)
     expect(screen.getAllByTestId('carousel-dot').map((d) => d.dataset.active)).toEqual(['true', 'false', 'false'])
+  })
+})
+
+describe('press-and-hold button', () => {
+  /** The button's box is 0×0 at the origin under jsdom: a pointer at (0, 0) is on it, one at (10, 0) has slid off. */
+  test.each([
+    ['lifted on the button', ['down', 'up'], ['press', 'release']],
+    ['slid off, then lifted', ['down', 'move-off', 'up'], ['press', 'cancel']],
+    ['taken by the browser', ['down', 'cancel'], ['press', 'cancel']],
+    ['lifted off the button', ['down', 'up-off'], ['press', 'cancel']],
+    ['a second finger while held', ['down', 'down-2', 'up'], ['press', 'release']],
+  ])('%s', (_name, steps, expected) => {
+    const calls: string[] = []
+    render(
+      <PressHoldButton
+        label="打轴"
+        onPress={() => calls.push('press')}
+        onRelease={() => calls.push('release')}
+        onCancel={() => calls.push('cancel')}
+      />,
+    )
+    const button = screen.getByRole('button', { name: '打轴' })
+    expect(button.style.touchAction).toBe('none')
+    expect(button.hasAttribute('data-no-swipe')).toBe(true)
+    for (const step of steps) {
+      if (step === 'down') fireEvent.pointerDown(button, { pointerId: 1 })
+      if (step === 'down-2') fireEvent.pointerDown(button, { pointerId: 2 })
+      if (step === 'move-off') fireEvent.pointerMove(button, { pointerId: 1, clientX: 10 })
+      if (step === 'up') fireEvent.pointerUp(button, { pointerId: 1 })
+      if (step === 'up-off') fireEvent.pointerUp(button, { pointerId: 1, clientX: 10 })
+      if (step === 'cancel') fireEvent.pointerCancel(button, { pointerId: 1 })
+    }
+    expect(calls).toEqual(expected)
   })
 })

@@ -1,6 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react'
 import { expect, test, vi } from 'vitest'
 import type { Comment } from '../../module/comment/objs/comment.ts'
+import { waitUntil } from '../../testing/wait.ts'
 import { playerTestHooks, settle, subtitleDoc } from '../player_test_kit.tsx'
 import { comment, envelope, mountLearn, ok, stubLearn, toasts } from './learn_test_kit.tsx'
 
@@ -36,7 +37,7 @@ async function page(comments?: Comment[]) {
 /** The quote picker from the add row's time-stamp button; picks the line at `index`. */
 async function quote(index: number) {
   fireEvent.click(screen.getByLabelText('时间戳'))
-  await vi.waitFor(async () => {
+  await waitUntil(async () => {
     await settle(10)
     expect(screen.getAllByTestId('quote-line').length).toBe(2)
   })

@@ -10,6 +10,7 @@ import { platform } from '../../platform/platform.ts'
 import { mountApp } from '../../platform/ui/test_host.tsx'
 import { State, StatefulWidget, StateKey } from '../../platform/ui/widget.tsx'
 import { standInService } from '../../testing/service_hooks.ts'
+import { waitUntil } from '../../testing/wait.ts'
 import { SoundWaveState, SoundWaveWidget, WAVE_FAILED_TEXT } from './sound_wave_widget.tsx'
 import type { WaveStudio } from './studio_ports.ts'
 import { DragMode } from './wave_touch.ts'
@@ -103,7 +104,7 @@ const stopped = () => SoundWaveState.lock.synchronized(() => undefined)
 async function mount(at = 10_000, duration = DURATION): Promise<SoundWaveState> {
   studio.position = at
   mountApp(() => new Host(() => new SoundWaveWidget({ videoId: VIDEO, duration, subtitle: doc, studio }, key)))
-  await vi.waitFor(() => expect(wave().ready).toBe(true))
+  await waitUntil(() => expect(wave().ready).toBe(true))
   await tick(50)
   return wave()
 }
@@ -143,7 +144,7 @@ describe('touches on the strip', () => {
     Bus.fire(new SubtitleIndexChanged(2))
     await tick(20)
     expect(w.selectedItem).toBeNull()
-    expect([w.toIndex(0), w.toIndex(lines().length)]).toEqual([0, 0])
+    expect([w.toIndex(-1), w.toIndex(lines().length)]).toEqual([0, 0])
     expect(w.toIndex(lines().length - 1)).toBe(1)
     expect(w.toNext()).toBe(-1)
     expect(w.selectedItem).toBe(lines().at(-1))
@@ -255,7 +256,7 @@ describe('dragging an edge of the current line', () => {
     moveBy(w, -50)
     await tick(20)
     w.touch.onPanEnd({ ...at(0, 85), velocityX: 0, velocityY: 0 })
-    await vi.waitFor(async () => expect(JSON.parse(await file()).subtitleItems[5].endTime).toBe(end - 500))
+    await waitUntil(async () => expect(JSON.parse(await file()).subtitleItems[5].endTime).toBe(end - 500))
 
     const before = await file()
     const refuse = vi.spyOn(SubtitleModule.getInstance(), 'tryUpdateTimeline')
@@ -264,7 +265,7 @@ describe('dragging an edge of the current line', () => {
     moveBy(w, 30)
     await tick(20)
     w.touch.onPanEnd({ ...at(0, 85), velocityX: 0, velocityY: 0 })
-    await vi.waitFor(() => expect(toasts()).toContain('待插入字幕左侧和原字幕右侧重叠'))
+    await waitUntil(() => expect(toasts()).toContain('待插入字幕左侧和原字幕右侧重叠'))
     expect([line.endTime, line._tempSyncAction, line._tempSyncStatus]).toEqual([end - 500, 2, 1])
     expect(await file()).toBe(before)
   })
@@ -359,10 +360,10 @@ describe('the waveform', () => {
     spoil()
     studio.position = 0
     mountApp(() => new Host(() => new SoundWaveWidget({ videoId: VIDEO, duration, subtitle: doc, studio }, key)))
-    await vi.waitFor(() => screen.getByText(WAVE_FAILED_TEXT))
+    await waitUntil(() => screen.getByText(WAVE_FAILED_TEXT))
     if (duration < 1) return
     fireEvent.click(screen.getByText(WAVE_FAILED_TEXT))
-    await vi.waitFor(() => expect(wave().ready).toBe(true))
+    await waitUntil(() => expect(wave().ready).toBe(true))
     expect(screen.getByTestId('sound-wave')).toBeTruthy()
   })
 
@@ -378,7 +379,7 @@ describe('the waveform', () => {
     })
     w.getRegion(480, 480, 100, '#fff')
     w.getRegion(1440, 480, 100, '#fff')
-    await vi.waitFor(() => expect(w.tiles.map((t) => t.x)).toEqual([960, 1440, 1920]))
+    await waitUntil(() => expect(w.tiles.map((t) => t.x)).toEqual([960, 1440, 1920]))
     releaseOld()
     await tick(20)
     expect(w.tiles.map((t) => t.x)).toEqual([960, 1440, 1920])

@@ -340,10 +340,10 @@ export class SoundWaveState extends State<SoundWaveWidget> implements WaveSource
     return 1
   }
 
-  /** Selects the line at an index of the list (deleted ones too): 1, or 0 for index 0 or one outside the list. */
+  /** Selects the line at an index of the list (deleted ones too, the first included): 1, or 0 outside the list. */
   toIndex(index: number): number {
     const line = linesOf(this.subtitle)[index]
-    if (index <= 0 || !line) return 0
+    if (index < 0 || !line) return 0
     this.onItemSelected(index, line)
     return 1
   }

@@ -8,7 +8,7 @@ import { BottomNavigationBar } from '../../widgets/bottom_navigation_bar.tsx'
 import { STRIP_HEIGHT } from '../translator_base/wave_painter.ts'
 import { SoundWaveWidget } from './sound_wave_widget.tsx'
 import { StudioIcon } from './studio_icons.tsx'
-import { PendingPage, type StudioPage, tabIcon, tabLabel } from './studio_tabs.tsx'
+import { type StudioPage, tabIcon, tabLabel } from './studio_tabs.tsx'
 import { TaskPanel } from './task_panel.tsx'
 import { TranslatorStudioState } from './translator_studio_page.tsx'
 
@@ -23,9 +23,8 @@ function centred(child: ReactNode, style: CSSProperties = {}): ReactNode {
 /** The page of the studio at a tab: the task panel, or an editor page of the kind. */
 function pageAt(context: BuildContext, studio: TranslatorStudioState, page: StudioPage): ReactNode {
   if (page === 'task') return <TaskPanel context={context} studio={studio} />
-  if (page === 'review' && (!studio.subtitle || !studio.videoRecord || !studio.taskState))
-    return centred(spinner(context), { height: '100%' })
-  return <PendingPage context={context} label={tabLabel(page, S.of(context))} />
+  const made = page === 'review' && !studio.taskState ? null : studio.tabPage(page)
+  return made ? made.toNode() : centred(spinner(context), { height: '100%' })
 }
 
 /**

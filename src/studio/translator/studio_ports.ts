@@ -67,3 +67,15 @@ export interface WaveStudio {
   readonly currentTabIndex: number
   readonly recordType: number | null
 }
+
+/** What the timeline, text and review pages ask of the studio: the player, driven on their behalf (ms). */
+export interface TabStudio {
+  isPlaying(): boolean
+  play(): void
+  pause(): unknown
+  /** Plays the span once and stops back at its start. */
+  replay(startMs: number, endMs: number): void
+  seekTo(ms: number): Promise<void>
+  /** The video's length, or null before it is ready. */
+  getDuration(): number | null
+}

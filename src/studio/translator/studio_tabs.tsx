@@ -1,8 +1,14 @@
-import { CColors } from '../../colors/colors.ts'
 import type { S } from '../../generated/i18n.ts'
+import type { Subtitle } from '../../module/subtitle/objs/subtitle.ts'
 import { type StudioTab, TaskKind } from '../../module/translator/objs/task_kind.ts'
-import type { BuildContext } from '../../platform/ui/build_context.ts'
+import type { ShortVideo } from '../../module/video/objs/short_video.ts'
+import type { StatefulWidget } from '../../platform/ui/widget.tsx'
+import { TranslatorCheck } from '../translator_check/translator_check.tsx'
+import { TranslatorTimeline } from '../translator_timeline/translator_timeline.tsx'
+import { TranslatorTranslate } from '../translator_translate/translator_translate.tsx'
+import type { SoundWaveState } from './sound_wave_widget.tsx'
 import type { StudioIconName } from './studio_icons.tsx'
+import type { TranslatorStudioState } from './translator_studio_page.tsx'
 
 /** The pages a studio may have, in tab order. */
 export type StudioPage = 'task' | StudioTab | 'review'
@@ -50,15 +56,37 @@ export function tabIcon(page: StudioPage): StudioIconName {
   }
 }
 
-/** A page whose editor is not in the studio yet: its name, centred. */
-export function PendingPage(props: { context: BuildContext; label: string }) {
-  const colors = CColors.of(props.context)
-  return (
-    <div
-      data-testid="studio-pending-page"
-      style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: colors.textColor3, fontSize: 14 }}
-    >
-      {props.label}
-    </div>
-  )
+/**
+ * The page of a tab: the timeline, a text page in the document's base or target language, or the review page
+ * (with the entry's language, and marking allowed on kind 4).
+ */
+export function makeTabPage(
+  studio: TranslatorStudioState,
+  page: Exclude<StudioPage, 'task'>,
+  video: ShortVideo,
+  subtitle: Subtitle,
+  waveKey: { readonly currentState: SoundWaveState | null },
+): StatefulWidget {
+  switch (page) {
+    case 'timeAxis':
+      return new TranslatorTimeline(studio, subtitle, video, waveKey)
+    case 'baseText':
+      return new TranslatorTranslate(studio, subtitle, video, subtitle.baseLanguage, studio.recordType, waveKey)
+    case 'translation':
+      return new TranslatorTranslate(studio, subtitle, video, subtitle.targetLanguage, studio.recordType, waveKey)
+    case 'review': {
+      const language = studio.data.additional?.language
+      return new TranslatorCheck(
+        studio,
+        subtitle,
+        video,
+        typeof language === 'string' ? language : null,
+        studio.data.isCheckTask(),
+        studio.recordType,
+        studio.taskId,
+        studio.taskState,
+        waveKey,
+      )
+    }
+  }
 }

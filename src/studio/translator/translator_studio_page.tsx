@@ -18,14 +18,15 @@ import { type AppLifecycleState, onAppLifecycleChange } from '../../platform/ui/
 import { PageController } from '../../platform/ui/page_view.tsx'
 import { type StatefulWidget, StateKey } from '../../platform/ui/widget.tsx'
 import { errorText, type JsonMap } from '../../utils/objs/json.ts'
+import { TranslatorCheck } from '../translator_check/translator_check.tsx'
 import type { SoundWaveState } from './sound_wave_widget.tsx'
 import { StudioDownload } from './studio_download.ts'
 import { buildStudio } from './studio_layout.tsx'
 import { studioMenu } from './studio_menu.tsx'
 import { StudioPlayers } from './studio_players.tsx'
-import { PlayerActions, type StudioPlayer, type StudioPlayerKey, type WaveStudio } from './studio_ports.ts'
+import { PlayerActions, type StudioPlayer, type StudioPlayerKey, type TabStudio, type WaveStudio } from './studio_ports.ts'
 import { StudioServices } from './studio_services.ts'
-import { firstTab, type StudioPage, studioPages } from './studio_tabs.tsx'
+import { firstTab, makeTabPage, type StudioPage, studioPages } from './studio_tabs.tsx'
 import { reviewLineAt } from './wave_lines.ts'
 
 export const UNSUPPORTED_KIND = '不支持的任务类型'
@@ -34,12 +35,6 @@ export const TOUR_TEXT = '查看任务详情、提交/放弃任务请点击这�
 const TOUR_DELAY_MS = 200
 /** The service refused the subtitle document and there is no local copy. */
 const NO_SUBTITLE = '获取字幕失败'
-
-/** What the review page (built with the review tab) offers the studio. */
-export interface ReviewPageState {
-  scrollToForceBySubtitleItem(line: unknown): Promise<void>
-  startFollowPlayStep(): void
-}
 
 /** The studio's loading: on its way, stopped with a reason (and whether a retry may help), or done. */
 export type StudioLoad = { kind: 'loading' } | { kind: 'failed'; reason: string; retry: boolean } | { kind: 'ready' }
@@ -66,12 +61,12 @@ export class TranslatorStudioPage extends BaseStatefulWidget {
  * pages, drives the player on their behalf (only through the player's key), uploads pending edits when it opens
  * and closes, and reads the task state again on returning from the service's submission or give-up page.
  */
-export class TranslatorStudioState extends BaseDownloadState<TranslatorStudioPage> implements WaveStudio {
+export class TranslatorStudioState extends BaseDownloadState<TranslatorStudioPage> implements WaveStudio, TabStudio {
   /** The embedded player; one studio at a time. */
   static playerKey: StudioPlayerKey = { currentState: null }
   static readonly waveKey = new StateKey<SoundWaveState>()
-  /** The review page, once that tab exists. */
-  static readonly checkKey: { currentState: ReviewPageState | null } = { currentState: null }
+  /** The review page, while its tab exists. */
+  static readonly checkKey = TranslatorCheck.checkKey
 
   data!: TaskColumnData
   recordType: number | null = null
@@ -95,6 +90,8 @@ export class TranslatorStudioState extends BaseDownloadState<TranslatorStudioPag
   private stopLifecycle: (() => void) | null = null
   private tourTimer: ReturnType<typeof setTimeout> | null = null
   private loads = 0
+  /** The pages of the tabs, each made once and kept for the life of the studio. */
+  private readonly tabPages = new Map<StudioPage, StatefulWidget>()
 
   override initState(): void {
     super.initState()
@@ -275,6 +272,16 @@ export class TranslatorStudioState extends BaseDownloadState<TranslatorStudioPag
   }
 
   // ---- tabs
+
+  /** The page of a tab, made the first time it is asked for once the video and the document are there. */
+  tabPage(page: Exclude<StudioPage, 'task'>): StatefulWidget | null {
+    const made = this.tabPages.get(page)
+    if (made) return made
+    if (!this.videoRecord || !this.subtitle) return null
+    const widget = makeTabPage(this, page, this.videoRecord, this.subtitle, TranslatorStudioState.waveKey)
+    this.tabPages.set(page, widget)
+    return widget
+  }
 
   onTapTab = (index: number): void => {
     this.setState(() => (this.currentTabIndex = index))

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { SubGroup } from '../../module/translator/objs/sub_group.ts'
 import { mountApp } from '../../platform/ui/test_host.tsx'
 import { standInService } from '../../testing/service_hooks.ts'
-import { until } from '../../testing/until.ts'
+import { waitUntil } from '../../testing/wait.ts'
 import { ResultOld } from '../../utils/net/result.ts'
 import { None } from '../../utils/objs/data.ts'
 import { _GroupMemberState, GroupMemberPage } from './group_member_page.tsx'
@@ -51,8 +51,8 @@ describe('the members tab', () => {
     ] as const) {
       fireEvent.click(screen.getByText('小林'))
       fireEvent.click(await screen.findByText(option))
-      await until(() => expect(toasts().at(-1)).toBe('操作失败：busy'))
-      await until(() => expect(detail).toHaveBeenCalledTimes(loads))
+      await waitUntil(() => expect(toasts().at(-1)).toBe('操作失败：busy'))
+      await waitUntil(() => expect(detail).toHaveBeenCalledTimes(loads))
       expect(screen.queryByRole('dialog')).toBeNull()
     }
     screen.getByText('小林')
@@ -64,9 +64,9 @@ describe('the members tab', () => {
     vi.spyOn(GroupMemberServices, 'applications').mockResolvedValue([])
     const init = vi.spyOn(_GroupMemberState.prototype, 'init')
     mountApp(() => new GroupMemberPage('g1'))
-    await until(() => expect(answers).toHaveLength(1))
+    await waitUntil(() => expect(answers).toHaveLength(1))
     const reload = (init.mock.contexts[0] as _GroupMemberState).init()
-    await until(() => expect(answers).toHaveLength(2))
+    await waitUntil(() => expect(answers).toHaveLength(2))
     answers[1](squad([{ username: 'u1', nickname: '后来的', roleType: 2 }]))
     await reload
     answers[0](squad([{ username: 'u2', nickname: '先前的', roleType: 2 }]))

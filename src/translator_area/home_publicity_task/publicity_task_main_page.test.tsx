@@ -2,7 +2,7 @@ import { act, configure, fireEvent, screen } from '@testing-library/react'
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { mountApp } from '../../platform/ui/test_host.tsx'
 import { standInService } from '../../testing/service_hooks.ts'
-import { until } from '../../testing/until.ts'
+import { waitUntil } from '../../testing/wait.ts'
 import { ResultOldArray } from '../../utils/net/result.ts'
 import { PublicityTaskMainPage, PublicityTaskMainServices } from './publicity_task_main_page.tsx'
 
@@ -25,7 +25,7 @@ function pull() {
 describe('the public-review tab', () => {
   test('categories with their first tasks, "更多" only where more are held; a card and "更多" open their pages', async () => {
     const { navigator } = mountApp(() => new PublicityTaskMainPage())
-    await until(() => expect(sections()).toEqual(['待投票更多', '科普', '生活英语更多', '新片公示']))
+    await waitUntil(() => expect(sections()).toEqual(['待投票更多', '科普', '生活英语更多', '新片公示']))
     expect(screen.getAllByTestId('publicity-banner')).toHaveLength(2)
     // A card's title is the task's course name.
     const cards = screen.getAllByTestId('publicity-card')
@@ -33,7 +33,7 @@ describe('the public-review tab', () => {
     expect(cards[0].textContent).toContain('城市的早晨·翻译')
     fireEvent.click(screen.getAllByRole('button', { name: '更多' })[1])
     fireEvent.click(cards[0])
-    await until(() => expect(navigator.names()).toEqual(['/', 'PublicityTaskListPage', 'PublicityTaskPage']))
+    await waitUntil(() => expect(navigator.names()).toEqual(['/', 'PublicityTaskListPage', 'PublicityTaskPage']))
   })
 
   test('a refused first load shows the reason and a tap loads again; a refused refresh keeps what the tab showed', async () => {
@@ -41,12 +41,12 @@ describe('the public-review tab', () => {
     categories.mockResolvedValueOnce(ResultOldArray.failure('service-busy'))
     mountApp(() => new PublicityTaskMainPage())
     fireEvent.click(await screen.findByText('service-busy'))
-    await until(() => expect(sections()).toHaveLength(4))
+    await waitUntil(() => expect(sections()).toHaveLength(4))
 
     categories.mockResolvedValueOnce(ResultOldArray.failure('service-busy'))
     vi.spyOn(PublicityTaskMainServices, 'banners').mockResolvedValueOnce(null)
     await act(async () => pull())
-    await until(() => expect(categories).toHaveBeenCalledTimes(3))
+    await waitUntil(() => expect(categories).toHaveBeenCalledTimes(3))
     expect(sections()).toHaveLength(4)
     expect(screen.getAllByTestId('publicity-banner')).toHaveLength(2)
   })
@@ -57,7 +57,7 @@ describe('the public-review tab', () => {
     if (t) t.name = null as unknown as string
     try {
       mountApp(() => new PublicityTaskMainPage())
-      await until(() => expect(screen.getAllByTestId('publicity-card')[0].textContent).toContain('城市的早晨'))
+      await waitUntil(() => expect(screen.getAllByTestId('publicity-card')[0].textContent).toContain('城市的早晨'))
     } finally {
       if (t) t.name = '城市的早晨·翻译'
     }

@@ -8,7 +8,7 @@ import { VideoModule } from '../../module/video/video_module.ts'
 import { DownloadTaskStatus } from '../../platform/downloader/downloader.ts'
 import { mountApp } from '../../platform/ui/test_host.tsx'
 import { standInService } from '../../testing/service_hooks.ts'
-import { until } from '../../testing/until.ts'
+import { waitUntil } from '../../testing/wait.ts'
 import { modelItem, ResultOldArray } from '../../utils/net/result.ts'
 import { achievementTilePadding } from './task_column_views.tsx'
 import { TranslatorPage } from './translator_page.tsx'
@@ -63,9 +63,9 @@ describe('task columns', () => {
       () => new Promise<ResultOldArray<TaskColumn>>((resolve) => replies.push({ resolve })),
     )
     mountApp(() => new TranslatorPage())
-    await until(() => expect(replies).toHaveLength(1))
+    await waitUntil(() => expect(replies).toHaveLength(1))
     await act(async () => Bus.fire(new TaskStateChangedEvent()))
-    await until(() => expect(replies).toHaveLength(3))
+    await waitUntil(() => expect(replies).toHaveLength(3))
     expect(screen.getByTestId('refresh-indicator').getAttribute('data-phase')).toBe('refreshing')
     await act(async () => replies[2].resolve(columnsReply('最新')))
     await screen.findByText('最新')
@@ -73,7 +73,7 @@ describe('task columns', () => {
       replies[1].resolve(columnsReply('较早'))
       replies[0].resolve(columnsReply('最早'))
     })
-    await until(() => expect(screen.queryByTestId('refresh-indicator')).toBeNull())
+    await waitUntil(() => expect(screen.queryByTestId('refresh-indicator')).toBeNull())
     expect(screen.queryByText('较早')).toBeNull()
     expect(screen.queryByText('最早')).toBeNull()
     expect(screen.getByText('最新')).toBeTruthy()
@@ -82,7 +82,7 @@ describe('task columns', () => {
   test('the status line follows the page’s own download: none yet, each status, and no other download', async () => {
     await mounted()
     await tapAndAnswer('城市的早晨·听录', '确定')
-    await until(() => expect(status('城市的早晨·听录')).toBe('状态: 状态'))
+    await waitUntil(() => expect(status('城市的早晨·听录')).toBe('状态: 状态'))
     const [task] = svc.platform.downloader.tasks
     expect(task.url).toMatch(/\/media\/videos\/10001\.mp4$/)
     expect((await VideoModule.getInstance().getDownloadTask(task.taskId))?.type).toBe('translatevideo')
@@ -93,7 +93,7 @@ describe('task columns', () => {
       [failed, 100, '状态: 状态'],
     ] as const) {
       await act(async () => svc.platform.downloader.update(task.taskId, s, progress))
-      await until(() => expect(status('城市的早晨·听录')).toBe(text))
+      await waitUntil(() => expect(status('城市的早晨·听录')).toBe(text))
     }
     // Only the video downloading has the line; the studio did not open.
     expect(status('树叶为什么会变色？·听译')).toBeNull()
@@ -109,15 +109,15 @@ describe('task columns', () => {
     })
     await mounted()
     await tapAndAnswer('城市的早晨·听录', '确定')
-    await until(() => expect(spy).toHaveBeenCalledTimes(1))
+    await waitUntil(() => expect(spy).toHaveBeenCalledTimes(1))
     await tapAndAnswer('城市的早晨·听录', '确定')
     await act(async () => release())
-    await until(() => expect(status('城市的早晨·听录')).toBe('状态: 状态'))
+    await waitUntil(() => expect(status('城市的早晨·听录')).toBe('状态: 状态'))
     expect(spy).toHaveBeenCalledTimes(1)
 
     spy.mockResolvedValueOnce(null)
     await tapAndAnswer('树叶为什么会变色？·听译', '确定')
-    await until(() => expect(status('树叶为什么会变色？·听译')).toBe('状态: 状态'))
+    await waitUntil(() => expect(status('树叶为什么会变色？·听译')).toBe('状态: 状态'))
     expect(status('城市的早晨·听录')).toBeNull()
     expect(svc.platform.downloader.tasks).toHaveLength(1)
   })
@@ -130,8 +130,8 @@ describe('task columns', () => {
     if (additional.videoId === 'x1') vi.spyOn(TranslatorServices, 'downloadOf').mockResolvedValue({} as never)
     const { navigator } = await mounted()
     fireEvent.click(row('任务'))
-    await until(() => expect(navigator.names().at(-1)).toBe(top))
-    if (toast) await until(() => expect(svc.platform.ui.toasts.shown).toContain(toast))
+    await waitUntil(() => expect(navigator.names().at(-1)).toBe(top))
+    if (toast) await waitUntil(() => expect(svc.platform.ui.toasts.shown).toContain(toast))
     expect(screen.queryByRole('dialog')).toBeNull()
   })
 })

@@ -2,6 +2,7 @@ import { describe, expect, test, vi } from 'vitest'
 import type { PageReply } from '../../comments/comment/comment_pager.ts'
 import { Comment } from '../../module/comment/objs/comment.ts'
 import { PositionBanner } from '../../module/video/objs/position_banner.ts'
+import { waitUntil } from '../../testing/wait.ts'
 import { HelpRequestList, type HelpRequestSource, helpRows } from './help_request_list.ts'
 
 const comment = (id: string) => new Comment().fromJson({ id, content: id }) as Comment
@@ -27,7 +28,7 @@ function service() {
   }
   /** Answers the oldest (or the newest) waiting request for `what`, and lets the list go on. */
   const answer = async (what: string, value: unknown, which: 'oldest' | 'newest' = 'oldest') => {
-    await vi.waitFor(() => expect(waiting.map((w) => w.what)).toContain(what))
+    await waitUntil(() => expect(waiting.map((w) => w.what)).toContain(what))
     const i = which === 'oldest' ? waiting.findIndex((w) => w.what === what) : waiting.findLastIndex((w) => w.what === what)
     waiting.splice(i, 1)[0].answer(value)
     await new Promise((r) => setTimeout(r, 0))

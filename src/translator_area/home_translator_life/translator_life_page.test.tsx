@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { UserInfo } from '../../module/user/objs/user_info.ts'
 import { mountApp } from '../../platform/ui/test_host.tsx'
 import { standInService } from '../../testing/service_hooks.ts'
-import { until } from '../../testing/until.ts'
+import { waitUntil } from '../../testing/wait.ts'
 import { Result } from '../../utils/net/result.ts'
 import { TranslatorLifePage } from './translator_life_page.tsx'
 import { TranslatorLifeServices } from './translator_life_services.ts'
@@ -31,16 +31,16 @@ describe('the translator profile', () => {
     const tooLong = '长'.repeat(61)
     fireEvent.change(field, { target: { value: tooLong } })
     fireEvent.click(screen.getByRole('button', { name: '确定' }))
-    await until(() => expect(toasts()).toContain('Error:sign-too-long'))
+    await waitUntil(() => expect(toasts()).toContain('Error:sign-too-long'))
     expect((screen.getByRole('textbox', { name: '请输入签名' }) as HTMLTextAreaElement).value).toBe(tooLong)
 
     fireEvent.change(field, { target: { value: '新的签名' } })
     const confirm = screen.getByRole('button', { name: '确定' })
     fireEvent.click(confirm)
     fireEvent.click(confirm)
-    await until(() => expect(toasts()).toContain('修改成功'))
+    await waitUntil(() => expect(toasts()).toContain('修改成功'))
     expect(sent.mock.calls).toEqual([[tooLong], ['新的签名']])
-    await until(() => expect(screen.queryByRole('dialog', { name: '签名' })).toBeNull())
+    await waitUntil(() => expect(screen.queryByRole('dialog', { name: '签名' })).toBeNull())
     within(screen.getByTestId('profile-header')).getByText('新的签名')
   })
 

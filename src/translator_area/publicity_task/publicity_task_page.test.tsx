@@ -4,7 +4,7 @@ import { PublicityTask } from '../../module/translator/objs/publicity_task.ts'
 import { ShortVideo } from '../../module/video/objs/short_video.ts'
 import { mountApp } from '../../platform/ui/test_host.tsx'
 import { standInService } from '../../testing/service_hooks.ts'
-import { until } from '../../testing/until.ts'
+import { waitUntil } from '../../testing/wait.ts'
 import { modelItem, ResultOld, ResultOldArray } from '../../utils/net/result.ts'
 import { PublicityTaskPage } from './publicity_task_page.tsx'
 import { PublicityTaskServices } from './publicity_task_services.ts'
@@ -44,7 +44,7 @@ describe('loading the review page', () => {
     )
     vi.spyOn(PublicityTaskServices, 'taskState').mockResolvedValue(ResultOld.failure(null as never, 'busy'))
     await open()
-    await until(() => expect(toasts()).toContain('获取视频信息失败'))
+    await waitUntil(() => expect(toasts()).toContain('获取视频信息失败'))
     expect(screen.getByTestId('publicity-player-wait').textContent).toBe('获取视频信息失败')
     expect(titles()).toEqual(['公示投票', '译者信息', '翻译建议'])
   })
@@ -87,10 +87,10 @@ describe('the vote control', () => {
     fireEvent.click(screen.getByRole('button', { name: '任务打回' }))
     vi.spyOn(PublicityTaskServices, 'publicityTask').mockResolvedValueOnce(ResultOld.failure(new PublicityTask(), 'busy'))
     await doubleTap(screen.getByRole('button', { name: '投票/修改' }))
-    await until(() => expect(toasts()).toContain('投票成功'))
+    await waitUntil(() => expect(toasts()).toContain('投票成功'))
     expect(asked('updateVote')).toBe(1)
     expect(toasts()).toContain('获取公示任务详情失败')
-    await until(() => expect(screen.queryByTestId('vote-sheet')).toBeNull())
+    await waitUntil(() => expect(screen.queryByTestId('vote-sheet')).toBeNull())
     expect(screen.getByTestId('vote-control').textContent).toBe('已投票')
     expect(screen.getByTestId('tally-nopass').textContent).toBe('2人(高级2人)')
   })
@@ -110,7 +110,7 @@ describe('suggestions', () => {
     put.mockResolvedValueOnce(ResultOld.failure(null, 'comment-refused'))
     fireEvent.change(field, { target: { value: '第三行漏了' } })
     await doubleTap(screen.getByRole('button', { name: '发送' }))
-    await until(() => expect(toasts()).toContain('comment-refused'))
+    await waitUntil(() => expect(toasts()).toContain('comment-refused'))
     expect(put).toHaveBeenCalledTimes(1)
     const again = await screen.findByRole('textbox', { name: '请输入您的翻译建议' })
     expect((again as HTMLTextAreaElement).value).toBe('第三行漏了')

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest'
 import { NoCompleteVideoCategory } from '../../module/translator/objs/no_complete_video_category.ts'
 import { mountApp } from '../../platform/ui/test_host.tsx'
 import { standInService } from '../../testing/service_hooks.ts'
-import { until } from '../../testing/until.ts'
+import { waitUntil } from '../../testing/wait.ts'
 import { modelItem, ResultOldArray } from '../../utils/net/result.ts'
 import { PublicityTaskListPage, PublicityTaskListServices } from './publicity_task_list_page.tsx'
 
@@ -43,17 +43,17 @@ describe('a category of tasks in review', () => {
   test('pages of 10 until a reply without a category; a row opens its review page', async () => {
     const asked = vi.spyOn(PublicityTaskListServices, 'page')
     const { navigator } = mountApp(() => new PublicityTaskListPage(3, 3, '生活英语'))
-    await until(() => expect(rows()).toHaveLength(10))
+    await waitUntil(() => expect(rows()).toHaveLength(10))
     screen.getByText('生活英语')
     // jsdom draws no more than the first 20 rows; the offsets asked tell the rows held.
     for (const calls of [2, 3, 4]) {
       fireEvent.click(footer())
-      await until(() => expect([asked.mock.calls.length, footer().dataset.status]).toEqual([calls, calls < 4 ? 'idle' : 'nomore']))
+      await waitUntil(() => expect([asked.mock.calls.length, footer().dataset.status]).toEqual([calls, calls < 4 ? 'idle' : 'nomore']))
     }
     expect(footer().textContent).toBe('到底了')
     expect(asked.mock.calls.map((c) => c[2])).toEqual([0, 10, 20, 23])
     fireEvent.click(screen.getAllByTestId('publicity-row')[0])
-    await until(() => expect(navigator.names()).toEqual(['/', 'PublicityTaskPage']))
+    await waitUntil(() => expect(navigator.names()).toEqual(['/', 'PublicityTaskPage']))
   })
 
   test.each([
@@ -71,11 +71,11 @@ describe('a category of tasks in review', () => {
     page.mockResolvedValueOnce(reply([row(1, { orgEnTitle: 'City' }), row(2)], [row(9)]))
     page.mockResolvedValueOnce(reply([]))
     mountApp(() => new PublicityTaskListPage(1, 1, '短'))
-    await until(() => expect(rows()).toHaveLength(2))
+    await waitUntil(() => expect(rows()).toHaveLength(2))
     expect(rows()[0]).toContain('City')
     expect(rows()[0]).not.toContain('·')
     fireEvent.click(footer())
-    await until(() => expect(footer().textContent).toBe('到底了'))
+    await waitUntil(() => expect(footer().textContent).toBe('到底了'))
     expect(page.mock.calls.map((c) => c[2])).toEqual([0, 2])
   })
 
@@ -84,12 +84,12 @@ describe('a category of tasks in review', () => {
     page.mockResolvedValueOnce(ResultOldArray.failure('category-not-found'))
     mountApp(() => new PublicityTaskListPage(3, 3, '生活英语'))
     fireEvent.click(await screen.findByText('category-not-found'))
-    await until(() => expect(rows()).toHaveLength(10))
+    await waitUntil(() => expect(rows()).toHaveLength(10))
 
     let answer: (r: ResultOldArray<NoCompleteVideoCategory>) => void = () => {}
     page.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
     await act(async () => pull())
-    await until(() => expect(page).toHaveBeenCalledTimes(3))
+    await waitUntil(() => expect(page).toHaveBeenCalledTimes(3))
     expect(rows()).toHaveLength(10)
     await act(async () => answer(ResultOldArray.failure('busy')))
     expect(rows()).toHaveLength(10)

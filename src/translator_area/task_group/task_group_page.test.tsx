@@ -3,7 +3,7 @@ import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 import { TaskColumnData } from '../../module/translator/objs/task_column_data.ts'
 import { mountApp } from '../../platform/ui/test_host.tsx'
 import { standInService } from '../../testing/service_hooks.ts'
-import { until } from '../../testing/until.ts'
+import { waitUntil } from '../../testing/wait.ts'
 import { TaskGroupPage } from './task_group_page.tsx'
 
 // Found elements and awaited results may take a loaded machine seconds, and a test several of them.
@@ -26,9 +26,9 @@ test('the discussion dot shows news since the last visit and goes once the discu
   await svc.platform.kv.setInt('red_dot_group_1', 1_797_000_000)
   mountApp(() => new TaskGroupPage(entry({ groupId: '1' })))
   screen.getByText('小分队详情')
-  await until(() => expect(dots()).toBe(1))
+  await waitUntil(() => expect(dots()).toBe(1))
   tab('讨论')
-  await until(() => expect(dots()).toBe(0))
+  await waitUntil(() => expect(dots()).toBe(0))
   expect(await svc.platform.kv.getInt('red_dot_group_1')).toBeGreaterThan(1_797_724_600)
 })
 
@@ -36,7 +36,7 @@ test('an entry without a squad: no dot, and "没有数据" in the discussion and
   mountApp(() => new TaskGroupPage(entry({})))
   for (const name of ['讨论', '成员']) {
     tab(name)
-    await until(() => expect(screen.getAllByTestId('tab-page')[name === '讨论' ? 1 : 2].textContent).toBe('没有数据'))
+    await waitUntil(() => expect(screen.getAllByTestId('tab-page')[name === '讨论' ? 1 : 2].textContent).toBe('没有数据'))
   }
   expect(dots()).toBe(0)
 })

@@ -3,7 +3,7 @@ import { ShortVideo } from '../../module/video/objs/short_video.ts'
 import { VideoModule } from '../../module/video/video_module.ts'
 import { DownloadTaskStatus } from '../../platform/downloader/downloader.ts'
 import { installMemoryPlatform, type MemoryPlatform } from '../../testing/memory_platform.ts'
-import { until } from '../../testing/until.ts'
+import { waitUntil } from '../../testing/wait.ts'
 import { TaskIntentDownload } from './task_intent_download.ts'
 import type { TaskIntentState } from './task_intent_page.tsx'
 
@@ -29,7 +29,7 @@ describe('the claim page’s preview download', () => {
     await d.handleDownload()
     const first = d.taskId
     expect([d.status, p.downloader.tasks.length]).toEqual([running, 1])
-    await until(async () => expect((await record(first))?.type).toBe('taskpreviewvideo'))
+    await waitUntil(async () => expect((await record(first))?.type).toBe('taskpreviewvideo'))
     expect(p.ui.toasts.shown).toEqual(['视频已开始下载，您可以在下载管理查看'])
     expect(p.analytics.events.map((e) => [e.name, e.parameters])).toContainEqual([
       'qlr_download',
@@ -56,7 +56,7 @@ describe('the claim page’s preview download', () => {
     })
     const d = downloadOf()
     const first = d.handleDownload()
-    await until(() => expect(p.downloader.enqueue).toHaveBeenCalled())
+    await waitUntil(() => expect(p.downloader.enqueue).toHaveBeenCalled())
     await d.handleDownload()
     release()
     await first

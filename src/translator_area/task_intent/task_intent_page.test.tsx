@@ -9,7 +9,7 @@ import { ShortVideo } from '../../module/video/objs/short_video.ts'
 import { mountApp } from '../../platform/ui/test_host.tsx'
 import { Marker } from '../../testing/marker_page.tsx'
 import { standInService } from '../../testing/service_hooks.ts'
-import { until } from '../../testing/until.ts'
+import { waitUntil } from '../../testing/wait.ts'
 import { modelItem, ResultOldArray } from '../../utils/net/result.ts'
 import { TaskIntentPage } from './task_intent_page.tsx'
 import { TaskIntentServices } from './task_intent_services.ts'
@@ -69,7 +69,7 @@ describe('the claim page', () => {
     expect(screen.getByRole('button', { name: '任务规范' })).toBeTruthy()
     expect(swaps('20004')).toEqual(['null'])
     fireEvent.click(claim)
-    await until(() => expect(svc.platform.native.callsOf('launchWeb')).toHaveLength(1))
+    await waitUntil(() => expect(svc.platform.native.callsOf('launchWeb')).toHaveLength(1))
     const call = svc.platform.native.callsOf('launchWeb')[0].arguments as { url: string; title: string }
     expect([new URL(call.url).pathname, call.title]).toEqual(['/web/claim', '认领\n任务'])
     expect(svc.platform.analytics.events.filter((e) => e.name === 'qlr_acclaim_task').map((e) => e.parameters)).toEqual([
@@ -99,7 +99,7 @@ describe('the claim page', () => {
     const buttons = vi.spyOn(TaskIntentServices, 'videoButtons').mockResolvedValueOnce(refused('busy'))
     await claimPage('20006')
     await screen.findByText('打开时的 20006')
-    await until(() => expect(screen.getAllByText('busy')).toHaveLength(2))
+    await waitUntil(() => expect(screen.getAllByText('busy')).toHaveLength(2))
     for (const failed of screen.getAllByTestId('page-failed')) fireEvent.click(failed)
     await screen.findByText('视频时长 34 秒。', { exact: false })
     await screen.findByRole('button', { name: '认领任务' })
@@ -114,8 +114,8 @@ describe('the claim page', () => {
     // u1001 holds three tasks of 10003: two running, one in review.
     await act(async () => visibility('hidden'))
     await act(async () => visibility('visible'))
-    await until(() => expect(navigator.names()).toEqual(['/', '/home']))
-    await until(() => expect(heard).toHaveBeenCalledTimes(3))
+    await waitUntil(() => expect(navigator.names()).toEqual(['/', '/home']))
+    await waitUntil(() => expect(heard).toHaveBeenCalledTimes(3))
     sub.cancel()
   })
 
@@ -124,7 +124,7 @@ describe('the claim page', () => {
     await screen.findByRole('button', { name: '认领任务' })
     const asked = vi.spyOn(TaskIntentServices, 'runningTasks')
     await act(async () => visibility('visible'))
-    await until(() => expect(asked).toHaveBeenCalledTimes(1))
+    await waitUntil(() => expect(asked).toHaveBeenCalledTimes(1))
     await asked.mock.results[0]?.value
     expect(navigator.names()).toEqual(['/', '/home', 'TaskPoolPage', 'TaskIntentPage'])
   })

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest'
 import { TaskColumnData } from '../../module/translator/objs/task_column_data.ts'
 import { mountApp } from '../../platform/ui/test_host.tsx'
 import { standInService } from '../../testing/service_hooks.ts'
-import { until } from '../../testing/until.ts'
+import { waitUntil } from '../../testing/wait.ts'
 import { TaskPoolPage } from './task_pool_page.tsx'
 import { TaskPoolServices } from './task_pool_services.ts'
 
@@ -22,7 +22,7 @@ describe('the task pool', () => {
     const refused = mountApp(() => new TaskPoolPage('任务池', column('pool-none'), true))
     screen.getByText('任务列表')
     fireEvent.click(await screen.findByText('entry-not-found'))
-    await until(() => expect(asked).toHaveBeenCalledTimes(2))
+    await waitUntil(() => expect(asked).toHaveBeenCalledTimes(2))
     await screen.findByText('entry-not-found')
     expect(svc.platform.analytics.events.filter((e) => e.name === 'view_item_list')).toHaveLength(2)
     refused.unmount()
@@ -32,7 +32,7 @@ describe('the task pool', () => {
     fireEvent.click((await screen.findAllByTestId('pool-card'))[0])
     expect(screen.queryByText('任务列表')).toBeNull()
     expect(screen.queryByText('展开所有')).toBeNull()
-    await until(() => expect(navigator.names()).toEqual(['/', 'TaskIntentPage']))
+    await waitUntil(() => expect(navigator.names()).toEqual(['/', 'TaskIntentPage']))
   })
 
   test('a page made without a column asks for nothing', async () => {
