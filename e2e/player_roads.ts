@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { shot as save } from './browser.ts'
 
 /** Helpers of the roads through the video player (the clip page, the learning page). */
@@ -62,9 +62,13 @@ export async function showControls(page: Page) {
   await page.getByTestId('player-controls').waitFor()
 }
 
-/** A tap on a control by its label; the controls hide 2 s after they show, so on a loaded machine it tries again. */
-export async function tapControl(page: Page, label: string, position?: { x: number; y: number }) {
-  const control = label === 'slider' ? page.getByTestId('player-slider') : page.getByLabel(label, { exact: true })
+/**
+ * A tap on a control by its label (or its locator, where the page has controls of the same label); the controls hide
+ * 2 s after they show, so on a loaded machine it tries again.
+ */
+export async function tapControl(page: Page, label: string | Locator, position?: { x: number; y: number }) {
+  const control =
+    typeof label !== 'string' ? label : label === 'slider' ? page.getByTestId('player-slider') : page.getByLabel(label, { exact: true })
   for (let i = 0; i < 4; i++) {
     await showControls(page)
     try {

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { routes, toast } from './account_roads.ts'
 import { type AppHarness, startApp } from './harness.ts'
-import { notBuiltArgs, shotBothThemes } from './library_roads.ts'
+import { shotBothThemes } from './library_roads.ts'
 import { tapControl } from './player_roads.ts'
 import { back, columnsShown, downloadRecords, entry, eventNames, leaveAndReturn, topRoute, translatorTab } from './translator_roads.ts'
 
@@ -73,7 +73,7 @@ describe('the task pool', () => {
 
     await card(page, '点一杯咖啡').tap()
     await expect.poll(() => topRoute(page)).toBe('PublicityTaskPage')
-    expect(await notBuiltArgs(page, 'PublicityTaskPage')).toEqual({ videoId: '10002', taskId: 302 })
+    await page.locator('[data-route="PublicityTaskPage"]').getByText('点一杯咖啡·听译').waitFor()
     // Each step back waits for its pop, so the second one is not lost on a loaded machine.
     await back(page)
     await back(page)

@@ -21,7 +21,10 @@ export const LONG_THREAD = 'c2053'
 const BASE = Date.UTC(2026, 10, 1)
 const MINUTE = 60_000
 
-function record(fields: Partial<CommentRecord> & Pick<CommentRecord, 'id' | 'user' | 'content' | 'creatingTime'>): CommentRecord {
+/** A comment record with the fields the caller leaves out at their defaults. */
+export function commentRecord(
+  fields: Partial<CommentRecord> & Pick<CommentRecord, 'id' | 'user' | 'content' | 'creatingTime'>,
+): CommentRecord {
   return {
     parentId: null,
     targetName: null,
@@ -46,7 +49,7 @@ function courseDiscussion(): CommentRecord[] {
   for (let n = 1; n <= 54; n++) {
     const author = n === 53 ? 'u1001' : names[n % names.length]
     out.push(
-      record({
+      commentRecord({
         id: `c${2000 + n}`,
         targetName: '课程',
         targetId: PAGED_COURSE,
@@ -62,7 +65,7 @@ function courseDiscussion(): CommentRecord[] {
   for (let r = 1; r <= 51; r++) {
     const author = r % 5 === 0 ? 'u1001' : r % 2 === 0 ? 'u1002' : 'u1003'
     out.push(
-      record({
+      commentRecord({
         id: `c${2100 + r}`,
         parentId: root.id,
         targetName: '课程',
@@ -80,7 +83,7 @@ function courseDiscussion(): CommentRecord[] {
 /** u1002's 21 help requests in the public area, about the three sample videos. */
 function helpRequests(): CommentRecord[] {
   return Array.from({ length: 21 }, (_, i) =>
-    record({
+    commentRecord({
       id: `c${2201 + i}`,
       targetName: '求助',
       targetId: String(10001 + (i % 3)),
@@ -98,7 +101,7 @@ function helpRequests(): CommentRecord[] {
  */
 function solvedHelpRequests(): CommentRecord[] {
   return Array.from({ length: 18 }, (_, i) =>
-    record({
+    commentRecord({
       id: `c${2301 + i}`,
       targetName: '求助',
       targetId: String(10001 + (i % 3)),

@@ -1037,7 +1037,7 @@ function registerSubtitleEndpoints(app: FastifyInstance, ctx: ServerContext, sta
 // ---------------------------------------------------------------------------------------------------------------
 // Comments
 
-function commentJson(c: CommentRecord, userId: string | undefined): Json {
+export function commentJson(c: CommentRecord, userId: string | undefined): Json {
   const { praisedBy, thumbDownBy, ...out } = c
   return { ...out, isPraised: userId ? praisedBy.includes(userId) : false, isThumbDown: userId ? thumbDownBy.includes(userId) : false }
 }

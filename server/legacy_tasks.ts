@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { commentRecord } from './comment_seed.ts'
 import {
   failOld,
   intOf,
@@ -13,7 +14,8 @@ import {
   type ServerContext,
   type Session,
 } from './context.ts'
-import { findVideo, legacyState, videoJson } from './legacy.ts'
+import { type CommentRecord, commentJson, findVideo, legacyState, videoJson } from './legacy.ts'
+import { seedPublicity } from './publicity_seed.ts'
 import { issueClaimTicket } from './web_claim.ts'
 
 type Json = Record<string, unknown>
@@ -43,15 +45,14 @@ export interface Task {
   [key: string]: unknown
 }
 
-interface VoteRecord {
+/** A vote; its remark is the comment of the comment store that `commentId` names. */
+export interface VoteRecord {
   id: number
   user: Json
   vote: string
   score: number
   commentId: string
   updateTime: string
-  /** The voter's remark, the content of the vote's comment. */
-  remark?: string
 }
 
 interface Category {
@@ -118,6 +119,7 @@ export function taskServiceState(ctx: ServerContext): TaskServiceState {
   let s = states.get(ctx)
   if (!s) {
     s = { systemRead: {}, ...ctx.fixtures.load<Omit<TaskServiceState, 'systemRead'>>('translator') }
+    seedPublicity(s, ctx.fixtures.load<{ videos: Json[] }>('videos').videos, s.seedTime)
     shiftTimes(s, nowSeconds() - s.seedTime)
     states.set(ctx, s)
   }
@@ -170,20 +172,37 @@ function isTranslator(state: TaskServiceState, userId: string): boolean {
   return state.users[userId]?.ext.translatorState === 1
 }
 
-function shortVideoOf(state: TaskServiceState, task: Task): Json {
+/** The suggestions of a task in public review: the comment store's root comments on it, newest first. */
+function suggestionsOf(ctx: ServerContext, taskId: string): CommentRecord[] {
+  return legacyState(ctx)
+    .comments.filter((c) => c.parentId === null && c.targetName === '任务' && c.targetId === taskId)
+    .sort((a, b) => b.creatingTime - a.creatingTime)
+}
+
+/** A task in public review as a video row: its video (or the task's own names), its vote and discussion counts. */
+function reviewVideo(ctx: ServerContext, task: Task): Json {
+  const state = taskServiceState(ctx)
   const votes = state.publicity.votes[task.id] ?? []
-  return {
+  const v = findVideo(legacyState(ctx), task.videoId)
+  const own: Json = {
     id: task.videoId,
     videoId: task.videoId,
     videoName: task.videoName,
     videoEnName: task.channelEnName,
     cover: task.videoCoverUrl,
     videoUrl: `/media/videos/${task.videoId}.mp4`,
+    durationHour: task.duration,
     durationMs: task.duration === null ? null : (task.duration as number) * 1000,
+    orgTitle: task.channelName,
+    orgEnTitle: task.channelEnName,
+  }
+  return {
+    ...(v ? videoJson(legacyState(ctx), v) : own),
+    courseName: task.name,
     taskId: Number(task.id),
-    passVoteCount: votes.filter((v) => v.vote === 'pass').length,
-    nopassVoteCount: votes.filter((v) => v.vote === 'nopass').length,
-    commentCount: votes.filter((v) => v.remark).length,
+    passVoteCount: votes.filter((x) => x.vote === 'pass').length,
+    nopassVoteCount: votes.filter((x) => x.vote === 'nopass').length,
+    commentCount: suggestionsOf(ctx, task.id).length,
   }
 }
 
@@ -201,25 +220,14 @@ function taskStateReply(task: Task): Json {
   }
 }
 
-function voteComment(state: TaskServiceState, taskId: string, v: VoteRecord): Json {
-  return {
-    id: v.commentId,
-    parentId: null,
-    targetName: '任务',
-    targetId: taskId,
-    user: { username: v.user.username, nickname: v.user.nickname, avatarUrl: v.user.avatarUrl, identity: v.user.identity },
-    content: v.remark ?? '',
-    upCount: 0,
-    replyCount: 0,
-    isPraised: false,
-    creatingTime: state.seedTime * 1000,
-    groupId: null,
-  }
-}
-
-function voteJson(v: VoteRecord): Json {
-  const { remark: _r, ...rest } = v
-  return rest
+/** What a user is on a task, as votes and suggestions name it: its translator, a reviewer, a translator of a higher level. */
+function identityOn(state: TaskServiceState, task: Task, userId: string): string | null {
+  if (task.username === userId) return 'translator'
+  const ext = state.users[userId]?.ext
+  if (!ext) return null
+  if (ext.isReviewTeam === true) return 'checker'
+  if (ext.translatorState !== 1) return null
+  return typeof ext.level === 'number' && ext.level > Number(task.expLevel ?? 0) ? 'hightranslator' : 'translator'
 }
 
 /** A column entry whose web link names one of the service's pages by path, on the request's origin. */
@@ -388,11 +396,7 @@ export function registerLegacyTasks(app: FastifyInstance, ctx: ServerContext): v
   /** A row of a task in public review: its video with the task's id and vote counts. */
   const reviewRow = (id: number): Json | null => {
     const t = state().tasks.find((x) => x.id === String(id) && x.state === 5)
-    if (!t) return null
-    const v = video(t.videoId)
-    const task = shortVideoOf(state(), t)
-    const { taskId, passVoteCount, nopassVoteCount, commentCount } = task
-    return { ...(v ? videoJson(legacyState(ctx), v) : task), taskId, passVoteCount, nopassVoteCount, commentCount }
+    return t ? reviewVideo(ctx, t) : null
   }
   const poolSection = (s: PoolSection): Json => {
     const rows = s.action === undefined ? (s.videoIds ?? []).map(claimRow) : (s.taskIds ?? []).map(reviewRow)
@@ -532,17 +536,21 @@ export function registerLegacyTasks(app: FastifyInstance, ctx: ServerContext): v
     const s = user(req, reply)
     if (!s) return
     const { entryId, action, offset, count } = q(req)
-    const category = (c: Category, from: number, n: number) => {
-      const tasks = c.taskIds.map((id) => inReview(String(id))).filter((t): t is Task => t !== undefined)
+    const tasksOf = (c: Category) => c.taskIds.map((id) => inReview(String(id))).filter((t): t is Task => t !== undefined)
+    const category = (c: Category, tasks: Task[], from: number, n: number) => {
       const { taskIds: _t, ...rest } = c
-      return { ...rest, count: tasks.length, videoList: tasks.slice(from, from + n).map((t) => shortVideoOf(state(), t)) }
+      return { ...rest, count: tasks.length, videoList: tasks.slice(from, from + n).map((t) => reviewVideo(ctx, t)) }
     }
     if (entryId === undefined || action === undefined) {
-      return reply.send(okOld({ data: state().publicity.categories.map((c) => category(c, 0, 3)) }))
+      return reply.send(okOld({ data: state().publicity.categories.map((c) => category(c, tasksOf(c), 0, 3)) }))
     }
     const c = state().publicity.categories.find((x) => x.id === entryId && x.action === intOf(action))
     if (!c) return refuse(reply, 'category-not-found')
-    return reply.send(okOld({ data: [category(c, intOf(offset) ?? 0, intOf(count) ?? 10)] }))
+    const tasks = tasksOf(c)
+    const from = Math.max(0, intOf(offset) ?? 0)
+    // Past the category's last task the reply names no category: that ends the list.
+    if (from >= tasks.length) return reply.send(okOld({ data: [] }))
+    return reply.send(okOld({ data: [category(c, tasks, from, intOf(count) ?? 10)] }))
   })
 
   app.get(`${base}/getPublicityTask.json`, async (req, reply) => {
@@ -551,7 +559,11 @@ export function registerLegacyTasks(app: FastifyInstance, ctx: ServerContext): v
     const t = inReview(q(req).taskId)
     if (!t) return refuse(reply, 'task-not-in-review')
     const votes = state().publicity.votes[t.id] ?? []
-    const remarks = votes.filter((v) => v.remark)
+    const suggestions = suggestionsOf(ctx, t.id).map((c) => {
+      const out = commentJson(c, s.userId)
+      const author = c.user.username
+      return { ...out, user: { ...c.user, identity: typeof author === 'string' ? identityOn(state(), t, author) : null } }
+    })
     return reply.send(
       okOld({
         data: {
@@ -559,8 +571,8 @@ export function registerLegacyTasks(app: FastifyInstance, ctx: ServerContext): v
           isVoted: votes.some((v) => v.user.username === s.userId),
           passDesc: state().publicity.passDesc,
           voteDesc: state().publicity.voteDesc,
-          vote: { totalCount: votes.length, votes: votes.map(voteJson), name: '投票' },
-          comment: { totalCount: remarks.length, comments: remarks.map((v) => voteComment(state(), t.id, v)), name: '建议' },
+          vote: { totalCount: votes.length, votes, name: '公示投票' },
+          comment: { totalCount: suggestions.length, comments: suggestions, name: '翻译建议' },
           isChecker: state().users[s.userId]?.ext.isReviewTeam === true,
         },
       }),
@@ -582,6 +594,29 @@ export function registerLegacyTasks(app: FastifyInstance, ctx: ServerContext): v
     return reply.send(okOld({ data: { allow: no === null, desc: no?.desc ?? null } }))
   })
 
+  /** The vote's remark as the comment its id names: written, replaced, or removed when the remark is empty. */
+  const storeRemark = (t: Task, v: VoteRecord, content: string): Json | null => {
+    const comments = legacyState(ctx).comments
+    const at = comments.findIndex((c) => c.id === v.commentId)
+    if (content === '') {
+      if (at >= 0) comments.splice(at, 1)
+      return null
+    }
+    const ext = state().users[v.user.username as string]?.ext ?? {}
+    const c: CommentRecord = commentRecord({
+      ...(at >= 0 ? comments[at] : { solveState: 2 }),
+      id: v.commentId,
+      targetName: '任务',
+      targetId: t.id,
+      user: { username: v.user.username, nickname: ext.nickname ?? null, avatarUrl: ext.avatarUrl ?? null, identity: null },
+      content,
+      creatingTime: Date.now(),
+    })
+    if (at >= 0) comments[at] = c
+    else comments.push(c)
+    return commentJson(c, v.user.username as string)
+  }
+
   app.get(`${base}/updateVote.json`, async (req, reply) => {
     const s = user(req, reply)
     if (!s) return
@@ -595,41 +630,41 @@ export function registerLegacyTasks(app: FastifyInstance, ctx: ServerContext): v
     const comment = (data?.comment ?? {}) as Json
     const taskId = data?.taskId
     if (!Number.isInteger(taskId) || !vote || (vote.vote !== 'pass' && vote.vote !== 'nopass')) return refuse(reply, 'bad-vote')
-    if (!Number.isInteger(vote.score) || (vote.score as number) < 1 || (vote.score as number) > 5) return refuse(reply, 'bad-score')
-    const remark = typeof comment.content === 'string' ? comment.content : ''
+    // A drag to the far left of the stars gives 0.
+    if (!Number.isInteger(vote.score) || (vote.score as number) < 0 || (vote.score as number) > 5) return refuse(reply, 'bad-score')
+    const remark = typeof comment.content === 'string' ? comment.content.trim() : ''
     if ([...remark].length > REMARK_MAX) return refuse(reply, 'remark-too-long')
     const t = inReview(String(taskId))
     const no = voteRefusal(s, t)
     if (no || !t) return refuse(reply, no?.reason ?? 'task-not-in-review')
     const votes = listAt(state().publicity.votes, t.id)
-    const seed = state().users[s.userId]
-    const ext = seed?.ext ?? {}
+    const ext = state().users[s.userId]?.ext ?? {}
     const next: VoteRecord = {
       id: votes.reduce((n, v) => Math.max(n, v.id), 700) + 1,
       user: {
         username: s.userId,
         nickname: ext.nickname ?? null,
         avatarUrl: ext.avatarUrl ?? null,
-        identity: ext.isReviewTeam ? 'checker' : 'translator',
+        identity: identityOn(state(), t, s.userId),
         expLevel: ext.level ?? null,
       },
       vote: vote.vote as string,
       score: vote.score as number,
       commentId: '',
-      updateTime: new Date().toISOString().slice(0, 19).replace('T', ' '),
-      remark,
+      updateTime: new Date().toISOString().slice(0, 16).replace('T', ' '),
     }
     // One vote per user: a second vote replaces the first and keeps its ids.
     const earlier = votes.findIndex((v) => v.user.username === s.userId)
     if (earlier >= 0) {
       next.id = votes[earlier].id
-      next.commentId = votes[earlier].commentId
+      next.commentId = votes[earlier].commentId || `c-vote-${next.id}`
       votes[earlier] = next
     } else {
       next.commentId = `c-vote-${next.id}`
       votes.push(next)
     }
-    return reply.send(okOld({ data: { taskId, vote: voteJson(next), comment: voteComment(state(), t.id, next) } }))
+    const stored = storeRemark(t, next, remark)
+    return reply.send(okOld({ data: { taskId, vote: next, comment: stored } }))
   })
 
   // ---- squads

@@ -6,6 +6,8 @@ import type { RecommendedCategory } from '../module/course/objs/recommended_cate
 import type { Subtitle } from '../module/subtitle/objs/subtitle.ts'
 import type { SubtitleItem } from '../module/subtitle/objs/subtitle_item.ts'
 import type { TaskColumnData } from '../module/translator/objs/task_column_data.ts'
+import type { Vote } from '../module/translator/objs/vote.ts'
+import type { PositionBanner } from '../module/video/objs/position_banner.ts'
 import type { ShortVideo } from '../module/video/objs/short_video.ts'
 import type { BuildContext } from '../platform/ui/build_context.ts'
 import type { StatefulWidget } from '../platform/ui/widget.tsx'
@@ -33,7 +35,7 @@ export type PageRequest =
   | { page: 'MessageCenterPage'; tab: number; msgId: string | null }
   | { page: 'UserCenterPage'; username: string }
   | { page: 'InterestPage'; firstUse: boolean }
-  | { page: 'PublicityTaskPage'; videoId: string; taskId: number }
+  | { page: 'PublicityTaskPage'; videoId: string; taskId: number; banner?: PositionBanner | null }
   | { page: 'SearchPage' }
   | { page: 'MyPlaylistWidget'; title: string | null; cover: string | null; playlistId: string | null }
   | { page: 'Collection' }
@@ -65,6 +67,9 @@ export type PageRequest =
   | { page: 'GroupMemberPage'; groupId: string }
   | { page: 'UserTaskHistoryPage'; username: string }
   | { page: 'TaskCheckerHistoryPage'; userId: string }
+  // The public review: a category's task list, who voted on a task and how.
+  | { page: 'PublicityTaskListPage'; entryId: number; action: number; title: string; banner: PositionBanner | null }
+  | { page: 'VoteDetailPage'; votes: Vote[] | null; title: string; banner: PositionBanner | null }
   // Tabs of the translator area, shown inside it by `PageHost`.
   | { page: 'PublicityTaskMainPage' }
   | { page: 'TranslatorCommentListPage'; targetName: string }
@@ -116,7 +121,12 @@ export const pageFactories: Factories = {
   AboutPage: async () => new (await import('../account/about/about_page.tsx')).AboutPage(),
   TranslatorLifePage: async (r) =>
     new (await import('../translator_area/home_translator_life/translator_life_page.tsx')).TranslatorLifePage(r.username),
-  PublicityTaskPage: notBuilt,
+  PublicityTaskPage: async (r) =>
+    new (await import('../translator_area/publicity_task/publicity_task_page.tsx')).PublicityTaskPage(
+      r.videoId,
+      r.taskId,
+      r.banner ?? null,
+    ),
   SearchPage: async () => new (await import('../home/search/search_page.tsx')).SearchPage(),
   MyPlaylistWidget: async (r) =>
     new (await import('../home/learn_playlist/my_playlist_widget.tsx')).MyPlaylistWidget(r.title, r.cover, r.playlistId),
@@ -150,7 +160,17 @@ export const pageFactories: Factories = {
     new (await import('../translator_area/task_history/user_task_history_page.tsx')).UserTaskHistoryPage(r.username),
   TaskCheckerHistoryPage: async (r) =>
     new (await import('../translator_area/task_history/task_checker_history_page.tsx')).TaskCheckerHistoryPage(r.userId),
-  PublicityTaskMainPage: notBuilt,
+  PublicityTaskMainPage: async () =>
+    new (await import('../translator_area/home_publicity_task/publicity_task_main_page.tsx')).PublicityTaskMainPage(),
+  PublicityTaskListPage: async (r) =>
+    new (await import('../translator_area/publicity_task_list/publicity_task_list_page.tsx')).PublicityTaskListPage(
+      r.entryId,
+      r.action,
+      r.title,
+      r.banner,
+    ),
+  VoteDetailPage: async (r) =>
+    new (await import('../translator_area/vote_detail/vote_detail_page.tsx')).VoteDetailPage(r.votes, r.title, r.banner),
   TranslatorCommentListPage: async (r) =>
     new (await import('../translator_area/home_translator_comment/translator_comment_list_page.tsx')).TranslatorCommentListPage(
       r.targetName,

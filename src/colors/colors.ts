@@ -71,6 +71,13 @@ export class CColors {
     castButton: argb(0x99757575),
   }
 
+  /** The public review's vote colours, the same by day and by night: high-level votes, passes, the bars' frame. */
+  static readonly vote = {
+    high: argb(0xffffff23),
+    pass: argb(0xff3ddd43),
+    frame: argb(0xff000000),
+  }
+
   /** The studio's fixed colours: a reading-speed figure past its rule, the record button while a line is current, its ring. */
   static readonly studio = {
     warning: argb(0xfff44336),

@@ -42,6 +42,14 @@ const paths: Record<string, string> = {
   info: 'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 2a8 8 0 1 1 0 16 8 8 0 0 1 0-16zm-1 3h2v2h-2V7zm0 4h2v6h-2v-6z',
   openInNew: 'M14 3h7v7h-2V6.4l-8.3 8.3-1.4-1.4L17.6 5H14V3zM5 5h6v2H5v12h12v-6h2v8H3V5h2z',
   thumbDown: 'M22 14h-4V3h4v11zM16 3v11l-5 8-1.3-.9c-.5-.4-.7-1-.6-1.6L10 15H4a2 2 0 0 1-2-2.3l1.4-8A2 2 0 0 1 5.4 3H16z',
+  // The public review's glyphs: pass and send back (outlined thumbs), the task's description, the vote, a reply.
+  thumbUpOutline:
+    'M2 10h4v11H2V10zm6 11V10l5-8 1.3.9c.5.4.7 1 .6 1.6L14 9h6a2 2 0 0 1 2 2.3l-1.4 8A2 2 0 0 1 18.6 21H8zm2-10.4V19h8.6l1.4-8h-8.4l1-4.6-2.6 4.2z',
+  thumbDownOutline:
+    'M22 14h-4V3h4v11zM16 3v11l-5 8-1.3-.9c-.5-.4-.7-1-.6-1.6L10 15H4a2 2 0 0 1-2-2.3l1.4-8A2 2 0 0 1 5.4 3H16zm-2 10.4V5H5.4L4 13h8.4l-1 4.6 2.6-4.2z',
+  description: 'M6 2h8l6 6v14H6V2zm2 2v16h10V9h-5V4H8zm2 8h6v2h-6v-2zm0 4h6v2h-6v-2z',
+  howToVote: 'M4 13h3v2H6v4h12v-4h-1v-2h3v8H4v-8zm4-10h8v12H8V3zm2 6.6 1-1 1 1 2-2 1 1-3 3-2-2z',
+  reply: 'M10 9V5l-7 7 7 7v-4.1c5 0 8.5 1.6 11 5.1-1-5-4-10-11-11z',
 }
 
 export type IconName = keyof typeof paths

@@ -29,3 +29,9 @@ export function showInputSheet<T>(builder: (context: BuildContext) => ReactNode,
 export function showBottomSheet<T>(builder: (context: BuildContext) => ReactNode, context: BuildContext): Promise<T | undefined> {
   return pushSheetRoute<T>(builder, context, { dismissOnTap: false, backupStyle: false, modal: false })
 }
+
+/** Closes the route of `context` when it is still open, and nothing else (never the page under it). */
+export function closeOwnRoute(context: BuildContext): void {
+  const route = context.route
+  if (route?.isActive) context.navigator.removeRoute(route)
+}

@@ -97,13 +97,20 @@ export async function postComposed(
 
 /**
  * The composer's text field on the caller's controller: the keyboard opens at once, up to four lines. The caret
- * follows the controller (code may place it) and the field reports the user's caret back to it.
+ * follows the controller (code may place it) and the field reports the user's caret back to it. Other composers
+ * (the review page's suggestions) use it too.
  */
-function ComposerField(props: { context: BuildContext; controller: TextEditingController; onAt: ((text: string) => void) | null }) {
+export function ComposerField(props: {
+  context: BuildContext
+  controller: TextEditingController
+  onAt: ((text: string) => void) | null
+  /** The field's hint; absent, "发表评论...". */
+  hint?: string
+}) {
   const { text, selection } = useControllerValue(props.controller)
   const field = useRef<HTMLTextAreaElement>(null)
   const colors = CColors.of(props.context)
-  const hint = S.of(props.context).send_comment
+  const hint = props.hint ?? S.of(props.context).send_comment
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new text moves the field's caret to its end, so the caret is set again
   useLayoutEffect(() => {
     const el = field.current

@@ -224,18 +224,17 @@ function AcceptCorner(props: { context: BuildContext; mark: 'accept' | 'accepted
   return null
 }
 
-function Content(props: { context: BuildContext; comment: Comment; opts: CommentItemOptions }) {
-  const { context, comment, opts } = props
-  const colors = CColors.of(context)
-  const maxLine = opts.maxLine ?? 3
-  const spans = opts.getRichtext?.(context, comment) ?? [{ text: comment.content ?? '' }]
+/** A comment's text pieces as text, cut after `maxLine` lines; a piece with a tap is a link (its own tap, not the row's). */
+export function CommentSpans(props: { context: BuildContext; spans: CommentSpan[]; maxLine: number; fontSize?: number }) {
+  const colors = CColors.of(props.context)
+  const maxLine = props.maxLine
   const clamp: CSSProperties =
     maxLine < 1000 ? { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: maxLine, overflow: 'hidden' } : {}
   return (
     <div
       data-testid="comment-text"
       style={{
-        fontSize: 15,
+        fontSize: props.fontSize ?? 15,
         lineHeight: 1.5,
         color: colors.textColor,
         whiteSpace: 'pre-wrap',
@@ -244,7 +243,7 @@ function Content(props: { context: BuildContext; comment: Comment; opts: Comment
         ...clamp,
       }}
     >
-      {spans.map((span, i) =>
+      {props.spans.map((span, i) =>
         span.onTap ? (
           <button
             // biome-ignore lint/suspicious/noArrayIndexKey: spans are positional
@@ -272,6 +271,12 @@ function Content(props: { context: BuildContext; comment: Comment; opts: Comment
       )}
     </div>
   )
+}
+
+function Content(props: { context: BuildContext; comment: Comment; opts: CommentItemOptions }) {
+  const { context, comment, opts } = props
+  const spans = opts.getRichtext?.(context, comment) ?? [{ text: comment.content ?? '' }]
+  return <CommentSpans context={context} spans={spans} maxLine={opts.maxLine ?? 3} />
 }
 
 /**

@@ -7,6 +7,7 @@ import { standInService } from '../../testing/service_hooks.ts'
 import { signIn } from '../../testing/sign_in.ts'
 import { spoil } from '../../testing/spoil.ts'
 import { CacheHelper } from '../cache/cache_helper.ts'
+import { CommentApi } from '../comment/comment_api.ts'
 import { isFromCache } from '../objs/service_urls.ts'
 import { MemberExtInfo } from './objs/member_ext_info.ts'
 import { TranslatorApi } from './translator_api.ts'
@@ -134,27 +135,75 @@ describe('claim page and video', () => {
 })
 
 describe('public review', () => {
-  test("the category list, one category's page and a task with its votes", async () => {
+  test("the category list, one category's pages to its end, and a task with its votes and suggestions", async () => {
     const all = await TranslatorApi.getPublicityTaskList()
     expect(requests('getPublicityTaskList').at(-1)?.url).toMatch(/getPublicityTaskList\.json(\?userId=|$)/)
-    expect(all.data.map((c) => [c.name, c.count])).toEqual([
-      ['待投票', 4],
-      ['科普', 1],
+    expect(all.data.map((c) => [c.name, c.count, c.videoList?.length])).toEqual([
+      ['待投票', 4, 3],
+      ['科普', 1, 1],
+      ['生活英语', 23, 3],
+      ['新片公示', 0, 0],
     ])
     await TranslatorApi.getPublicityTaskList(7, null)
     expect(lastUrl('getPublicityTaskList')).not.toContain('entryId')
     const page = await TranslatorApi.getPublicityTaskList(1, 1, 1)
     expect(lastUrl('getPublicityTaskList')).toContain('entryId=1&action=1&offset=1&count=10')
     expect(page.data[0].videoList?.map((v) => v.taskId)).toEqual([302, 202, 9002])
+    const row = page.data[0].videoList?.[0]
+    expect([row?.courseName, row?.durationHour, row?.orgTitle, row?.orgEnTitle, row?.nopassVoteCount]).toEqual([
+      '点一杯咖啡·听译',
+      30,
+      '城市英语',
+      'City Life English',
+      45,
+    ])
+    // Pages of 10 until a reply names no category; an empty category names none at once.
+    const sizes = []
+    for (const offset of [0, 10, 20, 23])
+      sizes.push((await TranslatorApi.getPublicityTaskList(3, 3, offset)).data.map((c) => c.videoList?.length))
+    expect(sizes).toEqual([[10], [10], [3], []])
+    expect((await TranslatorApi.getPublicityTaskList(4, 4, 0)).data).toEqual([])
+
     const task = await TranslatorApi.getPublicityTask(301)
-    expect([task.data.task?.username, task.data.isVoted, task.data.votes.length]).toEqual(['u1002', false, 1])
-    // The review task the comment and review samples name: its reviewer's remark is the comment they hold.
+    expect([task.data.task?.username, task.data.isVoted, task.data.votes.map((v) => v.user.identity)]).toEqual([
+      'u1002',
+      false,
+      ['translator', 'checker', 'hightranslator'],
+    ])
+    // Suggestions are the comment store's, newest first, each author's standing on the task beside it.
+    expect(task.data.comments.map((c) => [c.id, c.user?.identity])).toEqual([
+      ['c3013', 'translator'],
+      ['c3012', 'checker'],
+      ['c3011', null],
+    ])
+    expect(task.data.comments[2].addition?.playTime).toBe(5000)
     const sample = await TranslatorApi.getPublicityTask(9002)
-    expect([sample.data.task?.type, sample.data.task?.videoId, sample.data.votes.map((v) => v.commentId)]).toEqual([5, '10003', ['c12']])
-    expect(sample.data.comments.map((c) => [c.id, c.content])).toEqual([['c12', '第二行的时间轴晚了半秒。']])
+    expect([sample.data.task?.type, sample.data.votes.map((v) => v.commentId), sample.data.comments.map((c) => c.id)]).toEqual([
+      5,
+      ['c12'],
+      ['c12'],
+    ])
   })
 
-  test("a vote on one's own task is refused; a vote on another's is stored once and replaced by a second", async () => {
+  test('a posted suggestion shows after the reload and takes likes; the caller sees their own likes', async () => {
+    const put = await CommentApi.putComment({
+      parentId: null,
+      targetId: '301',
+      targetName: '任务',
+      content: '第四行可以更短',
+      additional: null,
+    })
+    const id = put.data?.id ?? ''
+    expect((await CommentApi.thumbUpOrDown(id)).result.result).toBe(true)
+    expect((await CommentApi.thumbUpOrDown(id, { thumbDown: false })).result.result).toBe(true)
+    const first = (await TranslatorApi.getPublicityTask(301)).data.comments[0]
+    expect([first.id, first.upCount, first.isPraised, first.downCount, first.isThumbDown]).toEqual([id, 1, true, 1, true])
+    await signIn(svc.server, 'u1002')
+    const seen = (await TranslatorApi.getPublicityTask(301)).data.comments[0]
+    expect([seen.isPraised, seen.isThumbDown]).toEqual([false, false])
+  })
+
+  test("a vote on one's own task is refused; a vote is stored once, its remark a comment of its own, replaced by a second", async () => {
     const own = await TranslatorApi.allowVote(202)
     expect([own.data.allow, own.data.desc]).toEqual([false, '不能给自己的任务投票'])
     const refused = await TranslatorApi.updateVote(
@@ -163,23 +212,33 @@ describe('public review', () => {
     expect(refused.result.reason).toBe('can-not-vote-own-task')
     expect((await TranslatorApi.allowVote(301)).data.allow).toBe(true)
     const first = await TranslatorApi.updateVote(
-      TranslatorApi.voteData(301, { id: null, vote: 'nopass', score: 2 }, { id: null, content: '   ' }),
+      TranslatorApi.voteData(301, { id: null, vote: 'nopass', score: 0 }, { id: null, content: '   ' }),
     )
-    expect([first.result.result, first.data.taskId, first.data.vote?.vote]).toEqual([true, 301, 'nopass'])
+    expect([first.result.result, first.data.taskId, first.data.vote?.vote, first.data.vote?.score]).toEqual([true, 301, 'nopass', 0])
     expect(JSON.parse(new URL(requests('updateVote').at(-1)?.url ?? '', 'http://x').searchParams.get('data') ?? '{}').comment.content).toBe(
       '',
     )
     const second = await TranslatorApi.updateVote(
-      TranslatorApi.voteData(301, { id: first.data.vote?.id ?? null, vote: 'pass', score: 4 }, { id: null, content: ' 译得好 & 准 ' }),
+      TranslatorApi.voteData(
+        301,
+        { id: first.data.vote?.id ?? null, vote: 'pass', score: 4 },
+        { id: first.data.vote?.commentId ?? null, content: ' 译得好 & 准 ' },
+      ),
     )
     expect(second.data.vote?.id).toBe(first.data.vote?.id)
     const task = await TranslatorApi.getPublicityTask(301)
     expect(task.data.isVoted).toBe(true)
     expect(task.data.votes.map((v) => [v.user.username, v.vote])).toEqual([
       ['u1004', 'pass'],
+      ['u1005', 'pass'],
+      ['u1006', 'nopass'],
       ['u1001', 'pass'],
     ])
-    expect(task.data.comments.map((c) => c.content)).toEqual(['译得好 & 准'])
+    const remark = task.data.comments.find((c) => c.content === '译得好 & 准')
+    expect(remark?.id).toBe(second.data.vote?.commentId)
+    expect((await CommentApi.thumbUpOrDown(remark?.id ?? '')).result.result).toBe(true)
+    const bad = await TranslatorApi.updateVote(TranslatorApi.voteData(301, { id: null, vote: 'pass', score: 6 }, { id: null, content: '' }))
+    expect(bad.result.reason).toBe('bad-score')
     await signIn(svc.server, 'u1003')
     expect((await TranslatorApi.allowVote(301)).data.allow).toBe(false)
   })

@@ -1,8 +1,17 @@
-import { type CSSProperties, useId } from 'react'
+import { type CSSProperties, type PointerEvent, useId, useRef } from 'react'
 
-function Star(props: { fill: number; size: number; color: string; empty: string }) {
+const STAR_PATH = 'M12 2.5l2.9 6.1 6.6.8-4.9 4.6 1.3 6.6L12 17.3l-5.9 3.3 1.3-6.6-4.9-4.6 6.6-.8z'
+
+function Star(props: { fill: number; size: number; color: string; empty: string; outlined: boolean }) {
   // One gradient per star: ids shared between rows of other colours would paint them all alike.
   const id = `star${useId().replace(/[^A-Za-z0-9_-]/g, '')}`
+  if (props.outlined && props.fill <= 0) {
+    return (
+      <svg width={props.size} height={props.size} viewBox="0 0 24 24" aria-hidden="true">
+        <path d={STAR_PATH} fill="none" stroke={props.empty} strokeWidth={1.6} strokeLinejoin="round" />
+      </svg>
+    )
+  }
   return (
     <svg width={props.size} height={props.size} viewBox="0 0 24 24" aria-hidden="true">
       <defs>
@@ -11,7 +20,7 @@ function Star(props: { fill: number; size: number; color: string; empty: string 
           <stop offset={`${props.fill * 100}%`} stopColor={props.empty} />
         </linearGradient>
       </defs>
-      <path d="M12 2.5l2.9 6.1 6.6.8-4.9 4.6 1.3 6.6L12 17.3l-5.9 3.3 1.3-6.6-4.9-4.6 6.6-.8z" fill={`url(#${id})`} />
+      <path d={STAR_PATH} fill={`url(#${id})`} />
     </svg>
   )
 }
@@ -30,9 +39,18 @@ export function starFills(rating: number, max: number, halves = false): number[]
   })
 }
 
+/** The rating a drag gives at `x` pixels from the row's left edge: whole stars of `unit` pixels, 0 to `max`. */
+export function dragRating(x: number, unit: number, max: number): number {
+  return Math.floor(Math.max(0, Math.min(max, x / unit)))
+}
+
+/** Movement past this many pixels turns a press into a drag. */
+const DRAG_SLOP = 4
+
 /**
  * A row of stars showing a rating (with `halves` only whole and half stars); with `onChange` a tap on a star sets
- * a whole-star rating.
+ * a whole-star rating, and with `draggable` too a horizontal drag over the row sets the whole stars left of the
+ * finger (0 at the far left). `outlined` draws empty stars as outlines.
  */
 export function StarRating(props: {
   rating: number
@@ -41,18 +59,66 @@ export function StarRating(props: {
   color: string
   emptyColor: string
   spacing?: number
+  outlined?: boolean
   halves?: boolean
   onChange?: (rating: number) => void
+  draggable?: boolean
   style?: CSSProperties
 }) {
   const max = props.max ?? 5
   const size = props.size ?? 20
   const stars = starFills(props.rating, max, props.halves)
+  const press = useRef<{ x: number; dragging: boolean } | null>(null)
+  /** A drag ends in a click on the star under the finger; that click is the drag's, not a tap. */
+  const dragEnded = useRef(false)
+  const drag = props.onChange && props.draggable
+  const report = (e: PointerEvent<HTMLDivElement>) => {
+    const left = e.currentTarget.getBoundingClientRect().left
+    props.onChange?.(dragRating(e.clientX - left, size, max))
+  }
+  const handlers = drag
+    ? {
+        onPointerDown: (e: PointerEvent<HTMLDivElement>) => {
+          press.current = { x: e.clientX, dragging: false }
+          dragEnded.current = false
+        },
+        onPointerMove: (e: PointerEvent<HTMLDivElement>) => {
+          const p = press.current
+          if (!p) return
+          if (!p.dragging && Math.abs(e.clientX - p.x) <= DRAG_SLOP) return
+          if (!p.dragging) {
+            // Held only once it is a drag: a tap's click must still reach the star under the finger.
+            e.currentTarget.setPointerCapture?.(e.pointerId)
+            p.dragging = true
+          }
+          report(e)
+        },
+        onPointerUp: (e: PointerEvent<HTMLDivElement>) => {
+          if (press.current?.dragging) {
+            report(e)
+            dragEnded.current = true
+          }
+          press.current = null
+        },
+        onPointerCancel: () => {
+          press.current = null
+        },
+      }
+    : {}
+  const tap = (rating: number) => {
+    if (dragEnded.current) {
+      dragEnded.current = false
+      return
+    }
+    props.onChange?.(rating)
+  }
   return (
     <div
       title={`${props.rating} / ${max}`}
       data-rating={props.rating}
-      style={{ display: 'inline-flex', gap: props.spacing ?? 2, ...props.style }}
+      data-testid={drag ? 'star-rating' : undefined}
+      {...handlers}
+      style={{ display: 'inline-flex', gap: props.spacing ?? 2, touchAction: drag ? 'pan-y' : undefined, ...props.style }}
     >
       {stars.map((fill, i) =>
         props.onChange ? (
@@ -62,14 +128,14 @@ export function StarRating(props: {
             type="button"
             aria-pressed={Math.ceil(props.rating) === i + 1}
             aria-label={`${i + 1}`}
-            onClick={() => props.onChange?.(i + 1)}
+            onClick={() => tap(i + 1)}
             style={{ background: 'none', border: 'none', padding: 0, cursor: 'pointer', display: 'flex' }}
           >
-            <Star fill={fill} size={size} color={props.color} empty={props.emptyColor} />
+            <Star fill={fill} size={size} color={props.color} empty={props.emptyColor} outlined={props.outlined === true} />
           </button>
         ) : (
           // biome-ignore lint/suspicious/noArrayIndexKey: stars are positional
-          <Star key={i} fill={fill} size={size} color={props.color} empty={props.emptyColor} />
+          <Star key={i} fill={fill} size={size} color={props.color} empty={props.emptyColor} outlined={props.outlined === true} />
         ),
       )}
     </div>

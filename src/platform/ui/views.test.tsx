@@ -168,6 +168,22 @@ describe('star rating', () => {
     fireEvent.click(screen.getByLabelText('2'))
     expect(got).toEqual([2])
   })
+
+  test('a drag gives the whole stars left of the finger, 0 at the far left; its closing click is no tap', async () => {
+    const { StarRating } = await import('./star_rating.tsx')
+    const got: number[] = []
+    render(<StarRating rating={5} size={24} color="red" emptyColor="grey" draggable onChange={(r) => got.push(r)} />)
+    const row = screen.getByTestId('star-rating')
+    // jsdom places the row at 0, so the finger's x is its place in the row.
+    fireEvent.pointerDown(row, { clientX: 100, pointerId: 1 })
+    fireEvent.pointerMove(row, { clientX: 102, pointerId: 1 })
+    expect(got).toEqual([])
+    for (const x of [95, 71.9, 47, -30]) fireEvent.pointerMove(row, { clientX: x, pointerId: 1 })
+    fireEvent.pointerUp(row, { clientX: 200, pointerId: 1 })
+    fireEvent.click(screen.getByLabelText('5'))
+    fireEvent.click(screen.getByLabelText('4'))
+    expect(got).toEqual([3, 2, 1, 0, 5, 4])
+  })
 })
 
 describe('scroll-to-index list', () => {

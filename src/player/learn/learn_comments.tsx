@@ -4,17 +4,19 @@ import { openPage } from '../../base/page_factories.ts'
 import { CColors } from '../../colors/colors.ts'
 import type { CommentSpan } from '../../comments/comment/comment_item.tsx'
 import { CommentPage, CommentPageState } from '../../comments/comment/comment_page.tsx'
+import { showMentionSheet, typedAt } from '../../comments/comment/mention_sheet.tsx'
 import { S } from '../../generated/i18n.ts'
 import { Comment } from '../../module/comment/objs/comment.ts'
-import { CommentAddition } from '../../module/comment/objs/comment_addition.ts'
+import type { CommentAddition } from '../../module/comment/objs/comment_addition.ts'
 import type { User } from '../../module/comment/objs/user.ts'
 import type { Item } from '../../module/objs/item.ts'
 import type { SubtitleItem } from '../../module/subtitle/objs/subtitle_item.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
-import { NetworkImage } from '../../platform/ui/network_image.tsx'
-import { showBottomSheet, showModalBottomSheetApp } from '../../widgets/sheet.tsx'
+import type { StateKey } from '../../platform/ui/widget.tsx'
+import { showBottomSheet } from '../../widgets/sheet.tsx'
+import type { PlayerPageState } from '../player_page.tsx'
 import type { LearnPageState } from './learn_page.tsx'
-import { quoteMarker, richText } from './learn_rich_text.ts'
+import { quoteAddition, quoteMarker, richText } from './learn_rich_text.ts'
 import { LearnServices } from './learn_services.ts'
 
 const EMPTY = '评论内容不能为空'
@@ -78,24 +80,17 @@ export async function quoteLine(s: LearnPageState, quote: QuoteState): Promise<b
   const marker = quoteMarker(line.startTime, line.endTime)
   const text = `${marker} `
   s.commentController.setValue(text, text.length)
-  const a = new CommentAddition()
-  a.courseId = v.id
-  a.videoId = v.videoId
-  a.img = v.cover
-  a.playTime = line.startTime
-  a.playEndTime = line.endTime
-  a.title = v.videoName
   quote.marker = marker
-  quote.addition = a
+  quote.addition = quoteAddition(v, line)
   return true
 }
 
 /** Every edit of a composer opened for a mention: an "@" typed just before the caret offers the candidates. */
 export function onAt(s: LearnPageState, quote: QuoteState, text: string): void {
   const caret = s.commentController.selection
-  const longer = text.length > quote.lastLength
+  const opens = typedAt(text, caret, quote.lastLength)
   quote.lastLength = text.length
-  if (!longer || text[caret - 1] !== '@') return
+  if (!opens) return
   pickMention(s, s.context, (u) => {
     const c = s.commentController
     const now = c.text
@@ -108,47 +103,11 @@ export function onAt(s: LearnPageState, quote: QuoteState, text: string): void {
 
 /** The candidates to mention (translators first, then authors), never the signed-in user; a tap picks one. */
 export function pickMention(s: LearnPageState, context: BuildContext, onChosen: (u: User) => void): void {
-  const candidates = s.mentions.filter((u) => u.username !== s.userId)
-  void showModalBottomSheetApp((sheet) => {
-    const c = CColors.of(sheet)
-    const box = <div style={{ width: '100%', height: '100%', background: c.lineColor }} />
-    return (
-      <div data-testid="mention-sheet" style={{ background: c.cardColor, padding: '8px 0' }}>
-        {candidates.map((u, i) => (
-          <button
-            // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed while the sheet is open
-            key={i}
-            type="button"
-            onClick={() => {
-              BaseState.popStatic(sheet)
-              onChosen(u)
-            }}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 12,
-              width: '100%',
-              minHeight: 48,
-              padding: '0 16px',
-              border: 'none',
-              background: 'none',
-              textAlign: 'left',
-            }}
-          >
-            <NetworkImage
-              src={u.avatarUrl}
-              width={30}
-              height={30}
-              placeholder={box}
-              error={box}
-              style={{ borderRadius: '50%', flex: 'none' }}
-            />
-            <span style={{ fontSize: 14, color: c.textColor }}>{u.nickname ?? ''}</span>
-          </button>
-        ))}
-      </div>
-    )
-  }, context)
+  showMentionSheet(
+    context,
+    s.mentions.filter((u) => u.username !== s.userId),
+    onChosen,
+  )
 }
 
 /** The add-comment row: quoting a line, mentioning a translator, the composer posting on the current video. */
@@ -174,12 +133,21 @@ export function addCommentRow(s: LearnPageState, context: BuildContext): ReactNo
   )
 }
 
-/** A comment: its quoted time seeks the player, its mentions open the user's page. */
-export function getRichtext(s: LearnPageState, context: BuildContext, comment: Comment): CommentSpan[] {
+/**
+ * A comment's text as pieces in the main colour where they link: its quoted time seeks the player behind `playerKey`
+ * and plays, a mention of one of `candidates` runs `openUser`.
+ */
+export function commentSpans(
+  context: BuildContext,
+  comment: Comment,
+  candidates: readonly User[],
+  playerKey: StateKey<PlayerPageState>,
+  openUser: (u: User) => void,
+): CommentSpan[] {
   const main = CColors.of(context).mainColor
-  return richText(comment, s.mentions, {
+  return richText(comment, candidates, {
     seek: (ms) => {
-      const player = s.playerKey.currentState
+      const player = playerKey.currentState
       if (!player) return
       void (async () => {
         if (player.isPlaying()) await player.pause()
@@ -187,10 +155,15 @@ export function getRichtext(s: LearnPageState, context: BuildContext, comment: C
         player.play()
       })()
     },
-    openUser: (u) => {
-      if (u.username) void openPage(context, { page: 'UserCenterPage', username: u.username }, { wait: true, playerKey: s.playerKey })
-    },
+    openUser,
   }).map((span) => ({ text: span.text, color: span.link ? main : undefined, onTap: span.onTap ?? null }))
+}
+
+/** A comment: its quoted time seeks the player, its mentions open the user's page. */
+export function getRichtext(s: LearnPageState, context: BuildContext, comment: Comment): CommentSpan[] {
+  return commentSpans(context, comment, s.mentions, s.playerKey, (u) => {
+    if (u.username) void openPage(context, { page: 'UserCenterPage', username: u.username }, { wait: true, playerKey: s.playerKey })
+  })
 }
 
 /** A like confirmed by the service flips the heart and moves the count. */

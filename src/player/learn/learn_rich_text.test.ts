@@ -1,4 +1,4 @@
-import { expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { Comment } from '../../module/comment/objs/comment.ts'
 import { User } from '../../module/comment/objs/user.ts'
 import { quoteMarker, richText } from './learn_rich_text.ts'
@@ -57,4 +57,29 @@ test.each([
   ],
 ])('%s', (_what, c, expected) => {
   expect(spans(c)).toEqual(expected)
+})
+
+describe('the pieces of a review suggestion', () => {
+  // Nicknames with characters a pattern would read otherwise, and one without a nickname, which never matches.
+  const people = [
+    User.of({ username: 'e', nickname: '' }),
+    User.of({ username: 'd', nickname: 'a.b' }),
+    User.of({ username: 'p', nickname: 'Zhou(' }),
+  ]
+  const pieces = (c: Comment) =>
+    richText(c, people, { seek: () => {}, openUser: () => {} })
+      .map((s) => (s.link ? `<${s.text}>` : s.text))
+      .join('|')
+  test.each([
+    ['the quote found', comment('[01:05 -> 01:09] 好', [65_000, 69_000]), '< 01:05 >| 好'],
+    ['an addition a second later: the quote is text', comment('[01:05 -> 01:09] 好', [66_000, 69_000]), '[01:05 -> 01:09] 好'],
+    ['the quote twice: the first is the link', comment('[00:01 -> 00:02]x[00:01 -> 00:02]', [1000, 2000]), '< 00:01 >|x[00:01 -> 00:02]'],
+    ['two mentions, the second unknown', comment('@a.b 改 @路人 说'), '<@a.b>| 改 |@路人 说'],
+    ['a dot matches only a dot', comment('@axb 好'), '@axb 好'],
+    ['an opening bracket is matched literally', comment('@Zhou(好'), '<@Zhou(>|好'],
+    ['"@@" keeps every character', comment('@@a.b'), '@|<@a.b>'],
+    ['an empty nickname matches nothing', comment('@ 好'), '@ 好'],
+  ])('%s', (_what, c, expected) => {
+    expect(pieces(c)).toBe(expected)
+  })
 })

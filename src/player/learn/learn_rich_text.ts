@@ -1,5 +1,8 @@
 import type { Comment } from '../../module/comment/objs/comment.ts'
+import { CommentAddition } from '../../module/comment/objs/comment_addition.ts'
 import type { User } from '../../module/comment/objs/user.ts'
+import type { SubtitleItem } from '../../module/subtitle/objs/subtitle_item.ts'
+import type { ShortVideo } from '../../module/video/objs/short_video.ts'
 import { Utils } from '../../utils/utils.ts'
 
 /** One piece of a comment's text; one with a tap is a link (the quoted time, a mention). Always shown as text. */
@@ -20,6 +23,18 @@ export interface RichTextActions {
 /** A quote's marker as the comment text carries it: "[mm:ss -> mm:ss]". */
 export function quoteMarker(startMs: number | null, endMs: number | null): string {
   return `[${Utils.getSubtitleProgress(startMs)} -> ${Utils.getSubtitleProgress(endMs)}]`
+}
+
+/** What a comment quoting `line` of `video` carries along: the video's title, ids and picture, the line's span. */
+export function quoteAddition(video: ShortVideo, line: SubtitleItem): CommentAddition {
+  const a = new CommentAddition()
+  a.courseId = video.id
+  a.videoId = video.videoId
+  a.img = video.cover
+  a.playTime = line.startTime
+  a.playEndTime = line.endTime
+  a.title = video.videoName
+  return a
 }
 
 /**

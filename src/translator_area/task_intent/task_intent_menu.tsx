@@ -1,20 +1,14 @@
 import { CColors } from '../../colors/colors.ts'
 import { Method } from '../../method_channel/method.ts'
-import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { MenuRow, type PlayerMenuEntry } from '../../player/player_menus.tsx'
 import { Utils } from '../../utils/utils.ts'
 import { Icon, type IconName } from '../../widgets/icons.tsx'
+import { closeOwnRoute } from '../../widgets/sheet.tsx'
 import type { TaskIntentState } from './task_intent_page.tsx'
 import { TaskIntentServices } from './task_intent_services.ts'
 
 /** The feedback form's type for a problem with a video to translate. */
 const FEEDBACK_TYPE = 11
-
-/** Closes the menu sheet itself, never what lies under it (a second tap finds it closed already). */
-function closeSheet(sheet: BuildContext): void {
-  const route = sheet.route
-  if (route?.isActive) sheet.navigator.removeRoute(route)
-}
 
 function entry(key: number, icon: IconName, title: string, act: () => void, testId?: string, oneLine = false): PlayerMenuEntry {
   return {
@@ -27,7 +21,7 @@ function entry(key: number, icon: IconName, title: string, act: () => void, test
           title={title}
           oneLine={oneLine}
           onTap={() => {
-            closeSheet(sheet)
+            closeOwnRoute(sheet)
             act()
           }}
         />

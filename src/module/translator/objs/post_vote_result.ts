@@ -9,6 +9,13 @@ export class PostVoteResult extends Data<PostVoteResult> {
   taskId: number | null = null
   vote: Vote | null = null
 
+  /** One made by hand for a task, before any vote. */
+  static of(taskId: number): PostVoteResult {
+    const r = new PostVoteResult()
+    r.taskId = taskId
+    return r
+  }
+
   fromJson(json: JsonMap): PostVoteResult {
     if ('taskId' in json) this.taskId = readInt(json, 'taskId')
     this.vote = requireModel(json, 'vote', (m) => new Vote().fromJson(m))

@@ -1,0 +1,72 @@
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { asked } from './comment_roads.ts'
+import { pullToRefresh, scrollGridUntil } from './feed_roads.ts'
+import { type AppHarness, startApp } from './harness.ts'
+import { shotBothThemes } from './library_roads.ts'
+import { back, topRoute, translatorTab } from './translator_roads.ts'
+
+let h: AppHarness
+beforeAll(async () => {
+  h = await startApp()
+})
+afterAll(() => h?.close())
+
+const sections = (page: Page) => page.getByTestId('publicity-section').allTextContents()
+const banners = (page: Page) => page.getByTestId('publicity-banner')
+// The list's own footer: the neighbouring help tab has one too.
+const footer = (page: Page) => page.getByTestId('publicity-task-list').getByTestId('load-more-footer')
+
+/** u1001's translator tab on its "公示" tab, with the categories shown. */
+async function reviewTab() {
+  const phone = await translatorTab(h, 'u1001')
+  await phone.page.getByRole('tab', { name: '公示' }).tap()
+  await phone.page.getByTestId('publicity-section').first().waitFor()
+  return phone
+}
+
+describe('the public-review tab', () => {
+  test('two banners side by side over the categories; "更多" pages 10, 10 and 3 and ends; a pull reloads the tab', async () => {
+    const { page, errors } = await reviewTab()
+    expect(await sections(page)).toEqual(['待投票更多', '科普', '生活英语更多', '新片公示'])
+    const [left, right] = await Promise.all([banners(page).nth(0).boundingBox(), banners(page).nth(1).boundingBox()])
+    expect(left && right && Math.abs(left.y - right.y) < 1 && right.x > left.x + left.width - 1).toBe(true)
+    // The empty category shows its header alone: the card under it belongs to no category.
+    expect(await page.getByTestId('publicity-card').count()).toBe(7)
+    await shotBothThemes(page, 'publicity-tab')
+
+    await page.getByTestId('publicity-section').filter({ hasText: '生活英语' }).getByRole('button', { name: '更多' }).tap()
+    await expect.poll(() => topRoute(page)).toBe('PublicityTaskListPage')
+    await page.getByTestId('publicity-row').first().waitFor()
+    await shotBothThemes(page, 'publicity-list')
+    await scrollGridUntil(page, 'publicity-task-list', async () => (await footer(page).textContent()) === '到底了')
+    const pages = asked(h.server, 'getPublicityTaskList').filter((q) => q.get('entryId') === '3')
+    expect(pages.map((q) => q.get('offset'))).toEqual(['0', '10', '20', '23'])
+
+    await back(page)
+    // Back at the top of the tab (the "更多" tapped may have scrolled it), a pull reloads it.
+    await page.getByTestId('publicity-grid').evaluate((el) => el.scrollTo(0, 0))
+    const before = h.server.requests.filter((r) => r.url.startsWith('/d/duzo/getPublicityTaskList.json')).length
+    h.server.state.legacy.videos.banners['21'] = h.server.state.legacy.videos.banners['21'].slice(0, 1)
+    await pullToRefresh(page)
+    await expect.poll(() => h.server.requests.filter((r) => r.url.startsWith('/d/duzo/getPublicityTaskList.json')).length).toBe(before + 1)
+    await expect.poll(() => banners(page).count()).toBe(1)
+    const alone = await banners(page).boundingBox()
+    expect(alone && alone.width > 360).toBe(true)
+    expect(errors).toEqual([])
+  })
+
+  test('a first load that fails offers a retry, which loads the tab', async () => {
+    // Held from the start: the translator tab may build its neighbouring tab before it is shown.
+    const { page } = await translatorTab(h, 'u1001', async (p) => {
+      await p.route('**/d/duzo/getPublicityTaskList.json*', (r) => r.abort())
+    })
+    await page.getByRole('tab', { name: '公示' }).tap()
+    const failed = page.getByTestId('page-failed')
+    await failed.waitFor()
+    await page.unroute('**/d/duzo/getPublicityTaskList.json*')
+    await failed.tap()
+    await page.getByTestId('publicity-section').first().waitFor()
+    expect(await sections(page)).toHaveLength(4)
+  })
+})

@@ -1,0 +1,154 @@
+import { act, configure, fireEvent, screen } from '@testing-library/react'
+import { afterEach, describe, expect, test, vi } from 'vitest'
+import { PublicityTask } from '../../module/translator/objs/publicity_task.ts'
+import { ShortVideo } from '../../module/video/objs/short_video.ts'
+import { mountApp } from '../../platform/ui/test_host.tsx'
+import { standInService } from '../../testing/service_hooks.ts'
+import { waitUntil } from '../../testing/wait.ts'
+import { modelItem, ResultOld, ResultOldArray } from '../../utils/net/result.ts'
+import { PublicityTaskPage } from './publicity_task_page.tsx'
+import { PublicityTaskServices } from './publicity_task_services.ts'
+
+// Found elements and awaited results may take a loaded machine seconds, and a test several of them.
+configure({ asyncUtilTimeout: 10_000 })
+vi.setConfig({ testTimeout: 30_000 })
+
+const svc = standInService({ user: 'u1001' })
+afterEach(() => vi.restoreAllMocks())
+
+const toasts = () => svc.platform.ui.toasts.shown
+const sections = () => screen.getByTestId('publicity-sections').querySelectorAll('h2')
+const titles = () => [...sections()].map((h) => h.textContent)
+const asked = (path: string) => svc.server.requests.filter((r) => r.url.startsWith(`/d/duzo/${path}.json`)).length
+
+async function open(taskId = 301, videoId = '10001') {
+  const app = mountApp(() => new PublicityTaskPage(videoId, taskId))
+  await screen.findByTestId('publicity-sections')
+  return app
+}
+
+/** Two taps in one turn of the event loop, as a fast double tap lands. */
+const doubleTap = (el: HTMLElement) =>
+  act(async () => {
+    fireEvent.click(el)
+    fireEvent.click(el)
+  })
+
+describe('loading the review page', () => {
+  test('an empty video reply says so where the player would be; without a brief or task state their parts are left out', async () => {
+    vi.spyOn(PublicityTaskServices, 'shortVideos').mockResolvedValue(
+      ResultOldArray.fromJson(
+        { result: { result: true, reason: '' }, data: [] },
+        modelItem(() => new ShortVideo()),
+      ),
+    )
+    vi.spyOn(PublicityTaskServices, 'taskState').mockResolvedValue(ResultOld.failure(null as never, 'busy'))
+    await open()
+    await waitUntil(() => expect(toasts()).toContain('获取视频信息失败'))
+    expect(screen.getByTestId('publicity-player-wait').textContent).toBe('获取视频信息失败')
+    expect(titles()).toEqual(['公示投票', '译者信息', '翻译建议'])
+  })
+
+  test('a refused task shows its reason and loads on a tap; a setting that is no JSON object still ends the load', async () => {
+    const task = vi.spyOn(PublicityTaskServices, 'publicityTask')
+    task.mockResolvedValueOnce(ResultOld.failure(new PublicityTask(), 'task-not-in-review'))
+    vi.spyOn(PublicityTaskServices, 'scoreDescSetting').mockResolvedValue('[1, 2')
+    mountApp(() => new PublicityTaskPage('10001', 301))
+    fireEvent.click(await screen.findByText('task-not-in-review'))
+    await screen.findByTestId('publicity-sections')
+    expect(toasts()).toContain('获取公示任务详情失败')
+    await screen.findByTestId('player')
+    // The video row's last line is the task's name once its state is known.
+    await screen.findByText('城市的早晨·翻译')
+  })
+})
+
+describe('the vote control', () => {
+  test("one's own task warns without asking; a double tap asks once and opens one sheet", async () => {
+    const own = await open(9002, '10003')
+    fireEvent.click(screen.getByTestId('vote-control'))
+    await screen.findByText('不允许自己给自己投票！')
+    expect(asked('allowVote')).toBe(0)
+    own.unmount()
+
+    await open()
+    await doubleTap(screen.getByTestId('vote-control'))
+    await screen.findByTestId('vote-sheet')
+    expect(asked('allowVote')).toBe(1)
+    expect(screen.getAllByTestId('vote-sheet')).toHaveLength(1)
+  })
+
+  test('no choice toasts and sends nothing; a double tap on send votes once; a reload that fails still shows the vote', async () => {
+    await open()
+    fireEvent.click(screen.getByTestId('vote-control'))
+    await screen.findByTestId('vote-sheet')
+    fireEvent.click(screen.getByRole('button', { name: '投票/修改' }))
+    expect(toasts()).toContain('请确定任务是通过还是打回！')
+    fireEvent.click(screen.getByRole('button', { name: '任务打回' }))
+    vi.spyOn(PublicityTaskServices, 'publicityTask').mockResolvedValueOnce(ResultOld.failure(new PublicityTask(), 'busy'))
+    await doubleTap(screen.getByRole('button', { name: '投票/修改' }))
+    await waitUntil(() => expect(toasts()).toContain('投票成功'))
+    expect(asked('updateVote')).toBe(1)
+    expect(toasts()).toContain('获取公示任务详情失败')
+    await waitUntil(() => expect(screen.queryByTestId('vote-sheet')).toBeNull())
+    expect(screen.getByTestId('vote-control').textContent).toBe('已投票')
+    expect(screen.getByTestId('tally-nopass').textContent).toBe('2人(高级2人)')
+  })
+})
+
+describe('suggestions', () => {
+  test('a blank one is cleared and not sent; a double tap sends once; a refusal keeps the text in the open sheet', async () => {
+    await open()
+    fireEvent.click(screen.getByRole('button', { name: '添加您的翻译建议...' }))
+    const field = await screen.findByRole('textbox', { name: '请输入您的翻译建议' })
+    fireEvent.change(field, { target: { value: '  \n ' } })
+    fireEvent.click(screen.getByRole('button', { name: '发送' }))
+    expect(toasts()).toContain('建议内容不能为空')
+    expect((field as HTMLTextAreaElement).value).toBe('')
+
+    const put = vi.spyOn(PublicityTaskServices, 'putComment')
+    put.mockResolvedValueOnce(ResultOld.failure(null, 'comment-refused'))
+    fireEvent.change(field, { target: { value: '第三行漏了' } })
+    await doubleTap(screen.getByRole('button', { name: '发送' }))
+    await waitUntil(() => expect(toasts()).toContain('comment-refused'))
+    expect(put).toHaveBeenCalledTimes(1)
+    const again = await screen.findByRole('textbox', { name: '请输入您的翻译建议' })
+    expect((again as HTMLTextAreaElement).value).toBe('第三行漏了')
+  })
+
+  test('with only oneself to mention, the mention button toasts and opens the composer for no one', async () => {
+    // Task 9002 is the viewer's own; without its suggestion the translator is the only one to mention.
+    const real = PublicityTaskServices.publicityTask
+    vi.spyOn(PublicityTaskServices, 'publicityTask').mockImplementation(async (id) => {
+      const r = await real(id)
+      r.data.comment = { ...r.data.comment, comments: [] }
+      return r
+    })
+    await open(9002, '10003')
+    fireEvent.click(screen.getByRole('button', { name: '提到译者' }))
+    expect(toasts()).toContain('没有可供@的译者')
+    expect(screen.queryByTestId('mention-sheet')).toBeNull()
+    const field = await screen.findByRole('textbox', { name: '请输入您的翻译建议' })
+    expect((field as HTMLTextAreaElement).value).toBe('')
+  })
+
+  test("a long press on one's own suggestion toasts; on another's it opens a reply addressed to its author", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    try {
+      await open()
+      const avatars = screen.getAllByTestId('suggestion-avatar')
+      // Rows: c3013 (u1002), c3012 (u1001, the viewer's own), c3011 (u1003).
+      fireEvent.pointerDown(avatars[1], { clientX: 1, clientY: 1 })
+      await act(async () => vi.advanceTimersByTime(600))
+      fireEvent.pointerUp(avatars[1], { clientX: 1, clientY: 1 })
+      expect(toasts()).toContain('不能给自己发私信')
+      fireEvent.pointerDown(avatars[0], { clientX: 1, clientY: 1 })
+      await act(async () => vi.advanceTimersByTime(600))
+      fireEvent.pointerUp(avatars[0], { clientX: 1, clientY: 1 })
+      const field = await screen.findByRole('textbox', { name: '请输入您的翻译建议' })
+      expect((field as HTMLTextAreaElement).value).toBe('@Captain Zhou ')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
