@@ -86,16 +86,7 @@ export type PageName = PageRequest['page']
 
 type Factories = { [K in PageName]: (req: Extract<PageRequest, { page: K }>) => Promise<StatefulWidget> }
 
-async function notBuilt(req: PageRequest): Promise<StatefulWidget> {
-  const { NotBuiltPage } = await import('./not_built_page.tsx')
-  const { page, ...args } = req
-  return new NotBuiltPage(page, args)
-}
-
-/**
- * One entry per page, loaded on demand. Each issue that builds one of these pages replaces its entry with a
- * dynamic import of the page, so the page's code stays out of the first screen's bundle.
- */
+/** One entry per page, each a dynamic import of the page, so the page's code stays out of the first screen's bundle. */
 export const pageFactories: Factories = {
   HomePage: async () => new (await import('../home/home/home_page.tsx')).HomePage(),
   LoginPage: async () => new (await import('../account/login/login_page.tsx')).LoginPage(),
