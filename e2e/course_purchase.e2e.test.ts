@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest'
 import { paymentState } from '../server/payment.ts'
 import { phoneAt, qlr, routes, toast } from './account_roads.ts'
 import { events, shown } from './comment_roads.ts'
-import { lecture, openCourse, realErrors, shotsBothThemes } from './course_roads.ts'
+import { lecture, openCourse, playing, realErrors, shotsBothThemes } from './course_roads.ts'
 import { type AppHarness, startApp } from './harness.ts'
 import { answerSandbox, closeSheet, openSheet, ordersOf, sheet } from './pay_roads.ts'
 
@@ -33,9 +33,10 @@ test.each([
     expect((await events(page, 'ecommerce_purchase')).length).toBe(1)
     await sheet(page).getByRole('button', { name: '立刻打开课程' }).tap()
     await expect.poll(() => routes(page)).toEqual(['/home', 'LearnCourse'])
-    // A lecture closed to those who have not joined now opens (a closed one is never marked playing).
+    // A lecture closed to those who have not joined now plays.
     await lecture(page, 'lecture-row', '电话沟通').tap()
     await expect.poll(() => lecture(page, 'lecture-row', '电话沟通').getAttribute('data-playing')).toBe('true')
+    await playing(page, '10003.mp4')
     await page.goBack()
     await expect.poll(() => routes(page)).toEqual(['/home'])
 

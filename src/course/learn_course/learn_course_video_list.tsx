@@ -66,12 +66,26 @@ export class LearnCourseVideoListState extends BaseDownloadState<LearnCourseVide
     super.initState()
     this.wantKeepAlive = true
     this.playback = Bus.on(CourseVideoPlaybackEvent, () => this.setState())
-    this.rows = courseRows(this.widget.course)
-    this.guids = new Set(videoLectures(this.widget.course).flatMap((l) => (l.video?.guid ? [l.video.guid] : [])))
+    this.takeCourse()
     void this.fillTable()
     this.scrollTimer = setInterval(() => {
       if (this.scrollToPlaying()) this.stopScrollTimer()
     }, SCROLL_TICK_MS)
+  }
+
+  /**
+   * The learning page reads the course afresh as it opens: a course just joined only then carries its closed
+   * lectures' videos, so the rows follow the course the page holds now.
+   */
+  override didUpdateWidget(old: LearnCourseVideoList): void {
+    super.didUpdateWidget(old)
+    if (old.course !== this.widget.course) this.takeCourse()
+  }
+
+  private takeCourse(): void {
+    const course = this.widget.course
+    this.rows = courseRows(course)
+    this.guids = new Set(videoLectures(course).flatMap((l) => (l.video?.guid ? [l.video.guid] : [])))
   }
 
   override dispose(): void {
