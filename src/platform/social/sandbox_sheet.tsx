@@ -1,5 +1,6 @@
-import { useState } from 'react'
+import { useContext, useState } from 'react'
 import type { OverlayService } from '../ui/overlay.tsx'
+import { ThemeScope } from '../ui/scope.ts'
 import type { SandboxAccount, SandboxChoice } from './sandbox_social.ts'
 
 // The palette's colours as the app root sets them.
@@ -11,6 +12,8 @@ const main = 'var(--qlr-mainColor, #ff2951)'
 
 function Sheet(props: { title: string; accounts: SandboxAccount[]; onDone: (c: SandboxChoice) => void }) {
   const [picked, setPicked] = useState(props.accounts[0]?.id ?? null)
+  // The radio buttons are the browser's own: at night they are drawn dark too, not as white discs.
+  const colorScheme = useContext(ThemeScope)?.brightness === 'dark' ? 'dark' : 'light'
   const button = (label: string, onClick: () => void, primary = false) => (
     <button
       type="button"
@@ -50,7 +53,7 @@ function Sheet(props: { title: string; accounts: SandboxAccount[]; onDone: (c: S
         role="dialog"
         aria-label={props.title}
         data-testid="sandbox-sheet"
-        style={{ background: card, color: ink, padding: 16, borderRadius: '10px 10px 0 0' }}
+        style={{ background: card, color: ink, padding: 16, borderRadius: '10px 10px 0 0', colorScheme }}
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 4 }}>
           <span style={{ fontSize: 12, color: '#ffffff', background: main, borderRadius: 4, padding: '1px 6px' }}>沙盒</span>
