@@ -54,12 +54,12 @@ export const row = (page: Page, id: string) => shown(page).locator(`[data-commen
 /** The scrolling list of the page on top. */
 export const scroller = (page: Page) => shown(page).locator('[data-virtuoso-scroller]')
 
-/** Scrolls the list to its end until the footer shows `text`. */
-export async function scrollUntil(page: Page, list: Locator, text: string): Promise<void> {
+/** Scrolls the list to its end until its footer shows `text` (a neighbouring tab's list has a footer of its own). */
+export async function scrollUntil(list: Locator, text: string): Promise<void> {
   await expect
     .poll(async () => {
       await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      return shown(page).getByTestId('load-more-footer').textContent()
+      return list.getByTestId('load-more-footer').textContent()
     })
     .toContain(text)
 }

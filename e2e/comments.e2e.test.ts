@@ -38,7 +38,7 @@ describe("a course's discussion", () => {
     expect(await kvInt(page, 'red_dot_group_42')).toBeGreaterThanOrEqual(before)
     await settledShot(page, 'comment-list-day')
 
-    await scrollUntil(page, scroller(page), '到底了')
+    await scrollUntil(scroller(page), '到底了')
     expect(offsets(h.server, 'GetGroupComment')).toEqual([0, 50, 55])
     await row(page, 'c2001').waitFor()
 
@@ -94,7 +94,7 @@ describe('a long thread', () => {
     await row(page, 'c2101').waitFor()
     await settledShot(page, 'comment-thread-day')
     const thread = scroller(page)
-    await scrollUntil(page, thread, '到底了')
+    await scrollUntil(thread, '到底了')
     const replies = () =>
       asked(h.server, 'GetComment')
         .filter((q) => q.get('parentId') === LONG_THREAD)
@@ -184,10 +184,10 @@ describe('when things go wrong', () => {
     await openDiscussion(page, '课程', '42', true)
     await row(page, 'c15').waitFor()
     await refuse(page, 'GetGroupComment')
-    await scrollUntil(page, scroller(page), '加载失败，请点击重试')
+    await scrollUntil(scroller(page), '加载失败，请点击重试')
     await page.unroute('**/d/duzo/GetGroupComment.json**')
     await shown(page).getByTestId('load-more-footer').tap()
-    await scrollUntil(page, scroller(page), '到底了')
+    await scrollUntil(scroller(page), '到底了')
 
     await scroller(page).evaluate((el) => el.scrollTo(0, 0))
     await refuse(page, 'PutComment')

@@ -11,9 +11,12 @@ export interface AppHarness {
   close(): Promise<void>
 }
 
-/** The browser tests' build of the app (dist-e2e/, with the test handle) and the stand-in service on one free port, and a browser. */
-export async function startApp(): Promise<AppHarness> {
-  const server = await createServer({ staticDir: join(import.meta.dirname, '..', 'dist-e2e') })
+/**
+ * The browser tests' build of the app (dist-e2e/, with the test handle; with `ios`, dist-e2e-ios/, the same
+ * presenting itself as iOS) and the stand-in service on one free port, and a browser.
+ */
+export async function startApp(opts: { ios?: boolean } = {}): Promise<AppHarness> {
+  const server = await createServer({ staticDir: join(import.meta.dirname, '..', opts.ios ? 'dist-e2e-ios' : 'dist-e2e') })
   const browser = await launch()
   const contexts: BrowserContext[] = []
   return {

@@ -93,7 +93,7 @@ describe('my help requests and accepting an answer', () => {
     await page.getByText('我的求助').waitFor()
     await row(page, 'c2201').waitFor()
     await settledShot(page, 'my-help-requests-day')
-    await scrollUntil(page, scroller(page), '到底了')
+    await scrollUntil(scroller(page), '到底了')
     expect(offsets(h.server, 'GetUserCommentList')).toEqual([0, 20])
     await row(page, 'c2221').waitFor()
 
@@ -102,7 +102,7 @@ describe('my help requests and accepting an answer', () => {
     await drag(page, { x: 195, y: 250 }, { x: 195, y: 600 })
     await expect.poll(() => offsets(h.server, 'GetUserCommentList')).toEqual([0, 20, 0])
     await expect.poll(() => page.getByTestId('refresh-indicator').count()).toBe(0)
-    await scrollUntil(page, scroller(page), '到底了')
+    await scrollUntil(scroller(page), '到底了')
     const ids = await shown(page)
       .locator('[data-comment-id]')
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-comment-id')))

@@ -31,7 +31,7 @@ describe('task histories', () => {
     const passed = listWith(page, '城市的早晨')
     await passed.waitFor()
     await shotBothThemes(page, 'translator-history')
-    await scrollUntil(page, passed, '到底了')
+    await scrollUntil(passed, '到底了')
     expect(taskOffsets(3)).toEqual([0, 20])
     await shown(page).getByText('补充任务 18').waitFor()
 
@@ -75,7 +75,7 @@ describe('task histories', () => {
     await openPage(page, { page: 'TaskCheckerHistoryPage', userId: 'u1002' })
     const list = shown(page).getByTestId('task-history-list')
     await list.getByText('审核 1 •', { exact: false }).first().waitFor()
-    await scrollUntil(page, list, '到底了')
+    await scrollUntil(list, '到底了')
     expect(offsets(h.server, 'getCompletedCheckTaskList')).toEqual([0, 50])
     await shown(page).getByText('审核 51', { exact: false }).waitFor()
 

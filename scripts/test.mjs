@@ -11,9 +11,9 @@ ensureBrowser()
 
 let passed = 0
 let failed = 0
-function step(name, cmd, args) {
+function step(name, cmd, args, opts = {}) {
   console.log(`\n== ${name}: ${cmd} ${args.join(' ')}`)
-  const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root })
+  const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, ...opts })
   return r.status === 0
 }
 function check(name, cmd, args) {
@@ -27,10 +27,14 @@ function check(name, cmd, args) {
 const bin = (name) => join(root, 'node_modules', '.bin', name)
 check('typecheck', bin('tsc'), ['-b'])
 check('lint', bin('biome'), ['check', '.'])
-// Two builds: the served app, and the browser tests' build with their test handle (dist-e2e/).
+// Three builds: the served app, the browser tests' build with their test handle (dist-e2e/), and the same presenting
+// itself as iOS (dist-e2e-ios/) for the roads that only iOS has.
 const built =
   step('build', bin('vite'), ['build', '--logLevel', 'warn']) &&
-  step('build for browser tests', bin('vite'), ['build', '--mode', 'e2e', '--logLevel', 'warn'])
+  step('build for browser tests', bin('vite'), ['build', '--mode', 'e2e', '--logLevel', 'warn']) &&
+  step('build for iOS browser tests', bin('vite'), ['build', '--mode', 'e2e', '--outDir', 'dist-e2e-ios', '--logLevel', 'warn'], {
+    env: { ...process.env, VITE_APP_OS: 'iOS' },
+  })
 if (!built) failed++
 
 const report = join(root, 'vitest-report.json')

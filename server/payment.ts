@@ -1,8 +1,8 @@
-import { createHash } from 'node:crypto'
+import { createHash, createHmac, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AccountState } from './account.ts'
 import { fail, listAt, nowSeconds, ok, queryOf, requireUser, type ServerContext, type Session } from './context.ts'
-import { enrol } from './rest.ts'
+import { courseServiceState, enrol } from './rest.ts'
 
 type Json = Record<string, unknown>
 
@@ -30,15 +30,21 @@ export interface PaymentState {
   products: Record<string, ProductSeed>
   /** Coupon code → yuan off. */
   coupons: Record<string, number>
-  /** Study-point package product id → yuan credited. */
+  /** Study-point package product id ("QLR_B_n") → the points it credits; the store sandbox sells these. */
   recharge: Record<string, number>
   rechargeHistory: Record<string, Json[]>
   /** Rows of "orders/me" seeded before this server started. */
   orders: Record<string, Json[]>
   live: OrderRecord[]
-  /** Receipt digest → the user it credited. */
-  receipts: Record<string, string>
+  /** Store transaction id → the product its minted receipt is for. */
+  minted: Record<string, string>
+  /** Store transaction id → the user it credited. */
+  credited: Record<string, string>
+  /** What the sandbox SDKs hold for a payment (a WeChat prepay id, an Alipay order string) → its order and check. */
+  issued: Record<string, { orderId: number; sign: string }>
   nextOrderId: number
+  /** Signs what this server issues (payment parameters, receipts), so nothing else passes for it. */
+  secret: string
 }
 
 const states = new WeakMap<ServerContext, PaymentState>()
@@ -48,9 +54,12 @@ export function paymentState(ctx: ServerContext): PaymentState {
   if (!s) {
     s = {
       live: [],
-      receipts: {},
+      minted: {},
+      credited: {},
+      issued: {},
       nextOrderId: 8500,
-      ...ctx.fixtures.load<Omit<PaymentState, 'live' | 'receipts' | 'nextOrderId'>>('payment'),
+      secret: randomBytes(16).toString('hex'),
+      ...ctx.fixtures.load<Omit<PaymentState, 'live' | 'minted' | 'credited' | 'issued' | 'nextOrderId' | 'secret'>>('payment'),
     }
     states.set(ctx, s)
   }
@@ -126,6 +135,8 @@ export function registerPayment(app: FastifyInstance, ctx: ServerContext, accoun
     const productId = q(req).productId ?? ''
     const p = state().products[productId]
     if (!p) return reply.send(fail('product-not-found'))
+    // A course is bought once: an enrolled buyer gets no second order to pay.
+    if ((courseServiceState(ctx).joined[s.userId] ?? []).some((j) => j.id === p.courseId)) return reply.send(fail('course-already-joined'))
     const o: OrderRecord = {
       id: state().nextOrderId++,
       userId: s.userId,
@@ -154,40 +165,75 @@ export function registerPayment(app: FastifyInstance, ctx: ServerContext, accoun
     return reply.send(ok(orderJson(state(), c.o)))
   })
 
+  const sign = (text: string) => createHmac('sha256', state().secret).update(text).digest('hex')
+
   app.post(`${base}/PbFetchPaymentParams`, async (req, reply) => {
     const c = pendingOrder(req, reply)
     if (!c) return
     const method = q(req).paymentMethod
-    const nonce = createHash('md5').update(`${c.o.id}:${c.o.total}`).digest('hex')
+    // Each hand-off gets parameters of its own; the sandbox SDK confirms with them, as a provider would notify.
+    const n = Object.keys(state().issued).length + 1
     if (method === 'wechat') {
+      const prepayid = `wx-prepay-${c.o.id}-${n}`
+      const noncestr = createHash('md5').update(prepayid).digest('hex').slice(0, 16)
+      const check = sign(`wechat:${prepayid}`).toUpperCase()
+      state().issued[prepayid] = { orderId: c.o.id, sign: check }
       return reply.send(
         ok({
           appid: 'wx-sandbox',
           partnerid: '1900000109',
-          prepayid: `wx-prepay-${c.o.id}`,
+          prepayid,
           package: 'Sign=WXPay',
-          noncestr: nonce.slice(0, 16),
+          noncestr,
           timestamp: String(nowSeconds()),
-          sign: nonce.toUpperCase(),
+          sign: check,
         }),
       )
     }
     if (method === 'alipay') {
-      return reply.send(
-        ok({
-          content: `app_id=sandbox&biz_content=${encodeURIComponent(JSON.stringify({ out_trade_no: String(c.o.id), total_amount: c.o.total.toFixed(2) }))}&sign=${nonce}`,
-        }),
-      )
+      const biz = encodeURIComponent(JSON.stringify({ out_trade_no: String(c.o.id), total_amount: c.o.total.toFixed(2), n }))
+      const unsigned = `app_id=sandbox&biz_content=${biz}`
+      const check = sign(`alipay:${unsigned}`)
+      const content = `${unsigned}&sign=${check}`
+      state().issued[content] = { orderId: c.o.id, sign: check }
+      return reply.send(ok({ content }))
     }
     return reply.send(fail('unknown-payment-method'))
   })
 
-  /** The sandbox SDKs confirm a payment here, as the real providers would notify the service. */
+  /**
+   * The sandbox SDKs confirm a payment here with what they were handed (the prepay id with its sign, or the order
+   * string), as the real providers would notify the service; only parameters issued for a pending order pass.
+   */
   app.post(`${base}/sandbox/confirm`, async (req, reply) => {
-    const c = pendingOrder(req, reply)
-    if (!c) return
-    complete(c.o, q(req).paymentMethod === 'alipay' ? 'alipay' : 'wechat')
+    const body = (req.body ?? {}) as Json
+    const method = body.method === 'alipay' ? 'alipay' : body.method === 'wechat' ? 'wechat' : null
+    const key = method === 'wechat' ? body.prepayid : body.orderString
+    const issued = typeof key === 'string' ? state().issued[key] : undefined
+    if (!method || !issued || (method === 'wechat' && body.sign !== issued.sign)) return reply.send(fail('payment-not-issued'))
+    const o = state().live.find((x) => x.id === issued.orderId)
+    if (!o || o.status !== 'pending') return reply.send(fail(`order-${o?.status ?? 'not-found'}`))
+    complete(o, method)
     return reply.send(ok(null))
+  })
+
+  // ---- the store sandbox: its catalogue, and receipts it mints for the purchases it makes
+
+  app.get(`${base}/sandbox/store/products`, async (_req, reply) => {
+    return reply.send(
+      ok(Object.keys(state().recharge).map((id) => ({ id, title: `${state().recharge[id]} 学习点`, price: state().recharge[id] }))),
+    )
+  })
+
+  app.post(`${base}/sandbox/store/purchase`, async (req, reply) => {
+    const productId = ((req.body ?? {}) as Json).productId
+    if (typeof productId !== 'string' || state().recharge[productId] === undefined) return reply.send(fail('product-not-found'))
+    const transactionId = `sbx-${randomBytes(8).toString('hex')}`
+    state().minted[transactionId] = productId
+    const receipt = Buffer.from(JSON.stringify({ transactionId, productId, sig: sign(`receipt:${transactionId}:${productId}`) })).toString(
+      'base64',
+    )
+    return reply.send(ok({ transactionId, receipt, timestamp: nowSeconds() }))
   })
 
   app.post(`${base}/PbCompleteOrderWithBalance`, async (req, reply) => {
@@ -221,18 +267,31 @@ export function registerPayment(app: FastifyInstance, ctx: ServerContext, accoun
     return reply.send(ok({ balance: state().balances[s.userId] ?? 0 }))
   })
 
+  /** The minted transaction a receipt names, when it is one of ours and for that product; else null. */
+  const receiptOf = (receipt: unknown, productId: string): string | null => {
+    if (typeof receipt !== 'string') return null
+    try {
+      const r = JSON.parse(Buffer.from(receipt, 'base64').toString('utf8')) as Json
+      const tx = typeof r.transactionId === 'string' ? r.transactionId : ''
+      const genuine = r.sig === sign(`receipt:${tx}:${String(r.productId)}`) && state().minted[tx] === r.productId
+      return genuine && r.productId === productId ? tx : null
+    } catch {
+      return null
+    }
+  }
+
   app.post(`${base}/PbRechargeBalanceVerify`, async (req, reply) => {
     const s = requireUser(ctx, req, reply)
     if (!s) return
     const body = (req.body ?? {}) as Json
     const amount = typeof body.productId === 'string' ? state().recharge[body.productId] : undefined
     if (amount === undefined) return reply.send(fail('product-not-found'))
-    if (typeof body.receipt !== 'string' || body.receipt.trim() === '') return reply.send(fail('invalid-receipt'))
-    const digest = createHash('sha256').update(body.receipt).digest('hex')
-    const owner = state().receipts[digest]
-    // A receipt credits once; the same user sending it again (a retry after a lost reply) is told it is done.
+    const tx = receiptOf(body.receipt, String(body.productId))
+    if (tx === null) return reply.send(fail('invalid-receipt'))
+    const owner = state().credited[tx]
+    // A transaction credits once; the same user sending it again (a retry after a lost reply) is told it is done.
     if (owner !== undefined) return reply.send(owner === s.userId ? ok(null) : fail('receipt-already-used'))
-    state().receipts[digest] = s.userId
+    state().credited[tx] = s.userId
     state().balances[s.userId] = money((state().balances[s.userId] ?? 0) + amount)
     listAt(state().rechargeHistory, s.userId).unshift({ timestamp: nowSeconds(), amount })
     return reply.send(ok(null))

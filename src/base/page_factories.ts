@@ -46,6 +46,7 @@ export type PageRequest =
   | { page: 'AboutPage' }
   | { page: 'TranslatorLifePage'; username: string }
   | { page: 'LearnPayRecharge' }
+  | { page: 'LearnPayRechargeHistory' }
   | { page: 'MyOrderWidget' }
   | { page: 'MySubscribeChannel' }
   // The translator studio for a task column entry (its JSON), and the pages it opens.
@@ -80,23 +81,12 @@ export type PageRequest =
   | { page: 'SubscribeListPage' }
   // A discussion tab's body (a course's, a squad's), shown by its page with `PageHost`.
   | { page: 'CommentListPage'; targetName: string; targetId: string; showAdd: boolean }
-  // Stand-ins for the page operations of `pageActions` while their pages are not built.
-  | { page: 'PayDialog'; courseId: number | null }
 
 export type PageName = PageRequest['page']
 
 type Factories = { [K in PageName]: (req: Extract<PageRequest, { page: K }>) => Promise<StatefulWidget> }
 
-async function notBuilt(req: PageRequest): Promise<StatefulWidget> {
-  const { NotBuiltPage } = await import('./not_built_page.tsx')
-  const { page, ...args } = req
-  return new NotBuiltPage(page, args)
-}
-
-/**
- * One entry per page, loaded on demand. Each issue that builds one of these pages replaces its entry with a
- * dynamic import of the page, so the page's code stays out of the first screen's bundle.
- */
+/** One entry per page, each a dynamic import of the page, so the page's code stays out of the first screen's bundle. */
 export const pageFactories: Factories = {
   HomePage: async () => new (await import('../home/home/home_page.tsx')).HomePage(),
   LoginPage: async () => new (await import('../account/login/login_page.tsx')).LoginPage(),
@@ -136,8 +126,9 @@ export const pageFactories: Factories = {
   // The page's view loads with it; the lookup `MyDownload.getTask` alone lives in my_download.ts.
   MyDownload: async () => new (await import('../home/download/my_download_state.tsx')).MyDownload(),
   VideoListMorePage: async (r) => new (await import('../home/home_video_list_more/video_list_more_page.tsx')).VideoListMorePage(r.column),
-  LearnPayRecharge: notBuilt,
-  MyOrderWidget: notBuilt,
+  LearnPayRecharge: async () => new (await import('../course/learn_pay/learn_pay_recharge.tsx')).LearnPayRecharge(),
+  LearnPayRechargeHistory: async () => new (await import('../course/learn_pay/learn_pay_recharge_history.tsx')).LearnPayRechargeHistory(),
+  MyOrderWidget: async () => new (await import('../course/learn_pay/my_order_widget.tsx')).MyOrderWidget(),
   MySubscribeChannel: async () => new (await import('../home/channel/my_subscribe_channel.tsx')).MySubscribeChannel(),
   TranslatorStudioPage: async (req) =>
     (await import('../studio/translator/translator_studio_page.tsx')).TranslatorStudioPage.fromEntry(req.entry),
@@ -181,7 +172,6 @@ export const pageFactories: Factories = {
   SubscribeListPage: async () => new (await import('../home/home_video_list/subscribe_list_page.tsx')).SubscribeListPage(),
   CommentListPage: async (r) =>
     new (await import('../comments/comment_list/comment_list_page.tsx')).CommentListPage(r.targetName, r.targetId, r.showAdd),
-  PayDialog: notBuilt,
 }
 
 /** Makes the page of a request. */
@@ -224,8 +214,8 @@ export const pageActions = {
    * The purchase sheet of a paid course over its detail page, which it pauses before a payment or a sign-in
    * (`host.pause()`).
    */
-  showPayDialog: async (context: BuildContext, _host: { pause(): Promise<void> }, course: Course): Promise<void> => {
-    await openPage(context, { page: 'PayDialog', courseId: course.id })
+  showPayDialog: async (context: BuildContext, host: { pause(): Promise<void> }, course: Course): Promise<void> => {
+    await (await import('../course/learn_pay/pay_dialog.tsx')).showPayDialog(context, host, course)
   },
   /**
    * The login sequence with an account id and password (the login page's own operation): true when signed in, in

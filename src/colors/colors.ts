@@ -21,6 +21,8 @@ export class CColors {
   linkColor = argb(0xff448aff)
   /** Text and icons on the main colour, in both themes. */
   onMainColor = argb(0xffffffff)
+  /** A completed payment's check mark, in both themes. */
+  successColor = argb(0xff4caf50)
 
   private static get MAIN_LIGHT(): string {
     mainLight ??= argb(0xffff2951)

@@ -6,6 +6,7 @@ import { BrowserDownloader } from './downloader/browser_downloader.ts'
 import { OpfsFileStore } from './files/opfs_file_store.ts'
 import { KvStore, MemoryKvBackend } from './kv/kv_store.ts'
 import { WebNativeHost } from './native/web_native_host.ts'
+import { SandboxPay } from './pay/sandbox_pay.ts'
 import type { Platform } from './platform.ts'
 import { IndexedDbKeyVault, WebSecureStore } from './secure/secure_store.ts'
 import { SandboxSocial } from './social/sandbox_social.ts'
@@ -21,9 +22,26 @@ export function createBrowserPlatform(): Platform {
   const docdb = new LazyDocDbEngine(async () => new (await import('./docdb/indexed_doc_db.ts')).IndexedDocDbEngine())
   const files = new OpfsFileStore()
   const ui = createUiLayer()
+  const kv = new KvStore(storage)
   const device = new BrowserDevice()
+  // No SDK in a browser: a sandbox sheet completes each authorisation against the service's sandbox, and a share
+  // copies the card's link for the user to paste.
+  const social = new SandboxSocial(
+    () => buildSettings().ACCOUNT_SERVICE_HOST,
+    ui.overlays,
+    async (link) => {
+      try {
+        await device.copyText(link)
+      } catch (e) {
+        console.warn('copying the share link was refused', e)
+        return false
+      }
+      ui.toasts.show(LINK_COPIED)
+      return true
+    },
+  )
   return {
-    kv: new KvStore(storage),
+    kv,
     secure: new WebSecureStore(storage, new IndexedDbKeyVault()),
     docdb,
     files,
@@ -34,22 +52,9 @@ export function createBrowserPlatform(): Platform {
     device,
     downloader: new BrowserDownloader(docdb, files),
     video: new BrowserVideoLayer(files),
-    // No SDK in a browser: a sandbox sheet completes each authorisation against the service's sandbox, and a share
-    // copies the card's link for the user to paste.
-    social: new SandboxSocial(
-      () => buildSettings().ACCOUNT_SERVICE_HOST,
-      ui.overlays,
-      async (link) => {
-        try {
-          await device.copyText(link)
-        } catch (e) {
-          console.warn('copying the share link was refused', e)
-          return false
-        }
-        ui.toasts.show(LINK_COPIED)
-        return true
-      },
-    ),
+    social,
+    // Nor a payment app: a sandbox screen of each pays, fails or cancels, confirmed with the service's sandbox.
+    pay: new SandboxPay(() => buildSettings().PAYMENT_SERVICE_BASE, ui.overlays, kv, social.wechat),
   }
 }
 

@@ -5,6 +5,7 @@ import type { Downloader } from './downloader/downloader.ts'
 import type { FileStore } from './files/file_store.ts'
 import type { KvStore } from './kv/kv_store.ts'
 import type { NativeHost } from './native/native_host.ts'
+import type { PayLayer } from './pay/pay.ts'
 import type { SecureStore } from './secure/secure_store.ts'
 import type { SocialLayer } from './social/social.ts'
 import type { UiLayer } from './ui/ui_layer.ts'
@@ -26,6 +27,7 @@ export interface Platform {
   downloader: Downloader
   video: VideoLayer
   social: SocialLayer
+  pay: PayLayer
 }
 
 let installed: Platform | null = null

@@ -61,6 +61,7 @@ export class SplashPageState extends BaseState<SplashPage> {
     platform().device.setSystemBarsVisible(true)
     const nav = this.context.navigator
     if (login) {
+      SplashServices.verifyPendingPayments().catch((e) => console.log('pending payments not checked', e instanceof Error ? e.message : e))
       void nav.pushNamedAndRemoveUntil('/home')
       return
     }

@@ -6,6 +6,7 @@ import { FakeDownloader } from '../platform/downloader/downloader.ts'
 import { NodeFileStore } from '../platform/files/node_file_store.ts'
 import { KvStore, MemoryKvBackend } from '../platform/kv/kv_store.ts'
 import { ScriptedNativeHost } from '../platform/native/scripted_native_host.ts'
+import { ScriptedPay } from '../platform/pay/scripted_pay.ts'
 import { installPlatform, type Platform } from '../platform/platform.ts'
 import { MemoryKeyVault, WebSecureStore } from '../platform/secure/secure_store.ts'
 import { ScriptedSocial } from '../platform/social/scripted_social.ts'
@@ -22,6 +23,7 @@ export interface MemoryPlatform extends Platform {
   downloader: FakeDownloader
   video: FakeVideoLayer
   social: ScriptedSocial
+  pay: ScriptedPay
   images: ScriptedImageService
 }
 
@@ -41,6 +43,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     downloader: new FakeDownloader(),
     video: new FakeVideoLayer(),
     social: new ScriptedSocial(),
+    pay: new ScriptedPay(),
     images,
   }
 }

@@ -70,16 +70,14 @@ test('a video link pauses the playing player for the visit and plays it again wh
 })
 
 test('the store-review flag: only on iOS, only for the build under review', async () => {
-  const { overrideBuildSettings } = await import('../configs/build_settings.ts')
   const settings = (value: string) => JSON.stringify({ settings: [{ version: '1', key: 'appleStoreReviewingVersion', value }] })
-  overrideBuildSettings({ APP_OS: 'Android' })
+  p.device.os = 'Android'
   await p.kv.setString('global_config', settings(p.device.packageInfo().buildNumber))
   expect(await Utils.isIOSReviewVersion()).toBe(false)
-  overrideBuildSettings({ APP_OS: 'iOS' })
+  p.device.os = 'iOS'
   expect(await Utils.isIOSReviewVersion()).toBe(true)
   await p.kv.setString('global_config', settings('999'))
   expect(await Utils.isIOSReviewVersion()).toBe(false)
   await p.kv.remove('global_config')
   expect(await Utils.isIOSReviewVersion()).toBe(false)
-  overrideBuildSettings({ APP_OS: 'Android' })
 })

@@ -1,5 +1,4 @@
 import { describe, expect, test } from 'vitest'
-import { overrideBuildSettings } from '../configs/build_settings.ts'
 import { installMemoryPlatform } from '../testing/memory_platform.ts'
 import { Utils } from './utils.ts'
 
@@ -56,10 +55,11 @@ describe('Utils formatters', () => {
     expect(Utils.resize('http://x/a.png?v=2', { w: 100 })).toBe('http://x/a.png?v=2&x-oss-process=image/resize,w_100')
   })
 
-  test('getPriceStr follows the platform', () => {
-    overrideBuildSettings({ APP_OS: 'iOS' })
+  test('getPriceStr follows the platform the device presents', () => {
+    const p = installMemoryPlatform()
+    p.device.os = 'iOS'
     expect(Utils.getPriceStr(6)).toBe('6学习点')
-    overrideBuildSettings({ APP_OS: 'Android' })
+    p.device.os = 'Android'
     expect(Utils.getPriceStr('6.00')).toBe('￥6.00')
   })
 })

@@ -1,6 +1,5 @@
 import SparkMD5 from 'spark-md5'
 import type { PlayerKey } from '../base/base_state.tsx'
-import { buildSettings } from '../configs/build_settings.ts'
 import { GlobalConfig } from '../module/video/objs/global_config.ts'
 import { platform } from '../platform/platform.ts'
 import type { BuildContext } from '../platform/ui/build_context.ts'
@@ -22,8 +21,9 @@ function minutesSeconds(s: number): string {
   return `${pad2(Math.floor(s / 60))}:${pad2(Math.floor(s % 60))}`
 }
 
+/** The one iOS switch, as `BaseState.isiOS` reads it. */
 function isIOS(): boolean {
-  return buildSettings().APP_OS === 'iOS'
+  return platform().device.os === 'iOS'
 }
 
 /** Shared formatters and small helpers of the pages. */

@@ -9,9 +9,9 @@ import { pushSheetRoute } from './sheet_route.tsx'
 export function showModalBottomSheetApp<T>(
   builder: (context: BuildContext) => ReactNode,
   context: BuildContext,
-  opts: { dismissOnTap?: boolean } = {},
+  opts: { dismissOnTap?: boolean; followTheme?: boolean } = {},
 ): Promise<T | undefined> {
-  return pushSheetRoute<T>(builder, context, { dismissOnTap: opts.dismissOnTap ?? true, backupStyle: false })
+  return pushSheetRoute<T>(builder, context, { dismissOnTap: opts.dismissOnTap ?? true, backupStyle: false, followTheme: opts.followTheme })
 }
 
 /**

@@ -10,6 +10,8 @@ const CONTROL =
   'button, a, input, textarea, select, label, [role="button"], [role="option"], [role="slider"], [role="checkbox"], [data-sheet-control]'
 
 export interface SheetOptions {
+  /** The sheet follows the app's theme as it changes, rather than keeping the one it was opened in. */
+  followTheme?: boolean
   /** A tap anywhere no control takes closes the sheet (false: only a drag down, the back key or the content). */
   dismissOnTap: boolean
   /** The second copy's behaviour: a tap always pops, over a full-area layer tinted black at 12 %. */
@@ -123,13 +125,14 @@ export function pushSheetRoute<T>(
 ): Promise<T | undefined> {
   const theme = context.theme
   const sheet = new ModalBottomSheet(builder)
-  const route = new PopupRoute<T>((r) => (
-    <ThemeScope.Provider value={theme}>
+  const route = new PopupRoute<T>((r) => {
+    const frame = (
       <MediaScope.Consumer>
         {(media) => <SheetFrame route={r as PopupRoute<unknown>} opts={opts} content={sheet.toNode()} keyboard={media.viewInsetsBottom} />}
       </MediaScope.Consumer>
-    </ThemeScope.Provider>
-  ))
+    )
+    return opts.followTheme ? frame : <ThemeScope.Provider value={theme}>{frame}</ThemeScope.Provider>
+  })
   route.passThrough = opts.modal === false
   return context.navigator.push(route)
 }

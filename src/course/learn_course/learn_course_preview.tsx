@@ -47,6 +47,7 @@ export class LearnCoursePreviewState extends BaseState<LearnCoursePreview> imple
   course: Course | null = null
   joined = false
   joining = false
+  private sheetOpen = false
   currentLecture: Lecture | null = null
   readonly playerKey = new StateKey<PlayerPageState>()
   tabs: TabController | null = null
@@ -112,9 +113,22 @@ export class LearnCoursePreviewState extends BaseState<LearnCoursePreview> imple
       void this.context.navigator.pushReplacement(routeNamed('LearnCourse', () => makePage({ page: 'LearnCourse', course })))
       return
     }
-    await this.pause()
-    if (course.type === Course.TYPE_PREMIUM) void pageActions.showPayDialog(this.context, this, course)
-    else await this.joinOpenCourse(course)
+    if (course.type !== Course.TYPE_PREMIUM) {
+      await this.pause()
+      await this.joinOpenCourse(course)
+      return
+    }
+    // One sheet per tap; once it closes, the joined flag is read again (the sheet may have recorded the course).
+    if (this.sheetOpen) return
+    this.sheetOpen = true
+    try {
+      await this.pause()
+      await pageActions.showPayDialog(this.context, this, course)
+    } finally {
+      this.sheetOpen = false
+      const joined = await CourseServices.isJoined(this.widget.courseId)
+      this.setState(() => (this.joined = joined))
+    }
   }
 
   private async joinOpenCourse(course: Course): Promise<void> {

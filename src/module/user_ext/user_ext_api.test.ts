@@ -7,10 +7,23 @@ import { installMemoryPlatform } from '../../testing/memory_platform.ts'
 import { standInService } from '../../testing/service_hooks.ts'
 import { signIn } from '../../testing/sign_in.ts'
 import { spoil } from '../../testing/spoil.ts'
-import { isFromCache } from '../objs/service_urls.ts'
+import { answeredByService, isFromCache } from '../objs/service_urls.ts'
 import { BALANCE_UNKNOWN, UserExtApi } from './user_ext_api.ts'
 
 const requests = (path: string) => svc.server.requests.filter((r) => r.url.includes(path))
+
+/** A call of the payment sandbox, as the sandbox SDKs make it. */
+async function sandbox(path: string, body: object): Promise<{ result: boolean; reason: string; data: Record<string, unknown> }> {
+  const res = await fetch(`${svc.server.url}/payment/sandbox/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  return res.json()
+}
+
+/** A receipt the store sandbox mints for a purchase of the product. */
+const mint = async (productId: string) => String((await sandbox('store/purchase', { productId })).data.receipt)
 const DEAD = settingsForOrigin('http://127.0.0.1:1')
 
 const svc = standInService({ user: 'u1001' })
@@ -111,13 +124,13 @@ describe('messages', () => {
 
 describe('payment', () => {
   test('buying with a coupon and the balance: price, coupon bytes, balance and enrolment', async () => {
-    const created = await UserExtApi.pbCreateOrder('9041')
+    const created = await UserExtApi.pbCreateOrder('9048')
     expect(created.result).toBe(true)
     const order = created.data.order
-    expect([order?.total, order?.products?.map((p) => p.name)]).toEqual([99, ['商务英语入门']])
+    expect([order?.total, order?.products?.map((p) => p.name)]).toEqual([59, ['职场写作进阶']])
     const id = String(order?.id)
     const coupon = await UserExtApi.pbUpdateOrderWithCouponCode(id, 'NEW YEAR&10')
-    expect([coupon.result, coupon.data.order?.total, coupon.data.order?.totalDiscount]).toEqual([true, 89, 10])
+    expect([coupon.result, coupon.data.order?.total, coupon.data.order?.totalDiscount]).toEqual([true, 49, 10])
     expect((await UserExtApi.pbUpdateOrderWithCouponCode(id, 'NOPE')).reason).toBe('invalid-coupon-code')
     expect((await UserExtApi.pbCompleteOrderWithBalance(id)).reason).toBe('balance-not-enough')
     const wx = await UserExtApi.startPaymentWx(id)
@@ -136,13 +149,42 @@ describe('payment', () => {
     expect(rows.data.slice(0, 4).map((r) => r.status)).toEqual(['completed', 'completed', 'cancelled', 'completed'])
   })
 
-  test("another user's order is not found; a phoneless account may not buy", async () => {
-    const id = String((await UserExtApi.pbCreateOrder('9041')).data.order?.id)
+  test("a joined course gets no order; another user's order is not found; a phoneless account may not buy", async () => {
+    const joined = await UserExtApi.pbCreateOrder('9041')
+    expect([joined.result, joined.reason, answeredByService(joined.map)]).toEqual([false, 'course-already-joined', true])
+    const id = String((await UserExtApi.pbCreateOrder('9048')).data.order?.id)
     await signIn(svc.server, 'u1002')
     expect((await UserExtApi.startPayment(id)).reason).toBe('order-not-found')
-    const captain = svc.server.account.users.find((u) => u.user_id === 'u1002')
-    if (captain) captain.identities = []
-    expect((await UserExtApi.pbCreateOrder('9041')).reason).toBe('user-not-bind-phone')
+    await signIn(svc.server, 'u1004')
+    expect((await UserExtApi.pbCreateOrder('9048')).reason).toBe('user-not-bind-phone')
+  })
+
+  test('the sandbox confirms a payment only with what was issued for that pending order', async () => {
+    const id = String((await UserExtApi.pbCreateOrder('9048')).data.order?.id)
+    const wx = (await UserExtApi.startPaymentWx(id)).data
+    const ali = (await UserExtApi.startPayment(id)).data.content ?? ''
+    const other = String((await UserExtApi.pbCreateOrder('946')).data.order?.id)
+    const otherAli = (await UserExtApi.startPayment(other)).data.content ?? ''
+    const refusals = [
+      { method: 'wechat', prepayid: wx.prepayid, sign: 'FORGED' },
+      { method: 'wechat', prepayid: 'wx-prepay-made-up', sign: wx.sign },
+      { method: 'alipay', orderString: ali.replace(/sign=\w+/, 'sign=forged') },
+      { method: 'alipay', orderString: `${ali}&extra=1` },
+    ]
+    for (const body of refusals) expect((await sandbox('confirm', body)).reason).toBe('payment-not-issued')
+    // The other order's string confirms the other order, not this one.
+    expect((await sandbox('confirm', { method: 'alipay', orderString: otherAli })).result).toBe(true)
+    const status = () =>
+      paymentState(svc.server.ctx)
+        .live.filter((o) => [id, other].includes(String(o.id)))
+        .map((o) => [o.id, o.status, o.paymentMethod])
+    expect(status()).toEqual([
+      [Number(id), 'pending', null],
+      [Number(other), 'completed', 'alipay'],
+    ])
+    expect((await sandbox('confirm', { method: 'wechat', prepayid: wx.prepayid, sign: wx.sign })).result).toBe(true)
+    expect((await sandbox('confirm', { method: 'alipay', orderString: ali })).reason).toBe('order-completed')
+    expect(status()[0]).toEqual([Number(id), 'completed', 'wechat'])
   })
 
   test('balance texts: 12.5 as sent, "-" on refusal or no connection, and "-" never reads as 0', async () => {
@@ -157,26 +199,54 @@ describe('payment', () => {
     expect(UserExtApi.parseBalance('12.5')).toBe(12.5)
   })
 
-  test('a recharge receipt credits once; the history asks for everything', async () => {
+  test.each([1, 3, 6, 12, 18, 30, 40, 50, 68, 78, 98, 108])('a minted receipt of "QLR_B_%i" credits that many points', async (n) => {
     await signIn(svc.server, 'u1003')
-    expect((await UserExtApi.pbRechargeBalanceVerify('QLR_B_30', 'receipt-1')).result).toBe(true)
-    expect((await UserExtApi.pbRechargeBalanceVerify('QLR_B_30', 'receipt-1')).result).toBe(true)
+    const before = Number(await UserExtApi.pbFetchBalance())
+    const receipt = await mint(`QLR_B_${n}`)
+    expect((await UserExtApi.pbRechargeBalanceVerify(`QLR_B_${n}`, receipt)).result).toBe(true)
+    expect(Number(await UserExtApi.pbFetchBalance()) - before).toBe(n)
+  })
+
+  test('receipts: only minted ones, for their product, credit once per transaction and only their first user', async () => {
+    await signIn(svc.server, 'u1020')
+    const receipt = await mint('QLR_B_30')
+    const forged = Buffer.from(JSON.stringify({ transactionId: 'sbx-1', productId: 'QLR_B_30', sig: 'x' })).toString('base64')
+    for (const [product, r, reason] of [
+      ['QLR_B_30', 'receipt-1', 'invalid-receipt'],
+      ['QLR_B_30', '', 'invalid-receipt'],
+      ['QLR_B_30', forged, 'invalid-receipt'],
+      ['QLR_B_108', receipt, 'invalid-receipt'],
+      ['QLR_B_2', receipt, 'product-not-found'],
+    ])
+      expect((await UserExtApi.pbRechargeBalanceVerify(product, r)).reason).toBe(reason)
+    expect((await UserExtApi.pbRechargeBalanceVerify('QLR_B_30', receipt)).result).toBe(true)
+    expect((await UserExtApi.pbRechargeBalanceVerify('QLR_B_30', receipt)).result).toBe(true)
     expect(await UserExtApi.pbFetchBalance()).toBe('30')
-    expect((await UserExtApi.pbRechargeBalanceVerify('QLR_B_30', '')).reason).toBe('invalid-receipt')
     await signIn(svc.server, 'u1002')
-    expect((await UserExtApi.pbRechargeBalanceVerify('QLR_B_30', 'receipt-1')).reason).toBe('receipt-already-used')
-    await signIn(svc.server, 'u1003')
+    expect((await UserExtApi.pbRechargeBalanceVerify('QLR_B_30', receipt)).reason).toBe('receipt-already-used')
+    expect(await UserExtApi.pbFetchBalance()).toBe('12.5')
+    await signIn(svc.server, 'u1020')
     const history = await UserExtApi.pbRechargeBalanceHistory()
     expect(history.data.map((h) => h.amount)).toEqual(['30'])
     expect(requests('PbRechargeBalanceHistory').at(-1)?.url).toContain('offset=0&count=99999')
   })
 
+  test('history records without a time or an amount read as absent', async () => {
+    const rows = (await UserExtApi.pbRechargeBalanceHistory()).data.map((r) => [r.timestamp, r.amount])
+    expect(rows).toEqual([
+      [1762844000, '30'],
+      [1765868000, '6'],
+      [null, '18'],
+      [1766040000, null],
+    ])
+  })
+
   test('a payload the model cannot read fails the envelope with the parse reason', async () => {
-    paymentState(svc.server.ctx).products['9043'].name = 5 as unknown as string
-    const r = await UserExtApi.pbCreateOrder('9043')
+    paymentState(svc.server.ctx).products['947'].name = 5 as unknown as string
+    const r = await UserExtApi.pbCreateOrder('947')
     expect(r.result).toBe(false)
     expect(r.reason).toContain('"name"')
-    paymentState(svc.server.ctx).products['9043'].name = '英语发音训练'
+    paymentState(svc.server.ctx).products['947'].name = '写作基础'
   })
 
   test('a transport failure of a payment POST is a failed envelope', async () => {

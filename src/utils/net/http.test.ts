@@ -103,7 +103,16 @@ describe('POST', () => {
     [false, 'Not here', { result: false, reason: 'Not here' }],
     [true, 'Not here', { result: { result: false, reason: 'Not here' } }],
   ])('status 404 (legacy %s) with body %s gives %j', async (oldApi, body, expected) => {
-    expect(await Http.post(replyUrl(odd.url, 404, body), {}, { auth: false, oldApi })).toEqual(expected)
+    const map = await Http.post(replyUrl(odd.url, 404, body), {}, { auth: false, oldApi })
+    // A JSON body is the service's own refusal, marked as answered; any other body is not the service speaking.
+    const { originResponse, ...rest } = map
+    expect(rest).toEqual(expected)
+    expect(originResponse).toBe(body.startsWith('{') ? body : undefined)
+  })
+
+  test('a status-200 reply carries its body text, as GET replies do, so it counts as answered', async () => {
+    const map = await Http.post(replyUrl(odd.url, 200, '{"result":false,"reason":"no"}'), {}, { auth: false })
+    expect(map).toEqual({ result: false, reason: 'no', originResponse: '{"result":false,"reason":"no"}' })
   })
 
   test('a status-200 body that is not an object reaches the caller as an error', async () => {

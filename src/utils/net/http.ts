@@ -153,8 +153,12 @@ export class Http {
     }
     headers['x-qlr-platform'] = await Http.getSystemInfo()
     const res = await fetchWithTimeout(url, { method: 'POST', headers, body: payload }, Http.timeouts.post)
-    if (res.status === 200) return decodeObject(utf8(res.bytes))
-    return postFailure(utf8(res.bytes), oldApi)
+    const text = utf8(res.bytes)
+    // Marked as `get` marks its replies, so a caller tells the service's refusal from no reply (`answeredByService`).
+    if (res.status === 200) return { ...decodeObject(text), originResponse: text }
+    const failure = postFailure(text, oldApi)
+    if (decodeMap(text) !== null) failure.originResponse = text
+    return failure
   }
 
   /** A plain GET without the application's headers: the body text on status 200. */

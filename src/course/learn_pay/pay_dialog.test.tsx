@@ -1,0 +1,219 @@
+import { fireEvent, screen } from '@testing-library/react'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { CreateOrder } from '../../module/user_ext/objs/create_order.ts'
+import { PaymentResult } from '../../module/user_ext/objs/payment_result.ts'
+import { PaymentWechatResult } from '../../module/user_ext/objs/payment_wechat_result.ts'
+import type { PayScript } from '../../platform/pay/scripted_pay.ts'
+import { mountApp } from '../../platform/ui/test_host.tsx'
+import { p, playerTestHooks, settle } from '../../player/player_test_kit.tsx'
+import { courseOf } from '../learn_course/course_test_kit.ts'
+import { PayDialog } from './pay_dialog.tsx'
+import { POLL_TIMEOUT_TEXT } from './pay_logic.ts'
+import { PayServices, type Reply } from './pay_services.ts'
+
+playerTestHooks()
+
+const course = courseOf([[{ id: 1, onshow: true }]], { id: 43, type: 'premiumcourse', product_id: 9043, title: '英语发音训练' })
+const orderOf = (total: unknown, extra: Record<string, unknown> = {}) =>
+  new CreateOrder().fromJson({
+    order: { id: 8600, total, totalDiscount: 0, customerId: 1, products: [{ id: 9043, name: '英语发音训练', price: 30 }], ...extra },
+  })
+/** An order whose total could not be read: it must fail, never count as free. */
+function withoutTotal(): CreateOrder {
+  const c = orderOf(30)
+  if (c.order) c.order.total = null
+  return c
+}
+const done = <T,>(value: T): Reply<T> => ({ kind: 'done', value })
+const WX = new PaymentWechatResult().fromJson({
+  appid: 'wx',
+  partnerid: 'p',
+  prepayid: 'pp',
+  package: 'Sign=WXPay',
+  noncestr: 'n',
+  timestamp: '1',
+  sign: 's',
+})
+
+/** Answers of the enrolment query in turn (the first is the check before the order); the last repeats. */
+let enrolment: Promise<'joined' | 'not-joined' | 'unknown'>[] = []
+const asked = () => vi.mocked(PayServices.enrolment).mock.calls.length
+
+beforeEach(() => {
+  enrolment = []
+  vi.spyOn(PayServices, 'enrolment').mockImplementation(() => enrolment.shift() ?? Promise.resolve('not-joined'))
+  vi.spyOn(PayServices, 'verifyPending').mockResolvedValue()
+  vi.spyOn(PayServices, 'join').mockResolvedValue()
+  vi.spyOn(PayServices, 'addPending').mockResolvedValue()
+  vi.spyOn(PayServices, 'removePending').mockImplementation(() => {})
+  vi.spyOn(PayServices, 'cancelOrder').mockImplementation(() => {})
+  vi.spyOn(PayServices, 'createOrder').mockResolvedValue(done(orderOf('30.00')))
+  vi.spyOn(PayServices, 'completeFree').mockResolvedValue(done(null))
+  vi.spyOn(PayServices, 'wechatParams').mockResolvedValue(done(WX))
+  vi.spyOn(PayServices, 'alipayParams').mockResolvedValue(done(new PaymentResult().fromJson({ content: 'order=1' })))
+})
+afterEach(() => {
+  p.device.os = 'Android'
+})
+
+async function mountSheet() {
+  const app = mountApp(() => new PayDialog(null, course))
+  await settle(10)
+  return app
+}
+const text = () => screen.getByTestId('pay-dialog').textContent ?? ''
+const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name }))
+const purchases = () => p.analytics.events.filter((e) => e.name === 'ecommerce_purchase')
+
+describe('the enrolment poll', () => {
+  test('joined on the 3rd reply: the welcome, the course recorded, one purchase event; no query after', async () => {
+    vi.mocked(PayServices.createOrder).mockResolvedValue(done(orderOf(0)))
+    enrolment = [Promise.resolve('not-joined'), Promise.resolve('not-joined'), Promise.resolve('unknown'), Promise.resolve('joined')]
+    await mountSheet()
+    tap('即刻免费加入')
+    await settle(2_990)
+    expect([asked(), text().includes('欢迎')]).toEqual([3, false])
+    await settle(20)
+    expect(text()).toContain('欢迎您加入本课程！')
+    await settle(5_000)
+    expect([asked(), purchases().length, vi.mocked(PayServices.join).mock.calls.length]).toEqual([4, 1, 1])
+  })
+
+  test('never joined: 12 queries a second apart, then one time-out toast and the error view', async () => {
+    vi.mocked(PayServices.createOrder).mockResolvedValue(done(orderOf(0)))
+    await mountSheet()
+    tap('即刻免费加入')
+    await settle(11_990)
+    expect(p.ui.toasts.shown).toEqual([])
+    await settle(20)
+    await settle(10_000)
+    expect([asked(), p.ui.toasts.shown, text()]).toEqual([13, [POLL_TIMEOUT_TEXT], POLL_TIMEOUT_TEXT])
+    expect(purchases()).toEqual([])
+  })
+
+  test('slow replies: the first joined one ends it; later ones change nothing; a close mid-poll still records', async () => {
+    vi.mocked(PayServices.createOrder).mockResolvedValue(done(orderOf(0)))
+    const answers: ((a: 'joined' | 'not-joined') => void)[] = []
+    vi.mocked(PayServices.enrolment).mockImplementation(() => new Promise((r) => answers.push(r)))
+    enrolment = []
+    const app = mountApp(() => new PayDialog(null, course))
+    await settle(10)
+    answers.shift()?.('not-joined')
+    await settle(10)
+    tap('即刻免费加入')
+    await settle(4_000)
+    expect(answers).toHaveLength(4)
+    app.unmount()
+    answers[1]('joined')
+    answers[0]('not-joined')
+    answers[2]('joined')
+    await settle(20_000)
+    for (const a of answers) a('not-joined')
+    await settle(10)
+    expect([asked(), vi.mocked(PayServices.join).mock.calls.length, purchases().length, p.ui.toasts.shown]).toEqual([5, 1, 1, []])
+  })
+})
+
+describe('the views', () => {
+  test.each<[string, Reply<CreateOrder>, string]>([
+    ['no bound phone', { kind: 'refused', reason: 'user-not-bind-phone' }, '打开个人中心'],
+    ['a sign-in to renew', { kind: 'refused', reason: 'long-time-no-use' }, '登录注册'],
+    ['another refusal', { kind: 'refused', reason: 'product-not-found' }, '购买异常'],
+    ['no reply', { kind: 'no-reply' }, '网络错误'],
+    ['an order without a total', done(withoutTotal()), '购买异常'],
+  ])('%s', async (_, reply, shown) => {
+    vi.mocked(PayServices.createOrder).mockResolvedValue(reply)
+    await mountSheet()
+    expect(text()).toContain(shown)
+    expect(screen.queryByTestId('pay-loading')).toBeNull()
+  })
+
+  test('joined already: the welcome at once, no order, no purchase event', async () => {
+    enrolment = [Promise.resolve('joined')]
+    await mountSheet()
+    expect(text()).toContain('欢迎您加入本课程！')
+    expect([vi.mocked(PayServices.createOrder).mock.calls.length, purchases().length]).toEqual([0, 0])
+    expect(vi.mocked(PayServices.join).mock.calls.length).toBe(1)
+  })
+
+  test.each<[string, PayScript, string, boolean]>([
+    ['WeChat 0', 'success', 'poll', false],
+    ['WeChat -2', 'cancel', '支付取消', true],
+    ['WeChat -1', 'fail', '购买异常', false],
+    ['WeChat throws', 'throw', '购买异常', false],
+  ])('%s', async (_, script, view, cancelled) => {
+    p.pay.wechat.script = script
+    await mountSheet()
+    tap('微信支付')
+    tap('微信支付')
+    await settle(10)
+    expect(vi.mocked(PayServices.wechatParams).mock.calls.length).toBe(1)
+    expect(vi.mocked(PayServices.addPending).mock.calls[0]?.[0]).toEqual({ orderId: 8600, courseId: 43, method: 'wechat' })
+    if (view === 'poll') expect(screen.queryByTestId('pay-loading')).not.toBeNull()
+    else expect(text()).toContain(view)
+    expect(vi.mocked(PayServices.cancelOrder).mock.calls.length).toBe(cancelled ? 1 : 0)
+    expect(vi.mocked(PayServices.removePending).mock.calls.length).toBe(cancelled ? 1 : 0)
+    expect(p.ui.toasts.shown).toEqual([])
+  })
+
+  test.each<[string, PayScript, string, string[]]>([
+    ['9000', 'success', 'poll', []],
+    ['6001', 'cancel', '支付取消', ['支付取消']],
+    ['8000', { code: '8000' }, '购买异常', []],
+    ['6004', { code: '6004' }, '购买异常', []],
+    ['unreadable', { code: '9000x' }, '购买异常', []],
+  ])('Alipay %s', async (_, script, view, toasts) => {
+    p.pay.alipay.script = script
+    await mountSheet()
+    tap('支付宝支付')
+    await settle(10)
+    if (view === 'poll') expect(screen.queryByTestId('pay-loading')).not.toBeNull()
+    else expect(text()).toContain(view)
+    expect(p.ui.toasts.shown).toEqual(toasts)
+    expect(vi.mocked(PayServices.removePending).mock.calls.length).toBe(view === '支付取消' ? 1 : 0)
+  })
+
+  test.each<[string, Reply<PaymentWechatResult>, string, string[]]>([
+    ['a refusal toasts its reason', { kind: 'refused', reason: 'order-cancelled' }, '购买异常', ['order-cancelled']],
+    ['no reply', { kind: 'no-reply' }, '网络错误', []],
+    ['a parameter that is not text', done(new PaymentWechatResult()), '购买异常', []],
+  ])('WeChat parameters: %s; no checkout logged, nothing handed off', async (_, reply, view, toasts) => {
+    vi.mocked(PayServices.wechatParams).mockResolvedValue(reply)
+    await mountSheet()
+    tap('微信支付')
+    await settle(10)
+    expect([text().includes(view), p.ui.toasts.shown, p.pay.calls.filter((c) => c.startsWith('wechat.pay'))]).toEqual([true, toasts, []])
+    expect(p.analytics.events.filter((e) => e.name === 'begin_checkout')).toEqual([])
+  })
+})
+
+describe('iOS', () => {
+  test.each<[string, string, string]>([
+    ['unknown', '-', '使用30.0学习点兑换'],
+    ['short', '12.5', '余额不足 请充值后兑换'],
+    ['equal', '30', '使用30.0学习点兑换'],
+  ])('a balance %s: "%s", button "%s"', async (_, balance, label) => {
+    p.device.os = 'iOS'
+    vi.spyOn(PayServices, 'fetchBalance').mockResolvedValue(balance)
+    vi.spyOn(PayServices, 'completeWithBalance').mockResolvedValue({ kind: 'refused', reason: 'balance-not-enough' })
+    await mountSheet()
+    expect(screen.getByTestId('pay-balance').textContent).toBe(`我的余额 ${balance === '-' ? '-' : Number(balance).toFixed(1)} 学习点`)
+    tap(label)
+    await settle(10)
+    const paid = vi.mocked(PayServices.completeWithBalance).mock.calls.length
+    expect(paid).toBe(balance === '12.5' ? 0 : 1)
+  })
+})
+
+test('the coupon field upper-cases what is typed and keeps the caret where it was', async () => {
+  await mountSheet()
+  tap('输入优惠券')
+  const field = screen.getByRole('textbox', { name: '优惠码' }) as HTMLInputElement
+  fireEvent.change(field, { target: { value: 'wel' } })
+  // An "x" typed after the first letter: the caret stands behind it.
+  fireEvent.change(field, { target: { value: 'WxEL', selectionStart: 2, selectionEnd: 2 } })
+  expect([field.value, field.selectionStart]).toEqual(['WXEL', 2])
+  tap('返回')
+  tap('输入优惠券')
+  expect((screen.getByRole('textbox', { name: '优惠码' }) as HTMLInputElement).value).toBe('WXEL')
+})
