@@ -2,6 +2,7 @@ import SparkMD5 from 'spark-md5'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { codeFor, expectNoSecrets, fill, open, phoneAt, qlr, requestCode, routes, settledShot, toast } from './account_roads.ts'
 import { type AppHarness, startApp } from './harness.ts'
+import { shotBothThemes } from './library_roads.ts'
 
 let h: AppHarness
 beforeAll(async () => {
@@ -104,7 +105,7 @@ describe('password reset', () => {
     await page.getByRole('button', { name: '忘记密码？' }).tap()
     await expect.poll(() => routes(page)).toEqual(['/init', '/login', 'ResetPasswordPage'])
     await fill(page, '请输入手机号', '13800000002')
-    await settledShot(page, 'reset-password-day')
+    await shotBothThemes(page, 'reset-password')
     await requestCode(page, h.server)
     await expect.poll(() => page.getByTestId('send-code').textContent()).toMatch(/^1\d\d$/)
     await fill(page, '请输入验证码', '000000')

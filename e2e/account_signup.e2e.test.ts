@@ -2,6 +2,7 @@ import SparkMD5 from 'spark-md5'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { codeFor, expectNoSecrets, fill, open, phoneAt, qlr, requestCode, routes, settledShot, toast } from './account_roads.ts'
 import { type AppHarness, startApp } from './harness.ts'
+import { setNight, shotBothThemes } from './library_roads.ts'
 
 let h: AppHarness
 beforeAll(async () => {
@@ -26,8 +27,13 @@ describe('sign-up', () => {
     await toast(page, '图形验证码错误')
     expect(await page.getByTestId('send-code').textContent()).toBe('获取')
     await page.getByTestId('send-code').tap()
-    await page.getByRole('img', { name: '图形验证码' }).waitFor()
-    await settledShot(page, 'captcha-dialog-day')
+    const captcha = page.getByRole('img', { name: '图形验证码' })
+    await captcha.waitFor()
+    await shotBothThemes(page, 'captcha-dialog', async () => {
+      await expect.poll(() => page.getByRole('dialog').count()).toBe(0)
+      await page.getByTestId('send-code').tap()
+      await captcha.waitFor()
+    })
     await page.getByTestId('dialog-barrier').tap({ position: { x: 8, y: 8 } })
     await requestCode(page, h.server)
     await expect.poll(() => page.getByTestId('send-code').textContent()).toMatch(/^1\d\d$/)
@@ -95,13 +101,18 @@ describe('phone binding', () => {
     await expect.poll(() => routes(page)).toEqual(['/home', 'UserPreferencePage', 'GetVerifyCodePage'])
     await fill(page, '请输入手机号', phone)
     await page.getByRole('img', { name: '图形验证码' }).waitFor()
-    await settledShot(page, 'get-verify-code-day')
+    await shotBothThemes(page, 'get-verify-code')
     await page.getByRole('textbox', { name: '请输入图片中的文字' }).fill(` ${[...h.server.account.captchas.values()].pop()?.answer} `)
     await page.getByRole('button', { name: '获取验证码' }).tap()
     await expect.poll(() => routes(page)).toEqual(['/home', 'UserPreferencePage', 'BindPhonePage'])
     await fill(page, '验证码', codeFor(h.server, phone))
     await fill(page, '新密码', 'bindpw1')
-    await settledShot(page, 'bind-phone-day')
+    await shotBothThemes(page, 'bind-phone')
+    // At night the logo is the one with the light name, which the dark background does not swallow.
+    const logo = page.getByRole('img', { name: 'Quillora' }).last()
+    await setNight(page, true)
+    await expect.poll(() => logo.getAttribute('data-asset')).toBe('assets/images/welcome_logo_dark.png')
+    await setNight(page, false)
     await page.getByRole('button', { name: '绑定 手机号' }).tap()
     await toast(page, '绑定成功')
     await expect.poll(() => routes(page)).toEqual(['/home', 'UserPreferencePage'])
@@ -127,7 +138,7 @@ describe('phone binding', () => {
     await page.getByRole('button', { name: '手机 13800000001 修改' }).tap()
     await expect.poll(() => routes(page)).toEqual(['/home', 'UserPreferencePage', 'ModifyPhonePage'])
     await fill(page, '请输入手机号', phone)
-    await settledShot(page, 'modify-phone-day')
+    await shotBothThemes(page, 'modify-phone')
     await page.getByRole('button', { name: '修改绑定手机号' }).tap()
     await toast(page, '请输入验证码')
     await requestCode(page, h.server)

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { expectNoSecrets, open, phoneAt, providerTokens, qlr, routes, settledShot, toast } from './account_roads.ts'
 import { type AppHarness, startApp } from './harness.ts'
+import { shotBothThemes } from './library_roads.ts'
 
 let h: AppHarness
 beforeAll(async () => {
@@ -28,7 +29,7 @@ describe('social sign-in through the sandbox', () => {
     const { page, errors, printed } = await phoneAt(h)
     await open(page, '/login')
     const refuse = await sandbox(page, '微信登录', '拒绝')
-    await settledShot(page, 'sandbox-sheet-day')
+    await shotBothThemes(page, 'sandbox-sheet')
     await refuse.tap()
     await toast(page, '登录失败')
     expect(await routes(page)).toEqual(['/init', '/login', null])
@@ -99,7 +100,7 @@ describe('profile', () => {
     await page.getByTestId('avatar').tap()
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PICTURE })
     await page.getByTestId('image-cropper').waitFor()
-    await settledShot(page, 'cropper-day')
+    await shotBothThemes(page, 'cropper')
     await page.getByTestId('image-cropper').getByRole('button', { name: '确定' }).tap()
     await toast(page, '修改成功')
     await expect.poll(() => h.server.account.users.find((u) => u.user_id === 'u1003')?.avatar).toMatch(/\/upload\/files\/[0-9a-f]+\.jpg$/)

@@ -4,6 +4,7 @@ import { phoneAt, qlr, routes, settledShot, toast } from './account_roads.ts'
 import { drag, frames } from './browser.ts'
 import { asked, offsets, openDiscussion, openLink, openThread, row, scroller, scrollUntil, serviceJson, shown } from './comment_roads.ts'
 import { type AppHarness, startApp } from './harness.ts'
+import { shotBothThemes } from './library_roads.ts'
 
 let h: AppHarness
 beforeAll(async () => {
@@ -134,7 +135,7 @@ describe('my help requests and accepting an answer', () => {
     await row(page, 'c9').getByText('已采纳').waitFor()
     expect(await shown(page).getByRole('button', { name: '采纳' }).count()).toBe(0)
     expect(h.server.state.legacy.comments.find((c) => c.id === 'c8')?.solveState).toBe(1)
-    await settledShot(page, 'comment-thread-accepted-day')
+    await shotBothThemes(page, 'comment-thread-accepted')
     // The excerpt replays its span of the video.
     await shown(page).getByTestId('comment-excerpt').tap()
     await expect.poll(async () => (await routes(page)).at(-1)).toBe('CommentPlayerPage')

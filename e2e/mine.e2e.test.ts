@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { fill, open, phoneAt, qlr, routes, settledShot, toast } from './account_roads.ts'
 import { type AppHarness, startApp } from './harness.ts'
 import { clickTimes, homeReady, homeTab, native } from './home_roads.ts'
+import { setNight, shotBothThemes } from './library_roads.ts'
 
 // The mine tab of the home shell and the personal pages it opens: settings, interests, about, the user center
 // and the privacy link.
@@ -129,7 +130,8 @@ describe('mine tab', () => {
     await page.getByText('观众').waitFor()
     await page.getByText('您还没有加入任何课程').waitFor()
     await page.getByText('没有播放历史记录').waitFor()
-    await settledShot(page, 'mine-empty-night')
+    await setNight(page, false)
+    await shotBothThemes(page, 'mine-empty')
     expect(errors).toEqual([])
   })
 

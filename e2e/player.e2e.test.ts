@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { watchErrors } from './browser.ts'
 import { type AppHarness, startApp } from './harness.ts'
+import { shotBothThemes } from './library_roads.ts'
 import { layout, lines, shot, showControls, sliderAt, tapControl, video, watchVideo } from './player_roads.ts'
 
 interface Qlr {
@@ -205,7 +206,7 @@ describe('the comment clip and the player', () => {
     await watchVideo(page)
     await page.setViewportSize({ width: 844, height: 390 })
     await expect.poll(() => layout(page)).toBe('full')
-    await shot(page, 'player-landscape-day')
+    await shotBothThemes(page, 'player-landscape')
     const before = (await video(page))?.time ?? 0
     await expect.poll(async () => (await video(page))?.time ?? 0).toBeGreaterThan(before + 0.5)
     await page.setViewportSize({ width: 390, height: 844 })

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { drag, frames, shot, watchErrors } from './browser.ts'
+import { drag, frames, watchErrors } from './browser.ts'
 import { type AppHarness, startApp } from './harness.ts'
+import { shotBothThemes } from './library_roads.ts'
 
 // The shared views where layout matters: paging as the list scrolls, pull to refresh, swiping tabs.
 let h: AppHarness
@@ -43,7 +44,7 @@ describe('shared views in the browser', () => {
     await drag(page, { x: 195, y: 200 }, { x: 195, y: 500 })
     await expect.poll(() => counts(page)).toBe('loads 3 refreshes 1')
     await expect.poll(() => page.getByTestId('refresh-indicator').count()).toBe(0)
-    await shot(page, 'widgets-list-day')
+    await shotBothThemes(page, 'widgets-list')
 
     // A swipe left moves to the next tab with the bar; the kept page keeps its count, the plain one starts over.
     await drag(page, { x: 330, y: 400 }, { x: 40, y: 400 })

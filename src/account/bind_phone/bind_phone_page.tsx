@@ -65,7 +65,7 @@ export class BindPhonePageState extends BaseState<BindPhonePage> {
     shown.text = this.widget.phone
     return (
       <div style={{ padding: '16px 24px' }}>
-        {logoAndSlogan()}
+        {logoAndSlogan(context)}
         <AccountField context={context} holder={shown} label={s.phone} disabled />
         <AccountField context={context} holder={this.code} label={s.verify_code} autoFocus />
         <AccountField context={context} holder={this.password} label={s.new_password} password />

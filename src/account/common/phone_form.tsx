@@ -50,11 +50,15 @@ export function passwordField(context: BuildContext, holder: TextHolder, hint: s
   return <AccountField context={context} holder={holder} hint={hint} icon={<AccountIcon name="lock" />} password autoFocus={autoFocus} />
 }
 
-/** The welcome logo and the slogan, 100 points wide each, above the phone verification and binding forms. */
-export function logoAndSlogan(): ReactNode {
+/**
+ * The welcome logo and the slogan, 100 points wide each, above the phone verification and binding forms. At night
+ * the logo with the light name, as on the login page: the dark one would vanish into the background.
+ */
+export function logoAndSlogan(context: BuildContext): ReactNode {
+  const logo = CColors.isNightMode(context) ? 'assets/images/welcome_logo_dark.png' : 'assets/images/welcome_logo.png'
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, margin: '8px 0 16px' }}>
-      <img src={assetUrl('assets/images/welcome_logo.png') ?? undefined} alt="Quillora" width={100} />
+      <img src={assetUrl(logo) ?? undefined} alt="Quillora" width={100} data-asset={logo} />
       <img src={assetUrl('assets/images/welcome_slogan.png') ?? undefined} alt="" width={100} />
     </div>
   )

@@ -110,7 +110,7 @@ export class GetVerifyCodePageState extends BaseState<GetVerifyCodePage> {
     const s = S.of(context)
     return (
       <div style={{ padding: '16px 24px' }}>
-        {logoAndSlogan()}
+        {logoAndSlogan(context)}
         <AccountField
           context={context}
           holder={this.phone}

@@ -1,12 +1,15 @@
-import { useState } from 'react'
+import { useContext, useState } from 'react'
 import type { OverlayService } from '../ui/overlay.tsx'
 import { SandboxFrame, sandboxColors } from '../ui/sandbox_frame.tsx'
+import { ThemeScope } from '../ui/scope.ts'
 import type { SandboxAccount, SandboxChoice } from './sandbox_social.ts'
 
 const { ink, ink3, line, main } = sandboxColors
 
 function Sheet(props: { title: string; accounts: SandboxAccount[]; onDone: (c: SandboxChoice) => void }) {
   const [picked, setPicked] = useState(props.accounts[0]?.id ?? null)
+  // The radio buttons are the browser's own: at night they are drawn dark too, not as white discs.
+  const colorScheme = useContext(ThemeScope)?.brightness === 'dark' ? 'dark' : 'light'
   const button = (label: string, onClick: () => void, primary = false) => (
     <button
       type="button"
@@ -32,7 +35,7 @@ function Sheet(props: { title: string; accounts: SandboxAccount[]; onDone: (c: S
       testId="sandbox-sheet"
       onDismiss={() => props.onDone({ kind: 'cancel' })}
     >
-      <div role="radiogroup" style={{ maxHeight: 280, overflow: 'auto' }}>
+      <div role="radiogroup" style={{ maxHeight: 280, overflow: 'auto', colorScheme }}>
         {props.accounts.map((a) => (
           <label key={a.id} style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 0', borderBottom: `1px solid ${line}` }}>
             <input
