@@ -53,8 +53,9 @@ test('recharge 30; ask to buy; a verification lost, then reloaded: "取消" keep
   const { page, errors } = await phoneAt(h, { user: 'u1003' })
   const balance = () => shown(page).getByTestId('recharge-balance').textContent()
   await openRecharge(page)
-  expect(await balance()).toBe('0')
-  expect(await shown(page).getByTestId('recharge-package').allTextContents()).toHaveLength(12)
+  // The balance and the store's packages arrive after the page opens.
+  await expect.poll(balance).toBe('0')
+  await expect.poll(() => shown(page).getByTestId('recharge-package').count()).toBe(12)
   await shotsBothThemes(page, 'recharge')
   await shown(page).getByRole('button', { name: '30点' }).tap()
   await answerSandbox(page, '购买')
