@@ -134,6 +134,8 @@ describe('the preview download', () => {
         ;(b as HTMLElement).click()
       })
     await toast(page, '视频已开始下载，您可以在下载管理查看')
+    // The menu closes first: a tap on "更多" while it is still going would land on its barrier.
+    await page.getByTestId('player-menu').waitFor({ state: 'detached' })
     await expect.poll(() => downloadRecords(page).then((r) => r.length)).toBe(1)
     const [first] = await downloadRecords(page)
     expect([first.videoId, first.type]).toEqual(['20006', 'taskpreviewvideo'])
