@@ -1,10 +1,11 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { paymentState } from '../server/payment.ts'
-import { open, phoneAt, qlr, routes, toast } from './account_roads.ts'
+import { open, phoneAt, qlr, routes, settledShot, toast } from './account_roads.ts'
 import { shown } from './comment_roads.ts'
 import { realErrors, shotsBothThemes } from './course_roads.ts'
 import { type AppHarness, startApp } from './harness.ts'
+import { setNight } from './library_roads.ts'
 import { answerSandbox, openSheet, ordersOf, sheet } from './pay_roads.ts'
 
 // The app as it presents itself on iOS: courses are paid from the study-point balance, recharged in the store.
@@ -81,17 +82,22 @@ test('recharge 30; ask to buy; a verification lost, then reloaded: "取消" keep
   await expect.poll(() => routes(page)).toEqual(['/home'])
   await openRecharge(page)
   await page.getByText('检测到有未消费的支付订单，是否消费').waitFor()
-  await shotsBothThemes(page, 'recharge-recovery')
+  await settledShot(page, 'recharge-recovery-day')
   await page.getByRole('dialog').getByRole('button', { name: '取消' }).tap()
   await expect.poll(() => page.getByRole('dialog').count()).toBe(0)
   expect(await tmpOrders(page)).toBe(1)
 
   // Reachable again: the store delivers the purchase anew and "消费" verifies the record; one credit.
+  // A dialog keeps the theme it opened in: this time it opens by night.
   await page.unroute('**/payment/PbRechargeBalanceVerify')
   await page.reload()
   await expect.poll(() => routes(page)).toEqual(['/home'])
+  await setNight(page, true)
   await openRecharge(page)
+  await page.getByText('检测到有未消费的支付订单，是否消费').waitFor()
+  await settledShot(page, 'recharge-recovery-night')
   await page.getByRole('dialog').getByRole('button', { name: '消费' }).tap()
+  await setNight(page, false)
   await expect.poll(balance).toBe('37')
   await expect.poll(() => tmpOrders(page)).toBe(0)
   expect(paymentState(h.server.ctx).rechargeHistory.u1003?.map((r) => r.amount)).toEqual([6, 1, 30])
