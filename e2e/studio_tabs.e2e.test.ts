@@ -172,7 +172,7 @@ describe('the studio’s working tabs', () => {
 
     await page.getByText('下一处标记').tap()
     const openDialog = async () => {
-      await page.getByRole('button', { name: '标记', exact: true }).tap()
+      await page.getByTestId('selected-row').getByRole('button', { name: '标记', exact: true }).tap()
       await page.getByTestId('check-mark-dialog').waitFor()
     }
     await openDialog()
@@ -203,6 +203,8 @@ describe('the studio’s working tabs', () => {
       { times: 1 },
     )
     await openStudio(page, 4)
+    // Once the player stands at its start: its first announcement of the line there would undo an earlier jump.
+    await seek(page, 0)
     for (let i = 0; i < 3; i++) await page.getByText('下一处标记').tap()
     await openDialog()
     await page.getByTestId('check-mark-dialog').getByRole('textbox').fill('稍后再传')
@@ -211,6 +213,8 @@ describe('the studio’s working tabs', () => {
     await expect.poll(() => refused).toBe(1)
     expect(marks()).not.toContain('稍后再传')
     await openStudio(page, 4)
+    // The same three jumps bring the marked line into view.
+    for (let i = 0; i < 3; i++) await page.getByText('下一处标记').tap()
     await page.getByText('我的标记：稍后再传').waitFor()
     await backHome(page)
     await expect.poll(marks).toContain('稍后再传')

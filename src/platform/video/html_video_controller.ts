@@ -65,8 +65,12 @@ export class HtmlVideoController extends ControllerBase implements VideoControll
     })
   }
 
+  /**
+   * Whole milliseconds, as the reported position: a seek to 16.33 s reads back as 16.329999 s, which would put a
+   * line's own start in the gap before it.
+   */
   currentPositionMs(): number {
-    return this.element.currentTime * 1000
+    return Math.round(this.element.currentTime * 1000)
   }
 
   private async address(): Promise<string> {
