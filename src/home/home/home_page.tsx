@@ -197,8 +197,8 @@ export class HomeState extends BaseState<HomePage> {
         <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{this.tabBody(context)}</div>
         <BottomNavigationBar
           items={TAB_ICONS.map((name, i) => ({
-            icon: this.getIcon(context, i, name),
-            activeIcon: this.getActiveIcon(context, i, name),
+            // Only the icon on show is built: each asks its tab's dot question, and one nobody awaits could reject unseen.
+            icon: i === this.currentIndex ? this.getActiveIcon(context, i, name) : this.getIcon(context, i, name),
             label: this.getIconText(context, labels[i] ?? ''),
           }))}
           currentIndex={this.currentIndex}
