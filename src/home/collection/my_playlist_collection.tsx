@@ -13,17 +13,8 @@ import { Loaded, PageStatus } from '../../widgets/page_status.tsx'
 import { getSection } from '../../widgets/section_header.tsx'
 import { CoverBadge, clampLines, VideoCover } from '../../widgets/video_cover.tsx'
 import { VideoRowFrame } from '../../widgets/video_row_frame.tsx'
+import { playlistIdOf } from '../home_video_list/feed_rows.tsx'
 import { CollectionServices } from './collection_services.ts'
-
-/** The playlist id a card's link carries in its "playlistId" parameter; null when the link has none. */
-export function playlistIdOf(link: string | null): string | null {
-  if (!link) return null
-  try {
-    return new URL(link, 'http://link.invalid').searchParams.get('playlistId')
-  } catch {
-    return null
-  }
-}
 
 /** The collected playlists. */
 export class MyPlaylistCollection extends BaseStatefulWidget {
@@ -66,7 +57,12 @@ export class MyPlaylistCollectionState extends BaseState<MyPlaylistCollection> {
   /** A card without a link opens nothing. */
   onTapPlaylist = (p: Playlist): void => {
     if (!p.link_url) return
-    void openPage(this.context, { page: 'MyPlaylistWidget', title: p.name, cover: p.cover_url, playlistId: playlistIdOf(p.link_url) })
+    void openPage(this.context, {
+      page: 'MyPlaylistWidget',
+      title: p.name,
+      cover: p.cover_url,
+      playlistId: playlistIdOf(p.link_url) || null,
+    })
   }
 
   onTapRemove = async (p: Playlist): Promise<void> => {

@@ -21,7 +21,7 @@ import { oneLine, plainButton } from '../row_styles.ts'
 import { COURSE_CARD_HEIGHT } from './feed_items.ts'
 
 /** A row's picture: requested at height 400, cropped to fill its box, a divider-coloured block until it arrives. */
-function picture(context: BuildContext, url: string | null, style?: CSSProperties): ReactNode {
+export function picture(context: BuildContext, url: string | null, style?: CSSProperties): ReactNode {
   const box = <div style={{ width: '100%', height: '100%', background: CColors.of(context).lineColor }} />
   return <NetworkImage src={url ? Utils.resize(url, { h: 400 }) : null} fadeMs={100} placeholder={box} error={box} style={style} />
 }

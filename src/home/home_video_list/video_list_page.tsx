@@ -13,7 +13,6 @@ import type { Playlist } from '../../module/course/objs/playlist.ts'
 import type { RecommendedCategory } from '../../module/course/objs/recommended_category.ts'
 import type { Item } from '../../module/objs/item.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
-import { NetworkImage } from '../../platform/ui/network_image.tsx'
 import { StaggeredGrid } from '../../platform/ui/staggered_grid.tsx'
 import { Player2 } from '../../player/player_2/player_2.tsx'
 import type { ResultArray } from '../../utils/net/result.ts'
@@ -30,6 +29,7 @@ import {
   getPriceWidget,
   getSectionItem,
   getVideoItem,
+  picture,
   pushMuted,
 } from './feed_rows.tsx'
 import { FeedServices } from './feed_services.ts'
@@ -218,7 +218,6 @@ export class VideoListPageState extends BaseState<VideoListPage> {
   }
 
   private bigBanner(context: BuildContext, banners: BigBanner[]): ReactNode {
-    const box = <div style={{ width: '100%', height: '100%', background: CColors.of(context).lineColor }} />
     const pages = banners.map((b, i) => (
       <button
         // biome-ignore lint/suspicious/noArrayIndexKey: the pages are positional
@@ -227,7 +226,7 @@ export class VideoListPageState extends BaseState<VideoListPage> {
         onClick={() => void Utils.onBannerClick(context, b.link_url)}
         style={{ width: '100%', height: '100%', padding: 0, border: 'none', background: 'none' }}
       >
-        <NetworkImage src={b.cover_url ? Utils.resize(b.cover_url, { h: 400 }) : null} fadeMs={100} placeholder={box} error={box} />
+        {picture(context, b.cover_url)}
       </button>
     ))
     return <div style={{ width: '100%', aspectRatio: '16 / 9' }}>{new Swiper(pages).toNode()}</div>

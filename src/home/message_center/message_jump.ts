@@ -1,5 +1,5 @@
 import { BaseState } from '../../base/base_state.tsx'
-import { openPage, type PageRequest } from '../../base/page_factories.ts'
+import { openPage } from '../../base/page_factories.ts'
 import { Method } from '../../method_channel/method.ts'
 import { Comment } from '../../module/comment/objs/comment.ts'
 import { platform } from '../../platform/platform.ts'
@@ -16,7 +16,7 @@ function idText(param: unknown): string | null {
 }
 
 /** An integer, or a text that is a whole number; anything else gives none. */
-export function wholeNumber(param: unknown): number | null {
+function wholeNumber(param: unknown): number | null {
   if (typeof param === 'number') return Number.isSafeInteger(param) ? param : null
   if (typeof param !== 'string' || !/^[+-]?\d+$/.test(param.trim())) return null
   const n = Number.parseInt(param.trim(), 10)
@@ -27,16 +27,12 @@ export function wholeNumber(param: unknown): number | null {
  * The address of an in-app web page: a web address, or a path on the page's own origin. Any other scheme gives
  * none, so a message cannot hand the web view a script address.
  */
-export function innerUrl(param: unknown): string | null {
+function innerUrl(param: unknown): string | null {
   if (typeof param !== 'string') return null
   const text = param.trim()
   if (/^https?:\/\//i.test(text)) return text
   if (text.startsWith('/') && !text.startsWith('//')) return new URL(text, window.location.origin).href
   return null
-}
-
-function open(context: BuildContext, request: PageRequest): Promise<unknown> {
-  return openPage(context, request)
 }
 
 /** Follows a message's jump target with its parameter; pages open over `context`. */
@@ -45,12 +41,12 @@ export async function handleJump(context: BuildContext, target: unknown, param: 
   switch (target) {
     case 'VIDEO': {
       const videoId = idText(param)
-      if (videoId) await open(context, { page: 'LearnPage', videoId, source: 'recommend' })
+      if (videoId) await openPage(context, { page: 'LearnPage', videoId, source: 'recommend' })
       return
     }
     case 'COURSE': {
       const courseId = wholeNumber(param)
-      if (courseId !== null) await open(context, { page: 'LearnCoursePreview', courseId })
+      if (courseId !== null) await openPage(context, { page: 'LearnCoursePreview', courseId })
       return
     }
     case 'POST':
@@ -70,11 +66,11 @@ export async function handleJump(context: BuildContext, target: unknown, param: 
     }
     case 'TRANSLATOR': {
       const username = idText(param)
-      if (username) await open(context, { page: 'UserCenterPage', username })
+      if (username) await openPage(context, { page: 'UserCenterPage', username })
       return
     }
     case 'MYHELP':
-      await open(context, { page: 'MyCommentListPage', category: 1, targetName: Comment.TARGET_NAME_REQUEST_HELP })
+      await openPage(context, { page: 'MyCommentListPage', category: 1, targetName: Comment.TARGET_NAME_REQUEST_HELP })
       return
     case 'PUBLICITY':
       return openPublicity(context, param)
@@ -91,7 +87,7 @@ async function openPost(context: BuildContext, param: unknown): Promise<void> {
     BaseState.toastStatic(null, '无法打开，帖子已删除')
     return
   }
-  await open(context, { page: 'CommentPage', comment: r.data })
+  await openPage(context, { page: 'CommentPage', comment: r.data })
 }
 
 async function openPublicity(context: BuildContext, param: unknown): Promise<void> {
@@ -104,6 +100,6 @@ async function openPublicity(context: BuildContext, param: unknown): Promise<voi
   }
   const task = r.data
   if (!task) BaseState.toastStatic(null, '任务不存在')
-  else if (task.state === IN_PUBLIC_REVIEW) await open(context, { page: 'PublicityTaskPage', videoId: task.videoId ?? '', taskId })
+  else if (task.state === IN_PUBLIC_REVIEW) await openPage(context, { page: 'PublicityTaskPage', videoId: task.videoId ?? '', taskId })
   else BaseState.toastStatic(null, '视频暂无法访问')
 }

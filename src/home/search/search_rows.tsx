@@ -10,6 +10,7 @@ import { argb } from '../../platform/ui/theme.ts'
 import type { JsonMap } from '../../utils/objs/json.ts'
 import { Utils } from '../../utils/utils.ts'
 import { Icon } from '../../widgets/icons.tsx'
+import { oneLine } from '../row_styles.ts'
 
 /** A value of a result item as text; absent reads as empty. */
 export function str(item: JsonMap, key: string): string {
@@ -29,7 +30,6 @@ const clamp = (lines: number): CSSProperties => ({
   overflow: 'hidden',
   wordBreak: 'break-word',
 })
-const oneLine: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }
 
 function Row(props: { context: BuildContext; onTap?: () => void; style: CSSProperties; children: ReactNode; testId: string }) {
   return (
