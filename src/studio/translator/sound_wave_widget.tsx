@@ -314,14 +314,6 @@ export class SoundWaveState extends State<SoundWaveWidget> implements WaveSource
     this.rightLimit = -1
   }
 
-  static getNextItem(subtitle: Subtitle, index: number): SubtitleItem | null {
-    return linesOf(subtitle)[nextLineIndex(subtitle, index)] ?? null
-  }
-
-  static getPreviewItem(subtitle: Subtitle, index: number): SubtitleItem | null {
-    return linesOf(subtitle)[previousLineIndex(subtitle, index)] ?? null
-  }
-
   /** 1 moved to the next line, 0 no current line, -1 none after it. */
   toNext(): number {
     return this.step(nextLineIndex)

@@ -3,7 +3,7 @@ import { LocalDownloadVideo } from '../../database/bean/local_download_video.ts'
 import type { ShortVideo } from '../../module/video/objs/short_video.ts'
 import { VideoModule } from '../../module/video/video_module.ts'
 import { DownloadTaskStatus } from '../../platform/downloader/downloader.ts'
-import { Utils } from '../../utils/utils.ts'
+import { startVideoDownload } from '../../translator_area/video_download.ts'
 import { StudioServices } from './studio_services.ts'
 
 export const DOWNLOAD_STARTED = '视频已开始下载，您可以在下载管理查看'
@@ -54,15 +54,8 @@ export class StudioDownload {
   }
 
   private async start(context: unknown, video: ShortVideo): Promise<void> {
-    const videoId = video.videoId ?? ''
     this.set(DownloadTaskStatus.running)
-    let id: string | null = null
-    try {
-      const savedDir = await Utils.findDownloadVideoFullPath(context, videoId)
-      id = await StudioServices.downloader.enqueue({ url: video.videoUrl ?? '', savedDir, fileName: Utils.findName(videoId) })
-    } catch (e) {
-      console.warn('the download could not be enqueued:', e instanceof Error ? e.message : e)
-    }
+    const id = await startVideoDownload(context, video, LocalDownloadVideo.TYPE_TRANSLATEVIDEO)
     if (id === null) {
       this.set(DownloadTaskStatus.undefined)
       BaseState.toastStatic(context, DOWNLOAD_FAILED)
@@ -70,18 +63,6 @@ export class StudioDownload {
     }
     this.taskId = id
     await this.catchUp(id)
-    VideoModule.getInstance().addDownloadTask(
-      id,
-      LocalDownloadVideo.TYPE_TRANSLATEVIDEO,
-      null,
-      video.videoId,
-      video.videoName,
-      video.orgTitle,
-      video.orgEnTitle,
-      video.cover,
-      video.durationHour,
-      video.size,
-    )
     BaseState.logEventStatic('download', { video_id: video.videoId, video_name: video.videoName })
     BaseState.toastStatic(context, DOWNLOAD_STARTED)
   }

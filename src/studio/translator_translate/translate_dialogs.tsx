@@ -2,7 +2,6 @@ import type { ReactNode } from 'react'
 import { CColors } from '../../colors/colors.ts'
 import { S } from '../../generated/i18n.ts'
 import { Comment } from '../../module/comment/objs/comment.ts'
-import { CommentAddition } from '../../module/comment/objs/comment_addition.ts'
 import type { Subtitle } from '../../module/subtitle/objs/subtitle.ts'
 import type { SubtitleHistory } from '../../module/subtitle/objs/subtitle_history.ts'
 import type { SubtitleItem } from '../../module/subtitle/objs/subtitle_item.ts'
@@ -11,6 +10,7 @@ import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { AlertDialog, showDialog, TextButton } from '../../platform/ui/dialogs.tsx'
 import type { PopupRoute } from '../../platform/ui/navigator.tsx'
 import { CircularProgress } from '../../platform/ui/progress.tsx'
+import { quoteAddition } from '../../player/learn/learn_rich_text.ts'
 import { Utils } from '../../utils/utils.ts'
 import { TabServices } from '../translator_base/tab_services.ts'
 
@@ -148,13 +148,7 @@ export function helpRequest(
   const comment = new Comment()
   comment.targetId = video.videoId
   comment.targetName = Comment.TARGET_NAME_REQUEST_HELP
-  const a = new CommentAddition()
-  a.courseId = video.id
-  a.videoId = video.videoId
-  a.img = video.cover
-  a.title = video.videoName
-  a.playTime = selected.startTime
-  a.playEndTime = selected.endTime
+  const a = quoteAddition(video, selected)
   a.action =
     opts.recordType === 1 ? Comment.ACTION_SEGMENT_BASE : opts.recordType === 3 ? Comment.ACTION_SEGMENT_EXT : Comment.ACTION_TRANSLATE
   a.baselanguage = opts.language

@@ -2,6 +2,7 @@ import type { Comment } from '../../module/comment/objs/comment.ts'
 import { User } from '../../module/comment/objs/user.ts'
 import type { TaskRecord } from '../../module/translator/objs/task_record.ts'
 import { Vote } from '../../module/translator/objs/vote.ts'
+import { decodeMap, type JsonMap } from '../../utils/objs/json.ts'
 
 /** How the votes of a task stand, and the signed-in user's own vote among them. */
 export interface VoteTallies {
@@ -100,14 +101,8 @@ export function scoreDescription(scoreDesc: Record<string, unknown> | null, scor
 }
 
 /** The setting's text read as a JSON object; anything else explains no score. */
-export function parseScoreDesc(text: string | null): Record<string, unknown> | null {
-  if (text === null) return null
-  try {
-    const v: unknown = JSON.parse(text)
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null
-  } catch {
-    return null
-  }
+export function parseScoreDesc(text: string | null): JsonMap | null {
+  return decodeMap(text)
 }
 
 /**

@@ -1,11 +1,9 @@
 import type { ReactNode } from 'react'
 import { BaseState, BaseStatefulWidget } from '../../base/base_state.tsx'
 import { CColors } from '../../colors/colors.ts'
-import { S } from '../../generated/i18n.ts'
 import type { TaskRecord } from '../../module/translator/objs/task_record.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { FailureView } from '../../widgets/page_status.tsx'
-import { taskStateStr } from './task_history_logic.ts'
 import { TaskHistoryServices } from './task_history_services.ts'
 import { TaskRow, taskRowList } from './task_row.tsx'
 
@@ -34,11 +32,6 @@ export class SubTaskHistoryPageState extends BaseState<SubTaskHistoryPage> {
   /** A task's row, as the reviewer's list and the translator profile draw theirs too. */
   static getItem(context: BuildContext, record: TaskRecord): ReactNode {
     return <TaskRow context={context} record={record} />
-  }
-
-  /** A task's state text; "" without a record, null for a state without one. */
-  static getTaskStateStr(context: BuildContext, record: TaskRecord | null): string | null {
-    return taskStateStr(S.of(context), record)
   }
 
   override initState(): void {
