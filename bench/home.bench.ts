@@ -1,13 +1,6 @@
-import { spawnSync } from 'node:child_process'
-import { existsSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
 import { bench, describe } from 'vitest'
-import { startApp } from '../e2e/harness.ts'
+import { gzippedKb, scriptsLoaded, startTestApp } from './test_build.ts'
 
-// The browser tests' build: its test handle stores the sign-in before the start.
-const dist = join(import.meta.dirname, '..', 'dist-e2e')
-const gzipOf = (files: string[]) => files.reduce((n, f) => n + gzipSync(readFileSync(join(dist, f))).length, 0)
 /** Pages that load only when opened, never with the home route. */
 const ON_DEMAND = /search_page|message_center_page|message_dialog/
 
@@ -20,8 +13,8 @@ describe('home shell', () => {
   bench(
     "the home route's own JavaScript beyond the splash's",
     async () => {
-      if (!existsSync(join(dist, 'index.html'))) spawnSync('npx', ['vite', 'build', '--mode', 'e2e'], { stdio: 'inherit' })
-      const h = await startApp()
+      // The browser tests' build: its test handle stores the sign-in before the start.
+      const h = await startTestApp()
       try {
         const { page } = await h.newPhone()
         await page.goto('/')
@@ -38,11 +31,7 @@ describe('home shell', () => {
           },
           { token: s.token, expires: s.expires, refresh: s.refreshExpires },
         )
-        const files: string[] = []
-        page.on('response', (r) => {
-          const path = new URL(r.url()).pathname.replace(/^\//, '')
-          if (path.startsWith('assets/') && path.endsWith('.js')) files.push(path)
-        })
+        const files = scriptsLoaded(page)
         await page.reload()
         await page.getByTestId('splash-logo').waitFor()
         await page.waitForLoadState('networkidle')
@@ -50,7 +39,7 @@ describe('home shell', () => {
         await page.getByTestId('bottom-navigation').waitFor({ timeout: 10_000 })
         await page.waitForLoadState('networkidle')
         const own = files.slice(splash)
-        const kb = gzipOf(own) / 1024
+        const kb = gzippedKb(own)
         const early = own.filter((f) => ON_DEMAND.test(f))
         await page.getByRole('button', { name: '搜索' }).tap()
         await page.getByRole('searchbox').waitFor()

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
 import type { StandInServer } from '../server/server.ts'
-import { shot, watchErrors } from './browser.ts'
+import { settled, shot, watchErrors } from './browser.ts'
 import type { AppHarness } from './harness.ts'
 
 /** What the account roads reach of the built app's test handle. */
@@ -134,8 +134,6 @@ export function providerTokens(server: StandInServer): string[] {
 
 /** A screenshot once page transitions have run their course (spinners go on for ever and are not waited for). */
 export async function settledShot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY),
-  )
+  await settled(page)
   await shot(page, name)
 }

@@ -36,6 +36,14 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(shots, `${name}.png`) })
 }
 
+/** Waits until the sheets and fades have finished moving (endless ones, the ripple and spinners, aside). */
+export const settled = (page: Page) =>
+  page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY),
+  )
+
 /** Collects page errors and console errors, so a test can assert the page stayed healthy. */
 export function watchErrors(page: Page): string[] {
   const errors: string[] = []

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { phoneAt, routes, toast } from './account_roads.ts'
 import { shown } from './comment_roads.ts'
-import { lecture, openCourse, playing, realErrors, shotsBothThemes, tab } from './course_roads.ts'
+import { lecture, openCourse, playing, realErrors, tab } from './course_roads.ts'
 import { type AppHarness, startApp } from './harness.ts'
+import { shotBothThemes } from './library_roads.ts'
 
 let h: AppHarness
 beforeAll(async () => {
@@ -26,7 +27,7 @@ test('a paid course: promo, tabs, price and notice; preview lectures; teachers a
     'line-through',
   ])
   await expect.poll(() => p.getByTestId('course-notice').textContent()).toBe('精品课限时八折')
-  await shotsBothThemes(page, 'course-detail-intro')
+  await shotBothThemes(page, 'course-detail-intro')
 
   // The outline: previews are marked and play; a closed lecture plays nothing, and the service sent it no rendition.
   await tab(page, '大纲')
@@ -46,17 +47,17 @@ test('a paid course: promo, tabs, price and notice; preview lectures; teachers a
   expect(await lecture(page, 'outline-lecture', '自我介绍').getAttribute('data-playing')).toBe('true')
   const locked = ((await (await reply).json()) as Reply).data.outlines[0].lectures.find((l) => l.id === 4102)
   expect(locked?.resource?.content).toEqual([])
-  await shotsBothThemes(page, 'course-detail-outline')
+  await shotBothThemes(page, 'course-detail-outline')
 
   // Teachers, then the institute page with all its courses; a card opens its course.
   await tab(page, '讲师')
   await expect.poll(() => p.getByTestId('teacher-course').count()).toBe(4)
   expect(await p.getByTestId('instructors').textContent()).toBe('陈老师李老师')
-  await shotsBothThemes(page, 'course-detail-teacher')
+  await shotBothThemes(page, 'course-detail-teacher')
   await p.getByTestId('institute-row').tap()
   await expect.poll(async () => (await routes(page)).at(-1)).toBe('LearnCourseInstitute')
   await shown(page).getByText('所有课程（4）门').waitFor()
-  await shotsBothThemes(page, 'course-institute')
+  await shotBothThemes(page, 'course-institute')
   await shown(page).getByTestId('course-card').filter({ hasText: '日常英语会话' }).tap()
   await expect.poll(() => routes(page)).toEqual(['/home', 'LearnCoursePreview', 'LearnCourseInstitute', 'LearnCoursePreview'])
   await expect.poll(() => shown(page).getByTestId('course-button').textContent()).toBe('加入课程')
@@ -72,7 +73,7 @@ test('a paid course: promo, tabs, price and notice; preview lectures; teachers a
   await p.getByTestId('review').first().getByRole('button').tap()
   await page.getByRole('dialog').getByText('讲得很清楚，推荐！').waitFor()
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
-  await shotsBothThemes(page, 'course-detail-reviews')
+  await shotBothThemes(page, 'course-detail-reviews')
   expect(errors).toEqual([])
 })
 

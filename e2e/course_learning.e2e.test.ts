@@ -3,8 +3,9 @@ import { afterAll, beforeAll, expect, test } from 'vitest'
 import { phoneAt, qlr, routes, settledShot, toast } from './account_roads.ts'
 import { drag } from './browser.ts'
 import { shown } from './comment_roads.ts'
-import { lecture, openCourse, openMyCourses, playerMenu, playing, realErrors, shotsBothThemes, tab, tapControl } from './course_roads.ts'
+import { lecture, openCourse, openMyCourses, playerMenu, playing, realErrors, tab, tapControl } from './course_roads.ts'
 import { type AppHarness, startApp } from './harness.ts'
+import { shotBothThemes } from './library_roads.ts'
 
 let h: AppHarness
 beforeAll(async () => {
@@ -38,7 +39,7 @@ test('my courses, then learning an open course: where it stood, next and previou
     expect.stringMatching(/ 加入$/),
   ])
   expect(await joinedIds(page)).toEqual([41, 42])
-  await shotsBothThemes(page, 'course-my-courses')
+  await shotBothThemes(page, 'course-my-courses')
 
   // The learning page starts where the service's record says: the last lecture, 14 s in.
   await mine.getByText('日常英语会话').tap()
@@ -46,7 +47,7 @@ test('my courses, then learning an open course: where it stood, next and previou
   await playing(page, '10002.mp4', 14)
   await expect.poll(() => lecture(page, 'lecture-row', '在餐厅点餐').getAttribute('data-playing')).toBe('true')
   expect(await lecture(page, 'lecture-row', '问候与道别').getByTestId('learn-text').textContent()).toBe('[90.0%]')
-  await shotsBothThemes(page, 'course-learning')
+  await shotBothThemes(page, 'course-learning')
 
   // Previous skips the quiz and the article back into chapter 1; leaving a lecture reports where it stood.
   const reports = progressReports().length

@@ -2,8 +2,9 @@ import { afterAll, beforeAll, expect, test } from 'vitest'
 import { paymentState } from '../server/payment.ts'
 import { phoneAt, qlr, routes, toast } from './account_roads.ts'
 import { events, shown } from './comment_roads.ts'
-import { lecture, openCourse, playing, realErrors, shotsBothThemes } from './course_roads.ts'
+import { lecture, openCourse, playing, realErrors } from './course_roads.ts'
 import { type AppHarness, startApp } from './harness.ts'
+import { shotBothThemes } from './library_roads.ts'
 import { answerSandbox, closeSheet, openSheet, ordersOf, sheet } from './pay_roads.ts'
 
 let h: AppHarness
@@ -25,11 +26,11 @@ test.each([
     // Paid: the service confirms the enrolment; the learning page takes the detail page's place and plays a closed lecture.
     await openSheet(page, 41)
     expect(await sheet(page).getByTestId('pay-amount').textContent()).toBe('需支付￥99.0')
-    if (method === 'wechat') await shotsBothThemes(page, 'pay-sheet-android')
+    if (method === 'wechat') await shotBothThemes(page, 'pay-sheet-android')
     await sheet(page).getByRole('button', { name: tile }).tap()
     await answerSandbox(page, '确认支付')
     await sheet(page).getByText('欢迎您加入本课程！').waitFor()
-    if (method === 'wechat') await shotsBothThemes(page, 'pay-success')
+    if (method === 'wechat') await shotBothThemes(page, 'pay-success')
     expect((await events(page, 'ecommerce_purchase')).length).toBe(1)
     await sheet(page).getByRole('button', { name: '立刻打开课程' }).tap()
     await expect.poll(() => routes(page)).toEqual(['/home', 'LearnCourse'])
@@ -45,7 +46,7 @@ test.each([
     await sheet(page).getByRole('button', { name: tile }).tap()
     await answerSandbox(page, '支付失败')
     await sheet(page).getByText('购买异常').waitFor()
-    if (method === 'wechat') await shotsBothThemes(page, 'pay-error')
+    if (method === 'wechat') await shotBothThemes(page, 'pay-error')
     expect(ordersOf(h.server, user, PRODUCT_48)).toEqual([['pending', null]])
     await closeSheet(page)
 
@@ -56,7 +57,7 @@ test.each([
     await sheet(page).getByText('支付取消').waitFor()
     if (cancelToast) await toast(page, '支付取消')
     else expect(await page.getByRole('status').getByText('支付取消').count()).toBe(0)
-    if (method === 'wechat') await shotsBothThemes(page, 'pay-cancel')
+    if (method === 'wechat') await shotBothThemes(page, 'pay-cancel')
     await expect.poll(() => ordersOf(h.server, user, PRODUCT_48).at(-1)).toEqual(['cancelled', null])
     await closeSheet(page)
 
@@ -94,7 +95,7 @@ test('coupons: an invalid code, "new year&10" off, "WELCOME50" to a free join; d
   const field = sheet(page).getByRole('textbox', { name: '优惠码' })
   await field.pressSequentially('nope')
   expect(await field.inputValue()).toBe('NOPE')
-  await shotsBothThemes(page, 'pay-coupon')
+  await shotBothThemes(page, 'pay-coupon')
   await sheet(page).getByTestId('coupon-use').tap()
   await toast(page, '无效优惠码')
   expect(await sheet(page).getByTestId('pay-coupon-line').textContent()).toBe('输入优惠券')
@@ -104,7 +105,7 @@ test('coupons: an invalid code, "new year&10" off, "WELCOME50" to a free join; d
   await sheet(page).getByTestId('coupon-use').tap()
   await expect.poll(() => sheet(page).getByTestId('pay-coupon-line').textContent()).toBe('不使用优惠券优惠券-￥10.0')
   expect(await sheet(page).getByTestId('pay-amount').textContent()).toBe('需支付￥49.0')
-  await shotsBothThemes(page, 'pay-sheet-coupon-applied')
+  await shotBothThemes(page, 'pay-sheet-coupon-applied')
 
   // A double tap on a tile asks for the payment parameters once.
   const before = h.server.requests.filter((r) => r.url.includes('PbFetchPaymentParams')).length
@@ -122,7 +123,7 @@ test('coupons: an invalid code, "new year&10" off, "WELCOME50" to a free join; d
   await sheet(page).getByTestId('coupon-use').tap()
   await sheet(page).getByTestId('pay-free').waitFor()
   expect(await sheet(page).getByRole('button', { name: '微信支付' }).count()).toBe(0)
-  await shotsBothThemes(page, 'pay-sheet-free')
+  await shotBothThemes(page, 'pay-sheet-free')
   await sheet(page).getByTestId('pay-free').tap()
   await sheet(page).getByText('欢迎您加入本课程！').waitFor()
   expect(ordersOf(h.server, 'u1001', 9043).at(-1)).toEqual(['completed', 'free'])
@@ -137,7 +138,7 @@ test('no bound phone: the profile page; an expired sign-in: login and sign-up', 
   await sheet(page)
     .getByText(/我们需要您先绑定手机号/)
     .waitFor()
-  await shotsBothThemes(page, 'pay-bind-phone')
+  await shotBothThemes(page, 'pay-bind-phone')
   await sheet(page).getByRole('button', { name: '打开个人中心' }).tap()
   await expect.poll(async () => (await routes(page)).at(-1)).toBe('UserPreferencePage')
   await page.goBack()
@@ -148,7 +149,7 @@ test('no bound phone: the profile page; an expired sign-in: login and sign-up', 
   await sheet(page)
     .getByText(/加入课程前请先登录您的账号/)
     .waitFor()
-  await shotsBothThemes(page, 'pay-login')
+  await shotBothThemes(page, 'pay-login')
   await sheet(page).getByRole('button', { name: '注册' }).tap()
   await expect.poll(async () => (await routes(page)).at(-1)).toBe('SignUpPage')
   await page.goBack()

@@ -3,9 +3,9 @@ import { afterAll, beforeAll, expect, test } from 'vitest'
 import { paymentState } from '../server/payment.ts'
 import { open, phoneAt, qlr, routes, settledShot, toast } from './account_roads.ts'
 import { shown } from './comment_roads.ts'
-import { realErrors, shotsBothThemes } from './course_roads.ts'
+import { realErrors } from './course_roads.ts'
 import { type AppHarness, startApp } from './harness.ts'
-import { setNight } from './library_roads.ts'
+import { setNight, shotBothThemes } from './library_roads.ts'
 import { answerSandbox, openSheet, ordersOf, sheet } from './pay_roads.ts'
 
 // The app as it presents itself on iOS: courses are paid from the study-point balance, recharged in the store.
@@ -29,7 +29,7 @@ test('the balance: an equal one pays, a short one opens recharge, an unknown one
   await openSheet(page, 43)
   expect(await sheet(page).getByTestId('pay-amount').textContent()).toBe('需使用30.0学习点')
   expect(await sheet(page).getByTestId('pay-balance').textContent()).toBe('我的余额 30.0 学习点')
-  await shotsBothThemes(page, 'pay-sheet-ios')
+  await shotBothThemes(page, 'pay-sheet-ios')
   await sheet(page).getByRole('button', { name: '使用30.0学习点兑换' }).tap()
   await sheet(page).getByText('欢迎您加入本课程！').waitFor()
   expect(ordersOf(h.server, 'u1001', 9043)).toEqual([['completed', 'balance']])
@@ -57,7 +57,7 @@ test('recharge 30; ask to buy; a verification lost, then reloaded: "取消" keep
   // The balance and the store's packages arrive after the page opens.
   await expect.poll(balance).toBe('0')
   await expect.poll(() => shown(page).getByTestId('recharge-package').count()).toBe(12)
-  await shotsBothThemes(page, 'recharge')
+  await shotBothThemes(page, 'recharge')
   await shown(page).getByRole('button', { name: '30点' }).tap()
   await answerSandbox(page, '购买')
   await expect.poll(balance).toBe('30')
@@ -121,14 +121,14 @@ test('history without a time or an amount; orders in four states and "---"; no o
     '充值金额：￥18',
     '充值金额：￥-充值时间:2025-12-18',
   ])
-  await shotsBothThemes(page, 'recharge-history')
+  await shotBothThemes(page, 'recharge-history')
   await page.goBack()
 
   await open(page, 'MyOrderWidget')
   await expect.poll(() => shown(page).getByTestId('order-card').count()).toBeGreaterThan(4)
   const statuses = await shown(page).getByTestId('order-status').allTextContents()
   expect(statuses.slice(-5)).toEqual(['已支付', '已取消', '已退款', '待支付', '---'])
-  await shotsBothThemes(page, 'my-orders')
+  await shotBothThemes(page, 'my-orders')
   await page.goBack()
 
   await page.route('**/api/orders/me', (r) => r.fulfill({ json: { result: false, reason: '订单服务维护中', data: null } }))
@@ -141,7 +141,7 @@ test('history without a time or an amount; orders in four states and "---"; no o
   await open(empty.page, 'MyOrderWidget')
   await shown(empty.page).getByTestId('orders-empty').waitFor()
   expect(await shown(empty.page).getByTestId('orders-empty').textContent()).toBe('您还没有下过订单\n快去Quillora的精品课看看吧')
-  await shotsBothThemes(empty.page, 'my-orders-empty')
+  await shotBothThemes(empty.page, 'my-orders-empty')
   await empty.page.route('**/payment/PbRechargeBalanceHistory*', (r) => r.fulfill({ json: { result: false, reason: 'busy', data: null } }))
   await open(empty.page, 'LearnPayRechargeHistory')
   await shown(empty.page).getByText('Error:busy').waitFor()

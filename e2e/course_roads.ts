@@ -1,7 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { expect } from 'vitest'
-import { qlr, routes } from './account_roads.ts'
-import { shot } from './browser.ts'
+import { routes } from './account_roads.ts'
 import { shown } from './comment_roads.ts'
 
 /** The course pages' roads: opening them as a banner or the mine tab does, and reading what they show. */
@@ -81,20 +80,6 @@ export async function playerMenu(page: Page): Promise<Locator> {
 /** A lecture's row on the page on top (outline or lecture list), by its title. */
 export const lecture = (page: Page, testId: 'outline-lecture' | 'lecture-row', title: string) =>
   shown(page).getByTestId(testId).filter({ hasText: title })
-
-/** Screenshots of the screen by day and by night, once its transitions have finished. */
-export async function shotsBothThemes(page: Page, name: string): Promise<void> {
-  const settle = () =>
-    page.waitForFunction(() =>
-      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY),
-    )
-  await settle()
-  await shot(page, `${name}-day`)
-  await qlr(page, (q) => q.setNightMode(true))
-  await settle()
-  await shot(page, `${name}-night`)
-  await qlr(page, (q) => q.setNightMode(false))
-}
 
 /** Page errors, leaving out the console lines Chromium prints for requests a test refused on purpose. */
 export const realErrors = (errors: string[]) => errors.filter((e) => !e.includes('Failed to load resource'))

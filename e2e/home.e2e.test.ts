@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { OFFERED_BUILD, phoneAt, qlr, routes, settledShot, toast } from './account_roads.ts'
 import { type AppHarness, startApp } from './harness.ts'
 import { clickTimes, hasDot, homeReady, homeTab, native } from './home_roads.ts'
+import { setNight } from './library_roads.ts'
 
 let h: AppHarness
 beforeAll(async () => {
@@ -13,10 +14,6 @@ afterAll(() => h?.close())
 /** Long before the service's badge times: everything counts as news. */
 const LONG_AGO = 1_700_000_000
 
-const night = async (page: Page, on: boolean) => {
-  await page.evaluate((v) => (window as unknown as { __qlr: { setNightMode(on: boolean): Promise<void> } }).__qlr.setNightMode(v), on)
-  await expect.poll(() => page.evaluate(() => document.querySelector('.qlr-app')?.getAttribute('data-theme'))).toBe(on ? 'dark' : 'light')
-}
 const recommendations = () => h.server.requests.filter((r) => r.url.includes('/recommendations')).length
 const selectedCategory = (page: Page) => page.getByRole('tab', { selected: true }).textContent()
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name })
@@ -69,7 +66,7 @@ describe('home shell', () => {
     await expect.poll(() => selectedCategory(page)).toBe('订阅')
     expect(recommendations()).toBeGreaterThan(asked)
 
-    await night(page, true)
+    await setNight(page, true)
     await settledShot(page, 'home-video-night')
     await homeTab(page, '课程').tap()
     await expect.poll(() => selectedCategory(page)).toBe('课程')
@@ -81,9 +78,9 @@ describe('home shell', () => {
     const { page, errors } = await phoneAt(h, { user: 'u1002', offerVersion: true })
     await dialog(page, '新版本提醒').getByText('版本号：3.3.0(50)').waitFor()
     await settledShot(page, 'version-dialog-day')
-    await night(page, true)
+    await setNight(page, true)
     await settledShot(page, 'version-dialog-night')
-    await night(page, false)
+    await setNight(page, false)
     await page.context().route('https://example.org/**', (r) => r.fulfill({ body: 'store' }))
     const opened = page.context().waitForEvent('page')
     await page.getByRole('button', { name: '更新' }).tap()

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { routes, toast } from './account_roads.ts'
+import { routes, settledShot, toast } from './account_roads.ts'
+import { settled } from './browser.ts'
 import { type AppHarness, startApp } from './harness.ts'
 import { downloadTasks, fileExists, learnPhone, openLearn, scrollTo, thanksGone } from './learn_roads.ts'
 import { setNight } from './library_roads.ts'
-import { playsPast, settled, shot, sliderAt, tapControl, video, watchVideo } from './player_roads.ts'
+import { playsPast, sliderAt, tapControl, video, watchVideo } from './player_roads.ts'
 
 // Comments on the learning page (a quoted line, a mention, likes, the thread sheet, a quoted time), the quality
 // choice, and a download played back from its file.
@@ -28,14 +29,14 @@ describe('comments', () => {
     await expect.poll(() => routes(page).then((r) => r.at(-1))).toBe('SubtitleListPage')
     const chosen = page.locator('[data-route="SubtitleListPage"] [data-selected="true"]')
     await expect.poll(() => chosen.textContent()).toContain('[00:04 - 00:08]')
-    await shot(page, 'learn-quote-picker-day')
+    await settledShot(page, 'learn-quote-picker-day')
     await setNight(page, true)
-    await shot(page, 'learn-quote-picker-night')
+    await settledShot(page, 'learn-quote-picker-night')
     await setNight(page, false)
     await page.getByText('引用', { exact: true }).tap()
     const field = page.getByLabel('发表评论...')
     await expect.poll(() => field.inputValue()).toBe('[00:04 -> 00:08] ')
-    await shot(page, 'learn-composer-day')
+    await settledShot(page, 'learn-composer-day')
     await field.pressSequentially('这句读得好 @Captain Zhou')
     await page.getByLabel('发送').tap()
     await toast(page, '评论发布成功')
@@ -87,7 +88,7 @@ describe('comments', () => {
     await add.tap()
     await page.getByTestId('comment-composer').waitFor()
     await page.getByLabel('发表评论...').fill('[00:04 -> 00:08] 这句读得好')
-    await shot(page, 'learn-composer-night')
+    await settledShot(page, 'learn-composer-night')
   })
 })
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { routes, toast } from './account_roads.ts'
+import { routes, settledShot, toast } from './account_roads.ts'
 import { type AppHarness, startApp } from './harness.ts'
 import {
   countdownTexts,
@@ -15,7 +15,7 @@ import {
   thanksGone,
 } from './learn_roads.ts'
 import { setNight, shotBothThemes } from './library_roads.ts'
-import { lines, playsPast, shot, sliderAt, tapControl, video } from './player_roads.ts'
+import { lines, playsPast, sliderAt, tapControl, video } from './player_roads.ts'
 
 // Watching on the learning page: opening it, both subtitle lines, its rows, previous and next, the countdown to the
 // next video, related videos, collect and subscribe.
@@ -98,7 +98,7 @@ describe('watching', () => {
     await playsPast(page, 0.5)
     await playToEnd(page)
     await page.getByTestId('learn-countdown').waitFor()
-    await shot(page, 'learn-countdown-day')
+    await settledShot(page, 'learn-countdown-day')
     await expect.poll(() => header(page), { timeout: 10_000 }).toContain('点一杯咖啡')
     expect((await countdownTexts(page))[0]).toBe('3s 取消')
 
@@ -106,7 +106,7 @@ describe('watching', () => {
     await playsPast(page, 0.5)
     await playToEnd(page)
     await page.getByTestId('learn-countdown').waitFor()
-    await shot(page, 'learn-countdown-night')
+    await settledShot(page, 'learn-countdown-night')
     await page.getByLabel('立即播放').tap()
     await expect.poll(() => header(page)).toContain('树叶为什么会变色')
 

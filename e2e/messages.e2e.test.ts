@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { phoneAt, routes, settledShot, toast } from './account_roads.ts'
 import { type AppHarness, startApp } from './harness.ts'
 import { homeReady, native, scrollTo } from './home_roads.ts'
+import { setNight } from './library_roads.ts'
 
 let h: AppHarness
 beforeAll(async () => {
@@ -17,8 +18,6 @@ const CENTER = ['/home', 'MessageCenterPage']
 const list = (page: Page) => page.getByTestId('messages-user')
 const row = (page: Page, title: string) => list(page).getByTestId('message-row').filter({ hasText: title })
 const dialog = (page: Page) => page.getByRole('dialog')
-const night = (page: Page, on: boolean) =>
-  page.evaluate((v) => (window as unknown as { __qlr: { setNightMode(on: boolean): Promise<void> } }).__qlr.setNightMode(v), on)
 const readMarks = (msgId: string) =>
   h.server.requests.filter((r) => r.url.includes('markMessageRead') && r.url.includes(`msgId=${msgId}`)).length
 
@@ -44,9 +43,9 @@ describe('message center', () => {
     await row(page, '视频推荐').waitFor()
     expect(await row(page, '每日一句 5').count()).toBe(0)
     await settledShot(page, 'message-center-day')
-    await night(page, true)
+    await setNight(page, true)
     await settledShot(page, 'message-center-night')
-    await night(page, false)
+    await setNight(page, false)
 
     await scrollTo(page, list(page), list(page).getByText('到底了'))
     await row(page, '每日一句 5').waitFor()
@@ -65,7 +64,7 @@ describe('message center', () => {
     await dialog(page).getByText('新年快乐！').waitFor()
     await page.waitForFunction(() => document.querySelector('[data-testid="message-image"] img')?.getAttribute('style')?.includes('block'))
     await settledShot(page, 'message-dialog-day')
-    await night(page, true)
+    await setNight(page, true)
     await settledShot(page, 'message-dialog-night')
     expect(errors).toEqual([])
   })

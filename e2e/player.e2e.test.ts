@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { settledShot } from './account_roads.ts'
 import { watchErrors } from './browser.ts'
 import { type AppHarness, startApp } from './harness.ts'
 import { shotBothThemes } from './library_roads.ts'
-import { layout, lines, shot, showControls, sliderAt, tapControl, video, watchVideo } from './player_roads.ts'
+import { layout, lines, showControls, sliderAt, tapControl, video, watchVideo } from './player_roads.ts'
 
 interface Qlr {
   routes(): (string | null)[]
@@ -124,7 +125,7 @@ describe('the comment clip and the player', () => {
     await page.getByTestId('player-controls').waitFor({ state: 'detached', timeout: 10_000 })
     await openSeries(page, 340)
     expect(await page.getByTestId('double-tap-seconds').textContent()).toBe('10 秒')
-    await shot(page, 'player-double-tap-day')
+    await settledShot(page, 'player-double-tap-day')
     await page.getByTestId('double-tap-display').waitFor({ state: 'detached' })
     // The clip waits paused at the span's start, so the series lands exactly 10 s on.
     expect(Math.round((await video(page))?.time ?? 0)).toBe(18)
@@ -145,21 +146,21 @@ describe('the comment clip and the player', () => {
     await expect.poll(async () => (await video(page))?.time ?? 99).toBeLessThan(3)
 
     await showControls(page)
-    await shot(page, 'player-controls-day')
+    await settledShot(page, 'player-controls-day')
     await tapControl(page, '更多')
     await page.getByTestId('player-menu').waitFor()
     // The clip plays its video's one address, so there is no quality to choose.
     expect(await page.getByTestId('player-menu').locator('button').allTextContents()).toEqual(['播放速度 · 正常'])
-    await shot(page, 'player-menu-day')
+    await settledShot(page, 'player-menu-day')
     await page.getByText('播放速度 · 正常').tap()
     await page.getByTestId('player-speeds').waitFor()
-    await shot(page, 'player-speed-day')
+    await settledShot(page, 'player-speed-day')
     await page.getByText('1.25 倍').tap()
     await expect.poll(async () => (await video(page))?.rate).toBe(1.25)
 
     await tapControl(page, '字幕设置')
     await page.getByTestId('subtitle-settings').waitFor()
-    await shot(page, 'player-subtitle-settings-day')
+    await settledShot(page, 'player-subtitle-settings-day')
     await page.getByText('字号 · 中').tap()
     await page.getByText('特大').tap()
     await page.getByTestId('subtitle-choices').waitFor({ state: 'detached' })
@@ -195,7 +196,7 @@ describe('the comment clip and the player', () => {
     await spanPlayed(page, 4930, 1)
     await tapControl(page, '全屏')
     await expect.poll(() => layout(page)).toBe('full')
-    await shot(page, 'player-fullscreen-day')
+    await settledShot(page, 'player-fullscreen-day')
     await page.goBack()
     await expect.poll(() => layout(page)).toBe('portrait')
     expect(await routes(page)).toEqual(['/init', 'CommentPlayerPage'])
@@ -256,25 +257,25 @@ describe('the comment clip and the player', () => {
     await watchVideo(page)
     await spanPlayed(page, 4930, 1)
     await openSeries(page, 340)
-    await shot(page, 'player-double-tap-night')
+    await settledShot(page, 'player-double-tap-night')
     await page.getByTestId('double-tap-display').waitFor({ state: 'detached' })
     await showControls(page)
-    await shot(page, 'player-controls-night')
+    await settledShot(page, 'player-controls-night')
     await tapControl(page, '更多')
     await page.getByTestId('player-menu').waitFor()
-    await shot(page, 'player-menu-night')
+    await settledShot(page, 'player-menu-night')
     await page.getByText('播放速度 · 正常').tap()
     await page.getByTestId('player-speeds').waitFor()
-    await shot(page, 'player-speed-night')
+    await settledShot(page, 'player-speed-night')
     await page.getByText('正常').tap()
     await tapControl(page, '字幕设置')
     await page.getByTestId('subtitle-settings').waitFor()
-    await shot(page, 'player-subtitle-settings-night')
+    await settledShot(page, 'player-subtitle-settings-night')
     await page.goBack()
     await page.getByTestId('subtitle-settings').waitFor({ state: 'detached' })
     await tapControl(page, '全屏')
     await expect.poll(() => layout(page)).toBe('full')
-    await shot(page, 'player-fullscreen-night')
+    await settledShot(page, 'player-fullscreen-night')
   })
 })
 

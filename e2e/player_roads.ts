@@ -1,5 +1,4 @@
 import type { Locator, Page } from 'playwright-core'
-import { shot as save } from './browser.ts'
 
 /** Helpers of the roads through the video player (the clip page, the learning page). */
 
@@ -40,20 +39,6 @@ export const playsPast = (page: Page, seconds: number) =>
 
 export const layout = (page: Page) => page.getByTestId('player').getAttribute('data-layout')
 export const lines = (page: Page) => page.getByTestId('subtitle-line').allTextContents()
-
-/** Waits until the sheets and fades have finished moving (endless ones, the ripple and spinners, aside). */
-export const settled = (page: Page) =>
-  page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY),
-  )
-
-/** A screenshot once everything that moves has come to rest. */
-export async function shot(page: Page, name: string) {
-  await settled(page)
-  await save(page, name)
-}
 
 /** Shows the controls with a tap on the video (a tap on shown controls would hide them). */
 export async function showControls(page: Page) {

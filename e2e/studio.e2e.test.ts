@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { expectNoSecrets, routes, settledShot, toast } from './account_roads.ts'
 import { drag } from './browser.ts'
 import { type AppHarness, startApp } from './harness.ts'
+import { setNight, shotBothThemes } from './library_roads.ts'
 import { openStudio, storedDocument, stripBox, tabButton, translatorPhone, video } from './studio_roads.ts'
 
 let h: AppHarness
@@ -87,23 +88,12 @@ async function selectLine(page: Page, line: Line) {
 const serviceLineEnd = (videoId: string, lineId: string) =>
   h.server.state.legacy.subtitles.get(videoId)?.doc.subtitleItems.find((l) => l.id === lineId)?.endTime
 
-const setNight = (page: Page, on: boolean) =>
-  page.evaluate((night) => (window as unknown as { __qlr: { setNightMode(on: boolean): Promise<void> } }).__qlr.setNightMode(night), on)
-
-/** Screenshots by day and by night, back to day after. */
-async function bothThemes(page: Page, name: string) {
-  await settledShot(page, `${name}-day`)
-  await setNight(page, true)
-  await settledShot(page, `${name}-night`)
-  await setNight(page, false)
-}
-
 describe('the translator studio', () => {
   test('the tour over the task tab, then playing: the red playhead stays centred while the spans move', async () => {
     const { page, errors } = await translatorPhone(h, { tour: true })
     await openStudio(page, 1)
     await page.getByText('查看任务详情、提交/放弃任务请点击这里').waitFor()
-    await bothThemes(page, 'studio-tour')
+    await shotBothThemes(page, 'studio-tour')
     await page.getByTestId('feature-tour-target').tap()
     await page.getByTestId('task-panel').waitFor()
     await tabButton(page, '时轴').tap()
@@ -115,7 +105,7 @@ describe('the translator studio', () => {
     expect(isPlayhead(await pixel(page, box.width / 2, 50))).toBe(true)
     await expect.poll(() => bandRow(page)).not.toBe(before)
     expect(isPlayhead(await pixel(page, box.width / 2, 50))).toBe(true)
-    await bothThemes(page, 'studio')
+    await shotBothThemes(page, 'studio')
 
     expect(errors).toEqual([])
   })
@@ -149,7 +139,7 @@ describe('the translator studio', () => {
     await openStudio(page, 3)
     await tabButton(page, '任务').tap()
     await page.getByTestId('task-panel').waitFor()
-    await bothThemes(page, 'studio-task-panel')
+    await shotBothThemes(page, 'studio-task-panel')
 
     const opened = context.waitForEvent('page')
     await page.getByText('提交任务').tap()
@@ -230,7 +220,7 @@ describe('the translator studio', () => {
     // The tabs work meanwhile.
     await tabButton(page, '任务').tap()
     await page.getByTestId('task-panel').waitFor()
-    await bothThemes(page, 'studio-wave-error')
+    await shotBothThemes(page, 'studio-wave-error')
     await page.getByText('波形加载失败，点击重试').tap()
     await page.getByTestId('sound-wave').waitFor()
     expect(errors.filter((e) => !e.includes('500'))).toEqual([])

@@ -155,6 +155,23 @@ export function onOwnOrigin<T>(req: FastifyRequest, value: T): T | string {
   return typeof value === 'string' && value.startsWith('/web/') ? `${req.protocol}://${req.headers.host ?? ''}${value}` : value
 }
 
+/** Text made safe inside an element or a quoted attribute of the service's own web pages. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+/** One of the service's own small web pages: a titled body, as the in-app web view shows it. */
+export function webPage(reply: FastifyReply, code: number, title: string, body: string): FastifyReply {
+  return reply
+    .code(code)
+    .type('text/html; charset=utf-8')
+    .send(
+      `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
+        `<title>${escapeHtml(title)}</title></head><body style="font-family:sans-serif;padding:16px">` +
+        `<h1 style="font-size:20px">${escapeHtml(title)}</h1>${body}</body></html>`,
+    )
+}
+
 /** The JSON body when it is an object, else an empty one. */
 export function bodyOf(req: FastifyRequest): Record<string, unknown> {
   const b = req.body

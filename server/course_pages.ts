@@ -1,15 +1,14 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import type { ServerContext } from './context.ts'
+import { escapeHtml, type ServerContext } from './context.ts'
 import { courseServiceState } from './rest.ts'
 
 type Json = Record<string, unknown>
 
-const escapeHtml = (text: unknown) =>
-  String(text ?? '').replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch] ?? ch)
+const text = (value: unknown) => escapeHtml(String(value ?? ''))
 
 function page(reply: FastifyReply, title: string, body: string): FastifyReply {
   const html = `<!doctype html><html lang="zh"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
-<title>${escapeHtml(title)}</title></head><body style="font-family:sans-serif;margin:16px;line-height:1.6"><h1 style="font-size:20px">${escapeHtml(title)}</h1>${body}</body></html>`
+<title>${text(title)}</title></head><body style="font-family:sans-serif;margin:16px;line-height:1.6"><h1 style="font-size:20px">${text(title)}</h1>${body}</body></html>`
   return reply.type('text/html; charset=utf-8').send(html)
 }
 
@@ -24,7 +23,7 @@ export function registerCoursePages(app: FastifyInstance, ctx: ServerContext): v
   app.get('/web/article/:id', async (req, reply) => {
     const l = lecture((req.params as { id: string }).id)
     if (l?.type !== 'article') return notFound(reply)
-    return page(reply, String(l.title ?? ''), `<p>${escapeHtml(l.brief)}</p><p>本节的阅读材料。</p>`)
+    return page(reply, String(l.title ?? ''), `<p>${text(l.brief)}</p><p>本节的阅读材料。</p>`)
   })
 
   app.get('/web/quiz/:id', async (req, reply) => {
@@ -41,7 +40,7 @@ export function registerCoursePages(app: FastifyInstance, ctx: ServerContext): v
     const l = lecture((req.params as { id: string }).id)
     if (!l) return notFound(reply)
     const files = Array.isArray(l.attachments) ? (l.attachments as Json[]) : []
-    const items = files.map((a) => `<li><a href="${escapeHtml(a.attachment_url)}">${escapeHtml(a.title)}</a></li>`).join('')
+    const items = files.map((a) => `<li><a href="${text(a.attachment_url)}">${text(a.title)}</a></li>`).join('')
     return page(reply, `${String(l.title ?? '')} · 附件`, files.length ? `<ul>${items}</ul>` : '<p>本节没有附件。</p>')
   })
 }

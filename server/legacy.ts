@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AccountUser } from './account.ts'
 import { madeComments } from './comment_seed.ts'
 import {
+  escapeHtml,
   failOld,
   nowSeconds,
   okOld,
@@ -254,9 +255,7 @@ export function registerLegacy(app: FastifyInstance, ctx: ServerContext): void {
   app.get(`${LEGACY}/GetAllSettingsV2.json`, async (req) => {
     const field = q(req).field
     const picked = field && field !== 'null' ? state.settings.filter((s) => s.key === field) : state.settings
-    // The service's own web pages are named by path in the seed and answered on this server's origin.
-    const origin = `${req.protocol}://${req.headers.host ?? ''}`
-    const settings = picked.map((s) => (s.value?.startsWith('/web/') ? { ...s, value: `${origin}${s.value}` } : s))
+    const settings = picked.map((s) => ({ ...s, value: onOwnOrigin(req, s.value) }))
     return okOld({ settings })
   })
 }
@@ -580,10 +579,6 @@ function registerVideoEndpoints(app: FastifyInstance, ctx: ServerContext, state:
     const { keyword, category, pageNumber } = q(req)
     return okOld({ data: search(ctx, state, keyword ?? '', category, intParam(pageNumber, 1)) })
   })
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
 function putTag(state: LegacyState, mine: UserVideoState, action: string | undefined, data: Json): TagRecord | string {

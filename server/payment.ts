@@ -212,7 +212,7 @@ export function registerPayment(app: FastifyInstance, ctx: ServerContext, accoun
     const issued = typeof key === 'string' ? state().issued[key] : undefined
     if (!method || !issued || (method === 'wechat' && body.sign !== issued.sign)) return reply.send(fail('payment-not-issued'))
     const o = state().live.find((x) => x.id === issued.orderId)
-    if (!o || o.status !== 'pending') return reply.send(fail(`order-${o?.status ?? 'not-found'}`))
+    if (o?.status !== 'pending') return reply.send(fail(`order-${o?.status ?? 'not-found'}`))
     complete(o, method)
     return reply.send(ok(null))
   })

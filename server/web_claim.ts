@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { nowSeconds, queryOf, type ServerContext } from './context.ts'
+import { escapeHtml, nowSeconds, queryOf, type ServerContext, webPage } from './context.ts'
 import { findVideo, legacyState } from './legacy.ts'
 import { type Task, taskServiceState } from './legacy_tasks.ts'
 
@@ -48,21 +48,9 @@ function ticketOf(ctx: ServerContext, ticket: string | undefined, take: boolean)
   return t && t.expires > nowSeconds() ? t : null
 }
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
-
-function page(reply: FastifyReply, code: number, title: string, body: string): FastifyReply {
-  return reply
-    .code(code)
-    .header('cache-control', 'no-store')
-    .type('text/html; charset=utf-8')
-    .send(
-      `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
-        `<title>${escapeHtml(title)}</title></head><body style="font-family:sans-serif;padding:16px">` +
-        `<h1 style="font-size:20px">${escapeHtml(title)}</h1>${body}</body></html>`,
-    )
-}
+/** A claim page; never cached, since what it shows depends on the ticket's state. */
+const page = (reply: FastifyReply, code: number, title: string, body: string) =>
+  webPage(reply.header('cache-control', 'no-store'), code, title, body)
 
 const EXPIRED = '<p data-result="expired">认领链接已失效，请回到应用重新打开</p>'
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { intOf, nowSeconds, type Query, queryOf, type ServerContext } from './context.ts'
+import { escapeHtml, intOf, nowSeconds, type Query, queryOf, type ServerContext, webPage } from './context.ts'
 import { type Task, taskServiceState } from './legacy_tasks.ts'
 
 /*
@@ -18,21 +18,6 @@ const TASK_PAGES: Record<string, { title: string }> = {
 const SUBMITTED = 5
 const GIVEN_UP = 4
 const REVIEWED = 3
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
-
-function html(reply: FastifyReply, code: number, title: string, body: string): FastifyReply {
-  return reply
-    .code(code)
-    .type('text/html; charset=utf-8')
-    .send(
-      `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
-        `<title>${escapeHtml(title)}</title></head><body style="font-family:sans-serif;padding:16px">` +
-        `<h1 style="font-size:20px">${escapeHtml(title)}</h1>${body}</body></html>`,
-    )
-}
 
 /** The signed-in user the page was opened for, or null when the user and token do not open a live session. */
 function pageUser(ctx: ServerContext, q: Query): string | null {
@@ -67,12 +52,12 @@ export function registerWebPages(app: FastifyInstance, ctx: ServerContext): void
   const withTask = (req: FastifyRequest, reply: FastifyReply, q: Query, then: (task: Task, state: number) => FastifyReply) => {
     const page = (req.params as { page: string }).page
     const meta = TASK_PAGES[page]
-    if (!meta) return html(reply, 404, '页面不存在', '')
+    if (!meta) return webPage(reply, 404, '页面不存在', '')
     const userId = pageUser(ctx, q)
-    if (!userId) return html(reply, 401, meta.title, '<p>身份校验失败，请重新登录</p>')
+    if (!userId) return webPage(reply, 401, meta.title, '<p>身份校验失败，请重新登录</p>')
     const task = taskOf(ctx, page, q, userId)
     const state = confirmedState(page, q)
-    if (!task || state === null) return html(reply, 404, meta.title, '<p>任务不存在</p>')
+    if (!task || state === null) return webPage(reply, 404, meta.title, '<p>任务不存在</p>')
     return then(task, state)
   }
 
@@ -81,7 +66,7 @@ export function registerWebPages(app: FastifyInstance, ctx: ServerContext): void
     return withTask(req, reply, q, (task) => {
       const meta = TASK_PAGES[(req.params as { page: string }).page] as { title: string }
       const what = q.action === '2' ? '放弃' : '确认'
-      return html(
+      return webPage(
         reply,
         200,
         meta.title,
@@ -96,11 +81,11 @@ export function registerWebPages(app: FastifyInstance, ctx: ServerContext): void
     return withTask(req, reply, q, (task, state) => {
       task.state = state
       if (state !== SUBMITTED) task.endTime = nowSeconds()
-      return html(reply, 200, TASK_PAGES[(req.params as { page: string }).page]?.title ?? '', '<p data-done>已完成，请返回应用</p>')
+      return webPage(reply, 200, TASK_PAGES[(req.params as { page: string }).page]?.title ?? '', '<p data-done>已完成，请返回应用</p>')
     })
   })
 
   app.get('/web/rules/subtitle', async (_req, reply) =>
-    html(reply, 200, '字幕规范', '<p>每行字幕不超过两行；英文每秒不超过 4 个词，中文每秒不超过 8 个字。</p>'),
+    webPage(reply, 200, '字幕规范', '<p>每行字幕不超过两行；英文每秒不超过 4 个词，中文每秒不超过 8 个字。</p>'),
   )
 }
