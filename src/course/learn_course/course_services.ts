@@ -98,10 +98,6 @@ export class CourseServices {
 
   // ---- settings
 
-  static isAutoPlayNext(): Promise<boolean> {
-    return Configs.isAutoPlayNext()
-  }
-
   static isAutoPlayVideo(): Promise<boolean> {
     return Configs.isAutoPlayVideo()
   }
