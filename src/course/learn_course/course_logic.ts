@@ -9,6 +9,7 @@ import type { DownloadStatus } from '../../module/objs/download_status.ts'
 import { DownloadTaskStatus } from '../../platform/downloader/downloader.ts'
 import { isSafeId } from '../../utils/net/url.ts'
 import { Utils } from '../../utils/utils.ts'
+import { progressNumber } from './course_progress.ts'
 
 /*
  * The course pages' rules that need no view: texts of rows and buttons, the choice of the lecture to play, the
@@ -75,9 +76,8 @@ export function lectureLearnText(progress: number | null | undefined): LearnLabe
 
 /** A joined course's label from its "progress" text; a text that is not a number counts as absent. */
 export function joinedLearnText(progress: string | null | undefined): LearnLabel {
-  const text = progress?.trim() ?? ''
-  const n = text === '' ? Number.NaN : Number(text)
-  if (!Number.isFinite(n) || n === 0) return { text: '[未学习]', accent: true }
+  const n = progressNumber(progress)
+  if (n === null || n === 0) return { text: '[未学习]', accent: true }
   if (n > 98) return { text: '[已完成]', accent: false }
   return { text: `[${n.toFixed(1)}%]`, accent: true }
 }

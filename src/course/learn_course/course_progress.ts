@@ -6,8 +6,14 @@ import type { Course } from '../../module/course/objs/course.ts'
  * (`LearnCourseJoinedState.getProgressPercent`).
  */
 export function courseProgressPercent(course: Pick<Course, 'progress'>): number {
-  const text = course.progress?.trim() ?? ''
-  const percent = text === '' ? Number.NaN : Number(text)
-  if (!Number.isFinite(percent) || percent <= 0) return 0
+  const percent = progressNumber(course.progress)
+  if (percent === null || percent <= 0) return 0
   return Math.min(1, percent / 100)
+}
+
+/** A joined course's "progress" text as a number; null when blank or not a number. */
+export function progressNumber(progress: string | null | undefined): number | null {
+  const text = progress?.trim() ?? ''
+  const n = text === '' ? Number.NaN : Number(text)
+  return Number.isFinite(n) ? n : null
 }

@@ -15,6 +15,7 @@ import { platform } from '../../platform/platform.ts'
 import { resolveMediaUrl } from '../../platform/video/html_video_controller.ts'
 import type { ThankedTranslator } from '../../player/player_page.tsx'
 import type { Result } from '../../utils/net/result.ts'
+import { errorText } from '../../utils/objs/json.ts'
 import { Utils } from '../../utils/utils.ts'
 
 /** A service call's outcome as the pages tell it: done, refused with a reason, or no reply at all. */
@@ -97,10 +98,6 @@ export class CourseServices {
 
   // ---- settings
 
-  static isAutoPlayNext(): Promise<boolean> {
-    return Configs.isAutoPlayNext()
-  }
-
   static isAutoPlayVideo(): Promise<boolean> {
     return Configs.isAutoPlayVideo()
   }
@@ -111,7 +108,7 @@ export class CourseServices {
       const config = await VideoModule.getInstance().getGlobalConfig()
       return { title: config.get('premiumCourseAnnouncementTitle'), url: config.get('premiumCourseAnnouncementUrl') }
     } catch (e) {
-      console.log('the course notice settings could not be read', e instanceof Error ? e.message : e)
+      console.log('the course notice settings could not be read', errorText(e))
       return { title: null, url: null }
     }
   }
@@ -193,7 +190,7 @@ export class CourseServices {
   static launchWeb(url: string, opts: { title?: string | null; openBySystemBrowser?: boolean } = {}): void {
     Method.getInstance()
       .launchWeb(url, opts)
-      .catch((e: unknown) => console.log('the web page did not open', e instanceof Error ? e.message : e))
+      .catch((e: unknown) => console.log('the web page did not open', errorText(e)))
   }
 
   static launchFeedback(type: number, opts: { courseId: number | null; videoId?: string | null }): void {

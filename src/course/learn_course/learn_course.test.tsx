@@ -33,7 +33,6 @@ beforeEach(() => {
     page = this
     initState.call(this)
   })
-  vi.spyOn(CourseServices, 'isAutoPlayNext').mockResolvedValue(false)
   vi.spyOn(CourseServices, 'isAutoPlayVideo').mockResolvedValue(true)
   vi.spyOn(CourseServices, 'getCourse').mockResolvedValue(Result.failure<Course>(courseOf([]), 'offline'))
   vi.spyOn(CourseServices, 'update').mockResolvedValue()

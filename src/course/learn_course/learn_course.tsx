@@ -76,8 +76,6 @@ export class LearnCourseState extends BaseState<LearnCourse> implements LearnCou
   }
 
   async initData(): Promise<void> {
-    // Read as the service's other clients do; the next lecture always starts at the end of one.
-    await CourseServices.isAutoPlayNext()
     this.autoPlay = await CourseServices.isAutoPlayVideo()
     const r = this.course.id === null ? null : await CourseServices.getCourse(this.course.id, true)
     if (r?.result) this.bindData(r.data)
@@ -147,6 +145,7 @@ export class LearnCourseState extends BaseState<LearnCourse> implements LearnCou
     this.setState()
   }
 
+  /** The next lecture always starts at the end of one, whatever the auto-play-next setting says. */
   onPlayerAction = (type: number): void => {
     if (type === PlayerPage.TYPE_PLAY_END || type === PlayerPage.TYPE_PLAY_NEXT) void this.playNext()
     else if (type === PlayerPage.TYPE_PLAY_PREV) void this.playNext({ next: false })

@@ -16,6 +16,7 @@ import { CircularProgress } from '../../platform/ui/progress.tsx'
 import { ScrollListController, ScrollToIndexList } from '../../platform/ui/scroll_list.tsx'
 import { argb } from '../../platform/ui/theme.ts'
 import { PlayerIcon } from '../../player/player_icons.tsx'
+import { errorText } from '../../utils/objs/json.ts'
 import { Utils } from '../../utils/utils.ts'
 import { getSection } from '../../widgets/section_header.tsx'
 import { CourseIcon } from './course_icons.tsx'
@@ -157,7 +158,7 @@ export class LearnCourseVideoListState extends BaseDownloadState<LearnCourseVide
           return
       }
     } catch (e) {
-      console.log('the download control failed', e instanceof Error ? e.message : e)
+      console.log('the download control failed', errorText(e))
     }
   }
 
@@ -194,7 +195,7 @@ export class LearnCourseVideoListState extends BaseDownloadState<LearnCourseVide
       this.logEvent({ name: 'download', parameters: { video_id: guid, video_name: lecture.title } })
       BaseState.toastStatic(this.context, DOWNLOAD_STARTED)
     } catch (e) {
-      console.log('the download did not start', e instanceof Error ? e.message : e)
+      console.log('the download did not start', errorText(e))
     } finally {
       this.setState(() => this.starting.delete(guid))
     }

@@ -51,7 +51,7 @@ export class LearnPayRechargeHistoryState extends BaseState<LearnPayRechargeHist
     const c = CColors.of(context)
     return (
       <div
-        // biome-ignore lint/suspicious/noArrayIndexKey: records carry no id, and the list never changes order
+        // Keyed by position: records carry no id, and the list never changes order.
         key={i}
         data-testid="recharge-row"
         style={{ display: 'flex', justifyContent: 'space-between', padding: '14px 16px', borderBottom: `1px solid ${c.lineColor}` }}

@@ -8,6 +8,7 @@ import type { CreateOrder } from '../../module/user_ext/objs/create_order.ts'
 import type { Order } from '../../module/user_ext/objs/order.ts'
 import type { SdkSubscription, WechatPayResponse } from '../../platform/pay/pay.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
+import { errorText } from '../../utils/objs/json.ts'
 import { showModalBottomSheetApp } from '../../widgets/sheet.tsx'
 import { balanceButton, balanceLine, decimalText, EnrolmentPoll, POLL_TIMEOUT_TEXT, UpperCaseTextFormatter } from './pay_logic.ts'
 import { PayServices, type Reply } from './pay_services.ts'
@@ -273,7 +274,7 @@ export class PayDialogState extends BaseState<PayDialog> {
     try {
       await p.run()
     } catch (e) {
-      console.log('the payment app failed', e instanceof Error ? e.message : e)
+      console.log('the payment app failed', errorText(e))
       this.show(PayDialogState.PAY_PAY_ERROR, null)
     }
   }
