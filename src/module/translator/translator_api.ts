@@ -130,9 +130,7 @@ export class TranslatorApi {
 
   /** A task by id; a true status without a task (an id the service does not know) gives null. */
   static async getTaskStatus(taskId: number): Promise<ResultOld<TaskRecord | null>> {
-    const map = await legacyGet('/getTaskStateById.json', [['taskId', taskId]], true)
-    if (map.data === undefined || map.data === null) return Object.assign(ResultOld.fromJson(new None(), map), { data: null })
-    return ResultOld.fromJson<TaskRecord | null>(new TaskRecord(), map)
+    return ResultOld.fromJsonOrNull(new TaskRecord(), await legacyGet('/getTaskStateById.json', [['taskId', taskId]], true))
   }
 
   /** The signed-in user's running tasks: state 2, then state 5; the first failing reply otherwise. */

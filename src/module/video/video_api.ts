@@ -287,13 +287,7 @@ export class VideoApi {
       ['action', action],
       ['data', JSON.stringify(data)],
     ])
-    const map = await get(url, true)
-    if (map.data !== undefined && map.data !== null) return ResultOld.fromJson<Tag | null>(new Tag(), map)
-    const status = ResultOld.fromJson(new None(), map)
-    const r = new ResultOld<Tag | null>(null)
-    r.result = status.result
-    r.map = map
-    return r
+    return ResultOld.fromJsonOrNull(new Tag(), await get(url, true))
   }
 
   static async getSearchResult(keyword: string, category: string | null, pageNumber: number | null): Promise<ResultOldArray<SearchTab>> {

@@ -41,7 +41,7 @@ export function pathSegments(path: string): string[] {
 }
 
 /** The folder of the documents directory that stands for the platform's temporary directory. */
-export const TEMPORARY_ROOT = 'tmp'
+const TEMPORARY_ROOT = 'tmp'
 
 /** A store of the files under one folder of another store; its paths are relative to that folder. */
 export class RootedFileStore implements FileStore {
@@ -71,7 +71,7 @@ export class RootedFileStore implements FileStore {
   writeText(path: string, text: string): Promise<void> {
     return this.base.writeText(this.full(path), text)
   }
-  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+  writeBytes(path: string, bytes: Uint8Array | readonly Uint8Array[]): Promise<void> {
     return this.base.writeBytes(this.full(path), bytes)
   }
   exists(path: string): Promise<boolean> {

@@ -10,7 +10,7 @@ import type {
   WechatPayRequest,
   WechatPayResponse,
 } from './pay.ts'
-import { TX_PURCHASED } from './pay.ts'
+import { TX_FAILED, TX_PURCHASED, TX_PURCHASING } from './pay.ts'
 
 /**
  * How a scripted SDK answers its next calls: success, fail, cancel, a code of the test's own, a thrown error, or
@@ -127,7 +127,7 @@ export function scriptedPurchase(
     verificationData: receipt,
     status,
     transaction: {
-      transactionState: status === 'purchased' ? TX_PURCHASED : status === 'error' ? 2 : 0,
+      transactionState: status === 'purchased' ? TX_PURCHASED : status === 'error' ? TX_FAILED : TX_PURCHASING,
       transactionIdentifier: purchaseID,
       transactionTimeStamp: 1766700000,
       originalTransaction: null,

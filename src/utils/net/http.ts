@@ -156,9 +156,7 @@ export class Http {
     const text = utf8(res.bytes)
     // Marked as `get` marks its replies, so a caller tells the service's refusal from no reply (`answeredByService`).
     if (res.status === 200) return { ...decodeObject(text), originResponse: text }
-    const failure = postFailure(text, oldApi)
-    if (decodeMap(text) !== null) failure.originResponse = text
-    return failure
+    return postFailure(text, oldApi)
   }
 
   /** A plain GET without the application's headers: the body text on status 200. */
@@ -319,11 +317,12 @@ function jsonEncode(body: unknown): string {
 /** The failure map of a POST answered with a status other than 200. */
 function postFailure(text: string, oldApi: boolean): JsonMap {
   const body = decodeMap(text)
-  if (body !== null) {
-    if (!oldApi) return { result: false, reason: body.reason ?? null }
-    if (isJsonMap(body.result)) return { result: { result: false, reason: body.result.reason ?? null } }
-  }
-  return oldApi ? { result: { result: false, reason: text } } : { result: false, reason: text }
+  if (body === null) return oldApi ? { result: { result: false, reason: text } } : { result: false, reason: text }
+  // A JSON body is the service's own refusal, marked as answered.
+  const originResponse = text
+  if (!oldApi) return { result: false, reason: body.reason ?? null, originResponse }
+  if (isJsonMap(body.result)) return { result: { result: false, reason: body.result.reason ?? null }, originResponse }
+  return { result: { result: false, reason: text }, originResponse }
 }
 
 function charsetOf(contentType: string | null): string {

@@ -119,6 +119,16 @@ describe('ResultOld', () => {
     expect(r.result.reason).toMatch(/./)
     expect(r.data).toBe(proto)
   })
+
+  test.each<[string, JsonMap, boolean, number | null]>([
+    ['a model', { result: legacyOk, data: { id: 3, name: 'n' } }, true, 3],
+    ['no model', { result: legacyOk, data: null }, true, null],
+    ['a refusal', { result: { result: false, reason: 'no' } }, false, null],
+    ['a malformed status', { result: 'yes' }, false, null],
+  ])('a model a true reply may leave out: %s', (_, map, ok, id) => {
+    const r = ResultOld.fromJsonOrNull(new Item(), map)
+    expect([r.result.result, r.data === null ? null : r.data.id, r.map]).toEqual([ok, id, map])
+  })
 })
 
 describe('ResultOldArray', () => {

@@ -183,6 +183,15 @@ export class ResultOld<T> {
     return r
   }
 
+  /** A model payload that a true reply may leave out: then the status stands and the data is null. */
+  static fromJsonOrNull<T extends Model>(proto: T, map: JsonMap): ResultOld<T | null> {
+    if (map.data !== undefined && map.data !== null) return ResultOld.fromJson<T | null>(proto, map)
+    const r = new ResultOld<T | null>(null)
+    r.result = ResultOld.fromJson(new None(), map).result
+    r.map = map
+    return r
+  }
+
   toJson(): JsonMap {
     return { result: this.result.toJson(), data: this.data }
   }
