@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react'
+import { type ReactNode, useEffect, useMemo, useState } from 'react'
 
 /**
  * A red dot that follows a question asked anew on every build: it shows the last answer that completed. Nothing
@@ -8,6 +8,9 @@ import { type ReactNode, useEffect, useState } from 'react'
 export function DotView(props: { future: Promise<boolean> | null; dot: ReactNode; children?: ReactNode }) {
   const [shown, setShown] = useState(false)
   const { future } = props
+  // The answer is taken only once the view is on screen: a question that fails before that (or whose build is
+  // dropped) is a missing dot, never an unhandled failure.
+  useMemo(() => future?.catch(() => undefined), [future])
   useEffect(() => {
     if (!future) return
     let live = true

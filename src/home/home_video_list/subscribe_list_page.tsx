@@ -254,9 +254,7 @@ export class SubscribeListPageState extends BaseState<SubscribeListPage> {
   private avatar(context: BuildContext, channel: Channel, i: number): ReactNode {
     const block = <div style={{ width: '100%', height: '100%', background: CColors.of(context).lineColor }} />
     const id = channel.id ?? ''
-    // A question that fails shows no dot; it must not count as an unhandled failure before the view takes it.
     const dot = FeedServices.channelDot(id)
-    dot.catch(() => undefined)
     return (
       <button
         type="button"
