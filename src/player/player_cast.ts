@@ -49,7 +49,7 @@ export function castStatusText(s: Pick<PlayerPageState, 'castStarted' | 'castSta
 }
 
 /** The devices channel's payload, each entry copied into a map of texts; entries that are not maps are dropped. */
-export function readDevices(event: unknown): CastDevice[] {
+function readDevices(event: unknown): CastDevice[] {
   if (!Array.isArray(event)) return []
   return event.flatMap((e) => {
     if (typeof e !== 'object' || e === null || Array.isArray(e)) return []
@@ -77,10 +77,6 @@ export class PlayerCast {
 
   private get method(): Method {
     return Method.getInstance()
-  }
-
-  get watchdogRunning(): boolean {
-    return this.watchdog !== null
   }
 
   // ---- set-up and tear-down

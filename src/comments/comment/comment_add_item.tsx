@@ -185,14 +185,14 @@ function Composer(props: {
 /**
  * Opens the comment composer over `context` and returns at once: a sheet with the user's avatar, a field on the
  * caller's controller and a send button running `onTap`. The sheet never closes itself on sending: the caller's
- * action closes it. `hint` is taken and not used (the field always reads "发表评论...").
+ * action closes it.
  */
-export function openNewComment(
+function openNewComment(
   context: BuildContext,
   commentController: TextEditingController,
   userInfo: UserInfo | null,
   onTap: () => void,
-  opts: { hint?: string | null; onAt?: ((text: string) => void) | null } = {},
+  opts: { onAt?: ((text: string) => void) | null } = {},
 ): void {
   void showInputSheet(
     (c) => <Composer context={c} controller={commentController} userInfo={userInfo} onTap={onTap} onAt={opts.onAt ?? null} />,

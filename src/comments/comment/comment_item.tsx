@@ -61,7 +61,7 @@ export function marginCss(m: Margin | undefined): CSSProperties['margin'] {
 }
 
 /** What the row's accept corner shows: the accept button, the accepted mark, or nothing. */
-export function acceptMark(comment: Comment, opts: CommentItemOptions): 'accept' | 'accepted' | null {
+function acceptMark(comment: Comment, opts: CommentItemOptions): 'accept' | 'accepted' | null {
   const parent = opts.parentComment
   if (!opts.requestHelp || !parent) return null
   const viewer = opts.username ?? null
@@ -74,13 +74,13 @@ export function acceptMark(comment: Comment, opts: CommentItemOptions): 'accept'
 }
 
 /** The row's menu: delete only on the viewer's own comment, report always, last. */
-export function commentMenu(comment: Comment, username: string | null | undefined): PopupMenuItem<'delete' | 'feedback'>[] {
+function commentMenu(comment: Comment, username: string | null | undefined): PopupMenuItem<'delete' | 'feedback'>[] {
   const own = username != null && comment.user?.username === username
   return [...(own ? [{ value: 'delete' as const, label: '删除' }] : []), { value: 'feedback', label: '举报' }]
 }
 
 /** The header line: nickname and time, with the language letter of a help request's excerpt. */
-export function commentHeader(comment: Comment, requestHelp: boolean): string {
+function commentHeader(comment: Comment, requestHelp: boolean): string {
   const nickname = comment.user?.nickname ?? null
   const time = Utils.yMdTimeHmStr(comment.creatingTime)
   const language = comment.addition?.baselanguage ?? null

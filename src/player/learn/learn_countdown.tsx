@@ -22,10 +22,6 @@ export class NextCountdown {
   private onTick: (text: string) => void = () => {}
   private onDone: () => void = () => {}
 
-  get running(): boolean {
-    return this.timer !== null
-  }
-
   start(onTick: (text: string) => void, onDone: () => void): void {
     this.cancel()
     this.elapsed = 0

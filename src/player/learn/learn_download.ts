@@ -1,18 +1,13 @@
 import { BaseState } from '../../base/base_state.tsx'
-import { buildSettings } from '../../configs/build_settings.ts'
 import { DownloadTaskStatus } from '../../platform/downloader/downloader.ts'
 import { platform } from '../../platform/platform.ts'
+import { resolveMediaUrl } from '../../platform/video/html_video_controller.ts'
 import { Utils } from '../../utils/utils.ts'
 import type { LearnPageState } from './learn_page.tsx'
 import { LearnServices } from './learn_services.ts'
 
 const STARTED = '视频已开始下载，您可以在下载管理查看'
 const FAILED = '下载失败，请稍后重试'
-
-/** The video's address as the downloader fetches it: a path of the service resolves against its host. */
-function downloadAddress(url: string): string {
-  return url.startsWith('/') && !url.startsWith('//') ? new URL(url, buildSettings().LEGACY_SERVICE_HOST).toString() : url
-}
 
 /**
  * The menu's download entry: one tap starts the download, the next pauses it, then resumes it; a failed one is
@@ -55,7 +50,7 @@ export class LearnDownload {
     let taskId: string | null = null
     try {
       const folder = await LearnServices.downloadFolder(s.context, v.videoId)
-      taskId = await LearnServices.enqueue(downloadAddress(v.videoUrl), folder, Utils.findName(v.videoId))
+      taskId = await LearnServices.enqueue(resolveMediaUrl(v.videoUrl), folder, Utils.findName(v.videoId))
     } catch (e) {
       console.log('starting the download failed', e instanceof Error ? e.message : e)
     }

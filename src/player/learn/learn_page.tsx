@@ -18,7 +18,6 @@ import { StateKey } from '../../platform/ui/widget.tsx'
 import { Utils } from '../../utils/utils.ts'
 import { Icon } from '../../widgets/icons.tsx'
 import { EmptyView, FailureView, Loaded } from '../../widgets/page_status.tsx'
-import { getSection } from '../../widgets/section_header.tsx'
 import { TextEditingController } from '../../widgets/text_editing_controller.ts'
 import { MenuRow, type PlayerMenuEntry } from '../player_menus.tsx'
 import { PlayerPage, type PlayerPageState } from '../player_page.tsx'
@@ -62,9 +61,6 @@ export class LearnPage extends BaseStatefulWidget {
 }
 
 export class LearnPageState extends BaseDownloadState<LearnPage> {
-  /** The section header other lists reuse. */
-  static readonly getSection = getSection
-
   /** The videos of this visit in play order; the first is the opened one. */
   videos: ShortVideo[] = []
   index = -1

@@ -54,7 +54,6 @@ export class ShareDialog extends BaseStatefulWidget {
 }
 
 export class ShareDialogState extends BaseState<ShareDialog> {
-  static readonly thumb_size = THUMB_SIZE
   readonly wechat: WechatSdk
   readonly qq: QqSdk
   readonly weibo: WeiboSdk

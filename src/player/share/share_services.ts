@@ -1,8 +1,8 @@
-import { buildSettings } from '../../configs/build_settings.ts'
 import type { ShareInfo } from '../../module/video/objs/share_info.ts'
 import { VideoApi } from '../../module/video/video_api.ts'
 import { temporaryDirectory } from '../../platform/files/file_store.ts'
 import { platform } from '../../platform/platform.ts'
+import { resolveMediaUrl } from '../../platform/video/html_video_controller.ts'
 import type { Result } from '../../utils/net/result.ts'
 
 /** A picture downloaded for a share: its bytes and its file in the temporary directory. */
@@ -14,11 +14,6 @@ export interface SharedImage {
 
 /** A picture the share needs could not be had. */
 export class ShareImageError extends Error {}
-
-/** The share card's picture address as the platform fetches it: a path of the service resolves against its host. */
-function imageAddress(url: string): string {
-  return url.startsWith('/') && !url.startsWith('//') ? new URL(url, buildSettings().LEGACY_SERVICE_HOST).toString() : url
-}
 
 /** A stable name for a picture's address (FNV-1a of its text, as an unsigned decimal), followed by ".jpg". */
 export function imageFileName(url: string): string {
@@ -45,7 +40,7 @@ export class ShareServices {
     if (!url) throw new ShareImageError('the card has no picture')
     let reply: Response
     try {
-      reply = await fetch(imageAddress(url))
+      reply = await fetch(resolveMediaUrl(url))
     } catch (e) {
       throw new ShareImageError(`the picture did not come: ${e instanceof Error ? e.message : String(e)}`)
     }

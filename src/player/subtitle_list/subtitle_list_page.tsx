@@ -35,7 +35,6 @@ export class SubtitleListPage extends BaseStatefulWidget {
 export class SubtitleListState extends BaseState<SubtitleListPage> {
   readonly controller = new ScrollListController()
   selectedIndex: number | null = null
-  nearestIndex: number | null = null
   private timer: ReturnType<typeof setTimeout> | null = null
 
   get lines(): SubtitleItem[] {
@@ -57,7 +56,6 @@ export class SubtitleListState extends BaseState<SubtitleListPage> {
   init(): void {
     const at = quotePosition(this.lines, this.widget.position)
     if (!at) return
-    if (!at.selected) this.nearestIndex = at.index
     // Asked now, the scroll is where the list starts; the selection follows on the next turn, as the list does.
     this.controller.scrollToIndex(at.index, { smooth: false })
     this.timer = setTimeout(() => {
