@@ -6,11 +6,12 @@ import { CollectionChangedEvent, SubscribeChangedEvent } from '../../module/even
 import { DownloadEvent } from '../../module/objs/download_event.ts'
 import type { ShortVideo } from '../../module/video/objs/short_video.ts'
 import { DownloadTaskStatus } from '../../platform/downloader/downloader.ts'
+import { deferred } from '../../testing/gestures.ts'
 import { p, playerTestHooks, settle } from '../player_test_kit.tsx'
 import { NextCountdown } from './learn_countdown.tsx'
 import { Row } from './learn_loader.ts'
 import type { Reply } from './learn_services.ts'
-import { deferred, envelope, headerTitle, mountLearn, ok, refused, rows, stubLearn, toasts, video } from './learn_test_kit.tsx'
+import { envelope, headerTitle, mountLearn, ok, refused, rows, stubLearn, toasts, video } from './learn_test_kit.tsx'
 
 playerTestHooks()
 

@@ -47,15 +47,6 @@ export const ok = <T,>(value: T): Reply<T> => ({ ok: true, reason: 'null', value
 export const refused = <T,>(value: T, reason = 'refused'): Reply<T> => ({ ok: false, reason, value })
 export const envelope = (result: boolean): ResultOld<None> => ({ result: { result, reason: result ? 'null' : 'no' } }) as ResultOld<None>
 
-/** A reply held back until the test lets it go. */
-export function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void } {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((r) => {
-    resolve = r
-  })
-  return { promise, resolve }
-}
-
 const translator = (username: string, nickname: string) => new TranslatorExtInfo().fromJson({ username, nickname })
 
 /**
