@@ -8,6 +8,9 @@ import { describe, expect, test } from 'vitest'
 const src = import.meta.dirname
 const LOWER = ['platform', 'utils', 'configs', 'database', 'module', 'assets', 'testing']
 const SHELL = ['base', 'method_channel']
+/** Folders of pages: only the top of the app (src/page_table.ts) loads them; the rest open pages by request. */
+const PAGES = ['splash', 'init', 'player', 'studio', 'home', 'translator_area', 'course', 'account', 'comments']
+const BELOW_PAGES = ['base', 'widgets', 'module', 'utils', 'configs', 'database', 'platform']
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
@@ -39,6 +42,17 @@ describe('import direction', () => {
       if (!LOWER.includes(top(file)) || top(file) === 'testing') continue
       for (const d of deps) {
         if (!LOWER.includes(top(d.path))) upward.push(`${relative(src, file)} → ${relative(src, d.path)}${d.dynamic ? ' (import())' : ''}`)
+      }
+    }
+    expect(upward).toEqual([])
+  })
+
+  test('nothing below the pages loads a page folder, not even by import()', () => {
+    const upward: string[] = []
+    for (const [file, deps] of graph) {
+      if (!BELOW_PAGES.includes(top(file))) continue
+      for (const d of deps) {
+        if (PAGES.includes(top(d.path))) upward.push(`${relative(src, file)} → ${relative(src, d.path)}${d.dynamic ? ' (import())' : ''}`)
       }
     }
     expect(upward).toEqual([])
