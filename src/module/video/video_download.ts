@@ -1,9 +1,10 @@
-import type { ShortVideo } from '../module/video/objs/short_video.ts'
-import { VideoModule } from '../module/video/video_module.ts'
-import { platform } from '../platform/platform.ts'
-import { resolveMediaUrl } from '../platform/video/html_video_controller.ts'
-import { isSafeId } from '../utils/net/url.ts'
-import { Utils } from '../utils/utils.ts'
+import { type DownloadTask, DownloadTaskStatus } from '../../platform/downloader/downloader.ts'
+import { platform } from '../../platform/platform.ts'
+import { resolveMediaUrl } from '../../platform/video/html_video_controller.ts'
+import { isSafeId } from '../../utils/net/url.ts'
+import { Utils } from '../../utils/utils.ts'
+import type { ShortVideo } from './objs/short_video.ts'
+import { VideoModule } from './video_module.ts'
 
 /** Whether a video id can name the video's download folder and file; any other id starts no download. */
 export function canDownload(videoId: string | null | undefined): videoId is string {
@@ -38,4 +39,23 @@ export async function startVideoDownload(context: unknown, v: ShortVideo, type: 
     v.size,
   )
   return taskId
+}
+
+/**
+ * The downloader's task of a video: the first whose folder is the video's download folder (exactly), or null.
+ * Failed and canceled tasks of that folder are removed with their files on the way. Failures of the downloader or
+ * the folder lookup reach the caller.
+ */
+export async function findDownloadTask(context: unknown, videoId: string): Promise<DownloadTask | null> {
+  const dir = await Utils.findDownloadVideoFullPath(context, videoId)
+  const downloader = platform().downloader
+  for (const task of await downloader.loadTasks()) {
+    if (task.savedDir !== dir) continue
+    if (task.status === DownloadTaskStatus.failed || task.status === DownloadTaskStatus.canceled) {
+      await downloader.remove(task.taskId, true)
+      continue
+    }
+    return task
+  }
+  return null
 }
