@@ -26,6 +26,12 @@ export async function startVideoDownload(context: unknown, v: ShortVideo, type: 
     console.log('the download could not start', e instanceof Error ? e.message : e)
   }
   if (taskId === null) return null
+  recordVideoDownload(taskId, v, type)
+  return taskId
+}
+
+/** Stores the local record of a video's download of `type` under its task id. */
+export function recordVideoDownload(taskId: string, v: ShortVideo, type: string): void {
   VideoModule.getInstance().addDownloadTask(
     taskId,
     type,
@@ -38,7 +44,6 @@ export async function startVideoDownload(context: unknown, v: ShortVideo, type: 
     v.durationHour,
     v.size,
   )
-  return taskId
 }
 
 /**
