@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react'
+import { memo, type ReactNode, useEffect, useReducer, useRef, useState } from 'react'
 import { NavigatorScope, RouteScope } from './scope.ts'
 import type { StatefulWidget } from './widget.tsx'
 
@@ -453,6 +453,15 @@ function RouteLayer(props: { route: Route<unknown>; index: number; hidden: boole
   )
 }
 
+/**
+ * A route's own view. A change of the stack does not build the routes that stay in it again: their views follow
+ * their own state (and the theme, media and locale they read), so a push or a pop costs the route that comes or
+ * goes, not every page under it.
+ */
+const RouteContent = memo(function RouteContent({ route }: { route: Route<unknown> }) {
+  return <RouteScope.Provider value={route}>{route.render()}</RouteScope.Provider>
+})
+
 /** Draws the stack: every route stays mounted; pages covered by a later page are hidden. */
 export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
   const [, force] = useReducer((n: number) => n + 1, 0)
@@ -468,7 +477,7 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
       <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
         {routes.map((r, i) => (
           <RouteLayer key={r.id} route={r} index={i} hidden={i < lastOpaque} swipeable={i === top && i > 0 && r.opaque}>
-            <RouteScope.Provider value={r}>{r.render()}</RouteScope.Provider>
+            <RouteContent route={r} />
           </RouteLayer>
         ))}
       </div>
