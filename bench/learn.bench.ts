@@ -1,6 +1,10 @@
 import type { Page } from 'playwright-core'
 import { bench, describe } from 'vitest'
+import { homeTab } from '../e2e/home_roads.ts'
 import { scrollTo } from '../e2e/learn_roads.ts'
+import { flowRuns } from './flows.ts'
+import { flowLines } from './page_flow.ts'
+import { signedInPhone } from './signed_in.ts'
 import { gzippedKb, scriptsLoaded, startTestApp } from './test_build.ts'
 
 const TARGET_KB = 350
@@ -61,6 +65,43 @@ describe('learning page', () => {
       } finally {
         await h.close()
       }
+    },
+    { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
+  )
+})
+
+/** In the page: the learning page's player showing a moving picture. */
+function watchPlaying(reached: () => void): void {
+  document.addEventListener(
+    'timeupdate',
+    (e) => {
+      const v = e.target
+      if (v instanceof HTMLVideoElement && v.closest('[data-route="LearnPage"]') && v.currentTime > 0 && !v.paused) reached()
+    },
+    true,
+  )
+}
+
+describe('learning page from the home feed', () => {
+  bench(
+    'tap on a video card to the video playing',
+    async () => {
+      const runs = await flowRuns(
+        Number(process.env.RUNS ?? 3),
+        async (h) => {
+          const { page, context } = await signedInPhone(h, 'u1001')
+          await homeTab(page, '知识').waitFor()
+          // A video card: the feed's other cards (courses, playlists, banners) carry test ids of their own.
+          await page.locator('[data-testid="feed-grid"] button:not([data-testid])').first().waitFor()
+          await page.waitForLoadState('networkidle')
+          return { page, close: () => context.close() }
+        },
+        (page) => ({
+          tap: () => page.locator('[data-testid="feed-grid"] button:not([data-testid])').first().tap(),
+          watch: watchPlaying,
+        }),
+      )
+      console.log(flowLines('learning page: tap to playing', runs, { tbt: 200 }).join('\n'))
     },
     { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
   )

@@ -56,6 +56,11 @@ export async function measureFlow(page: Page, flow: Flow): Promise<FlowFigures> 
     categories: 'devtools.timeline,disabled-by-default-devtools.timeline,loading,blink.user_timing',
     transferMode: 'ReportEvents',
   })
+  if (process.env.FLOW_PROFILE) {
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+    await cdp.send('Profiler.start')
+  }
   try {
     // The first touch marks the flow's start; the frame after the awaited state is reached marks its end.
     await page.evaluate((watch) => {
@@ -85,6 +90,10 @@ export async function measureFlow(page: Page, flow: Flow): Promise<FlowFigures> 
     const f = await page.evaluate(() => (window as Win).__flow)
     if (!f) throw new Error('the flow saw no touch')
     await page.waitForTimeout(TAIL_MS)
+    if (process.env.FLOW_PROFILE) {
+      const { profile } = await cdp.send('Profiler.stop')
+      ;(await import('node:fs')).writeFileSync(process.env.FLOW_PROFILE, JSON.stringify(profile))
+    }
     return { ms: f.done - f.tap, ...(await figures(cdp, events)) }
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => {})
