@@ -39,6 +39,8 @@ describe('downloaded-video lookup', () => {
 })
 
 const HISTORY = 1000
+/** The history page's own list: home, under it, has a list of its own. */
+const HISTORY_SCROLLER = '[data-route="PlayHistory"] [data-virtuoso-scroller]'
 const SCROLL_MS = 3000
 /** A brisk scroll: 2,000 px a second, about 16 rows. */
 const SCROLL_PX = 6000
@@ -70,7 +72,7 @@ function productionBuildWithHooks(): { dir: string; remove: () => void } {
 async function loadAll(page: Page): Promise<void> {
   for (let i = 0; i < 200 && (await page.getByText('到底了').count()) === 0; i++) {
     const rows = await page.getByTestId('history-row').count()
-    await page.locator('[data-virtuoso-scroller]').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.locator(HISTORY_SCROLLER).evaluate((el) => el.scrollTo(0, el.scrollHeight))
     // The footer has asked for the next page and the page is in (or the end is reached).
     await page.waitForFunction(
       (before) =>
@@ -116,7 +118,7 @@ async function scrollFps(): Promise<{ fps: number; worstMs: number }> {
     )
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    const r = await page.locator('[data-virtuoso-scroller]').evaluate(
+    const r = await page.locator(HISTORY_SCROLLER).evaluate(
       (el, x) =>
         new Promise<{ frames: number; worst: number }>((done) => {
           el.scrollTo(0, 0)
