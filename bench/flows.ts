@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
-import buildIfStale from '../e2e/build_setup.ts'
-import { type AppHarness, startApp } from '../e2e/harness.ts'
+import type { AppHarness } from '../e2e/harness.ts'
 import { type Flow, type FlowFigures, measureFlow } from './page_flow.ts'
+import { startTestApp } from './test_build.ts'
 
 /** Runs a page flow `runs` times, each on a fresh phone made ready by `prepare`, against the test build. */
 export async function flowRuns(
@@ -9,8 +9,7 @@ export async function flowRuns(
   prepare: (h: AppHarness) => Promise<{ page: Page; close(): Promise<void> }>,
   flow: (page: Page) => Flow,
 ) {
-  buildIfStale()
-  const h = await startApp()
+  const h = await startTestApp()
   try {
     const out: FlowFigures[] = []
     for (let i = 0; i < runs; i++) {
