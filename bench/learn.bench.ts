@@ -90,6 +90,12 @@ describe('learning page', () => {
   )
 })
 
+/**
+ * The first video of the feed home opens on: a row of the subscription feed, or a card of a category feed (whose
+ * other cards, courses, playlists and banners, carry test ids of their own).
+ */
+const videoCard = (page: Page) => page.locator('[data-testid="channel-video"], [data-testid="feed-grid"] button:not([data-testid])').first()
+
 /** In the page: the learning page's player showing a moving picture. */
 function watchPlaying(reached: () => void): void {
   document.addEventListener(
@@ -111,13 +117,12 @@ describe('learning page from the home feed', () => {
         async (h) => {
           const { page, context } = await signedInPhone(h, 'u1001')
           await homeTab(page, '知识').waitFor()
-          // A video card: the feed's other cards (courses, playlists, banners) carry test ids of their own.
-          await page.locator('[data-testid="feed-grid"] button:not([data-testid])').first().waitFor()
+          await videoCard(page).waitFor()
           await page.waitForLoadState('networkidle')
           return { page, close: () => context.close() }
         },
         (page) => ({
-          tap: () => page.locator('[data-testid="feed-grid"] button:not([data-testid])').first().tap(),
+          tap: () => videoCard(page).tap(),
           watch: watchPlaying,
         }),
       )
