@@ -1,5 +1,6 @@
 import useEmblaCarousel, { type UseEmblaCarouselType } from 'embla-carousel-react'
-import { type CSSProperties, type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect } from 'react'
+import { useLateCarousel } from './late_carousel.ts'
 
 type EmblaCarouselType = NonNullable<UseEmblaCarouselType[1]>
 
@@ -50,43 +51,6 @@ export function startsOnNoSwipe(event: MouseEvent | TouchEvent): boolean {
 }
 
 /**
- * True from the task after the view's first frame on, once the element has a width: a view without a size (not laid
- * out, or under jsdom) has nothing for the carousel to measure.
- */
-function useAfterFirstFrame(el: RefObject<HTMLElement | null>): boolean {
-  const [after, setAfter] = useState(false)
-  useEffect(() => {
-    let observer: ResizeObserver | null = null
-    let timer: ReturnType<typeof setTimeout> | undefined
-    const armWhenSized = () => {
-      const node = el.current
-      if (!node) return
-      if (node.clientWidth > 0) return setAfter(true)
-      if (typeof ResizeObserver === 'undefined') return
-      observer = new ResizeObserver(() => {
-        if (node.clientWidth === 0) return
-        observer?.disconnect()
-        setAfter(true)
-      })
-      observer.observe(node)
-    }
-    const frame =
-      typeof requestAnimationFrame === 'undefined'
-        ? null
-        : requestAnimationFrame(() => {
-            timer = setTimeout(armWhenSized, 0)
-          })
-    if (frame === null) armWhenSized()
-    return () => {
-      if (frame !== null) cancelAnimationFrame(frame)
-      clearTimeout(timer)
-      observer?.disconnect()
-    }
-  }, [el])
-  return after
-}
-
-/**
  * Pages side by side, swiped sideways, every page mounted for the life of the view (each keeps its state while
  * others show). Reports each page change, by swipe or jump; a swipe never starts on a no-swipe element.
  *
@@ -102,10 +66,7 @@ export function PageView(props: {
   style?: CSSProperties
 }) {
   const { controller, onPageChanged, onSwipeStart } = props
-  const track = useRef<HTMLDivElement | null>(null)
-  const armed = useAfterFirstFrame(track)
-  // Read once: the carousel moves the track from then on, and React must not set it back.
-  const [firstPlace] = useState(() => `translate3d(${-100 * controller.page}%, 0px, 0px)`)
+  const { track, armed, place } = useLateCarousel(controller.page)
   const [ref, api] = useEmblaCarousel({
     startIndex: controller.page,
     loop: false,
@@ -139,7 +100,7 @@ export function PageView(props: {
 
   return (
     <div ref={armed ? ref : undefined} data-testid="page-view" style={{ overflow: 'hidden', height: '100%', ...props.style }}>
-      <div ref={track} style={{ display: 'flex', height: '100%', touchAction: 'pan-y', transform: firstPlace }}>
+      <div ref={track} style={{ display: 'flex', height: '100%', touchAction: 'pan-y', transform: place }}>
         {props.children.map((page, i) => (
           <div
             // biome-ignore lint/suspicious/noArrayIndexKey: the pages are positional
