@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useEffect, useReducer, useRef, useState } from 'react'
+import { memo, type ReactNode, startTransition, useEffect, useReducer, useRef, useState } from 'react'
 import { listen, unlistenAll } from './listen.ts'
 import { NavigatorScope, RouteScope } from './scope.ts'
 import type { StatefulWidget } from './widget.tsx'
@@ -121,8 +121,9 @@ function PageLayer({ route }: { route: PageRoute<unknown> }) {
   const [, force] = useReducer((n: number) => n + 1, 0)
   const shown = route.widget !== null || route.error !== null
   useEffect(() => {
-    // The module may have arrived between this render and the effect: render again either way.
-    if (!shown) void route.ready().then(force)
+    // The module may have arrived between this render and the effect: render again either way. The page's first
+    // build is a transition, drawn in slices.
+    if (!shown) void route.ready().then(() => startTransition(force))
   }, [route, shown])
   if (route.error) throw route.error
   return route.widget ? route.widget.toNode() : null
