@@ -81,6 +81,8 @@ export function PanArea(props: PanHandlers & { children?: ReactNode; style?: CSS
     }
     const move = (e: PointerEvent) => {
       if (pointer !== e.pointerId) return
+      // The pan's moves are the area's own: nothing above it (React's root listener among them) hears them.
+      e.stopPropagation()
       const p = at(e)
       tracker.add(p)
       handlers.current.onPanUpdate(p)
