@@ -15,8 +15,8 @@ import { DotView } from '../../widgets/dot_view.tsx'
 import { clampLines } from '../../widgets/video_cover.tsx'
 import { bannerBadge, entryBadge } from './translator_badges.ts'
 
-/** The entry banners: none known yet (a spinner), none configured (no row), or the list. */
-export type Banners = PositionBanner[] | 'none' | null
+/** The entry banners: none known yet (a spinner), none configured or none to be had (no row), or the list. */
+export type Banners = PositionBanner[] | 'none' | 'failed' | null
 
 const plain: CSSProperties = { background: 'none', border: 'none', padding: 0, font: 'inherit', textAlign: 'left', cursor: 'pointer' }
 
@@ -55,13 +55,14 @@ export function AchievementsRow(props: { context: BuildContext; achievements: My
 }
 
 /**
- * The entry banners: a spinner until they are known, nothing when none are configured, else one row whose tiles
- * spread evenly, each with its badge. The root's apply view shows the same row.
+ * The entry banners: a spinner until they are known, nothing when none are configured or they could not be had (the
+ * row is an extra, never a spinner for good), else one row whose tiles spread evenly, each with its badge. The root's
+ * apply view shows the same row.
  */
 export function BannerRow(props: { context: BuildContext; banners: Banners; onTap: (b: PositionBanner) => void }) {
   const { context, banners } = props
   const c = CColors.of(context)
-  if (banners === 'none') return null
+  if (banners === 'none' || banners === 'failed') return null
   if (banners === null) {
     return (
       <div data-testid="banners-loading" style={{ height: 100, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -6,8 +6,9 @@ import type { TaskColumnData } from '../../module/translator/objs/task_column_da
 import { ShortVideo } from '../../module/video/objs/short_video.ts'
 import { AppBar } from '../../platform/ui/app_bar.tsx'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
+import type { Failure } from '../../utils/net/result.ts'
 import { errorText, type JsonMap, textOf } from '../../utils/objs/json.ts'
-import { FailureView, LoadingView } from '../../widgets/page_status.tsx'
+import { FailureView, keptFailure, LoadingView } from '../../widgets/page_status.tsx'
 import { TaskPoolCard } from './task_pool_card.tsx'
 import { inReview, type PoolItem, poolItems } from './task_pool_rows.ts'
 import { TaskPoolServices } from './task_pool_services.ts'
@@ -36,8 +37,8 @@ export class TaskPoolState extends BaseState<TaskPoolPage> {
   /** The sections as the service sent them, kept to rebuild the rows from (unfolding changes them). */
   sections: JsonMap[] | null = null
   items: PoolItem[] | null = null
-  /** Why the pool was refused; a tap loads it again. */
-  failure: string | null = null
+  /** Why the pool could not be had; a tap loads it again. */
+  failure: Failure | null = null
 
   override initState(): void {
     super.initState()
@@ -50,7 +51,7 @@ export class TaskPoolState extends BaseState<TaskPoolPage> {
     const r = await TaskPoolServices.columnDesc(column)
     this.logEvent({ name: 'view_item_list', parameters: { item_category: 'videos' } })
     if (!r.result.result) {
-      this.setState(() => (this.failure = r.result.reason))
+      this.setState(() => (this.failure = keptFailure(r.result)))
       return
     }
     this.sections = r.data.data ?? []
@@ -104,7 +105,7 @@ export class TaskPoolState extends BaseState<TaskPoolPage> {
   }
 
   doBuild(context: BuildContext): ReactNode {
-    if (this.failure !== null) return <FailureView context={context} reason={this.failure} onRetry={this.onRetry} />
+    if (this.failure !== null) return <FailureView context={context} {...this.failure} onRetry={this.onRetry} />
     if (this.items === null) return <LoadingView context={context} />
     if (this.items.length === 0) return this.noData()
     return <div data-testid="task-pool">{this.items.map((item, i) => this.row(context, item, i))}</div>
