@@ -13,6 +13,7 @@ export const SUBTITLE_UPLOAD_FAILED = '字幕上传失败，请检查网络后�
 export const MARKS_UPLOAD_FAILED = '审核标记上传失败，请重试'
 export const ALREADY_SUBMITTED = '任务已提交'
 export const CANNOT_GIVE_UP = '任务已提交，不能放弃'
+export const PAGE_FAILED = '页面打开失败，请稍后重试'
 
 /** The origin of the service's own web pages, where a page may carry the user's token over plain http. */
 function ownOrigin(): string {
@@ -27,7 +28,7 @@ function ownOrigin(): string {
 const SUBTITLE_KINDS = [1, 2, 3, 6, 7]
 const MARK_KINDS = [4, 5]
 
-/** Opens a page of the service; the studio then waits for the task state to change on the return. */
+/** Opens a page of the service; the studio then waits for the task state to change on the return. A page that does not open says so. */
 async function openServicePage(studio: TranslatorStudioState, url: string | null): Promise<boolean> {
   if (url === null) {
     BaseState.toastStatic(studio.context, FETCH_FAILED)
@@ -39,6 +40,7 @@ async function openServicePage(studio: TranslatorStudioState, url: string | null
     return true
   } catch (e) {
     console.warn('the service page did not open:', errorText(e))
+    BaseState.toastStatic(studio.context, PAGE_FAILED)
     return false
   }
 }
@@ -47,7 +49,8 @@ const logged = (studio: TranslatorStudioState) => ({ item_id: studio.videoRecord
 
 /**
  * Submits the task: uploads what the kind has pending (the document, or the review marks), then opens the
- * service's page. An upload that fails or leaves edits behind opens nothing and says so.
+ * service's page. An upload that fails or leaves edits behind opens nothing and says so, as does a page that does
+ * not open: a tap always answers.
  */
 export async function submitTask(studio: TranslatorStudioState): Promise<void> {
   const kind = studio.recordType
@@ -61,6 +64,7 @@ export async function submitTask(studio: TranslatorStudioState): Promise<void> {
       sent = await StudioServices.syncCheckMark(studio.taskId)
     } catch (e) {
       console.warn('review marks not uploaded:', errorText(e))
+      BaseState.toastStatic(studio.context, MARKS_UPLOAD_FAILED)
       return
     }
     if (!sent && changed) {

@@ -16,7 +16,7 @@ import { standInService } from '../../testing/service_hooks.ts'
 import { DOWNLOAD_FAILED, DOWNLOAD_STARTED } from './studio_download.ts'
 import { StudioPlayers } from './studio_players.tsx'
 import { StudioServices } from './studio_services.ts'
-import { ALREADY_SUBMITTED, CANNOT_GIVE_UP, MARKS_UPLOAD_FAILED, SUBTITLE_UPLOAD_FAILED } from './task_panel_actions.ts'
+import { ALREADY_SUBMITTED, CANNOT_GIVE_UP, MARKS_UPLOAD_FAILED, PAGE_FAILED, SUBTITLE_UPLOAD_FAILED } from './task_panel_actions.ts'
 import { FETCH_FAILED, TOUR_TEXT, TranslatorStudioPage, TranslatorStudioState, UNSUPPORTED_KIND } from './translator_studio_page.tsx'
 
 // Each test loads a studio over HTTP and mounts it: on a loaded machine that takes seconds, and waits allow 10 s.
@@ -254,6 +254,18 @@ describe('submitting', () => {
     fireEvent.click(screen.getByText('提交任务'))
     await waitFor(() => expect(toasts()).toContain(SUBTITLE_UPLOAD_FAILED))
     expect(webPages()).toEqual([])
+    expect(screen.queryByTestId('task-panel-busy')).toBeNull()
+  })
+
+  test.each([
+    [4, '审核处理', MARKS_UPLOAD_FAILED, () => vi.spyOn(StudioServices, 'syncCheckMark').mockRejectedValueOnce(new Error('offline'))],
+    [1, '提交任务', PAGE_FAILED, () => vi.spyOn(StudioServices, 'launchWeb').mockRejectedValueOnce(new Error('BAD_URL'))],
+  ])('kind %i: "%s" that cannot go through says so, and the busy layer goes', async (kind, label, text, spoil) => {
+    await loaded(entry(kind))
+    fireEvent.click(tab('任务'))
+    spoil()
+    fireEvent.click(screen.getByText(label))
+    await waitFor(() => expect(toasts()).toContain(text))
     expect(screen.queryByTestId('task-panel-busy')).toBeNull()
   })
 
