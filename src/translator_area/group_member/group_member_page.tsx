@@ -9,7 +9,7 @@ import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { showDialog } from '../../platform/ui/dialogs.tsx'
 import type { Failure, ResultOld } from '../../utils/net/result.ts'
 import { errorText } from '../../utils/objs/json.ts'
-import { EmptyView, FailureView, keptFailure, LoadingView } from '../../widgets/page_status.tsx'
+import { EmptyView, FailureView, failureText, keptFailure, LoadingView } from '../../widgets/page_status.tsx'
 import {
   type CaptainOption,
   captainOptions,
@@ -184,10 +184,11 @@ export class _GroupMemberState extends BaseState<GroupMemberPage> {
     try {
       r = await send()
     } catch (e) {
-      BaseState.toastStatic(this, `${s.operate_failed}：${errorText(e)}`)
+      BaseState.toastStatic(this, `${s.operate_failed}：${failureText(this.context, { reason: errorText(e), noReply: true })}`)
       return
     }
-    BaseState.toastStatic(this, r.result.result ? s.operate_success : `${s.operate_failed}：${r.result.reason}`)
+    // The service's words, or the network error when no readable reply came.
+    BaseState.toastStatic(this, r.result.result ? s.operate_success : `${s.operate_failed}：${failureText(this.context, r.result)}`)
     if (r.result.result || reloadAlways) void this.init()
   }
 

@@ -10,7 +10,7 @@ import type { BuildContext } from '../../platform/ui/build_context.ts'
 import type { Failure } from '../../utils/net/result.ts'
 import { errorText } from '../../utils/objs/json.ts'
 import { LoadMore } from '../../widgets/loadmore/load_more.tsx'
-import { FailureView, keptFailure, LoadingView } from '../../widgets/page_status.tsx'
+import { FailureView, failureText, keptFailure, LoadingView } from '../../widgets/page_status.tsx'
 import { getSection } from '../../widgets/section_header.tsx'
 import { SubTaskHistoryPageState } from '../task_history/sub_task_history_page.tsx'
 import { ProfileHeader, ProfileTile } from './profile_views.tsx'
@@ -127,7 +127,7 @@ export class _TranslatorLifePage extends BaseState<TranslatorLifePage> {
 
   /** Sends the text as typed; true when the service stored it. */
   saveSign = async (text: string): Promise<boolean> => {
-    let reason: string
+    let failure: Failure
     try {
       const r = await TranslatorLifeServices.updateSign(text)
       if (r.result.result) {
@@ -137,11 +137,11 @@ export class _TranslatorLifePage extends BaseState<TranslatorLifePage> {
         BaseState.toastStatic(this, '修改成功')
         return true
       }
-      reason = r.result.reason
+      failure = r.result
     } catch (e) {
-      reason = errorText(e)
+      failure = { reason: errorText(e), noReply: true }
     }
-    BaseState.toastStatic(this, `Error:${reason}`)
+    BaseState.toastStatic(this, `Error:${failureText(this.context, failure)}`)
     return false
   }
 
