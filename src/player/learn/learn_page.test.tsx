@@ -87,6 +87,19 @@ describe('loading', () => {
     expect(t.state().related?.map((v) => v.videoId)).toEqual(['r1', 'r2'])
     expect(rows().filter((r) => r === Row.video)).toHaveLength(2)
   })
+  test("the previous video's late collection reply leaves the heart as the video now shown", async () => {
+    const s = stubLearn()
+    const late = deferred<boolean>()
+    s.isCollection.mockImplementation(async (id: string) => (id === 'v1n' ? late.promise : false))
+    const t = await mountLearn()
+    fireEvent.click(screen.getAllByTestId('learn-next-video')[1])
+    await settle(20)
+    t.state().actions.switchTo(0)
+    await settle(20)
+    late.resolve(true)
+    await settle(20)
+    expect([t.state().videoId, t.state().collected]).toEqual(['v1', false])
+  })
 })
 
 describe('previous, next and the countdown', () => {
