@@ -5,7 +5,9 @@ import { Bus } from '../module/events/bus.ts'
 import { AudioFocus, Playback } from '../module/events/events.ts'
 import { VideoModule } from '../module/video/video_module.ts'
 import { DownloadTaskStatus } from '../platform/downloader/downloader.ts'
+import { PageRoute } from '../platform/ui/navigator.tsx'
 import { FakeVideoController } from '../platform/video/video.ts'
+import { Marker } from '../testing/marker_page.tsx'
 import { waitUntil } from '../testing/wait.ts'
 import { PlayerPage } from './player_page.tsx'
 import { PlayerServices } from './player_services.ts'
@@ -190,6 +192,29 @@ describe('the host interface', () => {
     await act(() => s.newPlay('course9', 'v2', null, [rendition('高清')]))
     await settle(10)
     expect(p.video.made).toHaveLength(1)
+  })
+  test('a page over the player pauses it and back on top it plays again; one opened before the start holds the start back', async () => {
+    const t = mountPlayer()
+    const cover = () => act(() => void t.navigator.push(new PageRoute(() => new Marker('over'), 'Over')))
+    const uncover = () => act(() => void t.navigator.pop())
+    cover()
+    await settle(10)
+    expect(t.state().isPlaying()).toBe(false)
+    uncover()
+    await settle(10)
+    expect(t.state().isPlaying()).toBe(true)
+    cover()
+    await settle(10)
+    expect(t.state().isPlaying()).toBe(false)
+    uncover()
+    await settle(10)
+    expect(t.state().isPlaying()).toBe(true)
+    // Paused by the user, it stays paused on the way back.
+    await act(() => t.state().pause())
+    cover()
+    uncover()
+    await settle(10)
+    expect(t.state().isPlaying()).toBe(false)
   })
 })
 

@@ -126,7 +126,10 @@ export class PlayerPlayback {
     await s.setSpeed(s.speed)
     await c.seekTo(start * 1000)
     if (!current()) return
-    if (s.widget.options.autoPlay ?? true) s.play({ showController: false })
+    if (s.widget.options.autoPlay ?? true) {
+      if (s.covered) s.pausedBehind = true
+      else s.play({ showController: false })
+    }
     s.logStatus('play')
     if (s.translatorList) s.later(3000, () => s.setState(() => (s.translatorList = null)))
   }
