@@ -268,7 +268,7 @@ describe('submitting', () => {
     expect(webPages()).toEqual([])
   })
 
-  test('review marks: a refused upload while the task has changes says so; without changes the review page opens', async () => {
+  test('review marks: a refused upload while the task has changes says so; without changes the review page opens, once at a time', async () => {
     await loaded(entry(4))
     fireEvent.click(tab('任务'))
     await SubtitleModule.getInstance().setCheckMarksChanged(true, '204')
@@ -276,9 +276,17 @@ describe('submitting', () => {
     await waitFor(() => expect(toasts()).toContain(MARKS_UPLOAD_FAILED))
     expect(webPages()).toEqual([])
     await SubtitleModule.getInstance().setCheckMarksChanged(false, '204')
+    // A double tap opens one page; while it is open further taps open nothing; back in the app, a tap opens one again.
+    fireEvent.click(screen.getByText('审核处理'))
     fireEvent.click(screen.getByText('审核处理'))
     await waitFor(() => expect(webPages()).toHaveLength(1))
     expect(webPages()[0]).toMatch(/\/web\/task\/check\?videoId=10001&taskId=204&username=u1001&token=/)
+    const marks = requestsTo('updateTaskCheckMark')
+    await act(async () => fireEvent.click(screen.getByText('审核处理')))
+    expect([webPages().length, requestsTo('updateTaskCheckMark')]).toEqual([1, marks])
+    resume()
+    fireEvent.click(screen.getByText('审核处理'))
+    await waitFor(() => expect(webPages()).toHaveLength(2))
   })
 })
 
