@@ -340,6 +340,13 @@ describe('the title sheet', () => {
     expect(requestsTo('UpdateVideo')).toBe(0)
     expect(screen.queryByTestId('title-sheet')).toBeNull()
 
+    // An edit of spaces alone is an edit: sent trimmed, and the success is the service's.
+    fireEvent.click(screen.getByText('修改标题简介'))
+    fireEvent.change(await screen.findByRole('textbox', { name: '请输入中文视频标题' }), { target: { value: '城市的早晨 ' } })
+    fireEvent.click(screen.getByText('提交'))
+    await waitFor(() => expect(screen.queryByTestId('title-sheet')).toBeNull())
+    expect([requestsTo('UpdateVideoName'), requestsTo('UpdateVideoBrief'), toasts().at(-1)]).toEqual([1, 0, '标题简介修改成功'])
+
     // The typed text stays while the panel lives.
     fireEvent.click(screen.getByText('修改标题简介'))
     fireEvent.change(await screen.findByRole('textbox', { name: '请输入中文视频标题' }), { target: { value: '  清晨的城市 ' } })
