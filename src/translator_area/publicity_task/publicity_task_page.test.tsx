@@ -133,23 +133,31 @@ describe('suggestions', () => {
   })
 
   test('a like, a dislike and taking a dislike back that the service refuses change nothing and say nothing', async () => {
-    await open()
-    const row = () => within(document.querySelector('[data-testid="suggestion-row"][data-comment-id="c3011"]') as HTMLElement)
-    const counter = (label: string) => row().getByRole('button', { name: label })
-    const shown = () => ['点赞', '踩'].map((l) => [counter(l).getAttribute('aria-pressed'), counter(l).textContent])
-    fireEvent.click(counter('踩'))
-    await waitUntil(() => expect(counter('踩').getAttribute('aria-pressed')).toBe('true'))
-    const before = shown()
-    // Its author deleted it meanwhile: the service answers "comment-not-found".
-    svc.server.state.legacy.comments = svc.server.state.legacy.comments.filter((c) => c.id !== 'c3011')
-    const sent = asked('PraiseOrCancelPraiseComment')
-    for (const label of ['点赞', '踩']) {
-      fireEvent.click(counter(label))
-      await waitUntil(() => expect(asked('PraiseOrCancelPraiseComment')).toBe(sent + (label === '点赞' ? 1 : 2)))
+    const seeded = svc.server.state.legacy.comments
+    const stored = seeded.find((c) => c.id === 'c3011')
+    const was = stored && { thumbDownBy: [...stored.thumbDownBy], downCount: stored.downCount }
+    try {
+      await open()
+      const row = () => within(document.querySelector('[data-testid="suggestion-row"][data-comment-id="c3011"]') as HTMLElement)
+      const counter = (label: string) => row().getByRole('button', { name: label })
+      const shown = () => ['点赞', '踩'].map((l) => [counter(l).getAttribute('aria-pressed'), counter(l).textContent])
+      fireEvent.click(counter('踩'))
+      await waitUntil(() => expect(counter('踩').getAttribute('aria-pressed')).toBe('true'))
+      const before = shown()
+      // Its author deleted it meanwhile: the service answers "comment-not-found".
+      svc.server.state.legacy.comments = seeded.filter((c) => c.id !== 'c3011')
+      const sent = asked('PraiseOrCancelPraiseComment')
+      for (const label of ['点赞', '踩']) {
+        fireEvent.click(counter(label))
+        await waitUntil(() => expect(asked('PraiseOrCancelPraiseComment')).toBe(sent + (label === '点赞' ? 1 : 2)))
+      }
+      await act(async () => {})
+      expect(shown()).toEqual(before)
+      expect(toasts()).toEqual([])
+    } finally {
+      svc.server.state.legacy.comments = seeded
+      if (stored && was) Object.assign(stored, was)
     }
-    await act(async () => {})
-    expect(shown()).toEqual(before)
-    expect(toasts()).toEqual([])
   })
 
   test("a long press on one's own suggestion toasts; on another's it opens a reply addressed to its author", async () => {
