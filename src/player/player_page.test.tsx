@@ -244,6 +244,17 @@ describe('the end of a video and spans', () => {
     fireEvent.click(screen.getByLabelText('重新播放'))
     await settle(10)
     expect([t.state().isPlaying(), t.actions.length]).toEqual([true, 2])
+    // Finished again, then sought elsewhere by the host (the studio's sound wave): the player stands there.
+    act(() => c.advance(120_400))
+    await act(() => c.pause())
+    await settle(10)
+    expect(t.state().ended).toBe(true)
+    await act(() => t.state().seekTo(800))
+    await settle(10)
+    expect([t.state().ended, screen.queryByLabelText('重新播放'), t.state().playProgress()]).toEqual([false, null, 800])
+    fireEvent.click(screen.getByLabelText('播放'))
+    await settle(10)
+    expect([t.state().isPlaying(), seeks(c.calls).at(-1)]).toEqual([true, 'seekTo:800'])
   })
 
   test('a span from 10 s to 12 s on a player at 10 s plays without seeking first and ends paused at 10 s', async () => {

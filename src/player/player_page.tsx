@@ -346,8 +346,22 @@ export class PlayerPageState extends BaseState<PlayerPage> {
     void platform().device.keepScreenOn(false)
   }
 
-  /** Milliseconds. */
+  /**
+   * Milliseconds. A finished video sought elsewhere (the studio's sound wave, the slider) stands there, no longer
+   * at its end: it shows that frame, and play goes on from there.
+   */
   async seekTo(ms: number): Promise<void> {
+    if (!this.controller) return
+    this.ended = false
+    await this.moveTo(ms)
+  }
+
+  /** The end's own rewind to the start: the video stays finished, its play control restarting it. */
+  rewind(): Promise<void> {
+    return this.moveTo(0)
+  }
+
+  private async moveTo(ms: number): Promise<void> {
     const c = this.controller
     if (!c) return
     this.buffering = true

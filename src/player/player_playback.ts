@@ -205,7 +205,7 @@ export class PlayerPlayback {
   /** The video ran to its end: rewound, stored at 0, paused, and the host told. */
   private async endSequence(): Promise<void> {
     const s = this.s
-    await s.seekTo(0)
+    await s.rewind()
     s.applySpeed()
     s.logStatus('100 watched')
     s.doOnDispose()
