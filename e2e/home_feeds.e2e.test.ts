@@ -36,6 +36,19 @@ describe('category feeds', () => {
     await page.getByTestId('feed-grid').evaluate((el) => el.scrollTo(0, 700))
     await feed(page).getByTestId('player2').waitFor()
     await settledShot(page, 'feed-video-day-2')
+    // The inline clip waits, paused, behind the learning page opened from the feed, and plays on back on top.
+    const clipPaused = () =>
+      feed(page)
+        .getByTestId('player2')
+        .locator('video')
+        .evaluate((v: HTMLVideoElement) => v.paused)
+    await expect.poll(clipPaused).toBe(false)
+    await feed(page).getByText('树叶为什么会变色？').tap()
+    await expect.poll(() => routes(page)).toEqual(['/home', 'LearnPage'])
+    await expect.poll(clipPaused).toBe(true)
+    await page.goBack()
+    await expect.poll(() => routes(page)).toEqual(['/home'])
+    await expect.poll(clipPaused).toBe(false)
     await page.getByTestId('feed-grid').evaluate((el) => el.scrollTo(0, 0))
 
     const before = feedRequests(1)

@@ -287,7 +287,7 @@ describe('submitting', () => {
     expect(webPages()).toEqual([])
   })
 
-  test('review marks: a refused upload while the task has changes says so; without changes the review page opens', async () => {
+  test('review marks: a refused upload while the task has changes says so; without changes the review page opens, once at a time', async () => {
     await loaded(entry(4))
     fireEvent.click(tab('任务'))
     await SubtitleModule.getInstance().setCheckMarksChanged(true, '204')
@@ -295,9 +295,17 @@ describe('submitting', () => {
     await waitFor(() => expect(toasts()).toContain(MARKS_UPLOAD_FAILED))
     expect(webPages()).toEqual([])
     await SubtitleModule.getInstance().setCheckMarksChanged(false, '204')
+    // A double tap opens one page; while it is open further taps open nothing; back in the app, a tap opens one again.
+    fireEvent.click(screen.getByText('审核处理'))
     fireEvent.click(screen.getByText('审核处理'))
     await waitFor(() => expect(webPages()).toHaveLength(1))
     expect(webPages()[0]).toMatch(/\/web\/task\/check\?videoId=10001&taskId=204&username=u1001&token=/)
+    const marks = requestsTo('updateTaskCheckMark')
+    await act(async () => fireEvent.click(screen.getByText('审核处理')))
+    expect([webPages().length, requestsTo('updateTaskCheckMark')]).toEqual([1, marks])
+    resume()
+    fireEvent.click(screen.getByText('审核处理'))
+    await waitFor(() => expect(webPages()).toHaveLength(2))
   })
 })
 
@@ -350,6 +358,13 @@ describe('the title sheet', () => {
     await waitFor(() => expect(toasts()).toContain('标题简介修改成功'))
     expect(requestsTo('UpdateVideo')).toBe(0)
     expect(screen.queryByTestId('title-sheet')).toBeNull()
+
+    // An edit of spaces alone is an edit: sent trimmed, and the success is the service's.
+    fireEvent.click(screen.getByText('修改标题简介'))
+    fireEvent.change(await screen.findByRole('textbox', { name: '请输入中文视频标题' }), { target: { value: '城市的早晨 ' } })
+    fireEvent.click(screen.getByText('提交'))
+    await waitFor(() => expect(screen.queryByTestId('title-sheet')).toBeNull())
+    expect([requestsTo('UpdateVideoName'), requestsTo('UpdateVideoBrief'), toasts().at(-1)]).toEqual([1, 0, '标题简介修改成功'])
 
     // The typed text stays while the panel lives.
     fireEvent.click(screen.getByText('修改标题简介'))

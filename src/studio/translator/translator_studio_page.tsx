@@ -83,6 +83,11 @@ export class TranslatorStudioState extends BaseDownloadState<TranslatorStudioPag
   playerAspectRatio = 2
   submitting = false
   awaitingResult = false
+  /**
+   * A submission or give-up under way ("running"), or the service's page it opened still in front ("open", until
+   * the app comes back): the panel's buttons do nothing meanwhile.
+   */
+  taskAction: 'idle' | 'running' | 'open' = 'idle'
   load: StudioLoad = { kind: 'loading' }
   readonly download = new StudioDownload(() => this.setState())
   player: StatefulWidget | null = null
@@ -304,7 +309,9 @@ export class TranslatorStudioState extends BaseDownloadState<TranslatorStudioPag
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (state === 'resumed' && this.awaitingResult) void this.checkTaskStatus()
+    if (state !== 'resumed') return
+    if (this.taskAction === 'open') this.taskAction = 'idle'
+    if (this.awaitingResult) void this.checkTaskStatus()
   }
 
   /** After a submission or give-up page: a changed task state closes the studio and tells the translator area. */
