@@ -92,7 +92,7 @@ describe('category feed', () => {
     const categories = svc.server.state.courses.categories
     mountApp(() => new VideoListPage(category(9)))
     const failed = await screen.findByTestId('page-failed')
-    expect(failed.textContent).toBe('网络错误')
+    expect(failed.textContent).toBe('网络错误重试')
     categories.push({ id: 9, name: '新', type: 'video', slug: 'new' })
     svc.server.state.courses.columns['9'] = structuredClone(svc.server.state.courses.columns['5'] ?? [])
     try {
