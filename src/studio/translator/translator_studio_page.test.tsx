@@ -11,6 +11,7 @@ import { DownloadTaskStatus } from '../../platform/downloader/downloader.ts'
 import { PageRoute } from '../../platform/ui/navigator.tsx'
 import { mountApp } from '../../platform/ui/test_host.tsx'
 import { fakeStudioPlayers } from '../../testing/fake_studio_player.tsx'
+import { deferred } from '../../testing/gestures.ts'
 import { Marker } from '../../testing/marker_page.tsx'
 import { standInService } from '../../testing/service_hooks.ts'
 import { DOWNLOAD_FAILED, DOWNLOAD_STARTED } from './studio_download.ts'
@@ -104,10 +105,11 @@ describe('a studio that cannot open', () => {
     expect(screen.queryByText('重试')).toBeNull()
   })
 
-  test('an unavailable video record: a toast, the reason and 重试, which loads the studio again', async () => {
-    vi.spyOn(StudioServices, 'video').mockResolvedValueOnce({ ok: false, reason: '网络错误' })
+  test("an unreadable video record: a toast, the network error (never the parser's words) and 重试, which loads the studio again", async () => {
+    const raw = 'FormatException: the reply is object, not a JSON object'
+    vi.spyOn(StudioServices, 'video').mockResolvedValueOnce({ ok: false, reason: raw, noReply: true })
     await openStudio(entry(1))
-    await screen.findByText('网络错误')
+    expect((await screen.findByTestId('page-failed')).textContent).toBe('网络错误重试')
     expect(toasts()).toContain(FETCH_FAILED)
     fireEvent.click(screen.getByText('重试'))
     await screen.findByTestId('bottom-navigation')
@@ -119,6 +121,22 @@ describe('a studio that cannot open', () => {
     expect(screen.getByText('重试')).toBeTruthy()
     expect(screen.queryByTestId('bottom-navigation')).toBeNull()
   })
+})
+
+test('its loads go out together: the record, the task, its state and the upload of edits are all asked before any answers', async () => {
+  const gate = deferred<void>()
+  const held = <K extends 'video' | 'storedTaskRecord' | 'taskState' | 'syncSubtitle'>(name: K) => {
+    const real = StudioServices[name] as (...a: unknown[]) => Promise<unknown>
+    return vi.spyOn(StudioServices, name).mockImplementation((async (...a: unknown[]) => {
+      await gate.promise
+      return real(...a)
+    }) as never)
+  }
+  const spies = [held('video'), held('storedTaskRecord'), held('taskState'), held('syncSubtitle')]
+  await openStudio(entry(1))
+  await waitFor(() => expect(spies.map((s) => s.mock.calls.length)).toEqual([1, 1, 1, 1]))
+  gate.resolve()
+  await screen.findByTestId('bottom-navigation')
 })
 
 describe('the first-use tour', () => {
