@@ -152,12 +152,16 @@ test('errors: a course seen once shows the copy at hand when unreachable; refuse
   await expect.poll(() => shown(page).getByTestId('course-button').textContent()).toBe('现在报名 0 免费')
   await page.goBack()
 
-  // A refused review list shows its reason; a failed institute list leaves the teachers' header alone.
+  // A refused review list shows its reason with a retry; a failed institute list leaves the teachers' header alone.
   await page.route('**/api/courses/review/41', (r) => r.fulfill({ json: { result: false, reason: 'reviews-closed', data: null } }))
   await page.route('**/api/courses?institute_id=*', (r) => r.abort())
   await openCourse(page, 41)
   await tab(page, '评价')
   await shown(page).getByText('reviews-closed').waitFor()
+  // Its "重试" asks again.
+  await page.unroute('**/api/courses/review/41')
+  await shown(page).getByTestId('page-failed').tap()
+  await shown(page).getByTestId('course-reviews').waitFor()
   await tab(page, '讲师')
   await shown(page).getByTestId('institute-row').waitFor()
   await expect.poll(() => shown(page).getByTestId('page-loading').count()).toBe(0)
