@@ -132,7 +132,7 @@ function confirmQuit(studio: TranslatorStudioState): void {
 async function quit(studio: TranslatorStudioState, closeDialog: () => void): Promise<void> {
   const r = await StudioServices.quitTask(studio.videoRecord?.videoId ?? studio.videoId, studio.recordType)
   if (!r.result.result) {
-    BaseState.toastStatic(studio.context, r.result.reason)
+    studio.toastFailure(r.result)
     return
   }
   closeDialog()

@@ -14,6 +14,8 @@ import { fakeStudioPlayers } from '../../testing/fake_studio_player.tsx'
 import { deferred } from '../../testing/gestures.ts'
 import { Marker } from '../../testing/marker_page.tsx'
 import { standInService } from '../../testing/service_hooks.ts'
+import { ResultOld } from '../../utils/net/result.ts'
+import { None } from '../../utils/objs/data.ts'
 import { DOWNLOAD_FAILED, DOWNLOAD_STARTED } from './studio_download.ts'
 import { StudioPlayers } from './studio_players.tsx'
 import { StudioServices } from './studio_services.ts'
@@ -309,6 +311,11 @@ describe('giving up', () => {
     await screen.findByText('确定要放弃任务吗？')
     fireEvent.click(screen.getByText('确定'))
     await waitFor(() => expect(toasts()).toContain('task-not-found'))
+    expect(screen.getByText('确定要放弃任务吗？')).toBeTruthy()
+    // No readable reply: the network error, and the dialog stays for another try.
+    vi.spyOn(StudioServices, 'quitTask').mockResolvedValueOnce(ResultOld.failure(new None(), 'TypeError: Failed to fetch', {}, true))
+    fireEvent.click(screen.getByText('确定'))
+    await waitFor(() => expect(toasts()).toContain('网络错误'))
     expect(screen.getByText('确定要放弃任务吗？')).toBeTruthy()
 
     svc.server.state.setTaskState('204', 2)
