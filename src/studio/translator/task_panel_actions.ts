@@ -61,6 +61,7 @@ export async function submitTask(studio: TranslatorStudioState): Promise<void> {
       sent = await StudioServices.syncCheckMark(studio.taskId)
     } catch (e) {
       console.warn('review marks not uploaded:', errorText(e))
+      BaseState.toastStatic(studio.context, MARKS_UPLOAD_FAILED)
       return
     }
     if (!sent && changed) {

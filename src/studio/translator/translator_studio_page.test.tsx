@@ -288,12 +288,17 @@ describe('submitting', () => {
     expect(webPages()).toEqual([])
   })
 
-  test('review marks: a refused upload while the task has changes says so; without changes the review page opens', async () => {
+  test('review marks: a refused or failed upload while the task has changes says so; without changes the review page opens', async () => {
     await loaded(entry(4))
     fireEvent.click(tab('任务'))
     await SubtitleModule.getInstance().setCheckMarksChanged(true, '204')
     fireEvent.click(screen.getByText('审核处理'))
     await waitFor(() => expect(toasts()).toContain(MARKS_UPLOAD_FAILED))
+    expect(webPages()).toEqual([])
+    // An upload that throws says so too, and the tap can be tried again.
+    vi.spyOn(StudioServices, 'syncCheckMark').mockRejectedValueOnce(new Error('offline'))
+    fireEvent.click(screen.getByText('审核处理'))
+    await waitFor(() => expect(toasts().filter((t) => t === MARKS_UPLOAD_FAILED)).toHaveLength(2))
     expect(webPages()).toEqual([])
     await SubtitleModule.getInstance().setCheckMarksChanged(false, '204')
     fireEvent.click(screen.getByText('审核处理'))
