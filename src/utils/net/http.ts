@@ -2,12 +2,11 @@ import { buildSettings } from '../../configs/build_settings.ts'
 import { Preferences } from '../../configs/preferences.ts'
 import { Bus } from '../../module/events/bus.ts'
 import { ReLoginEvent } from '../../module/events/events.ts'
-import { UserApi } from '../../module/user/user_api.ts'
-import { UserModule } from '../../module/user/user_module.ts'
 import { redactText } from '../../platform/analytics/analytics.ts'
 import { platform } from '../../platform/platform.ts'
 import { CustomLock } from '../lock/custom_lock.ts'
 import { decodeMap, errorText, isJsonMap, type JsonMap } from '../objs/json.ts'
+import { loginState } from './login_state.ts'
 import { NO_REPLY, Result } from './result.ts'
 
 const FORM = 'application/x-www-form-urlencoded'
@@ -219,7 +218,7 @@ export class Http {
   }
 
   static isLogin(): Promise<boolean> {
-    return UserModule.isLogin()
+    return loginState().isLogin()
   }
 
   static async isExpires(): Promise<boolean> {
@@ -247,10 +246,8 @@ export class Http {
   static checkToken(): Promise<JsonMap> {
     return Http.lock.synchronized(async () => {
       if ((await Http.isExpires()) && !(await Http.isRefreshExpires())) {
-        const r = await UserApi.refreshToken()
-        if (r.result) {
-          await UserModule.saveRefreshToken(r.data)
-        } else if (END_OF_SIGN_IN.includes(r.reason) && (await Http.isLogin())) {
+        const r = await loginState().renew()
+        if (!r.result && END_OF_SIGN_IN.includes(r.reason) && (await Http.isLogin())) {
           Bus.fire(new ReLoginEvent())
         }
         return r.noReply ? { ...r.toJson(), [NO_REPLY]: true } : r.toJson()
