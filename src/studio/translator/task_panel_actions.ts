@@ -78,6 +78,7 @@ async function submit(studio: TranslatorStudioState): Promise<void> {
       sent = await StudioServices.syncCheckMark(studio.taskId)
     } catch (e) {
       console.warn('review marks not uploaded:', errorText(e))
+      BaseState.toastStatic(studio.context, MARKS_UPLOAD_FAILED)
       return
     }
     if (!sent && changed) {
@@ -153,7 +154,7 @@ function confirmQuit(studio: TranslatorStudioState): void {
 async function quit(studio: TranslatorStudioState, closeDialog: () => void): Promise<void> {
   const r = await StudioServices.quitTask(studio.videoRecord?.videoId ?? studio.videoId, studio.recordType)
   if (!r.result.result) {
-    BaseState.toastStatic(studio.context, r.result.reason)
+    studio.toastFailure(r.result)
     return
   }
   closeDialog()
