@@ -39,7 +39,7 @@ beforeEach(() => {
 describe('page status', () => {
   test.each([
     ['loading: the spinner', Loaded.loading<string[]>(), undefined, 'page-loading', ''],
-    ['a failure with its reason, and the retry', Loaded.failed<string[]>('网络错误'), undefined, 'page-failed', '网络错误重试'],
+    ['a failure with its reason, over its retry', Loaded.failed<string[]>('网络错误'), undefined, 'page-failed', '网络错误重试'],
     [
       'a failure without a reason ("null" from the envelope)',
       Loaded.of({ result: false, reason: 'null', data: [] }),

@@ -63,8 +63,6 @@ export function failureText(context: BuildContext, f: FailureLike): string {
 
 /** Shown when a failure gives no reason of its own; the same text as a failed page of a paged list. */
 export const FAILED_TEXT = '加载失败，请点击重试'
-/** The failure view's retry, shown whenever it can retry. */
-export const RETRY_LABEL = '重试'
 export const EMPTY_TEXT = '没有数据'
 
 /** A reason worth showing: envelopes carry "null" when the service sent none. */
@@ -128,8 +126,11 @@ export function EmptyView(props: { context: BuildContext; img?: string; text?: s
   return <PictureNotice context={props.context} img={props.img ?? 'not_found'} text={props.text ?? EMPTY_TEXT} testId="page-empty" />
 }
 
+/** The label of the failure view's retry. */
+export const RETRY_TEXT = '重试'
+
 /**
- * The failure view: the reason (or "加载失败，请点击重试"; the network error when `noReply`), and under it "重试" (or
+ * The failure view: the reason (or "加载失败，请点击重试"; the network error when `noReply`) over "重试" (or
  * `retryLabel`) when it can retry; a tap anywhere on it retries.
  */
 export function FailureView(props: {
@@ -140,19 +141,14 @@ export function FailureView(props: {
   retryLabel?: string
 }) {
   const text = failedText(props.context, props)
+  const action = props.onRetry ? (props.retryLabel ?? RETRY_TEXT) : undefined
   return (
     <button
       type="button"
       onClick={() => props.onRetry?.()}
       style={{ display: 'block', width: '100%', height: '100%', padding: 0, border: 'none', background: 'none', font: 'inherit' }}
     >
-      <PictureNotice
-        context={props.context}
-        img="error"
-        text={text}
-        testId="page-failed"
-        action={props.retryLabel ?? (props.onRetry ? RETRY_LABEL : undefined)}
-      />
+      <PictureNotice context={props.context} img="error" text={text} testId="page-failed" action={action} />
     </button>
   )
 }

@@ -4,7 +4,7 @@ import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { NetworkImage } from '../../platform/ui/network_image.tsx'
 import { argb } from '../../platform/ui/theme.ts'
 import type { Failure } from '../../utils/net/result.ts'
-import { failedText, RETRY_LABEL } from '../../widgets/page_status.tsx'
+import { failedText, RETRY_TEXT } from '../../widgets/page_status.tsx'
 
 /** One card of a strip: a cover with a progress bar along its bottom, and a title of at most two lines. */
 export interface StripCard {
@@ -49,7 +49,7 @@ export function FailedBand(props: { context: BuildContext; testId: string; failu
       }}
     >
       <span>{failedText(props.context, props.failure)}</span>
-      <span style={{ padding: '4px 16px', border: `1px solid ${c.mainColor}`, borderRadius: 4, color: c.mainColor }}>{RETRY_LABEL}</span>
+      <span style={{ padding: '4px 16px', border: `1px solid ${c.mainColor}`, borderRadius: 4, color: c.mainColor }}>{RETRY_TEXT}</span>
     </button>
   )
 }

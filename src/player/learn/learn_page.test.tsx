@@ -49,8 +49,33 @@ describe('loading', () => {
     expect(t.state().mentions.map((u) => u.nickname)).toEqual(['小林', '我自己'])
   })
 
+  test('after the record every request of the rows goes out at once; the rows still come in their order', async () => {
+    const s = stubLearn()
+    const gate = deferred<void>()
+    const rowCalls = [s.subtitle, s.channel, s.translators, s.nextVideo, s.banners, s.related, s.comments]
+    for (const call of rowCalls) {
+      const answer = call.getMockImplementation() as ((...a: unknown[]) => unknown) | undefined
+      call.mockImplementation(async (...a: unknown[]) => {
+        await gate.promise
+        return answer?.(...a)
+      })
+    }
+    await mountLearn()
+    expect(rowCalls.map((c) => c.mock.calls.length)).toEqual([1, 1, 1, 1, 1, 1, 1])
+    expect(rows()).toEqual([Row.header, Row.loading])
+    gate.resolve()
+    await settle(20)
+    expect(rows()).toEqual(FULL)
+  })
+
   test.each([
     ['a refusal shows its reason and a retry', refused([], 'busy'), ['Load faile:busy'], 'page-failed'],
+    [
+      'no readable reply shows the network error, never the raw text',
+      { ...refused([], 'TypeError: Failed to fetch'), noReply: true },
+      ['Load faile:网络错误'],
+      'page-failed',
+    ],
     ['an empty list shows that there is no such video', ok([]), [], 'page-empty'],
   ])('first record: %s; nothing else is asked', async (_what, reply, toastList, view) => {
     const s = stubLearn()
@@ -58,6 +83,9 @@ describe('loading', () => {
     await mountLearn()
     expect(toasts()).toEqual(toastList)
     expect(screen.getByTestId(view).textContent).toContain(view === 'page-failed' ? '重试' : '视频不存在')
+    expect(screen.queryByText(/Failed to fetch/)).toBeNull()
+    // The band has no player yet: its own way back.
+    expect(screen.getByTestId('band-back')).toBeTruthy()
     expect(s.channel).not.toHaveBeenCalled()
     if (view !== 'page-failed') return
     fireEvent.click(screen.getByTestId('page-failed'))

@@ -5,7 +5,7 @@ import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { CircularProgress } from '../../platform/ui/progress.tsx'
 import { Utils } from '../../utils/utils.ts'
 import { Icon } from '../../widgets/icons.tsx'
-import { RETRY_LABEL } from '../../widgets/page_status.tsx'
+import { RETRY_TEXT } from '../../widgets/page_status.tsx'
 import { getSection } from '../../widgets/section_header.tsx'
 import { CoverBadge, clampLines, orgLine, VideoCover } from '../../widgets/video_cover.tsx'
 
@@ -52,7 +52,7 @@ export function PlayerWait(props: { context: BuildContext; failed: string | null
           style={{ ...plainButton, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10, color: white, fontSize: 14 }}
         >
           <span>{props.failed}</span>
-          <span style={{ padding: '4px 16px', border: `1px solid ${white}`, borderRadius: 4 }}>{RETRY_LABEL}</span>
+          <span style={{ padding: '4px 16px', border: `1px solid ${white}`, borderRadius: 4 }}>{RETRY_TEXT}</span>
         </button>
       )}
       <button
