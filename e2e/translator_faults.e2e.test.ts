@@ -42,6 +42,30 @@ async function translatorHome(): Promise<Page> {
   return page
 }
 
+/** Home of a healthy phone of u1001, before the translator tab is opened. */
+async function homePhone(): Promise<Page> {
+  const { page } = await phoneAt(h, { user: 'u1001' })
+  await homeReady(page)
+  return page
+}
+
+/**
+ * A tab of the translator area. The translator tab may build its neighbouring tabs before they are shown, so the
+ * service fails before it opens.
+ */
+function areaTab(label: string, frame: string, content: (page: Page) => Locator): Screen {
+  return {
+    reach: homePhone,
+    async open(page) {
+      await homeTab(page, '译者').tap()
+      await page.getByRole('tab', { name: label }).tap()
+    },
+    frame: (page) => page.getByTestId(frame),
+    content,
+    stays: (page) => page.getByRole('tab', { name: '待译' }),
+  }
+}
+
 async function pushed(page: Page, tap: () => Promise<void>, route: string): Promise<void> {
   await tap()
   await expect.poll(() => topRoute(page)).toBe(route)
@@ -49,11 +73,7 @@ async function pushed(page: Page, tap: () => Promise<void>, route: string): Prom
 
 const SCREENS: Record<string, Screen> = {
   'translator tab': {
-    async reach() {
-      const { page } = await phoneAt(h, { user: 'u1001' })
-      await homeReady(page)
-      return page
-    },
+    reach: homePhone,
     open: (page) => homeTab(page, '译者').tap(),
     frame: (page) => page.getByTestId('task-columns'),
     content: (page) => page.getByTestId('column-entry').first(),
@@ -81,35 +101,8 @@ const SCREENS: Record<string, Screen> = {
     stays: (page) => shown(page).getByTestId('player-taps'),
     back: (page) => tapControl(page, shown(page).getByTestId('player-back')),
   },
-  'public-review tab': {
-    // The translator tab may build its neighbouring tab before it is shown: the service fails before either opens.
-    async reach() {
-      const { page } = await phoneAt(h, { user: 'u1001' })
-      await homeReady(page)
-      return page
-    },
-    async open(page) {
-      await homeTab(page, '译者').tap()
-      await page.getByRole('tab', { name: '公示' }).tap()
-    },
-    frame: (page) => page.getByTestId('publicity-tab'),
-    content: (page) => page.getByTestId('publicity-section').first(),
-    stays: (page) => page.getByRole('tab', { name: '待译' }),
-  },
-  'help-requests tab': {
-    async reach() {
-      const { page } = await phoneAt(h, { user: 'u1001' })
-      await homeReady(page)
-      return page
-    },
-    async open(page) {
-      await homeTab(page, '译者').tap()
-      await page.getByRole('tab', { name: '求助' }).tap()
-    },
-    frame: (page) => page.getByTestId('help-requests'),
-    content: (page) => page.getByTestId('help-requests').getByText('待解决'),
-    stays: (page) => page.getByRole('tab', { name: '待译' }),
-  },
+  'public-review tab': areaTab('公示', 'publicity-tab', (page) => page.getByTestId('publicity-section').first()),
+  'help-requests tab': areaTab('求助', 'help-requests', (page) => page.getByTestId('help-requests').getByText('待解决')),
   'public-review task': {
     async reach() {
       const page = await translatorHome()
