@@ -97,13 +97,13 @@ describe('library seeds and the slow media', () => {
 
   test.each([
     ['the whole file', undefined, 200, 0],
-    ['the rest from a byte', 'bytes=300000-', 206, 300000],
+    ['the rest from a byte', 'bytes=200000-', 206, 200000],
   ])('the slow media route sends %s', async (_name, range, status, from) => {
     const res = await fetch(`${server.url}/slow-media/videos/10001.mp4?rate=4000000`, { headers: range ? { range } : {} })
     expect(res.status).toBe(status)
     const body = new Uint8Array(await res.arrayBuffer())
-    expect(body.length).toBe(333508 - from)
-    if (range) expect(res.headers.get('content-range')).toBe(`bytes ${from}-333507/333508`)
+    expect(body.length).toBe(299253 - from)
+    if (range) expect(res.headers.get('content-range')).toBe(`bytes ${from}-299252/299253`)
     const bad = await fetch(`${server.url}/slow-media/videos/10001.mp4`, { headers: { range: 'bytes=999999-' } })
     expect(bad.status).toBe(416)
     await bad.body?.cancel()
