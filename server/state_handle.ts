@@ -5,7 +5,6 @@ import {
   legacyState,
   type PlaylistRecord,
   type SubtitleDoc,
-  subtitleDocOf,
   type TagRecord,
   userVideoState,
   type VideoRecord,
@@ -13,6 +12,7 @@ import {
 import { type Message, type Task, type TaskServiceState, taskServiceState } from './legacy_tasks.ts'
 import { type CourseServiceState, courseServiceState } from './rest.ts'
 import { type BadgeTimes, badgeTimes } from './rest_badges.ts'
+import { subtitleDocOf } from './subtitle_docs.ts'
 
 type Json = Record<string, unknown>
 

@@ -9,7 +9,7 @@ import { AnimationController } from '../platform/ui/animation.ts'
 import type { BuildContext } from '../platform/ui/build_context.ts'
 import { FadeTransition } from '../platform/ui/fade_transition.tsx'
 import { argb } from '../platform/ui/theme.ts'
-import { Player2 } from '../player/player_2/player_2.tsx'
+import { Player2 } from '../widgets/player_2.tsx'
 import { Swiper } from '../widgets/swiper.tsx'
 
 const CONSENT_TOAST = '请先确认接受《平台用户服务及隐私协议》'

@@ -3,7 +3,7 @@ import { BaseState, BaseStatefulWidget } from '../base/base_state.tsx'
 import { Method } from '../method_channel/method.ts'
 import { Bus, type Subscription } from '../module/events/bus.ts'
 import { AudioFocus, Playback } from '../module/events/events.ts'
-import { Quality } from '../module/objs/quality.ts'
+import type { Quality } from '../module/objs/quality.ts'
 import type { Subtitle } from '../module/subtitle/objs/subtitle.ts'
 import type { TranslatorExtInfo } from '../module/translator/objs/translator_ext_info.ts'
 import type { ShortVideo } from '../module/video/objs/short_video.ts'
@@ -17,20 +17,13 @@ import type { VideoController } from '../platform/video/video.ts'
 import { DoubleTapSeries } from './double_tap.tsx'
 import { type CastDevice, PlayerCast } from './player_cast.ts'
 import { buildBody } from './player_controls.tsx'
-import { watchedPercent } from './player_logic.ts'
+import { PlayerActionTypes, urlRendition, watchedPercent } from './player_logic.ts'
 import type { PlayerMenuEntry } from './player_menus.tsx'
 import { PlayerPlayback } from './player_playback.ts'
 import { PlayerServices } from './player_services.ts'
 import type { SubtitleState } from './subtitle_widget.tsx'
 
 const KEEP_POSITION_MS = 5000
-
-/** A rendition made of a plain address, for hosts that give one URL. */
-export function urlRendition(url: string): Quality {
-  const q = new Quality()
-  q.url = url
-  return q
-}
 
 /** What a host hears: an action type of `PlayerPage` and the playback position then, in milliseconds. */
 export type PlayerActionCallback = (type: number, positionMs: number) => void
@@ -71,13 +64,13 @@ export class PlayerPage extends BaseStatefulWidget {
   static readonly FROM_SHORT_VIDEO = 1
   static readonly FROM_COURSE = 2
 
-  static readonly TYPE_SEEK = 1
-  static readonly TYPE_PLAY = 2
-  static readonly TYPE_PAUSE = 3
-  static readonly TYPE_PLAY_INTERCEPT = 4
-  static readonly TYPE_PLAY_END = 5
-  static readonly TYPE_PLAY_PREV = 6
-  static readonly TYPE_PLAY_NEXT = 7
+  static readonly TYPE_SEEK = PlayerActionTypes.TYPE_SEEK
+  static readonly TYPE_PLAY = PlayerActionTypes.TYPE_PLAY
+  static readonly TYPE_PAUSE = PlayerActionTypes.TYPE_PAUSE
+  static readonly TYPE_PLAY_INTERCEPT = PlayerActionTypes.TYPE_PLAY_INTERCEPT
+  static readonly TYPE_PLAY_END = PlayerActionTypes.TYPE_PLAY_END
+  static readonly TYPE_PLAY_PREV = PlayerActionTypes.TYPE_PLAY_PREV
+  static readonly TYPE_PLAY_NEXT = PlayerActionTypes.TYPE_PLAY_NEXT
 
   readonly courseId: string | null
   readonly videoId: string | null

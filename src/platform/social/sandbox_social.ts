@@ -1,4 +1,3 @@
-import type { OverlayService } from '../ui/overlay.tsx'
 import {
   type AppleResult,
   type AppleSignIn,
@@ -38,6 +37,12 @@ type Json = Record<string, unknown>
 const text = (v: unknown): string | null => (typeof v === 'string' ? v : null)
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null)
 
+/**
+ * Shows the sandbox sheet of an authorisation and settles with the user's answer. The sheet's view imports this
+ * file's types, so whoever makes the layer hands it in (browser_platform.ts, which loads the view on first use).
+ */
+export type ShowSandboxSheet = (title: string, accounts: SandboxAccount[]) => Promise<SandboxChoice>
+
 /** What a browser does with a share in place of the SDK: hands the card's link on (true when it did). */
 export type LinkHandOver = (linkUrl: string) => Promise<boolean>
 
@@ -52,12 +57,12 @@ export class SandboxSocial implements SocialLayer {
   readonly qq: QqSdk
   readonly apple: AppleSignIn
   private base: () => string
-  private overlays: OverlayService
+  private showSheet: ShowSandboxSheet
   private handOver: LinkHandOver
 
-  constructor(base: () => string, overlays: OverlayService, handOver: LinkHandOver = async () => false) {
+  constructor(base: () => string, showSheet: ShowSandboxSheet, handOver: LinkHandOver = async () => false) {
     this.base = base
-    this.overlays = overlays
+    this.showSheet = showSheet
     this.handOver = handOver
     this.wechat = new SandboxWechat(this)
     this.weibo = new SandboxWeibo(this)
@@ -92,8 +97,7 @@ export class SandboxSocial implements SocialLayer {
           return id ? [{ id, name: text(m.name) ?? id }] : []
         })
       : []
-    const { showSandboxSheet } = await import('./sandbox_sheet.tsx')
-    return showSandboxSheet(this.overlays, title, accounts)
+    return this.showSheet(title, accounts)
   }
 }
 

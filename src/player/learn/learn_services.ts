@@ -15,6 +15,7 @@ import type { PositionBanner } from '../../module/video/objs/position_banner.ts'
 import type { ShortVideo } from '../../module/video/objs/short_video.ts'
 import { VideoPlayHistory } from '../../module/video/objs/video_play_history.ts'
 import { VideoApi } from '../../module/video/video_api.ts'
+import { recordVideoDownload } from '../../module/video/video_download.ts'
 import { VideoModule } from '../../module/video/video_module.ts'
 import { platform } from '../../platform/platform.ts'
 import type { ResultOld } from '../../utils/net/result.ts'
@@ -180,18 +181,7 @@ export class LearnServices {
     return VideoModule.getInstance().moveDownloadTask(from, to)
   }
   static addDownloadTask(taskId: string, v: ShortVideo): void {
-    VideoModule.getInstance().addDownloadTask(
-      taskId,
-      LocalDownloadVideo.TYPE_SHORTVIDEO,
-      null,
-      v.videoId,
-      v.videoName,
-      v.orgTitle,
-      v.orgEnTitle,
-      v.cover,
-      v.durationHour,
-      v.size,
-    )
+    recordVideoDownload(taskId, v, LocalDownloadVideo.TYPE_SHORTVIDEO)
   }
 }
 

@@ -4,13 +4,17 @@ import { S } from '../../generated/i18n.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { PageView } from '../../platform/ui/page_view.tsx'
 import { CircularProgress } from '../../platform/ui/progress.tsx'
+import { StateKey } from '../../platform/ui/widget.tsx'
 import { BottomNavigationBar } from '../../widgets/bottom_navigation_bar.tsx'
 import { STRIP_HEIGHT } from '../translator_base/wave_painter.ts'
-import { SoundWaveWidget } from './sound_wave_widget.tsx'
+import { type SoundWaveState, SoundWaveWidget } from './sound_wave_widget.tsx'
 import { StudioIcon } from './studio_icons.tsx'
 import { type StudioPage, tabIcon, tabLabel } from './studio_tabs.tsx'
 import { TaskPanel } from './task_panel.tsx'
-import { TranslatorStudioState } from './translator_studio_page.tsx'
+import type { TranslatorStudioState } from './translator_studio_page.tsx'
+
+/** The studio's one sound wave, which its state and tabs reach as `TranslatorStudioState.waveKey`. */
+export const studioWaveKey = new StateKey<SoundWaveState>()
 
 function spinner(context: BuildContext): ReactNode {
   return <CircularProgress size={30} strokeWidth={4} color={CColors.of(context).mainColor} />
@@ -147,10 +151,7 @@ export function buildStudio(context: BuildContext, studio: TranslatorStudioState
       below = (
         <>
           <div style={{ flex: '0 0 auto', height: STRIP_HEIGHT }}>
-            {new SoundWaveWidget(
-              { videoId: studio.videoId, duration: video.durationMs ?? 0, subtitle, studio },
-              TranslatorStudioState.waveKey,
-            ).toNode()}
+            {new SoundWaveWidget({ videoId: studio.videoId, duration: video.durationMs ?? 0, subtitle, studio }, studioWaveKey).toNode()}
           </div>
           {tabArea(context, studio)}
         </>

@@ -16,8 +16,8 @@ import { standInService } from '../../testing/service_hooks.ts'
 import { DOWNLOAD_FAILED, DOWNLOAD_STARTED } from './studio_download.ts'
 import { StudioPlayers } from './studio_players.tsx'
 import { StudioServices } from './studio_services.ts'
-import { ALREADY_SUBMITTED, CANNOT_GIVE_UP, MARKS_UPLOAD_FAILED, SUBTITLE_UPLOAD_FAILED } from './task_panel_actions.ts'
-import { FETCH_FAILED, TOUR_TEXT, TranslatorStudioPage, TranslatorStudioState, UNSUPPORTED_KIND } from './translator_studio_page.tsx'
+import { ALREADY_SUBMITTED, CANNOT_GIVE_UP, FETCH_FAILED, MARKS_UPLOAD_FAILED, SUBTITLE_UPLOAD_FAILED } from './task_panel_actions.ts'
+import { TOUR_TEXT, TranslatorStudioPage, TranslatorStudioState, UNSUPPORTED_KIND } from './translator_studio_page.tsx'
 
 // Each test loads a studio over HTTP and mounts it: on a loaded machine that takes seconds, and waits allow 10 s.
 vi.setConfig({ testTimeout: 30_000 })

@@ -16,21 +16,21 @@ import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { showFeatureTour } from '../../platform/ui/feature_tour.tsx'
 import { type AppLifecycleState, onAppLifecycleChange } from '../../platform/ui/lifecycle.ts'
 import { PageController } from '../../platform/ui/page_view.tsx'
-import { type StatefulWidget, StateKey } from '../../platform/ui/widget.tsx'
+import type { StatefulWidget } from '../../platform/ui/widget.tsx'
 import { errorText, type JsonMap } from '../../utils/objs/json.ts'
 import { TranslatorCheck } from '../translator_check/translator_check.tsx'
 import type { SoundWaveState } from './sound_wave_widget.tsx'
 import { StudioDownload } from './studio_download.ts'
-import { buildStudio } from './studio_layout.tsx'
+import { buildStudio, studioWaveKey } from './studio_layout.tsx'
 import { studioMenu } from './studio_menu.tsx'
 import { StudioPlayers } from './studio_players.tsx'
 import { PlayerActions, type StudioPlayer, type StudioPlayerKey, type TabStudio, type WaveStudio } from './studio_ports.ts'
 import { StudioServices } from './studio_services.ts'
 import { firstTab, makeTabPage, type StudioPage, studioPages } from './studio_tabs.tsx'
+import { FETCH_FAILED } from './task_panel_actions.ts'
 import { reviewLineAt } from './wave_lines.ts'
 
 export const UNSUPPORTED_KIND = '不支持的任务类型'
-export const FETCH_FAILED = '获取信息失败'
 export const TOUR_TEXT = '查看任务详情、提交/放弃任务请点击这里'
 const TOUR_DELAY_MS = 200
 /** The service refused the subtitle document and there is no local copy. */
@@ -64,7 +64,7 @@ export class TranslatorStudioPage extends BaseStatefulWidget {
 export class TranslatorStudioState extends BaseDownloadState<TranslatorStudioPage> implements WaveStudio, TabStudio {
   /** The embedded player; one studio at a time. */
   static playerKey: StudioPlayerKey = { currentState: null }
-  static readonly waveKey = new StateKey<SoundWaveState>()
+  static readonly waveKey = studioWaveKey
   /** The review page, while its tab exists. */
   static readonly checkKey = TranslatorCheck.checkKey
 

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest'
-import type { PageReply } from '../../comments/comment/comment_pager.ts'
+import type { PageReply } from '../../module/comment/comment_pager.ts'
 import { Comment } from '../../module/comment/objs/comment.ts'
 import { PositionBanner } from '../../module/video/objs/position_banner.ts'
 import { waitUntil } from '../../testing/wait.ts'

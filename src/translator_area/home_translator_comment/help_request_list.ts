@@ -1,4 +1,4 @@
-import { CommentPager, type PageReply } from '../../comments/comment/comment_pager.ts'
+import { CommentPager, type PageReply } from '../../module/comment/comment_pager.ts'
 import type { Comment } from '../../module/comment/objs/comment.ts'
 import type { PositionBanner } from '../../module/video/objs/position_banner.ts'
 

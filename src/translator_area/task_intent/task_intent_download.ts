@@ -1,7 +1,7 @@
 import { BaseState } from '../../base/base_state.tsx'
 import { LocalDownloadVideo } from '../../database/bean/local_download_video.ts'
+import { canDownload, startVideoDownload } from '../../module/video/video_download.ts'
 import { DownloadTaskStatus } from '../../platform/downloader/downloader.ts'
-import { canDownload, startVideoDownload } from '../video_download.ts'
 import type { TaskIntentState } from './task_intent_page.tsx'
 import { TaskIntentServices } from './task_intent_services.ts'
 

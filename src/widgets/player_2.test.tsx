@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react'
 import { beforeEach, describe, expect, test } from 'vitest'
-import { Bus } from '../../module/events/bus.ts'
-import { PlayerMuteEvent } from '../../module/events/events.ts'
-import { mountApp } from '../../platform/ui/test_host.tsx'
-import { installMemoryPlatform, type MemoryPlatform } from '../../testing/memory_platform.ts'
+import { Bus } from '../module/events/bus.ts'
+import { PlayerMuteEvent } from '../module/events/events.ts'
+import { mountApp } from '../platform/ui/test_host.tsx'
+import { installMemoryPlatform, type MemoryPlatform } from '../testing/memory_platform.ts'
 import { Player2 } from './player_2.tsx'
 
 let p: MemoryPlatform
