@@ -95,6 +95,20 @@ describe('the player’s sample videos', () => {
     for (const v of [two, hls, await video('10006')]) expect(Object.keys(v)).not.toContain('media')
   })
 
+  test.each([
+    ['a lecture', 'g-10002-4101', '10002'],
+    ['another course’s lecture', 'g-10003-4102', '10003'],
+    ['a trailer', 'g-10001-null', '10001'],
+  ])('%s (%s) carries the subtitles of the sample video it plays', async (_what, guid, videoId) => {
+    type Doc = { subtitleItems: { data: { content: string }[] }[] }
+    const lines = async (id: string) => ((await subtitle(id)).subtitle as Doc).subtitleItems.map((l) => l.data.map((t) => t.content))
+    expect(await lines(guid)).toEqual(await lines(videoId))
+  })
+
+  test('a guid naming no video has no subtitles', async () => {
+    expect((await subtitle('g-99999-4101')).result).toEqual({ result: false, reason: 'subtitle-not-found' })
+  })
+
   test('media answer range requests, so a player can seek and resume', async () => {
     const part = await server.app.inject({
       method: 'GET',
