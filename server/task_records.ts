@@ -99,7 +99,8 @@ export function registerTaskRecords(app: FastifyInstance, ctx: ServerContext): v
   /** A video row of the pool: the video as the service sends it, with no task of its own. */
   const claimRow = (videoId: string): Json | null => {
     const v = video(videoId)
-    if (!v) return null
+    // A video whose task was claimed is no longer in any pool, the squads' included.
+    if (!v || !state().claimable[videoId]) return null
     const { taskId: _t, passVoteCount: _p, nopassVoteCount: _n, commentCount: _c, ...row } = videoJson(legacyState(ctx), v)
     return { ...row, subtitleBrief: row.subtitleBrief ?? '待认领 · 中英双语字幕' }
   }
