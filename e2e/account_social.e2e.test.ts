@@ -72,9 +72,19 @@ describe('profile', () => {
     await (await sandbox(page, 'QQ 未绑定 绑定', '同意')).tap()
     await toast(page, '绑定成功')
     await expect.poll(() => routes(page)).toEqual(['/home', 'UserPreferencePage'])
-    await page.getByRole('button', { name: 'QQ 已绑定 解绑' }).tap()
-    await page.getByText('即将解绑QQ账号，是否继续？').waitFor()
-    await page.getByRole('button', { name: '确定' }).tap()
+    const user = h.server.account.users.find((u) => u.user_id === 'u1002')
+    const unbind = async () => {
+      await page.getByRole('button', { name: 'QQ 已绑定 解绑' }).tap()
+      await page.getByText('即将解绑QQ账号，是否继续？').waitFor()
+      await page.getByRole('button', { name: '确定' }).tap()
+    }
+    // Unbound on another device meanwhile: the refusal says so, the row stays, no success is claimed.
+    const bound = user?.oauths.splice(0) ?? []
+    await unbind()
+    await toast(page, '解绑失败:未绑定该账号')
+    expect(await page.getByRole('status').getByText('解绑成功').count()).toBe(0)
+    user?.oauths.push(...bound)
+    await unbind()
     await toast(page, '解绑成功')
     await page.getByRole('button', { name: 'QQ 未绑定 绑定' }).waitFor()
     expect(h.server.account.users.find((u) => u.user_id === 'u1002')?.oauths).toEqual([])

@@ -113,9 +113,12 @@ export function EmptyView(props: { context: BuildContext; img?: string; text?: s
   return <PictureNotice context={props.context} img={props.img ?? 'not_found'} text={props.text ?? EMPTY_TEXT} testId="page-empty" />
 }
 
+/** The label of the failure view's retry. */
+export const RETRY_TEXT = '重试'
+
 /**
- * The failure view: the reason (or "加载失败，请点击重试"; the network error when `noReply`), and `retryLabel` when given;
- * a tap anywhere on it retries.
+ * The failure view: the reason (or "加载失败，请点击重试"; the network error when `noReply`) over "重试" (or
+ * `retryLabel`) when it can retry; a tap anywhere on it retries.
  */
 export function FailureView(props: {
   context: BuildContext
@@ -125,13 +128,14 @@ export function FailureView(props: {
   retryLabel?: string
 }) {
   const text = props.noReply ? S.of(props.context).net_error : shownReason(props.reason)
+  const action = props.onRetry ? (props.retryLabel ?? RETRY_TEXT) : undefined
   return (
     <button
       type="button"
       onClick={() => props.onRetry?.()}
       style={{ display: 'block', width: '100%', height: '100%', padding: 0, border: 'none', background: 'none', font: 'inherit' }}
     >
-      <PictureNotice context={props.context} img="error" text={text} testId="page-failed" action={props.retryLabel} />
+      <PictureNotice context={props.context} img="error" text={text} testId="page-failed" action={action} />
     </button>
   )
 }

@@ -19,6 +19,7 @@ import { Utils } from '../../utils/utils.ts'
 import { Icon } from '../../widgets/icons.tsx'
 import { EmptyView, FailureView, Loaded } from '../../widgets/page_status.tsx'
 import { TextEditingController } from '../../widgets/text_editing_controller.ts'
+import { BandBackButton } from '../band_back_button.tsx'
 import { MenuRow, type PlayerMenuEntry } from '../player_menus.tsx'
 import { PlayerPage, type PlayerPageState } from '../player_page.tsx'
 import { ShareContext } from '../share/share_context.ts'
@@ -206,6 +207,7 @@ export class LearnPageState extends BaseDownloadState<LearnPage> {
     return (
       <div style={{ position: 'absolute', inset: 0 }}>
         <NetworkImage src={v?.cover ?? ''} fit="cover" placeholder={black} error={black} />
+        <BandBackButton context={context} />
       </div>
     )
   }
@@ -311,7 +313,8 @@ export class LearnPageState extends BaseDownloadState<LearnPage> {
   /** The list under the player; before the record, its loading, failure or empty view. */
   getIntroView(context: BuildContext): ReactNode {
     const record = this.record
-    if (record.kind === 'failed') return <FailureView context={context} reason={record.reason} onRetry={this.onRetry} retryLabel="重试" />
+    if (record.kind === 'failed')
+      return <FailureView context={context} reason={record.reason} noReply={record.noReply} onRetry={this.onRetry} />
     if (record.kind === 'ready' && record.value === null) return <EmptyView context={context} text="视频不存在" />
     if (!this.current)
       return (

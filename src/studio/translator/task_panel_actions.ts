@@ -37,6 +37,7 @@ async function openServicePage(studio: TranslatorStudioState, url: string | null
   studio.awaitingResult = true
   try {
     await StudioServices.launchWeb(url)
+    studio.taskAction = 'open'
     return true
   } catch (e) {
     console.warn('the service page did not open:', errorText(e))
@@ -46,11 +47,26 @@ async function openServicePage(studio: TranslatorStudioState, url: string | null
 
 const logged = (studio: TranslatorStudioState) => ({ item_id: studio.videoRecord?.videoId, item_name: studio.videoRecord?.videoName })
 
+/** Runs a submission or give-up alone: not while another runs, nor while the service's page it opened is open. */
+async function alone(studio: TranslatorStudioState, action: () => Promise<void>): Promise<void> {
+  if (studio.taskAction !== 'idle') return
+  studio.taskAction = 'running'
+  try {
+    await action()
+  } finally {
+    if (studio.taskAction === 'running') studio.taskAction = 'idle'
+  }
+}
+
 /**
  * Submits the task: uploads what the kind has pending (the document, or the review marks), then opens the
  * service's page. An upload that fails or leaves edits behind opens nothing and says so.
  */
-export async function submitTask(studio: TranslatorStudioState): Promise<void> {
+export function submitTask(studio: TranslatorStudioState): Promise<void> {
+  return alone(studio, () => submit(studio))
+}
+
+async function submit(studio: TranslatorStudioState): Promise<void> {
   const kind = studio.recordType
   const who = await StudioServices.identity()
   const videoId = studio.videoRecord?.videoId ?? null
@@ -62,6 +78,7 @@ export async function submitTask(studio: TranslatorStudioState): Promise<void> {
       sent = await StudioServices.syncCheckMark(studio.taskId)
     } catch (e) {
       console.warn('review marks not uploaded:', errorText(e))
+      BaseState.toastStatic(studio.context, MARKS_UPLOAD_FAILED)
       return
     }
     if (!sent && changed) {
@@ -96,7 +113,11 @@ export async function submitTask(studio: TranslatorStudioState): Promise<void> {
 }
 
 /** Gives the task up: a review kind through the task service after a confirmation, the others on the service's page. */
-export async function giveUpTask(studio: TranslatorStudioState): Promise<void> {
+export function giveUpTask(studio: TranslatorStudioState): Promise<void> {
+  return alone(studio, () => giveUp(studio))
+}
+
+async function giveUp(studio: TranslatorStudioState): Promise<void> {
   const kind = studio.recordType
   studio.config = (await StudioServices.globalConfig()) ?? studio.config
   const who = await StudioServices.identity()
@@ -133,7 +154,7 @@ function confirmQuit(studio: TranslatorStudioState): void {
 async function quit(studio: TranslatorStudioState, closeDialog: () => void): Promise<void> {
   const r = await StudioServices.quitTask(studio.videoRecord?.videoId ?? studio.videoId, studio.recordType)
   if (!r.result.result) {
-    BaseState.toastStatic(studio.context, r.result.reason)
+    studio.toastFailure(r.result)
     return
   }
   closeDialog()

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen } from '@testing-library/react'
+import { act, configure, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { PublicityTask } from '../../module/translator/objs/publicity_task.ts'
 import { ShortVideo } from '../../module/video/objs/short_video.ts'
@@ -130,6 +130,34 @@ describe('suggestions', () => {
     expect(screen.queryByTestId('mention-sheet')).toBeNull()
     const field = await screen.findByRole('textbox', { name: '请输入您的翻译建议' })
     expect((field as HTMLTextAreaElement).value).toBe('')
+  })
+
+  test('a like, a dislike and taking a dislike back that the service refuses change nothing and say nothing', async () => {
+    const seeded = svc.server.state.legacy.comments
+    const stored = seeded.find((c) => c.id === 'c3011')
+    const was = stored && { thumbDownBy: [...stored.thumbDownBy], downCount: stored.downCount }
+    try {
+      await open()
+      const row = () => within(document.querySelector('[data-testid="suggestion-row"][data-comment-id="c3011"]') as HTMLElement)
+      const counter = (label: string) => row().getByRole('button', { name: label })
+      const shown = () => ['点赞', '踩'].map((l) => [counter(l).getAttribute('aria-pressed'), counter(l).textContent])
+      fireEvent.click(counter('踩'))
+      await waitUntil(() => expect(counter('踩').getAttribute('aria-pressed')).toBe('true'))
+      const before = shown()
+      // Its author deleted it meanwhile: the service answers "comment-not-found".
+      svc.server.state.legacy.comments = seeded.filter((c) => c.id !== 'c3011')
+      const sent = asked('PraiseOrCancelPraiseComment')
+      for (const label of ['点赞', '踩']) {
+        fireEvent.click(counter(label))
+        await waitUntil(() => expect(asked('PraiseOrCancelPraiseComment')).toBe(sent + (label === '点赞' ? 1 : 2)))
+      }
+      await act(async () => {})
+      expect(shown()).toEqual(before)
+      expect(toasts()).toEqual([])
+    } finally {
+      svc.server.state.legacy.comments = seeded
+      if (stored && was) Object.assign(stored, was)
+    }
   })
 
   test("a long press on one's own suggestion toasts; on another's it opens a reply addressed to its author", async () => {

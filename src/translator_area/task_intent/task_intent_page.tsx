@@ -113,8 +113,16 @@ export class TaskIntentState extends BaseState<TaskIntentPage> {
 
   onTapButton = (b: TaskActionButton): void => {
     if (b.type !== 5) return
-    void openServiceLink(this.context, b.action, b.text ?? '')
-    this.logEvent({ name: 'qlr_acclaim_task', parameters: { item_id: this.video.videoId, item_name: this.video.videoName } })
+    void this.claim(b)
+  }
+
+  /** The claim is counted only once its page opened: a refused or broken link opens nothing and logs nothing. */
+  private async claim(b: TaskActionButton): Promise<void> {
+    const opened = await openServiceLink(this.context, b.action, b.text ?? '').catch((e) => {
+      console.log('the claim page did not open', e instanceof Error ? e.message : e)
+      return false
+    })
+    if (opened) this.logEvent({ name: 'qlr_acclaim_task', parameters: { item_id: this.video.videoId, item_name: this.video.videoName } })
   }
 
   onTapHistory = (): void => void openPage(this.context, { page: 'TaskAllHistoryPage', videoId: this.videoId })

@@ -78,7 +78,9 @@ export class TaskPoolState extends BaseState<TaskPoolPage> {
     if (inReview(row)) {
       const taskId = row.taskId
       if (typeof taskId !== 'number' || !Number.isInteger(taskId)) return void console.log('a review row without a task id')
-      void openPage(this.context, { page: 'PublicityTaskPage', videoId: textOf(row.videoId), taskId })
+      const videoId = row.videoId === null || row.videoId === undefined ? '' : textOf(row.videoId)
+      if (!videoId) return void console.log('a review row without a video id')
+      void openPage(this.context, { page: 'PublicityTaskPage', videoId, taskId })
       return
     }
     let video: ShortVideo
