@@ -9,6 +9,7 @@ import type { BuildContext } from '../../platform/ui/build_context.ts'
 import type { Failure } from '../../utils/net/result.ts'
 import { errorText, type JsonMap, textOf } from '../../utils/objs/json.ts'
 import { FailureView, keptFailure, LoadingView } from '../../widgets/page_status.tsx'
+import { clampLines } from '../../widgets/video_cover.tsx'
 import { TaskPoolCard } from './task_pool_card.tsx'
 import { inReview, type PoolItem, poolItems } from './task_pool_rows.ts'
 import { TaskPoolServices } from './task_pool_services.ts'
@@ -124,7 +125,7 @@ export class TaskPoolState extends BaseState<TaskPoolPage> {
             style={{ display: 'flex', alignItems: 'center', padding: '16px 16px 6px', background: c.cardColor }}
           >
             <span style={{ width: 3, height: 14, background: c.mainColor, marginRight: 8, flex: '0 0 auto' }} />
-            <span style={{ fontSize: 15, fontWeight: 500, color: c.textColor }}>{item.name}</span>
+            <span style={{ ...clampLines(1), minWidth: 0, fontSize: 15, fontWeight: 500, color: c.textColor }}>{item.name}</span>
           </div>
         )
       case 'bottom':
