@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { phoneAt } from './account_roads.ts'
-import { drag, frames, watchErrors } from './browser.ts'
+import { drag, frames, settled, watchErrors } from './browser.ts'
 import { type AppHarness, startApp } from './harness.ts'
 import { homeReady } from './home_roads.ts'
 import { openLearn, scrollTo, thanksGone } from './learn_roads.ts'
@@ -135,6 +135,9 @@ describe('long texts in rows and strips', () => {
         const { page } = await translatorTab(h, 'u1001')
         await columnsShown(page)
         await entry(page, '生活类视频任务池').tap()
+        // Measured once the pool has slid into place.
+        await page.getByTestId('pool-section').first().waitFor()
+        await settled(page)
         return page
       },
       (page) => page.getByTestId('pool-section').first(),
