@@ -12,6 +12,7 @@ import { platform } from '../platform/platform.ts'
 import { AnimationController } from '../platform/ui/animation.ts'
 import type { BuildContext } from '../platform/ui/build_context.ts'
 import { onAppLifecycleChange } from '../platform/ui/lifecycle.ts'
+import { onCoveredChange } from '../platform/ui/navigator.tsx'
 import { StateKey } from '../platform/ui/widget.tsx'
 import type { VideoController } from '../platform/video/video.ts'
 import { DoubleTapSeries } from './double_tap.tsx'
@@ -127,6 +128,9 @@ export class PlayerPageState extends BaseState<PlayerPage> {
   ended = false
   /** The last start failed, or the video broke while playing: the retry view is shown. */
   failed = false
+  /** A page lies over the player's page; `pausedBehind` when the player paused for it and plays again on top. */
+  covered = false
+  pausedBehind = false
 
   showController = false
   isDragging = false
@@ -223,7 +227,10 @@ export class PlayerPageState extends BaseState<PlayerPage> {
       }),
     )
     const route = this.context.route
-    if (route) this.releases.push(route.addBackInterceptor(this.onBack))
+    if (route) {
+      this.covered = this.context.navigator.isCovered(route)
+      this.releases.push(route.addBackInterceptor(this.onBack), onCoveredChange(this.context.navigator, route, this.onCoveredChange))
+    }
     if (this.from === PlayerPage.FROM_COURSE) this.courseTimer = setInterval(() => void this.sendPlayTime(), 60_000)
     // A reload or a closed tab tears nothing down: the position is kept every few seconds while it moves.
     this.keepTimer = setInterval(() => this.storePosition({ onlyMoved: true }), KEEP_POSITION_MS)
@@ -231,6 +238,19 @@ export class PlayerPageState extends BaseState<PlayerPage> {
     this.arrowAnimation.addListener(() => {
       if (this.doubleTap.shown) this.setState()
     })
+  }
+
+  /** Two videos must not play and stream at once: the one behind another page waits until its page is on top. */
+  private onCoveredChange = (covered: boolean): void => {
+    this.covered = covered
+    if (covered) {
+      if (!this.isPlaying() || this.castStarted) return
+      this.pausedBehind = true
+      void this.pause()
+    } else if (this.pausedBehind) {
+      this.pausedBehind = false
+      this.play()
+    }
   }
 
   /** In full screen the back press returns to portrait and never leaves the page. */
@@ -319,8 +339,22 @@ export class PlayerPageState extends BaseState<PlayerPage> {
     void platform().device.keepScreenOn(false)
   }
 
-  /** Milliseconds. */
+  /**
+   * Milliseconds. A finished video sought elsewhere (the studio's sound wave, the slider) stands there, no longer
+   * at its end: it shows that frame, and play goes on from there.
+   */
   async seekTo(ms: number): Promise<void> {
+    if (!this.controller) return
+    this.ended = false
+    await this.moveTo(ms)
+  }
+
+  /** The end's own rewind to the start: the video stays finished, its play control restarting it. */
+  rewind(): Promise<void> {
+    return this.moveTo(0)
+  }
+
+  private async moveTo(ms: number): Promise<void> {
     const c = this.controller
     if (!c) return
     this.buffering = true

@@ -126,7 +126,10 @@ export class PlayerPlayback {
     await s.setSpeed(s.speed)
     await c.seekTo(start * 1000)
     if (!current()) return
-    if (s.widget.options.autoPlay ?? true) s.play({ showController: false })
+    if (s.widget.options.autoPlay ?? true) {
+      if (s.covered) s.pausedBehind = true
+      else s.play({ showController: false })
+    }
     s.logStatus('play')
     if (s.translatorList) s.later(3000, () => s.setState(() => (s.translatorList = null)))
   }
@@ -202,7 +205,7 @@ export class PlayerPlayback {
   /** The video ran to its end: rewound, stored at 0, paused, and the host told. */
   private async endSequence(): Promise<void> {
     const s = this.s
-    await s.seekTo(0)
+    await s.rewind()
     s.applySpeed()
     s.logStatus('100 watched')
     s.doOnDispose()

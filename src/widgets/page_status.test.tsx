@@ -39,20 +39,20 @@ beforeEach(() => {
 describe('page status', () => {
   test.each([
     ['loading: the spinner', Loaded.loading<string[]>(), undefined, 'page-loading', ''],
-    ['a failure with its reason', Loaded.failed<string[]>('网络错误'), undefined, 'page-failed', '网络错误'],
+    ['a failure with its reason, over its retry', Loaded.failed<string[]>('网络错误'), undefined, 'page-failed', '网络错误重试'],
     [
       'a failure without a reason ("null" from the envelope)',
       Loaded.of({ result: false, reason: 'null', data: [] }),
       undefined,
       'page-failed',
-      '加载失败，请点击重试',
+      '加载失败，请点击重试重试',
     ],
     [
       'no readable reply: the network error, never the raw reason',
       Loaded.of({ result: false, reason: "SyntaxError: Unexpected token '<'", noReply: true, data: [] }),
       undefined,
       'page-failed',
-      '网络错误',
+      '网络错误重试',
     ],
     ['ready but empty', Loaded.ready<string[]>([]), undefined, 'page-empty', '没有数据'],
     ['ready but empty, with the screen’s own text', Loaded.ready<string[]>([]), { text: '还没有播单' }, 'page-empty', '还没有播单'],

@@ -25,8 +25,7 @@ export const Loaded = {
   },
   /** A failed envelope (a `Result`, or a legacy reply's status): the service's words, or no readable reply. */
   failedOf<T>(f: FailureLike): Loaded<T> {
-    if (f.noReply) logNoReply(f.reason)
-    return { kind: 'failed', reason: f.reason, noReply: f.noReply === true }
+    return { kind: 'failed', ...keptFailure(f) }
   },
   ready<T>(value: T): Loaded<T> {
     return { kind: 'ready', value }
@@ -35,6 +34,15 @@ export const Loaded = {
   of<T>(r: FailureLike & { result: boolean; data: T }): Loaded<T> {
     return r.result ? Loaded.ready(r.data) : Loaded.failedOf(r)
   },
+}
+
+/**
+ * A failure as a screen keeps it for its failure view (`<FailureView {...failure} />`): the raw reason of one without
+ * a readable reply goes to the log here, once.
+ */
+export function keptFailure(f: FailureLike): Failure {
+  if (f.noReply) logNoReply(f.reason)
+  return { reason: f.reason, noReply: f.noReply === true }
 }
 
 /** The raw reason of a failure without a readable reply goes to the log only (it is already redacted). */
@@ -60,6 +68,11 @@ export const EMPTY_TEXT = '没有数据'
 /** A reason worth showing: envelopes carry "null" when the service sent none. */
 function shownReason(reason: string): string {
   return blank(reason) ? FAILED_TEXT : reason.trim()
+}
+
+/** What the failure view says: the network error without a readable reply, else the reason (or "加载失败，请点击重试"). */
+export function failedText(context: BuildContext, f: FailureLike): string {
+  return f.noReply ? S.of(context).net_error : shownReason(f.reason)
 }
 
 /** The base page's loading view: the main-colour spinner, centred. */
@@ -113,9 +126,12 @@ export function EmptyView(props: { context: BuildContext; img?: string; text?: s
   return <PictureNotice context={props.context} img={props.img ?? 'not_found'} text={props.text ?? EMPTY_TEXT} testId="page-empty" />
 }
 
+/** The label of the failure view's retry. */
+export const RETRY_TEXT = '重试'
+
 /**
- * The failure view: the reason (or "加载失败，请点击重试"; the network error when `noReply`), and `retryLabel` when given;
- * a tap anywhere on it retries.
+ * The failure view: the reason (or "加载失败，请点击重试"; the network error when `noReply`) over "重试" (or
+ * `retryLabel`) when it can retry; a tap anywhere on it retries.
  */
 export function FailureView(props: {
   context: BuildContext
@@ -124,14 +140,15 @@ export function FailureView(props: {
   onRetry?: (() => void) | null
   retryLabel?: string
 }) {
-  const text = props.noReply ? S.of(props.context).net_error : shownReason(props.reason)
+  const text = failedText(props.context, props)
+  const action = props.onRetry ? (props.retryLabel ?? RETRY_TEXT) : undefined
   return (
     <button
       type="button"
       onClick={() => props.onRetry?.()}
       style={{ display: 'block', width: '100%', height: '100%', padding: 0, border: 'none', background: 'none', font: 'inherit' }}
     >
-      <PictureNotice context={props.context} img="error" text={text} testId="page-failed" action={props.retryLabel} />
+      <PictureNotice context={props.context} img="error" text={text} testId="page-failed" action={action} />
     </button>
   )
 }

@@ -28,6 +28,8 @@ export interface Reply<T> {
   ok: boolean
   reason: string
   value: T
+  /** A failure without a readable reply (connection, status or shape): the user reads the network error. */
+  noReply?: boolean
 }
 
 /** The squad that translated a video, as the translator reply describes it. */
@@ -41,8 +43,8 @@ export type TranslatorEntry = TranslatorExtInfo | SquadInfo
 
 const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null)
 
-function reply<T>(r: { result: { result: boolean; reason: string }; data: T }): Reply<T> {
-  return { ok: r.result.result, reason: r.result.reason, value: r.data }
+function reply<T>(r: { result: { result: boolean; reason: string; noReply: boolean }; data: T }): Reply<T> {
+  return { ok: r.result.result, reason: r.result.reason, value: r.data, noReply: r.result.noReply }
 }
 
 /** The learning page's calls of the data modules, in one place; its tests stub them one by one. */
