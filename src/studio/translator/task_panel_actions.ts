@@ -14,6 +14,7 @@ export const SUBTITLE_UPLOAD_FAILED = '字幕上传失败，请检查网络后�
 export const MARKS_UPLOAD_FAILED = '审核标记上传失败，请重试'
 export const ALREADY_SUBMITTED = '任务已提交'
 export const CANNOT_GIVE_UP = '任务已提交，不能放弃'
+export const PAGE_NOT_OPENED = '页面打开失败，请重试'
 
 /** The origin of the service's own web pages, where a page may carry the user's token over plain http. */
 function ownOrigin(): string {
@@ -34,13 +35,17 @@ async function openServicePage(studio: TranslatorStudioState, url: string | null
     BaseState.toastStatic(studio.context, FETCH_FAILED)
     return false
   }
+  const awaiting = studio.awaitingResult
   studio.awaitingResult = true
   try {
     await StudioServices.launchWeb(url)
     studio.taskAction = 'open'
     return true
   } catch (e) {
+    // Nothing opened, so nothing to wait for: the user hears of it and may tap again.
     console.warn('the service page did not open:', errorText(e))
+    studio.awaitingResult = awaiting
+    BaseState.toastStatic(studio.context, PAGE_NOT_OPENED)
     return false
   }
 }

@@ -19,7 +19,14 @@ import { None } from '../../utils/objs/data.ts'
 import { DOWNLOAD_FAILED, DOWNLOAD_STARTED } from './studio_download.ts'
 import { StudioPlayers } from './studio_players.tsx'
 import { StudioServices } from './studio_services.ts'
-import { ALREADY_SUBMITTED, CANNOT_GIVE_UP, FETCH_FAILED, MARKS_UPLOAD_FAILED, SUBTITLE_UPLOAD_FAILED } from './task_panel_actions.ts'
+import {
+  ALREADY_SUBMITTED,
+  CANNOT_GIVE_UP,
+  FETCH_FAILED,
+  MARKS_UPLOAD_FAILED,
+  PAGE_NOT_OPENED,
+  SUBTITLE_UPLOAD_FAILED,
+} from './task_panel_actions.ts'
 import { TOUR_TEXT, TranslatorStudioPage, TranslatorStudioState, UNSUPPORTED_KIND } from './translator_studio_page.tsx'
 
 // Each test loads a studio over HTTP and mounts it: on a loaded machine that takes seconds, and waits allow 10 s.
@@ -342,15 +349,19 @@ describe('giving up', () => {
   })
 
   test.each([
-    ['a submitted translation cannot be given up', 2, [], [CANNOT_GIVE_UP]],
-    ['an interpretation opens the give-up page', 3, ['action=2&state=2&recordType=3'], []],
-  ])('%s', async (_name, kind, pages, said) => {
+    ['a submitted translation cannot be given up', 2, [], [CANNOT_GIVE_UP], null],
+    ['an interpretation opens the give-up page', 3, ['action=2&state=2&recordType=3'], [], null],
+    ['a give-up page that does not open says so', 3, [], [PAGE_NOT_OPENED], new Error('not a web address')],
+  ])('%s', async (_name, kind, pages, said, launchError) => {
     await loaded(entry(kind))
+    if (launchError) vi.spyOn(StudioServices, 'launchWeb').mockRejectedValueOnce(launchError)
     fireEvent.click(tab('任务'))
     fireEvent.click(screen.getByText('放弃任务'))
     await waitFor(() => expect(webPages().length + toasts().length).toBeGreaterThan(0))
     expect(webPages().map((u) => u.slice(u.indexOf('action=')))).toEqual(pages.map((p) => `${p}&replyState=false`))
     expect(toasts()).toEqual(said)
+    // The return to the app asks for the task's state only after a page opened.
+    expect(studio().awaitingResult).toBe(pages.length > 0)
   })
 })
 
