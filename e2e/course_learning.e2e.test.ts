@@ -202,12 +202,16 @@ test('downloads: the ring, pause, resume under a new task id, the file; a failed
   await control('会议开场').tap()
   await expect.poll(() => kind('会议开场'), { timeout: 15_000 }).toBe('done')
 
-  // A refused list of joined courses shows its reason.
+  // A refused list of joined courses shows its reason; its "重试" brings the list once the service answers.
   await page.route('**/api/courses/me?*', (r) => r.fulfill({ json: { result: false, reason: 'courses-unavailable', data: null } }))
   await page.goBack()
   await page.goBack()
   await openMyCourses(page)
-  await shown(page).getByText('courses-unavailable').waitFor()
+  await expect.poll(() => shown(page).getByTestId('page-failed').textContent()).toBe('courses-unavailable重试')
+  await shotBothThemes(page, 'course-my-courses-failed')
   expect(await qlr(page, (q) => q.routes())).toEqual(['/home', 'LearnCourseJoined'])
+  await page.unroute('**/api/courses/me?*')
+  await shown(page).getByTestId('page-failed').tap()
+  await expect.poll(() => shown(page).getByTestId('joined-course').count()).toBe(2)
   expect(realErrors(errors)).toEqual([])
 })
