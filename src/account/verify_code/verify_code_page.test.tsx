@@ -108,13 +108,14 @@ describe('the code field', () => {
 })
 
 describe('the phone verification page', () => {
-  test('a request 60 s after the page opened locks for what is left of its countdown, asking nothing meanwhile; after it ended, for a fresh 180 s', async () => {
+  test('two presses in one turn ask once; a request 60 s after the page opened locks for what is left of its countdown, asking nothing meanwhile; after it ended, for a fresh 180 s', async () => {
     const numbers: string[] = []
     mountApp(() => new GetVerifyCodePage((_c, phone) => numbers.push(phone), 'register-verify'))
     await tick(60_000)
     typeInto('请输入手机号', '13800000001')
     typeInto('请输入图片中的文字', ' ab12 ')
     const send = () => screen.getByRole('button', { name: /获取验证码|秒后重试/ })
+    fireEvent.click(send())
     fireEvent.click(send())
     await tick(16)
     expect(numbers).toEqual(['13800000001'])
