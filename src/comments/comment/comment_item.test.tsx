@@ -142,7 +142,7 @@ describe('the thread page', () => {
     expect(screen.queryByText(/^(已)?采纳$/)).toBeNull()
   })
 
-  test('a like and a delete the service refuses (the comment went meanwhile) change nothing; the delete says why', async () => {
+  test('a like and a delete the service refuses (the comment went meanwhile) change nothing; the delete says why; a root deleted from its row only says so, the page stays', async () => {
     const app = mountApp(() => new Marker('under'))
     const gone = comment({ id: 'gone', targetName: '课程', targetId: '43', upCount: 2, user: 'u1001' })
     act(() => void app.navigator.push(new PageRoute(() => new CommentPage('评论详情', gone), 'CommentPage')))
@@ -161,5 +161,17 @@ describe('the thread page', () => {
     await act(async () => fireEvent.click(await screen.findByText('确定')))
     await waitUntil(() => expect(svc.platform.ui.toasts.shown).toEqual(['删除失败：comment-not-found']))
     expect(app.navigator.names()).toEqual(['/', 'CommentPage'])
+
+    const legacy = svc.server.state.legacy
+    // Once it is there to delete, the root goes from its row's menu.
+    const stored = { id: 'gone', parentId: null, targetName: '课程', targetId: '43', user: { username: 'u1001' }, content: '内容' }
+    const counts = { upCount: 2, replyCount: 0, downCount: 0, praisedBy: [], thumbDownBy: [] }
+    legacy.comments.push({ ...stored, ...counts, creatingTime: CREATED, solveState: null, groupId: null, targetUser: null, additional: '' })
+    await act(async () => fireEvent.click(root().getByRole('button', { name: '更多' })))
+    await act(async () => fireEvent.click(screen.getByRole('menuitem', { name: '删除' })))
+    await act(async () => fireEvent.click(await screen.findByText('确定')))
+    await waitUntil(() => expect(svc.platform.ui.toasts.shown).toEqual(['删除失败：comment-not-found', '删除成功']))
+    expect([app.navigator.names(), legacy.comments.some((c) => c.id === 'gone')]).toEqual([['/', 'CommentPage'], false])
+    legacy.deletedComments = legacy.deletedComments.filter((id) => id !== 'gone')
   })
 })

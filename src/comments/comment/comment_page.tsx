@@ -211,7 +211,7 @@ export class CommentPageState extends BaseState<CommentPage> {
       parentComment: root,
       username: this.userId,
       onSolveTap: () => void this.onSolveRoot(),
-      deleteCallback: this.rootDeleted,
+      // A root deleted from its own row is only toasted: the page stays (the app bar's delete closes it).
     })
   }
 
