@@ -240,14 +240,15 @@ export class UserPreferencePageState extends BaseState<UserPreferencePage> {
 
   private async logout(): Promise<void> {
     const nav = this.context.navigator
+    let done = false
     try {
-      await AccountServices.logout()
+      done = await AccountServices.logout()
       await AccountServices.initTags()
     } catch (e) {
       reportBackground('the logout')(e)
     }
     // The welcome page is for a signed-out user only: a login state the device could not clear keeps this page.
-    if (await AccountServices.isLogin().catch(() => true)) {
+    if (!done || (await AccountServices.isLogin().catch(() => true))) {
       this.pop()
       return BaseState.toastStatic(this.context, LOGOUT_FAILED)
     }
