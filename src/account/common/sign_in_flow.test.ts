@@ -1,8 +1,12 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { Db } from '../../database/database.ts'
 import { LoginResult } from '../../module/user/objs/login_result.ts'
+import { UserInfo } from '../../module/user/objs/user_info.ts'
 import { UserModule } from '../../module/user/user_module.ts'
+import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { standInService } from '../../testing/service_hooks.ts'
+import { Result } from '../../utils/net/result.ts'
+import { AccountServices } from './account_services.ts'
 import { storeSignIn } from './sign_in_flow.ts'
 
 const svc = standInService()
@@ -51,6 +55,12 @@ describe('a granted sign-in is stored whole or not at all', () => {
     expect(toasts[toasts.length - 1]).toBe('user-not-exists')
     expect(await loginState()).toEqual(before)
     expect(await Db.instance.get(null, null, { store: 'collection_video' })).toHaveLength(1)
+    // No readable reply: a page's sign-in says the network error, never the transport's words.
+    vi.spyOn(AccountServices, 'profileOf').mockResolvedValueOnce(Result.failure(new UserInfo(), 'TypeError: Failed to fetch', {}, true))
+    const page = { locale: { languageCode: 'zh', countryCode: '' } } as BuildContext
+    expect(await storeSignIn({ type: 'phone', login: granted('u1001') }, true, page)).toBe(false)
+    expect(toasts[toasts.length - 1]).toBe('网络错误')
+    expect(await loginState()).toEqual(before)
   })
 
   test.each(['loginType', 'userId', 'token', 'expires', 'refresh_expires', 'nickname', 'avatar', 'oauths', 'identities'])(

@@ -72,7 +72,7 @@ export class GetVerifyCodePageState extends BaseState<GetVerifyCodePage> {
     this.loading()
     const r = await AccountServices.getCaptcha(this.captchaId)
     if (!this.mounted) return
-    if (!r.result) BaseState.toastStatic(this.context, r.reason)
+    if (!r.result) this.toastFailure(r)
     this.picture = r.result ? captchaImageUrl(r.data) : null
     this.dismiss()
   }
@@ -89,7 +89,7 @@ export class GetVerifyCodePageState extends BaseState<GetVerifyCodePage> {
     this.asking = false
     if (!this.mounted) return
     this.dismiss()
-    if (!r.result) return BaseState.toastStatic(this.context, r.reason)
+    if (!r.result) return this.toastFailure(r)
     this.startCountDown()
     this.widget.callback(this.context, phone)
   }

@@ -94,6 +94,19 @@ describe('the code field', () => {
     expect(sent).toHaveLength(2)
   })
 
+  test.each([
+    ['a refusal: its reason', false, 'captcha-wrong'],
+    ['no readable reply: the network error', true, '网络错误'],
+  ])('a captcha and a code request that fail, %s, say so; the field stays idle', async (_, noReply, text) => {
+    const failed = Result.failure('', noReply ? 'TypeError: Failed to fetch' : 'captcha-wrong', {}, noReply)
+    vi.spyOn(AccountServices, 'getCaptcha').mockResolvedValueOnce(failed)
+    vi.spyOn(AccountServices, 'verifyCode').mockResolvedValue(Result.failure(new VerifyCode(), failed.reason, {}, noReply))
+    mountApp(() => new FieldHost())
+    typeInto('请输入手机号', '13800000001')
+    await askCode()
+    expect([p.ui.toasts.shown, button().textContent]).toEqual([[text, text], '获取'])
+  })
+
   test('leaving the page stops the countdown', async () => {
     const { navigator } = mountApp(() => new Marker('before'))
     void navigator.push(new PageRoute(() => new FieldHost(), 'FieldHost'))
