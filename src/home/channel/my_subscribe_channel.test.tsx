@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react'
 import { describe, expect, test, vi } from 'vitest'
 import { Bus } from '../../module/events/bus.ts'
 import { SubscribeChangedEvent } from '../../module/events/events.ts'
+import type { Channel } from '../../module/video/objs/channel.ts'
 import { VideoModule } from '../../module/video/video_module.ts'
 import { PageRoute } from '../../platform/ui/navigator.tsx'
 import { mountApp } from '../../platform/ui/test_host.tsx'
@@ -9,6 +10,7 @@ import { Marker } from '../../testing/marker_page.tsx'
 import { standInService } from '../../testing/service_hooks.ts'
 import { signIn } from '../../testing/sign_in.ts'
 import { waitUntil } from '../../testing/wait.ts'
+import { ResultOldArray } from '../../utils/net/result.ts'
 import { ChannelServices } from './channel_services.ts'
 import { MySubscribeChannel } from './my_subscribe_channel.tsx'
 
@@ -59,11 +61,14 @@ describe('我的订阅', () => {
     }
   })
 
-  test('a failed first load shows the reason and a tap loads again; a failed reload keeps the rows', async () => {
-    const { ResultOldArray } = await import('../../utils/net/result.ts')
-    const spy = vi.spyOn(ChannelServices, 'subscribedChannels').mockResolvedValueOnce(ResultOldArray.failure('服务暂不可用'))
+  test.each([
+    ['a refusal: its reason', ResultOldArray.failure<Channel>('服务暂不可用'), '服务暂不可用'],
+    ['no readable reply: the network error', ResultOldArray.failure<Channel>('TypeError: Failed to fetch', {}, true), '网络错误'],
+  ])('a failed first load, %s, shows with "重试" and a tap loads again; a failed reload keeps the rows', async (_, failure, text) => {
+    const spy = vi.spyOn(ChannelServices, 'subscribedChannels').mockResolvedValueOnce(failure)
     await open('u1003')
-    fireEvent.click(await screen.findByText('服务暂不可用'))
+    await waitUntil(() => expect(screen.getByTestId('page-failed').textContent).toBe(`${text}重试`))
+    fireEvent.click(screen.getByTestId('page-failed'))
     await waitUntil(() => expect(rows()).toHaveLength(1))
     spy.mockResolvedValueOnce(ResultOldArray.failure('服务暂不可用'))
     await act(async () => Bus.fire(new SubscribeChangedEvent()))

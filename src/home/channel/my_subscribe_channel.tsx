@@ -7,7 +7,7 @@ import { Bus } from '../../module/events/bus.ts'
 import { SubscribeChangedEvent } from '../../module/events/events.ts'
 import type { Channel } from '../../module/video/objs/channel.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
-import { FailureView } from '../../widgets/page_status.tsx'
+import { FailureView, Loaded } from '../../widgets/page_status.tsx'
 import { getChannelItem } from './channel_rows.tsx'
 import { ChannelServices } from './channel_services.ts'
 import { SubscribeToggle } from './subscribe_toggle.ts'
@@ -30,7 +30,7 @@ export class MySubscribeChannel extends BaseStatefulWidget {
 export class MySubscribeChannelState extends BaseState<MySubscribeChannel> {
   rows: ChannelExt[] | null = null
   /** Why the first load failed; shown with a retry in place of the overlay. */
-  failure: string | null = null
+  failure: Loaded<never> | null = null
   private readonly toggle = new SubscribeToggle()
 
   override initState(): void {
@@ -44,7 +44,7 @@ export class MySubscribeChannelState extends BaseState<MySubscribeChannel> {
     const r = await ChannelServices.subscribedChannels()
     if (!r?.result.result) {
       // A failed reload keeps the rows shown.
-      if (this.rows === null) this.failure = r?.result.reason ?? ''
+      if (this.rows === null) this.failure = r ? Loaded.failedOf(r.result) : Loaded.failed('')
       this.dismiss()
       return
     }
@@ -77,7 +77,8 @@ export class MySubscribeChannelState extends BaseState<MySubscribeChannel> {
   doBuild(context: BuildContext): ReactNode {
     const c = CColors.of(context)
     if (this.rows === null) {
-      return this.failure === null ? null : <FailureView context={context} reason={this.failure} onRetry={this.onRetry} />
+      const f = this.failure
+      return f?.kind === 'failed' ? <FailureView context={context} reason={f.reason} noReply={f.noReply} onRetry={this.onRetry} /> : null
     }
     if (this.rows.length === 0) {
       return (

@@ -9,6 +9,7 @@ import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { errorText } from '../../utils/objs/json.ts'
 import { Icon } from '../../widgets/icons.tsx'
 import { LoadMore } from '../../widgets/loadmore/load_more.tsx'
+import { failureText } from '../../widgets/page_status.tsx'
 import { getSection } from '../../widgets/section_header.tsx'
 import { VideoCover } from '../../widgets/video_cover.tsx'
 import { PlaylistServices } from './playlist_services.ts'
@@ -64,8 +65,8 @@ export class MyPlaylistState extends BaseState<MyPlaylistWidget> {
     this.collected = await PlaylistServices.isCollected(this.playlistId)
     const r = await PlaylistServices.page(this.playlistId, this.offset)
     if (!r.result.result) {
-      if (this.items.length > 0) BaseState.toastStatic(this, r.result.reason)
-      else this.errMsg(r.result.reason)
+      if (this.items.length > 0) this.toastFailure(r.result)
+      else this.errMsg(failureText(this.context, r.result))
       return false
     }
     this.total = r.data.total ?? 0
