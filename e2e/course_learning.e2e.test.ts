@@ -213,5 +213,14 @@ test('downloads: the ring, pause, resume under a new task id, the file; a failed
   await page.unroute('**/api/courses/me?*')
   await shown(page).getByTestId('page-failed').tap()
   await expect.poll(() => shown(page).getByTestId('joined-course').count()).toBe(2)
+
+  // A course the list gave without its chapters, whose detail cannot be had: the tabs say why; "重试" brings them.
+  await page.route('**/api/courses/42?*', (r) => r.abort())
+  await shown(page).getByText('日常英语会话').tap()
+  await expect.poll(() => shown(page).getByTestId('page-failed').textContent()).toBe('网络错误重试')
+  await shotBothThemes(page, 'course-learning-failed')
+  await page.unroute('**/api/courses/42?*')
+  await shown(page).getByTestId('page-failed').tap()
+  await expect.poll(() => lecture(page, 'lecture-row', '在餐厅点餐').getAttribute('data-playing')).toBe('true')
   expect(realErrors(errors)).toEqual([])
 })
