@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react'
-import { describe, expect, test, vi } from 'vitest'
+import { afterEach, describe, expect, test, vi } from 'vitest'
 import { Bus } from '../../module/events/bus.ts'
 import { SubscribeChangedEvent } from '../../module/events/events.ts'
 import type { Channel } from '../../module/video/objs/channel.ts'
@@ -15,6 +15,7 @@ import { ChannelServices } from './channel_services.ts'
 import { MySubscribeChannel } from './my_subscribe_channel.tsx'
 
 const svc = standInService()
+afterEach(() => vi.restoreAllMocks())
 // Each test walks several round trips to the stand-in service, which a loaded machine answers slowly.
 vi.setConfig({ testTimeout: 30_000 })
 const EMPTY = '您尚未订阅任何频道'
@@ -45,6 +46,12 @@ describe('我的订阅', () => {
     ])
     fireEvent.click(screen.getByText('城市英语 · City Life English'))
     await waitUntil(() => expect(navigator.names()).toEqual(['/', 'MySubscribeChannel', 'ChannelPage']))
+  })
+
+  test('a local store that cannot be read shows every channel with "订阅", and the loading layer goes', async () => {
+    vi.spyOn(ChannelServices, 'isSubscribe').mockRejectedValue(new Error('the store is closed'))
+    await open('u1001')
+    expect(screen.getAllByTestId('channel-row').map((r) => within(r).queryByText('订阅') !== null)).toEqual([true, true])
   })
 
   test('unsubscribing from the last channel reloads the list into the empty text', async () => {

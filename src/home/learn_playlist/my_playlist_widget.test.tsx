@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react'
-import { describe, expect, test, vi } from 'vitest'
+import { afterEach, describe, expect, test, vi } from 'vitest'
 import { PlayListResult } from '../../module/video/objs/play_list_result.ts'
 import { mountApp } from '../../platform/ui/test_host.tsx'
 import { stubPages } from '../../testing/page_stub.ts'
@@ -15,6 +15,7 @@ import { PlaylistServices } from './playlist_services.ts'
 stubPages('LearnPage')
 
 const svc = standInService()
+afterEach(() => vi.restoreAllMocks())
 
 const footer = () => screen.getByTestId('load-more-footer')
 const heart = () => screen.getByRole('button', { name: '收藏播单' })
@@ -79,6 +80,14 @@ describe('playlist page', () => {
     expect(mine()).toEqual([])
   })
 
+  test('a local store that cannot be read still lists the playlist, the heart empty and the loading layer gone', async () => {
+    const p = svc.server.state.addPlaylist(2)
+    vi.spyOn(PlaylistServices, 'isCollected').mockRejectedValue(new Error('the store is closed'))
+    open(p.id)
+    await waitUntil(() => expect(screen.getAllByTestId('playlist-video')).toHaveLength(2))
+    expect([screen.queryByTestId('loading-full'), heart().getAttribute('aria-pressed')]).toEqual([null, 'false'])
+  })
+
   test('a later page without a readable reply toasts the network error; the rows stay and the footer offers a retry', async () => {
     const p = svc.server.state.addPlaylist(25)
     open(p.id)
@@ -87,11 +96,10 @@ describe('playlist page', () => {
     )
     const shown = screen.getAllByTestId('playlist-video').length
     const broken = ResultOld.failure(new PlayListResult(), 'TypeError: Failed to fetch', {}, true)
-    const page = vi.spyOn(PlaylistServices, 'page').mockResolvedValueOnce(broken)
+    vi.spyOn(PlaylistServices, 'page').mockResolvedValueOnce(broken)
     fireEvent.click(footer())
     await waitUntil(() => expect(footer().textContent).toBe('加载失败，请点击重试'))
     expect([svc.platform.ui.toasts.shown, screen.getAllByTestId('playlist-video').length]).toEqual([['网络错误'], shown])
-    page.mockRestore()
   })
 
   test('a refused first page shows the failed footer, and a tap on it loads again; a refused heart stays', async () => {

@@ -62,7 +62,8 @@ export class MyPlaylistState extends BaseState<MyPlaylistWidget> {
 
   /** Reads the collected flag, then the page at the offset, and appends it. */
   async load(): Promise<boolean> {
-    this.collected = await PlaylistServices.isCollected(this.playlistId)
+    // A local store that cannot be read leaves the heart as it was.
+    this.collected = await PlaylistServices.isCollected(this.playlistId).catch(() => this.collected)
     const r = await PlaylistServices.page(this.playlistId, this.offset)
     if (!r.result.result) {
       if (this.items.length > 0) this.toastFailure(r.result)
