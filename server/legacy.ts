@@ -212,7 +212,14 @@ export function findChannels(state: LegacyState, ids: string[]): ChannelRecord[]
   return ids.map((id) => findChannel(state, id)).filter((c): c is ChannelRecord => c !== undefined)
 }
 
-/** The seeded users of the account service, for names and avatars. */
+const liveAccountUsers = new WeakMap<ServerContext, AccountUser[]>()
+
+/** Hands the legacy service the account service's live users, so a new name or picture shows on what they post. */
+export function shareAccountUsers(ctx: ServerContext, users: AccountUser[]): void {
+  liveAccountUsers.set(ctx, users)
+}
+
+/** The account service's users, for names and avatars: the live ones once shared, else the seed's. */
 export function accountUsers(ctx: ServerContext): AccountUser[] {
-  return ctx.fixtures.load<{ users: AccountUser[] }>('account').users
+  return liveAccountUsers.get(ctx) ?? ctx.fixtures.load<{ users: AccountUser[] }>('account').users
 }

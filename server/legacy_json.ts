@@ -96,7 +96,8 @@ export function historyJson(state: LegacyState, h: HistoryRecord): Json {
     courseId: v ? String(v.id) : null,
     videoName: v?.videoName ?? null,
     videoCover: (v?.cover as string | undefined) ?? null,
-    playNumber: 1,
+    // The video's play count, as every other list of it shows.
+    playNumber: (v?.personNumbers as number | undefined) ?? 0,
     videoUrl: (v?.videoUrl as string | undefined) ?? null,
     videoUniversity: ch?.cnName ?? null,
     videoSize: (v?.size as number | undefined) ?? null,

@@ -126,6 +126,16 @@ function shiftTimes(s: TaskServiceState, by: number): void {
   s.seedTime += by
 }
 
+/**
+ * A user's finished tasks that passed (state 3) among those that passed or failed (4), in whole percent; null before
+ * any finished. The profile's pass rate and the achievement's are this, so they agree with the task histories.
+ */
+export function passRate(state: TaskServiceState, username: string): number | null {
+  const finished = state.tasks.filter((t) => t.username === username && (t.state === 3 || t.state === 4))
+  if (finished.length === 0) return null
+  return Math.round((100 * finished.filter((t) => t.state === 3).length) / finished.length)
+}
+
 /** The squads of a user, as the profiles list them. */
 export function squadsOf(state: TaskServiceState, userId: string): Squad[] {
   return state.squads.filter((g) => g.members.some((m) => m.username === userId))

@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { type AccountState, accountState, registerAccount } from './account.ts'
 import { Fixtures, type LoggedRequest, type ServerContext, Sessions } from './context.ts'
 import { registerCoursePages } from './course_pages.ts'
+import { shareAccountUsers } from './legacy.ts'
 import { registerLegacyComments } from './legacy_comments.ts'
 import { registerLegacySubtitles } from './legacy_subtitles.ts'
 import { registerLegacyVideos } from './legacy_videos.ts'
@@ -83,6 +84,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<StandInSer
   })
 
   const account = accountState(ctx)
+  shareAccountUsers(ctx, account.users)
   const sandbox = await sandboxState(ctx)
   registerAccount(app, ctx, account, sandbox)
   registerSandboxOauth(app, sandbox)

@@ -20,6 +20,11 @@ import { isMap, toInt, toText } from './legacy_json.ts'
 type Json = Record<string, unknown>
 
 const SAFE_VIDEO_ID = /^[A-Za-z0-9_-]{1,64}$/
+/**
+ * A course's video is named by its guid: "g-", the sample video it plays, "-" and its lecture's id ("null" for a
+ * trailer). It carries that video's subtitles, as a document of its own.
+ */
+const LECTURE_GUID = /^g-([A-Za-z0-9_]+)-[A-Za-z0-9_]+$/
 
 /** A text of a line as the service keeps it, from a document or an upload. */
 export function readText(t: Json, lineId: string): TextRecord {
@@ -106,10 +111,10 @@ export function subtitleState(ctx: ServerContext, state: LegacyState, videoId: s
   if (!videoId || !SAFE_VIDEO_ID.test(videoId)) return null
   const known = state.subtitles.get(videoId)
   if (known) return known
-  const video = findVideo(state, videoId)
+  const video = findVideo(state, videoId) ?? findVideo(state, LECTURE_GUID.exec(videoId)?.[1])
   if (!video?.playable || video.media === null) return null
   let doc: SubtitleDoc | null = null
-  const file = join(ctx.mediaDir, 'subtitles', `${video.media ?? videoId}.json`)
+  const file = join(ctx.mediaDir, 'subtitles', `${video.media ?? video.videoId}.json`)
   if (existsSync(file)) doc = docFromMedia(JSON.parse(readFileSync(file, 'utf8')))
   doc ??= placeholderDoc(videoId, Number(video.durationMs ?? 30000), 8)
   doc.subtitleItems.sort((a, b) => a.startTime - b.startTime)

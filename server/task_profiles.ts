@@ -2,13 +2,15 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { intOf, listAt, okOld, optionalUser, type Query, queryOf, requireUser, type ServerContext, type Session } from './context.ts'
 import { LEGACY } from './legacy.ts'
 import { refuse, squadSummary } from './legacy_json.ts'
-import { type Message, squadsOf, taskServiceState } from './legacy_tasks.ts'
+import { type Message, passRate, squadsOf, taskServiceState } from './legacy_tasks.ts'
 
 type Json = Record<string, unknown>
 
 const SIGN_MAX = 60
 
 const q = queryOf
+
+const percent = (rate: number | null) => (rate === null ? null : `${rate}%`)
 
 /** The task service's translator profiles, totals, signatures and messages. */
 export function registerTaskProfiles(app: FastifyInstance, ctx: ServerContext): void {
@@ -39,6 +41,7 @@ export function registerTaskProfiles(app: FastifyInstance, ctx: ServerContext): 
       avatarUrl: seed.ext.avatarUrl,
       sign: seed.ext.sign,
       ...profile,
+      taskPassingRate: percent(passRate(state(), id)),
       groupList: squadsOf(state(), id).map(squadSummary),
       roleList: seed.roles,
     }

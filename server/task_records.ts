@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { intOf, nowSeconds, okOld, onOwnOrigin, page, queryOf, requireUser, type ServerContext, type Session } from './context.ts'
 import { findVideo, LEGACY, legacyState } from './legacy.ts'
 import { refuse, reviewVideo, videoJson } from './legacy_json.ts'
-import { type PoolSection, squadsOf, type Task, taskServiceState } from './legacy_tasks.ts'
+import { type PoolSection, passRate, squadsOf, type Task, taskServiceState } from './legacy_tasks.ts'
 import { issueClaimTicket } from './web_claim.ts'
 
 type Json = Record<string, unknown>
@@ -82,8 +82,10 @@ export function registerTaskRecords(app: FastifyInstance, ctx: ServerContext): v
   app.get(`${LEGACY}/GetMyTaskAchievement.json`, async (req, reply) => {
     const s = user(req, reply)
     if (!s) return
+    // The tasks done and the pass rate are the user's records; the other figures the seed's.
     const done = state().tasks.filter((t) => t.username === s.userId && t.state === 3).length
-    const data = state().achievements.map((a, i) => (i === 0 ? { ...a, numerical: done } : a))
+    const figures: Record<number, unknown> = { 0: done, 2: passRate(state(), s.userId) ?? 0 }
+    const data = state().achievements.map((a, i) => (i in figures ? { ...a, numerical: figures[i] } : a))
     return reply.send(okOld({ data, linkUrl: onOwnOrigin(req, '/web/achievement') }))
   })
 
@@ -99,7 +101,8 @@ export function registerTaskRecords(app: FastifyInstance, ctx: ServerContext): v
   /** A video row of the pool: the video as the service sends it, with no task of its own. */
   const claimRow = (videoId: string): Json | null => {
     const v = video(videoId)
-    if (!v) return null
+    // A video whose task was claimed is no longer in any pool, the squads' included.
+    if (!v || !state().claimable[videoId]) return null
     const { taskId: _t, passVoteCount: _p, nopassVoteCount: _n, commentCount: _c, ...row } = videoJson(legacyState(ctx), v)
     return { ...row, subtitleBrief: row.subtitleBrief ?? '待认领 · 中英双语字幕' }
   }

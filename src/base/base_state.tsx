@@ -332,8 +332,9 @@ export abstract class BaseState<W extends StatefulWidget> extends State<W> {
     return <EmptyView context={this.context} img={opts.img} text={opts.str} />
   }
 
-  static toastStatic(_page: unknown, message: string): void {
-    platform().ui.toasts.show(message)
+  /** A toast; `opts.bottom` raises it above a page's own controls along the bottom edge. */
+  static toastStatic(_page: unknown, message: string, opts?: { bottom?: number }): void {
+    platform().ui.toasts.show(message, opts)
   }
 
   /** Toasts why an action failed: the service's own words, or the network error when no readable reply came. */

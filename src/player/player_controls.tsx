@@ -16,7 +16,7 @@ import { getPlayTime, PlayerActionTypes } from './player_logic.ts'
 import { showActionMenu } from './player_menus.tsx'
 import type { PlayerPageState } from './player_page.tsx'
 import { onSubtitleConfig } from './subtitle_settings_sheet.tsx'
-import { SubtitleWidget } from './subtitle_widget.tsx'
+import { CONTROLS_HEIGHT, SubtitleWidget } from './subtitle_widget.tsx'
 
 const ASPECT_16_9 = 1.7777777777777777
 const fill: CSSProperties = { position: 'absolute', inset: 0 }
@@ -54,9 +54,15 @@ export function buildBody(s: PlayerPageState, context: BuildContext, full: boole
   const overlay = new SubtitleWidget(s.key, s.subtitleKey).toNode()
   if (full) {
     return (
-      <div data-testid="player" data-layout="full" style={{ position: 'fixed', inset: 0, zIndex: 10, background: CColors.video.black }}>
+      <div
+        data-testid="player"
+        data-layout="full"
+        style={{ position: 'fixed', inset: 0, zIndex: 10, background: CColors.video.black, containerType: 'size' }}
+      >
         <div style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{videoLayer(s, context, true)}</div>
-        {overlay}
+        <div data-testid="player-picture" style={pictureBox(getAspect(s))}>
+          {overlay}
+        </div>
         {controller(s, context, true)}
         {failure(s)}
       </div>
@@ -81,6 +87,25 @@ export function buildBody(s: PlayerPageState, context: BuildContext, full: boole
       {failure(s)}
     </div>
   )
+}
+
+/**
+ * Full screen, the box the picture fills, centred on the black (the video keeps its ratio): the subtitles stand in
+ * it, so they stay with the picture in a window of any shape. `--controls-lift` tells them how far the slider and
+ * the bottom bar, along the screen's bottom edge, reach into it.
+ */
+function pictureBox(aspect: number): CSSProperties {
+  const height = `min(100cqh, 100cqw / ${aspect})`
+  return {
+    position: 'absolute',
+    left: '50%',
+    top: '50%',
+    transform: 'translate(-50%, -50%)',
+    width: `min(100cqw, ${aspect * 100}cqh)`,
+    aspectRatio: String(aspect),
+    pointerEvents: 'none',
+    ['--controls-lift' as string]: `max(0px, ${CONTROLS_HEIGHT}px - (100cqh - ${height}) / 2)`,
+  }
 }
 
 function coverImage(s: PlayerPageState): ReactNode {

@@ -25,8 +25,7 @@ export const Loaded = {
   },
   /** A failed envelope (a `Result`, or a legacy reply's status): the service's words, or no readable reply. */
   failedOf<T>(f: FailureLike): Loaded<T> {
-    if (f.noReply) logNoReply(f.reason)
-    return { kind: 'failed', reason: f.reason, noReply: f.noReply === true }
+    return { kind: 'failed', ...keptFailure(f) }
   },
   ready<T>(value: T): Loaded<T> {
     return { kind: 'ready', value }
@@ -35,6 +34,15 @@ export const Loaded = {
   of<T>(r: FailureLike & { result: boolean; data: T }): Loaded<T> {
     return r.result ? Loaded.ready(r.data) : Loaded.failedOf(r)
   },
+}
+
+/**
+ * A failure as a screen keeps it for its failure view (`<FailureView {...failure} />`): the raw reason of one without
+ * a readable reply goes to the log here, once.
+ */
+export function keptFailure(f: FailureLike): Failure {
+  if (f.noReply) logNoReply(f.reason)
+  return { reason: f.reason, noReply: f.noReply === true }
 }
 
 /** The raw reason of a failure without a readable reply goes to the log only (it is already redacted). */
@@ -60,6 +68,11 @@ export const EMPTY_TEXT = '没有数据'
 /** A reason worth showing: envelopes carry "null" when the service sent none. */
 function shownReason(reason: string): string {
   return blank(reason) ? FAILED_TEXT : reason.trim()
+}
+
+/** What the failure view says: the network error without a readable reply, else the reason (or "加载失败，请点击重试"). */
+export function failedText(context: BuildContext, f: FailureLike): string {
+  return f.noReply ? S.of(context).net_error : shownReason(f.reason)
 }
 
 /** The base page's loading view: the main-colour spinner, centred. */
@@ -127,7 +140,7 @@ export function FailureView(props: {
   onRetry?: (() => void) | null
   retryLabel?: string
 }) {
-  const text = props.noReply ? S.of(props.context).net_error : shownReason(props.reason)
+  const text = failedText(props.context, props)
   const action = props.onRetry ? (props.retryLabel ?? RETRY_TEXT) : undefined
   return (
     <button

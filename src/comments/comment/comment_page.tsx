@@ -132,8 +132,17 @@ export class CommentPageState extends BaseState<CommentPage> {
       this.context,
       this.commentController,
       (content) => ({ parentId: root.id, targetId: root.targetId, targetName: root.targetName, content }),
-      () => void this.initComments(),
+      () => {
+        this.countReplies(1)
+        void this.initComments()
+      },
     )
+  }
+
+  /** The root's reply counter follows the replies posted and deleted here (the list that opened it shows it too). */
+  private countReplies(by: number): void {
+    const root = this.comment
+    this.setState(() => (root.replyCount = Math.max(0, (root.replyCount ?? 0) + by)))
   }
 
   /** The service toggles the like; the row follows only what it confirmed. */
@@ -229,7 +238,11 @@ export class CommentPageState extends BaseState<CommentPage> {
       username: this.userId,
       onSolveTap: () => void this.onSolveReply(reply),
       sub: true,
-      deleteCallback: () => reply.id !== null && this.pager.remove(reply.id),
+      deleteCallback: () => {
+        if (reply.id === null) return
+        this.pager.remove(reply.id)
+        this.countReplies(-1)
+      },
     })
   }
 

@@ -128,6 +128,16 @@ describe('the views', () => {
     expect(screen.queryByTestId('pay-loading')).toBeNull()
   })
 
+  test('a first load without a reply: "网络错误" and "重试", which asks again from the start', async () => {
+    vi.mocked(PayServices.createOrder).mockResolvedValueOnce({ kind: 'no-reply', reason: 'TypeError: Failed to fetch' })
+    await mountSheet()
+    expect(text()).toContain('网络错误重试')
+    fireEvent.click(screen.getByTestId('page-failed'))
+    await settle(10)
+    expect(text()).toContain('请选择您的支付方式')
+    expect([asked(), vi.mocked(PayServices.createOrder).mock.calls.length]).toEqual([2, 2])
+  })
+
   test('joined already: the welcome at once, no order, no purchase event', async () => {
     enrolment = [Promise.resolve('joined')]
     await mountSheet()
@@ -175,7 +185,7 @@ describe('the views', () => {
 
   test.each<[string, Reply<PaymentWechatResult>, string, string[]]>([
     ['a refusal toasts its reason', { kind: 'refused', reason: 'order-cancelled' }, '购买异常', ['order-cancelled']],
-    ['no reply', { kind: 'no-reply' }, '网络错误', []],
+    ['no reply: the network error, and the choice again', { kind: 'no-reply' }, '请选择您的支付方式', ['网络错误']],
     ['a parameter that is not text', done(new PaymentWechatResult()), '购买异常', []],
   ])('WeChat parameters: %s; no checkout logged, nothing handed off', async (_, reply, view, toasts) => {
     vi.mocked(PayServices.wechatParams).mockResolvedValue(reply)

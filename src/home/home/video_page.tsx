@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react'
+import type { CSSProperties, ReactNode } from 'react'
 import { assetUrl } from '../../assets/assets.ts'
 import { BaseState, BaseStatefulWidget } from '../../base/base_state.tsx'
 import { openPage } from '../../base/page_factories.ts'
@@ -22,6 +22,15 @@ import { subscriptionDot } from './home_logic.ts'
 import { HomeServices } from './home_services.ts'
 
 const SUBSCRIBE = 'subscribe'
+/** A tab's label, 8 on each side; a long name ends in an ellipsis within a third of the screen. */
+const tabLabel: CSSProperties = {
+  padding: '8px 8px',
+  display: 'inline-block',
+  boxSizing: 'border-box',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+}
 
 /**
  * A home tab of feeds: the recommended categories of its type ("video|subscribe" or "course") as a scrolling
@@ -105,7 +114,7 @@ export class VideoPageState extends BaseState<VideoPage> {
   getTabBar(context: BuildContext, categories: RecommendedCategory[]): ReactNode[] {
     return categories.map((c) => {
       const label = (
-        <span key={c.id ?? c.name} style={{ padding: '8px 8px', display: 'inline-block' }}>
+        <span key={c.id ?? c.name} style={{ ...tabLabel, maxWidth: context.media.width / 3 }}>
           {c.name ?? ''}
         </span>
       )

@@ -247,6 +247,8 @@ export class SearchPageState extends BaseState<SearchPage> implements SearchHost
           controller={results.controller}
           tabs={this.getTabBar(results.tabs)}
           scrollable
+          // Narrower than the bar's usual 16, so the five kinds of result fit a phone's width.
+          labelPadding="0 12px"
           labelColor={colors.mainColor}
           unselectedLabelColor={colors.textColor}
           indicatorColor={colors.mainColor}

@@ -62,12 +62,19 @@ export class CourseModule {
 
   /** Newest update time first; an empty store is filled from the service first. */
   async getJoinedCourse(): Promise<Course[]> {
+    const r = await this.loadJoinedCourse()
+    return 'list' in r ? r.list : []
+  }
+
+  /** As `getJoinedCourse`, telling an empty store the service could not fill from one it answered empty. */
+  async loadJoinedCourse(): Promise<{ list: Course[] } | { failure: Failure }> {
     let list = await this.readJoined()
     if (list.length === 0) {
-      await this.fetchJoinedCourseAndUpdate()
+      const r = await this.fetchJoinedCourseAndUpdate()
+      if (!r.result) return { failure: r }
       list = await this.readJoined()
     }
-    return sortByUpdateTime(list)
+    return { list: sortByUpdateTime(list) }
   }
 
   /** The service's list replaces the store on success; a refusal leaves it. */

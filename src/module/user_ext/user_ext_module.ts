@@ -49,6 +49,12 @@ export class UserExtModule {
 
   /** The signed-in user's cached profile, else a fetched one; null when neither can be had. */
   async getExtInfo(): Promise<UserExtInfo | null> {
+    const r = await this.loadExtInfo()
+    return 'info' in r ? r.info : null
+  }
+
+  /** The signed-in user's cached profile, else a fetched one; or why none could be had. */
+  async loadExtInfo(): Promise<{ info: UserExtInfo } | { failure: Failure }> {
     const userId = await Preferences.getUserId()
     const text = await CacheManager.get(USER_EXT_INFO_KEY)
     if (text !== null) {
@@ -57,7 +63,7 @@ export class UserExtModule {
         if (map === null) throw new Error('the cached profile is not a JSON object')
         const info = new UserExtInfo().fromJson(map)
         // Another account's copy (a sign-in that replaced it without a sign-out) is not this user's profile.
-        if (info.userId === userId) return info
+        if (info.userId === userId) return { info }
       } catch (e) {
         // A damaged copy is only a cache: say so and fetch a fresh one, which replaces it.
         console.warn('cached translator profile could not be read:', errorText(e))
@@ -68,14 +74,15 @@ export class UserExtModule {
 
   /** The fresh profile, cached on success; null on refusal, keeping the cache. */
   async fetchExtInfo(): Promise<UserExtInfo | null> {
-    return this.fetchExtInfoOf(await Preferences.getUserId())
+    const r = await this.fetchExtInfoOf(await Preferences.getUserId())
+    return 'info' in r ? r.info : null
   }
 
-  private async fetchExtInfoOf(userId: string | null): Promise<UserExtInfo | null> {
+  private async fetchExtInfoOf(userId: string | null): Promise<{ info: UserExtInfo } | { failure: Failure }> {
     const r = await UserExtApi.getUserExtInfo(userId)
-    if (!r.result.result) return null
+    if (!r.result.result) return { failure: r.result }
     await CacheManager.set(USER_EXT_INFO_KEY, JSON.stringify(r.map.userExtInfo ?? null))
-    return r.data
+    return { info: r.data }
   }
 
   // ---- messages

@@ -9,6 +9,7 @@ import {
   ResponseStream,
   type ShareBase,
   type SocialLayer,
+  WB_ERR_USER_CANCEL,
   type WechatAuthResponse,
   type WechatImageShare,
   type WechatSdk,
@@ -177,7 +178,7 @@ class SandboxWeibo implements WeiboSdk {
     const choice = await this.s.ask('weibo', '沙盒 · 微博授权')
     const none = { userId: null, accessToken: null, refreshToken: null, expiresIn: null }
     if (choice.kind !== 'agree') {
-      this.authResponses.emit({ errorCode: choice.kind === 'refuse' ? -3 : -1, ...none })
+      this.authResponses.emit({ errorCode: choice.kind === 'refuse' ? -3 : WB_ERR_USER_CANCEL, ...none })
       return
     }
     const r = await this.s.call('weibo', 'authorize', { account: choice.account, app_key: this.reg.value?.appKey ?? '' })

@@ -16,6 +16,7 @@ import type { BuildContext } from '../../platform/ui/build_context.ts'
 import type { StateKey } from '../../platform/ui/widget.tsx'
 import { showBottomSheet } from '../../widgets/sheet.tsx'
 import type { PlayerPageState } from '../player_page.tsx'
+import { Row } from './learn_loader.ts'
 import type { LearnPageState } from './learn_page.tsx'
 import { LearnServices } from './learn_services.ts'
 
@@ -59,7 +60,9 @@ export async function sendComment(s: LearnPageState, quote: QuoteState): Promise
     console.log('posting the comment failed', e instanceof Error ? e.message : e)
   }
   if (!ok) return BaseState.toastStatic(s, msg.comment_failed)
-  void s.loader.initComments(s.loader.reformatData())
+  // The rebuilt list starts from its top rows; it comes back to the add row, with the new comment (the latest, so
+  // the first) right under it.
+  void s.loader.initComments(s.loader.reformatData()).then(() => s.showRow(Row.addComment))
   BaseState.toastStatic(s, msg.comment_success)
   s.commentController.clear()
   const v = s.current

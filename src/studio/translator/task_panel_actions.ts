@@ -14,7 +14,7 @@ export const SUBTITLE_UPLOAD_FAILED = '字幕上传失败，请检查网络后�
 export const MARKS_UPLOAD_FAILED = '审核标记上传失败，请重试'
 export const ALREADY_SUBMITTED = '任务已提交'
 export const CANNOT_GIVE_UP = '任务已提交，不能放弃'
-export const PAGE_NOT_OPENED = '页面打开失败，请重试'
+export const PAGE_FAILED = '页面打开失败，请稍后重试'
 
 /** The origin of the service's own web pages, where a page may carry the user's token over plain http. */
 function ownOrigin(): string {
@@ -29,7 +29,7 @@ function ownOrigin(): string {
 const SUBTITLE_KINDS = [1, 2, 3, 6, 7]
 const MARK_KINDS = [4, 5]
 
-/** Opens a page of the service; the studio then waits for the task state to change on the return. */
+/** Opens a page of the service; the studio then waits for the task state to change on the return. A page that does not open says so. */
 async function openServicePage(studio: TranslatorStudioState, url: string | null): Promise<boolean> {
   if (url === null) {
     BaseState.toastStatic(studio.context, FETCH_FAILED)
@@ -45,7 +45,7 @@ async function openServicePage(studio: TranslatorStudioState, url: string | null
     // Nothing opened, so nothing to wait for: the user hears of it and may tap again.
     console.warn('the service page did not open:', errorText(e))
     studio.awaitingResult = awaiting
-    BaseState.toastStatic(studio.context, PAGE_NOT_OPENED)
+    BaseState.toastStatic(studio.context, PAGE_FAILED)
     return false
   }
 }
@@ -65,7 +65,8 @@ async function alone(studio: TranslatorStudioState, action: () => Promise<void>)
 
 /**
  * Submits the task: uploads what the kind has pending (the document, or the review marks), then opens the
- * service's page. An upload that fails or leaves edits behind opens nothing and says so.
+ * service's page. An upload that fails or leaves edits behind opens nothing and says so, as does a page that does
+ * not open: a tap always answers.
  */
 export function submitTask(studio: TranslatorStudioState): Promise<void> {
   return alone(studio, () => submit(studio))

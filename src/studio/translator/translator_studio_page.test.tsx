@@ -24,7 +24,7 @@ import {
   CANNOT_GIVE_UP,
   FETCH_FAILED,
   MARKS_UPLOAD_FAILED,
-  PAGE_NOT_OPENED,
+  PAGE_FAILED,
   SUBTITLE_UPLOAD_FAILED,
 } from './task_panel_actions.ts'
 import { TOUR_TEXT, TranslatorStudioPage, TranslatorStudioState, UNSUPPORTED_KIND } from './translator_studio_page.tsx'
@@ -284,6 +284,17 @@ describe('submitting', () => {
     expect(screen.queryByTestId('task-panel-busy')).toBeNull()
   })
 
+  test('a service page that does not open says so, the busy layer goes, and the next tap opens it', async () => {
+    await loaded(entry(1))
+    fireEvent.click(tab('任务'))
+    vi.spyOn(StudioServices, 'launchWeb').mockRejectedValueOnce(new Error('BAD_URL'))
+    fireEvent.click(screen.getByText('提交任务'))
+    await waitFor(() => expect(toasts()).toContain(PAGE_FAILED))
+    expect(screen.queryByTestId('task-panel-busy')).toBeNull()
+    fireEvent.click(screen.getByText('提交任务'))
+    await waitFor(() => expect(webPages()).toHaveLength(1))
+  })
+
   test('a submitted translation shows it, dims the buttons, uploads and then only says so', async () => {
     await loaded(entry(2))
     fireEvent.click(tab('任务'))
@@ -351,7 +362,7 @@ describe('giving up', () => {
   test.each([
     ['a submitted translation cannot be given up', 2, [], [CANNOT_GIVE_UP], null],
     ['an interpretation opens the give-up page', 3, ['action=2&state=2&recordType=3'], [], null],
-    ['a give-up page that does not open says so', 3, [], [PAGE_NOT_OPENED], new Error('not a web address')],
+    ['a give-up page that does not open says so', 3, [], [PAGE_FAILED], new Error('not a web address')],
   ])('%s', async (_name, kind, pages, said, launchError) => {
     await loaded(entry(kind))
     if (launchError) vi.spyOn(StudioServices, 'launchWeb').mockRejectedValueOnce(launchError)

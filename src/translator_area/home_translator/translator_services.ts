@@ -16,7 +16,8 @@ import { Utils } from '../../utils/utils.ts'
 export const TranslatorServices = {
   isLogin: () => UserModule.isLogin(),
   userInfo: () => UserModule.getUserInfo(),
-  extInfo: () => UserExtModule.getInstance().getExtInfo(),
+  /** The translator profile (the cached copy, else the service's), or why none could be had. */
+  extInfo: () => UserExtModule.getInstance().loadExtInfo(),
   fetchUserInfo: () => UserModule.fetchUserInfo(),
   fetchExtInfo: () => UserExtModule.getInstance().fetchExtInfo(),
   communityCounts: () => UserExtApi.getTranslatorAndSentencesNumber(),

@@ -1,5 +1,6 @@
 import { act, configure, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, test, vi } from 'vitest'
+import { AllowVote } from '../../module/translator/objs/allow_vote.ts'
 import { PublicityTask } from '../../module/translator/objs/publicity_task.ts'
 import { ShortVideo } from '../../module/video/objs/short_video.ts'
 import { mountApp } from '../../platform/ui/test_host.tsx'
@@ -45,7 +46,7 @@ describe('loading the review page', () => {
     vi.spyOn(PublicityTaskServices, 'taskState').mockResolvedValue(ResultOld.failure(null as never, 'busy'))
     await open()
     await waitUntil(() => expect(toasts()).toContain('获取视频信息失败'))
-    expect(screen.getByTestId('publicity-player-wait').textContent).toBe('获取视频信息失败')
+    expect(screen.getByTestId('publicity-player-wait').textContent).toBe('获取视频信息失败重试')
     expect(titles()).toEqual(['公示投票', '译者信息', '翻译建议'])
   })
 
@@ -94,7 +95,34 @@ describe('the vote control', () => {
     expect(screen.getByTestId('vote-control').textContent).toBe('已投票')
     expect(screen.getByTestId('tally-nopass').textContent).toBe('2人(高级2人)')
   })
+
+  test('a permission check without a readable reply says so and leaves the control as it was; the next tap asks again', async () => {
+    await open()
+    vi.spyOn(PublicityTaskServices, 'allowVote').mockResolvedValueOnce(
+      ResultOld.failure(new AllowVote(), 'TypeError: Failed to fetch', {}, true),
+    )
+    const label = screen.getByTestId('vote-control').textContent
+    fireEvent.click(screen.getByTestId('vote-control'))
+    await waitUntil(() => expect(toasts().at(-1)).toBe('网络错误'))
+    expect(screen.getByTestId('vote-control').textContent).toBe(label)
+    fireEvent.click(screen.getByTestId('vote-control'))
+    await screen.findByTestId('vote-sheet')
+  })
 })
+
+/** The vote document of the last vote sent. */
+const lastVote = () => {
+  const url = svc.server.requests.filter((r) => r.url.startsWith('/d/duzo/updateVote.json')).at(-1)?.url ?? ''
+  return JSON.parse(new URL(url, 'http://x').searchParams.get('data') ?? '{}')
+}
+
+async function voteNoPass() {
+  fireEvent.click(screen.getByTestId('vote-control'))
+  await screen.findByTestId('vote-sheet')
+  fireEvent.click(screen.getByRole('button', { name: '任务打回' }))
+  fireEvent.click(screen.getByRole('button', { name: '投票/修改' }))
+  await waitUntil(() => expect(screen.queryByTestId('vote-sheet')).toBeNull())
+}
 
 describe('suggestions', () => {
   test('a blank one is cleared and not sent; a double tap sends once; a refusal keeps the text in the open sheet', async () => {
@@ -114,6 +142,49 @@ describe('suggestions', () => {
     expect(put).toHaveBeenCalledTimes(1)
     const again = await screen.findByRole('textbox', { name: '请输入您的翻译建议' })
     expect((again as HTMLTextAreaElement).value).toBe('第三行漏了')
+  })
+
+  test('a reload that fails after a suggestion keeps the tallies, the mentions and the own vote; the suggestion shows', async () => {
+    const votes = svc.server.state.tasks.publicity.votes
+    const before = [...(votes['301'] ?? [])]
+    try {
+      const { navigator } = await open()
+      await voteNoPass()
+      const tallies = () => [screen.getByTestId('tally-pass').textContent, screen.getByTestId('tally-nopass').textContent]
+      const shown = tallies()
+      vi.spyOn(PublicityTaskServices, 'publicityTask').mockResolvedValueOnce(
+        ResultOld.failure(new PublicityTask(), 'TypeError: Failed to fetch', {}, true),
+      )
+      fireEvent.click(screen.getByRole('button', { name: '添加您的翻译建议...' }))
+      fireEvent.change(await screen.findByRole('textbox', { name: '请输入您的翻译建议' }), { target: { value: '第三行漏了' } })
+      fireEvent.click(screen.getByRole('button', { name: '发送' }))
+      await waitUntil(() => expect(toasts()).toContain('建议发送成功'))
+      expect(toasts()).toContain('获取公示任务详情失败')
+      expect(tallies()).toEqual(shown)
+      expect(screen.getByTestId('vote-control').textContent).toBe('已投票')
+      await screen.findByText('第三行漏了')
+      fireEvent.click(screen.getByRole('button', { name: '提到译者' }))
+      expect((await screen.findByTestId('mention-sheet')).textContent).toContain('Captain Zhou')
+      act(() => navigator.pop())
+      // The next vote changes the user's own, as the service keeps it.
+      await voteNoPass()
+      expect(lastVote().vote.id).toBe(votes['301']?.find((v) => v.user.username === 'u1001')?.id)
+    } finally {
+      votes['301'] = before
+      svc.server.state.legacy.comments = svc.server.state.legacy.comments.filter((c) => c.content !== '第三行漏了')
+    }
+  })
+
+  test('subtitles that cannot be had: said where the player would be; a quote tries them again, and says so while they fail', async () => {
+    const real = PublicityTaskServices.subtitle
+    vi.spyOn(PublicityTaskServices, 'subtitle').mockResolvedValueOnce(null).mockResolvedValueOnce(null).mockImplementation(real)
+    const { navigator } = await open()
+    await waitUntil(() => expect(screen.getByTestId('publicity-player-wait').textContent).toBe('获取字幕失败重试'))
+    fireEvent.click(screen.getByRole('button', { name: '引用字幕' }))
+    await waitUntil(() => expect(toasts()).toContain('获取字幕失败'))
+    fireEvent.click(screen.getByRole('button', { name: '引用字幕' }))
+    await waitUntil(() => expect(navigator.names().at(-1)).toBe('SubtitleListPage'))
+    await screen.findByTestId('player')
   })
 
   test('with only oneself to mention, the mention button toasts and opens the composer for no one', async () => {

@@ -102,14 +102,14 @@ describe('the claim page', () => {
     expect(svc.platform.analytics.events.some((e) => e.name === 'qlr_acclaim_task')).toBe(false)
   })
 
-  test('an empty video reply keeps the opener’s record and the load goes on; refused areas retry on a tap', async () => {
+  test('an empty video reply keeps the opener’s record and the load goes on; a tap on a refused area loads the page again', async () => {
     vi.spyOn(TaskIntentServices, 'shortVideos').mockResolvedValue(reply([]) as never)
     const info = vi.spyOn(TaskIntentServices, 'translateInfo').mockResolvedValueOnce(refused('busy'))
     const buttons = vi.spyOn(TaskIntentServices, 'videoButtons').mockResolvedValueOnce(refused('busy'))
     await claimPage('20006')
     await screen.findByText('打开时的 20006')
     await waitUntil(() => expect(screen.getAllByText('busy')).toHaveLength(2))
-    for (const failed of screen.getAllByTestId('page-failed')) fireEvent.click(failed)
+    fireEvent.click(screen.getAllByTestId('page-failed')[1] as HTMLElement)
     await screen.findByText('视频时长 34 秒。', { exact: false })
     await screen.findByRole('button', { name: '认领任务' })
     expect([info.mock.calls.length, buttons.mock.calls.length]).toEqual([2, 2])
