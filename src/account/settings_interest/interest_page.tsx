@@ -8,7 +8,7 @@ import { AppBar } from '../../platform/ui/app_bar.tsx'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
 import type { Failure } from '../../utils/net/result.ts'
 import { errorText } from '../../utils/objs/json.ts'
-import { FailureView, failureText, Loaded } from '../../widgets/page_status.tsx'
+import { FailureView, failureText, keptFailure } from '../../widgets/page_status.tsx'
 import { AccountIcon } from '../common/account_icons.tsx'
 import { interestsOf, isChosen, MIN_INTERESTS, preselected, toggled } from './interest_logic.ts'
 import { InterestServices } from './interest_services.ts'
@@ -35,7 +35,7 @@ export class InterestPage extends BaseStatefulWidget {
 export class InterestPageState extends BaseState<InterestPage> {
   categories: RecommendedCategory[] | null = null
   /** Why the categories could not be had; null while they load or once they are there. */
-  failure: Loaded<never> | null = null
+  failure: Failure | null = null
   /** In the order chosen: the preselection or the saved choice, then each tap appended. */
   chosen: RecommendedCategory[] = []
   private saving = false
@@ -49,7 +49,7 @@ export class InterestPageState extends BaseState<InterestPage> {
     try {
       await this.loadCategories()
     } catch (e) {
-      this.setState(() => (this.failure = Loaded.failedOf({ reason: errorText(e), noReply: true })))
+      this.setState(() => (this.failure = keptFailure({ reason: errorText(e), noReply: true })))
     }
   }
 
@@ -61,7 +61,7 @@ export class InterestPageState extends BaseState<InterestPage> {
   private async loadCategories(): Promise<void> {
     const all = await InterestServices.getRecommendations(false)
     // A refused list leaves nothing to choose from: why, with a retry, where the spinner was.
-    if (!all.result) return this.setState(() => (this.failure = Loaded.failedOf(all)))
+    if (!all.result) return this.setState(() => (this.failure = keptFailure(all)))
     const categories = interestsOf(all.data)
     if (this.widget.firstUse) {
       return this.setState(() => {
@@ -138,8 +138,8 @@ export class InterestPageState extends BaseState<InterestPage> {
   doBuild(context: BuildContext): ReactNode {
     const categories = this.categories
     const f = this.failure
-    if (categories === null && f?.kind === 'failed') {
-      return <FailureView context={context} reason={f.reason} noReply={f.noReply} onRetry={this.onRetry} />
+    if (categories === null && f) {
+      return <FailureView context={context} {...f} onRetry={this.onRetry} />
     }
     if (categories === null) {
       return (

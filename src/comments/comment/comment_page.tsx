@@ -320,7 +320,7 @@ export class CommentPageState extends BaseState<CommentPage> {
     if (f) {
       return (
         <div style={{ height: FAILED_HEIGHT }}>
-          <FailureView context={context} reason={f.reason} noReply={f.noReply} onRetry={this.onRetryReplies} />
+          <FailureView context={context} {...f} onRetry={this.onRetryReplies} />
         </div>
       )
     }

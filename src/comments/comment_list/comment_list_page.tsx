@@ -133,7 +133,7 @@ export class CommentListState extends BaseState<CommentListPage> {
   doBuild(context: BuildContext): ReactNode {
     const data = this.data
     const f = this.pager.failure
-    if (data === null && f) return <FailureView context={context} reason={f.reason} noReply={f.noReply} onRetry={this.onRetry} />
+    if (data === null && f) return <FailureView context={context} {...f} onRetry={this.onRetry} />
     if (data === null) {
       return (
         <div data-testid="comment-list-loading" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

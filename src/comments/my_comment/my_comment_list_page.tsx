@@ -83,7 +83,7 @@ export class MyCommentListPageState extends BaseState<MyCommentListPage> {
     const rows = this.rows
     const f = this.pager.failure
     if (f && this.pager.rows === null) {
-      return <FailureView context={context} reason={f.reason} noReply={f.noReply} onRetry={this.onRetry} />
+      return <FailureView context={context} {...f} onRetry={this.onRetry} />
     }
     if (rows === null)
       return (

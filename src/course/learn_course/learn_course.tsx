@@ -12,9 +12,9 @@ import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { StateKey } from '../../platform/ui/widget.tsx'
 import { MenuRow, type PlayerMenuEntry } from '../../player/player_menus.tsx'
 import { PlayerPage, type PlayerPageState, type ThankedTranslator } from '../../player/player_page.tsx'
-import { Result } from '../../utils/net/result.ts'
+import { type Failure, Result } from '../../utils/net/result.ts'
 import { errorText } from '../../utils/objs/json.ts'
-import { FailureView, Loaded } from '../../widgets/page_status.tsx'
+import { FailureView, keptFailure } from '../../widgets/page_status.tsx'
 import { showModalBottomSheetApp } from '../../widgets/sheet.tsx'
 import { TabController } from '../../widgets/tabs/tab_controller.ts'
 import { coursePageFrame, courseTabs } from './course_frame.tsx'
@@ -62,7 +62,7 @@ export class LearnCourseState extends BaseState<LearnCourse> implements LearnCou
   readonly tabs = new TabController({ length: 3 })
   private leaving = false
   /** Why the chapters could not be had while the course given carries none; the tabs say so with a retry. */
-  failure: Loaded<never> | null = null
+  failure: Failure | null = null
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
   private releaseTurns: (() => void) | null = null
 
@@ -95,7 +95,7 @@ export class LearnCourseState extends BaseState<LearnCourse> implements LearnCou
     const r = id === null ? null : await CourseServices.getCourse(id, true).catch(failed)
     if (r?.result) return this.bindData(r.data)
     this.setState(() => {
-      if (this.course.outlines === null) this.failure = r ? Loaded.failedOf(r) : Loaded.failed('')
+      if (this.course.outlines === null) this.failure = r ? keptFailure(r) : { reason: '', noReply: false }
     })
   }
 
@@ -262,7 +262,7 @@ export class LearnCourseState extends BaseState<LearnCourse> implements LearnCou
   private tabsView(context: BuildContext): ReactNode {
     const course = this.course
     const f = this.failure
-    if (f?.kind === 'failed') return <FailureView context={context} reason={f.reason} noReply={f.noReply} onRetry={this.onRetry} />
+    if (f) return <FailureView context={context} {...f} onRetry={this.onRetry} />
     const pages = [
       () => new LearnCourseVideoList(this, course),
       () => new LearnCourseComment(this, course),

@@ -10,9 +10,9 @@ import { CourseResult } from '../../module/course/objs/course_result.ts'
 import type { Institute } from '../../module/course/objs/institute.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { StaggeredGrid } from '../../platform/ui/staggered_grid.tsx'
-import { Result } from '../../utils/net/result.ts'
+import { type Failure, Result } from '../../utils/net/result.ts'
 import { errorText } from '../../utils/objs/json.ts'
-import { FailureView, Loaded } from '../../widgets/page_status.tsx'
+import { FailureView, keptFailure } from '../../widgets/page_status.tsx'
 import { getSection } from '../../widgets/section_header.tsx'
 import { CourseServices } from './course_services.ts'
 import { courseHtml, pagePlaceholder } from './course_tab.tsx'
@@ -38,7 +38,7 @@ export class LearnCourseInstituteState extends BaseState<LearnCourseInstitute> {
   /** Absent until the courses have arrived. */
   items: GridItem[] | null = null
   /** Why the courses could not be had; null while they load or once they are there. */
-  failure: Loaded<never> | null = null
+  failure: Failure | null = null
 
   override initState(): void {
     super.initState()
@@ -52,7 +52,7 @@ export class LearnCourseInstituteState extends BaseState<LearnCourseInstitute> {
     const r = await CourseServices.getInstituteCourseList(id).catch((e: unknown) =>
       Result.failure(new CourseResult(), errorText(e), {}, true),
     )
-    if (!r.result) return this.setState(() => (this.failure = Loaded.failedOf(r)))
+    if (!r.result) return this.setState(() => (this.failure = keptFailure(r)))
     const courses = r.data.courses ?? []
     this.setState(() => {
       this.items = [
@@ -81,8 +81,7 @@ export class LearnCourseInstituteState extends BaseState<LearnCourseInstitute> {
     if (!institute) return this.noData()
     const items = this.items
     const f = this.failure
-    if (!items && f?.kind === 'failed')
-      return <FailureView context={context} reason={f.reason} noReply={f.noReply} onRetry={this.onRetry} />
+    if (!items && f) return <FailureView context={context} {...f} onRetry={this.onRetry} />
     if (!items) return pagePlaceholder(context, this.typedLoadingView())
     // The header and the section span both columns; the courses take one each.
     const tiles = items.map((item, i) =>

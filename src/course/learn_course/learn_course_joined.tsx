@@ -13,10 +13,10 @@ import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { GestureDetector } from '../../platform/ui/gesture_detector.tsx'
 import { NetworkImage } from '../../platform/ui/network_image.tsx'
 import { argb } from '../../platform/ui/theme.ts'
-import { Result } from '../../utils/net/result.ts'
+import { type Failure, Result } from '../../utils/net/result.ts'
 import { errorText } from '../../utils/objs/json.ts'
 import { Utils } from '../../utils/utils.ts'
-import { FailureView, Loaded } from '../../widgets/page_status.tsx'
+import { FailureView, keptFailure } from '../../widgets/page_status.tsx'
 import { RefreshIndicator } from '../../widgets/refresh_indicator.tsx'
 import { getSection } from '../../widgets/section_header.tsx'
 import { joinedLearnText } from './course_logic.ts'
@@ -38,7 +38,7 @@ export class LearnCourseJoinedState extends BaseState<LearnCourseJoined> {
   /** Absent until a load succeeds. */
   rows: JoinedRow[] | null = null
   /** Why the first load failed; null while it runs or once the rows are there. */
-  failure: Loaded<never> | null = null
+  failure: Failure | null = null
 
   static getProgressPercent = courseProgressPercent
 
@@ -54,7 +54,7 @@ export class LearnCourseJoinedState extends BaseState<LearnCourseJoined> {
     )
     if (!r.result) {
       // A failed refresh leaves the list as it was, with no message.
-      if (this.rows === null) this.setState(() => (this.failure = Loaded.failedOf(r)))
+      if (this.rows === null) this.setState(() => (this.failure = keptFailure(r)))
       return false
     }
     const courses = r.data.courses ?? []
@@ -123,7 +123,7 @@ export class LearnCourseJoinedState extends BaseState<LearnCourseJoined> {
   doBuild(context: BuildContext): ReactNode {
     const rows = this.rows
     const f = this.failure
-    if (!rows && f?.kind === 'failed') return <FailureView context={context} reason={f.reason} noReply={f.noReply} onRetry={this.onRetry} />
+    if (!rows && f) return <FailureView context={context} {...f} onRetry={this.onRetry} />
     if (!rows) return pagePlaceholder(context, this.typedLoadingView())
     return (
       <RefreshIndicator context={context} onRefresh={this.initData}>

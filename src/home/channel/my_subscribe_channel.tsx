@@ -7,7 +7,8 @@ import { Bus } from '../../module/events/bus.ts'
 import { SubscribeChangedEvent } from '../../module/events/events.ts'
 import type { Channel } from '../../module/video/objs/channel.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
-import { FailureView, Loaded } from '../../widgets/page_status.tsx'
+import type { Failure } from '../../utils/net/result.ts'
+import { FailureView, keptFailure } from '../../widgets/page_status.tsx'
 import { getChannelItem } from './channel_rows.tsx'
 import { ChannelServices } from './channel_services.ts'
 import { SubscribeToggle } from './subscribe_toggle.ts'
@@ -30,7 +31,7 @@ export class MySubscribeChannel extends BaseStatefulWidget {
 export class MySubscribeChannelState extends BaseState<MySubscribeChannel> {
   rows: ChannelExt[] | null = null
   /** Why the first load failed; shown with a retry in place of the overlay. */
-  failure: Loaded<never> | null = null
+  failure: Failure | null = null
   private readonly toggle = new SubscribeToggle()
 
   override initState(): void {
@@ -44,7 +45,7 @@ export class MySubscribeChannelState extends BaseState<MySubscribeChannel> {
     const r = await ChannelServices.subscribedChannels()
     if (!r?.result.result) {
       // A failed reload keeps the rows shown.
-      if (this.rows === null) this.failure = r ? Loaded.failedOf(r.result) : Loaded.failed('')
+      if (this.rows === null) this.failure = r ? keptFailure(r.result) : { reason: '', noReply: false }
       this.dismiss()
       return
     }
@@ -80,7 +81,7 @@ export class MySubscribeChannelState extends BaseState<MySubscribeChannel> {
     const c = CColors.of(context)
     if (this.rows === null) {
       const f = this.failure
-      return f?.kind === 'failed' ? <FailureView context={context} reason={f.reason} noReply={f.noReply} onRetry={this.onRetry} /> : null
+      return f ? <FailureView context={context} {...f} onRetry={this.onRetry} /> : null
     }
     if (this.rows.length === 0) {
       return (

@@ -13,12 +13,12 @@ import type { ShortVideoCount } from '../../module/video/objs/short_video_count.
 import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { NetworkImage } from '../../platform/ui/network_image.tsx'
 import { cssWithAlpha } from '../../platform/ui/theme.ts'
-import type { ResultOld, ResultOldArray } from '../../utils/net/result.ts'
+import type { Failure, ResultOld, ResultOldArray } from '../../utils/net/result.ts'
 import { Utils } from '../../utils/utils.ts'
 import { DotView } from '../../widgets/dot_view.tsx'
 import { Icon } from '../../widgets/icons.tsx'
 import { LoadMore } from '../../widgets/loadmore/load_more.tsx'
-import { FailureView, failureText, Loaded, LoadingView } from '../../widgets/page_status.tsx'
+import { FailureView, failureText, keptFailure, LoadingView } from '../../widgets/page_status.tsx'
 import { RefreshIndicator } from '../../widgets/refresh_indicator.tsx'
 import { getChannelVideo } from '../channel/channel_rows.tsx'
 import { FeedServices } from './feed_services.ts'
@@ -43,7 +43,7 @@ export class SubscribeListPageState extends BaseState<SubscribeListPage> {
   offset = 0
   noMore = false
   /** Why the feed could not be bound after a load; shown with a retry in place of the spinner. */
-  failure: Loaded<never> | null = null
+  failure: Failure | null = null
   private subscriptions: Subscription[] = []
 
   override initState(): void {
@@ -63,7 +63,7 @@ export class SubscribeListPageState extends BaseState<SubscribeListPage> {
     this.setState(() => {
       this.isLogin = login
     })
-    let failed: Loaded<never> = Loaded.failed('')
+    let failed: Failure = { reason: '', noReply: false }
     if (login) {
       const cached = await FeedServices.subscribedChannels(true)
       if (cached?.result.result) this.bindData(cached, await FeedServices.channelVideos(ids(cached.data), 0, PAGE_SIZE, true))
@@ -71,8 +71,8 @@ export class SubscribeListPageState extends BaseState<SubscribeListPage> {
       if (fresh?.result.result) {
         const videos = await FeedServices.channelVideos(ids(fresh.data), 0, PAGE_SIZE)
         this.bindData(fresh, videos)
-        if (videos && !videos.result.result) failed = Loaded.failedOf(videos.result)
-      } else if (fresh) failed = Loaded.failedOf(fresh.result)
+        if (videos && !videos.result.result) failed = keptFailure(videos.result)
+      } else if (fresh) failed = keptFailure(fresh.result)
     }
     await FeedServices.markClicked('subscribe_open')
     Bus.fire(new RedDotEvent())
@@ -167,7 +167,7 @@ export class SubscribeListPageState extends BaseState<SubscribeListPage> {
     const rows = this.rows
     if (channels === null || rows === null) {
       const f = this.failure
-      if (f?.kind === 'failed') return <FailureView context={context} reason={f.reason} noReply={f.noReply} onRetry={this.onRetry} />
+      if (f) return <FailureView context={context} {...f} onRetry={this.onRetry} />
       return <LoadingView context={context} />
     }
     if (channels.length === 0) {
