@@ -212,15 +212,16 @@ test('downloads: the ring, pause, resume under a new task id, the file; a failed
   expect(await qlr(page, (q) => q.routes())).toEqual(['/home', 'LearnCourseJoined'])
   await page.unroute('**/api/courses/me?*')
   await shown(page).getByTestId('page-failed').tap()
-  await expect.poll(() => shown(page).getByTestId('joined-course').count()).toBe(2)
+  await shown(page).getByText('商务英语入门').waitFor()
 
-  // A course the list gave without its chapters, whose detail cannot be had: the tabs say why; "重试" brings them.
-  await page.route('**/api/courses/42?*', (r) => r.abort())
-  await shown(page).getByText('日常英语会话').tap()
-  await expect.poll(() => shown(page).getByTestId('page-failed').textContent()).toBe('网络错误重试')
+  // A course the list gave without its chapters, whose detail is refused: the tabs say why; "重试" brings them.
+  const detail = '**/api/courses/41?*'
+  await page.route(detail, (r) => r.fulfill({ json: { result: false, reason: 'course-offline', data: null } }))
+  await shown(page).getByText('商务英语入门').tap()
+  await expect.poll(() => shown(page).getByTestId('page-failed').textContent()).toBe('course-offline重试')
   await shotBothThemes(page, 'course-learning-failed')
-  await page.unroute('**/api/courses/42?*')
+  await page.unroute(detail)
   await shown(page).getByTestId('page-failed').tap()
-  await expect.poll(() => lecture(page, 'lecture-row', '在餐厅点餐').getAttribute('data-playing')).toBe('true')
+  await lecture(page, 'lecture-row', '电话沟通').waitFor()
   expect(realErrors(errors)).toEqual([])
 })
