@@ -12,12 +12,12 @@ import { AccountServices } from './account_services.ts'
  * The common part of every sign-in the service has granted: the profile is fetched as the new session, and only
  * then the previous user's stores go and the login state and profile are stored, in one step. A refused profile
  * leaves everything as it was (the reason toasted, false); a storage failure clears the new state and throws.
- * With the page's `context` the toast reads the network error when no readable reply came.
+ * The toast reads the network error when no readable reply came.
  */
-export async function storeSignIn(granted: GrantedSignIn, deleteStores: boolean, context?: BuildContext): Promise<boolean> {
+export async function storeSignIn(granted: GrantedSignIn, deleteStores: boolean, context: BuildContext): Promise<boolean> {
   const profile = await AccountServices.profileOf(granted.login.userId, granted.login.token)
   if (!profile.result) {
-    BaseState.toastStatic(null, context ? failureText(context, profile) : profile.reason)
+    BaseState.toastStatic(null, failureText(context, profile))
     return false
   }
   await AccountServices.commitSignIn(granted, profile.data, deleteStores)
