@@ -1,5 +1,6 @@
 import { act } from '@testing-library/react'
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
+import type { Root } from 'react-dom/client'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import { Configs } from '../configs/config.ts'
 import { Preferences } from '../configs/preferences.ts'
 import { Method } from '../method_channel/method.ts'
@@ -13,6 +14,18 @@ import { main } from './start_up.tsx'
 let svc: TestService
 let p: MemoryPlatform
 
+// The app's roots, unmounted after each test: a mounted app keeps its timers and renders once jsdom is gone.
+const roots = vi.hoisted((): Root[] => [])
+vi.mock('react-dom/client', async (importOriginal) => {
+  const real = await importOriginal<typeof import('react-dom/client')>()
+  const createRoot: typeof real.createRoot = (...args) => {
+    const root = real.createRoot(...args)
+    roots.push(root)
+    return root
+  }
+  return { ...real, createRoot }
+})
+
 beforeAll(async () => {
   svc = await startService()
 })
@@ -23,6 +36,11 @@ beforeEach(() => {
   Method.resetForTest()
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
+afterEach(() =>
+  act(() => {
+    for (const r of roots.splice(0)) r.unmount()
+  }),
+)
 
 async function start(): Promise<unknown> {
   const root = document.createElement('div')
