@@ -55,6 +55,7 @@ describe('writing a line', () => {
   test('typing into a line without text makes one text holding it, measured on every keystroke; clearing saves ""', async () => {
     await mount('zh', () => drop(line(1), 'zh'))
     await select(1)
+    const before = Math.floor(Date.now() / 1000)
     for (const text of ['第', '第一', '第一班车']) {
       type(text)
       await waitUntil(() => expect(screen.getByTestId('reading-speed').textContent).toContain(`/ ${text.length}字`))
@@ -62,8 +63,9 @@ describe('writing a line', () => {
     await written()
     const zh = line(1).data?.filter((t) => t.language === 'zh') ?? []
     expect(zh.map((t) => [t.content, t._tempSyncStatus])).toEqual([['第一班车', 1]])
-    // The module's unit: seconds.
-    expect(zh[0]?.updateTime).toBe(Math.floor(Date.now() / 1000))
+    // The module's unit: seconds, read between the typing and now (the polls move the faked clock on).
+    expect(zh[0]?.updateTime).toBeGreaterThanOrEqual(before)
+    expect(zh[0]?.updateTime).toBeLessThanOrEqual(Math.floor(Date.now() / 1000))
     const stored = (await SubtitleModule.getInstance().getSubtitle(VIDEO)) as Subtitle
     expect(stored.subtitleItems?.[1]?.getSubtitleHistory('zh')?.content).toBe('第一班车')
 
