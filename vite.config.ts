@@ -4,6 +4,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import react from '@vitejs/plugin-react'
 import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
+import { WAIT_MS } from './src/testing/wait_limit.ts'
 
 /** The build the browser tests use: it carries the test handle (`.env.e2e` sets VITE_TEST_HOOKS) and lives apart. */
 export const E2E_MODE = 'e2e'
@@ -44,7 +45,7 @@ export default defineConfig(({ mode }) => ({
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   test: {
     // Background work (lazy imports, service round trips) can take seconds on a loaded machine; polls wait for it.
-    expect: { poll: { timeout: 10_000 } },
+    expect: { poll: { timeout: WAIT_MS } },
     // A loaded machine (several suites at once) can take seconds over one test; a stuck test still ends.
     testTimeout: 30_000,
     // One folder for what tests make outside a single test, removed when the run ends.
