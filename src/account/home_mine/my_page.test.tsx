@@ -189,10 +189,12 @@ describe('messages dot', () => {
     await screen.findByText('小林')
     await act(async () => Bus.fire(new RedDotEvent()))
     expect(dot()).toBeNull()
-    await storeBadges(now + 10)
+    // A click time never stored counts as the time of the read: a message an hour ahead stays newer however slow the run.
+    const later = Math.floor(Date.now() / 1000) + 3600
+    await storeBadges(later)
     await act(async () => Bus.fire(new RedDotEvent()))
     await waitUntil(() => expect(dot()).not.toBeNull())
-    await p.kv.setInt('red_dot_user_message', now + 10)
+    await p.kv.setInt('red_dot_user_message', later)
     await act(async () => Bus.fire(new RedDotEvent()))
     await waitUntil(() => expect(dot()).toBeNull())
   })
