@@ -1,4 +1,5 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { availableParallelism } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import react from '@vitejs/plugin-react'
@@ -34,6 +35,13 @@ function precompress(): Plugin {
   }
 }
 
+/**
+ * Test files at once, for every project together: half the cores. A run uses about one core per file (a browser
+ * test's Chromium as much again as its worker), so it leaves the other half to whatever else runs, and four runs at
+ * once ask about twice what the machine has instead of four times.
+ */
+const TEST_WORKERS = Math.max(2, Math.ceil(availableParallelism() / 2))
+
 export default defineConfig(({ mode }) => ({
   // The browser tests' build skips compression: the service reads those files straight from disk.
   plugins: mode === E2E_MODE ? [react()] : [react(), precompress()],
@@ -48,6 +56,7 @@ export default defineConfig(({ mode }) => ({
     expect: { poll: { timeout: WAIT_MS } },
     // A loaded machine (several suites at once) can take seconds over one test; a stuck test still ends.
     testTimeout: 30_000,
+    maxWorkers: TEST_WORKERS,
     // One folder for what tests make outside a single test, removed when the run ends.
     globalSetup: ['src/testing/run_folder_setup.ts'],
     projects: [
