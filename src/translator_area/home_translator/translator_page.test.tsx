@@ -46,7 +46,9 @@ async function mounted() {
 /** Taps an entry of the studio and answers the download prompt. */
 async function tapAndAnswer(name: string, answer: '确定' | '取消') {
   fireEvent.click(row(name))
-  fireEvent.click(await screen.findByRole('button', { name: answer }))
+  // The prompt, then its button: a named role query over the whole page costs a loaded machine seconds a try.
+  const prompt = await screen.findByRole('dialog')
+  fireEvent.click(within(prompt).getByRole('button', { name: answer }))
 }
 
 describe('task columns', () => {
