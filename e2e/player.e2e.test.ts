@@ -88,6 +88,24 @@ async function openSeries(page: Page, x: number) {
   await display.waitFor()
 }
 
+/**
+ * Records, for each pause of the player's video from now on, the furthest position it had played to; the result reads
+ * them so far. (The span's own stop seeks back before the pause event is seen, so its position there is the start.)
+ */
+async function pausesOf(page: Page): Promise<() => Promise<number[]>> {
+  await page.evaluate(() => {
+    const v = document.querySelector('[data-testid="player"] video') as HTMLVideoElement & { pausedAt?: number[] }
+    let furthest = v.currentTime
+    v.pausedAt = []
+    v.addEventListener('timeupdate', () => (furthest = Math.max(furthest, v.currentTime)))
+    v.addEventListener('pause', () => v.pausedAt?.push(furthest))
+  })
+  return () =>
+    page.evaluate(
+      () => (document.querySelector('[data-testid="player"] video') as HTMLVideoElement & { pausedAt?: number[] }).pausedAt ?? [],
+    )
+}
+
 /** The span of the quote has played and the player waits at its start. */
 async function spanPlayed(page: Page, startMs: number, plays: number) {
   await expect
@@ -205,11 +223,13 @@ describe('the comment clip and the player', () => {
 
     await openClip(page, QUOTES.twoQualities)
     await watchVideo(page)
+    const pauses = await pausesOf(page)
     await page.setViewportSize({ width: 844, height: 390 })
     await expect.poll(() => layout(page)).toBe('full')
     await shotBothThemes(page, 'player-landscape')
-    const before = (await video(page))?.time ?? 0
-    await expect.poll(async () => (await video(page))?.time ?? 0).toBeGreaterThan(before + 0.5)
+    // However long the turn takes, the span plays on to its end (6.93 s; time updates come 4 a second): one pause, there.
+    await expect.poll(pauses).toHaveLength(1)
+    expect((await pauses())[0]).toBeGreaterThan(6.5)
     await page.setViewportSize({ width: 390, height: 844 })
     await expect.poll(() => layout(page)).toBe('portrait')
     expect((await video(page))?.plays).toBeGreaterThan(0)
