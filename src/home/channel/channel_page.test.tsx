@@ -24,8 +24,13 @@ const pageRequests = (channelId: string) =>
     .filter((r) => r.url.includes('GetChannelVideoListV2') && decodeURIComponent(r.url).includes(`["${channelId}"]`))
     .map((r) => Number(new URL(r.url, 'http://x').searchParams.get('offset')))
 
-const cards = () => screen.queryAllByRole('button').filter((b) => b.style.height === '185px')
 const grid = () => screen.getByTestId('channel-grid')
+// The grid's own buttons, without the visibility check: polled, a role query over the whole page keeps a loaded
+// machine busy for seconds a try.
+const cards = () =>
+  within(grid())
+    .queryAllByRole('button', { hidden: true })
+    .filter((b) => b.style.height === '185px')
 const footer = () => screen.getByTestId('grid-footer').textContent
 
 async function open(channelId: string) {
