@@ -54,8 +54,9 @@ export default defineConfig(({ mode }) => ({
   test: {
     // Background work (lazy imports, service round trips) can take seconds on a loaded machine; polls wait for it.
     expect: { poll: { timeout: WAIT_MS } },
-    // A loaded machine (several suites at once) can take seconds over one test; a stuck test still ends.
-    testTimeout: 30_000,
+    // Only for a stuck test: one that waits in several steps may take a loaded machine (runs sharing it) a minute.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
     maxWorkers: TEST_WORKERS,
     // One folder for what tests make outside a single test, removed when the run ends.
     globalSetup: ['src/testing/run_folder_setup.ts'],
@@ -84,8 +85,9 @@ export default defineConfig(({ mode }) => ({
           // Builds the app first when a source file is newer than the build (both builds; see e2e/build_setup.ts).
           globalSetup: ['src/testing/run_folder_setup.ts', 'e2e/build_setup.ts'],
           benchmark: { exclude: ['**'] },
-          testTimeout: 60_000,
-          hookTimeout: 60_000,
+          // A road waits in many steps, each within the shared limit.
+          testTimeout: 120_000,
+          hookTimeout: 120_000,
           fileParallelism: true,
         },
       },

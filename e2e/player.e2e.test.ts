@@ -51,7 +51,7 @@ async function phone(seed?: (page: Page) => Promise<void>) {
     await page.reload()
     await ready(page)
   }
-  await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual(['/init'])
+  await expect.poll(() => routes(page)).toEqual(['/init'])
   return { page, errors, scripts }
 }
 
@@ -187,10 +187,10 @@ describe('the comment clip and the player', () => {
     await sliderAt(page, 1 / 2)
     await expect.poll(async () => Math.round((await video(page))?.time ?? 0)).toBe(16)
     // The player keeps the position every few seconds while it moves (a reload tears nothing down).
-    await expect.poll(() => storedProgress(page, '10004'), { timeout: 10_000 }).toBe(16)
+    await expect.poll(() => storedProgress(page, '10004')).toBe(16)
     await page.reload()
     await ready(page)
-    await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual(['/init'])
+    await expect.poll(() => routes(page)).toEqual(['/init'])
     await openClip(page, QUOTES.twoQualities)
     await page.getByText('已从上次播放位置00:16处继续').waitFor()
     await watchVideo(page)
@@ -305,7 +305,7 @@ describe('the back interceptor of the root page', () => {
     await page.goto('/media/covers/10001.jpg')
     await page.goto('/')
     await ready(page)
-    await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual(['/init'])
+    await expect.poll(() => routes(page)).toEqual(['/init'])
     await page.evaluate(() => (window as unknown as Win).__qlr.guardRootBack(5000))
     await page.goBack({ waitUntil: 'commit' }).catch(() => null)
     await expect.poll(() => page.evaluate(() => (window as unknown as Win).__qlr.rootBackPresses())).toBe(1)

@@ -9,6 +9,7 @@ import { DownloadEvent } from '../module/objs/download_event.ts'
 import type { MemoryPlatform } from '../testing/memory_platform.ts'
 import { installMemoryPlatform } from '../testing/memory_platform.ts'
 import { startService, type TestService } from '../testing/service.ts'
+import { waitUntil } from '../testing/wait.ts'
 import { main } from './start_up.tsx'
 
 let svc: TestService
@@ -75,7 +76,7 @@ describe('start-up', () => {
     await Preferences.setNickname('Learner Wu')
     await Configs.setReceiveChannelPush(false)
     expect(await start()).toBe('ok')
-    await vi.waitFor(() => expect(p.analytics.customKeys).toEqual({ u1003: 'Learner Wu' }), { timeout: 10_000 })
+    await waitUntil(() => expect(p.analytics.customKeys).toEqual({ u1003: 'Learner Wu' }))
   })
 
   test('a failing step ends the sequence: without push tags no download relay is registered', async () => {

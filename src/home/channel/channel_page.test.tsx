@@ -10,8 +10,6 @@ import { ChannelPage } from './channel_page.tsx'
 import { ChannelServices } from './channel_services.ts'
 
 const svc = standInService({ user: 'u1003' })
-// Each test walks several round trips to the stand-in service, which a loaded machine answers slowly.
-vi.setConfig({ testTimeout: 30_000 })
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react'
-import { describe, expect, test, vi } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { Bus } from '../../module/events/bus.ts'
 import { CollectionChangedEvent } from '../../module/events/events.ts'
 import { mountApp } from '../../platform/ui/test_host.tsx'
@@ -12,9 +12,6 @@ import { Collection } from './collection_page.tsx'
 
 // The learning page opens as the stand-in showing what it was asked for.
 stubPages('LearnPage')
-
-// Awaited results may take a loaded machine seconds, and a test several of them.
-vi.setConfig({ testTimeout: 30_000 })
 
 const svc = standInService()
 let users = 0

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen } from '@testing-library/react'
+import { act, fireEvent, screen } from '@testing-library/react'
 import { describe, expect, test, vi } from 'vitest'
 import type { NewCommentPage } from '../../comments/comment_request/new_comment_page.tsx'
 import { Bus } from '../../module/events/bus.ts'
@@ -17,8 +17,6 @@ import { TabServices } from '../translator_base/tab_services.ts'
 import { NOTHING_TO_TRANSLATE, TranslatorTranslate, type TranslatorTranslateState } from './translator_translate.tsx'
 
 const VIDEO = '10001'
-vi.setConfig({ testTimeout: 30_000 })
-configure({ asyncUtilTimeout: 10_000 })
 const svc = standInService({ user: 'u1001' })
 const t = studioPageHooks(VIDEO, { recordType: 2 })
 
