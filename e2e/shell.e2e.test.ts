@@ -217,7 +217,8 @@ describe('history and test hooks', () => {
     await expect.poll(() => routes(page)).toEqual(['/home', 'ChannelPage'])
     await page.reload()
     await ready(page)
-    expect(await routes(page)).toEqual(['/'])
+    // The root route alone: the splash, or on a slow machine already the home it hands over to after 2.6 s.
+    expect([['/'], ['/home']]).toContainEqual(await routes(page))
     await expect.poll(() => routes(page)).toEqual(['/home'])
     await expect
       .poll(() => page.evaluate(() => (window as unknown as Win).__qlr.native('startChannel', { channelId: 'c2' }).then((r) => r.ok)))
