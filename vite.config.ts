@@ -36,9 +36,9 @@ function precompress(): Plugin {
 }
 
 /**
- * Test files at once, for every project together: half the cores. A run uses about one core per file (a browser
- * test's Chromium as much again as its worker), so it leaves the other half to whatever else runs, and four runs at
- * once ask about twice what the machine has instead of four times.
+ * Test files at once, for all projects together: half the cores. With a file per core a run alone kept nine to
+ * thirteen of fifteen cores busy (the browser tests' Chromium half of that), so four runs at once asked four times
+ * the machine; with half, they ask about twice what it has, and one run still leaves room.
  */
 const TEST_WORKERS = Math.max(2, Math.ceil(availableParallelism() / 2))
 
