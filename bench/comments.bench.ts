@@ -1,5 +1,5 @@
 import { afterAll, bench, describe } from 'vitest'
-import { mergePage } from '../src/comments/comment/comment_pager.ts'
+import { mergePage } from '../src/module/comment/comment_pager.ts'
 import { Comment } from '../src/module/comment/objs/comment.ts'
 
 // A page of comments as the service sends it, parsed and laid over a long list with the id check.

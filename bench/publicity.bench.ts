@@ -1,7 +1,7 @@
 import { afterAll, bench, describe } from 'vitest'
+import { richText } from '../src/module/comment/comment_rich_text.ts'
 import { Comment } from '../src/module/comment/objs/comment.ts'
 import { User } from '../src/module/comment/objs/user.ts'
-import { richText } from '../src/player/learn/learn_rich_text.ts'
 
 // A review page redraws every suggestion's text pieces on each build: 500 suggestions of 140 characters, each with a
 // quote and three mentions, against 40 nicknames that may be mentioned.

@@ -42,8 +42,12 @@ export function watchConsole(page: Page): string[] {
   return lines
 }
 
-/** The newest build the stand-in service offers; tests not about the new-version prompt store it as skipped. */
+/**
+ * The newer build the new-version road offers through the stand-in's state (the seed offers none); the other roads
+ * store it as skipped all the same, so an offer left by another test in the file does not come up.
+ */
 export const OFFERED_BUILD = 50
+export const OFFER = { version: '3.3.0', build: OFFERED_BUILD, note: '<p>新增字幕求助功能。</p>', link: 'https://example.org/download' }
 
 /**
  * A fresh phone on the welcome page, or on home with `user` signed in; its errors and console watched. `seed`

@@ -25,22 +25,24 @@ async function sandbox(page: Page, provider: string, choice: '同意' | '拒绝'
 }
 
 describe('social sign-in through the sandbox', () => {
-  test('WeChat "o-1001" is u1001; a refusal and a cancel leave the dialog; a new WeChat account creates a user', async () => {
+  test('WeChat "o-1001" is u1001; a refusal says so and a cancel says nothing, both close the dialog; a new WeChat account creates a user', async () => {
     const { page, errors, printed } = await phoneAt(h)
     await open(page, '/login')
     const refuse = await sandbox(page, '微信登录', '拒绝')
     await shotBothThemes(page, 'sandbox-sheet')
     await refuse.tap()
     await toast(page, '登录失败')
-    expect(await routes(page)).toEqual(['/init', '/login', null])
-    // A tap outside the progress box closes the dialog, as the back key would.
-    await page.getByTestId('dialog-barrier').tap({ position: { x: 8, y: 8 } })
     await expect.poll(() => routes(page)).toEqual(['/init', '/login'])
+    await page.getByTestId('third-party-progress').waitFor({ state: 'detached' })
+    await page.getByRole('status').getByText('登录失败').waitFor({ state: 'detached' })
 
-    await (await sandbox(page, 'QQ 登录', '取消')).tap()
-    await expect.poll(() => page.getByTestId('sandbox-sheet').count()).toBe(0)
-    expect(await routes(page)).toEqual(['/init', '/login', null])
-    await page.getByTestId('dialog-barrier').tap({ position: { x: 8, y: 8 } })
+    // A cancel is no failure: the box goes and nothing is said.
+    for (const provider of ['QQ 登录', '微博登录', '微信登录']) {
+      await (await sandbox(page, provider, '取消')).tap()
+      await expect.poll(() => routes(page)).toEqual(['/init', '/login'])
+      await page.getByTestId('third-party-progress').waitFor({ state: 'detached' })
+      expect(await page.getByRole('status').count()).toBe(0)
+    }
 
     await (await sandbox(page, '微信登录', '同意', 'o-1001')).tap()
     await expect.poll(() => routes(page)).toEqual(['/home'])
@@ -72,9 +74,19 @@ describe('profile', () => {
     await (await sandbox(page, 'QQ 未绑定 绑定', '同意')).tap()
     await toast(page, '绑定成功')
     await expect.poll(() => routes(page)).toEqual(['/home', 'UserPreferencePage'])
-    await page.getByRole('button', { name: 'QQ 已绑定 解绑' }).tap()
-    await page.getByText('即将解绑QQ账号，是否继续？').waitFor()
-    await page.getByRole('button', { name: '确定' }).tap()
+    const user = h.server.account.users.find((u) => u.user_id === 'u1002')
+    const unbind = async () => {
+      await page.getByRole('button', { name: 'QQ 已绑定 解绑' }).tap()
+      await page.getByText('即将解绑QQ账号，是否继续？').waitFor()
+      await page.getByRole('button', { name: '确定' }).tap()
+    }
+    // Unbound on another device meanwhile: the refusal says so, the row stays, no success is claimed.
+    const bound = user?.oauths.splice(0) ?? []
+    await unbind()
+    await toast(page, '解绑失败:未绑定该账号')
+    expect(await page.getByRole('status').getByText('解绑成功').count()).toBe(0)
+    user?.oauths.push(...bound)
+    await unbind()
     await toast(page, '解绑成功')
     await page.getByRole('button', { name: 'QQ 未绑定 绑定' }).waitFor()
     expect(h.server.account.users.find((u) => u.user_id === 'u1002')?.oauths).toEqual([])

@@ -113,6 +113,12 @@ describe('a long thread', () => {
     await row(page, mine).waitFor()
     expect(await shown(page).locator(`[data-comment-id="${mine}"]`).count()).toBe(1)
     expect(replies().at(-1)).toBe(51)
+    // The root's counter counts it.
+    const counted = () => shown(page).locator(`[data-comment-id="${LONG_THREAD}"]`).first().getByTestId('comment-replies').textContent()
+    await thread.evaluate((el) => el.scrollTo(0, 0))
+    expect(await counted()).toBe('52')
+    await thread.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await row(page, 'c2151').waitFor()
 
     // A like and an unlike: the colour, the count and the service's count follow.
     const like = row(page, 'c2151').getByTestId('comment-like')
@@ -135,6 +141,10 @@ describe('a long thread', () => {
     await toast(page, '删除成功')
     await expect.poll(() => shown(page).locator(`[data-comment-id="${mine}"]`).count()).toBe(0)
     expect(h.server.state.legacy.comments.some((c) => c.id === mine)).toBe(false)
+    await thread.evaluate((el) => el.scrollTo(0, 0))
+    expect(await counted()).toBe('51')
+    await thread.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await row(page, 'c2151').waitFor()
 
     // A report opens the feedback form on the comment.
     await page.context().route('https://example.org/**', (r) => r.fulfill({ body: 'feedback' }))

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { phoneAt, routes, toast } from './account_roads.ts'
 import { shown } from './comment_roads.ts'
-import { lecture, openCourse, playing, realErrors, tab } from './course_roads.ts'
+import { lecture, openCourse, playing, realErrors, tab, tapControl } from './course_roads.ts'
+import { breakReplies, crashes, retryRestores } from './faults.ts'
 import { type AppHarness, startApp } from './harness.ts'
 import { shotBothThemes } from './library_roads.ts'
 import { back } from './translator_roads.ts'
@@ -118,14 +119,32 @@ test('a course without promo previews its first open lecture; one without instit
   expect(errors).toEqual([])
 })
 
-test('errors: an unreachable course keeps its loading views or shows the copy at hand; refused reviews and institute lists', async () => {
+// Every service reply broken at the first load of a course never seen (no stored copy): the failure view under a way
+// back, and "重试" brings the course once the service answers; replies ten seconds late end in the course.
+test.each(['abort', 'wrongTypes', 'slow'] as const)('a course whose first load meets %s', async (fault) => {
   const { page, errors } = await phoneAt(h, { user: 'u1002' })
-  // Unreachable and never seen: loading views, no button, no crash.
-  await page.route('**/api/courses/43?*', (r) => r.abort())
+  const broken = await breakReplies(page, fault)
   await openCourse(page, 43)
-  await shown(page).getByTestId('page-loading').waitFor()
-  expect(await shown(page).getByTestId('course-button').count()).toBe(0)
-  await page.goBack()
+  const p = shown(page)
+  const course = () =>
+    expect.poll(() => p.getByRole('tab').allTextContents(), { timeout: 30_000 }).toEqual(['介绍', '大纲', '讲师', '评价'])
+  await p.getByTestId('band-back').waitFor()
+  if (fault === 'slow') await course()
+  else {
+    expect(await p.getByTestId('course-button').count()).toBe(0)
+    if (fault === 'abort') await shotBothThemes(page, 'course-detail-failed')
+    await retryRestores(p, broken, course)
+  }
+  await broken.heal()
+  expect(await p.getByTestId('band-back').count()).toBe(0)
+  await tapControl(page, '返回')
+  await expect.poll(() => routes(page)).toEqual(['/home'])
+  // Broken replies are logged as such; nothing crashed.
+  expect(crashes(errors)).toEqual([])
+})
+
+test('errors: a course seen once shows the copy at hand when unreachable; refused reviews and institute lists', async () => {
+  const { page, errors } = await phoneAt(h, { user: 'u1002' })
   // Seen once, then unreachable: the stored reply answers.
   await openCourse(page, 44)
   await shown(page).getByRole('tab', { name: '介绍' }).waitFor()
@@ -135,12 +154,16 @@ test('errors: an unreachable course keeps its loading views or shows the copy at
   await expect.poll(() => shown(page).getByTestId('course-button').textContent()).toBe('现在报名 0 免费')
   await page.goBack()
 
-  // A refused review list shows its reason; a failed institute list leaves the teachers' header alone.
+  // A refused review list shows its reason with a retry; a failed institute list leaves the teachers' header alone.
   await page.route('**/api/courses/review/41', (r) => r.fulfill({ json: { result: false, reason: 'reviews-closed', data: null } }))
   await page.route('**/api/courses?institute_id=*', (r) => r.abort())
   await openCourse(page, 41)
   await tab(page, '评价')
   await shown(page).getByText('reviews-closed').waitFor()
+  // Its "重试" asks again.
+  await page.unroute('**/api/courses/review/41')
+  await shown(page).getByTestId('page-failed').tap()
+  await shown(page).getByTestId('course-reviews').waitFor()
   await tab(page, '讲师')
   await shown(page).getByTestId('institute-row').waitFor()
   await expect.poll(() => shown(page).getByTestId('page-loading').count()).toBe(0)

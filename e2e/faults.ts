@@ -1,4 +1,5 @@
-import type { Page, Request, Route } from 'playwright-core'
+import type { Locator, Page, Request, Route } from 'playwright-core'
+import { expect } from 'vitest'
 
 /**
  * The ways a service reply goes wrong, as the browser tests make them: the connection drops, the service fails
@@ -14,7 +15,9 @@ export const SLOW_MS = 10_000
 /** Requests to the service's back ends (legacy, REST, account, payment, upload, waveforms), not the app's own files. */
 const SERVICE = /^\/(d\/duzo|duzo|api|v2|payment|upload|waveMap)\//
 
-export const isServiceRequest = (request: Request): boolean => SERVICE.test(new URL(request.url()).pathname)
+export const isServicePath = (url: URL): boolean => SERVICE.test(url.pathname)
+
+export const isServiceRequest = (request: Request): boolean => isServicePath(new URL(request.url()))
 
 /** Every string turned into a number and every number into a string, flags and shapes kept. */
 function wrongTypes(value: unknown): unknown {
@@ -91,3 +94,24 @@ export async function breakReplies(page: Page, fault: Fault, only?: RegExp): Pro
     },
   }
 }
+
+/**
+ * A fault row's check at a screen's first load: the failure view (in `scope`) says `text` over "重试"; once the
+ * replies heal, its retry brings the screen back (`restored` waits for that).
+ */
+export async function retryRestores(
+  scope: Locator,
+  broken: BrokenReplies,
+  restored: () => Promise<unknown>,
+  text = '网络错误',
+): Promise<void> {
+  const failed = scope.getByTestId('page-failed')
+  await expect.poll(() => failed.textContent()).toBe(`${text}重试`)
+  await broken.heal()
+  await failed.tap()
+  await restored()
+  expect(await failed.count()).toBe(0)
+}
+
+/** The page's crashes among the errors `watchErrors` saw (broken replies are logged as errors on purpose). */
+export const crashes = (errors: string[]) => errors.filter((e) => e.startsWith('pageerror'))

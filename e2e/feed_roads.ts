@@ -32,7 +32,7 @@ export async function scrollGridUntil(page: Page, testId: string, done: () => Pr
 }
 
 /** Holds the replies to matching requests back until `release` is called. */
-export async function holdReplies(page: Page, url: string | RegExp): Promise<{ release: () => Promise<void> }> {
+export async function holdReplies(page: Page, url: string | RegExp | ((url: URL) => boolean)): Promise<{ release: () => Promise<void> }> {
   const held: Route[] = []
   let open = false
   const handler = (route: Route) => (open ? route.continue() : void held.push(route))

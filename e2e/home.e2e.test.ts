@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { OFFERED_BUILD, phoneAt, qlr, routes, settledShot, toast } from './account_roads.ts'
+import { afterAll, beforeAll, describe, expect, onTestFinished, test } from 'vitest'
+import { OFFER, OFFERED_BUILD, phoneAt, qlr, routes, settledShot, toast } from './account_roads.ts'
 import { type AppHarness, startApp } from './harness.ts'
 import { clickTimes, hasDot, homeReady, homeTab, native } from './home_roads.ts'
 import { setNight } from './library_roads.ts'
@@ -75,6 +75,8 @@ describe('home shell', () => {
   })
 
   test('the new-version prompt: "更新" opens the link and stays, "跳过" ends it for that build, "取消" only for now', async () => {
+    h.server.state.offerVersion('Android', OFFER)
+    onTestFinished(() => h.server.state.offerVersion('Android', null))
     const { page, errors } = await phoneAt(h, { user: 'u1002', offerVersion: true })
     await dialog(page, '新版本提醒').getByText('版本号：3.3.0(50)').waitFor()
     await settledShot(page, 'version-dialog-day')

@@ -1,9 +1,11 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { phoneAt, routes, settledShot } from './account_roads.ts'
+import { type BrokenReplies, breakReplies, crashes, retryRestores } from './faults.ts'
 import { holdReplies, nightMode, pullToRefresh, scrollGridUntil } from './feed_roads.ts'
 import { type AppHarness, startApp } from './harness.ts'
 import { homeReady, homeTab } from './home_roads.ts'
+import { shotBothThemes } from './library_roads.ts'
 
 // The category feeds of the home tabs and the column list.
 let h: AppHarness
@@ -36,6 +38,19 @@ describe('category feeds', () => {
     await page.getByTestId('feed-grid').evaluate((el) => el.scrollTo(0, 700))
     await feed(page).getByTestId('player2').waitFor()
     await settledShot(page, 'feed-video-day-2')
+    // The inline clip waits, paused, behind the learning page opened from the feed, and plays on back on top.
+    const clipPaused = () =>
+      feed(page)
+        .getByTestId('player2')
+        .locator('video')
+        .evaluate((v: HTMLVideoElement) => v.paused)
+    await expect.poll(clipPaused).toBe(false)
+    await feed(page).getByText('树叶为什么会变色？').tap()
+    await expect.poll(() => routes(page)).toEqual(['/home', 'LearnPage'])
+    await expect.poll(clipPaused).toBe(true)
+    await page.goBack()
+    await expect.poll(() => routes(page)).toEqual(['/home'])
+    await expect.poll(clipPaused).toBe(false)
     await page.getByTestId('feed-grid').evaluate((el) => el.scrollTo(0, 0))
 
     const before = feedRequests(1)
@@ -122,18 +137,50 @@ describe('category feeds', () => {
     expect(appErrors(errors)).toEqual([])
   })
 
-  test('an aborted feed shows "网络错误" with a retry, which loads', async () => {
+  // A feed never opened before (no stored copy) whose replies fail: the failure view under the tab's header, and
+  // "重试" loads once the service answers; late replies end in the feed.
+  test.each(['abort', 'status500', 'empty', 'slow'] as const)('a feed whose first load meets %s', async (fault) => {
     const { page, errors } = await phoneAt(h, { user: 'u1002' })
     await homeReady(page)
-    await page.route('**/api/recommendations/5', (r) => r.abort())
+    const broken = await breakReplies(page, fault, /\/api\/recommendations\/5($|\?)/)
     await category(page, '科学')
-    await page.getByText('网络错误').waitFor()
-    await page.unroute('**/api/recommendations/5')
-    await page.getByText('网络错误').tap()
-    await page.getByText('科学视频').waitFor()
-    expect(appErrors(errors)).toEqual([])
+    const science = () => page.getByText('科学视频').waitFor({ timeout: 30_000 })
+    if (fault === 'slow') {
+      await feedLoading(page).first().waitFor()
+      await science()
+    } else await retryRestores(page.getByTestId('video-feed'), broken, science)
+    await tabFrameWorks(page)
+    expect(crashes(errors)).toEqual([])
+  })
+
+  // The video tab's categories failing at its first load: its header and search stay over the failure view, and
+  // "重试" brings the tabs once the service answers.
+  test.each(['status500', 'null', 'slow'] as const)('the video tab whose categories meet %s', async (fault) => {
+    let broken: BrokenReplies | null = null
+    const { page, errors } = await phoneAt(h, {
+      user: 'u1002',
+      seed: async (p) => {
+        broken = await breakReplies(p, fault, /\/api\/recommendations($|\?)/)
+      },
+    })
+    const tabsShown = () => page.getByRole('tab', { name: '科学', exact: true }).waitFor({ timeout: 30_000 })
+    if (fault === 'slow') await tabsShown()
+    else {
+      await tabFrameWorks(page)
+      if (fault === 'status500') await shotBothThemes(page, 'video-tab-failed')
+      await retryRestores(page.locator('[data-route="/home"]'), broken as unknown as BrokenReplies, tabsShown)
+    }
+    expect(crashes(errors)).toEqual([])
   })
 })
+
+/** The tab's header still works: its search opens the search page, and back comes home. */
+async function tabFrameWorks(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '搜索' }).tap()
+  await expect.poll(() => routes(page)).toEqual(['/home', 'SearchPage'])
+  await page.goBack()
+  await expect.poll(() => routes(page)).toEqual(['/home'])
+}
 
 /** The spinner of the category feed that is loading. */
 const feedLoading = (page: Page) => page.getByTestId('video-feed').getByTestId('page-loading')

@@ -42,8 +42,16 @@ describe('comments', () => {
     await toast(page, '评论发布成功')
     const stored = h.server.state.legacy.comments.find((c) => c.content === '[00:04 -> 00:08] 这句读得好 @Captain Zhou')
     expect(JSON.parse(String(stored?.additional))).toMatchObject({ videoId: '10001', playTime: 4930, playEndTime: 8170 })
-    // The new comment shows the quoted time and the mention as links; the time seeks the player there.
+    // The rebuilt list comes back to the comments, the new one in view under the player band.
     const mine = page.locator(`[data-comment-id="${stored?.id}"]`)
+    const bandBottom = (await page.getByTestId('learn-band').boundingBox())?.height ?? 0
+    await expect
+      .poll(async () => {
+        const b = (await mine.count()) > 0 ? await mine.boundingBox() : null
+        return b !== null && b.y >= bandBottom && b.y < 844
+      })
+      .toBe(true)
+    // It shows the quoted time and the mention as links; the time seeks the player there.
     await scrollTo(page, mine)
     expect(await mine.getByTestId('comment-text').locator('button').allTextContents()).toEqual([' 00:04 ', '@Captain Zhou'])
     await mine.getByText('00:04').tap()

@@ -1,10 +1,13 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { toast } from './account_roads.ts'
+import { routes, toast } from './account_roads.ts'
+import { shown } from './comment_roads.ts'
+import { breakReplies, crashes, isServicePath, isServiceRequest, retryRestores } from './faults.ts'
+import { holdReplies } from './feed_roads.ts'
 import { type AppHarness, startApp } from './harness.ts'
 import { header, learnPhone, openLearn, openLineHistory, rowKinds, thanksGone } from './learn_roads.ts'
 import { openPage, shotBothThemes } from './library_roads.ts'
-import { playsPast, tapControl } from './player_roads.ts'
+import { playsPast, tapControl, watchVideo } from './player_roads.ts'
 
 // Sharing and casting from the learning page, its error roads, and the line history page.
 
@@ -121,6 +124,55 @@ describe('error roads', () => {
     release()
     await expect.poll(() => rowKinds(page)).toContain('comment')
     expect(errors).toEqual([])
+  })
+})
+
+describe('a failing or slow service', () => {
+  // Every service reply broken at the first load: the failure view under the band's way back, and "重试" brings the
+  // video once the service answers; replies ten seconds late end in the playing video.
+  test.each(['abort', 'list', 'slow'] as const)('a learning page whose first load meets %s', async (fault) => {
+    const { page, errors } = await learnPhone(h, 'u1001')
+    const broken = await breakReplies(page, fault)
+    await openPage(page, { page: 'LearnPage', videoId: '10002', source: 'recommend' })
+    await page.getByTestId('band-back').waitFor()
+    const plays = async () => {
+      await watchVideo(page)
+      await playsPast(page, 0.3)
+    }
+    if (fault === 'slow') await plays()
+    else {
+      await toast(page, 'Load faile:网络错误')
+      if (fault === 'abort') await shotBothThemes(page, 'learn-failed')
+      await retryRestores(shown(page), broken, plays)
+    }
+    await broken.heal()
+    expect(await header(page)).toContain('点一杯咖啡')
+    await tapControl(page, '返回')
+    await expect.poll(() => routes(page)).toEqual(['/home'])
+    expect(crashes(errors)).toEqual([])
+  })
+
+  test('after the record every request of the rows is out at once, before any of them is answered', async () => {
+    const { page } = await learnPhone(h, 'u1001')
+    const asked = new Set<string>()
+    page.on('request', (r) => {
+      if (isServiceRequest(r)) asked.add(new URL(r.url()).pathname.split('/').at(-1) ?? '')
+    })
+    const held = await holdReplies(page, (u) => isServicePath(u) && !u.pathname.endsWith('/getShortVideoByVideoIdList.json'))
+    await openPage(page, { page: 'LearnPage', videoId: '10002', source: 'recommend' })
+    // Held, each would keep the next from being asked if they went one after another.
+    const rows = [
+      'DownloadSubtitle.json',
+      'GetChannelV2.json',
+      'GetVideoTranslatorInfo.json',
+      'getNextVideo.json',
+      'GetPopularizePosition.json',
+      'GetRelativeVideoList.json',
+      'GetComment.json',
+    ]
+    await expect.poll(() => rows.filter((r) => !asked.has(r))).toEqual([])
+    await held.release()
+    await expect.poll(() => rowKinds(page)).toContain('comment')
   })
 })
 

@@ -15,7 +15,7 @@ import {
   thanksGone,
 } from './learn_roads.ts'
 import { setNight, shotBothThemes } from './library_roads.ts'
-import { lines, playsPast, sliderAt, tapControl, video } from './player_roads.ts'
+import { layout, lines, playsPast, sliderAt, subtitleBoxes, tapControl, video, withControlsShown } from './player_roads.ts'
 
 // Watching on the learning page: opening it, both subtitle lines, its rows, previous and next, the countdown to the
 // next video, related videos, collect and subscribe.
@@ -117,6 +117,42 @@ describe('watching', () => {
     // Stays on the ended video past the 3 s.
     await expect.poll(async () => (await video(page))?.paused).toBe(true)
     expect(await header(page)).toContain('树叶为什么会变色')
+    expect(errors).toEqual([])
+  })
+})
+
+describe('subtitles and controls', () => {
+  test('no subtitle box lies over a control that shows: portrait, the annotation, full screen in a portrait window and turned', async () => {
+    const { page, errors } = await learnPhone(h, 'u1001')
+    await openLearn(page, '10001')
+    await thanksGone(page)
+    // The second line, paused there: with the controls up, the portrait band has no room for it.
+    await sliderAt(page, 6 / 32)
+    await tapControl(page, '暂停')
+    await expect.poll(() => lines(page).then((l) => l.length)).toBe(2)
+    expect((await withControlsShown(page)).over).toEqual([])
+    await page.getByTestId('player-controls').waitFor({ state: 'detached' })
+    await expect.poll(() => subtitleBoxes(page).then((b) => b.lines !== null)).toBe(true)
+    // The line with an annotation: under the top row while the controls show.
+    await sliderAt(page, 24.5 / 32)
+    await page.getByTestId('subtitle-annotation').waitFor()
+    const shown = await withControlsShown(page)
+    expect([shown.over, shown.drawn]).toEqual([[], ["o'clock：点钟，用于整点时间。"]])
+
+    // Full screen in the portrait window: the lines stand in the picture's box, not at the screen's foot.
+    await tapControl(page, '全屏')
+    await expect.poll(() => layout(page)).toBe('full')
+    await page.getByTestId('player-controls').waitFor({ state: 'detached' })
+    const { lines: box, picture } = await subtitleBoxes(page)
+    expect(box && picture && box.bottom <= picture.bottom && box.top >= picture.top).toBe(true)
+    expect((await withControlsShown(page)).over).toEqual([])
+    // Turned, the lines stay in sight above the bar while the controls show.
+    await page.setViewportSize({ width: 844, height: 390 })
+    await sliderAt(page, 6 / 32)
+    await expect.poll(() => lines(page).then((l) => l.length)).toBe(2)
+    const turned = await withControlsShown(page)
+    expect([turned.over, turned.drawn.length]).toEqual([[], 1])
+    await page.setViewportSize({ width: 390, height: 844 })
     expect(errors).toEqual([])
   })
 })

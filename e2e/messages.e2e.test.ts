@@ -1,9 +1,11 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { phoneAt, routes, settledShot, toast } from './account_roads.ts'
+import { shown } from './comment_roads.ts'
+import { type BrokenReplies, breakReplies, crashes, retryRestores } from './faults.ts'
 import { type AppHarness, startApp } from './harness.ts'
 import { homeReady, native, scrollTo } from './home_roads.ts'
-import { setNight } from './library_roads.ts'
+import { setNight, shotBothThemes } from './library_roads.ts'
 
 let h: AppHarness
 beforeAll(async () => {
@@ -129,5 +131,34 @@ describe('message center', () => {
       await expect.poll(() => routes(page), { message: title }).toEqual(CENTER)
     }
     expect(errors).toEqual([])
+  })
+
+  // The messages never fetched (none stored) and their replies failing: the failure view under the app bar, not
+  // "NO MESSAGE", and "重试" lists them once the service answers; replies ten seconds late end in the list.
+  test.each(['abort', 'html', 'slow'] as const)('a message center whose first fetch meets %s', async (fault) => {
+    let broken: BrokenReplies | null = null
+    const { page, errors } = await phoneAt(h, {
+      user: READER,
+      seed: async (p) => {
+        broken = await breakReplies(p, fault, /\/(getUserMessageList|getSystemMessageListV2)\.json/)
+      },
+    })
+    await homeReady(page)
+    await native(page, 'clickMsg', { jumpAction: 'MESSAGE', msgId: 0 })
+    await expect.poll(() => routes(page)).toEqual(CENTER)
+    const listed = () => row(page, '视频推荐').waitFor({ timeout: 30_000 })
+    if (fault === 'slow') await listed()
+    else {
+      const tab = shown(page).getByTestId('tab-page').first()
+      if (fault === 'abort') {
+        await tab.getByTestId('page-failed').waitFor()
+        await shotBothThemes(page, 'message-center-failed')
+      }
+      await retryRestores(tab, broken as unknown as BrokenReplies, listed)
+      expect(await tab.getByText('NO MESSAGE').count()).toBe(0)
+    }
+    await page.getByRole('button', { name: '返回' }).tap()
+    await expect.poll(() => routes(page)).toEqual(['/home'])
+    expect(crashes(errors)).toEqual([])
   })
 })

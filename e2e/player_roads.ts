@@ -73,3 +73,46 @@ export function sliderAt(page: Page, share: number) {
   const width = page.viewportSize()?.width ?? 390
   return tapControl(page, 'slider', { x: 5 + (width - 10) * share, y: 12 })
 }
+
+/**
+ * What the player shows now: how many controls, and the texts of the subtitle boxes (lines, annotation) drawn, and
+ * of those drawn over a control; read in one go, as the controls hide on their own.
+ */
+export const subtitlesOverControls = (page: Page) =>
+  page.evaluate(() => {
+    const player = document.querySelector('[data-testid="player"]')
+    const drawn = (el: Element) => {
+      const r = el.getBoundingClientRect()
+      return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden'
+    }
+    const controls = [...(player?.querySelectorAll('button, [role="slider"]') ?? [])].filter(drawn).map((c) => c.getBoundingClientRect())
+    const boxes = [...(player?.querySelectorAll('[data-testid="subtitle-lines"], [data-testid="subtitle-annotation"] > div') ?? [])]
+    const over = boxes.filter((b) => {
+      const r = b.getBoundingClientRect()
+      return drawn(b) && controls.some((c) => r.left < c.right && c.left < r.right && r.top < c.bottom && c.top < r.bottom)
+    })
+    const text = (els: Element[]) => els.map((b) => b.textContent ?? '')
+    return { controls: controls.length, over: text(over), drawn: text(boxes.filter(drawn)) }
+  })
+
+/** Shows the controls and reads `subtitlesOverControls` while they are still up (they hide after 2 s). */
+export async function withControlsShown(page: Page) {
+  for (let i = 0; i < 5; i++) {
+    await showControls(page)
+    const seen = await subtitlesOverControls(page)
+    if (seen.controls > 0) return seen
+  }
+  throw new Error('the controls did not stay up long enough to be read')
+}
+
+/** Whether a subtitle box is drawn, and where: the lines' box, the annotation, the box the picture fills. */
+export const subtitleBoxes = (page: Page) =>
+  page.evaluate(() => {
+    const box = (id: string) => {
+      const el = document.querySelector(`[data-testid="${id}"]`)
+      if (!el || getComputedStyle(el).visibility === 'hidden') return null
+      const r = el.getBoundingClientRect()
+      return { top: Math.round(r.top), bottom: Math.round(r.bottom), left: Math.round(r.left), right: Math.round(r.right) }
+    }
+    return { lines: box('subtitle-lines'), picture: box('player-picture') }
+  })

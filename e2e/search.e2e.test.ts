@@ -1,8 +1,11 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { phoneAt, routes, settledShot } from './account_roads.ts'
+import { shown } from './comment_roads.ts'
+import { breakReplies, crashes, retryRestores } from './faults.ts'
 import { type AppHarness, startApp } from './harness.ts'
 import { homeReady, scrollTo } from './home_roads.ts'
+import { shotBothThemes } from './library_roads.ts'
 
 let h: AppHarness
 beforeAll(async () => {
@@ -91,5 +94,32 @@ describe('search', () => {
     await submit(page, '咖啡')
     await expect.poll(() => tabs(page).then((t) => t[0])).not.toBe('短视频(0)')
     expect(errors.filter((e) => !e.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([])
+  })
+
+  // Every service reply broken from the page's first load: the hot words and then the search say why, and "重试"
+  // brings the results once the service answers; replies ten seconds late end in them.
+  test.each(['list', 'empty', 'slow'] as const)('a search page whose first load and search meet %s', async (fault) => {
+    const { page, errors } = await phoneAt(h, { user: 'u1001' })
+    await homeReady(page)
+    const broken = await breakReplies(page, fault)
+    await openSearch(page)
+    const results = () =>
+      expect.poll(() => tabs(page), { timeout: 30_000 }).toEqual(['短视频(8)', '频道(1)', '课程(0)', '播单(1)', '译者(0)'])
+    if (fault === 'slow') {
+      await submit(page, '科学')
+      // The keywords give way to the spinner until the late reply comes.
+      await shown(page).getByTestId('search-keywords').waitFor({ state: 'detached' })
+      await results()
+    } else {
+      await expect.poll(() => page.getByTestId('hot-words-failed').textContent()).toBe('网络错误重试')
+      if (fault === 'list') await shotBothThemes(page, 'search-hot-words-failed')
+      await submit(page, '科学')
+      await shown(page).getByTestId('hot-words-failed').waitFor({ state: 'detached' })
+      if (fault === 'list') await shotBothThemes(page, 'search-failed')
+      await retryRestores(shown(page), broken, results)
+    }
+    await page.getByRole('button', { name: '返回' }).tap()
+    await expect.poll(() => routes(page)).toEqual(['/home'])
+    expect(crashes(errors)).toEqual([])
   })
 })

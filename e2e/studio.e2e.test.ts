@@ -2,6 +2,8 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { expectNoSecrets, routes, settledShot, toast } from './account_roads.ts'
 import { drag } from './browser.ts'
+import { breakReplies, crashes, isServicePath, isServiceRequest, retryRestores } from './faults.ts'
+import { holdReplies } from './feed_roads.ts'
 import { type AppHarness, startApp } from './harness.ts'
 import { setNight, shotBothThemes } from './library_roads.ts'
 import { openStudio, storedDocument, stripBox, tabButton, translatorPhone, video } from './studio_roads.ts'
@@ -246,5 +248,43 @@ describe('the translator studio', () => {
     await tabButton(page, '审核').waitFor()
     await context.setOffline(false)
     expect(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch|视频/.test(e))).toEqual([])
+  })
+
+  // Every service reply broken at the studio's first load: the network error under the player area's way back,
+  // and "重试" opens the studio once the service answers; replies ten seconds late end in the studio.
+  test.each(['html', 'null', 'slow'] as const)('a studio whose first load meets %s', async (fault) => {
+    const { page, errors } = await translatorPhone(h)
+    const broken = await breakReplies(page, fault)
+    await openStudio(page, 3, { loaded: false })
+    const studio = page.getByTestId('translator-studio')
+    const opened = () => studio.getByTestId('bottom-navigation').waitFor({ timeout: 45_000 })
+    await studio.getByRole('button', { name: '返回' }).waitFor()
+    if (fault === 'slow') await opened()
+    else {
+      await toast(page, '获取信息失败')
+      if (fault === 'html') await shotBothThemes(page, 'studio-failed')
+      await retryRestores(studio, broken, opened)
+    }
+    await broken.heal()
+    await page.getByTestId('sound-wave').waitFor()
+    await page.goBack()
+    await expect.poll(() => routes(page)).toEqual(['/home'])
+    expect(crashes(errors)).toEqual([])
+  })
+
+  test('its loads are all out at once, before any is answered', async () => {
+    const { page } = await translatorPhone(h)
+    const asked = new Set<string>()
+    page.on('request', (r) => {
+      if (isServiceRequest(r)) asked.add(new URL(r.url()).pathname.split('/').at(-1) ?? '')
+    })
+    const held = await holdReplies(page, isServicePath)
+    await openStudio(page, 3, { loaded: false })
+    // The video, the task, its state and the document (no edits to send first): each held would keep the next from
+    // being asked if they went one after another.
+    const loads = ['getShortVideoByVideoIdList.json', 'GetTaskDetail.json', 'GetTaskState.json', 'DownloadSubtitle.json']
+    await expect.poll(() => loads.filter((l) => !asked.has(l))).toEqual([])
+    await held.release()
+    await page.getByTestId('sound-wave').waitFor()
   })
 })

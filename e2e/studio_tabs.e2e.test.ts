@@ -71,6 +71,15 @@ describe('the studio’s working tabs', () => {
 
     await seek(page, 13)
     await expect.poll(() => page.getByTestId('current-length').textContent()).toBe('00:03')
+    // Split and merged again, the line's Chinese is as it was: no space is put between Chinese words.
+    type StoredLine = { startTime: number; endTime: number; data?: { language: string; content: string }[] }
+    const lineAt = async (ms: number) =>
+      (await storedDocument(page, '10001')).subtitleItems.find((l) => {
+        const x = l as StoredLine
+        return x.startTime <= ms && ms < x.endTime
+      }) as StoredLine
+    const chinese = async () => (await lineAt(13_000)).data?.find((t) => t.language === 'zh')?.content
+    const whole = await chinese()
     const openSheet = async () => {
       await page.getByText('拆分', { exact: true }).tap()
       await page.getByTestId('split-sheet').waitFor()
@@ -84,6 +93,7 @@ describe('the studio’s working tabs', () => {
     await page.getByText('右合并', { exact: true }).tap()
     await inDialog(page, '确定').tap()
     await expect.poll(() => overview(page)).toBe('已创建 9 条时轴')
+    await expect.poll(chinese).toBe(whole)
     await page.getByText('删除', { exact: true }).tap()
     await page.getByText('您即将删除一条时间轴', { exact: false }).waitFor()
     await inDialog(page, '确定').tap()

@@ -1,8 +1,12 @@
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { drag, frames, watchErrors } from './browser.ts'
+import { phoneAt } from './account_roads.ts'
+import { drag, frames, settled, watchErrors } from './browser.ts'
 import { type AppHarness, startApp } from './harness.ts'
+import { homeReady } from './home_roads.ts'
+import { openLearn, scrollTo, thanksGone } from './learn_roads.ts'
 import { shotBothThemes } from './library_roads.ts'
+import { columnsShown, entry, translatorTab } from './translator_roads.ts'
 
 // The shared views where layout matters: paging as the list scrolls, pull to refresh, swiping tabs.
 let h: AppHarness
@@ -66,5 +70,88 @@ describe('shared views in the browser', () => {
     expect(look.mask).toContain('url(')
     expect(look.color).toBe('rgb(255, 41, 81)')
     expect(errors).toEqual([])
+  })
+})
+
+/** A text far wider than any screen, words and an unbroken run. */
+const LONG = `很长的名字 ${'Averyverylongnamewithoutanybreak'.repeat(8)} ${'超长的名字'.repeat(40)}`
+
+/** Sets a text of the service's state to LONG; gives back what puts it back. */
+function lengthen<T extends object>(record: T | undefined, key: keyof T & string): () => void {
+  if (!record) throw new Error(`nothing to lengthen at ${key}`)
+  const fields = record as Record<string, unknown>
+  const was = fields[key]
+  fields[key] = LONG
+  return () => {
+    fields[key] = was
+  }
+}
+
+describe('long texts in rows and strips', () => {
+  const s = () => h.server.state
+  test.each<[string, () => () => void, (h: AppHarness) => Promise<Page>, (page: Page) => Locator]>([
+    [
+      'a home category tab',
+      () =>
+        lengthen(
+          s().courses.categories.find((c) => c.name === '生活'),
+          'name',
+        ),
+      async (h) => {
+        const { page } = await phoneAt(h, { user: 'u1002' })
+        await homeReady(page)
+        return page
+      },
+      (page) => page.getByRole('tab', { name: /^很长的名字/ }),
+    ],
+    [
+      "a translator's figure",
+      () => lengthen(s().tasks.achievements[1], 'brief'),
+      async (h) => (await translatorTab(h, 'u1001')).page,
+      (page) => page.getByTestId('achievements').locator(':scope > span').last(),
+    ],
+    [
+      'an entry banner',
+      () => lengthen(s().legacy.videos.banners['23']?.[0], 'title'),
+      async (h) => (await translatorTab(h, 'u1001')).page,
+      (page) => page.getByTestId('banners').getByRole('button').last(),
+    ],
+    [
+      "a translator of the learning page's video",
+      () => lengthen(s().tasks.videoTranslators['10001']?.data[0], 'nickname'),
+      async (h) => {
+        const { page } = await phoneAt(h, { user: 'u1003' })
+        await openLearn(page, '10001')
+        await thanksGone(page)
+        await scrollTo(page, page.getByTestId('learn-intro'))
+        return page
+      },
+      (page) => page.getByTestId('learn-intro').getByRole('button', { name: /^很长的名字/ }),
+    ],
+    [
+      "a task pool's section",
+      () => lengthen(s().tasks.pool['pool-life']?.[0], 'name'),
+      async (h) => {
+        const { page } = await translatorTab(h, 'u1001')
+        await columnsShown(page)
+        await entry(page, '生活类视频任务池').tap()
+        // Measured once the pool has slid into place.
+        await page.getByTestId('pool-section').first().waitFor()
+        await settled(page)
+        return page
+      },
+      (page) => page.getByTestId('pool-section').first(),
+    ],
+  ])('%s keeps its item, and the ones after it, within the screen', async (_name, change, open, item) => {
+    const restore = change()
+    try {
+      const page = await open(h)
+      const box = await item(page).boundingBox()
+      expect(box && box.x >= 0 && box.x + box.width <= 390).toBe(true)
+      // The text ends in an ellipsis inside it.
+      expect(await item(page).evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true)
+    } finally {
+      restore()
+    }
   })
 })

@@ -30,6 +30,33 @@ describe('the legacy video, subtitle and comment service', () => {
     expect(forged.body.result).toEqual({ result: false, reason: 'token-invalid' })
   })
 
+  test('a comment carries its author as the account service knows them now: a new picture, a new account', async () => {
+    const post = async (userId: string) => {
+      const s = server.ctx.sessions.issue(userId)
+      const comment = encodeURIComponent(JSON.stringify({ content: '新头像', targetId: '10002', targetName: '视频' }))
+      const r = await get(`/d/duzo/PutComment.json?comment=${comment}`, { 'x-qlr-account-userid': userId, 'x-qlr-account-token': s.token })
+      return (r.body.comment as { id: string; user: { nickname: string | null; avatarUrl: string | null } }).user
+    }
+    const u1003 = server.account.users.find((u) => u.user_id === 'u1003')
+    const before = u1003?.avatar ?? null
+    if (u1003) u1003.avatar = '/media/avatars/u1003.svg'
+    server.account.users.push({ ...structuredClone(u1003), user_id: 'u7001', nickname: '新用户' } as NonNullable<typeof u1003>)
+    try {
+      expect([await post('u1003'), await post('u7001')]).toEqual([
+        { username: 'u1003', nickname: 'Learner Wu', avatarUrl: '/media/avatars/u1003.svg', identity: null },
+        { username: 'u7001', nickname: '新用户', avatarUrl: '/media/avatars/u1003.svg', identity: null },
+      ])
+    } finally {
+      if (u1003) u1003.avatar = before
+      server.account.users.splice(
+        server.account.users.findIndex((u) => u.user_id === 'u7001'),
+        1,
+      )
+      const comments = server.state.legacy.comments
+      for (let i = comments.length - 1; i >= 0; i--) if (comments[i].content === '新头像') comments.splice(i, 1)
+    }
+  })
+
   test('the identity query of the legacy service is accepted as well as the headers', async () => {
     const s = server.ctx.sessions.issue('u1003')
     const r = await get(`/d/duzo/GetSubscribeChannelV2.json?userId=u1003&username=u1003&token=${s.token}`)
@@ -95,12 +122,26 @@ describe('the player’s sample videos', () => {
     for (const v of [two, hls, await video('10006')]) expect(Object.keys(v)).not.toContain('media')
   })
 
+  test.each([
+    ['a lecture', 'g-10002-4101', '10002'],
+    ['another course’s lecture', 'g-10003-4102', '10003'],
+    ['a trailer', 'g-10001-null', '10001'],
+  ])('%s (%s) carries the subtitles of the sample video it plays', async (_what, guid, videoId) => {
+    type Doc = { subtitleItems: { data: { content: string }[] }[] }
+    const lines = async (id: string) => ((await subtitle(id)).subtitle as Doc).subtitleItems.map((l) => l.data.map((t) => t.content))
+    expect(await lines(guid)).toEqual(await lines(videoId))
+  })
+
+  test('a guid naming no video has no subtitles', async () => {
+    expect((await subtitle('g-99999-4101')).result).toEqual({ result: false, reason: 'subtitle-not-found' })
+  })
+
   test('media answer range requests, so a player can seek and resume', async () => {
     const part = await server.app.inject({
       method: 'GET',
       url: '/media/videos/10001.mp4?rendition=hd',
       headers: { range: 'bytes=1000-1999' },
     })
-    expect([part.statusCode, part.headers['content-range'], part.rawPayload.length]).toEqual([206, 'bytes 1000-1999/333508', 1000])
+    expect([part.statusCode, part.headers['content-range'], part.rawPayload.length]).toEqual([206, 'bytes 1000-1999/299253', 1000])
   })
 })

@@ -6,8 +6,10 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { type AccountState, accountState, registerAccount } from './account.ts'
 import { Fixtures, type LoggedRequest, type ServerContext, Sessions } from './context.ts'
 import { registerCoursePages } from './course_pages.ts'
-import { registerLegacy } from './legacy.ts'
-import { registerLegacyTasks } from './legacy_tasks.ts'
+import { shareAccountUsers } from './legacy.ts'
+import { registerLegacyComments } from './legacy_comments.ts'
+import { registerLegacySubtitles } from './legacy_subtitles.ts'
+import { registerLegacyVideos } from './legacy_videos.ts'
 import { registerPayment } from './payment.ts'
 import { registerRest } from './rest.ts'
 import { registerRestBadges } from './rest_badges.ts'
@@ -15,6 +17,10 @@ import { registerSandboxOauth, type SandboxState, sandboxState } from './sandbox
 import { registerSlowMedia } from './slow_media.ts'
 import { type StandInState, stateHandle } from './state_handle.ts'
 import { registerStore } from './store.ts'
+import { registerTaskProfiles } from './task_profiles.ts'
+import { registerTaskRecords } from './task_records.ts'
+import { registerTaskSquads } from './task_squads.ts'
+import { registerTaskVotes } from './task_votes.ts'
 import { registerUpload } from './upload.ts'
 import { registerWebClaim } from './web_claim.ts'
 import { registerWebPages } from './web_pages.ts'
@@ -78,11 +84,17 @@ export async function createServer(opts: ServerOptions = {}): Promise<StandInSer
   })
 
   const account = accountState(ctx)
+  shareAccountUsers(ctx, account.users)
   const sandbox = await sandboxState(ctx)
   registerAccount(app, ctx, account, sandbox)
   registerSandboxOauth(app, sandbox)
-  registerLegacy(app, ctx)
-  registerLegacyTasks(app, ctx)
+  registerLegacyVideos(app, ctx)
+  registerLegacySubtitles(app, ctx)
+  registerLegacyComments(app, ctx)
+  registerTaskProfiles(app, ctx)
+  registerTaskRecords(app, ctx)
+  registerTaskVotes(app, ctx)
+  registerTaskSquads(app, ctx)
   registerRest(app, ctx)
   registerCoursePages(app, ctx)
   registerRestBadges(app, ctx)

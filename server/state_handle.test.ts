@@ -74,6 +74,52 @@ describe('the stand-in state handle', () => {
   })
 })
 
+describe("a translator's figures", () => {
+  test.each([
+    ['as seeded', []],
+    ['after one more failed and two more passed', [4, 3, 3]],
+  ])('count what the task histories hold, %s', async (_when, added) => {
+    const tasks = added.map((state) => server.state.addTask('u1001', { state }))
+    try {
+      const history = async (state: number) =>
+        (
+          (await get(`/d/duzo/GetTaskRecordListByUsername.json?username=u1001&taskState=${state}&offset=0&count=100`))
+            .taskRecordList as Body[]
+        ).length
+      const [passed, failed] = [await history(3), await history(4)]
+      const rate = Math.round((100 * passed) / (passed + failed))
+      const profile = data(await get('/d/duzo/getTranslatorExtInfo.json?userId=u1001'))
+      const total = async (list: string) => data(await get(`/d/duzo/${list}.json?userId=u1001&offset=0&count=50`)).total as number
+      const figures = data(await get('/d/duzo/GetMyTaskAchievement.json', 'u1001')).map((a) => Number(a.numerical))
+      expect([profile.taskPassingRate, figures[0], figures[2]]).toEqual([`${rate}%`, passed, rate])
+      // The profile's list holds the translation tasks done, the reviewer's list the review tasks done.
+      expect((await total('getCompletedTranslationTaskList')) + (await total('getCompletedCheckTaskList'))).toBe(passed)
+    } finally {
+      for (const t of tasks) server.state.tasks.tasks.splice(server.state.tasks.tasks.indexOf(t), 1)
+    }
+  })
+})
+
+describe('the version settings', () => {
+  const latest = async () => {
+    const body = await get('/d/duzo/GetAllSettingsV2.json?version=105&clientVersion=3.2.1')
+    const settings = body.settings as { key: string; value: string }[]
+    const of = (key: string) => JSON.parse(settings.find((x) => x.key === key)?.value ?? 'null') as { version: string; build: number }
+    return [of('androidLatestVersionJson'), of('iOSLatestVersionJson')].map((v) => `${v.version}(${v.build})`)
+  }
+
+  test('offer no build newer than the app’s own (3.2.1, build 45) until a test offers one, and again once it is withdrawn', async () => {
+    expect(await latest()).toEqual(['3.2.1(45)', '3.2.1(45)'])
+    server.state.offerVersion('Android', { version: '3.3.0', build: 50, note: '<p>新功能</p>', link: null })
+    expect(await latest()).toEqual(['3.3.0(50)', '3.2.1(45)'])
+    const body = await get('/d/duzo/GetAllSettingsV2.json?version=105&clientVersion=3.2.1')
+    const offered = (body.settings as { key: string; value: string }[]).find((x) => x.key === 'androidLatestVersionJson')?.value ?? ''
+    expect(Buffer.from(JSON.parse(offered).note, 'base64').toString('utf8')).toBe('<p>新功能</p>')
+    server.state.offerVersion('Android', null)
+    expect(await latest()).toEqual(['3.2.1(45)', '3.2.1(45)'])
+  })
+})
+
 describe('library seeds and the slow media', () => {
   test('a seeded playlist pages by 20, seeded history comes first, a seeded tag counts no video', async () => {
     const p = server.state.addPlaylist(45)
@@ -91,19 +137,24 @@ describe('library seeds and the slow media', () => {
     const first = data(await get('/d/duzo/GetVideoPlayHistoryV2.json?offset=0&count=20', 'u1002'))
     expect(first.map((h) => h.videoId)).toEqual(added.slice(0, 20).map((h) => h.videoId))
     expect(first[0].videoPlayProgress).toBe(Math.floor(((first[0].durationHour as number) * 1000) / 3))
+    // Its play count is the video's, as the other lists show it.
+    const shown = data(
+      await get(`/d/duzo/getShortVideoByVideoIdList.json?videoIdList=${encodeURIComponent(JSON.stringify([added[0].videoId]))}`),
+    )
+    expect(first[0].playNumber).toBe(shown[0].personNumbers)
     const tag = server.state.addTag('u1002', '空标签')
     expect(data(await get('/d/duzo/getTagList.json', 'u1002'))).toContainEqual({ id: tag.id, name: '空标签', videoCount: 0 })
   })
 
   test.each([
     ['the whole file', undefined, 200, 0],
-    ['the rest from a byte', 'bytes=300000-', 206, 300000],
+    ['the rest from a byte', 'bytes=200000-', 206, 200000],
   ])('the slow media route sends %s', async (_name, range, status, from) => {
     const res = await fetch(`${server.url}/slow-media/videos/10001.mp4?rate=4000000`, { headers: range ? { range } : {} })
     expect(res.status).toBe(status)
     const body = new Uint8Array(await res.arrayBuffer())
-    expect(body.length).toBe(333508 - from)
-    if (range) expect(res.headers.get('content-range')).toBe(`bytes ${from}-333507/333508`)
+    expect(body.length).toBe(299253 - from)
+    if (range) expect(res.headers.get('content-range')).toBe(`bytes ${from}-299252/299253`)
     const bad = await fetch(`${server.url}/slow-media/videos/10001.mp4`, { headers: { range: 'bytes=999999-' } })
     expect(bad.status).toBe(416)
     await bad.body?.cancel()

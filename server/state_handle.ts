@@ -5,7 +5,6 @@ import {
   legacyState,
   type PlaylistRecord,
   type SubtitleDoc,
-  subtitleDocOf,
   type TagRecord,
   userVideoState,
   type VideoRecord,
@@ -13,6 +12,7 @@ import {
 import { type Message, type Task, type TaskServiceState, taskServiceState } from './legacy_tasks.ts'
 import { type CourseServiceState, courseServiceState } from './rest.ts'
 import { type BadgeTimes, badgeTimes } from './rest_badges.ts'
+import { subtitleDocOf } from './subtitle_docs.ts'
 
 type Json = Record<string, unknown>
 
@@ -65,12 +65,26 @@ export interface StandInState {
   setSquadRole(squadId: string, userId: string, role: number | null): void
   /** The service's subtitle document of a video, live; `fresh` first drops every change since the seed. */
   subtitle(videoId: string, opts?: { fresh?: boolean }): SubtitleDoc | null
+  /**
+   * Offers a newer build of the app on one system (the seed offers none: its latest builds are the app's own);
+   * `note` is the HTML the prompt shows. Null puts the seed's back.
+   */
+  offerVersion(os: 'Android' | 'iOS', offer: VersionOffer | null): void
+}
+
+/** A build of the app the version settings name as the latest. */
+export interface VersionOffer {
+  version: string
+  build: number
+  note: string
+  link: string | null
 }
 
 let seq = 0
 
 export function stateHandle(ctx: ServerContext): StandInState {
   const now = () => Math.floor(Date.now() / 1000)
+  const seededVersions = new Map<string, string | null>()
   const tasks = () => taskServiceState(ctx)
   const taskById = (id: string) => {
     const t = tasks().tasks.find((x) => x.id === id)
@@ -199,6 +213,15 @@ export function stateHandle(ctx: ServerContext): StandInState {
     },
     subtitle(videoId, opts = {}) {
       return subtitleDocOf(ctx, videoId, opts)
+    },
+    offerVersion(os, offer) {
+      const key = os === 'iOS' ? 'iOSLatestVersionJson' : 'androidLatestVersionJson'
+      const setting = legacyState(ctx).settings.find((x) => x.key === key)
+      if (!setting) throw new Error(`no setting ${key}`)
+      if (!seededVersions.has(key)) seededVersions.set(key, setting.value)
+      setting.value = offer
+        ? JSON.stringify({ ...offer, note: Buffer.from(offer.note, 'utf8').toString('base64') })
+        : (seededVersions.get(key) ?? null)
     },
     setTaskState(taskId, state) {
       const t = taskById(taskId)

@@ -16,10 +16,10 @@ type Json = Record<string, unknown>
 let lastToken = ''
 
 /** A legacy call as the app makes it, signed in as `userId`. */
-async function asUser(userId: string, url: string): Promise<Json> {
-  const s = server.ctx.sessions.issue(userId)
+async function asUser(userId: string, url: string, on: StandInServer = server): Promise<Json> {
+  const s = on.ctx.sessions.issue(userId)
   lastToken = s.token
-  const res = await server.app.inject({
+  const res = await on.app.inject({
     method: 'GET',
     url,
     headers: { host: '127.0.0.1:4321', 'x-qlr-account-userid': userId, 'x-qlr-account-token': s.token },
@@ -44,6 +44,13 @@ const post = (ticket: string) =>
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
   })
 
+/** The videos of a task pool's sections as `userId` is shown them, in order. */
+const pooled = async (userId: string, entryId: string) => {
+  const body = await asUser(userId, `/d/duzo/GetTaskColumnDescV2.json?entryId=${entryId}`)
+  const sections = (body.data as { data: { action?: number; videoList: Json[] }[] }).data
+  return sections.filter((x) => x.action === undefined).flatMap((x) => x.videoList.map((v) => v.videoId))
+}
+
 const running = (userId: string, videoId: string) =>
   server.state.tasks.tasks.filter((t) => t.username === userId && t.videoId === videoId && t.state === 2)
 
@@ -66,9 +73,13 @@ describe('claiming on the service’s web page', () => {
 
     expect((await post(ticket)).body).toContain('认领成功，请返回应用')
     expect(running('u1001', '20004').map((t) => [t.name, t.type])).toEqual([['在面包店点单·翻译', 2]])
-    // A ticket works once; the taken task offers no buttons any more.
+    // A ticket works once; the taken task offers no buttons any more, and leaves the pools, its squad's included.
     expect((await post(ticket)).statusCode).toBe(410)
     expect(await buttons('u1001', '20004')).toEqual([])
+    expect([await pooled('u1001', 'pool-life'), await pooled('u1002', 'g1')]).toEqual([
+      ['20005', '20006', '20007', '20008', '20009', '20010', '20011', '20012'],
+      ['20005', '20006'],
+    ])
   })
 
   test('two tickets for one task: the first claim wins, the second reads "该任务已被别人认领"', async () => {
@@ -100,9 +111,17 @@ describe('claiming on the service’s web page', () => {
 })
 
 describe('task pools', () => {
+  // The seed's pools, before the claims above took videos out of them.
+  let seeded: StandInServer
+  beforeAll(async () => {
+    seeded = await createServer()
+  })
+  afterAll(() => seeded.close())
+
   test('claimable sections list videos without a task; a review section its tasks in public review', async () => {
     const pool = async (entryId: string) =>
-      ((await asUser('u1001', `/d/duzo/GetTaskColumnDescV2.json?action=3&entryId=${entryId}&originalData=x`)).data as Json).data as Json[]
+      ((await asUser('u1001', `/d/duzo/GetTaskColumnDescV2.json?action=3&entryId=${entryId}&originalData=x`, seeded)).data as Json)
+        .data as Json[]
     const life = await pool('pool-life')
     expect(life.map((s) => [s.name, s.folderState, s.action, (s.videoList as Json[]).length])).toEqual([
       ['最新视频', 1, undefined, 7],

@@ -32,16 +32,19 @@ function avatar({ initial, color }) {
 `
 }
 
+/**
+ * A placement banner, 750x300. The boxes that show it crop it to fill: 16:9 (feed, playlist header, side by side
+ * with the tile's name at its foot) keep the middle 534 of its width, the learning page's 5.4:1 box the middle 139
+ * of its height. So the titles stand centred within x 108-642 and y 80-200, and nothing else carries text.
+ */
 function banner(lesson, [from, to]) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
 <rect width="750" height="300" fill="url(#g)"/>
 <circle cx="640" cy="70" r="120" fill="#fff" opacity="0.08"/>
-<circle cx="700" cy="260" r="80" fill="#fff" opacity="0.08"/>
-<text x="48" y="130" font-family="${FONT}" font-size="44" font-weight="700" fill="#fff">${escapeXml(lesson.titleZh)}</text>
-<text x="48" y="180" font-family="${FONT}" font-size="28" fill="#fff" opacity="0.9">${escapeXml(lesson.title)}</text>
-<rect x="48" y="212" width="150" height="44" rx="22" fill="#fff" opacity="0.95"/>
-<text x="123" y="241" font-family="${FONT}" font-size="20" fill="${from}" text-anchor="middle">开始学习</text>
+<circle cx="90" cy="260" r="80" fill="#fff" opacity="0.08"/>
+<text x="375" y="138" font-family="${FONT}" font-size="44" font-weight="700" fill="#fff" text-anchor="middle">${escapeXml(lesson.titleZh)}</text>
+<text x="375" y="182" font-family="${FONT}" font-size="26" fill="#fff" opacity="0.9" text-anchor="middle">${escapeXml(lesson.title)}</text>
 </svg>
 `
 }

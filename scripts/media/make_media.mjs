@@ -150,12 +150,13 @@ function filterScript(lesson, lines, dir) {
     return path
   }
   const count = lesson.sentences.length
+  // The titles stand on the opening card only, in the middle: the player's controls, its thanks strip and the
+  // subtitles take the top and bottom of the picture while it plays.
+  const card = `enable='lt(t,${LEAD_MS / 1000})'`
   const parts = [
-    `drawbox=x=0:y=0:w=iw:h=64:color=black@0.35:t=fill`,
-    `drawtext=fontfile=${LATIN_BOLD}:textfile=${textFile('title.txt', lesson.title)}:expansion=none:fontsize=24:fontcolor=white:x=(w-text_w)/2:y=10`,
-    `drawtext=font='Noto Sans CJK SC':textfile=${textFile('title_zh.txt', lesson.titleZh)}:expansion=none:fontsize=16:fontcolor=white@0.85:x=(w-text_w)/2:y=40`,
     `drawtext=fontfile=${LATIN_FONT}:text='%{pts\\:hms}':fontsize=14:fontcolor=white@0.7:x=12:y=h-26:enable='gte(t,${LEAD_MS / 1000})'`,
-    `drawtext=fontfile=${LATIN_BOLD}:textfile=${textFile('card.txt', lesson.title)}:expansion=none:fontsize=30:fontcolor=white:x=(w-text_w)/2:y=(h-text_h)/2:enable='lt(t,${LEAD_MS / 1000})'`,
+    `drawtext=fontfile=${LATIN_BOLD}:textfile=${textFile('card.txt', lesson.title)}:expansion=none:fontsize=30:fontcolor=white:x=(w-text_w)/2:y=(h/2)-text_h-6:${card}`,
+    `drawtext=font='Noto Sans CJK SC':textfile=${textFile('card_zh.txt', lesson.titleZh)}:expansion=none:fontsize=20:fontcolor=white@0.85:x=(w-text_w)/2:y=(h/2)+8:${card}`,
   ]
   lesson.sentences.forEach(([en], i) => {
     const { startTime, endTime } = lines[i]
@@ -181,7 +182,7 @@ function encode(lesson, speech, dir, mp4) {
     ...['-i', speech.audio],
     ...['-filter_complex_script', script, '-map', '[v]', '-map', '1:a'],
     ...['-c:v', 'libx264', '-profile:v', 'baseline', '-level', '3.0', '-pix_fmt', 'yuv420p', '-preset', 'veryslow'],
-    ...['-crf', '30', '-maxrate', '160k', '-bufsize', '320k', '-g', `${FPS * 2}`, '-threads', '1'],
+    ...['-crf', '30', '-maxrate', '160k', '-bufsize', '320k', '-g', `${FPS * 2}`, '-sc_threshold', '0', '-threads', '1'],
     ...['-c:a', 'aac', '-b:a', '40k', '-ac', '1', '-ar', '22050'],
     ...['-t', `${seconds}`, '-movflags', '+faststart', '-map_metadata', '-1', '-fflags', '+bitexact'],
     ...['-flags:v', '+bitexact', '-flags:a', '+bitexact', mp4],

@@ -12,8 +12,9 @@ import { CircularProgress } from '../platform/ui/progress.tsx'
 import { argb } from '../platform/ui/theme.ts'
 import { showWheelPicker } from '../platform/ui/wheel_picker.tsx'
 import { State, StatefulWidget } from '../platform/ui/widget.tsx'
+import type { Failure } from '../utils/net/result.ts'
 import { shellHooks } from '../utils/shell_hooks.ts'
-import { EmptyView } from '../widgets/page_status.tsx'
+import { EmptyView, failureText } from '../widgets/page_status.tsx'
 
 /*
  * A page is a pair: `class XxxPage extends BaseStatefulWidget` holding the constructor arguments, whose
@@ -331,8 +332,14 @@ export abstract class BaseState<W extends StatefulWidget> extends State<W> {
     return <EmptyView context={this.context} img={opts.img} text={opts.str} />
   }
 
-  static toastStatic(_page: unknown, message: string): void {
-    platform().ui.toasts.show(message)
+  /** A toast; `opts.bottom` raises it above a page's own controls along the bottom edge. */
+  static toastStatic(_page: unknown, message: string, opts?: { bottom?: number }): void {
+    platform().ui.toasts.show(message, opts)
+  }
+
+  /** Toasts why an action failed: the service's own words, or the network error when no readable reply came. */
+  toastFailure(f: Failure): void {
+    platform().ui.toasts.show(failureText(this.context, f))
   }
 
   hideKeyboard(): void {

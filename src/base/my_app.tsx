@@ -11,9 +11,8 @@ import type { BuildContext } from '../platform/ui/build_context.ts'
 import { NavigatorState, PageRoute, type Route } from '../platform/ui/navigator.tsx'
 import { deviceLocale, type ThemeData } from '../platform/ui/theme.ts'
 import { State, StatefulWidget, setErrorViewBuilder } from '../platform/ui/widget.tsx'
-import { SplashPage } from '../splash/splash_page.tsx'
 import { BaseState } from './base_state.tsx'
-import { makePage } from './page_factories.ts'
+import { makeFirstPage, makePage } from './page_factories.ts'
 
 let rootNavigator: NavigatorState | null = null
 
@@ -36,9 +35,9 @@ export class MyApp extends StatefulWidget {
 export class MyAppState extends State<MyApp> {
   nightMode = false
   navigator = new NavigatorState({
-    home: () => new SplashPage(),
+    home: () => makeFirstPage(),
     routes: {
-      '/init': async () => new (await import('../init/init_page.tsx')).InitPage(),
+      '/init': () => makePage({ page: 'InitPage' }),
       '/home': () => makePage({ page: 'HomePage' }),
       '/login': () => makePage({ page: 'LoginPage' }),
     },

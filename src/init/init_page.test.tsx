@@ -24,7 +24,8 @@ function start() {
   return mountApp(() => new InitPage(), { routes: { '/home': () => new Marker('home'), '/login': () => new Marker('login') } })
 }
 
-const tick = () => fireEvent.click(screen.getByRole('checkbox'))
+/** Ticks the consent box, on the box itself or on the words beside it. */
+const tick = (on: 'box' | 'words' = 'box') => fireEvent.click(on === 'box' ? screen.getByRole('checkbox') : screen.getByText('已同意'))
 
 describe('welcome page', () => {
   test.each([
@@ -40,11 +41,12 @@ describe('welcome page', () => {
   })
 
   test.each([
-    ['立刻开启', '/home'],
-    ['登录 / 注册', '/login'],
-  ])('ticked, "%s" replaces the whole stack with %s', async (button, route) => {
+    ['立刻开启', '/home', 'box'],
+    ['登录 / 注册', '/login', 'box'],
+    ['登录 / 注册', '/login', 'words'],
+  ] as const)('ticked, "%s" replaces the whole stack with %s (ticked on the %s)', async (button, route, on) => {
     const { navigator } = start()
-    tick()
+    tick(on)
     await act(async () => {
       fireEvent.click(screen.getByText(button))
     })
@@ -56,6 +58,8 @@ describe('welcome page', () => {
     const opened = vi.spyOn(pageActions, 'showPrivacyPolicy').mockResolvedValue()
     start()
     fireEvent.click(screen.getByText('《平台用户服务及隐私协议》'))
+    // The link beside the words opens the agreement without ticking the box.
+    expect((screen.getByRole('checkbox') as HTMLInputElement).checked).toBe(false)
     tick()
     fireEvent.click(screen.getByText('《平台用户服务及隐私协议》'))
     expect(opened).toHaveBeenCalledTimes(2)

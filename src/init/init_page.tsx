@@ -9,10 +9,12 @@ import { AnimationController } from '../platform/ui/animation.ts'
 import type { BuildContext } from '../platform/ui/build_context.ts'
 import { FadeTransition } from '../platform/ui/fade_transition.tsx'
 import { argb } from '../platform/ui/theme.ts'
-import { Player2 } from '../player/player_2/player_2.tsx'
+import { Player2 } from '../widgets/player_2.tsx'
 import { Swiper } from '../widgets/swiper.tsx'
 
 const CONSENT_TOAST = '请先确认接受《平台用户服务及隐私协议》'
+/** The bottom area with the two buttons and the consent box. */
+const BOTTOM_HEIGHT = 200
 
 /** The welcome page: the intro clip behind the logo, three banners, the two ways in and the consent box. */
 export class InitPage extends BaseStatefulWidget {
@@ -44,7 +46,8 @@ export class InitPageState extends BaseState<InitPage> {
 
   private enter(route: '/home' | '/login'): void {
     if (!this.consent) {
-      BaseState.toastStatic(this, CONSENT_TOAST)
+      // Above the bottom area, so the buttons it is about stay in sight.
+      BaseState.toastStatic(this, CONSENT_TOAST, { bottom: BOTTOM_HEIGHT + 16 })
       return
     }
     void this.context.navigator.pushNamedAndRemoveUntil(route)
@@ -138,7 +141,7 @@ export class InitPageState extends BaseState<InitPage> {
             left: 0,
             right: 0,
             bottom: 0,
-            height: 200,
+            height: BOTTOM_HEIGHT,
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
@@ -169,19 +172,22 @@ export class InitPageState extends BaseState<InitPage> {
             登录 / 注册
           </button>
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', marginTop: 12, color: '#ffffff', fontSize: 12 }}>
-            <input
-              type="checkbox"
-              aria-label="同意协议"
-              checked={tick}
-              onChange={(e) => {
-                const v = e.target.checked
-                this.setState(() => {
-                  this.consent = v
-                })
-              }}
-              style={{ width: 18, height: 18, margin: '0 6px 0 0', accentColor: argb(0xffff2951) }}
-            />
-            <span>已同意</span>
+            {/* The words tick the box too; the agreement's link beside them opens it instead. */}
+            <label style={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
+              <input
+                type="checkbox"
+                aria-label="同意协议"
+                checked={tick}
+                onChange={(e) => {
+                  const v = e.target.checked
+                  this.setState(() => {
+                    this.consent = v
+                  })
+                }}
+                style={{ width: 18, height: 18, margin: '0 6px 0 0', accentColor: argb(0xffff2951) }}
+              />
+              <span>已同意</span>
+            </label>
             <button
               type="button"
               onClick={() => void pageActions.showPrivacyPolicy(this.context)}

@@ -28,7 +28,7 @@ export function createBrowserPlatform(): Platform {
   // copies the card's link for the user to paste.
   const social = new SandboxSocial(
     () => buildSettings().ACCOUNT_SERVICE_HOST,
-    ui.overlays,
+    async (title, accounts) => (await import('./social/sandbox_sheet.tsx')).showSandboxSheet(ui.overlays, title, accounts),
     async (link) => {
       try {
         await device.copyText(link)

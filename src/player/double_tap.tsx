@@ -6,8 +6,17 @@ import { ClipPathBox } from '../platform/ui/clip_path_box.tsx'
 import type { TapBox, TapPosition } from '../platform/ui/gesture_detector.tsx'
 import { WaterRipple } from '../widgets/water_ripple.tsx'
 import { PlayerIcon } from './player_icons.tsx'
-import { ARROW_INTERVALS, arrowFade, doubleTapClip, doubleTapSide, isReachEnd, rippleRow, type TapSide } from './player_logic.ts'
-import { PlayerPage, type PlayerPageState } from './player_page.tsx'
+import {
+  ARROW_INTERVALS,
+  arrowFade,
+  doubleTapClip,
+  doubleTapSide,
+  isReachEnd,
+  PlayerActionTypes,
+  rippleRow,
+  type TapSide,
+} from './player_logic.ts'
+import type { PlayerPageState } from './player_page.tsx'
 
 const STEP_S = 10
 /** A layer over the side, its content in a centred column. */
@@ -138,7 +147,7 @@ export class DoubleTapSeries {
     await s.seekTo(targetMs)
     s.applySpeed()
     if (s._canCast) await Method.getInstance().castSeek(Math.floor(targetMs / 1000))
-    s.report(PlayerPage.TYPE_SEEK, targetMs)
+    s.report(PlayerActionTypes.TYPE_SEEK, targetMs)
     if (!s.mounted) return
     s.setState(() => {
       if (side === 'left') {

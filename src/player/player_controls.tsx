@@ -12,11 +12,11 @@ import { VideoView } from '../platform/ui/video_view.tsx'
 import { ThinLineWidget } from '../widgets/thin_line_widget.tsx'
 import { castStatusText } from './player_cast.ts'
 import { PlayerIcon, type PlayerIconName } from './player_icons.tsx'
-import { getPlayTime } from './player_logic.ts'
+import { getPlayTime, PlayerActionTypes } from './player_logic.ts'
 import { showActionMenu } from './player_menus.tsx'
-import { PlayerPage, type PlayerPageState } from './player_page.tsx'
+import type { PlayerPageState } from './player_page.tsx'
 import { onSubtitleConfig } from './subtitle_settings_sheet.tsx'
-import { SubtitleWidget } from './subtitle_widget.tsx'
+import { CONTROLS_HEIGHT, SubtitleWidget } from './subtitle_widget.tsx'
 
 const ASPECT_16_9 = 1.7777777777777777
 const fill: CSSProperties = { position: 'absolute', inset: 0 }
@@ -54,9 +54,15 @@ export function buildBody(s: PlayerPageState, context: BuildContext, full: boole
   const overlay = new SubtitleWidget(s.key, s.subtitleKey).toNode()
   if (full) {
     return (
-      <div data-testid="player" data-layout="full" style={{ position: 'fixed', inset: 0, zIndex: 10, background: CColors.video.black }}>
+      <div
+        data-testid="player"
+        data-layout="full"
+        style={{ position: 'fixed', inset: 0, zIndex: 10, background: CColors.video.black, containerType: 'size' }}
+      >
         <div style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{videoLayer(s, context, true)}</div>
-        {overlay}
+        <div data-testid="player-picture" style={pictureBox(getAspect(s))}>
+          {overlay}
+        </div>
         {controller(s, context, true)}
         {failure(s)}
       </div>
@@ -81,6 +87,25 @@ export function buildBody(s: PlayerPageState, context: BuildContext, full: boole
       {failure(s)}
     </div>
   )
+}
+
+/**
+ * Full screen, the box the picture fills, centred on the black (the video keeps its ratio): the subtitles stand in
+ * it, so they stay with the picture in a window of any shape. `--controls-lift` tells them how far the slider and
+ * the bottom bar, along the screen's bottom edge, reach into it.
+ */
+function pictureBox(aspect: number): CSSProperties {
+  const height = `min(100cqh, 100cqw / ${aspect})`
+  return {
+    position: 'absolute',
+    left: '50%',
+    top: '50%',
+    transform: 'translate(-50%, -50%)',
+    width: `min(100cqw, ${aspect * 100}cqh)`,
+    aspectRatio: String(aspect),
+    pointerEvents: 'none',
+    ['--controls-lift' as string]: `max(0px, ${CONTROLS_HEIGHT}px - (100cqh - ${height}) / 2)`,
+  }
 }
 
 function coverImage(s: PlayerPageState): ReactNode {
@@ -226,9 +251,9 @@ function controllerChild(s: PlayerPageState, context: BuildContext, full: boolea
       <div style={{ ...fill, background: v.scrim }} />
       <div style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 16, pointerEvents: 'auto' }}>
-          {w.showNext && controlBtn('skipPrevious', '上一个', () => s.report(PlayerPage.TYPE_PLAY_PREV, s.playProgress() ?? 0))}
+          {w.showNext && controlBtn('skipPrevious', '上一个', () => s.report(PlayerActionTypes.TYPE_PLAY_PREV, s.playProgress() ?? 0))}
           {c && playButton(s)}
-          {w.showNext && controlBtn('skipNext', '下一个', () => s.report(PlayerPage.TYPE_PLAY_NEXT, s.playProgress() ?? 0))}
+          {w.showNext && controlBtn('skipNext', '下一个', () => s.report(PlayerActionTypes.TYPE_PLAY_NEXT, s.playProgress() ?? 0))}
         </div>
       </div>
       {c && <div style={{ position: 'absolute', left: 0, right: 0, bottom: 36 }}>{slider(s, context, true)}</div>}
@@ -312,10 +337,10 @@ function onPlayTap(s: PlayerPageState): void {
   }
   if (!s.isPlaying()) {
     s.play()
-    s.report(PlayerPage.TYPE_PLAY, s.playProgress() ?? 0)
+    s.report(PlayerActionTypes.TYPE_PLAY, s.playProgress() ?? 0)
   } else {
     void s.pause()
-    s.report(PlayerPage.TYPE_PAUSE, s.playProgress() ?? 0)
+    s.report(PlayerActionTypes.TYPE_PAUSE, s.playProgress() ?? 0)
   }
 }
 
@@ -357,7 +382,7 @@ async function onSliderReleased(s: PlayerPageState): Promise<void> {
   s.applySpeed()
   if (s._canCast) await Method.getInstance().castSeek(Math.floor(target / 1000))
   s.setState(() => (s.isDragging = false))
-  s.report(PlayerPage.TYPE_SEEK, target)
+  s.report(PlayerActionTypes.TYPE_SEEK, target)
   s.logStatus('seek')
 }
 
@@ -365,7 +390,7 @@ async function stepBack(s: PlayerPageState): Promise<void> {
   s.sliderPosition = Math.max(0, (s.playProgress() ?? 0) - 5000)
   await s.seekTo(s.sliderPosition)
   s.applySpeed()
-  s.report(PlayerPage.TYPE_SEEK, s.sliderPosition)
+  s.report(PlayerActionTypes.TYPE_SEEK, s.sliderPosition)
   s.logStatus('seek')
   s.toggleController({ forceShow: true })
 }

@@ -1,4 +1,25 @@
-import type { Quality } from '../module/objs/quality.ts'
+import { Quality } from '../module/objs/quality.ts'
+
+/**
+ * The user's actions a host hears through `actionCallback`, with the playback position then; hosts name them
+ * `PlayerPage.TYPE_*`. Here, below the page, so the player's parts report them without importing the page.
+ */
+export const PlayerActionTypes = {
+  TYPE_SEEK: 1,
+  TYPE_PLAY: 2,
+  TYPE_PAUSE: 3,
+  TYPE_PLAY_INTERCEPT: 4,
+  TYPE_PLAY_END: 5,
+  TYPE_PLAY_PREV: 6,
+  TYPE_PLAY_NEXT: 7,
+} as const
+
+/** A rendition made of a plain address, for hosts that give one URL. */
+export function urlRendition(url: string): Quality {
+  const q = new Quality()
+  q.url = url
+  return q
+}
 
 /** The playback speeds the speed menu offers, in its order. */
 export const SPEEDS: readonly { speed: number; label: string }[] = [

@@ -5,7 +5,9 @@ import { Bus } from '../module/events/bus.ts'
 import { AudioFocus, Playback } from '../module/events/events.ts'
 import { VideoModule } from '../module/video/video_module.ts'
 import { DownloadTaskStatus } from '../platform/downloader/downloader.ts'
+import { PageRoute } from '../platform/ui/navigator.tsx'
 import { FakeVideoController } from '../platform/video/video.ts'
+import { Marker } from '../testing/marker_page.tsx'
 import { waitUntil } from '../testing/wait.ts'
 import { PlayerPage } from './player_page.tsx'
 import { PlayerServices } from './player_services.ts'
@@ -191,6 +193,25 @@ describe('the host interface', () => {
     await settle(10)
     expect(p.video.made).toHaveLength(1)
   })
+  test('a page over the player pauses it and back on top it plays again; one opened before the start holds the start back', async () => {
+    const t = mountPlayer()
+    const cover = () => act(() => void t.navigator.push(new PageRoute(() => new Marker('over'), 'Over')))
+    const uncover = () => act(() => void t.navigator.pop())
+    for (let visit = 0; visit < 2; visit++) {
+      cover()
+      await settle(10)
+      expect(t.state().isPlaying()).toBe(false)
+      uncover()
+      await settle(10)
+      expect(t.state().isPlaying()).toBe(true)
+    }
+    // Paused by the user, it stays paused on the way back.
+    await act(() => t.state().pause())
+    cover()
+    uncover()
+    await settle(10)
+    expect(t.state().isPlaying()).toBe(false)
+  })
 })
 
 describe('the end of a video and spans', () => {
@@ -223,6 +244,17 @@ describe('the end of a video and spans', () => {
     fireEvent.click(screen.getByLabelText('重新播放'))
     await settle(10)
     expect([t.state().isPlaying(), t.actions.length]).toEqual([true, 2])
+    // Finished again, then sought elsewhere by the host (the studio's sound wave): the player stands there.
+    act(() => c.advance(120_400))
+    await act(() => c.pause())
+    await settle(10)
+    expect(t.state().ended).toBe(true)
+    await act(() => t.state().seekTo(800))
+    await settle(10)
+    expect([t.state().ended, screen.queryByLabelText('重新播放'), t.state().playProgress()]).toEqual([false, null, 800])
+    fireEvent.click(screen.getByLabelText('播放'))
+    await settle(10)
+    expect([t.state().isPlaying(), seeks(c.calls).at(-1)]).toEqual([true, 'seekTo:800'])
   })
 
   test('a span from 10 s to 12 s on a player at 10 s plays without seeking first and ends paused at 10 s', async () => {

@@ -3,7 +3,7 @@ import { BaseState, BaseStatefulWidget } from '../base/base_state.tsx'
 import { Method } from '../method_channel/method.ts'
 import { Bus, type Subscription } from '../module/events/bus.ts'
 import { AudioFocus, Playback } from '../module/events/events.ts'
-import { Quality } from '../module/objs/quality.ts'
+import type { Quality } from '../module/objs/quality.ts'
 import type { Subtitle } from '../module/subtitle/objs/subtitle.ts'
 import type { TranslatorExtInfo } from '../module/translator/objs/translator_ext_info.ts'
 import type { ShortVideo } from '../module/video/objs/short_video.ts'
@@ -12,25 +12,19 @@ import { platform } from '../platform/platform.ts'
 import { AnimationController } from '../platform/ui/animation.ts'
 import type { BuildContext } from '../platform/ui/build_context.ts'
 import { onAppLifecycleChange } from '../platform/ui/lifecycle.ts'
+import { onCoveredChange } from '../platform/ui/navigator.tsx'
 import { StateKey } from '../platform/ui/widget.tsx'
 import type { VideoController } from '../platform/video/video.ts'
 import { DoubleTapSeries } from './double_tap.tsx'
 import { type CastDevice, PlayerCast } from './player_cast.ts'
 import { buildBody } from './player_controls.tsx'
-import { watchedPercent } from './player_logic.ts'
+import { PlayerActionTypes, urlRendition, watchedPercent } from './player_logic.ts'
 import type { PlayerMenuEntry } from './player_menus.tsx'
 import { PlayerPlayback } from './player_playback.ts'
 import { PlayerServices } from './player_services.ts'
 import type { SubtitleState } from './subtitle_widget.tsx'
 
 const KEEP_POSITION_MS = 5000
-
-/** A rendition made of a plain address, for hosts that give one URL. */
-export function urlRendition(url: string): Quality {
-  const q = new Quality()
-  q.url = url
-  return q
-}
 
 /** What a host hears: an action type of `PlayerPage` and the playback position then, in milliseconds. */
 export type PlayerActionCallback = (type: number, positionMs: number) => void
@@ -71,13 +65,13 @@ export class PlayerPage extends BaseStatefulWidget {
   static readonly FROM_SHORT_VIDEO = 1
   static readonly FROM_COURSE = 2
 
-  static readonly TYPE_SEEK = 1
-  static readonly TYPE_PLAY = 2
-  static readonly TYPE_PAUSE = 3
-  static readonly TYPE_PLAY_INTERCEPT = 4
-  static readonly TYPE_PLAY_END = 5
-  static readonly TYPE_PLAY_PREV = 6
-  static readonly TYPE_PLAY_NEXT = 7
+  static readonly TYPE_SEEK = PlayerActionTypes.TYPE_SEEK
+  static readonly TYPE_PLAY = PlayerActionTypes.TYPE_PLAY
+  static readonly TYPE_PAUSE = PlayerActionTypes.TYPE_PAUSE
+  static readonly TYPE_PLAY_INTERCEPT = PlayerActionTypes.TYPE_PLAY_INTERCEPT
+  static readonly TYPE_PLAY_END = PlayerActionTypes.TYPE_PLAY_END
+  static readonly TYPE_PLAY_PREV = PlayerActionTypes.TYPE_PLAY_PREV
+  static readonly TYPE_PLAY_NEXT = PlayerActionTypes.TYPE_PLAY_NEXT
 
   readonly courseId: string | null
   readonly videoId: string | null
@@ -134,6 +128,9 @@ export class PlayerPageState extends BaseState<PlayerPage> {
   ended = false
   /** The last start failed, or the video broke while playing: the retry view is shown. */
   failed = false
+  /** A page lies over the player's page; `pausedBehind` when the player paused for it and plays again on top. */
+  covered = false
+  pausedBehind = false
 
   showController = false
   isDragging = false
@@ -230,7 +227,10 @@ export class PlayerPageState extends BaseState<PlayerPage> {
       }),
     )
     const route = this.context.route
-    if (route) this.releases.push(route.addBackInterceptor(this.onBack))
+    if (route) {
+      this.covered = this.context.navigator.isCovered(route)
+      this.releases.push(route.addBackInterceptor(this.onBack), onCoveredChange(this.context.navigator, route, this.onCoveredChange))
+    }
     if (this.from === PlayerPage.FROM_COURSE) this.courseTimer = setInterval(() => void this.sendPlayTime(), 60_000)
     // A reload or a closed tab tears nothing down: the position is kept every few seconds while it moves.
     this.keepTimer = setInterval(() => this.storePosition({ onlyMoved: true }), KEEP_POSITION_MS)
@@ -238,6 +238,19 @@ export class PlayerPageState extends BaseState<PlayerPage> {
     this.arrowAnimation.addListener(() => {
       if (this.doubleTap.shown) this.setState()
     })
+  }
+
+  /** Two videos must not play and stream at once: the one behind another page waits until its page is on top. */
+  private onCoveredChange = (covered: boolean): void => {
+    this.covered = covered
+    if (covered) {
+      if (!this.isPlaying() || this.castStarted) return
+      this.pausedBehind = true
+      void this.pause()
+    } else if (this.pausedBehind) {
+      this.pausedBehind = false
+      this.play()
+    }
   }
 
   /** In full screen the back press returns to portrait and never leaves the page. */
@@ -326,8 +339,22 @@ export class PlayerPageState extends BaseState<PlayerPage> {
     void platform().device.keepScreenOn(false)
   }
 
-  /** Milliseconds. */
+  /**
+   * Milliseconds. A finished video sought elsewhere (the studio's sound wave, the slider) stands there, no longer
+   * at its end: it shows that frame, and play goes on from there.
+   */
   async seekTo(ms: number): Promise<void> {
+    if (!this.controller) return
+    this.ended = false
+    await this.moveTo(ms)
+  }
+
+  /** The end's own rewind to the start: the video stays finished, its play control restarting it. */
+  rewind(): Promise<void> {
+    return this.moveTo(0)
+  }
+
+  private async moveTo(ms: number): Promise<void> {
     const c = this.controller
     if (!c) return
     this.buffering = true

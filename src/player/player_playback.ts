@@ -5,8 +5,8 @@ import { platform } from '../platform/platform.ts'
 import type { VideoController, VideoSource } from '../platform/video/video.ts'
 import { Utils } from '../utils/utils.ts'
 import { showDataWarning } from './data_warning_dialog.tsx'
-import { isReachEnd, pickRendition, startSeconds } from './player_logic.ts'
-import { PlayerPage, type PlayerPageState, type ThankedTranslator, urlRendition } from './player_page.tsx'
+import { isReachEnd, PlayerActionTypes, pickRendition, startSeconds, urlRendition } from './player_logic.ts'
+import type { PlayerPageState, ThankedTranslator } from './player_page.tsx'
 import { PlayerServices } from './player_services.ts'
 
 const ATTEMPTS = 3
@@ -126,7 +126,10 @@ export class PlayerPlayback {
     await s.setSpeed(s.speed)
     await c.seekTo(start * 1000)
     if (!current()) return
-    if (s.widget.options.autoPlay ?? true) s.play({ showController: false })
+    if (s.widget.options.autoPlay ?? true) {
+      if (s.covered) s.pausedBehind = true
+      else s.play({ showController: false })
+    }
     s.logStatus('play')
     if (s.translatorList) s.later(3000, () => s.setState(() => (s.translatorList = null)))
   }
@@ -202,14 +205,14 @@ export class PlayerPlayback {
   /** The video ran to its end: rewound, stored at 0, paused, and the host told. */
   private async endSequence(): Promise<void> {
     const s = this.s
-    await s.seekTo(0)
+    await s.rewind()
     s.applySpeed()
     s.logStatus('100 watched')
     s.doOnDispose()
     await s.pause()
     if (s.widget.options.actionCallback) {
       s.toggleController({ keepShow: true })
-      s.report(PlayerPage.TYPE_PLAY_END, s.playProgress() ?? 0)
+      s.report(PlayerActionTypes.TYPE_PLAY_END, s.playProgress() ?? 0)
     }
   }
 
@@ -266,7 +269,7 @@ export class PlayerPlayback {
     const s = this.s
     if (video.videoId === s.videoId) return
     await s.controller?.pause()
-    s.report(PlayerPage.TYPE_PLAY_INTERCEPT, s.playProgress() ?? 0)
+    s.report(PlayerActionTypes.TYPE_PLAY_INTERCEPT, s.playProgress() ?? 0)
     s.courseId = null
     s.videoId = video.videoId
     s.cover = video.cover

@@ -1,9 +1,9 @@
-import { MyDownload } from '../home/download/my_download.ts'
 import { CourseApi } from '../module/course/course_api.ts'
 import type { Subtitle } from '../module/subtitle/objs/subtitle.ts'
 import { SubtitleModule } from '../module/subtitle/subtitle_module.ts'
 import type { ShortVideo } from '../module/video/objs/short_video.ts'
 import { VideoApi } from '../module/video/video_api.ts'
+import { findDownloadTask } from '../module/video/video_download.ts'
 import { VideoModule } from '../module/video/video_module.ts'
 import { DownloadTaskStatus } from '../platform/downloader/downloader.ts'
 import { platform } from '../platform/platform.ts'
@@ -21,7 +21,7 @@ export class PlayerServices {
    * the task must be complete and its file there with exactly the recorded size.
    */
   static async downloadedFile(context: unknown, videoId: string): Promise<string | null> {
-    const task = await MyDownload.getTask(context, videoId)
+    const task = await findDownloadTask(context, videoId)
     if (!task) return null
     const record = await VideoModule.getInstance().getDownloadTask(task.taskId)
     const path = `${task.savedDir}/${task.filename}`

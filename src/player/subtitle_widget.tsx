@@ -14,7 +14,11 @@ import { findLineIndex } from './subtitle_lookup.ts'
 const SIZE_FACTORS = [0.8, 1.0, 1.2, 1.5]
 const TICK_MS = 16
 /** The slider and the bottom bar of the controls. */
-const CONTROLS_HEIGHT = 64
+export const CONTROLS_HEIGHT = 64
+/** The row of the back, subtitle, host and more buttons along the top. */
+const TOP_ROW_HEIGHT = 48
+/** What counts as a control of the player: the buttons and the slider. */
+const CONTROLS = 'button, [role="slider"]'
 
 /** The bilingual subtitle line over the video, found for the playback position every 16 ms. */
 export class SubtitleWidget extends StatefulWidget {
@@ -140,6 +144,15 @@ export class SubtitleState extends State<SubtitleWidget> {
     }
   }
 
+  /**
+   * How far above the bottom the lines stand: raised (1) a quarter of the video's height less 20, else 16. In
+   * portrait the video is the screen's width at 16:9; full screen the overlay covers the picture, so a quarter of it.
+   */
+  private raisedBy(context: BuildContext, landscape: boolean): string {
+    if (this.position !== 1) return '16px'
+    return landscape ? 'calc(25% - 20px)' : `${((context.media.width / 16) * 9) / 4 - 20}px`
+  }
+
   _subtitleController(context: BuildContext, landscape: boolean, lines: (SubtitleHistory | null)[]): ReactNode {
     if (lines.length === 0) return null
     const base = this.widget.playerKey.currentState?.subtitle?.baseLanguage ?? null
@@ -171,19 +184,20 @@ export class SubtitleState extends State<SubtitleWidget> {
       if (note) annotation = { text: note, color }
     }
     if (drawn.length === 0) return null
-    const media = context.media
-    const videoHeight = landscape ? media.height : (media.width / 16) * 9
     const centred = this.position !== 0 && this.position !== 1
-    // While the slider and the bottom bar are up, the lines stand above them instead of under them.
+    // While the controls are up, the lines stand above the slider and the bottom bar, and the annotation under the
+    // top row; where that still leaves them over a control (the portrait band has no room), they wait hidden.
     const player = this.widget.playerKey.currentState
-    const lift = !centred && (player?.showController || player?.doubleTap.shown) ? CONTROLS_HEIGHT : 0
-    const bottom = (this.position === 1 ? videoHeight / 4 - 20 : 16) + lift
+    const controls = (player?.showController || player?.doubleTap.shown) ?? false
+    // Full screen, the box is the picture's, which tells how far the bar reaches into it (`--controls-lift`).
+    const lift = controls && !centred ? `var(--controls-lift, ${CONTROLS_HEIGHT}px)` : '0px'
+    const bottom = `calc(${this.raisedBy(context, landscape)} + ${lift})`
     return (
       <div data-testid="subtitle-overlay" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
         <div
           style={{
             position: 'absolute',
-            inset: `16px 16px ${bottom}px 16px`,
+            inset: `16px 16px ${bottom} 16px`,
             display: 'flex',
             flexDirection: 'column',
             justifyContent: centred ? 'center' : 'flex-end',
@@ -191,6 +205,8 @@ export class SubtitleState extends State<SubtitleWidget> {
           }}
         >
           <div
+            ref={(box) => clearOfControls(box)}
+            data-testid="subtitle-lines"
             style={{
               padding: '4px 8px',
               background: this.style !== 0 ? CColors.video.subtitleBox : undefined,
@@ -203,14 +219,40 @@ export class SubtitleState extends State<SubtitleWidget> {
         {annotation && (
           <div
             data-testid="subtitle-annotation"
-            style={{ position: 'absolute', top: 16, left: 16, right: 16, display: 'flex', justifyContent: 'center' }}
+            style={{
+              position: 'absolute',
+              top: controls ? TOP_ROW_HEIGHT : 16,
+              left: 16,
+              right: 16,
+              display: 'flex',
+              justifyContent: 'center',
+            }}
           >
-            <div style={this.textStyle(12 * scale, annotation.color, true, true)}>{annotation.text}</div>
+            <div ref={(box) => clearOfControls(box)} style={this.textStyle(12 * scale, annotation.color, true, true)}>
+              {annotation.text}
+            </div>
           </div>
         )}
       </div>
     )
   }
+}
+
+/**
+ * Hides a box of the overlay while it lies over a control that is showing, and shows it again once it is clear.
+ * Given as a new ref at every build, so it runs after each one: the player rebuilds the overlay as its controls
+ * come and go.
+ */
+function clearOfControls(box: HTMLElement | null): void {
+  if (!box) return
+  const own = box.getBoundingClientRect()
+  const controls = box.closest('[data-testid="player"]')?.querySelectorAll(CONTROLS) ?? []
+  const covered = [...controls].some((c) => overlap(own, c.getBoundingClientRect()))
+  box.style.visibility = covered ? 'hidden' : ''
+}
+
+function overlap(a: DOMRect, b: DOMRect): boolean {
+  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom && a.width > 0 && b.width > 0
 }
 
 function compare(a: string, b: string): number {

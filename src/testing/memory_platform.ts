@@ -1,4 +1,6 @@
 import { installShell } from '../base/install_shell.ts'
+import { installPageTable } from '../base/page_factories.ts'
+import { pageTable } from '../page_table.ts'
 import { MemoryAnalytics } from '../platform/analytics/analytics.ts'
 import { MemoryDevice } from '../platform/device/device.ts'
 import { MemoryDocDbEngine } from '../platform/docdb/memory_doc_db.ts'
@@ -53,5 +55,6 @@ export function installMemoryPlatform(): MemoryPlatform {
   const p = createMemoryPlatform()
   installPlatform(p)
   installShell()
+  installPageTable(pageTable)
   return p
 }

@@ -1,6 +1,7 @@
 import { beforeEach, vi } from 'vitest'
 import { NotBuiltPage } from '../base/not_built_page.tsx'
-import { type PageName, pageFactories } from '../base/page_factories.ts'
+import type { PageName } from '../base/page_factories.ts'
+import { pageFactories } from '../page_table.ts'
 
 /**
  * For the tests of a file: the named pages open as the not-built stand-in showing the request's arguments, so a

@@ -26,13 +26,16 @@ export function Chip(props: {
     font: 'inherit',
     fontSize: props.fontSize ?? 12,
     whiteSpace: 'nowrap',
+    // A long label ends in an ellipsis within the row instead of stretching it.
+    maxWidth: '100%',
     ...props.style,
   }
-  if (!props.onTap) return <span style={style}>{props.label}</span>
+  const label = <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>{props.label}</span>
+  if (!props.onTap) return <span style={style}>{label}</span>
   const onTap = props.onTap
   return (
     <button type="button" aria-pressed={props.selected} onClick={() => onTap()} style={{ ...style, cursor: 'pointer' }}>
-      {props.label}
+      {label}
     </button>
   )
 }

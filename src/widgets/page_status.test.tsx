@@ -5,7 +5,7 @@ import type { BuildContext } from '../platform/ui/build_context.ts'
 import { mountApp } from '../platform/ui/test_host.tsx'
 import { State, StatefulWidget } from '../platform/ui/widget.tsx'
 import { installMemoryPlatform } from '../testing/memory_platform.ts'
-import { Loaded, PageStatus } from './page_status.tsx'
+import { failureText, Loaded, PageStatus } from './page_status.tsx'
 
 class StatusPage extends StatefulWidget {
   readonly content: Loaded<string[]>
@@ -39,13 +39,20 @@ beforeEach(() => {
 describe('page status', () => {
   test.each([
     ['loading: the spinner', Loaded.loading<string[]>(), undefined, 'page-loading', ''],
-    ['a failure with its reason', Loaded.failed<string[]>('网络错误'), undefined, 'page-failed', '网络错误'],
+    ['a failure with its reason, over its retry', Loaded.failed<string[]>('网络错误'), undefined, 'page-failed', '网络错误重试'],
     [
       'a failure without a reason ("null" from the envelope)',
       Loaded.of({ result: false, reason: 'null', data: [] }),
       undefined,
       'page-failed',
-      '加载失败，请点击重试',
+      '加载失败，请点击重试重试',
+    ],
+    [
+      'no readable reply: the network error, never the raw reason',
+      Loaded.of({ result: false, reason: "SyntaxError: Unexpected token '<'", noReply: true, data: [] }),
+      undefined,
+      'page-failed',
+      '网络错误重试',
     ],
     ['ready but empty', Loaded.ready<string[]>([]), undefined, 'page-empty', '没有数据'],
     ['ready but empty, with the screen’s own text', Loaded.ready<string[]>([]), { text: '还没有播单' }, 'page-empty', '还没有播单'],
@@ -64,4 +71,13 @@ describe('page status', () => {
     expect(screen.getByText('a')).toBeTruthy()
     expect(screen.queryByTestId('page-loading') ?? screen.queryByTestId('page-empty') ?? screen.queryByTestId('page-failed')).toBeNull()
   })
+})
+
+test.each([
+  [{ reason: '任务已锁定', noReply: false }, '任务已锁定'],
+  [{ reason: 'TypeError: Failed to fetch', noReply: true }, '网络错误'],
+  [{ reason: 'null' }, '网络错误'],
+])('a failed action %j is told as %s', (failure, text) => {
+  const chinese = { locale: { languageCode: 'zh', countryCode: '' } } as unknown as BuildContext
+  expect(failureText(chinese, failure)).toBe(text)
 })

@@ -1,26 +1,64 @@
 import type { ReactNode } from 'react'
 import { assetUrl } from '../assets/assets.ts'
 import { CColors } from '../colors/colors.ts'
+import { S } from '../generated/i18n.ts'
 import type { BuildContext } from '../platform/ui/build_context.ts'
 import { CircularProgress } from '../platform/ui/progress.tsx'
+import type { Failure } from '../utils/net/result.ts'
 
-/** What a screen has of its data: still loading, failed with the reason, or ready. */
-export type Loaded<T> = { kind: 'loading' } | { kind: 'failed'; reason: string } | { kind: 'ready'; value: T }
+/** A failed envelope, or a failure a page words itself (no `noReply`). */
+type FailureLike = Pick<Failure, 'reason'> & Partial<Pick<Failure, 'noReply'>>
+
+/**
+ * What a screen has of its data: still loading, failed with the reason, or ready. `noReply` marks a failure of the
+ * connection or of the reply's shape, which the user reads as the network error whatever its raw reason.
+ */
+export type Loaded<T> = { kind: 'loading' } | { kind: 'failed'; reason: string; noReply?: boolean } | { kind: 'ready'; value: T }
 
 export const Loaded = {
   loading<T>(): Loaded<T> {
     return { kind: 'loading' }
   },
+  /** A failure worded for the user (by the service or by the page). */
   failed<T>(reason: string | null | undefined): Loaded<T> {
     return { kind: 'failed', reason: reason ?? '' }
+  },
+  /** A failed envelope (a `Result`, or a legacy reply's status): the service's words, or no readable reply. */
+  failedOf<T>(f: FailureLike): Loaded<T> {
+    return { kind: 'failed', ...keptFailure(f) }
   },
   ready<T>(value: T): Loaded<T> {
     return { kind: 'ready', value }
   },
-  /** A reply envelope: its payload when its status is true, else its reason. */
-  of<T>(r: { result: boolean; reason: string; data: T }): Loaded<T> {
-    return r.result ? Loaded.ready(r.data) : Loaded.failed(r.reason)
+  /** A reply envelope: its payload when its status is true, else its failure. */
+  of<T>(r: FailureLike & { result: boolean; data: T }): Loaded<T> {
+    return r.result ? Loaded.ready(r.data) : Loaded.failedOf(r)
   },
+}
+
+/**
+ * A failure as a screen keeps it for its failure view (`<FailureView {...failure} />`): the raw reason of one without
+ * a readable reply goes to the log here, once.
+ */
+export function keptFailure(f: FailureLike): Failure {
+  if (f.noReply) logNoReply(f.reason)
+  return { reason: f.reason, noReply: f.noReply === true }
+}
+
+/** The raw reason of a failure without a readable reply goes to the log only (it is already redacted). */
+function logNoReply(reason: string): void {
+  console.warn(`no reply: ${reason}`)
+}
+
+const blank = (reason: string) => reason.trim() === '' || reason.trim() === 'null'
+
+/**
+ * What a user is told of a failed action (a toast): the service's refusal in its own words, and the catalogue's
+ * network error when no readable reply came or the service gave no reason. Logs the raw reason of the first kind.
+ */
+export function failureText(context: BuildContext, f: FailureLike): string {
+  if (f.noReply) logNoReply(f.reason)
+  return f.noReply || blank(f.reason) ? S.of(context).net_error : f.reason
 }
 
 /** Shown when a failure gives no reason of its own; the same text as a failed page of a paged list. */
@@ -29,8 +67,12 @@ export const EMPTY_TEXT = '没有数据'
 
 /** A reason worth showing: envelopes carry "null" when the service sent none. */
 function shownReason(reason: string): string {
-  const r = reason.trim()
-  return r === '' || r === 'null' ? FAILED_TEXT : r
+  return blank(reason) ? FAILED_TEXT : reason.trim()
+}
+
+/** What the failure view says: the network error without a readable reply, else the reason (or "加载失败，请点击重试"). */
+export function failedText(context: BuildContext, f: FailureLike): string {
+  return f.noReply ? S.of(context).net_error : shownReason(f.reason)
 }
 
 /** The base page's loading view: the main-colour spinner, centred. */
@@ -84,15 +126,29 @@ export function EmptyView(props: { context: BuildContext; img?: string; text?: s
   return <PictureNotice context={props.context} img={props.img ?? 'not_found'} text={props.text ?? EMPTY_TEXT} testId="page-empty" />
 }
 
-/** The failure view: the reason (or "加载失败，请点击重试"), and `retryLabel` when given; a tap anywhere on it retries. */
-export function FailureView(props: { context: BuildContext; reason: string; onRetry?: (() => void) | null; retryLabel?: string }) {
+/** The label of the failure view's retry. */
+export const RETRY_TEXT = '重试'
+
+/**
+ * The failure view: the reason (or "加载失败，请点击重试"; the network error when `noReply`) over "重试" (or
+ * `retryLabel`) when it can retry; a tap anywhere on it retries.
+ */
+export function FailureView(props: {
+  context: BuildContext
+  reason: string
+  noReply?: boolean
+  onRetry?: (() => void) | null
+  retryLabel?: string
+}) {
+  const text = failedText(props.context, props)
+  const action = props.onRetry ? (props.retryLabel ?? RETRY_TEXT) : undefined
   return (
     <button
       type="button"
       onClick={() => props.onRetry?.()}
       style={{ display: 'block', width: '100%', height: '100%', padding: 0, border: 'none', background: 'none', font: 'inherit' }}
     >
-      <PictureNotice context={props.context} img="error" text={shownReason(props.reason)} testId="page-failed" action={props.retryLabel} />
+      <PictureNotice context={props.context} img="error" text={text} testId="page-failed" action={action} />
     </button>
   )
 }
@@ -114,7 +170,7 @@ export function PageStatus<T>(props: {
     case 'loading':
       return <LoadingView context={context} />
     case 'failed':
-      return <FailureView context={context} reason={content.reason} onRetry={props.onRetry} />
+      return <FailureView context={context} reason={content.reason} noReply={content.noReply} onRetry={props.onRetry} />
     case 'ready':
       if (props.isEmpty?.(content.value)) return <EmptyView context={context} img={props.empty?.img} text={props.empty?.text} />
       return <>{props.children(content.value)}</>

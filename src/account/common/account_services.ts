@@ -99,6 +99,9 @@ export const AccountServices = {
   logout(): Promise<boolean> {
     return UserModule.logout()
   },
+  isLogin(): Promise<boolean> {
+    return UserModule.isLogin()
+  },
   initTags(): Promise<void> {
     return Method.getInstance().initTags()
   },

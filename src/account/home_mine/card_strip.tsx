@@ -3,6 +3,8 @@ import { CColors } from '../../colors/colors.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { NetworkImage } from '../../platform/ui/network_image.tsx'
 import { argb } from '../../platform/ui/theme.ts'
+import type { Failure } from '../../utils/net/result.ts'
+import { failedText, RETRY_TEXT } from '../../widgets/page_status.tsx'
 
 /** One card of a strip: a cover with a progress bar along its bottom, and a title of at most two lines. */
 export interface StripCard {
@@ -21,6 +23,36 @@ const COVER_HEIGHT = 80
 /** Space between cards, and before the first and after the last. */
 const GAP = 8
 const EDGE = 16
+
+/** In a strip's place, why its list could not be had and "重试": a tap anywhere on the band asks again. */
+export function FailedBand(props: { context: BuildContext; testId: string; failure: Failure; onRetry: () => void }) {
+  const c = CColors.of(props.context)
+  return (
+    <button
+      type="button"
+      data-testid={props.testId}
+      onClick={props.onRetry}
+      style={{
+        width: '100%',
+        height: STRIP_HEIGHT,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 10,
+        padding: 0,
+        border: 'none',
+        background: 'none',
+        fontSize: 14,
+        color: c.textColor3,
+        cursor: 'pointer',
+      }}
+    >
+      <span>{failedText(props.context, props.failure)}</span>
+      <span style={{ padding: '4px 16px', border: `1px solid ${c.mainColor}`, borderRadius: 4, color: c.mainColor }}>{RETRY_TEXT}</span>
+    </button>
+  )
+}
 
 /**
  * A sideways row of cards, 130 high, whose cards are built only as they scroll into view. `initialCards` are drawn

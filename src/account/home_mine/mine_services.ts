@@ -13,7 +13,7 @@ import type { VideoPlayHistory } from '../../module/video/objs/video_play_histor
 import { VideoModule } from '../../module/video/video_module.ts'
 import { platform } from '../../platform/platform.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
-import type { ResultOld } from '../../utils/net/result.ts'
+import type { Failure, ResultOld } from '../../utils/net/result.ts'
 import { Utils } from '../../utils/utils.ts'
 
 /** The module calls the mine tab makes, in one place. */
@@ -31,11 +31,13 @@ export const MineServices = {
   getTranslatorExtInfo(userId: string): Promise<ResultOld<TranslatorExtsInfo>> {
     return UserExtApi.getTranslatorExtInfo(userId, { fromCache: true })
   },
-  getJoinedCourse(): Promise<Course[] | null> {
-    return CourseModule.getInstance().getJoinedCourse()
+  /** The stored joined courses, else the service's; or why the service could not fill an empty store. */
+  getJoinedCourse(): Promise<{ list: Course[] } | { failure: Failure }> {
+    return CourseModule.getInstance().loadJoinedCourse()
   },
-  getPlayHistory(): Promise<VideoPlayHistory[] | null> {
-    return VideoModule.getInstance().getPlayHistory()
+  /** The stored play history, else the service's; or why the service could not fill an empty store. */
+  getPlayHistory(): Promise<{ list: VideoPlayHistory[] } | { failure: Failure }> {
+    return VideoModule.getInstance().loadPlayHistory()
   },
   async versionName(): Promise<string> {
     return platform().device.packageInfo().version

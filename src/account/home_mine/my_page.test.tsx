@@ -38,8 +38,8 @@ function stub(over: Partial<{ [K in keyof typeof MineServices]: (typeof MineServ
     isLogin: vi.spyOn(MineServices, 'isLogin').mockResolvedValue(true),
     getUserId: vi.spyOn(MineServices, 'getUserId').mockResolvedValue('u1001'),
     getTranslatorExtInfo: vi.spyOn(MineServices, 'getTranslatorExtInfo').mockResolvedValue(translatorReply({ translatorId: 'T1001' })),
-    getJoinedCourse: vi.spyOn(MineServices, 'getJoinedCourse').mockResolvedValue([]),
-    getPlayHistory: vi.spyOn(MineServices, 'getPlayHistory').mockResolvedValue([]),
+    getJoinedCourse: vi.spyOn(MineServices, 'getJoinedCourse').mockResolvedValue({ list: [] }),
+    getPlayHistory: vi.spyOn(MineServices, 'getPlayHistory').mockResolvedValue({ list: [] }),
     versionName: vi.spyOn(MineServices, 'versionName').mockResolvedValue('3.2.1'),
     isIOSReviewVersion: vi.spyOn(MineServices, 'isIOSReviewVersion').mockResolvedValue(false),
     fetchBalance: vi.spyOn(MineServices, 'fetchBalance').mockResolvedValue('-'),
@@ -102,8 +102,8 @@ describe('mine tab', () => {
     const spies = stub()
     start()
     await screen.findByText('您还没有加入任何课程')
-    spies.getJoinedCourse.mockResolvedValue([course(41, 10)])
-    spies.getPlayHistory.mockResolvedValue(null)
+    spies.getJoinedCourse.mockResolvedValue({ list: [course(41, 10)] })
+    spies.getPlayHistory.mockResolvedValue({ list: [] })
     await act(async () => Bus.fire(new CourseOrPlayHistoryUpdateEvent()))
     await screen.findByText('课程 41')
     expect(screen.getByText('没有播放历史记录')).toBeTruthy()
@@ -111,8 +111,22 @@ describe('mine tab', () => {
     expect(spies.getPlayHistory).toHaveBeenCalledTimes(2)
   })
 
+  test('a list the service could not give says why in its band, the other shows what it has; a tap asks again', async () => {
+    const spies = stub()
+    spies.getJoinedCourse.mockResolvedValueOnce({ failure: { reason: 'TypeError: Failed to fetch', noReply: true } })
+    spies.getPlayHistory.mockResolvedValue({ list: [record(1)] })
+    start()
+    const band = await screen.findByText('网络错误')
+    expect(screen.getByText('视频 1')).toBeTruthy()
+    expect(screen.queryByText('您还没有加入任何课程')).toBeNull()
+    spies.getJoinedCourse.mockResolvedValue({ list: [course(41, 10)] })
+    fireEvent.click(band)
+    await screen.findByText('课程 41')
+    expect([spies.getJoinedCourse.mock.calls.length, spies.getPlayHistory.mock.calls.length]).toEqual([2, 1])
+  })
+
   test('the history strip of 30 records builds only the cards of its first screen', async () => {
-    stub({ getPlayHistory: async () => Array.from({ length: 30 }, (_, i) => record(i)) })
+    stub({ getPlayHistory: async () => ({ list: Array.from({ length: 30 }, (_, i) => record(i)) }) })
     start()
     await screen.findByText('视频 0')
     const cards = screen.getAllByTestId('strip-card')
@@ -189,7 +203,7 @@ describe('messages dot', () => {
     await screen.findByText('小林')
     await act(async () => Bus.fire(new RedDotEvent()))
     expect(dot()).toBeNull()
-    // A click time never stored counts as the time of the read: a message an hour ahead stays newer however slow the run.
+    // Newer than the click time the first reading stores, however late in the run this test comes.
     const later = Math.floor(Date.now() / 1000) + 3600
     await storeBadges(later)
     await act(async () => Bus.fire(new RedDotEvent()))

@@ -3,21 +3,23 @@ import { BaseState, BaseStatefulWidget } from '../../base/base_state.tsx'
 import { openPage, type PageRequest } from '../../base/page_factories.ts'
 import { CColors } from '../../colors/colors.ts'
 import { Styles } from '../../colors/styles.tsx'
-import { courseProgressPercent } from '../../course/learn_course/course_progress.ts'
 import { S } from '../../generated/i18n.ts'
-import { historyProgressPercent } from '../../home/history/history_progress.ts'
+import { courseProgressPercent } from '../../module/course/course_progress.ts'
 import type { Course } from '../../module/course/objs/course.ts'
 import { Bus, type Subscription } from '../../module/events/bus.ts'
 import { BalanceChangedEvent, CourseOrPlayHistoryUpdateEvent, RedDotEvent, UserInfoEvent } from '../../module/events/events.ts'
 import type { UserInfo } from '../../module/user/objs/user_info.ts'
 import type { TranslatorExtsInfo } from '../../module/user_ext/objs/translator_exts_info.ts'
+import { historyProgressPercent } from '../../module/video/history_progress.ts'
 import type { VideoPlayHistory } from '../../module/video/objs/video_play_history.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
+import type { Failure } from '../../utils/net/result.ts'
 import { errorText } from '../../utils/objs/json.ts'
 import { DotView } from '../../widgets/dot_view.tsx'
+import { keptFailure } from '../../widgets/page_status.tsx'
 import { getSection } from '../../widgets/section_header.tsx'
 import { AccountIcon, type AccountIconName } from '../common/account_icons.tsx'
-import { CardStrip, STRIP_HEIGHT, type StripCard } from './card_strip.tsx'
+import { CardStrip, FailedBand, STRIP_HEIGHT, type StripCard } from './card_strip.tsx'
 import { roleLine, shouldShowMessageDot } from './mine_logic.ts'
 import { MineServices } from './mine_services.ts'
 
@@ -54,6 +56,9 @@ export class MyPageState extends BaseState<MyPage> {
   /** Null while not yet known. */
   courses: Course[] | null = null
   history: VideoPlayHistory[] | null = null
+  /** Why a list the device did not hold could not be had from the service: its band says so, a tap asks again. */
+  coursesFailure: Failure | null = null
+  historyFailure: Failure | null = null
   version: string | null = null
   balance: string | null = null
   private subscriptions: Subscription[] = []
@@ -102,22 +107,45 @@ export class MyPageState extends BaseState<MyPage> {
     if (r.result.result) this.setState(() => (this.translator = r.data))
   }
 
-  /** Each list replaces its own once answered; none, or a failure, counts as empty. */
+  /** Each list replaces its own once answered; one that could not be had says why in its band. */
   loadLists(): void {
-    MineServices.getJoinedCourse().then(
-      (list) => this.setState(() => (this.courses = list ?? [])),
+    this.loadCourses()
+    this.loadHistory()
+  }
+
+  private loadCourses = (): void =>
+    this.loadList(MineServices.getJoinedCourse, 'the joined courses', (list, failure) => {
+      this.courses = list
+      this.coursesFailure = failure
+    })
+
+  private loadHistory = (): void =>
+    this.loadList(MineServices.getPlayHistory, 'the play history', (list, failure) => {
+      this.history = list
+      this.historyFailure = failure
+    })
+
+  /** A local store that cannot be read counts as empty, as before; the service's failure is kept for the band. */
+  private loadList<T>(
+    load: () => Promise<{ list: T[] } | { failure: Failure }>,
+    what: string,
+    take: (list: T[] | null, failure: Failure | null) => void,
+  ): void {
+    load().then(
+      (r) => this.setState(() => ('list' in r ? take(r.list, null) : take(null, keptFailure(r.failure)))),
       (e: unknown) => {
-        report('the joined courses')(e)
-        this.setState(() => (this.courses = []))
+        report(what)(e)
+        this.setState(() => take([], null))
       },
     )
-    MineServices.getPlayHistory().then(
-      (list) => this.setState(() => (this.history = list ?? [])),
-      (e: unknown) => {
-        report('the play history')(e)
-        this.setState(() => (this.history = []))
-      },
-    )
+  }
+
+  /** A band's retry: that list is asked for again. */
+  private retry(reload: () => void, clear: () => void): () => void {
+    return () => {
+      this.setState(clear)
+      reload()
+    }
   }
 
   private open(req: PageRequest): void {
@@ -138,9 +166,15 @@ export class MyPageState extends BaseState<MyPage> {
       <div style={{ paddingTop: 'env(safe-area-inset-top)', paddingBottom: 'env(safe-area-inset-bottom)' }}>
         {this.header(context, this.profile)}
         {getSection(context, '已加入课程', { rightWidget: this.seeAll(context, { page: 'LearnCourseJoined' }) })}
-        {this.strip(context, 'course-strip', this.courses?.map((c) => this.courseCard(c)) ?? null, '您还没有加入任何课程')}
+        {this.strip(context, 'course-strip', this.courses?.map((c) => this.courseCard(c)) ?? null, '您还没有加入任何课程', {
+          failure: this.coursesFailure,
+          onRetry: this.retry(this.loadCourses, () => (this.coursesFailure = null)),
+        })}
         {getSection(context, '视频播放历史', { rightWidget: this.seeAll(context, { page: 'PlayHistory' }) })}
-        {this.strip(context, 'history-strip', this.history?.map((h) => this.historyCard(h)) ?? null, '没有播放历史记录')}
+        {this.strip(context, 'history-strip', this.history?.map((h) => this.historyCard(h)) ?? null, '没有播放历史记录', {
+          failure: this.historyFailure,
+          onRetry: this.retry(this.loadHistory, () => (this.historyFailure = null)),
+        })}
         <div style={{ height: 6 }} />
         {this.rows(context).map((row) => this.rowView(context, row))}
       </div>
@@ -266,9 +300,16 @@ export class MyPageState extends BaseState<MyPage> {
     )
   }
 
-  /** Exactly one of: the loading band, the empty text, the card strip. */
-  private strip(context: BuildContext, testId: string, cards: StripCard[] | null, emptyText: string): ReactNode {
+  /** Exactly one of: the loading band, why the list could not be had (a tap asks again), the empty text, the card strip. */
+  private strip(
+    context: BuildContext,
+    testId: string,
+    cards: StripCard[] | null,
+    emptyText: string,
+    failed: { failure: Failure | null; onRetry: () => void },
+  ): ReactNode {
     const band = { height: STRIP_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center' } as const
+    if (failed.failure) return <FailedBand context={context} testId={testId} failure={failed.failure} onRetry={failed.onRetry} />
     if (cards === null) return <div style={band}>{this.typedLoadingView()}</div>
     if (cards.length === 0) return <div style={{ ...band, fontSize: 14, color: CColors.of(context).textColor3 }}>{emptyText}</div>
     return <CardStrip context={context} cards={cards} testId={testId} />

@@ -12,6 +12,7 @@ import { LoginThirdPartyPage } from './login_third_party_page.tsx'
 
 let p: MemoryPlatform
 let sentTo: string[]
+const noWeibo = { userId: null, accessToken: null, refreshToken: null, expiresIn: null }
 beforeEach(() => {
   p = installMemoryPlatform()
   sentTo = []
@@ -40,27 +41,30 @@ describe('social sign-in with the scripted SDKs', () => {
     await waitUntil(() => expect(sentTo).toEqual(['wechat']))
     expect(p.social.calls.filter((c) => c.startsWith('wechat.exchangeCode'))).toEqual(['wechat.exchangeCode:first'])
     expect(p.ui.toasts.shown).toEqual(['授权无效，请重新授权'])
-    expect(navigator.names()).toEqual(['/', null])
-  })
-
-  test('a WeChat response without a code is not exchanged: "登录失败", the dialog stays', async () => {
-    p.social.wechat.authResponse = { errCode: -2, code: null }
-    const { navigator } = await openDialog('wechat')
-    await waitUntil(() => expect(p.ui.toasts.shown).toEqual(['登录失败']))
-    expect(p.social.calls.some((c) => c.startsWith('wechat.exchangeCode'))).toBe(false)
-    expect(navigator.names()).toEqual(['/', null])
+    // The sign-in ended, refused: the progress box goes with it.
+    await waitUntil(() => expect(navigator.names()).toEqual(['/']))
   })
 
   test.each([
-    ['qq', () => (p.social.qq.loginResponse = { openid: null, accessToken: null, expiresIn: null, createAt: null }), ['/', null], []],
-    ['apple', () => (p.social.apple.result = { status: 'cancelled' }), ['/'], []],
-    ['apple', () => (p.social.apple.result = { status: 'error', localizedDescription: '授权被拒绝' }), ['/'], ['授权被拒绝']],
-  ])('a %s cancel or refusal: the routes end %j, toasts %j, nothing sent', async (type, script, routes, toasts) => {
+    ['wechat', 'cancel', () => (p.social.wechat.authResponse = { errCode: -2, code: null }), []],
+    ['wechat', 'refusal', () => (p.social.wechat.authResponse = { errCode: -4, code: null }), ['登录失败']],
+    ['weibo', 'cancel', () => (p.social.weibo.authResponse = { errorCode: -1, ...noWeibo }), []],
+    ['weibo', 'refusal', () => (p.social.weibo.authResponse = { errorCode: -3, ...noWeibo }), ['登录失败']],
+    [
+      'qq',
+      'cancel or refusal',
+      () => (p.social.qq.loginResponse = { openid: null, accessToken: null, expiresIn: null, createAt: null }),
+      [],
+    ],
+    ['apple', 'cancel', () => (p.social.apple.result = { status: 'cancelled' }), []],
+    ['apple', 'refusal', () => (p.social.apple.result = { status: 'error', localizedDescription: '授权被拒绝' }), ['授权被拒绝']],
+    ['qq', 'SDK that fails', () => vi.spyOn(p.social.qq, 'login').mockRejectedValue(new Error('no QQ')), ['登录失败']],
+  ])('a %s %s: the progress box goes, toasts %j, nothing exchanged or sent', async (type, _what, script, toasts) => {
     script()
     const { navigator } = await openDialog(type)
-    await waitUntil(() => expect(p.social.calls.length).toBeGreaterThan(0))
-    await waitUntil(() => expect(navigator.names()).toEqual(routes))
+    await waitUntil(() => expect(navigator.names()).toEqual(['/']))
     expect(p.ui.toasts.shown).toEqual(toasts)
+    expect(p.social.calls.some((c) => c.startsWith('wechat.exchangeCode'))).toBe(false)
     expect(sentTo).toEqual([])
   })
 })

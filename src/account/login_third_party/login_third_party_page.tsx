@@ -7,7 +7,14 @@ import { Bus } from '../../module/events/bus.ts'
 import { BindChangedEvent, UserInfoEvent } from '../../module/events/events.ts'
 import type { OauthResult } from '../../module/user/objs/oauth_result.ts'
 import { platform } from '../../platform/platform.ts'
-import type { QqLoginResponse, SdkSubscription, WechatAuthResponse, WeiboAuthResponse } from '../../platform/social/social.ts'
+import {
+  type QqLoginResponse,
+  type SdkSubscription,
+  WB_ERR_USER_CANCEL,
+  type WechatAuthResponse,
+  type WeiboAuthResponse,
+  WX_ERR_USER_CANCEL,
+} from '../../platform/social/social.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { argb } from '../../platform/ui/theme.ts'
 import { AccountServices } from '../common/account_services.ts'
@@ -61,57 +68,70 @@ export class LoginThirdPartyState extends BaseState<LoginThirdPartyPage> {
     flows[this.type]?.()
   }
 
-  /** Runs one response's handling unless another runs; an error ends it as a refusal would. */
+  /**
+   * Runs one response's handling unless another runs; an error ends it as a refusal would. The progress box stands
+   * for that one step, so whatever its end it goes (a sign-in has left for home already).
+   */
   private async handle(step: () => Promise<void>): Promise<void> {
     if (this.busy || !this.mounted) return
     this.busy = true
     try {
       await step()
     } catch (e) {
-      reportBackground(`the ${this.type} sign-in`)(e)
-      if (this.mounted) BaseState.toastStatic(this.context, S.of(this.context).login_failed)
+      this.failed(e)
     } finally {
       this.busy = false
+      this.close()
     }
+  }
+
+  /** A step that ended in an error: reported, said as a failed sign-in, and the box goes. */
+  private failed = (e: unknown): void => {
+    reportBackground(`the ${this.type} sign-in`)(e)
+    if (this.mounted) BaseState.toastStatic(this.context, S.of(this.context).login_failed)
+    this.close()
   }
 
   accessWechatToken = (): void => {
     const sdk = wechat()
     this.subs.push(sdk.authResponses.listen((r) => void this.handle(() => this._listenWechatAuth(r))))
-    sdk.authorize(['snsapi_base', 'snsapi_userinfo']).catch(reportBackground('the WeChat authorisation'))
+    sdk.authorize(['snsapi_base', 'snsapi_userinfo']).catch(this.failed)
   }
 
   accessWeiboToken = (): void => {
     const sdk = weibo()
     this.subs.push(sdk.authResponses.listen((r) => void this.handle(() => this._listenWeiboAuth(r))))
-    sdk.authorize().catch(reportBackground('the Weibo authorisation'))
+    sdk.authorize().catch(this.failed)
   }
 
   accessQQToken = (): void => {
     const sdk = tencent()
     this.subs.push(sdk.loginResponses.listen((r) => void this.handle(() => this._listenQQAuth(r))))
-    sdk.login('get_user_info,get_simple_userinfo'.split(',')).catch(reportBackground('the QQ login'))
+    sdk.login('get_user_info,get_simple_userinfo'.split(',')).catch(this.failed)
   }
 
+  /** A cancel ends quietly; an error is said; an answer without an identity token is a failed sign-in. */
   accessAppleToken = async (): Promise<void> => {
     const clientId = platform().device.packageInfo().packageName
     const r = await platform().social.apple.request({ scopes: ['email', 'fullName'], clientId })
-    if (!this.mounted) return
-    if (r.status === 'cancelled') return this.close()
+    if (!this.mounted || r.status === 'cancelled') return
     if (r.status === 'error') {
       this.close()
       return BaseState.toastStatic(this.context, r.localizedDescription)
     }
-    if (!r.identityToken) return
-    const token = tokenText(r.identityToken)
-    const claims = decodeClaims(token)
-    if (!claims) return
+    const token = r.identityToken ? tokenText(r.identityToken) : null
+    const claims = token === null ? null : decodeClaims(token)
+    if (token === null || !claims) return this.toastLoginFailed()
     await this.finalStep(appleData(token, claims, r.fullName), 'apple')
   }
 
-  /** A response without a code is not exchanged. */
+  private toastLoginFailed(): void {
+    BaseState.toastStatic(this.context, S.of(this.context).login_failed)
+  }
+
+  /** A response without a code is not exchanged: a cancel says nothing, a refusal "登录失败". */
   async _listenWechatAuth(r: WechatAuthResponse): Promise<void> {
-    if (!r.code) return BaseState.toastStatic(this.context, S.of(this.context).login_failed)
+    if (!r.code) return r.errCode === WX_ERR_USER_CANCEL ? undefined : this.toastLoginFailed()
     const sdk = wechat()
     const token = await sdk.exchangeCode(r.code)
     if (token.errcode !== 0) return BaseState.toastStatic(this.context, `Error:${token.errmsg}`)
@@ -120,20 +140,18 @@ export class LoginThirdPartyState extends BaseState<LoginThirdPartyPage> {
   }
 
   async _listenWeiboAuth(r: WeiboAuthResponse): Promise<void> {
-    if (r.errorCode !== 0) return BaseState.toastStatic(this.context, S.of(this.context).login_failed)
+    if (r.errorCode !== 0) return r.errorCode === WB_ERR_USER_CANCEL ? undefined : this.toastLoginFailed()
     const info = await weibo().getUserInfo(buildSettings().WEIBO_APP_KEY, r.userId ?? '', r.accessToken ?? '')
-    if (info.errorCode !== 0) {
-      BaseState.toastStatic(this.context, info.errorMessage ?? '')
-      return this.close()
-    }
+    if (info.errorCode !== 0) return BaseState.toastStatic(this.context, info.errorMessage || S.of(this.context).login_failed)
     await this.finalStep(weiboData(r, info), 'weibo')
   }
 
+  /** QQ tells a cancel from a refusal in no way: a login without its openid ends quietly. */
   async _listenQQAuth(r: QqLoginResponse): Promise<void> {
     if (!r.openid || !r.accessToken) return
     const login = qqLoginData(r)
     const info = await tencent().getUserInfo(r.openid, r.accessToken, buildSettings().QQ_APP_ID)
-    if (info.ret !== 0) return
+    if (info.ret !== 0) return this.toastLoginFailed()
     await this.finalStep(qqData(login, info), 'qq')
   }
 
@@ -141,7 +159,7 @@ export class LoginThirdPartyState extends BaseState<LoginThirdPartyPage> {
   async finalStep(data: ProviderData, type: string): Promise<void> {
     if (this.widget.bindMode) return this.bind(data, type)
     const r = await AccountServices.oauth(type, data)
-    if (!r.result) return BaseState.toastStatic(this.context, r.reason)
+    if (!r.result) return this.toastFailure(r)
     if (!(await storeSignIn({ type, login: r.data as OauthResult }, true))) return
     openHome(this.context)
     logSignIn('login', type)
@@ -150,16 +168,12 @@ export class LoginThirdPartyState extends BaseState<LoginThirdPartyPage> {
 
   private async bind(data: ProviderData, type: string): Promise<void> {
     const r = await AccountServices.oauthBind(type, data)
-    if (!r.result) {
-      BaseState.toastStatic(this.context, r.reason)
-      return this.close()
-    }
+    if (!r.result) return this.toastFailure(r)
     // The rows follow the service's state: a failed fetch keeps the stored profile, and no event carries null.
     const profile = await AccountServices.fetchProfile()
     if (profile) Bus.fire(new UserInfoEvent(profile))
     Bus.fire(new BindChangedEvent())
     BaseState.toastStatic(this.context, S.of(this.context).bind_success)
-    this.close()
   }
 
   private close(): void {

@@ -25,6 +25,7 @@ import {
 } from './binding_rows.ts'
 
 const AVATAR_CROP = { aspectRatio: 1, maxWidth: 512, maxHeight: 512, quality: 90 }
+export const LOGOUT_FAILED = '退出登录失败，请重试'
 
 /** The signed-in user's profile: avatar, nickname, sex, age, password, phone and social bindings, and logout. */
 export class UserPreferencePage extends BaseStatefulWidget {
@@ -244,6 +245,11 @@ export class UserPreferencePageState extends BaseState<UserPreferencePage> {
       await AccountServices.initTags()
     } catch (e) {
       reportBackground('the logout')(e)
+    }
+    // The welcome page is for a signed-out user only: a login state the device could not clear keeps this page.
+    if (await AccountServices.isLogin().catch(() => true)) {
+      this.pop()
+      return BaseState.toastStatic(this.context, LOGOUT_FAILED)
     }
     void nav.pushNamedAndRemoveUntil('/init')
   }

@@ -108,7 +108,7 @@ describe('the code field', () => {
 })
 
 describe('the phone verification page', () => {
-  test('a request 60 s after the page opened locks for what is left of its countdown; after it ended, for a fresh 180 s', async () => {
+  test('a request 60 s after the page opened locks for what is left of its countdown, asking nothing meanwhile; after it ended, for a fresh 180 s', async () => {
     const numbers: string[] = []
     mountApp(() => new GetVerifyCodePage((_c, phone) => numbers.push(phone), 'register-verify'))
     await tick(60_000)
@@ -123,7 +123,11 @@ describe('the phone verification page', () => {
     await tick(1000)
     expect(send().textContent).toBe('119 秒后重试')
     expect((send() as HTMLButtonElement).disabled).toBe(true)
-    await tick(119_000)
+    // A press while the lock shows asks for nothing.
+    fireEvent.click(send())
+    await tick(16)
+    expect([numbers, sent]).toEqual([['13800000001'], ['13800000001/36/ab12']])
+    await tick(119_000 - 16)
     await tick(16)
     expect(send().textContent).toBe('获取验证码')
     fireEvent.click(send())

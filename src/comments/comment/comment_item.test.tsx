@@ -3,9 +3,12 @@ import type { ReactNode } from 'react'
 import { describe, expect, test } from 'vitest'
 import { Comment } from '../../module/comment/objs/comment.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
+import { PageRoute } from '../../platform/ui/navigator.tsx'
 import { mountApp } from '../../platform/ui/test_host.tsx'
 import { State, StatefulWidget } from '../../platform/ui/widget.tsx'
+import { Marker } from '../../testing/marker_page.tsx'
 import { standInService } from '../../testing/service_hooks.ts'
+import { waitUntil } from '../../testing/wait.ts'
 import { Utils } from '../../utils/utils.ts'
 import type { CommentItemOptions } from './comment_item.tsx'
 import { CommentPage, CommentPageState } from './comment_page.tsx'
@@ -137,5 +140,26 @@ describe('the thread page', () => {
     mountApp(() => new CommentPage(null, comment({ id: 'c12', targetName: '任务', targetId: '9002', solveState: OPEN, user: 'u1002' })))
     await screen.findByTestId('comment-add')
     expect(screen.queryByText(/^(已)?采纳$/)).toBeNull()
+  })
+
+  test('a like and a delete the service refuses (the comment went meanwhile) change nothing; the delete says why', async () => {
+    const app = mountApp(() => new Marker('under'))
+    const gone = comment({ id: 'gone', targetName: '课程', targetId: '43', upCount: 2, user: 'u1001' })
+    act(() => void app.navigator.push(new PageRoute(() => new CommentPage('评论详情', gone), 'CommentPage')))
+    await screen.findByTestId('load-more-footer')
+    const root = () => within(screen.getAllByTestId('comment-row')[0] as HTMLElement)
+    const asked = (path: string) => svc.server.requests.filter((r) => r.url.startsWith(`/d/duzo/${path}.json`)).length
+    await act(async () => fireEvent.click(root().getByTestId('comment-like')))
+    await waitUntil(() => expect(asked('PraiseOrCancelPraiseComment')).toBe(1))
+    await act(async () => {})
+    expect([root().getByTestId('comment-like').getAttribute('aria-pressed'), root().getByTestId('comment-like').textContent]).toEqual([
+      'false',
+      '2',
+    ])
+    await act(async () => fireEvent.click(root().getByRole('button', { name: '更多' })))
+    await act(async () => fireEvent.click(screen.getByRole('menuitem', { name: '删除' })))
+    await act(async () => fireEvent.click(await screen.findByText('确定')))
+    await waitUntil(() => expect(svc.platform.ui.toasts.shown).toEqual(['删除失败：comment-not-found']))
+    expect(app.navigator.names()).toEqual(['/', 'CommentPage'])
   })
 })

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react'
 import { BaseState, BaseStatefulWidget } from '../../base/base_state.tsx'
 import { openPage } from '../../base/page_factories.ts'
 import { CColors } from '../../colors/colors.ts'
+import { CommentPager } from '../../module/comment/comment_pager.ts'
 import { Comment } from '../../module/comment/objs/comment.ts'
 import type { UserInfo } from '../../module/user/objs/user_info.ts'
 import { AppBar } from '../../platform/ui/app_bar.tsx'
@@ -14,7 +15,6 @@ import { RefreshIndicator } from '../../widgets/refresh_indicator.tsx'
 import { TextEditingController } from '../../widgets/text_editing_controller.ts'
 import { AddItem, type AddItemOptions, postComposed } from './comment_add_item.tsx'
 import { CommentItem, type CommentItemOptions, confirmDelete } from './comment_item.tsx'
-import { CommentPager } from './comment_pager.ts'
 import { CommentServices } from './comment_services.ts'
 
 const PAGE_SIZE = 50
@@ -126,8 +126,17 @@ export class CommentPageState extends BaseState<CommentPage> {
       this.context,
       this.commentController,
       (content) => ({ parentId: root.id, targetId: root.targetId, targetName: root.targetName, content }),
-      () => void this.initComments(),
+      () => {
+        this.countReplies(1)
+        void this.initComments()
+      },
     )
+  }
+
+  /** The root's reply counter follows the replies posted and deleted here (the list that opened it shows it too). */
+  private countReplies(by: number): void {
+    const root = this.comment
+    this.setState(() => (root.replyCount = Math.max(0, (root.replyCount ?? 0) + by)))
   }
 
   /** The service toggles the like; the row follows only what it confirmed. */
@@ -223,7 +232,11 @@ export class CommentPageState extends BaseState<CommentPage> {
       username: this.userId,
       onSolveTap: () => void this.onSolveReply(reply),
       sub: true,
-      deleteCallback: () => reply.id !== null && this.pager.remove(reply.id),
+      deleteCallback: () => {
+        if (reply.id === null) return
+        this.pager.remove(reply.id)
+        this.countReplies(-1)
+      },
     })
   }
 

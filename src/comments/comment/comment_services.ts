@@ -1,6 +1,7 @@
 import { Preferences } from '../../configs/preferences.ts'
 import { Method } from '../../method_channel/method.ts'
 import { CommentApi } from '../../module/comment/comment_api.ts'
+import type { PageReply } from '../../module/comment/comment_pager.ts'
 import { Comment } from '../../module/comment/objs/comment.ts'
 import { CommonModule } from '../../module/common/common_module.ts'
 import { Bus } from '../../module/events/bus.ts'
@@ -14,7 +15,6 @@ import { VideoModule } from '../../module/video/video_module.ts'
 import type { ResultOld, ResultOldArray } from '../../utils/net/result.ts'
 import type { None } from '../../utils/objs/data.ts'
 import type { JsonMap } from '../../utils/objs/json.ts'
-import type { PageReply } from './comment_pager.ts'
 
 const page = (r: ResultOldArray<Comment>): PageReply<Comment> => ({ ok: r.result.result, items: r.data })
 

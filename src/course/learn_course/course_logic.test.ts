@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest'
+import { courseProgressPercent } from '../../module/course/course_progress.ts'
 import { Course } from '../../module/course/objs/course.ts'
 import { Review } from '../../module/course/objs/review.ts'
 import { DownloadStatus } from '../../module/objs/download_status.ts'
@@ -20,7 +21,6 @@ import {
   reviewRows,
   scoreValue,
 } from './course_logic.ts'
-import { courseProgressPercent } from './course_progress.ts'
 import { courseOf } from './course_test_kit.ts'
 
 describe('row texts', () => {

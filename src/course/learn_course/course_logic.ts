@@ -1,3 +1,4 @@
+import { progressNumber } from '../../module/course/course_progress.ts'
 import { Artical } from '../../module/course/objs/artical.ts'
 import { Course } from '../../module/course/objs/course.ts'
 import { Lecture } from '../../module/course/objs/lecture.ts'
@@ -9,7 +10,6 @@ import type { DownloadStatus } from '../../module/objs/download_status.ts'
 import { DownloadTaskStatus } from '../../platform/downloader/downloader.ts'
 import { isSafeId } from '../../utils/net/url.ts'
 import { Utils } from '../../utils/utils.ts'
-import { progressNumber } from './course_progress.ts'
 
 /*
  * The course pages' rules that need no view: texts of rows and buttons, the choice of the lecture to play, the

@@ -6,7 +6,6 @@ import { CourseModule } from '../../module/course/course_module.ts'
 import type { Course } from '../../module/course/objs/course.ts'
 import type { CourseResult } from '../../module/course/objs/course_result.ts'
 import type { ReviewResult } from '../../module/course/objs/review_result.ts'
-import { answeredByService } from '../../module/objs/service_urls.ts'
 import { SubtitleModule } from '../../module/subtitle/subtitle_module.ts'
 import { TranslatorApi } from '../../module/translator/translator_api.ts'
 import { VideoModule } from '../../module/video/video_module.ts'
@@ -23,7 +22,8 @@ export type Outcome = { kind: 'done' } | { kind: 'refused'; reason: string } | {
 
 function outcomeOf(r: Result<unknown>): Outcome {
   if (r.result) return { kind: 'done' }
-  return answeredByService(r.map) ? { kind: 'refused', reason: r.reason } : { kind: 'no-reply' }
+  // A reply of the wrong shape is no answer either, though the service sent it.
+  return r.noReply ? { kind: 'no-reply' } : { kind: 'refused', reason: r.reason }
 }
 
 /** What a lecture's download record holds besides its task id. */

@@ -4,9 +4,10 @@ import type { Course } from '../../module/course/objs/course.ts'
 import { Bus } from '../../module/events/bus.ts'
 import { CourseVideoPlaybackEvent } from '../../module/events/events.ts'
 import { mountApp } from '../../platform/ui/test_host.tsx'
-import { PlayerPage, PlayerPageState } from '../../player/player_page.tsx'
+import { PlayerPage, PlayerPageState, type ThankedTranslator } from '../../player/player_page.tsx'
 import { PlayerServices } from '../../player/player_services.ts'
 import { playerTestHooks, settle, showControls } from '../../player/player_test_kit.tsx'
+import { deferred } from '../../testing/gestures.ts'
 import { Result } from '../../utils/net/result.ts'
 import { CourseServices } from './course_services.ts'
 import { courseOf } from './course_test_kit.ts'
@@ -118,6 +119,30 @@ test('next and previous walk the video lectures across chapters; the ends start 
   ])
   expect(events).toBe(5)
   expect(vi.mocked(CourseServices.setLastLearnCourseVideoId).mock.calls.at(-1)).toEqual([7, 'g-3'])
+})
+
+test('a lecture whose translators answer after a newer start changes nothing: the newest start plays', async () => {
+  open({ guid: 'g-1' })
+  await settle(10)
+  const held = new Map<string, ReturnType<typeof deferred<ThankedTranslator[]>>>()
+  vi.mocked(CourseServices.translators).mockImplementation((guid) => {
+    const d = deferred<ThankedTranslator[]>()
+    held.set(guid, d)
+    return d.promise
+  })
+  report(PlayerPage.TYPE_PLAY_NEXT)
+  await settle(10)
+  report(PlayerPage.TYPE_PLAY_NEXT)
+  await settle(10)
+  held.get('g-5')?.resolve([])
+  await settle(10)
+  held.get('g-3')?.resolve([])
+  await settle(10)
+  expect(plays.map(([guid]) => guid)).toEqual(['g-1', 'g-5'])
+  expect(page?.currentLecture?.video?.guid).toBe('g-5')
+  expect(vi.mocked(CourseServices.setLastLearnCourseVideoId).mock.calls.at(-1)).toEqual([7, 'g-5'])
+  // Lecture 3's handouts row stays out: the lecture playing has none.
+  expect(page?.moreActions.map((e) => e.key)).not.toContain(0)
 })
 
 describe("the player's more menu", () => {

@@ -133,7 +133,8 @@ export class LearnCourseState extends BaseState<LearnCourse> implements LearnCou
     let thanks: ThankedTranslator[] | undefined
     if (this.course.type === Course.TYPE_OPEN && video?.guid)
       thanks = await CourseServices.translators(video.guid, S.of(this.context).net_error)
-    if (!this.mounted) return
+    // A newer start came while the translators were asked for: it alone goes to the player.
+    if (!this.mounted || this.currentLecture !== lecture) return
     const player = this.playerKey.currentState
     if (player && video)
       void player.newPlay(String(courseId), video.guid, video.cover_url, video.content, { seekTo, thanksTranslator: thanks })

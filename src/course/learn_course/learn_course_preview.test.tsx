@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react'
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { pageActions } from '../../base/page_factories.ts'
+import { Course } from '../../module/course/objs/course.ts'
 import { mountApp } from '../../platform/ui/test_host.tsx'
 import { PlayerPageState } from '../../player/player_page.tsx'
 import { p, playerTestHooks, settle } from '../../player/player_test_kit.tsx'
@@ -71,4 +72,22 @@ test('a paid course: the sale label; a tap pauses the player and opens the purch
   await settle(10)
   expect(PlayerPageState.prototype.pause).toHaveBeenCalled()
   expect(pay.mock.calls[0]?.[2].id).toBe(42)
+})
+
+test.each([
+  ['no readable reply: the network error', Result.failure(new Course(), 'TypeError: Failed to fetch', {}, true), '网络错误'],
+  ['a refusal in the service’s words', Result.failure(new Course(), 'course-offline'), 'course-offline'],
+])('a course that cannot be had, %s, with "重试" and a way back; the retry asks again', async (_, failed, text) => {
+  const get = vi
+    .spyOn(CourseServices, 'getCourse')
+    .mockResolvedValueOnce(failed)
+    .mockResolvedValue(Result.success(open('opencourse')))
+  mountApp(() => new LearnCoursePreview(42))
+  await settle(10)
+  const view = screen.getByTestId('page-failed')
+  expect([view.textContent, screen.queryByTestId('band-back') !== null, button()]).toEqual([`${text}重试`, true, null])
+  fireEvent.click(view)
+  await settle(10)
+  expect(button()?.textContent).toBe('加入课程')
+  expect([get.mock.calls.length, screen.queryByTestId('band-back'), screen.queryByTestId('page-failed')]).toEqual([2, null, null])
 })

@@ -12,9 +12,12 @@ import { platform } from '../../platform/platform.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { argb } from '../../platform/ui/theme.ts'
 import { StateKey } from '../../platform/ui/widget.tsx'
+import { BandBackButton } from '../../player/band_back_button.tsx'
 import type { PlayerMenuEntry } from '../../player/player_menus.tsx'
 import { PlayerPage, type PlayerPageState } from '../../player/player_page.tsx'
-import { LoadingView } from '../../widgets/page_status.tsx'
+import { Result } from '../../utils/net/result.ts'
+import { errorText } from '../../utils/objs/json.ts'
+import { FailureView, Loaded, LoadingView } from '../../widgets/page_status.tsx'
 import { TabController } from '../../widgets/tabs/tab_controller.ts'
 import { coursePageFrame, courseTabs } from './course_frame.tsx'
 import { firstPreviewable, priceLabel } from './course_logic.ts'
@@ -47,6 +50,8 @@ export class LearnCoursePreviewState extends BaseState<LearnCoursePreview> imple
   course: Course | null = null
   joined = false
   joining = false
+  /** Why the course could not be had; null while it loads or once it is there. */
+  failure: Loaded<never> | null = null
   private sheetOpen = false
   currentLecture: Lecture | null = null
   readonly playerKey = new StateKey<PlayerPageState>()
@@ -69,9 +74,14 @@ export class LearnCoursePreviewState extends BaseState<LearnCoursePreview> imple
   async initData(): Promise<void> {
     const joined = await CourseServices.isJoined(this.widget.courseId)
     this.setState(() => (this.joined = joined))
-    const r = await CourseServices.getCourse(this.widget.courseId, false)
-    // A refusal with no copy at hand keeps the loading views.
-    if (!r.result) return
+    const r = await CourseServices.getCourse(this.widget.courseId, false).catch((e: unknown) =>
+      Result.failure(new Course(), errorText(e), {}, true),
+    )
+    // No course and no copy at hand: the tabs say why, with a retry.
+    if (!r.result) {
+      this.setState(() => (this.failure = Loaded.failedOf(r)))
+      return
+    }
     const course = r.data
     this.setState(() => {
       this.course = course
@@ -85,6 +95,11 @@ export class LearnCoursePreviewState extends BaseState<LearnCoursePreview> imple
     const lecture = firstPreviewable(course)
     // After the rebuild has placed the player.
     if (lecture) this.startTimer = setTimeout(() => this.mounted && void this.play(lecture), 0)
+  }
+
+  onRetry = (): void => {
+    this.setState(() => (this.failure = null))
+    void this.initData()
   }
 
   async play(lecture: Lecture): Promise<void> {
@@ -161,7 +176,19 @@ export class LearnCoursePreviewState extends BaseState<LearnCoursePreview> imple
         )}
       </>
     )
-    return coursePageFrame(context, this.player(), below)
+    return coursePageFrame(context, this.band(context), below)
+  }
+
+  /** The player; until the course is there also a way back, and over a failure no spinner. */
+  private band(context: BuildContext): ReactNode {
+    const waiting = this.course === null
+    return (
+      <div style={{ position: 'relative' }}>
+        {this.player()}
+        {waiting && this.failure && <div style={{ position: 'absolute', inset: 0, background: CColors.video.black }} />}
+        {waiting && <BandBackButton context={context} />}
+      </div>
+    )
   }
 
   private player(): ReactNode {
@@ -185,7 +212,11 @@ export class LearnCoursePreviewState extends BaseState<LearnCoursePreview> imple
 
   private tabsView(context: BuildContext): ReactNode {
     const course = this.course
-    if (!course || !this.tabs) return <LoadingView context={context} />
+    if (!course || !this.tabs) {
+      const f = this.failure
+      if (f?.kind === 'failed') return <FailureView context={context} reason={f.reason} noReply={f.noReply} onRetry={this.onRetry} />
+      return <LoadingView context={context} />
+    }
     const pages = [
       () => new LearnCourseIntro(course),
       () => new LearnCourseOutline(this, course),

@@ -6,6 +6,7 @@ import type { Review } from '../../module/course/objs/review.ts'
 import type { ReviewResult } from '../../module/course/objs/review_result.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { StarRating } from '../../platform/ui/star_rating.tsx'
+import { FailureView, Loaded } from '../../widgets/page_status.tsx'
 import { getSection } from '../../widgets/section_header.tsx'
 import { type ReviewRow, reviewRows, scoreValue, shown } from './course_logic.ts'
 import { CourseServices } from './course_services.ts'
@@ -23,6 +24,7 @@ export class LearnCourseRatingState extends CourseTabState<LearnCourseRating> {
   joined = true
   result: ReviewResult | null = null
   rows: ReviewRow[] | null = null
+  failure: Loaded<never> | null = null
 
   override initState(): void {
     super.initState()
@@ -34,7 +36,8 @@ export class LearnCourseRatingState extends CourseTabState<LearnCourseRating> {
     this.joined = await CourseServices.isJoined(id)
     const r = id === null ? null : await CourseServices.getReviews(id)
     if (!r?.result) {
-      this.errMsg(r?.reason ?? '')
+      // The service's words, or the network error when no readable reply came.
+      this.setState(() => (this.failure = r ? Loaded.failedOf(r) : Loaded.failed('')))
       return
     }
     this.setState(() => {
@@ -43,8 +46,15 @@ export class LearnCourseRatingState extends CourseTabState<LearnCourseRating> {
     })
   }
 
+  onRetry = (): void => {
+    this.setState(() => (this.failure = null))
+    void this.initData()
+  }
+
   doBuild(context: BuildContext): ReactNode {
     const rows = this.rows
+    const f = this.failure
+    if (!rows && f?.kind === 'failed') return <FailureView context={context} reason={f.reason} noReply={f.noReply} onRetry={this.onRetry} />
     if (!rows) return pagePlaceholder(context, this.typedLoadingView())
     return (
       <div data-testid="course-reviews" style={{ paddingBottom: 60 }}>

@@ -25,6 +25,8 @@ export class LearnPayRechargeState extends BaseState<LearnPayRecharge> {
   balanceText = BALANCE_UNKNOWN
   readonly flow = new RechargeFlow()
   private purchases: SdkSubscription | null = null
+  /** Set at a package's tap until its outcome: a second tap meanwhile buys nothing. */
+  private buying = false
 
   override initState(): void {
     this.purchases = PayServices.pay().iap.purchaseUpdates.listen(this._handlePurchaseUpdates)
@@ -68,13 +70,19 @@ export class LearnPayRechargeState extends BaseState<LearnPayRecharge> {
   }
 
   purchase = async (n: number): Promise<void> => {
+    if (this.buying) return
+    this.buying = true
     this.popup()
     const product = await this.getProduct(`QLR_B_${n}`)
-    if (!product) return
+    if (!product) {
+      this.buying = false
+      return
+    }
     const accepted = await PayServices.pay()
       .iap.buyNonConsumable(product.id)
       .catch(() => false)
     if (!accepted) {
+      this.buying = false
       this.dismiss()
       BaseState.toastStatic(this, 'Error')
     }
@@ -89,6 +97,7 @@ export class LearnPayRechargeState extends BaseState<LearnPayRecharge> {
     if (o.kind === 'pending') return
     if (o.kind === 'credited') this.setState(() => (this.balanceText = o.balance))
     if (o.kind === 'no-reply') BaseState.toastStatic(this, S.of(this.context).net_error)
+    this.buying = false
     this.dismiss()
   }
 

@@ -128,6 +128,16 @@ describe('the views', () => {
     expect(screen.queryByTestId('pay-loading')).toBeNull()
   })
 
+  test('a first load without a reply: "网络错误" and "重试", which asks again from the start', async () => {
+    vi.mocked(PayServices.createOrder).mockResolvedValueOnce({ kind: 'no-reply', reason: 'TypeError: Failed to fetch' })
+    await mountSheet()
+    expect(text()).toContain('网络错误重试')
+    fireEvent.click(screen.getByTestId('page-failed'))
+    await settle(10)
+    expect(text()).toContain('请选择您的支付方式')
+    expect([asked(), vi.mocked(PayServices.createOrder).mock.calls.length]).toEqual([2, 2])
+  })
+
   test('joined already: the welcome at once, no order, no purchase event', async () => {
     enrolment = [Promise.resolve('joined')]
     await mountSheet()
@@ -175,7 +185,7 @@ describe('the views', () => {
 
   test.each<[string, Reply<PaymentWechatResult>, string, string[]]>([
     ['a refusal toasts its reason', { kind: 'refused', reason: 'order-cancelled' }, '购买异常', ['order-cancelled']],
-    ['no reply', { kind: 'no-reply' }, '网络错误', []],
+    ['no reply: the network error, and the choice again', { kind: 'no-reply' }, '请选择您的支付方式', ['网络错误']],
     ['a parameter that is not text', done(new PaymentWechatResult()), '购买异常', []],
   ])('WeChat parameters: %s; no checkout logged, nothing handed off', async (_, reply, view, toasts) => {
     vi.mocked(PayServices.wechatParams).mockResolvedValue(reply)
@@ -188,20 +198,24 @@ describe('the views', () => {
 })
 
 describe('iOS', () => {
-  test.each<[string, string, string]>([
-    ['unknown', '-', '使用30.0学习点兑换'],
-    ['short', '12.5', '余额不足 请充值后兑换'],
-    ['equal', '30', '使用30.0学习点兑换'],
-  ])('a balance %s: "%s", button "%s"', async (_, balance, label) => {
+  // Short, the recharge page opens and nothing is paid; else the service refuses: its reason, no welcome, no poll.
+  test.each<[string, string, string, string[], string]>([
+    ['unknown', '-', '使用30.0学习点兑换', ['balance-not-enough'], '/'],
+    ['short', '12.5', '余额不足 请充值后兑换', [], 'LearnPayRecharge'],
+    ['equal', '30', '使用30.0学习点兑换', ['balance-not-enough'], '/'],
+  ])('a balance %s: "%s", button "%s"', async (_, balance, label, toasts, top) => {
     p.device.os = 'iOS'
     vi.spyOn(PayServices, 'fetchBalance').mockResolvedValue(balance)
     vi.spyOn(PayServices, 'completeWithBalance').mockResolvedValue({ kind: 'refused', reason: 'balance-not-enough' })
-    await mountSheet()
+    const app = await mountSheet()
     expect(screen.getByTestId('pay-balance').textContent).toBe(`我的余额 ${balance === '-' ? '-' : Number(balance).toFixed(1)} 学习点`)
+    const polled = asked()
     tap(label)
-    await settle(10)
+    await settle(2_000)
     const paid = vi.mocked(PayServices.completeWithBalance).mock.calls.length
-    expect(paid).toBe(balance === '12.5' ? 0 : 1)
+    expect([paid, p.ui.toasts.shown, app.navigator.names().at(-1)]).toEqual([toasts.length, toasts, top])
+    expect([text().includes('购买异常'), text().includes('欢迎')]).toEqual([toasts.length > 0, false])
+    expect([asked(), purchases(), vi.mocked(PayServices.join).mock.calls]).toEqual([polled, [], []])
   })
 })
 

@@ -2,17 +2,28 @@ import type { ChangeEvent, ReactNode } from 'react'
 import { BaseState, BaseStatefulWidget, routeNamed } from '../../base/base_state.tsx'
 import { makePage, openPage, type PageRequest } from '../../base/page_factories.ts'
 import { CColors } from '../../colors/colors.ts'
-import { S } from '../../generated/i18n.ts'
 import type { Course } from '../../module/course/objs/course.ts'
 import type { CreateOrder } from '../../module/user_ext/objs/create_order.ts'
 import type { Order } from '../../module/user_ext/objs/order.ts'
 import type { SdkSubscription, WechatPayResponse } from '../../platform/pay/pay.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
+import type { Failure } from '../../utils/net/result.ts'
 import { errorText } from '../../utils/objs/json.ts'
+import { keptFailure } from '../../widgets/page_status.tsx'
 import { showModalBottomSheetApp } from '../../widgets/sheet.tsx'
 import { balanceButton, balanceLine, decimalText, EnrolmentPoll, POLL_TIMEOUT_TEXT, UpperCaseTextFormatter } from './pay_logic.ts'
 import { PayServices, type Reply } from './pay_services.ts'
-import { balanceActions, couponView, payTiles, successView, summaryView, tipWidget, tipWidget2, wideButton } from './pay_views.tsx'
+import {
+  balanceActions,
+  couponView,
+  loadFailedView,
+  payTiles,
+  successView,
+  summaryView,
+  tipWidget,
+  tipWidget2,
+  wideButton,
+} from './pay_views.tsx'
 
 /** The page whose player the sheet pauses before it leaves for another page or a payment app. */
 export interface PayHost {
@@ -21,6 +32,7 @@ export interface PayHost {
 
 const BIND_PHONE_TEXT =
   '为了确保您能更好的接收到Quillora的课程服务，我们需要您先绑定手机号才能购买课程，请在个人中心页面绑定您的手机号，谢谢！'
+const PURCHASE_FAILED = '购买异常'
 const LOGIN_TEXT = '为了确保您能在不同设备上学习此课程，加入课程前请先登录您的账号。如果还没有账号，请先注册。谢谢！'
 
 /** The bottom sheet that buys a paid course: order, coupon, payment, and the wait for the enrolment. */
@@ -63,6 +75,8 @@ export class PayDialogState extends BaseState<PayDialog> {
   couponApplied = false
   couponCode: string | null = null
   couponText = ''
+  /** Why the sheet's first load (the order) failed; the failure view loads it again. */
+  loadFailure: Failure | null = null
   /** Set at once by a pay, join or coupon tap, so a second tap while its request runs does nothing. */
   private busy = false
   private purchaseLogged = false
@@ -103,13 +117,13 @@ export class PayDialogState extends BaseState<PayDialog> {
     }
     if (this.isiOS()) this.balance = PayServices.parseBalance(await PayServices.fetchBalance())
     const r = await PayServices.createOrder(String(this.course.product_id))
-    if (r.kind === 'no-reply') return this.show(PayDialogState.PAY_PAY_ERROR, S.of(this.context).net_error)
+    if (r.kind === 'no-reply') return this.failLoad({ reason: r.reason ?? '', noReply: true })
     if (r.kind === 'refused') {
       if (r.reason === 'user-not-bind-phone') return this.show(PayDialogState.PAY_PAY_ERROR_BIND_PHONE)
       if (r.reason === 'long-time-no-use') return this.show(PayDialogState.PAY_PAY_ERROR_LOGIN)
-      return this.show(PayDialogState.PAY_PAY_ERROR)
+      return this.failLoad({ reason: PURCHASE_FAILED, noReply: false })
     }
-    if (!this.takeOrder(r.value)) return
+    if (!this.takeOrder(r.value)) return this.failLoad({ reason: PURCHASE_FAILED, noReply: false })
     this.show(PayDialogState.PAY_NORMAL)
     this.logEvent({
       name: 'add_to_cart',
@@ -122,6 +136,18 @@ export class PayDialogState extends BaseState<PayDialog> {
         currency: 'CNY',
       },
     })
+  }
+
+  /** The order could not be had: the failure view, whose retry asks again from the start. */
+  private failLoad(failure: Failure): void {
+    this.loadFailure = keptFailure(failure)
+    this.show(PayDialogState.PAY_PAY_ERROR, null)
+  }
+
+  onRetryLoad = (): void => {
+    this.loadFailure = null
+    this.show(PayDialogState.PAY_LOADING)
+    void this.initData()
   }
 
   /** An order without a readable total fails: it never counts as free. */
@@ -141,6 +167,12 @@ export class PayDialogState extends BaseState<PayDialog> {
 
   private get totalText(): string {
     return decimalText(this.order?.total ?? 0)
+  }
+
+  /** A tap's request without a readable reply: the network error as a toast, and the view it came from. */
+  private actionFailed(back: number, r: { reason?: string }): void {
+    this.toastFailure({ reason: r.reason ?? '', noReply: true })
+    this.show(back)
   }
 
   /** Runs a tap's request once at a time. */
@@ -181,7 +213,8 @@ export class PayDialogState extends BaseState<PayDialog> {
       if (code === '') return
       this.show(PayDialogState.PAY_LOADING)
       const r = await PayServices.applyCoupon(this.orderId, code)
-      if (r.kind === 'no-reply') return this.show(PayDialogState.PAY_PAY_ERROR, S.of(this.context).net_error)
+      // Nothing changed on the service's side that the sheet knows of: back to the code, to be sent again.
+      if (r.kind === 'no-reply') return this.actionFailed(PayDialogState.PAY_PAY_COUPON, r)
       if (r.kind === 'refused') {
         if (r.reason === 'invalid-coupon-code') BaseState.toastStatic(this, '无效优惠码')
         return this.show(PayDialogState.PAY_NORMAL)
@@ -263,7 +296,8 @@ export class PayDialogState extends BaseState<PayDialog> {
     this.paymentMethod = method
     this.show(PayDialogState.PAY_LOADING)
     const p = await params()
-    if (p.kind === 'no-reply') return this.show(PayDialogState.PAY_PAY_ERROR, S.of(this.context).net_error)
+    // No payment was handed off: back to the choice of payment, to be tried again.
+    if (p.kind === 'no-reply') return this.actionFailed(PayDialogState.PAY_NORMAL, p)
     if (p.kind === 'refused') {
       BaseState.toastStatic(this, p.reason)
       return this.show(PayDialogState.PAY_PAY_ERROR, null)
@@ -403,7 +437,8 @@ export class PayDialogState extends BaseState<PayDialog> {
           onBack: () => this.show(PayDialogState.PAY_NORMAL),
         })
       case PayDialogState.PAY_PAY_ERROR:
-        return tipWidget(context, this.errorText ?? '购买异常', this.onClose)
+        if (this.loadFailure) return loadFailedView(context, this.loadFailure, this.onRetryLoad, this.onClose)
+        return tipWidget(context, this.errorText ?? PURCHASE_FAILED, this.onClose)
       case PayDialogState.PAY_PAY_CANCEL:
         return tipWidget(context, '支付取消', this.onClose)
       case PayDialogState.PAY_PAY_SUCCESS:

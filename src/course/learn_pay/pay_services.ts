@@ -3,7 +3,6 @@ import type { DbRecord } from '../../database/database.ts'
 import { CourseApi } from '../../module/course/course_api.ts'
 import { CourseModule } from '../../module/course/course_module.ts'
 import type { Course } from '../../module/course/objs/course.ts'
-import { answeredByService } from '../../module/objs/service_urls.ts'
 import type { CreateOrder } from '../../module/user_ext/objs/create_order.ts'
 import type { OrderItem } from '../../module/user_ext/objs/order_item.ts'
 import type { PaymentResult } from '../../module/user_ext/objs/payment_result.ts'
@@ -20,21 +19,24 @@ import type { JsonMap } from '../../utils/objs/json.ts'
 
 const SIGN_IN_EXPIRED = 'long-time-no-use'
 
-/** A service call's outcome: its value, a refusal with the service's reason, or no reply at all. */
-export type Reply<T> = { kind: 'done'; value: T } | { kind: 'refused'; reason: string } | { kind: 'no-reply' }
+/**
+ * A service call's outcome: its value, a refusal with the service's reason, or no readable reply at all (the raw
+ * reason, for the log).
+ */
+export type Reply<T> = { kind: 'done'; value: T } | { kind: 'refused'; reason: string } | { kind: 'no-reply'; reason?: string }
 
-/** A reply envelope read as an outcome; a thrown call is no reply. */
+/** A reply envelope read as an outcome; a thrown call, or a reply of the wrong shape, is no reply. */
 export async function replyOf<T>(call: () => Promise<Result<T>>): Promise<Reply<T>> {
   let r: Result<T>
   try {
     r = await call()
-  } catch {
-    return { kind: 'no-reply' }
+  } catch (e) {
+    return { kind: 'no-reply', reason: failureReason(e) }
   }
   if (r.result) return { kind: 'done', value: r.data }
   // The login-state check refuses before sending: an answer as good as the service's.
   if (r.reason === SIGN_IN_EXPIRED) return { kind: 'refused', reason: r.reason }
-  return answeredByService(r.map) ? { kind: 'refused', reason: r.reason } : { kind: 'no-reply' }
+  return r.noReply ? { kind: 'no-reply', reason: r.reason } : { kind: 'refused', reason: r.reason }
 }
 
 /** Every call the payment pages make of the modules and the platform; component tests stub these. */

@@ -4,6 +4,7 @@ import { CColors } from '../../colors/colors.ts'
 import type { Order } from '../../module/user_ext/objs/order.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { Utils } from '../../utils/utils.ts'
+import { FailureView } from '../../widgets/page_status.tsx'
 import { CourseIcon } from '../learn_course/course_icons.tsx'
 import { decimalText } from './pay_logic.ts'
 
@@ -47,6 +48,23 @@ export function tipWidget(context: BuildContext, text: string, onClose: () => vo
       {closeButton(context, onClose)}
       <div style={{ height: 200, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 24px' }}>
         <span style={{ fontSize: 16, color: c.textColor, textAlign: 'center', whiteSpace: 'pre-line' }}>{text}</span>
+      </div>
+    </div>
+  )
+}
+
+/** The shared failure view under a close button: why the order could not be had, and "重试". */
+export function loadFailedView(
+  context: BuildContext,
+  failure: { reason: string; noReply: boolean },
+  onRetry: () => void,
+  onClose: () => void,
+): ReactNode {
+  return (
+    <div data-testid="pay-tip">
+      {closeButton(context, onClose)}
+      <div style={{ height: 220 }}>
+        <FailureView context={context} {...failure} onRetry={onRetry} />
       </div>
     </div>
   )

@@ -112,7 +112,7 @@ describe('channel read', () => {
     }
     mountApp(() => new ChannelPage(id === 'bad' ? '5' : id))
     const failed = await screen.findByTestId('page-failed')
-    expect(failed.textContent).toBe(id === 'bad' ? '服务暂不可用' : '加载失败，请点击重试')
+    expect(failed.textContent).toBe(id === 'bad' ? '服务暂不可用重试' : '加载失败，请点击重试重试')
     if (id === 'bad') {
       fireEvent.click(failed)
       await screen.findByTestId('channel-header')

@@ -62,6 +62,15 @@ describe('home shell start-up', () => {
 describe('new-version prompt', () => {
   // The prompt's code loads on demand after the settings are read.
   const prompt = () => screen.findByRole('dialog', { name: '新版本提醒' })
+  beforeEach(() => {
+    svc.server.state.offerVersion('Android', {
+      version: '3.3.0',
+      build: 50,
+      note: '<p>新增字幕求助功能。</p>',
+      link: 'https://example.org/download',
+    })
+  })
+  afterEach(() => svc.server.state.offerVersion('Android', null))
 
   test('"更新" opens the link and stays; "跳过" stores the build', async () => {
     const { navigator } = mountApp(() => new HomePage())

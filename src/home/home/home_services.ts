@@ -13,7 +13,7 @@ import { UserExtModule } from '../../module/user_ext/user_ext_module.ts'
 import type { GlobalConfig } from '../../module/video/objs/global_config.ts'
 import { VideoModule } from '../../module/video/video_module.ts'
 import { platform } from '../../platform/platform.ts'
-import type { ResultOldArray } from '../../utils/net/result.ts'
+import type { Failure, ResultOldArray } from '../../utils/net/result.ts'
 
 /** The module calls of the home shell and its video and course tabs, in one place. */
 export const HomeServices = {
@@ -51,8 +51,9 @@ export const HomeServices = {
   shouldShowInterest(): Promise<boolean> {
     return Configs.shouldShowInterest()
   },
-  recommend(type: string): Promise<RecommendedCategory[] | null> {
-    return CourseModule.getInstance().getRecommend(type)
+  /** The categories of a tab's type, or why none could be had. */
+  recommend(type: string): Promise<RecommendedCategory[] | Failure> {
+    return CourseModule.getInstance().loadRecommend(type)
   },
   /** Opens a web link in the system browser, when the platform can. */
   launchBrowser(url: string): Promise<void> {

@@ -53,10 +53,16 @@ describe('video and course tabs', () => {
     if (list.length === 0) expect(screen.getByTestId('page-empty')).toBeTruthy()
   })
 
-  test('no categories to be had: "网络错误" in place of the spinner, a tap asks again', async () => {
-    const recommend = vi.spyOn(HomeServices, 'recommend').mockResolvedValueOnce(null)
+  test.each([
+    ['no readable reply: the network error', { reason: 'TypeError: Failed to fetch', noReply: true }, '网络错误'],
+    ["a refusal in the service's words", { reason: '分类暂不可用', noReply: false }, '分类暂不可用'],
+  ])('no categories to be had, %s under the header and its search; "重试" asks again', async (_name, failure, text) => {
+    const recommend = vi.spyOn(HomeServices, 'recommend').mockResolvedValueOnce(failure)
     mountApp(() => new VideoPage('video|subscribe', 1))
-    fireEvent.click(await screen.findByText('网络错误'))
+    const failed = await screen.findByTestId('page-failed')
+    expect(failed.textContent).toBe(`${text}重试`)
+    expect(screen.getByRole('button', { name: '搜索' })).toBeTruthy()
+    fireEvent.click(failed)
     await waitUntil(() => expect(tabs()).toHaveLength(videoTabs().length))
     expect(recommend).toHaveBeenCalledTimes(2)
   })

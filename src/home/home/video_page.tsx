@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react'
+import type { CSSProperties, ReactNode } from 'react'
 import { assetUrl } from '../../assets/assets.ts'
 import { BaseState, BaseStatefulWidget } from '../../base/base_state.tsx'
 import { openPage } from '../../base/page_factories.ts'
@@ -10,18 +10,27 @@ import { Bus, type Subscription } from '../../module/events/bus.ts'
 import { InterestEvent, RedDotEvent } from '../../module/events/events.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
 import type { StateKey } from '../../platform/ui/widget.tsx'
+import type { Failure } from '../../utils/net/result.ts'
+import { errorText } from '../../utils/objs/json.ts'
 import { DotView } from '../../widgets/dot_view.tsx'
 import { Icon } from '../../widgets/icons.tsx'
-import { EmptyView } from '../../widgets/page_status.tsx'
+import { EmptyView, FailureView, Loaded, LoadingView } from '../../widgets/page_status.tsx'
 import { TabBar } from '../../widgets/tabs/tab_bar.tsx'
 import { TabBarView } from '../../widgets/tabs/tab_bar_view.tsx'
 import { TabController } from '../../widgets/tabs/tab_controller.ts'
 import { subscriptionDot } from './home_logic.ts'
 import { HomeServices } from './home_services.ts'
 
-/** Shown in place of the spinner when no categories could be had; a tap asks again. */
-const NO_CATEGORIES = '网络错误'
 const SUBSCRIBE = 'subscribe'
+/** A tab's label, 8 on each side; a long name ends in an ellipsis within a third of the screen. */
+const tabLabel: CSSProperties = {
+  padding: '8px 8px',
+  display: 'inline-block',
+  boxSizing: 'border-box',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+}
 
 /**
  * A home tab of feeds: the recommended categories of its type ("video|subscribe" or "course") as a scrolling
@@ -46,6 +55,8 @@ export class VideoPageState extends BaseState<VideoPage> {
   type = ''
   initialIndex = 0
   categories: RecommendedCategory[] | null = null
+  /** Why the first load gave no categories; null while loading or once they are there. */
+  failure: Loaded<never> | null = null
   tabs: TabController | null = null
   /** Counts category loads, so a new tab view is made with each new controller. */
   private generation = 0
@@ -67,21 +78,21 @@ export class VideoPageState extends BaseState<VideoPage> {
 
   /** Loads the categories of the page's type; the video tab reports their slugs as the user's interests. */
   async initData(): Promise<void> {
-    let list: RecommendedCategory[] | null = null
+    let got: RecommendedCategory[] | Failure
     try {
-      list = await HomeServices.recommend(this.type)
+      got = await HomeServices.recommend(this.type)
     } catch (e) {
-      console.log('recommendation categories could not be read', e)
+      got = { reason: errorText(e), noReply: true }
     }
-    if (!list) {
-      this.setState(() => {
-        this.error = NO_CATEGORIES
-      })
+    if (!Array.isArray(got)) {
+      const failure = got
+      // Categories already shown stay; only a tab without any shows why.
+      if (this.categories === null) this.setState(() => (this.failure = Loaded.failedOf(failure)))
       return
     }
-    const categories = list
+    const categories = got
     this.setState(() => {
-      this.error = null
+      this.failure = null
       this.categories = categories
       this.tabs = new TabController({ length: categories.length, initialIndex: this.initialIndex })
       this.generation++
@@ -93,10 +104,8 @@ export class VideoPageState extends BaseState<VideoPage> {
   }
 
   onRetry = () => {
-    if (this.error === null) return
-    this.setState(() => {
-      this.error = null
-    })
+    if (this.failure === null) return
+    this.setState(() => (this.failure = null))
     void this.initData()
   }
 
@@ -105,7 +114,7 @@ export class VideoPageState extends BaseState<VideoPage> {
   getTabBar(context: BuildContext, categories: RecommendedCategory[]): ReactNode[] {
     return categories.map((c) => {
       const label = (
-        <span key={c.id ?? c.name} style={{ padding: '8px 8px', display: 'inline-block' }}>
+        <span key={c.id ?? c.name} style={{ ...tabLabel, maxWidth: context.media.width / 3 }}>
           {c.name ?? ''}
         </span>
       )
@@ -130,22 +139,28 @@ export class VideoPageState extends BaseState<VideoPage> {
 
   override build(context: BuildContext): ReactNode {
     const colors = CColors.of(context)
-    const { categories, tabs } = this
+    const { categories, tabs, failure } = this
     if (!categories || !tabs) {
+      if (failure?.kind !== 'failed') {
+        return (
+          <div data-testid="video-page-loading" style={{ position: 'absolute', inset: 0, background: colors.bgColor }}>
+            <LoadingView context={context} />
+          </div>
+        )
+      }
+      // The header and its search stay over the failure, so the tab is never a dead end.
       return (
-        <button
-          type="button"
-          data-testid="video-page-loading"
-          onClick={this.onRetry}
-          style={{ position: 'absolute', inset: 0, border: 'none', background: colors.bgColor, color: colors.textColor3, font: 'inherit' }}
-        >
-          {this.typedLoadingView()}
-        </button>
+        <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: colors.bgColor }}>
+          {this.header(context, null)}
+          <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+            <FailureView context={context} reason={failure.reason} noReply={failure.noReply} onRetry={this.onRetry} />
+          </div>
+        </div>
       )
     }
     return (
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: colors.bgColor }}>
-        {this.header(context, categories, tabs)}
+        {this.header(context, { categories, tabs })}
         <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
           {categories.length === 0 ? (
             <EmptyView context={context} />
@@ -159,7 +174,8 @@ export class VideoPageState extends BaseState<VideoPage> {
     )
   }
 
-  private header(context: BuildContext, categories: RecommendedCategory[], tabs: TabController): ReactNode {
+  /** The logo, the category tabs (none before they loaded) and the search button. */
+  private header(context: BuildContext, bar: { categories: RecommendedCategory[]; tabs: TabController } | null): ReactNode {
     const colors = CColors.of(context)
     const logo = CColors.isNightMode(context) ? 'assets/images/welcome_logo_dark.png' : 'assets/images/welcome_logo.png'
     return (
@@ -172,16 +188,18 @@ export class VideoPageState extends BaseState<VideoPage> {
             style={{ height: 24, marginLeft: 12, marginRight: 40, flex: '0 0 auto' }}
           />
           <div style={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', justifyContent: 'flex-end' }}>
-            <TabBar
-              key={this.generation}
-              controller={tabs}
-              tabs={this.getTabBar(context, categories)}
-              scrollable
-              labelColor={colors.mainColor}
-              unselectedLabelColor={colors.textColor}
-              indicatorColor={colors.mainColor}
-              labelPadding="0"
-            />
+            {bar && (
+              <TabBar
+                key={this.generation}
+                controller={bar.tabs}
+                tabs={this.getTabBar(context, bar.categories)}
+                scrollable
+                labelColor={colors.mainColor}
+                unselectedLabelColor={colors.textColor}
+                indicatorColor={colors.mainColor}
+                labelPadding="0"
+              />
+            )}
           </div>
           <span style={{ width: 1, height: 18, background: colors.lineColor, flex: '0 0 auto' }} />
           <span style={{ width: 40, flex: '0 0 40px', display: 'flex', justifyContent: 'center' }}>

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import type { Columns } from '../../module/course/objs/columns.ts'
 import { RecommendedCategory } from '../../module/course/objs/recommended_category.ts'
 import { Bus } from '../../module/events/bus.ts'
 import { PlayerMuteEvent } from '../../module/events/events.ts'
@@ -7,6 +8,7 @@ import { mountApp } from '../../platform/ui/test_host.tsx'
 import { deferred } from '../../testing/gestures.ts'
 import { standInService } from '../../testing/service_hooks.ts'
 import { waitUntil } from '../../testing/wait.ts'
+import { NO_REPLY, ResultArray } from '../../utils/net/result.ts'
 import { FeedServices } from './feed_services.ts'
 import { VideoListPage } from './video_list_page.tsx'
 
@@ -86,11 +88,20 @@ describe('category feed', () => {
     await waitUntil(() => expect(listEvents()).toHaveLength(1))
   })
 
-  test('a refused first load shows "网络错误" in place of the spinner, and a tap loads again', async () => {
+  test.each([
+    ["a refusal in the service's words", false, 'category-not-found'],
+    ['no readable reply: the network error', true, '网络错误'],
+  ])('a failed first load, %s, over "重试" in place of the spinner; a tap loads again', async (_name, noReply, text) => {
     const categories = svc.server.state.courses.categories
+    if (noReply) {
+      const broken = ResultArray.fromJson<Columns>({ result: false, reason: "SyntaxError: Unexpected token '<'", [NO_REPLY]: true }, () => {
+        throw new Error('no rows in a failure')
+      })
+      vi.spyOn(FeedServices, 'columns').mockResolvedValueOnce(broken).mockResolvedValueOnce(broken)
+    }
     mountApp(() => new VideoListPage(category(9)))
     const failed = await screen.findByTestId('page-failed')
-    expect(failed.textContent).toBe('网络错误')
+    expect(failed.textContent).toBe(`${text}重试`)
     categories.push({ id: 9, name: '新', type: 'video', slug: 'new' })
     svc.server.state.courses.columns['9'] = structuredClone(svc.server.state.courses.columns['5'] ?? [])
     try {

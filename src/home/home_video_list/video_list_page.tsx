@@ -14,10 +14,10 @@ import type { RecommendedCategory } from '../../module/course/objs/recommended_c
 import type { Item } from '../../module/objs/item.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { StaggeredGrid } from '../../platform/ui/staggered_grid.tsx'
-import { Player2 } from '../../player/player_2/player_2.tsx'
 import type { ResultArray } from '../../utils/net/result.ts'
 import { Utils } from '../../utils/utils.ts'
-import { FailureView, LoadingView } from '../../widgets/page_status.tsx'
+import { FailureView, Loaded, LoadingView } from '../../widgets/page_status.tsx'
+import { Player2 } from '../../widgets/player_2.tsx'
 import { RefreshController, RefreshIndicator } from '../../widgets/refresh_indicator.tsx'
 import { Swiper } from '../../widgets/swiper.tsx'
 import { columnsToItems, FeedRow, tileOf } from './feed_items.ts'
@@ -58,6 +58,8 @@ export class VideoListPageState extends BaseState<VideoListPage> {
   rows: Item[] | null = null
   /** The last answer, cached or fresh. */
   result: ResultArray<Columns> | null = null
+  /** Why the fresh answer failed; shown while there are no rows. */
+  failure: Loaded<never> | null = null
   readonly refreshKey = new RefreshController()
 
   override initState(): void {
@@ -83,11 +85,11 @@ export class VideoListPageState extends BaseState<VideoListPage> {
       const rows = columnsToItems(answer.data)
       this.setState(() => {
         this.rows = rows
+        this.failure = null
       })
     } else if (answer && !cached) {
-      this.setState(() => {
-        this.error = S.of(this.context).net_error
-      })
+      // Shown only while there are no rows; the service's words, or the network error.
+      this.setState(() => (this.failure = Loaded.failedOf(answer)))
     }
   }
 
@@ -100,13 +102,16 @@ export class VideoListPageState extends BaseState<VideoListPage> {
   }
 
   onRetry = () => {
-    this.setState(() => {
-      this.error = null
-    })
+    this.setState(() => (this.failure = null))
     void this.initData()
   }
 
-  onRefresh = () => this.initData(true)
+  /** A pull asks the service again; when it fails the rows stay and the user is told why. */
+  onRefresh = async () => {
+    await this.initData(true)
+    const r = this.result
+    if (r && !r.result) this.toastFailure(r)
+  }
 
   onTapVideo = (video: CourseVideo) => {
     const guid = video.video?.guid
@@ -141,10 +146,10 @@ export class VideoListPageState extends BaseState<VideoListPage> {
     )
     if (rows === null) {
       return frame(
-        this.error === null ? (
-          <LoadingView context={context} />
+        this.failure?.kind === 'failed' ? (
+          <FailureView context={context} reason={this.failure.reason} noReply={this.failure.noReply} onRetry={this.onRetry} />
         ) : (
-          <FailureView context={context} reason={this.error} onRetry={this.onRetry} />
+          <LoadingView context={context} />
         ),
       )
     }

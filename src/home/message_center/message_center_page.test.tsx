@@ -59,10 +59,20 @@ describe('message center', () => {
     await waitUntil(() => expect(readMarks().filter((id) => id === '9224')).toHaveLength(1))
   })
 
-  test('no messages at all: "NO MESSAGE"; the tab counts as seen even when the fetch is refused', async () => {
-    vi.spyOn(MessageServices, 'fetchMessage').mockResolvedValue(null)
+  test.each([
+    ['refused', { reason: 'service-busy', noReply: false }, 'service-busy'],
+    ['without a readable reply', { reason: 'TypeError: Failed to fetch', noReply: true }, '网络错误'],
+  ])('a fetch %s with nothing stored shows why and "重试", not "NO MESSAGE"; the tab still counts as seen', async (_how, failure, text) => {
+    const fetch = vi.spyOn(MessageServices, 'fetchMessage').mockResolvedValue(failure)
     mountApp(() => new MessageCenterPage(1, null))
-    await screen.findByText('NO MESSAGE')
-    expect(await svc.platform.kv.getInt('red_dot_system_message')).toBeGreaterThan(0)
+    // The system tab's own page (the user tab may be built beside it).
+    const tab = () => within(document.querySelector('[data-testid="tab-page"][data-index="1"]') as HTMLElement)
+    const failed = await waitUntil(() => tab().getByTestId('page-failed'))
+    expect([failed.textContent, tab().queryByText('NO MESSAGE')]).toEqual([`${text}重试`, null])
+    await waitUntil(async () => expect(await svc.platform.kv.getInt('red_dot_system_message')).toBeGreaterThan(0))
+    // Answered, and empty: only now "NO MESSAGE".
+    fetch.mockResolvedValue([])
+    fireEvent.click(failed)
+    await waitUntil(() => tab().getByText('NO MESSAGE'))
   })
 })

@@ -134,6 +134,17 @@ describe('message jumps', () => {
     expect(svc.platform.ui.toasts.shown).toEqual(toast ? [toast] : [])
   })
 
+  test('a task in review that names no video opens nothing and says nothing', async () => {
+    const task = svc.server.state.addTask('u1002', { state: 5, videoId: '' })
+    try {
+      await handleJump(context, 'PUBLICITY', task.id)
+      await act(async () => {})
+      expect([nav.names().slice(1), svc.platform.ui.toasts.shown]).toEqual([[], []])
+    } finally {
+      svc.server.state.tasks.tasks = svc.server.state.tasks.tasks.filter((t) => t !== task)
+    }
+  })
+
   test('a refused task request tells so', async () => {
     vi.spyOn(MessageServices, 'taskStatus').mockResolvedValue(ResultOld.failure(null, 'offline'))
     await handleJump(context, 'PUBLICITY', 301)

@@ -100,6 +100,8 @@ async function openPublicity(context: BuildContext, param: unknown): Promise<voi
   }
   const task = r.data
   if (!task) BaseState.toastStatic(null, '任务不存在')
-  else if (task.state === IN_PUBLIC_REVIEW) await openPage(context, { page: 'PublicityTaskPage', videoId: task.videoId ?? '', taskId })
-  else BaseState.toastStatic(null, '视频暂无法访问')
+  else if (task.state !== IN_PUBLIC_REVIEW) BaseState.toastStatic(null, '视频暂无法访问')
+  // Without its video the review page could show nothing but a failure: the jump ends, as one without its id does.
+  else if (!task.videoId) console.log(`JumpParams refused, task ${taskId} names no video`)
+  else await openPage(context, { page: 'PublicityTaskPage', videoId: task.videoId, taskId })
 }

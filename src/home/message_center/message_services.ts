@@ -5,13 +5,13 @@ import type { TaskRecord } from '../../module/translator/objs/task_record.ts'
 import { TranslatorApi } from '../../module/translator/translator_api.ts'
 import type { PushObject } from '../../module/user_ext/objs/push_object.ts'
 import { UserExtModule } from '../../module/user_ext/user_ext_module.ts'
-import type { ResultOld } from '../../utils/net/result.ts'
+import type { Failure, ResultOld } from '../../utils/net/result.ts'
 
 /** The module calls of the message center, its dialog and its jumps, in one place. */
 export const MessageServices = {
-  /** New messages of a kind from the service into the store; null when refused. */
-  fetchMessage(kind: string): Promise<PushObject[] | null> {
-    return UserExtModule.getInstance().fetchMessage(kind)
+  /** New messages of a kind from the service into the store; the failure when none could be had. */
+  fetchMessage(kind: string): Promise<PushObject[] | Failure> {
+    return UserExtModule.getInstance().fetchMessageOrFailure(kind)
   },
   fetchAllMsg(): Promise<unknown> {
     return UserExtModule.getInstance().fetchAllMsg()

@@ -5,9 +5,10 @@ import { Bus } from '../../module/events/bus.ts'
 import { RedDotEvent } from '../../module/events/events.ts'
 import type { PushObject } from '../../module/user_ext/objs/push_object.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
+import type { Failure } from '../../utils/net/result.ts'
 import { errorText } from '../../utils/objs/json.ts'
 import { LoadMore } from '../../widgets/loadmore/load_more.tsx'
-import { LoadingView } from '../../widgets/page_status.tsx'
+import { FailureView, Loaded, LoadingView } from '../../widgets/page_status.tsx'
 import { RefreshIndicator } from '../../widgets/refresh_indicator.tsx'
 import { dispatchNotificationAction } from './message_dialog.tsx'
 import { MessageRow } from './message_row.tsx'
@@ -38,6 +39,10 @@ export class SubMessageCenterPageState extends BaseState<SubMessageCenterPage> {
   list: PushObject[] | null = null
   offset = 0
   finished = false
+  /** Why the last fetch of new messages failed; shown only while the store has none to show. */
+  fetchFailure: Loaded<never> | null = null
+  /** The store could not be read before any row was shown. */
+  readFailed = false
 
   override initState(): void {
     super.initState()
@@ -54,13 +59,15 @@ export class SubMessageCenterPageState extends BaseState<SubMessageCenterPage> {
 
   /** New messages from the service; then this tab counts as seen, which clears its badge. */
   async fetchNewData(): Promise<void> {
-    let fresh: PushObject[] | null = null
+    let fresh: PushObject[] | Failure
     try {
       fresh = await MessageServices.fetchMessage(this.type)
     } catch (e) {
-      console.log('fetching new messages failed', errorText(e))
+      fresh = { reason: errorText(e), noReply: true }
     }
-    if (fresh && fresh.length > 0) {
+    // Kept for an empty store: no rows then means the fetch failed, not that there are none.
+    this.fetchFailure = Array.isArray(fresh) ? null : Loaded.failedOf(fresh)
+    if (Array.isArray(fresh) && fresh.length > 0) {
       this.offset = 0
       this.finished = false
       void this.loadData()
@@ -75,8 +82,9 @@ export class SubMessageCenterPageState extends BaseState<SubMessageCenterPage> {
     try {
       page = await MessageServices.getMessage(this.type, this.offset, PAGE_SIZE)
     } catch (e) {
-      // The rows stay as they were.
+      // The rows stay as they were; with none yet, the failure shows in place of the spinner.
       console.log('reading the stored messages failed', errorText(e))
+      if (this.list === null) this.setState(() => (this.readFailed = true))
       return true
     }
     this.setState(() => {
@@ -102,6 +110,17 @@ export class SubMessageCenterPageState extends BaseState<SubMessageCenterPage> {
     MessageServices.setMessageRead(m.msgId ?? '', this.type).catch((e) => console.log('marking the message read failed', errorText(e)))
   }
 
+  onRetry = (): void => {
+    this.setState(() => {
+      this.list = null
+      this.offset = 0
+      this.finished = false
+      this.fetchFailure = null
+      this.readFailed = false
+    })
+    void this.initData()
+  }
+
   onRefresh = async (): Promise<void> => {
     this.finished = false
     this.offset = 0
@@ -125,6 +144,9 @@ export class SubMessageCenterPageState extends BaseState<SubMessageCenterPage> {
   override build(context: BuildContext): ReactNode {
     const colors = CColors.of(context)
     const list = this.list
+    const failure = list === null ? (this.readFailed ? Loaded.failed<never>('') : null) : list.length === 0 ? this.fetchFailure : null
+    if (failure?.kind === 'failed')
+      return <FailureView context={context} reason={failure.reason} noReply={failure.noReply} onRetry={this.onRetry} />
     if (list === null) return <LoadingView context={context} />
     if (list.length === 0) {
       return (

@@ -1,6 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { Db } from '../../database/database.ts'
+import type { KeywordsHot } from '../../module/video/objs/keywords_hot.ts'
 import type { SearchTab } from '../../module/video/objs/search_tab.ts'
 import type { MemoryAnalytics } from '../../platform/analytics/analytics.ts'
 import { advance, mountApp } from '../../platform/ui/test_host.tsx'
@@ -117,5 +118,30 @@ describe('search page', () => {
     submit('树叶')
     await waitUntil(() => expect(svc.platform.ui.toasts.shown).toContain('服务器忙'))
     expect(tabNames()).toHaveLength(5)
+  })
+
+  test('with no tabs a failed search shows why in the keywords\' place and "重试" searches again; missing hot words say so too', async () => {
+    const unread = () => ResultOldArray.failure<KeywordsHot>("SyntaxError: Unexpected token '<'", {}, true)
+    const real = SearchServices.hotWords
+    const hot = vi.spyOn(SearchServices, 'hotWords').mockImplementation(async (fromCache) => (fromCache ? null : unread()))
+    mountApp(() => new SearchPage())
+    const hotFailed = await screen.findByTestId('hot-words-failed')
+    expect(hotFailed.textContent).toBe('网络错误重试')
+    hot.mockImplementation(real)
+    fireEvent.click(within(hotFailed).getByTestId('page-failed'))
+    await waitUntil(() => expect(screen.queryByTestId('hot-words-failed')).toBeNull())
+
+    vi.spyOn(SearchServices, 'search').mockResolvedValueOnce(ResultOldArray.failure<SearchTab>('TypeError: Failed to fetch', {}, true))
+    const before = searchRequests().length
+    submit('科学')
+    const failed = await screen.findByTestId('page-failed')
+    expect([failed.textContent, screen.queryByTestId('search-keywords'), svc.platform.ui.toasts.shown]).toEqual(['网络错误重试', null, []])
+    fireEvent.click(failed)
+    await waitUntil(() => expect(tabNames()).toHaveLength(5))
+    expect(
+      searchRequests()
+        .slice(before)
+        .map((q) => q.keyword),
+    ).toEqual(['科学'])
   })
 })

@@ -9,6 +9,7 @@ import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { errorText } from '../../utils/objs/json.ts'
 import { Chip, ChipWrap } from '../../widgets/chip.tsx'
 import { Icon } from '../../widgets/icons.tsx'
+import { FailureView, Loaded } from '../../widgets/page_status.tsx'
 import { getSection } from '../../widgets/section_header.tsx'
 import { TabBar } from '../../widgets/tabs/tab_bar.tsx'
 import { TabBarView } from '../../widgets/tabs/tab_bar_view.tsx'
@@ -18,6 +19,8 @@ import { SearchServices } from './search_services.ts'
 
 /** The wait after opening before the query field takes the focus (and the keyboard comes up). */
 const FOCUS_DELAY_MS = 500
+/** The hot-words section's failure view, above the history. */
+const HOT_FAILURE_HEIGHT = 220
 
 /** The tabs of one search with their paging state, one entry per tab, replaced together by a newer search. */
 export interface SearchResults {
@@ -46,6 +49,10 @@ export class SearchPageState extends BaseState<SearchPage> implements SearchHost
   /** The text of the last submitted search. */
   term: string | null = null
   isLoading = false
+  /** Why the latest search failed while no tabs were on screen; shown in place of the keywords. */
+  searchFailure: Loaded<never> | null = null
+  /** Why no hot words could be had (none cached either). */
+  hotFailure: Loaded<never> | null = null
   private searches = 0
   private focusTimer: ReturnType<typeof setTimeout> | null = null
 
@@ -67,14 +74,27 @@ export class SearchPageState extends BaseState<SearchPage> implements SearchHost
     super.dispose()
   }
 
-  /** The history, then the hot words: first the cached reply, then the service's. */
+  /** The history, then the hot words. */
   async initData(): Promise<void> {
     this.history = await SearchServices.histories()
+    await this.loadHotWords()
+  }
+
+  /** First the cached reply, then the service's; with neither, the section says why and offers a retry. */
+  async loadHotWords(): Promise<void> {
     const cached = await SearchServices.hotWords(true)
     if (cached?.result.result) this.setState(() => (this.keywords = cached.data))
     const fresh = await SearchServices.hotWords(false)
     if (fresh?.result.result) this.setState(() => (this.keywords = fresh.data))
+    else if (this.keywords === null) this.setState(() => (this.hotFailure = fresh ? Loaded.failedOf(fresh.result) : Loaded.failed('')))
   }
+
+  onRetryHotWords = (): void => {
+    this.setState(() => (this.hotFailure = null))
+    void this.loadHotWords().catch((e) => console.log('loading the hot words failed', errorText(e)))
+  }
+
+  onRetrySearch = (): void => void this.search(this.term ?? this.query)
 
   /**
    * One search. Only the latest search's reply applies, so an older reply never replaces newer tabs; a refusal
@@ -85,6 +105,7 @@ export class SearchPageState extends BaseState<SearchPage> implements SearchHost
     this.setState(() => {
       this.isLoading = true
       this.error = null
+      this.searchFailure = null
     })
     const history = this.history
     if (!history?.includes(text)) {
@@ -108,11 +129,14 @@ export class SearchPageState extends BaseState<SearchPage> implements SearchHost
           }
         })
       } else {
+        // Tabs on screen stay and a toast says why; with none, the failure view takes the keywords' place.
+        const shown = (this.results?.tabs.length ?? 0) > 0
+        if (shown) this.toastFailure(r.result)
         this.setState(() => {
           this.isLoading = false
           this.error = r.result.reason
+          if (!shown) this.searchFailure = Loaded.failedOf(r.result)
         })
-        BaseState.toastStatic(this, r.result.reason)
       }
     }
     this.logEvent({ name: 'search', parameters: { search_term: text } })
@@ -223,6 +247,8 @@ export class SearchPageState extends BaseState<SearchPage> implements SearchHost
           controller={results.controller}
           tabs={this.getTabBar(results.tabs)}
           scrollable
+          // Narrower than the bar's usual 16, so the five kinds of result fit a phone's width.
+          labelPadding="0 12px"
           labelColor={colors.mainColor}
           unselectedLabelColor={colors.textColor}
           indicatorColor={colors.mainColor}
@@ -237,10 +263,19 @@ export class SearchPageState extends BaseState<SearchPage> implements SearchHost
     if (this.isLoading) {
       return <div style={{ height: 400, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{this.typedLoadingView()}</div>
     }
+    const failed = this.searchFailure
+    if (failed?.kind === 'failed')
+      return <FailureView context={context} reason={failed.reason} noReply={failed.noReply} onRetry={this.onRetrySearch} />
+    const hot = this.hotFailure
     const history = this.history ?? []
     return (
       <div data-testid="search-keywords" style={{ height: '100%', overflowY: 'auto', background: colors.bgColor }}>
         {getSection(context, s.hot_keywords)}
+        {hot?.kind === 'failed' && (
+          <div data-testid="hot-words-failed" style={{ height: HOT_FAILURE_HEIGHT }}>
+            <FailureView context={context} reason={hot.reason} noReply={hot.noReply} onRetry={this.onRetryHotWords} />
+          </div>
+        )}
         {(this.keywords ?? []).map((group, g) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the groups are positional
           <div key={g} style={{ padding: '8px 16px' }}>

@@ -123,10 +123,12 @@ describe('recommendation categories', () => {
     courseServiceState(svc.server.ctx).categories.pop()
   })
 
-  test('a refusal stores nothing: null when nothing was stored; a stored list with no match is empty', async () => {
+  test('a refusal stores nothing: null (or the failure) when nothing was stored; a stored list with no match is empty', async () => {
     overrideBuildSettings(settingsForOrigin('http://127.0.0.1:1'))
     expect(await mod().fetchRecommend()).toBeNull()
     expect(await mod().getRecommend('course')).toBeNull()
+    // The page that asks for the failure learns that no reply came.
+    expect(await mod().loadRecommend('course')).toMatchObject({ result: false, noReply: true })
     const only = new RecommendedCategory().fromJson({ id: 1, type: 'video' })
     await platform().kv.setStringList(ALL_RECOMMEND_KEY, [JSON.stringify(only.toJson()), 'not json'])
     expect(await mod().getRecommend('course')).toEqual([])

@@ -1,6 +1,6 @@
 import { Db, type DbRecord } from '../../database/database.ts'
 import { platform } from '../../platform/platform.ts'
-import type { Result } from '../../utils/net/result.ts'
+import type { Failure, Result, ResultArray } from '../../utils/net/result.ts'
 import { decodeMap, errorText } from '../../utils/objs/json.ts'
 import { CourseApi, sortByUpdateTime } from './course_api.ts'
 import { Course } from './objs/course.ts'
@@ -62,12 +62,19 @@ export class CourseModule {
 
   /** Newest update time first; an empty store is filled from the service first. */
   async getJoinedCourse(): Promise<Course[]> {
+    const r = await this.loadJoinedCourse()
+    return 'list' in r ? r.list : []
+  }
+
+  /** As `getJoinedCourse`, telling an empty store the service could not fill from one it answered empty. */
+  async loadJoinedCourse(): Promise<{ list: Course[] } | { failure: Failure }> {
     let list = await this.readJoined()
     if (list.length === 0) {
-      await this.fetchJoinedCourseAndUpdate()
+      const r = await this.fetchJoinedCourseAndUpdate()
+      if (!r.result) return { failure: r }
       list = await this.readJoined()
     }
-    return sortByUpdateTime(list)
+    return { list: sortByUpdateTime(list) }
   }
 
   /** The service's list replaces the store on success; a refusal leaves it. */
@@ -107,10 +114,17 @@ export class CourseModule {
    * refreshed in the background; before anything is stored it waits for the service. Null when nothing is stored.
    */
   async getRecommend(typeFilter: string): Promise<RecommendedCategory[] | null> {
+    const r = await this.loadRecommend(typeFilter)
+    return Array.isArray(r) ? r : null
+  }
+
+  /** As `getRecommend`, but a failed first fetch gives the reply's failure, so a page can tell why. */
+  async loadRecommend(typeFilter: string): Promise<RecommendedCategory[] | Failure> {
     const local = await this.readRecommend(typeFilter)
     if (local === null) {
-      await this.fetchRecommend()
-      return this.readRecommend(typeFilter)
+      const fetched = await this.fetchRecommendReply()
+      if (!fetched.result) return fetched
+      return (await this.readRecommend(typeFilter)) ?? []
     }
     this.lastRefresh = this.fetchRecommend().then(
       () => undefined,
@@ -121,13 +135,18 @@ export class CourseModule {
 
   /** The service's categories, stored on success; null on refusal. */
   async fetchRecommend(): Promise<RecommendedCategory[] | null> {
+    const r = await this.fetchRecommendReply()
+    return r.result ? r.data : null
+  }
+
+  private async fetchRecommendReply(): Promise<ResultArray<RecommendedCategory>> {
     const r = await CourseApi.getRecommend()
-    if (!r.result) return null
+    if (!r.result) return r
     await platform().kv.setStringList(
       ALL_RECOMMEND_KEY,
       r.data.map((c) => JSON.stringify(c.toJson())),
     )
-    return r.data
+    return r
   }
 
   private async readRecommend(typeFilter: string): Promise<RecommendedCategory[] | null> {

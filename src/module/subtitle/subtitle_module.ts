@@ -90,6 +90,8 @@ export class SubtitleModule {
   username: string | null = null
   /** Service ids of lines created on this device, learnt from this process's uploads, by video. */
   private readonly serviceIds = new Map<string, Map<string, string>>()
+  /** The downloads under way, by video. */
+  private readonly downloads = new Map<string, Promise<Subtitle | null>>()
 
   static getInstance(): SubtitleModule {
     if (!SubtitleModule.subtitleModule) {
@@ -132,6 +134,8 @@ export class SubtitleModule {
       return null
     }
     const name = this._subtitleName(videoId)
+    // A video's first file exists, empty, until its download has written it: a reader waits for that download.
+    await this.downloads.get(videoId)?.catch(() => null)
     if (!(await this.subtitleStorage.exist(name))) return this._download(videoId)
     let local: Subtitle
     try {
@@ -195,6 +199,21 @@ export class SubtitleModule {
    * `keepMine` the signed-in account's own go into the new copy (else they are the ones just uploaded).
    */
   private async _download(videoId: string, opts: { keepMine?: boolean } = {}): Promise<Subtitle | null> {
+    // One download of a video at a time, each after the one before it.
+    const before = this.downloads.get(videoId)
+    const run = (async () => {
+      await before?.catch(() => null)
+      return this._downloadNow(videoId, opts)
+    })()
+    this.downloads.set(videoId, run)
+    try {
+      return await run
+    } finally {
+      if (this.downloads.get(videoId) === run) this.downloads.delete(videoId)
+    }
+  }
+
+  private async _downloadNow(videoId: string, opts: { keepMine?: boolean }): Promise<Subtitle | null> {
     const r = await SubtitleApi.downloadSubtitle(videoId)
     if (!r.result.result) return null
     const local = await this._readRaw(videoId)

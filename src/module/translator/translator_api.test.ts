@@ -45,7 +45,7 @@ describe('translator home', () => {
 
   test("achievements and a column's task pool", async () => {
     const a = await TranslatorApi.getMyTaskAchievement()
-    expect(a.data.map((x) => x.numerical)).toEqual(['3', '1520', '92'])
+    expect(a.data.map((x) => x.numerical)).toEqual(['3', '1520', '75'])
     expect((await CacheHelper.getMyTaskAchievementCache())?.data).toHaveLength(3)
     const pool = await TranslatorApi.getTaskColumnDesc(3, 'pool-life', 'pool:life')
     expect(pool.data.data?.map((s) => s.name)).toEqual(['最新视频', '适合新手', '公示中'])

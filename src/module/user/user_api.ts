@@ -13,7 +13,6 @@ import { TokenResult } from './objs/token_result.ts'
 import { UserExist } from './objs/user_exist.ts'
 import { UserInfo } from './objs/user_info.ts'
 import { VerifyCode } from './objs/verify_code.ts'
-import { UserModule } from './user_module.ts'
 
 function account(path: string, query?: Query): string {
   return buildUrl(buildSettings().ACCOUNT_SERVICE_HOST, `/v2/${path}`, query)
@@ -137,7 +136,7 @@ export class UserApi {
 
   /** Signed when a user is signed in, so the owner sees their identities. */
   static async getUserInfo(targetUserId: string): Promise<Result<UserInfo>> {
-    const auth = await UserModule.isLogin()
+    const auth = await Http.isLogin()
     const map = await Http.get(account('user_info', [['target_user_id', targetUserId]]), { auth })
     return Result.fromJson(new UserInfo(), map)
   }

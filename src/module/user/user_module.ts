@@ -1,5 +1,7 @@
 import { Preferences } from '../../configs/preferences.ts'
 import { Db } from '../../database/database.ts'
+import { installLoginState } from '../../utils/net/login_state.ts'
+import type { Result } from '../../utils/net/result.ts'
 import { decodeJsonValue } from '../../utils/objs/json.ts'
 import { shellHooks } from '../../utils/shell_hooks.ts'
 import { CacheHelper } from '../cache/cache_helper.ts'
@@ -38,6 +40,11 @@ export class UserModule {
     UserModule.logoutListeners.add(forget)
   }
 
+  /** Gives the HTTP client, below this module, its view of the login state; the first step of start-up. */
+  static installLoginState(): void {
+    installLoginState({ isLogin: () => UserModule.isLogin(), renew: () => UserModule.renewToken() })
+  }
+
   /** User id, token and expiry all stored; the expiry's value is the HTTP client's business. */
   static async isLogin(): Promise<boolean> {
     if ((await Preferences.getUserId()) === null) return false
@@ -64,6 +71,13 @@ export class UserModule {
 
   static async saveRefreshToken(r: TokenResult): Promise<void> {
     await UserModule.saveSession(r)
+  }
+
+  /** The token renewal the HTTP client asks for: stored when granted. */
+  static async renewToken(): Promise<Result<TokenResult>> {
+    const r = await UserApi.refreshToken()
+    if (r.result) await UserModule.saveRefreshToken(r.data)
+    return r
   }
 
   /** The token and its two deadlines, as every sign-in and renewal stores them. */

@@ -285,9 +285,9 @@ describe('malformed replies', () => {
     ],
     [
       'TranslatorExtsInfo',
-      () => spoil(tasks().users.u1002.profile, 'taskPassingRate', 0.97),
+      () => spoil(tasks().users.u1002.profile, 'translatorJoinDate', 20250601),
       async () => legacy(await UserExtApi.getTranslatorExtInfo('u1002')),
-      '"taskPassingRate"',
+      '"translatorJoinDate"',
     ],
     [
       'ObtainLanguage',

@@ -98,7 +98,7 @@ describe('messages', () => {
     expect(await mod().getMessage('user', 0, 20)).toHaveLength(3)
   })
 
-  test('a refused fetch stores nothing, keeps the cursor and yields null; fetchAllMsg yields empty lists', async () => {
+  test('a refused fetch stores nothing, keeps the cursor and yields null (or the failure); fetchAllMsg yields empty lists', async () => {
     await platform().kv.setInt('user_message_time', 5000)
     installMemoryPlatform()
     await platform().kv.setInt('user_message_time', 5000)
@@ -106,6 +106,8 @@ describe('messages', () => {
     expect(await platform().kv.getInt('user_message_time')).toBe(5000)
     overrideBuildSettings(settingsForOrigin('http://127.0.0.1:1'))
     expect(await mod().fetchAllMsg()).toEqual({ user: [], system: [] })
+    // Asked for the failure, the page learns that no reply came.
+    expect(await mod().fetchMessageOrFailure('system')).toMatchObject({ result: false, noReply: true })
   })
 
   test('overlapping adds of the same messages store each id once; pages are 20, 20 and 5, newest first', async () => {

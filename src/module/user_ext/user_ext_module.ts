@@ -2,6 +2,7 @@ import { Preferences } from '../../configs/preferences.ts'
 import { Db, type DbRecord } from '../../database/database.ts'
 import { platform } from '../../platform/platform.ts'
 import { CustomLock } from '../../utils/lock/custom_lock.ts'
+import type { Failure } from '../../utils/net/result.ts'
 import { decodeMap, errorText, type JsonMap } from '../../utils/objs/json.ts'
 import { CacheManager } from '../cache/cache_manager.ts'
 import { CommonModule } from '../common/common_module.ts'
@@ -31,6 +32,8 @@ function storeOf(kind: string): string {
  * The translator profile cache, the local user and system messages with their fetch cursors, and the App Store
  * purchases the payment service has not confirmed yet.
  */
+const listOrNull = <T>(r: T[] | Failure): T[] | null => (Array.isArray(r) ? r : null)
+
 export class UserExtModule {
   /** The one instance, made on first use; tests set it back to null. */
   static subtitleModule: UserExtModule | null = null
@@ -46,6 +49,12 @@ export class UserExtModule {
 
   /** The signed-in user's cached profile, else a fetched one; null when neither can be had. */
   async getExtInfo(): Promise<UserExtInfo | null> {
+    const r = await this.loadExtInfo()
+    return 'info' in r ? r.info : null
+  }
+
+  /** The signed-in user's cached profile, else a fetched one; or why none could be had. */
+  async loadExtInfo(): Promise<{ info: UserExtInfo } | { failure: Failure }> {
     const userId = await Preferences.getUserId()
     const text = await CacheManager.get(USER_EXT_INFO_KEY)
     if (text !== null) {
@@ -54,7 +63,7 @@ export class UserExtModule {
         if (map === null) throw new Error('the cached profile is not a JSON object')
         const info = new UserExtInfo().fromJson(map)
         // Another account's copy (a sign-in that replaced it without a sign-out) is not this user's profile.
-        if (info.userId === userId) return info
+        if (info.userId === userId) return { info }
       } catch (e) {
         // A damaged copy is only a cache: say so and fetch a fresh one, which replaces it.
         console.warn('cached translator profile could not be read:', errorText(e))
@@ -65,14 +74,15 @@ export class UserExtModule {
 
   /** The fresh profile, cached on success; null on refusal, keeping the cache. */
   async fetchExtInfo(): Promise<UserExtInfo | null> {
-    return this.fetchExtInfoOf(await Preferences.getUserId())
+    const r = await this.fetchExtInfoOf(await Preferences.getUserId())
+    return 'info' in r ? r.info : null
   }
 
-  private async fetchExtInfoOf(userId: string | null): Promise<UserExtInfo | null> {
+  private async fetchExtInfoOf(userId: string | null): Promise<{ info: UserExtInfo } | { failure: Failure }> {
     const r = await UserExtApi.getUserExtInfo(userId)
-    if (!r.result.result) return null
+    if (!r.result.result) return { failure: r.result }
     await CacheManager.set(USER_EXT_INFO_KEY, JSON.stringify(r.map.userExtInfo ?? null))
-    return r.data
+    return { info: r.data }
   }
 
   // ---- messages
@@ -89,20 +99,33 @@ export class UserExtModule {
     return kind === 'user' ? this._fetchUserMessage() : this._fetchSystemMessage()
   }
 
+  /** As `fetchMessage`, but a failed fetch gives the reply's failure, so a page can tell why. */
+  fetchMessageOrFailure(kind: string): Promise<PushObject[] | Failure> {
+    return kind === 'user' ? this.fetchUser() : this.fetchSystem()
+  }
+
   async _fetchUserMessage(): Promise<PushObject[] | null> {
+    return listOrNull(await this.fetchUser())
+  }
+
+  async _fetchSystemMessage(): Promise<PushObject[] | null> {
+    return listOrNull(await this.fetchSystem())
+  }
+
+  private async fetchUser(): Promise<PushObject[] | Failure> {
     const fromTime = await this.cursor('user')
     const r = await UserExtApi.getUserMessage(fromTime)
-    if (!r.result.result) return null
+    if (!r.result.result) return r.result
     await this.addMessage(r.data, 'user')
     const first = r.data[0]
     if (first?.pushTime != null) await platform().kv.setInt(CURSOR_KEYS.user, first.pushTime * 1000)
     return r.data
   }
 
-  async _fetchSystemMessage(): Promise<PushObject[] | null> {
+  private async fetchSystem(): Promise<PushObject[] | Failure> {
     const fromTime = await this.cursor('system')
     const r = await UserExtApi.getSystemMessage(fromTime)
-    if (!r.result.result) return null
+    if (!r.result.result) return r.result
     await this.addMessage(r.data, 'system')
     const first = r.data[0]
     if (first?.pushTime != null) {

@@ -2,7 +2,7 @@ import { LocalDownloadVideo } from '../../database/bean/local_download_video.ts'
 import { Db, type DbRecord } from '../../database/database.ts'
 import { platform } from '../../platform/platform.ts'
 import { CustomLock } from '../../utils/lock/custom_lock.ts'
-import type { ResultOldArray } from '../../utils/net/result.ts'
+import type { Failure, ResultOldArray } from '../../utils/net/result.ts'
 import { decodeMap, errorText, ParseError } from '../../utils/objs/json.ts'
 import { shellHooks } from '../../utils/shell_hooks.ts'
 import { reportBackground } from '../common/report_background.ts'
@@ -100,6 +100,12 @@ export class VideoModule {
 
   /** Newest first; a record without a play time sorts last. Damaged records are reported, left stored and skipped. */
   async getPlayHistory(): Promise<VideoPlayHistory[]> {
+    const r = await this.loadPlayHistory()
+    return 'list' in r ? r.list : []
+  }
+
+  /** As `getPlayHistory`, telling an empty store the service could not fill from one it answered empty. */
+  async loadPlayHistory(): Promise<{ list: VideoPlayHistory[] } | { failure: Failure }> {
     let list: VideoPlayHistory[] = []
     for (const row of await Db.instance.get(null, null, { store: PLAY_HISTORY })) {
       try {
@@ -110,9 +116,10 @@ export class VideoModule {
     }
     if (list.length === 0) {
       const r = await this.fetchPlayHistory({ offset: 0 })
-      list = r.result.result ? [...r.data] : []
+      if (!r.result.result) return { failure: r.result }
+      list = [...r.data]
     }
-    return list.sort((a, b) => (b.videoPlayTime ?? 0) - (a.videoPlayTime ?? 0))
+    return { list: list.sort((a, b) => (b.videoPlayTime ?? 0) - (a.videoPlayTime ?? 0)) }
   }
 
   async setPlayProgress(videoId: string, progress: number): Promise<void> {

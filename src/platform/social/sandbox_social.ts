@@ -1,4 +1,3 @@
-import type { OverlayService } from '../ui/overlay.tsx'
 import {
   type AppleResult,
   type AppleSignIn,
@@ -10,6 +9,7 @@ import {
   ResponseStream,
   type ShareBase,
   type SocialLayer,
+  WB_ERR_USER_CANCEL,
   type WechatAuthResponse,
   type WechatImageShare,
   type WechatSdk,
@@ -38,6 +38,12 @@ type Json = Record<string, unknown>
 const text = (v: unknown): string | null => (typeof v === 'string' ? v : null)
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null)
 
+/**
+ * Shows the sandbox sheet of an authorisation and settles with the user's answer. The sheet's view imports this
+ * file's types, so whoever makes the layer hands it in (browser_platform.ts, which loads the view on first use).
+ */
+export type ShowSandboxSheet = (title: string, accounts: SandboxAccount[]) => Promise<SandboxChoice>
+
 /** What a browser does with a share in place of the SDK: hands the card's link on (true when it did). */
 export type LinkHandOver = (linkUrl: string) => Promise<boolean>
 
@@ -52,12 +58,12 @@ export class SandboxSocial implements SocialLayer {
   readonly qq: QqSdk
   readonly apple: AppleSignIn
   private base: () => string
-  private overlays: OverlayService
+  private showSheet: ShowSandboxSheet
   private handOver: LinkHandOver
 
-  constructor(base: () => string, overlays: OverlayService, handOver: LinkHandOver = async () => false) {
+  constructor(base: () => string, showSheet: ShowSandboxSheet, handOver: LinkHandOver = async () => false) {
     this.base = base
-    this.overlays = overlays
+    this.showSheet = showSheet
     this.handOver = handOver
     this.wechat = new SandboxWechat(this)
     this.weibo = new SandboxWeibo(this)
@@ -92,8 +98,7 @@ export class SandboxSocial implements SocialLayer {
           return id ? [{ id, name: text(m.name) ?? id }] : []
         })
       : []
-    const { showSandboxSheet } = await import('./sandbox_sheet.tsx')
-    return showSandboxSheet(this.overlays, title, accounts)
+    return this.showSheet(title, accounts)
   }
 }
 
@@ -173,7 +178,7 @@ class SandboxWeibo implements WeiboSdk {
     const choice = await this.s.ask('weibo', '沙盒 · 微博授权')
     const none = { userId: null, accessToken: null, refreshToken: null, expiresIn: null }
     if (choice.kind !== 'agree') {
-      this.authResponses.emit({ errorCode: choice.kind === 'refuse' ? -3 : -1, ...none })
+      this.authResponses.emit({ errorCode: choice.kind === 'refuse' ? -3 : WB_ERR_USER_CANCEL, ...none })
       return
     }
     const r = await this.s.call('weibo', 'authorize', { account: choice.account, app_key: this.reg.value?.appKey ?? '' })

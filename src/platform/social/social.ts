@@ -92,6 +92,9 @@ export const WX_SUCCESS = 0
 export const WX_ERR_USER_CANCEL = -2
 export const WX_ERR_AUTH_DENIED = -4
 
+/** Weibo's error code of an authorisation the user cancelled (a refusal has another). */
+export const WB_ERR_USER_CANCEL = -1
+
 export interface WechatAuthResponse {
   errCode: number
   /** The authorisation code; absent after a cancel or refusal. */

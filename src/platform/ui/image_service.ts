@@ -1,5 +1,3 @@
-import type { OverlayService } from './overlay.tsx'
-
 /** A picture as bytes with its file name and type. */
 export interface PickedImage {
   name: string
@@ -22,12 +20,18 @@ export interface ImageService {
   cropImage(image: PickedImage, opts: CropOptions): Promise<PickedImage | null>
 }
 
-/** The browser's picker is a file input; the cropper, with its library, loads on first use. */
-export class BrowserImageService implements ImageService {
-  private overlays: OverlayService
+/**
+ * Shows the cropper and settles with the cut picture, or null. The cropper's view imports this file's types, so
+ * whoever makes the service hands it in (ui_layer.ts, which loads the view and its library on first use).
+ */
+export type ShowCropper = (image: PickedImage, opts: CropOptions) => Promise<PickedImage | null>
 
-  constructor(overlays: OverlayService) {
-    this.overlays = overlays
+/** The browser's picker is a file input; the cropper is handed in. */
+export class BrowserImageService implements ImageService {
+  private showCropper: ShowCropper
+
+  constructor(showCropper: ShowCropper) {
+    this.showCropper = showCropper
   }
 
   pickImage(): Promise<PickedImage | null> {
@@ -55,8 +59,7 @@ export class BrowserImageService implements ImageService {
   }
 
   async cropImage(image: PickedImage, opts: CropOptions): Promise<PickedImage | null> {
-    const { showCropper } = await import('./image_cropper.tsx')
-    return showCropper(this.overlays, image, opts)
+    return this.showCropper(image, opts)
   }
 }
 

@@ -151,6 +151,17 @@ export interface NavigatorObserver {
   didRemove?(route: Route<unknown>, previous: Route<unknown> | null): void
 }
 
+/** Tells `listener` each time a page comes to lie over `route` or leaves it on top again; returns the removal. */
+export function onCoveredChange(navigator: NavigatorState, route: Route<unknown>, listener: (covered: boolean) => void): () => void {
+  let covered = navigator.isCovered(route)
+  return navigator.subscribe(() => {
+    const now = navigator.isCovered(route)
+    if (now === covered) return
+    covered = now
+    listener(now)
+  })
+}
+
 export type RouteTable = Record<string, () => StatefulWidget | Promise<StatefulWidget>>
 
 /**
@@ -171,6 +182,12 @@ export class NavigatorState {
 
   top(): Route<unknown> | null {
     return this.routes[this.routes.length - 1] ?? null
+  }
+
+  /** True while a page lies over the route: the route is mounted but hidden. */
+  isCovered(route: Route<unknown>): boolean {
+    const i = this.routes.indexOf(route)
+    return i >= 0 && this.routes.slice(i + 1).some((r) => r.opaque)
   }
 
   canPop(): boolean {

@@ -3,7 +3,12 @@ import { useEffect, useReducer } from 'react'
 export interface ToastEntry {
   id: number
   message: string
+  /** Its distance from the bottom of the screen. */
+  bottom: number
 }
+
+/** Where a toast stands unless its page asks for a place clear of its own controls. */
+const BOTTOM = 96
 
 /** Short messages over the app, two seconds each; the list of shown ones is kept for tests. */
 export class ToastService {
@@ -13,9 +18,10 @@ export class ToastService {
   private seq = 0
   private listeners = new Set<() => void>()
 
-  show(message: string): void {
+  /** Shows a message; `bottom` raises it above a page's controls along the bottom edge. */
+  show(message: string, opts: { bottom?: number } = {}): void {
     this.shown.push(message)
-    const entry = { id: ++this.seq, message }
+    const entry = { id: ++this.seq, message, bottom: opts.bottom ?? BOTTOM }
     this.current = [...this.current, entry]
     this.changed()
     setTimeout(() => {
@@ -45,7 +51,7 @@ export function ToastHost({ service }: { service: ToastService }) {
         position: 'absolute',
         left: 0,
         right: 0,
-        bottom: 96,
+        bottom: service.current.at(-1)?.bottom ?? BOTTOM,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',

@@ -1,4 +1,4 @@
-import { BrowserImageService, type ImageService } from './image_service.ts'
+import { BrowserImageService, type CropOptions, type ImageService, type PickedImage } from './image_service.ts'
 import { OverlayService } from './overlay.tsx'
 import { ToastService } from './toast.tsx'
 
@@ -11,5 +11,7 @@ export interface UiLayer {
 
 export function createUiLayer(images?: ImageService): UiLayer {
   const overlays = new OverlayService()
-  return { toasts: new ToastService(), overlays, images: images ?? new BrowserImageService(overlays) }
+  // The cropper, with its library, loads on first use.
+  const cropper = async (image: PickedImage, opts: CropOptions) => (await import('./image_cropper.tsx')).showCropper(overlays, image, opts)
+  return { toasts: new ToastService(), overlays, images: images ?? new BrowserImageService(cropper) }
 }

@@ -6,6 +6,7 @@ import type { CommentSpan } from '../../comments/comment/comment_item.tsx'
 import { CommentPage, CommentPageState } from '../../comments/comment/comment_page.tsx'
 import { showMentionSheet, typedAt } from '../../comments/comment/mention_sheet.tsx'
 import { S } from '../../generated/i18n.ts'
+import { quoteAddition, quoteMarker, richText } from '../../module/comment/comment_rich_text.ts'
 import { Comment } from '../../module/comment/objs/comment.ts'
 import type { CommentAddition } from '../../module/comment/objs/comment_addition.ts'
 import type { User } from '../../module/comment/objs/user.ts'
@@ -15,8 +16,8 @@ import type { BuildContext } from '../../platform/ui/build_context.ts'
 import type { StateKey } from '../../platform/ui/widget.tsx'
 import { showBottomSheet } from '../../widgets/sheet.tsx'
 import type { PlayerPageState } from '../player_page.tsx'
+import { Row } from './learn_loader.ts'
 import type { LearnPageState } from './learn_page.tsx'
-import { quoteAddition, quoteMarker, richText } from './learn_rich_text.ts'
 import { LearnServices } from './learn_services.ts'
 
 const EMPTY = '评论内容不能为空'
@@ -59,7 +60,9 @@ export async function sendComment(s: LearnPageState, quote: QuoteState): Promise
     console.log('posting the comment failed', e instanceof Error ? e.message : e)
   }
   if (!ok) return BaseState.toastStatic(s, msg.comment_failed)
-  void s.loader.initComments(s.loader.reformatData())
+  // The rebuilt list starts from its top rows; it comes back to the add row, with the new comment (the latest, so
+  // the first) right under it.
+  void s.loader.initComments(s.loader.reformatData()).then(() => s.showRow(Row.addComment))
   BaseState.toastStatic(s, msg.comment_success)
   s.commentController.clear()
   const v = s.current

@@ -1,10 +1,11 @@
 import { S } from '../../generated/i18n.ts'
+import type { Comment } from '../../module/comment/objs/comment.ts'
 import { User } from '../../module/comment/objs/user.ts'
 import { Item } from '../../module/objs/item.ts'
 import { TranslatorExtInfo } from '../../module/translator/objs/translator_ext_info.ts'
 import type { ShortVideo } from '../../module/video/objs/short_video.ts'
 import { platform } from '../../platform/platform.ts'
-import { Loaded } from '../../widgets/page_status.tsx'
+import { failureText, Loaded } from '../../widgets/page_status.tsx'
 import type { LearnPageState } from './learn_page.tsx'
 import { LearnServices, type Reply } from './learn_services.ts'
 
@@ -40,7 +41,8 @@ async function attempt<T>(what: string, step: () => Promise<T>, refused: T): Pro
   }
 }
 
-const refusedReply = <T>(value: T): Reply<T> => ({ ok: false, reason: 'failed', value })
+/** A step that threw: no reply the user could read. */
+const refusedReply = <T>(value: T): Reply<T> => ({ ok: false, reason: 'failed', value, noReply: true })
 
 /**
  * The learning page's loaders: the first record, then for each video shown its rows one request after another,
@@ -81,8 +83,9 @@ export class LearnLoader {
     const r = await attempt('loading the video', () => LearnServices.video(s.videoId), refusedReply<ShortVideo[]>([]))
     if (!s.mounted) return
     if (!r.ok) {
-      platform().ui.toasts.show(`Load faile:${r.reason}`)
-      s.setState(() => (s.record = Loaded.failed(r.reason)))
+      const failure = { reason: r.reason, noReply: r.noReply === true }
+      platform().ui.toasts.show(`Load faile:${failureText(s.context, failure)}`)
+      s.setState(() => (s.record = Loaded.failedOf(failure)))
       return
     }
     const video = r.value[0]
@@ -96,7 +99,10 @@ export class LearnLoader {
     void this.initCommonData()
   }
 
-  /** The rows of the current video, each request awaited before the next; the comments load last. */
+  /**
+   * The rows of the current video. Its requests are all sent at once (none needs another's answer), then taken in
+   * the rows' order, so the list fills as it always did but a slow service costs one wait, not one per request.
+   */
   async initCommonData(): Promise<void> {
     const s = this.s
     const v = s.current
@@ -105,29 +111,30 @@ export class LearnLoader {
     const videoId = v.videoId ?? ''
     const channelId = v.orgId ?? ''
     s.setState(() => (s.items = [new Item(Row.header, v), new Item(Row.loading, null)]))
+    const asked = this.askAll(videoId, channelId)
 
-    const info = await attempt('reading the profile', () => LearnServices.userInfo(), null)
+    const info = await asked.info
     if (!current()) return
     s.userInfo = info
-    const subscribed = await attempt('reading the subscription', () => LearnServices.isSubscribe(channelId), s.subscribed)
+    const subscribed = await asked.subscribed
     if (!current()) return
-    s.subscribed = subscribed
-    const collected = await attempt('reading the collection', () => LearnServices.isCollection(videoId), s.collected)
+    s.subscribed = subscribed ?? s.subscribed
+    const collected = await asked.collected
     if (!current()) return
-    s.collected = collected
-    const subtitle = await attempt('loading the subtitle document', () => LearnServices.subtitle(videoId), null)
+    s.collected = collected ?? s.collected
+    const subtitle = await asked.subtitle
     if (!current()) return
     s.subtitle = subtitle
     s.subtitleSettled = true
 
-    const channel = await attempt('loading the channel', () => LearnServices.channel(channelId), refusedReply(null))
+    const channel = await asked.channel
     if (!current()) return
     if (channel.ok && channel.value) {
       s.channel = channel.value
       this.insert(new Item(Row.channel, channel.value))
     }
 
-    const translators = await attempt('loading the translators', () => LearnServices.translators(videoId), refusedReply([]))
+    const translators = await asked.translators
     if (!current()) return
     if (!translators.ok) console.log(`${S.of(s.context).net_error}${translators.reason}`)
     s.setState(() => {
@@ -136,18 +143,12 @@ export class LearnLoader {
     })
     this.insert(new Item(Row.intro, v))
 
-    if (s.index + 1 >= s.videos.length) {
-      const next = await attempt<Reply<ShortVideo | null>>(
-        'loading the next video',
-        () => LearnServices.nextVideo(videoId, s.source, s.sourceId, s.reverse),
-        refusedReply(null),
-      )
-      if (!current()) return
-      if (next.ok && next.value) s.videos.push(next.value)
-    }
+    const next = await asked.next
+    if (!current()) return
+    if (next?.ok && next.value) s.videos.push(next.value)
     if (s.index + 1 < s.videos.length) this.insertNextRows()
 
-    const banners = await attempt('loading the banners', () => LearnServices.banners(), refusedReply([]))
+    const banners = await asked.banners
     if (!current()) return
     if (banners.ok) {
       s.banners = banners.value
@@ -157,7 +158,7 @@ export class LearnLoader {
       }
     }
 
-    const related = await attempt('loading the related videos', () => LearnServices.related(videoId), refusedReply([]))
+    const related = await asked.related
     if (!current()) return
     if (related.ok) {
       s.related = related.value
@@ -165,14 +166,43 @@ export class LearnLoader {
     }
 
     s.setState()
-    void this.initComments(current)
+    void this.initComments(current, asked.comments)
     this.scrollStripLater()
   }
 
-  /** The comments and the add row; the mention candidates are the translators, then the authors. */
-  async initComments(current: () => boolean = this.begin()): Promise<void> {
+  /** Every request of a video's rows, sent now; each answer settles (a step that throws reads as refused). */
+  private askAll(videoId: string, channelId: string) {
     const s = this.s
-    const r = await attempt('loading the comments', () => LearnServices.comments(s.videoId), refusedReply([]))
+    // Only when the visit has no video after this one yet.
+    const needNext = s.index + 1 >= s.videos.length
+    return {
+      info: attempt('reading the profile', () => LearnServices.userInfo(), null),
+      subscribed: attempt<boolean | null>('reading the subscription', () => LearnServices.isSubscribe(channelId), null),
+      collected: attempt<boolean | null>('reading the collection', () => LearnServices.isCollection(videoId), null),
+      subtitle: attempt('loading the subtitle document', () => LearnServices.subtitle(videoId), null),
+      channel: attempt('loading the channel', () => LearnServices.channel(channelId), refusedReply(null)),
+      translators: attempt('loading the translators', () => LearnServices.translators(videoId), refusedReply([])),
+      next: needNext
+        ? attempt<Reply<ShortVideo | null>>(
+            'loading the next video',
+            () => LearnServices.nextVideo(videoId, s.source, s.sourceId, s.reverse),
+            refusedReply(null),
+          )
+        : Promise.resolve(null),
+      banners: attempt('loading the banners', () => LearnServices.banners(), refusedReply([])),
+      related: attempt('loading the related videos', () => LearnServices.related(videoId), refusedReply([])),
+      comments: this.askComments(videoId),
+    }
+  }
+
+  private askComments(videoId: string): Promise<Reply<Comment[]>> {
+    return attempt('loading the comments', () => LearnServices.comments(videoId), refusedReply<Comment[]>([]))
+  }
+
+  /** The comments and the add row; the mention candidates are the translators, then the authors. */
+  async initComments(current: () => boolean = this.begin(), asked?: Promise<Reply<Comment[]>>): Promise<void> {
+    const s = this.s
+    const r = await (asked ?? this.askComments(s.videoId))
     if (!current()) return
     const mentions: User[] = []
     if (r.ok) {

@@ -49,8 +49,33 @@ describe('loading', () => {
     expect(t.state().mentions.map((u) => u.nickname)).toEqual(['小林', '我自己'])
   })
 
+  test('after the record every request of the rows goes out at once; the rows still come in their order', async () => {
+    const s = stubLearn()
+    const gate = deferred<void>()
+    const rowCalls = [s.subtitle, s.channel, s.translators, s.nextVideo, s.banners, s.related, s.comments]
+    for (const call of rowCalls) {
+      const answer = call.getMockImplementation() as ((...a: unknown[]) => unknown) | undefined
+      call.mockImplementation(async (...a: unknown[]) => {
+        await gate.promise
+        return answer?.(...a)
+      })
+    }
+    await mountLearn()
+    expect(rowCalls.map((c) => c.mock.calls.length)).toEqual([1, 1, 1, 1, 1, 1, 1])
+    expect(rows()).toEqual([Row.header, Row.loading])
+    gate.resolve()
+    await settle(20)
+    expect(rows()).toEqual(FULL)
+  })
+
   test.each([
     ['a refusal shows its reason and a retry', refused([], 'busy'), ['Load faile:busy'], 'page-failed'],
+    [
+      'no readable reply shows the network error, never the raw text',
+      { ...refused([], 'TypeError: Failed to fetch'), noReply: true },
+      ['Load faile:网络错误'],
+      'page-failed',
+    ],
     ['an empty list shows that there is no such video', ok([]), [], 'page-empty'],
   ])('first record: %s; nothing else is asked', async (_what, reply, toastList, view) => {
     const s = stubLearn()
@@ -58,6 +83,9 @@ describe('loading', () => {
     await mountLearn()
     expect(toasts()).toEqual(toastList)
     expect(screen.getByTestId(view).textContent).toContain(view === 'page-failed' ? '重试' : '视频不存在')
+    expect(screen.queryByText(/Failed to fetch/)).toBeNull()
+    // The band has no player yet: its own way back.
+    expect(screen.getByTestId('band-back')).toBeTruthy()
     expect(s.channel).not.toHaveBeenCalled()
     if (view !== 'page-failed') return
     fireEvent.click(screen.getByTestId('page-failed'))
@@ -86,6 +114,19 @@ describe('loading', () => {
     expect(headerTitle()).toContain('视频v1n')
     expect(t.state().related?.map((v) => v.videoId)).toEqual(['r1', 'r2'])
     expect(rows().filter((r) => r === Row.video)).toHaveLength(2)
+  })
+  test("the previous video's late collection reply leaves the heart as the video now shown", async () => {
+    const s = stubLearn()
+    const late = deferred<boolean>()
+    s.isCollection.mockImplementation(async (id: string) => (id === 'v1n' ? late.promise : false))
+    const t = await mountLearn()
+    fireEvent.click(screen.getAllByTestId('learn-next-video')[1])
+    await settle(20)
+    t.state().actions.switchTo(0)
+    await settle(20)
+    late.resolve(true)
+    await settle(20)
+    expect([t.state().videoId, t.state().collected]).toEqual(['v1', false])
   })
 })
 
@@ -194,14 +235,15 @@ describe('collect and subscribe', () => {
     expect(s.collect).not.toHaveBeenCalled()
   })
 
-  test('a collect moves the counter once, however fast the second tap; a refused subscribe keeps the button', async () => {
+  test('a collect or a subscribe is sent once, however fast the second tap; a refused one keeps the heart and the button', async () => {
     const s = stubLearn()
     const events: string[] = []
     Bus.on(CollectionChangedEvent, () => events.push('collection'))
     Bus.on(SubscribeChangedEvent, () => events.push('subscribe'))
     const done = deferred<ReturnType<typeof envelope>>()
     s.collect.mockReturnValueOnce(done.promise)
-    s.subscribe.mockResolvedValueOnce(envelope(false))
+    const refusal = deferred<ReturnType<typeof envelope>>()
+    s.subscribe.mockReturnValueOnce(refusal.promise)
     const t = await mountLearn()
     t.state().current!.collectingNumber = 30
     fireEvent.click(screen.getByRole('button', { name: '收藏' }))
@@ -210,8 +252,16 @@ describe('collect and subscribe', () => {
     done.resolve(envelope(true))
     await settle(10)
     fireEvent.click(screen.getByText('订阅'))
+    await settle(5)
+    fireEvent.click(screen.getByText('订阅'))
+    refusal.resolve(envelope(false))
     await settle(10)
-    expect([s.collect.mock.calls.length, t.state().current?.collectingNumber, t.state().collected]).toEqual([1, 31, true])
+    // Taking it out again is refused: the heart and the counter stay, and no event goes out.
+    s.collect.mockResolvedValueOnce(envelope(false))
+    fireEvent.click(screen.getByRole('button', { name: '收藏' }))
+    await settle(10)
+    expect([s.collect.mock.calls.length, t.state().current?.collectingNumber, t.state().collected]).toEqual([2, 31, true])
+    expect(s.subscribe).toHaveBeenCalledTimes(1)
     expect([toasts(), events, screen.queryByText('订阅') !== null]).toEqual([['操作失败'], ['collection'], true])
   })
 })

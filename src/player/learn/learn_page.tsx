@@ -13,12 +13,13 @@ import { DownloadTaskStatus } from '../../platform/downloader/downloader.ts'
 import { platform } from '../../platform/platform.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { NetworkImage } from '../../platform/ui/network_image.tsx'
-import { ScrollToIndexList } from '../../platform/ui/scroll_list.tsx'
+import { ScrollListController, ScrollToIndexList } from '../../platform/ui/scroll_list.tsx'
 import { StateKey } from '../../platform/ui/widget.tsx'
 import { Utils } from '../../utils/utils.ts'
 import { Icon } from '../../widgets/icons.tsx'
 import { EmptyView, FailureView, Loaded } from '../../widgets/page_status.tsx'
 import { TextEditingController } from '../../widgets/text_editing_controller.ts'
+import { BandBackButton } from '../band_back_button.tsx'
 import { MenuRow, type PlayerMenuEntry } from '../player_menus.tsx'
 import { PlayerPage, type PlayerPageState } from '../player_page.tsx'
 import { ShareContext } from '../share/share_context.ts'
@@ -94,6 +95,10 @@ export class LearnPageState extends BaseDownloadState<LearnPage> {
   readonly stripRef = createRef<HTMLDivElement>()
   readonly playerKey = new StateKey<PlayerPageState>()
   readonly commentController = new TextEditingController()
+  /** Scrolls the list under the player (back to the comments after one was posted). */
+  readonly listController = new ScrollListController()
+  /** A row to bring to the top of the list once the build that holds it is on screen. */
+  private rowToShow: string | null = null
   taskId: string | null = null
   downloadStatus: number = DownloadTaskStatus.undefined
   /** Null while the answer is pending: the download entry shows meanwhile. */
@@ -202,6 +207,7 @@ export class LearnPageState extends BaseDownloadState<LearnPage> {
     return (
       <div style={{ position: 'absolute', inset: 0 }}>
         <NetworkImage src={v?.cover ?? ''} fit="cover" placeholder={black} error={black} />
+        <BandBackButton context={context} />
       </div>
     )
   }
@@ -290,10 +296,25 @@ export class LearnPageState extends BaseDownloadState<LearnPage> {
     return entries
   }
 
+  /** Brings the first row of a type to the top of the list, after the next build (which lists it) is drawn. */
+  showRow(type: string): void {
+    this.setState(() => (this.rowToShow = type))
+  }
+
+  /** Runs after every build of the list, so the list already counts the rows scrolled to. */
+  private scrollToShownRow = (): void => {
+    const type = this.rowToShow
+    if (type === null) return
+    this.rowToShow = null
+    const at = this.items.findIndex((i) => i.type === type)
+    if (at >= 0) this.listController.scrollToIndex(at, { align: 'start', smooth: false })
+  }
+
   /** The list under the player; before the record, its loading, failure or empty view. */
   getIntroView(context: BuildContext): ReactNode {
     const record = this.record
-    if (record.kind === 'failed') return <FailureView context={context} reason={record.reason} onRetry={this.onRetry} retryLabel="重试" />
+    if (record.kind === 'failed')
+      return <FailureView context={context} reason={record.reason} noReply={record.noReply} onRetry={this.onRetry} />
     if (record.kind === 'ready' && record.value === null) return <EmptyView context={context} text="视频不存在" />
     if (!this.current)
       return (
@@ -302,11 +323,13 @@ export class LearnPageState extends BaseDownloadState<LearnPage> {
     const items = this.items
     return (
       <div
+        ref={() => this.scrollToShownRow()}
         data-testid="learn-list"
         data-rows={items.map((i) => i.type).join(' ')}
         style={{ position: 'absolute', inset: 0, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}
       >
         <ScrollToIndexList
+          controller={this.listController}
           count={items.length}
           initialItemCount={Math.min(items.length, FIRST_ROWS)}
           itemBuilder={(i) => <div data-row={items[i]?.type}>{items[i] ? buildRow(this, context, items[i]) : null}</div>}

@@ -156,7 +156,9 @@ export function getActionInfo(s: LearnPageState, context: BuildContext, v: Short
               () => void LearnServices.openWeb(LearnServices.originIntroUrl(s.videoId), '原始简介', true),
             ),
           })}
-          <div style={{ fontSize: 14, color: c.textColor2, padding: '0 16px 12px', lineHeight: 1.6 }}>{brief}</div>
+          <div style={{ fontSize: 14, color: c.textColor2, padding: '0 16px 12px', lineHeight: 1.6, overflowWrap: 'anywhere' }}>
+            {brief}
+          </div>
         </>
       )}
       {brief !== '' && translators.length > 0 && <div style={{ height: 8, background: c.bgColor }} />}

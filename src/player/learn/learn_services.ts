@@ -15,6 +15,7 @@ import type { PositionBanner } from '../../module/video/objs/position_banner.ts'
 import type { ShortVideo } from '../../module/video/objs/short_video.ts'
 import { VideoPlayHistory } from '../../module/video/objs/video_play_history.ts'
 import { VideoApi } from '../../module/video/video_api.ts'
+import { recordVideoDownload } from '../../module/video/video_download.ts'
 import { VideoModule } from '../../module/video/video_module.ts'
 import { platform } from '../../platform/platform.ts'
 import type { ResultOld } from '../../utils/net/result.ts'
@@ -27,6 +28,8 @@ export interface Reply<T> {
   ok: boolean
   reason: string
   value: T
+  /** A failure without a readable reply (connection, status or shape): the user reads the network error. */
+  noReply?: boolean
 }
 
 /** The squad that translated a video, as the translator reply describes it. */
@@ -40,8 +43,8 @@ export type TranslatorEntry = TranslatorExtInfo | SquadInfo
 
 const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null)
 
-function reply<T>(r: { result: { result: boolean; reason: string }; data: T }): Reply<T> {
-  return { ok: r.result.result, reason: r.result.reason, value: r.data }
+function reply<T>(r: { result: { result: boolean; reason: string; noReply: boolean }; data: T }): Reply<T> {
+  return { ok: r.result.result, reason: r.result.reason, value: r.data, noReply: r.result.noReply }
 }
 
 /** The learning page's calls of the data modules, in one place; its tests stub them one by one. */
@@ -180,18 +183,7 @@ export class LearnServices {
     return VideoModule.getInstance().moveDownloadTask(from, to)
   }
   static addDownloadTask(taskId: string, v: ShortVideo): void {
-    VideoModule.getInstance().addDownloadTask(
-      taskId,
-      LocalDownloadVideo.TYPE_SHORTVIDEO,
-      null,
-      v.videoId,
-      v.videoName,
-      v.orgTitle,
-      v.orgEnTitle,
-      v.cover,
-      v.durationHour,
-      v.size,
-    )
+    recordVideoDownload(taskId, v, LocalDownloadVideo.TYPE_SHORTVIDEO)
   }
 }
 

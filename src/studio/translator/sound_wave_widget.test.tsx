@@ -281,6 +281,23 @@ describe('dragging an edge of the current line', () => {
     await tick(20)
     expect([line.startTime, line.endTime, line._tempSyncAction, line._tempSyncStatus]).toEqual(was)
   })
+  test.each<[string, (w: SoundWaveState) => void]>([
+    ['a cancelled touch', (w) => w.touch.onPanCancel()],
+    ['a release still short and close enough for a tap', (w) => w.touch.onPanEnd({ ...at(0, 85), velocityX: 0, velocityY: 0 })],
+  ])('%s puts the line back after a check still queued on the module', async (_, end) => {
+    const w = await grab(1, 'left')
+    const line = lines()[1] as SubtitleItem
+    const was = [line.startTime, line.endTime, line._tempSyncAction, line._tempSyncStatus]
+    let release = () => {}
+    const busy = SubtitleModule.getInstance().lock.synchronized(() => new Promise<void>((r) => (release = r)))
+    moveBy(w, -10)
+    await tick(16)
+    end(w)
+    release()
+    await busy
+    await tick(20)
+    expect([line.startTime, line.endTime, line._tempSyncAction, line._tempSyncStatus]).toEqual(was)
+  })
 })
 
 describe('recording', () => {

@@ -1,9 +1,9 @@
 import { BaseState } from '../../base/base_state.tsx'
 import { LocalDownloadVideo } from '../../database/bean/local_download_video.ts'
 import type { ShortVideo } from '../../module/video/objs/short_video.ts'
+import { startVideoDownload } from '../../module/video/video_download.ts'
 import { VideoModule } from '../../module/video/video_module.ts'
 import { DownloadTaskStatus } from '../../platform/downloader/downloader.ts'
-import { startVideoDownload } from '../../translator_area/video_download.ts'
 import { StudioServices } from './studio_services.ts'
 
 export const DOWNLOAD_STARTED = '视频已开始下载，您可以在下载管理查看'

@@ -4,13 +4,18 @@ import { S } from '../../generated/i18n.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { PageView } from '../../platform/ui/page_view.tsx'
 import { CircularProgress } from '../../platform/ui/progress.tsx'
+import { StateKey } from '../../platform/ui/widget.tsx'
 import { BottomNavigationBar } from '../../widgets/bottom_navigation_bar.tsx'
+import { FailureView } from '../../widgets/page_status.tsx'
 import { STRIP_HEIGHT } from '../translator_base/wave_painter.ts'
-import { SoundWaveWidget } from './sound_wave_widget.tsx'
+import { type SoundWaveState, SoundWaveWidget } from './sound_wave_widget.tsx'
 import { StudioIcon } from './studio_icons.tsx'
 import { type StudioPage, tabIcon, tabLabel } from './studio_tabs.tsx'
 import { TaskPanel } from './task_panel.tsx'
-import { TranslatorStudioState } from './translator_studio_page.tsx'
+import type { StudioLoad, TranslatorStudioState } from './translator_studio_page.tsx'
+
+/** The studio's one sound wave, which its state and tabs reach as `TranslatorStudioState.waveKey`. */
+export const studioWaveKey = new StateKey<SoundWaveState>()
 
 function spinner(context: BuildContext): ReactNode {
   return <CircularProgress size={30} strokeWidth={4} color={CColors.of(context).mainColor} />
@@ -67,32 +72,11 @@ function tabArea(context: BuildContext, studio: TranslatorStudioState): ReactNod
   )
 }
 
-/** Why the studio could not open, and a way to try again. */
-function failure(context: BuildContext, studio: TranslatorStudioState, reason: string, retry: boolean): ReactNode {
-  const colors = CColors.of(context)
+/** Why the studio could not open, and a way to try again when one may help. */
+function failure(context: BuildContext, studio: TranslatorStudioState, load: Extract<StudioLoad, { kind: 'failed' }>): ReactNode {
   return (
-    <div
-      data-testid="studio-failed"
-      style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16 }}
-    >
-      <div style={{ fontSize: 14, color: colors.textColor3, textAlign: 'center', padding: '0 32px' }}>{reason}</div>
-      {retry && (
-        <button
-          type="button"
-          onClick={studio.onRetry}
-          style={{
-            border: `1px solid ${colors.mainColor}`,
-            borderRadius: 16,
-            background: 'none',
-            color: colors.mainColor,
-            padding: '6px 24px',
-            font: 'inherit',
-            fontSize: 14,
-          }}
-        >
-          重试
-        </button>
-      )}
+    <div data-testid="studio-failed" style={{ flex: 1, minHeight: 0 }}>
+      <FailureView context={context} reason={load.reason} noReply={load.noReply} onRetry={load.retry ? studio.onRetry : null} />
     </div>
   )
 }
@@ -141,16 +125,13 @@ export function buildStudio(context: BuildContext, studio: TranslatorStudioState
     const load = studio.load
     const video = studio.videoRecord
     const subtitle = studio.subtitle
-    if (load.kind === 'failed') below = failure(context, studio, load.reason, load.retry)
+    if (load.kind === 'failed') below = failure(context, studio, load)
     else if (!ready || !video || !subtitle) below = centred(spinner(context), { height: STRIP_HEIGHT, background: CColors.wave.background })
     else {
       below = (
         <>
           <div style={{ flex: '0 0 auto', height: STRIP_HEIGHT }}>
-            {new SoundWaveWidget(
-              { videoId: studio.videoId, duration: video.durationMs ?? 0, subtitle, studio },
-              TranslatorStudioState.waveKey,
-            ).toNode()}
+            {new SoundWaveWidget({ videoId: studio.videoId, duration: video.durationMs ?? 0, subtitle, studio }, studioWaveKey).toNode()}
           </div>
           {tabArea(context, studio)}
         </>

@@ -16,10 +16,10 @@ import type { None } from '../../utils/objs/data.ts'
 import { errorText } from '../../utils/objs/json.ts'
 
 /** An answer of the service the studio needs: the value, or the reason it could not be had. */
-export type Fetched<T> = { ok: true; value: T } | { ok: false; reason: string }
+export type Fetched<T> = { ok: true; value: T } | { ok: false; reason: string; noReply: boolean }
 
 function fetched<T>(r: ResultOld<T>): Fetched<T> {
-  return r.result.result ? { ok: true, value: r.data } : { ok: false, reason: r.result.reason }
+  return r.result.result ? { ok: true, value: r.data } : { ok: false, reason: r.result.reason, noReply: r.result.noReply }
 }
 
 /** The calls of the studio and its task panel, in one place. */
@@ -41,8 +41,8 @@ export const StudioServices = {
   async video(videoId: string): Promise<Fetched<ShortVideo>> {
     const r = await VideoApi.getShortVideoByVideoIdList([videoId])
     const first = r.data[0]
-    if (!r.result.result) return { ok: false, reason: r.result.reason }
-    return first ? { ok: true, value: first } : { ok: false, reason: '获取信息失败' }
+    if (!r.result.result) return { ok: false, reason: r.result.reason, noReply: r.result.noReply }
+    return first ? { ok: true, value: first } : { ok: false, reason: '获取信息失败', noReply: false }
   },
 
   /** The task record as stored from the last reply, or null. */

@@ -7,12 +7,14 @@ import { TaskKind } from '../../module/translator/objs/task_kind.ts'
 import { errorText } from '../../utils/objs/json.ts'
 import { StudioServices } from './studio_services.ts'
 import { giveUpPage, submitPage } from './task_panel_logic.ts'
-import { FETCH_FAILED, type TranslatorStudioState } from './translator_studio_page.tsx'
+import type { TranslatorStudioState } from './translator_studio_page.tsx'
 
+export const FETCH_FAILED = '获取信息失败'
 export const SUBTITLE_UPLOAD_FAILED = '字幕上传失败，请检查网络后重试'
 export const MARKS_UPLOAD_FAILED = '审核标记上传失败，请重试'
 export const ALREADY_SUBMITTED = '任务已提交'
 export const CANNOT_GIVE_UP = '任务已提交，不能放弃'
+export const PAGE_FAILED = '页面打开失败，请稍后重试'
 
 /** The origin of the service's own web pages, where a page may carry the user's token over plain http. */
 function ownOrigin(): string {
@@ -27,7 +29,7 @@ function ownOrigin(): string {
 const SUBTITLE_KINDS = [1, 2, 3, 6, 7]
 const MARK_KINDS = [4, 5]
 
-/** Opens a page of the service; the studio then waits for the task state to change on the return. */
+/** Opens a page of the service; the studio then waits for the task state to change on the return. A page that does not open says so. */
 async function openServicePage(studio: TranslatorStudioState, url: string | null): Promise<boolean> {
   if (url === null) {
     BaseState.toastStatic(studio.context, FETCH_FAILED)
@@ -36,20 +38,38 @@ async function openServicePage(studio: TranslatorStudioState, url: string | null
   studio.awaitingResult = true
   try {
     await StudioServices.launchWeb(url)
+    studio.taskAction = 'open'
     return true
   } catch (e) {
     console.warn('the service page did not open:', errorText(e))
+    BaseState.toastStatic(studio.context, PAGE_FAILED)
     return false
   }
 }
 
 const logged = (studio: TranslatorStudioState) => ({ item_id: studio.videoRecord?.videoId, item_name: studio.videoRecord?.videoName })
 
+/** Runs a submission or give-up alone: not while another runs, nor while the service's page it opened is open. */
+async function alone(studio: TranslatorStudioState, action: () => Promise<void>): Promise<void> {
+  if (studio.taskAction !== 'idle') return
+  studio.taskAction = 'running'
+  try {
+    await action()
+  } finally {
+    if (studio.taskAction === 'running') studio.taskAction = 'idle'
+  }
+}
+
 /**
  * Submits the task: uploads what the kind has pending (the document, or the review marks), then opens the
- * service's page. An upload that fails or leaves edits behind opens nothing and says so.
+ * service's page. An upload that fails or leaves edits behind opens nothing and says so, as does a page that does
+ * not open: a tap always answers.
  */
-export async function submitTask(studio: TranslatorStudioState): Promise<void> {
+export function submitTask(studio: TranslatorStudioState): Promise<void> {
+  return alone(studio, () => submit(studio))
+}
+
+async function submit(studio: TranslatorStudioState): Promise<void> {
   const kind = studio.recordType
   const who = await StudioServices.identity()
   const videoId = studio.videoRecord?.videoId ?? null
@@ -61,6 +81,7 @@ export async function submitTask(studio: TranslatorStudioState): Promise<void> {
       sent = await StudioServices.syncCheckMark(studio.taskId)
     } catch (e) {
       console.warn('review marks not uploaded:', errorText(e))
+      BaseState.toastStatic(studio.context, MARKS_UPLOAD_FAILED)
       return
     }
     if (!sent && changed) {
@@ -95,7 +116,11 @@ export async function submitTask(studio: TranslatorStudioState): Promise<void> {
 }
 
 /** Gives the task up: a review kind through the task service after a confirmation, the others on the service's page. */
-export async function giveUpTask(studio: TranslatorStudioState): Promise<void> {
+export function giveUpTask(studio: TranslatorStudioState): Promise<void> {
+  return alone(studio, () => giveUp(studio))
+}
+
+async function giveUp(studio: TranslatorStudioState): Promise<void> {
   const kind = studio.recordType
   studio.config = (await StudioServices.globalConfig()) ?? studio.config
   const who = await StudioServices.identity()
@@ -132,7 +157,7 @@ function confirmQuit(studio: TranslatorStudioState): void {
 async function quit(studio: TranslatorStudioState, closeDialog: () => void): Promise<void> {
   const r = await StudioServices.quitTask(studio.videoRecord?.videoId ?? studio.videoId, studio.recordType)
   if (!r.result.result) {
-    BaseState.toastStatic(studio.context, r.result.reason)
+    studio.toastFailure(r.result)
     return
   }
   closeDialog()

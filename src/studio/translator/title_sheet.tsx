@@ -46,7 +46,10 @@ class TitleSheet extends StatefulWidget {
 class TitleSheetState extends State<TitleSheet> {
   saving = false
 
-  /** Sends what changed, trimmed; blank fields are refused, a refusal keeps the sheet open. */
+  /**
+   * Sends what was edited, trimmed (an edit of spaces alone too, so the success said is the service's); blank
+   * fields are refused, a refusal keeps the sheet open.
+   */
   onSubmit = async (): Promise<void> => {
     const { video, draft } = this.widget
     const title = draft.title.trim()
@@ -59,8 +62,8 @@ class TitleSheetState extends State<TitleSheet> {
     this.saving = true
     const videoId = video.videoId ?? ''
     let ok = true
-    if (title !== (video.videoName ?? '')) ok = (await StudioServices.updateVideoName(videoId, title)).result.result
-    if (brief !== (video.brief ?? '')) ok = (await StudioServices.updateVideoBrief(videoId, brief)).result.result && ok
+    if (draft.title !== (video.videoName ?? '')) ok = (await StudioServices.updateVideoName(videoId, title)).result.result
+    if (draft.brief !== (video.brief ?? '')) ok = (await StudioServices.updateVideoBrief(videoId, brief)).result.result && ok
     this.saving = false
     BaseState.toastStatic(this.context, ok ? SAVED : SAVE_FAILED)
     if (ok && this.mounted) this.context.navigator.pop()

@@ -11,13 +11,23 @@ import { DownloadTaskStatus } from '../../platform/downloader/downloader.ts'
 import { PageRoute } from '../../platform/ui/navigator.tsx'
 import { mountApp } from '../../platform/ui/test_host.tsx'
 import { fakeStudioPlayers } from '../../testing/fake_studio_player.tsx'
+import { deferred } from '../../testing/gestures.ts'
 import { Marker } from '../../testing/marker_page.tsx'
 import { standInService } from '../../testing/service_hooks.ts'
+import { ResultOld } from '../../utils/net/result.ts'
+import { None } from '../../utils/objs/data.ts'
 import { DOWNLOAD_FAILED, DOWNLOAD_STARTED } from './studio_download.ts'
 import { StudioPlayers } from './studio_players.tsx'
 import { StudioServices } from './studio_services.ts'
-import { ALREADY_SUBMITTED, CANNOT_GIVE_UP, MARKS_UPLOAD_FAILED, SUBTITLE_UPLOAD_FAILED } from './task_panel_actions.ts'
-import { FETCH_FAILED, TOUR_TEXT, TranslatorStudioPage, TranslatorStudioState, UNSUPPORTED_KIND } from './translator_studio_page.tsx'
+import {
+  ALREADY_SUBMITTED,
+  CANNOT_GIVE_UP,
+  FETCH_FAILED,
+  MARKS_UPLOAD_FAILED,
+  PAGE_FAILED,
+  SUBTITLE_UPLOAD_FAILED,
+} from './task_panel_actions.ts'
+import { TOUR_TEXT, TranslatorStudioPage, TranslatorStudioState, UNSUPPORTED_KIND } from './translator_studio_page.tsx'
 
 const svc = standInService({ user: 'u1001' })
 let players: ReturnType<typeof fakeStudioPlayers>
@@ -101,10 +111,11 @@ describe('a studio that cannot open', () => {
     expect(screen.queryByText('重试')).toBeNull()
   })
 
-  test('an unavailable video record: a toast, the reason and 重试, which loads the studio again', async () => {
-    vi.spyOn(StudioServices, 'video').mockResolvedValueOnce({ ok: false, reason: '网络错误' })
+  test("an unreadable video record: a toast, the network error (never the parser's words) and 重试, which loads the studio again", async () => {
+    const raw = 'FormatException: the reply is object, not a JSON object'
+    vi.spyOn(StudioServices, 'video').mockResolvedValueOnce({ ok: false, reason: raw, noReply: true })
     await openStudio(entry(1))
-    await screen.findByText('网络错误')
+    expect((await screen.findByTestId('page-failed')).textContent).toBe('网络错误重试')
     expect(toasts()).toContain(FETCH_FAILED)
     fireEvent.click(screen.getByText('重试'))
     await screen.findByTestId('bottom-navigation')
@@ -116,6 +127,22 @@ describe('a studio that cannot open', () => {
     expect(screen.getByText('重试')).toBeTruthy()
     expect(screen.queryByTestId('bottom-navigation')).toBeNull()
   })
+})
+
+test('its loads go out together: the record, the task, its state and the upload of edits are all asked before any answers', async () => {
+  const gate = deferred<void>()
+  const held = <K extends 'video' | 'storedTaskRecord' | 'taskState' | 'syncSubtitle'>(name: K) => {
+    const real = StudioServices[name] as (...a: unknown[]) => Promise<unknown>
+    return vi.spyOn(StudioServices, name).mockImplementation((async (...a: unknown[]) => {
+      await gate.promise
+      return real(...a)
+    }) as never)
+  }
+  const spies = [held('video'), held('storedTaskRecord'), held('taskState'), held('syncSubtitle')]
+  await openStudio(entry(1))
+  await waitFor(() => expect(spies.map((s) => s.mock.calls.length)).toEqual([1, 1, 1, 1]))
+  gate.resolve()
+  await screen.findByTestId('bottom-navigation')
 })
 
 describe('the first-use tour', () => {
@@ -254,6 +281,17 @@ describe('submitting', () => {
     expect(screen.queryByTestId('task-panel-busy')).toBeNull()
   })
 
+  test('a service page that does not open says so, the busy layer goes, and the next tap opens it', async () => {
+    await loaded(entry(1))
+    fireEvent.click(tab('任务'))
+    vi.spyOn(StudioServices, 'launchWeb').mockRejectedValueOnce(new Error('BAD_URL'))
+    fireEvent.click(screen.getByText('提交任务'))
+    await waitFor(() => expect(toasts()).toContain(PAGE_FAILED))
+    expect(screen.queryByTestId('task-panel-busy')).toBeNull()
+    fireEvent.click(screen.getByText('提交任务'))
+    await waitFor(() => expect(webPages()).toHaveLength(1))
+  })
+
   test('a submitted translation shows it, dims the buttons, uploads and then only says so', async () => {
     await loaded(entry(2))
     fireEvent.click(tab('任务'))
@@ -265,17 +303,30 @@ describe('submitting', () => {
     expect(webPages()).toEqual([])
   })
 
-  test('review marks: a refused upload while the task has changes says so; without changes the review page opens', async () => {
+  test('review marks: a refused or failed upload while the task has changes says so; without changes the review page opens, once at a time', async () => {
     await loaded(entry(4))
     fireEvent.click(tab('任务'))
     await SubtitleModule.getInstance().setCheckMarksChanged(true, '204')
     fireEvent.click(screen.getByText('审核处理'))
     await waitFor(() => expect(toasts()).toContain(MARKS_UPLOAD_FAILED))
     expect(webPages()).toEqual([])
+    // An upload that throws says so too, and the tap can be tried again.
+    vi.spyOn(StudioServices, 'syncCheckMark').mockRejectedValueOnce(new Error('offline'))
+    fireEvent.click(screen.getByText('审核处理'))
+    await waitFor(() => expect(toasts().filter((t) => t === MARKS_UPLOAD_FAILED)).toHaveLength(2))
+    expect(webPages()).toEqual([])
     await SubtitleModule.getInstance().setCheckMarksChanged(false, '204')
+    // A double tap opens one page; while it is open further taps open nothing; back in the app, a tap opens one again.
+    fireEvent.click(screen.getByText('审核处理'))
     fireEvent.click(screen.getByText('审核处理'))
     await waitFor(() => expect(webPages()).toHaveLength(1))
     expect(webPages()[0]).toMatch(/\/web\/task\/check\?videoId=10001&taskId=204&username=u1001&token=/)
+    const marks = requestsTo('updateTaskCheckMark')
+    await act(async () => fireEvent.click(screen.getByText('审核处理')))
+    expect([webPages().length, requestsTo('updateTaskCheckMark')]).toEqual([1, marks])
+    resume()
+    fireEvent.click(screen.getByText('审核处理'))
+    await waitFor(() => expect(webPages()).toHaveLength(2))
   })
 })
 
@@ -288,6 +339,11 @@ describe('giving up', () => {
     await screen.findByText('确定要放弃任务吗？')
     fireEvent.click(screen.getByText('确定'))
     await waitFor(() => expect(toasts()).toContain('task-not-found'))
+    expect(screen.getByText('确定要放弃任务吗？')).toBeTruthy()
+    // No readable reply: the network error, and the dialog stays for another try.
+    vi.spyOn(StudioServices, 'quitTask').mockResolvedValueOnce(ResultOld.failure(new None(), 'TypeError: Failed to fetch', {}, true))
+    fireEvent.click(screen.getByText('确定'))
+    await waitFor(() => expect(toasts()).toContain('网络错误'))
     expect(screen.getByText('确定要放弃任务吗？')).toBeTruthy()
 
     svc.server.state.setTaskState('204', 2)
@@ -328,6 +384,13 @@ describe('the title sheet', () => {
     await waitFor(() => expect(toasts()).toContain('标题简介修改成功'))
     expect(requestsTo('UpdateVideo')).toBe(0)
     expect(screen.queryByTestId('title-sheet')).toBeNull()
+
+    // An edit of spaces alone is an edit: sent trimmed, and the success is the service's.
+    fireEvent.click(screen.getByText('修改标题简介'))
+    fireEvent.change(await screen.findByRole('textbox', { name: '请输入中文视频标题' }), { target: { value: '城市的早晨 ' } })
+    fireEvent.click(screen.getByText('提交'))
+    await waitFor(() => expect(screen.queryByTestId('title-sheet')).toBeNull())
+    expect([requestsTo('UpdateVideoName'), requestsTo('UpdateVideoBrief'), toasts().at(-1)]).toEqual([1, 0, '标题简介修改成功'])
 
     // The typed text stays while the panel lives.
     fireEvent.click(screen.getByText('修改标题简介'))

@@ -16,28 +16,39 @@ import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { showFeatureTour } from '../../platform/ui/feature_tour.tsx'
 import { type AppLifecycleState, onAppLifecycleChange } from '../../platform/ui/lifecycle.ts'
 import { PageController } from '../../platform/ui/page_view.tsx'
-import { type StatefulWidget, StateKey } from '../../platform/ui/widget.tsx'
+import type { StatefulWidget } from '../../platform/ui/widget.tsx'
 import { errorText, type JsonMap } from '../../utils/objs/json.ts'
+import { Loaded } from '../../widgets/page_status.tsx'
 import { TranslatorCheck } from '../translator_check/translator_check.tsx'
 import type { SoundWaveState } from './sound_wave_widget.tsx'
 import { StudioDownload } from './studio_download.ts'
-import { buildStudio } from './studio_layout.tsx'
+import { buildStudio, studioWaveKey } from './studio_layout.tsx'
 import { studioMenu } from './studio_menu.tsx'
 import { StudioPlayers } from './studio_players.tsx'
 import { PlayerActions, type StudioPlayer, type StudioPlayerKey, type TabStudio, type WaveStudio } from './studio_ports.ts'
-import { StudioServices } from './studio_services.ts'
+import { type Fetched, StudioServices } from './studio_services.ts'
 import { firstTab, makeTabPage, type StudioPage, studioPages } from './studio_tabs.tsx'
+import { FETCH_FAILED } from './task_panel_actions.ts'
 import { reviewLineAt } from './wave_lines.ts'
 
 export const UNSUPPORTED_KIND = '不支持的任务类型'
-export const FETCH_FAILED = '获取信息失败'
 export const TOUR_TEXT = '查看任务详情、提交/放弃任务请点击这里'
 const TOUR_DELAY_MS = 200
 /** The service refused the subtitle document and there is no local copy. */
 const NO_SUBTITLE = '获取字幕失败'
 
-/** The studio's loading: on its way, stopped with a reason (and whether a retry may help), or done. */
-export type StudioLoad = { kind: 'loading' } | { kind: 'failed'; reason: string; retry: boolean } | { kind: 'ready' }
+/**
+ * The studio's loading: on its way, stopped with a reason (whether a readable reply came, and whether a retry may
+ * help), or done.
+ */
+export type StudioLoad = { kind: 'loading' } | { kind: 'failed'; reason: string; noReply?: boolean; retry: boolean } | { kind: 'ready' }
+
+const DEFAULT_RATIO = 2
+
+/** A load stopped by a failed answer; the raw reason of no readable reply goes to the log. */
+function failedLoad(f: { reason: string; noReply: boolean }): StudioLoad {
+  return { ...(Loaded.failedOf<never>(f) as Extract<Loaded<never>, { kind: 'failed' }>), retry: true }
+}
 
 /** The translator's studio for one claimed task: the video, the sound wave under it, and the pages of the task's kind. */
 export class TranslatorStudioPage extends BaseStatefulWidget {
@@ -64,7 +75,7 @@ export class TranslatorStudioPage extends BaseStatefulWidget {
 export class TranslatorStudioState extends BaseDownloadState<TranslatorStudioPage> implements WaveStudio, TabStudio {
   /** The embedded player; one studio at a time. */
   static playerKey: StudioPlayerKey = { currentState: null }
-  static readonly waveKey = new StateKey<SoundWaveState>()
+  static readonly waveKey = studioWaveKey
   /** The review page, while its tab exists. */
   static readonly checkKey = TranslatorCheck.checkKey
 
@@ -83,6 +94,11 @@ export class TranslatorStudioState extends BaseDownloadState<TranslatorStudioPag
   playerAspectRatio = 2
   submitting = false
   awaitingResult = false
+  /**
+   * A submission or give-up under way ("running"), or the service's page it opened still in front ("open", until
+   * the app comes back): the panel's buttons do nothing meanwhile.
+   */
+  taskAction: 'idle' | 'running' | 'open' = 'idle'
   load: StudioLoad = { kind: 'loading' }
   readonly download = new StudioDownload(() => this.setState())
   player: StatefulWidget | null = null
@@ -133,40 +149,67 @@ export class TranslatorStudioState extends BaseDownloadState<TranslatorStudioPag
       this.setState(() => (this.load = { kind: 'failed', reason: UNSUPPORTED_KIND, retry: false }))
       return
     }
-    this.playerAspectRatio = await StudioServices.videoAspectRatio()
-    this.config = await StudioServices.globalConfig()
     this.taskId = this.data.taskId
     const videoId = this.videoId
-    const video = await StudioServices.video(videoId)
+    const asked = this.askAll(videoId, kind)
+    this.playerAspectRatio = await asked.ratio
+    this.config = await asked.config
+    const video = await asked.video
     if (!current()) return
     if (!video.ok) {
       BaseState.toastStatic(this.context, FETCH_FAILED)
-      this.setState(() => (this.load = { kind: 'failed', reason: video.reason, retry: true }))
+      this.setState(() => (this.load = failedLoad(video)))
       return
     }
     this.setState(() => (this.videoRecord = video.value))
-    if (kind !== 4 && kind !== 8) await this.loadTaskRecord()
-    const state = await StudioServices.taskState(this.taskId, kind)
+    await asked.record
+    const state = await asked.state
     if (!current()) return
     if (!state.ok) {
-      this.setState(() => (this.load = { kind: 'failed', reason: state.reason, retry: true }))
+      this.setState(() => (this.load = failedLoad(state)))
       return
     }
     this.taskState = state.value
     this.pageKinds = pages
     this.currentTabIndex = firstTab(kind)
     this.pageController = new PageController(this.currentTabIndex)
-    try {
-      await StudioServices.syncSubtitle(videoId)
-    } catch (e) {
-      console.error('subtitle upload at opening failed:', errorText(e))
-    }
-    const subtitle = await StudioServices.subtitle(videoId)
+    const subtitle = await asked.subtitle
     if (!current()) return
     this.setState(() => {
       this.subtitle = subtitle
       this.load = subtitle ? { kind: 'ready' } : { kind: 'failed', reason: NO_SUBTITLE, retry: true }
     })
+  }
+
+  /**
+   * Everything the studio loads, asked at once: none of it needs another's answer but the document, which follows
+   * the upload of pending edits. The answers are then taken in the order the studio has always used them.
+   */
+  private askAll(videoId: string, kind: number | null) {
+    const failed = (e: unknown): Fetched<never> => ({ ok: false, reason: errorText(e), noReply: true })
+    return {
+      ratio: StudioServices.videoAspectRatio().catch(() => DEFAULT_RATIO),
+      config: StudioServices.globalConfig(),
+      video: StudioServices.video(videoId).catch(failed),
+      record: kind !== 4 && kind !== 8 ? this.loadTaskRecord().catch((e) => console.warn('task record not read:', errorText(e))) : null,
+      state: StudioServices.taskState(this.taskId, kind).catch(failed),
+      subtitle: this.syncAndRead(videoId),
+    }
+  }
+
+  /** Pending edits go up first (a failure is only logged), then the document is read, downloaded when missing. */
+  private async syncAndRead(videoId: string): Promise<Subtitle | null> {
+    try {
+      await StudioServices.syncSubtitle(videoId)
+    } catch (e) {
+      console.error('subtitle upload at opening failed:', errorText(e))
+    }
+    try {
+      return await StudioServices.subtitle(videoId)
+    } catch (e) {
+      console.error('subtitle document not read:', errorText(e))
+      return null
+    }
   }
 
   /** The stored record at once; the service's fresh one replaces it when it comes. */
@@ -304,7 +347,9 @@ export class TranslatorStudioState extends BaseDownloadState<TranslatorStudioPag
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (state === 'resumed' && this.awaitingResult) void this.checkTaskStatus()
+    if (state !== 'resumed') return
+    if (this.taskAction === 'open') this.taskAction = 'idle'
+    if (this.awaitingResult) void this.checkTaskStatus()
   }
 
   /** After a submission or give-up page: a changed task state closes the studio and tells the translator area. */

@@ -178,7 +178,7 @@ export class WaveTouch {
     this.cancelCheck = null
     if (this.isClick(e.time)) {
       w.dragMode = DragMode.IDLE
-      if (this.atDown) restore(this.atDown)
+      if (this.atDown) void this.restoreInLock(this.atDown)
       void this.tap(Math.trunc(w.dpToMillisecond(down.x - w.worldX)))
     } else if (mode === DragMode.PLAYHEAD) {
       void w.studio.seekTo(w.progress ?? 0)

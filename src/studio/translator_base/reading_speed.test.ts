@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { SubtitleHistory } from '../../module/subtitle/objs/subtitle_history.ts'
 import { SubtitleItem } from '../../module/subtitle/objs/subtitle_item.ts'
-import { CheckCps, CheckWps, getStringByLanguage, getWordCount, measureReadingSpeed, oneDecimal } from './reading_speed.ts'
+import { CheckCps, CheckWps, getWordCount, measureReadingSpeed, oneDecimal } from './reading_speed.ts'
 
 /** The line as read: red pieces between "!". */
 function read(language: string, durationMs: number, content: string | null, checker: CheckWps | CheckCps): string {
@@ -58,8 +58,7 @@ describe('the reading-speed line', () => {
     expect(getWordCount(language, text)).toBe(count)
   })
 
-  test('one decimal rounds halves up; languages are named in Chinese, an unknown code as it is', () => {
+  test('one decimal rounds halves up', () => {
     expect([1.25, 1.15, 0, 12].map(oneDecimal)).toEqual(['1.3', '1.2', '0.0', '12.0'])
-    expect(['en', 'ja', 'ru', 'it'].map(getStringByLanguage)).toEqual(['英语', '日文', '俄语', 'it'])
   })
 })

@@ -7,6 +7,11 @@ import { isDeleted, linesOf } from '../translator/wave_lines.ts'
 /** The stored marks of the task could not be read; they are kept as they are. */
 export const MARKS_DAMAGED = '本地审核标记已损坏，暂不能显示和修改'
 
+/** A mark's text with a ready-made phrase added: after a blank, unless the text is empty or already ends in one. */
+export function withPhrase(text: string, phrase: string): string {
+  return text === '' || /\s$/.test(text) ? `${text}${phrase}` : `${text} ${phrase}`
+}
+
 /** Seconds of a time given in seconds, or in milliseconds (anything above 10^12). */
 export function toSeconds(value: number): number {
   return value > 1e12 ? value / 1000 : value

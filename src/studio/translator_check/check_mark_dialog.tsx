@@ -10,6 +10,7 @@ import { AlertDialog, showDialog, TextButton } from '../../platform/ui/dialogs.t
 import type { PopupRoute } from '../../platform/ui/navigator.tsx'
 import { State, StatefulWidget, StateKey } from '../../platform/ui/widget.tsx'
 import { TabServices } from '../translator_base/tab_services.ts'
+import { withPhrase } from './check_logic.ts'
 
 /** The 22 ready-made phrases, in catalogue order. */
 export function reviewPhrases(s: S): string[] {
@@ -114,7 +115,7 @@ export class CheckMarkDialogState extends State<CheckMarkDialog> {
     const el = this.field
     if (!el) return
     el.blur()
-    el.value = `${el.value} ${phrase}`
+    el.value = withPhrase(el.value, phrase)
     el.setSelectionRange(el.value.length, el.value.length)
     this.markChanged()
   }

@@ -214,13 +214,13 @@ describe('the check-mark dialog', () => {
     expect((await stored()).find((x) => x.subtitleItemId === line(4).id)?.content).toBe('改好了')
   })
 
-  test('phrases are appended after a blank; delete on a line without a mark stores the rest and marks the task changed', async () => {
+  test('phrases are appended after a blank, none before the first; delete on a line without a mark stores the rest and marks the task changed', async () => {
     await mount()
     const el = await openOn(0)
     fireEvent.click(screen.getByText('翻译生硬'))
-    expect(el.value).toBe(' 翻译生硬')
+    expect(el.value).toBe('翻译生硬')
     fireEvent.click(screen.getByText('错别字'))
-    expect(el.value).toBe(' 翻译生硬 错别字')
+    expect(el.value).toBe('翻译生硬 错别字')
     button('取消')
     await tick(20)
     await TabServices.setCheckMarksChanged(false, '204')

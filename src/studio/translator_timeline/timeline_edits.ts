@@ -3,6 +3,7 @@ import { SubtitleHistory } from '../../module/subtitle/objs/subtitle_history.ts'
 import { nowMicros, SubtitleItem } from '../../module/subtitle/objs/subtitle_item.ts'
 import { indexOfLine, linesOf, nextLineIndex, previousLineIndex } from '../translator/wave_lines.ts'
 import { TabServices } from '../translator_base/tab_services.ts'
+import { joinText } from '../translator_base/text_join.ts'
 
 export const SPLIT_INVALID = '拆分位置无效'
 
@@ -61,8 +62,8 @@ export class TimelineEdits {
 
   /**
    * Joins the next line not deleted onto `line`: the joined span is checked first (a refusal changes nothing),
-   * then the next line is deleted, `line` takes its end, and each of its texts is appended after a space (a
-   * language only the next line has is copied over).
+   * then the next line is deleted, `line` takes its end, and each of its texts is appended, after a space where the
+   * writing has them (a language only the next line has is copied over).
    */
   async mergeRight(line: SubtitleItem): Promise<EditOutcome> {
     const i = indexOfLine(this.subtitle, line)
@@ -87,7 +88,7 @@ export class TimelineEdits {
       const own = line.getSubtitleHistory(text.language)
       let merged: SubtitleHistory
       if (own) {
-        own.content = `${own.content ?? ''} ${text.content ?? ''}`
+        own.content = joinText(own.content ?? '', text.content ?? '')
         merged = own
       } else merged = copiedText(text, line.id)
       await TabServices.editText(this.videoId, this.subtitle, line, merged)

@@ -128,24 +128,30 @@ describe('splitting the line under the playhead', () => {
 })
 
 describe('merging with the next line', () => {
-  test.each([
-    ['Hello and world', 'Hello', 'Hello world'],
-    ['an empty text and world', '', ' world'],
-  ])('%s; a language only the next line has is copied over', async (_name, own, merged) => {
+  // Each case: the two lines' English and Chinese, and what the merged line holds; null is no text in that language.
+  test.each<[string, [string, string, string], [string | null, string, string]]>([
+    ['words are joined by a space, Chinese is not', ['Hello', 'world', 'Hello world'], ['这座', '城市', '这座城市']],
+    ['a side already spaced gets no second space', ['Hello ', 'world', 'Hello world'], ['这座 ', '城市', '这座 城市']],
+    [
+      'an empty text gets no leading space; a language only the next line has is copied over',
+      ['', 'world', 'world'],
+      [null, '世界', '世界'],
+    ],
+  ])('%s', async (_name, [ownEn, nextEn, en], [ownZh, nextZh, zh]) => {
     await mount()
-    setText(line(0), 'en', own)
-    setText(line(0), 'zh', null)
-    setText(line(1), 'en', 'world')
-    setText(line(1), 'zh', '世界')
+    setText(line(0), 'en', ownEn)
+    setText(line(0), 'zh', ownZh)
+    setText(line(1), 'en', nextEn)
+    setText(line(1), 'zh', nextZh)
     const end = line(1).endTime
     await select(0)
     tap('右合并')
     expect(screen.getByText(MERGE_ASK)).toBeTruthy()
     confirmDialog()
     expect(screen.queryByRole('dialog')).toBeNull()
-    await waitUntil(() => expect(texts(line(0)).zh).toBe('世界'))
+    await waitUntil(() => expect(texts(line(0)).zh).toBe(zh))
     await written()
-    expect(texts(line(0)).en).toBe(merged)
+    expect(texts(line(0)).en).toBe(en)
     expect(line(0).getSubtitleHistory('zh')?.subtitleItemId).toBe(line(0).id)
     expect(line(0).endTime).toBe(end)
     expect(line(1)._tempSyncAction).toBe(3)

@@ -7,9 +7,9 @@ import type { GroupApply } from '../../module/translator/objs/group_apply.ts'
 import type { MemberExtInfo } from '../../module/translator/objs/member_ext_info.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { showDialog } from '../../platform/ui/dialogs.tsx'
-import type { ResultOld } from '../../utils/net/result.ts'
+import type { Failure, ResultOld } from '../../utils/net/result.ts'
 import { errorText } from '../../utils/objs/json.ts'
-import { EmptyView, FailureView, LoadingView } from '../../widgets/page_status.tsx'
+import { EmptyView, FailureView, failureText, keptFailure, LoadingView } from '../../widgets/page_status.tsx'
 import {
   type CaptainOption,
   captainOptions,
@@ -47,7 +47,7 @@ export class _GroupMemberState extends BaseState<GroupMemberPage> {
   username: string | null = null
   data: MemberRow[] | null = null
   /** Why the first load was refused; a tap loads again. */
-  failure: string | null = null
+  failure: Failure | null = null
   /** Counts the loads started: only the latest one puts its rows in place. */
   private loads = 0
 
@@ -65,7 +65,7 @@ export class _GroupMemberState extends BaseState<GroupMemberPage> {
     if (load !== this.loads) return
     if (!r.result.result) {
       // A reload that is refused leaves the rows as they are.
-      if (this.data === null) this.setState(() => (this.failure = r.result.reason))
+      if (this.data === null) this.setState(() => (this.failure = keptFailure(r.result)))
       return
     }
     const rows = await memberRows(S.of(this.context), r.data.members ?? [], () => GroupMemberServices.applications(this.groupId))
@@ -184,10 +184,11 @@ export class _GroupMemberState extends BaseState<GroupMemberPage> {
     try {
       r = await send()
     } catch (e) {
-      BaseState.toastStatic(this, `${s.operate_failed}：${errorText(e)}`)
+      BaseState.toastStatic(this, `${s.operate_failed}：${failureText(this.context, { reason: errorText(e), noReply: true })}`)
       return
     }
-    BaseState.toastStatic(this, r.result.result ? s.operate_success : `${s.operate_failed}：${r.result.reason}`)
+    // The service's words, or the network error when no readable reply came.
+    BaseState.toastStatic(this, r.result.result ? s.operate_success : `${s.operate_failed}：${failureText(this.context, r.result)}`)
     if (r.result.result || reloadAlways) void this.init()
   }
 
@@ -205,7 +206,7 @@ export class _GroupMemberState extends BaseState<GroupMemberPage> {
 
   doBuild(context: BuildContext): ReactNode {
     if (this.data === null) {
-      if (this.failure !== null) return <FailureView context={context} reason={this.failure} onRetry={this.onRetry} />
+      if (this.failure !== null) return <FailureView context={context} {...this.failure} onRetry={this.onRetry} />
       return <LoadingView context={context} />
     }
     if (this.data.length === 0) return <EmptyView context={context} />

@@ -11,7 +11,8 @@ import type { ShortVideo } from '../../module/video/objs/short_video.ts'
 import { VideoApi } from '../../module/video/video_api.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { StaggeredGrid, type StaggeredTile } from '../../platform/ui/staggered_grid.tsx'
-import { FailureView } from '../../widgets/page_status.tsx'
+import type { Failure } from '../../utils/net/result.ts'
+import { FailureView, keptFailure } from '../../widgets/page_status.tsx'
 import { RefreshIndicator } from '../../widgets/refresh_indicator.tsx'
 import { getSection } from '../../widgets/section_header.tsx'
 import { clampLines } from '../../widgets/video_cover.tsx'
@@ -45,7 +46,7 @@ export class PublicityTaskMainState extends BaseState<PublicityTaskMainPage> {
   banners: PositionBanner[] | null = null
   items: Item[] = []
   /** Why the first load left a list unset; a tap loads again. */
-  failure: string | null = null
+  failure: Failure | null = null
 
   override initState(): void {
     super.initState()
@@ -62,7 +63,7 @@ export class PublicityTaskMainState extends BaseState<PublicityTaskMainPage> {
     this.setState(() => {
       this.initData()
       if (this.categories === null || this.banners === null) {
-        this.failure = (!c.result.result ? c.result.reason : b?.result.reason) || ''
+        this.failure = keptFailure(!c.result.result ? c.result : (b?.result ?? { reason: '', noReply: true }))
       }
     })
   }
@@ -170,7 +171,7 @@ export class PublicityTaskMainState extends BaseState<PublicityTaskMainPage> {
   }
 
   doBuild(context: BuildContext): ReactNode {
-    if (this.failure !== null) return <FailureView context={context} reason={this.failure} onRetry={this.onRetry} />
+    if (this.failure !== null) return <FailureView context={context} {...this.failure} onRetry={this.onRetry} />
     if (this.categories === null || this.banners === null) {
       return <div style={{ height: '100%', display: 'grid', placeItems: 'center' }}>{this.typedLoadingView()}</div>
     }
@@ -183,6 +184,10 @@ export class PublicityTaskMainState extends BaseState<PublicityTaskMainPage> {
 
   override build(context: BuildContext): ReactNode {
     // A tab body: no app bar of its own.
-    return <div style={{ position: 'absolute', inset: 0, background: CColors.of(context).bgColor }}>{this.doBuild(context)}</div>
+    return (
+      <div data-testid="publicity-tab" style={{ position: 'absolute', inset: 0, background: CColors.of(context).bgColor }}>
+        {this.doBuild(context)}
+      </div>
+    )
   }
 }

@@ -3,15 +3,17 @@ import { openPage } from '../../base/page_factories.ts'
 import { LocalDownloadVideo } from '../../database/bean/local_download_video.ts'
 import { S } from '../../generated/i18n.ts'
 import { TaskColumnData } from '../../module/translator/objs/task_column_data.ts'
+import { canDownload, startVideoDownload } from '../../module/video/video_download.ts'
 import { DownloadTaskStatus } from '../../platform/downloader/downloader.ts'
 import { textOf } from '../../utils/objs/json.ts'
+import { failureText } from '../../widgets/page_status.tsx'
 import { openServiceLink } from '../service_link.ts'
-import { canDownload, startVideoDownload } from '../video_download.ts'
 import { showDownloadPrompt } from './download_prompt.tsx'
 import type { TranslatorPageState } from './translator_page.tsx'
 import { TranslatorServices } from './translator_services.ts'
 
 const UNDER_REVIEW = '任务正在审核中，请勿编辑'
+export const NO_VIDEO = '下载失败，请稍后重试'
 
 /** The entry's "additional" value as text, or null when absent. */
 function extra(entry: TaskColumnData, key: string): string | null {
@@ -99,8 +101,11 @@ export class TaskColumnActions {
     try {
       const r = await TranslatorServices.shortVideos([videoId])
       const v = r.result.result ? r.data[0] : undefined
-      // No record to download from: nothing starts, nothing is stored or shown.
-      if (!v || !canDownload(v.videoId)) return
+      // No record to download from: nothing starts and nothing is stored, and the tap says why.
+      if (!v || !canDownload(v.videoId)) {
+        BaseState.toastStatic(this.s, r.result.result ? NO_VIDEO : failureText(this.s.context, r.result))
+        return
+      }
       const taskId = await startVideoDownload(this.s.context, v, LocalDownloadVideo.TYPE_TRANSLATEVIDEO)
       this.s.setState(() => {
         this.taskId = taskId

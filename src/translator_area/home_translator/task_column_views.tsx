@@ -15,14 +15,27 @@ import { DotView } from '../../widgets/dot_view.tsx'
 import { clampLines } from '../../widgets/video_cover.tsx'
 import { bannerBadge, entryBadge } from './translator_badges.ts'
 
-/** The entry banners: none known yet (a spinner), none configured (no row), or the list. */
-export type Banners = PositionBanner[] | 'none' | null
+/** The entry banners: none known yet (a spinner), none configured or none to be had (no row), or the list. */
+export type Banners = PositionBanner[] | 'none' | 'failed' | null
 
 const plain: CSSProperties = { background: 'none', border: 'none', padding: 0, font: 'inherit', textAlign: 'left', cursor: 'pointer' }
 
 /** An achievement tile keeps 16 on its right only on screens wider than 320. */
 export function achievementTilePadding(screenWidth: number): CSSProperties {
   return { padding: `16px ${screenWidth > 320 ? 16 : 0}px 16px 16px` }
+}
+
+/**
+ * The most an achievement's text may take: its tile's share of the row less the tile's spaces and the icon, so a
+ * long text ends in an ellipsis instead of pushing the other figures off. The figures keep their own width.
+ */
+function briefWidth(screenWidth: number, count: number): number {
+  return Math.max(0, screenWidth / Math.max(1, count) - 32 - 20)
+}
+
+/** A tile of a row spread evenly takes at most its share of the row, so a long text cannot push the others off. */
+function tileWidth(count: number): CSSProperties {
+  return { boxSizing: 'border-box', minWidth: 0, maxWidth: `${100 / Math.max(1, count)}%` }
 }
 
 /** The translator's figures in one row, the whole row one tap target; nothing before any arrived. */
@@ -45,8 +58,12 @@ export function AchievementsRow(props: { context: BuildContext; achievements: My
             {a.measure != null && <span style={{ fontSize: 12, marginLeft: 2 }}>{a.measure}</span>}
           </span>
           <span style={{ display: 'flex', alignItems: 'center', gap: 4, marginTop: 4, whiteSpace: 'nowrap' }}>
-            <NetworkImage src={a.icon} width={16} height={16} placeholder={null} />
-            <span style={{ fontSize: 14 }}>{a.brief ?? ''}</span>
+            <span style={{ flex: 'none', display: 'flex' }}>
+              <NetworkImage src={a.icon} width={16} height={16} placeholder={null} />
+            </span>
+            <span style={{ ...clampLines(1), maxWidth: briefWidth(context.media.width, achievements.length), fontSize: 14 }}>
+              {a.brief ?? ''}
+            </span>
           </span>
         </span>
       ))}
@@ -55,13 +72,14 @@ export function AchievementsRow(props: { context: BuildContext; achievements: My
 }
 
 /**
- * The entry banners: a spinner until they are known, nothing when none are configured, else one row whose tiles
- * spread evenly, each with its badge. The root's apply view shows the same row.
+ * The entry banners: a spinner until they are known, nothing when none are configured or they could not be had (the
+ * row is an extra, never a spinner for good), else one row whose tiles spread evenly, each with its badge. The root's
+ * apply view shows the same row.
  */
 export function BannerRow(props: { context: BuildContext; banners: Banners; onTap: (b: PositionBanner) => void }) {
   const { context, banners } = props
   const c = CColors.of(context)
-  if (banners === 'none') return null
+  if (banners === 'none' || banners === 'failed') return null
   if (banners === null) {
     return (
       <div data-testid="banners-loading" style={{ height: 100, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -77,7 +95,14 @@ export function BannerRow(props: { context: BuildContext; banners: Banners; onTa
           key={i}
           type="button"
           onClick={() => props.onTap(b)}
-          style={{ ...plain, display: 'flex', flexDirection: 'column', alignItems: 'center', color: c.textColor }}
+          style={{
+            ...plain,
+            ...tileWidth(banners.length),
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            color: c.textColor,
+          }}
         >
           <span style={{ width: 40, display: 'flex', justifyContent: 'center' }}>
             <DotView future={bannerBadge(b.id)} dot={Styles.redDot(context)}>
@@ -86,7 +111,7 @@ export function BannerRow(props: { context: BuildContext; banners: Banners; onTa
               </span>
             </DotView>
           </span>
-          <span style={{ fontSize: 12, marginTop: 4 }}>{b.title ?? ''}</span>
+          <span style={{ ...clampLines(1), maxWidth: '100%', fontSize: 12, marginTop: 4 }}>{b.title ?? ''}</span>
         </button>
       ))}
     </div>

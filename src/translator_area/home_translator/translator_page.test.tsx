@@ -120,6 +120,14 @@ describe('task columns', () => {
     expect(svc.platform.downloader.tasks).toHaveLength(1)
   })
 
+  test('a confirmed download whose video record cannot be had says why and starts nothing', async () => {
+    vi.spyOn(TranslatorServices, 'shortVideos').mockResolvedValueOnce(ResultOldArray.failure('TypeError: Failed to fetch', {}, true))
+    await mounted()
+    await tapAndAnswer('城市的早晨·听录', '确定')
+    await waitUntil(() => expect(svc.platform.ui.toasts.shown).toContain('网络错误'))
+    expect([status('城市的早晨·听录'), svc.platform.downloader.tasks.length]).toEqual([null, 0])
+  })
+
   test.each([
     ['a video id that cannot name a folder', { videoId: '../10001' }, 'TranslatorStudioPage', null],
     ['a task under review, downloaded', { videoId: 'x1', checkedState: true }, '/', '任务正在审核中，请勿编辑'],

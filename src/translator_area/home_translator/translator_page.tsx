@@ -9,8 +9,8 @@ import type { TaskColumn } from '../../module/translator/objs/task_column.ts'
 import type { TaskColumnData } from '../../module/translator/objs/task_column_data.ts'
 import type { PositionBanner } from '../../module/video/objs/position_banner.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
-import type { ResultOldArray } from '../../utils/net/result.ts'
-import { EmptyView, FailureView, LoadingView } from '../../widgets/page_status.tsx'
+import type { Failure, ResultOldArray } from '../../utils/net/result.ts'
+import { EmptyView, FailureView, keptFailure, LoadingView } from '../../widgets/page_status.tsx'
 import { RefreshController, RefreshIndicator } from '../../widgets/refresh_indicator.tsx'
 import { openServiceLink } from '../service_link.ts'
 import { TaskColumnActions } from './task_column_actions.ts'
@@ -37,18 +37,18 @@ export class TranslatorPageState extends BaseDownloadState<TranslatorPage> {
   columns: TaskColumn[] | null = null
   banners: Banners = null
   /** Why the columns could not be had while none were shown; the failure view offers a retry. */
-  columnsFailure: string | null = null
+  columnsFailure: Failure | null = null
   readonly actions = new TaskColumnActions(this)
   /** Counts the loads started: only the latest one writes what it reads. */
   private loads = 0
   private subscriptions: Subscription[] = []
 
-  /** The entry banners of the server settings' placement: none configured, unreadable (null), or the list. */
+  /** The entry banners of the server settings' placement: none configured, none to be had ('failed'), or the list. */
   static async getSecondData(): Promise<Banners> {
     const placement = await TranslatorServices.setting(PLACEMENT_SETTING)
     if (placement === null) return 'none'
     const r = await TranslatorServices.banners(placement, !TranslatorServices.online())
-    return r?.result.result ? r.data : null
+    return r?.result.result ? r.data : 'failed'
   }
 
   /** The banner row; a tap opens the banner's link and clears its badge. */
@@ -102,10 +102,12 @@ export class TranslatorPageState extends BaseDownloadState<TranslatorPage> {
     if (placement !== null) {
       const fresh = await TranslatorServices.banners(placement, false)
       if (latest() && fresh?.result.result) this.banners = fresh.data
+      // Nothing cached and nothing fresh: no row rather than a spinner that never ends.
+      else if (latest() && this.banners === null) this.banners = 'failed'
     }
     if (!latest()) return
     this.handleResult(achievements, columns)
-    if (this.columns === null) this.setState(() => (this.columnsFailure = columns.result.reason))
+    if (this.columns === null) this.setState(() => (this.columnsFailure = keptFailure(columns.result)))
   }
 
   /** Banners shown so far stay when a later reading has none. */
@@ -128,8 +130,12 @@ export class TranslatorPageState extends BaseDownloadState<TranslatorPage> {
     })
   }
 
+  /** Everything loads again, the banners too when they failed. */
   onRetry = (): void => {
-    this.setState(() => (this.columnsFailure = null))
+    this.setState(() => {
+      this.columnsFailure = null
+      if (this.banners === 'failed') this.banners = null
+    })
     void this.initData(true)
   }
 
@@ -175,11 +181,12 @@ export class TranslatorPageState extends BaseDownloadState<TranslatorPage> {
         this.columns !== null ? (
           <EmptyView context={context} />
         ) : this.columnsFailure !== null ? (
-          <FailureView context={context} reason={this.columnsFailure} onRetry={this.onRetry} />
+          <FailureView context={context} {...this.columnsFailure} onRetry={this.onRetry} />
         ) : (
           <LoadingView context={context} />
         )
-      return <div style={{ height: 200, background: c.cardColor }}>{inner}</div>
+      // The failure view's picture, reason and retry need more room than the spinner.
+      return <div style={{ height: this.columnsFailure ? 260 : 200, background: c.cardColor }}>{inner}</div>
     }
     const a = this.actions
     return this.columns.map((column, i) => (

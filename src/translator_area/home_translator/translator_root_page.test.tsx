@@ -32,7 +32,7 @@ describe('the translator area', () => {
     ['state 1', 'tabs', { translatorState: 1 }],
     ['another non-zero state', 'tabs', { translatorState: 2 }],
   ])('a translator profile of %s shows the %s', async (_name, view, json) => {
-    vi.spyOn(TranslatorServices, 'extInfo').mockResolvedValue(ext(json))
+    vi.spyOn(TranslatorServices, 'extInfo').mockResolvedValue({ info: ext(json) })
     mountApp(() => new TranslatorRootPage())
     await (view === 'tabs' ? tabs() : applyView())
   })
@@ -48,10 +48,13 @@ describe('the translator area', () => {
     expect(communityText('{0}/{0}·{1}/{1}', counts)).toBe('2/2·9/9')
   })
 
-  test('no translator profile to be had: the failure view; a tap reads it again', async () => {
-    const read = vi.spyOn(TranslatorServices, 'extInfo').mockResolvedValueOnce(null)
+  test('no translator profile to be had: the network error and "重试"; a tap reads it again', async () => {
+    const failure = { reason: 'TypeError: Failed to fetch', noReply: true }
+    const read = vi.spyOn(TranslatorServices, 'extInfo').mockResolvedValueOnce({ failure })
     mountApp(() => new TranslatorRootPage())
-    fireEvent.click(await screen.findByTestId('page-failed'))
+    const failed = await screen.findByTestId('page-failed')
+    expect(failed.textContent).toBe('网络错误重试')
+    fireEvent.click(failed)
     await applyView()
     expect(read).toHaveBeenCalledTimes(2)
   })

@@ -13,8 +13,9 @@ import type { UserInfo } from '../../module/user/objs/user_info.ts'
 import type { TranslatorSentenceInfo } from '../../module/user_ext/objs/translator_sentence_info.ts'
 import { UserExtInfo } from '../../module/user_ext/objs/user_ext_info.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
+import type { Failure } from '../../utils/net/result.ts'
 import { DotView } from '../../widgets/dot_view.tsx'
-import { FailureView, LoadingView } from '../../widgets/page_status.tsx'
+import { FailureView, keptFailure, LoadingView } from '../../widgets/page_status.tsx'
 import { TabBar } from '../../widgets/tabs/tab_bar.tsx'
 import { TabBarView } from '../../widgets/tabs/tab_bar_view.tsx'
 import { TabController } from '../../widgets/tabs/tab_controller.ts'
@@ -44,8 +45,8 @@ export class TranslatorRootPageState extends BaseState<TranslatorRootPage> {
   userInfo: UserInfo | null = null
   extInfo: UserExtInfo | null = null
   counts: TranslatorSentenceInfo | null = null
-  /** Signed in, the translator profile could not be had: the failure view loads again on a tap. */
-  failed = false
+  /** Signed in, why the translator profile could not be had: the failure view loads again on a tap. */
+  failure: Failure | null = null
   banners: Awaited<ReturnType<typeof TranslatorPageState.getSecondData>> = null
   readonly tabs = new TabController({ length: 4 })
   /** The tab pages, made once with the tabbed view so they keep their state between the tabs. */
@@ -79,19 +80,20 @@ export class TranslatorRootPageState extends BaseState<TranslatorRootPage> {
     let ext: UserExtInfo | null = null
     if (isLogin) {
       const userInfo = await TranslatorServices.userInfo()
-      ext = await TranslatorServices.extInfo()
+      const r = await TranslatorServices.extInfo()
       if (!latest()) return
+      ext = 'info' in r ? r.info : null
       this.setState(() => {
         this.userInfo = userInfo
         this.extInfo = ext
-        this.failed = ext === null
+        this.failure = 'failure' in r ? keptFailure(r.failure) : null
       })
     }
     if (!isLogin || !isTranslator(ext)) {
       const counts = await TranslatorServices.communityCounts()
       if (!latest()) return
       if (counts.translatorNumber !== null) this.counts = counts
-      if (this.banners === null) void this.loadBanners()
+      if (this.banners === null || this.banners === 'failed') void this.loadBanners()
     }
     this.setState()
   }
@@ -102,7 +104,7 @@ export class TranslatorRootPageState extends BaseState<TranslatorRootPage> {
   }
 
   onRetry = (): void => {
-    this.setState(() => (this.failed = false))
+    this.setState(() => (this.failure = null))
     void this.initData()
   }
 
@@ -175,7 +177,7 @@ export class TranslatorRootPageState extends BaseState<TranslatorRootPage> {
 
   doBuild(context: BuildContext): ReactNode {
     if (this.isLogin && (this.userInfo === null || this.extInfo === null)) {
-      if (this.failed) return <FailureView context={context} reason="" onRetry={this.onRetry} />
+      if (this.failure) return <FailureView context={context} {...this.failure} onRetry={this.onRetry} />
       return <LoadingView context={context} />
     }
     if (this.isLogin && isTranslator(this.extInfo)) return this.tabbed(context)

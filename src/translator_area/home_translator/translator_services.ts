@@ -1,5 +1,4 @@
 import { Preferences } from '../../configs/preferences.ts'
-import { MyDownload } from '../../home/download/my_download.ts'
 import { CacheHelper } from '../../module/cache/cache_helper.ts'
 import { CommonModule } from '../../module/common/common_module.ts'
 import type { RedDot } from '../../module/common/objs/red_dot.ts'
@@ -8,6 +7,7 @@ import { UserModule } from '../../module/user/user_module.ts'
 import { UserExtApi } from '../../module/user_ext/user_ext_api.ts'
 import { UserExtModule } from '../../module/user_ext/user_ext_module.ts'
 import { VideoApi } from '../../module/video/video_api.ts'
+import { findDownloadTask } from '../../module/video/video_download.ts'
 import { VideoModule } from '../../module/video/video_module.ts'
 import { platform } from '../../platform/platform.ts'
 import { Utils } from '../../utils/utils.ts'
@@ -16,7 +16,8 @@ import { Utils } from '../../utils/utils.ts'
 export const TranslatorServices = {
   isLogin: () => UserModule.isLogin(),
   userInfo: () => UserModule.getUserInfo(),
-  extInfo: () => UserExtModule.getInstance().getExtInfo(),
+  /** The translator profile (the cached copy, else the service's), or why none could be had. */
+  extInfo: () => UserExtModule.getInstance().loadExtInfo(),
   fetchUserInfo: () => UserModule.fetchUserInfo(),
   fetchExtInfo: () => UserExtModule.getInstance().fetchExtInfo(),
   communityCounts: () => UserExtApi.getTranslatorAndSentencesNumber(),
@@ -44,6 +45,6 @@ export const TranslatorServices = {
 
   userId: () => Preferences.getUserId(),
   shortVideos: (ids: string[]) => VideoApi.getShortVideoByVideoIdList(ids),
-  downloadOf: (context: unknown, videoId: string) => MyDownload.getTask(context, videoId),
+  downloadOf: (context: unknown, videoId: string) => findDownloadTask(context, videoId),
   isIOSReviewVersion: () => Utils.isIOSReviewVersion(),
 }

@@ -1,8 +1,9 @@
 import { describe, expect, test, vi } from 'vitest'
-import type { PageReply } from '../../comments/comment/comment_pager.ts'
+import type { PageReply } from '../../module/comment/comment_pager.ts'
 import { Comment } from '../../module/comment/objs/comment.ts'
 import { PositionBanner } from '../../module/video/objs/position_banner.ts'
 import { waitUntil } from '../../testing/wait.ts'
+import type { Failure } from '../../utils/net/result.ts'
 import { HelpRequestList, type HelpRequestSource, helpRows } from './help_request_list.ts'
 
 const comment = (id: string) => new Comment().fromJson({ id, content: id }) as Comment
@@ -22,7 +23,7 @@ function service() {
       })
   const source: HelpRequestSource = {
     banners: call<PositionBanner[] | null>('banners'),
-    open: call<Comment[] | null>('open'),
+    open: call<Comment[] | Failure>('open'),
     solved: (_t, offset) => call<PageReply<Comment>>(`solved@${offset}`)(),
     markRead: vi.fn(async () => {}),
   }
@@ -45,7 +46,7 @@ function list() {
   /** The ids listed, by part. */
   const ids = () => ({ open: l.view?.open?.map((c) => c.id) ?? null, solved: l.view?.solved?.map((c) => c.id) ?? null })
   /** A full load answered in order. */
-  const load = async (open: Comment[] | null, solved: PageReply<Comment>, banners: PositionBanner[] | null = [banner]) => {
+  const load = async (open: Comment[] | Failure, solved: PageReply<Comment>, banners: PositionBanner[] | null = [banner]) => {
     const done = l.init()
     await svc.answer('banners', banners)
     await svc.answer('open', open)
@@ -85,7 +86,7 @@ describe('help requests', () => {
   test('a refused first solved page: no solved part, not finished, the next page starts from 0', async () => {
     const { l, svc, ids, load } = list()
     await load([], refused)
-    expect([ids(), l.view?.finished, l.view?.failed]).toEqual([{ open: [], solved: null }, false, false])
+    expect([ids(), l.view?.finished, l.view?.failed]).toEqual([{ open: [], solved: null }, false, null])
     expect(helpRows(l.view ?? never()).map((r) => r.type)).toEqual(['header', 'section'])
     const next = l.loadMore()
     await svc.answer('solved@0', page(comments('s', 2)))
@@ -101,8 +102,8 @@ describe('help requests', () => {
       { type: 'section', title: '已解决' },
     ])
     const failed = list()
-    await failed.load(null, refused, null)
-    expect(failed.l.view?.failed).toBe(true)
+    await failed.load({ reason: 'TypeError: Failed to fetch', noReply: true }, refused, null)
+    expect(failed.l.view?.failed).toEqual({ reason: 'TypeError: Failed to fetch', noReply: true })
     expect(failed.svc.source.markRead).toHaveBeenCalledTimes(1)
   })
 

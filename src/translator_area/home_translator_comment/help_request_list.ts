@@ -1,15 +1,16 @@
-import { CommentPager, type PageReply } from '../../comments/comment/comment_pager.ts'
+import { CommentPager, type PageReply } from '../../module/comment/comment_pager.ts'
 import type { Comment } from '../../module/comment/objs/comment.ts'
 import type { PositionBanner } from '../../module/video/objs/position_banner.ts'
+import type { Failure } from '../../utils/net/result.ts'
 
 /** Solved requests come 20 a page; a shorter page is the last. */
 export const SOLVED_PAGE_SIZE = 20
 
-/** What the list asks of the service; each answers null (or a page that is not ok) when refused. */
+/** What the list asks of the service; each answers null (or a page that is not ok, or why) when refused. */
 export interface HelpRequestSource {
   banners(): Promise<PositionBanner[] | null>
-  /** Every open request of the target name, unpaged. */
-  open(targetName: string): Promise<Comment[] | null>
+  /** Every open request of the target name, unpaged; why not, when refused or unanswered. */
+  open(targetName: string): Promise<Comment[] | Failure>
   solved(targetName: string, offset: number, count: number): Promise<PageReply<Comment>>
   /** Marks the help badge as seen now and tells the badge views. */
   markRead(): Promise<void>
@@ -21,8 +22,8 @@ export interface HelpRequestView {
   open: Comment[] | null
   solved: Comment[] | null
   finished: boolean
-  /** Every request of the load was refused. */
-  failed: boolean
+  /** Every request of the load was refused: why the open requests were (the failure view says it). */
+  failed: Failure | null
 }
 
 /** One row of the tab, by kind. */
@@ -86,8 +87,9 @@ export class HelpRequestList {
   private async fullLoad(latest: () => boolean): Promise<void> {
     const banners = await this.source.banners()
     if (!latest()) return
-    const open = await this.source.open(this.targetName)
+    const openReply = await this.source.open(this.targetName)
     if (!latest()) return
+    const open = Array.isArray(openReply) ? openReply : null
     const pager: CommentPager<Comment> = new CommentPager<Comment>({
       pageSize: SOLVED_PAGE_SIZE,
       endRule: 'short',
@@ -109,7 +111,7 @@ export class HelpRequestList {
       open,
       solved: pager.rows,
       finished: pager.finished,
-      failed: banners === null && open === null && pager.rows === null,
+      failed: banners === null && open === null && pager.rows === null && !Array.isArray(openReply) ? openReply : null,
     }
     this.onChange()
   }

@@ -79,7 +79,7 @@ export class _TranslatorCommentListState extends BaseState<TranslatorCommentList
   doBuild(context: BuildContext): ReactNode {
     const view = this.list.view
     if (view === null) return <LoadingView context={context} />
-    if (view.failed) return <FailureView context={context} reason="" onRetry={this.onRetry} />
+    if (view.failed) return <FailureView context={context} {...view.failed} onRetry={this.onRetry} />
     const rows = helpRows(view)
     const c = CColors.of(context)
     return (

@@ -4,6 +4,7 @@ import { CommonModule } from '../../module/common/common_module.ts'
 import { Bus } from '../../module/events/bus.ts'
 import { RedDotEvent } from '../../module/events/events.ts'
 import { VideoApi } from '../../module/video/video_api.ts'
+import { keptFailure } from '../../widgets/page_status.tsx'
 import type { HelpRequestSource } from './help_request_list.ts'
 
 /** The banner placement of the help tab. */
@@ -20,7 +21,7 @@ export const TranslatorCommentServices: HelpRequestSource = {
   },
   async open(targetName) {
     const r = await requests(Comment.SOLVE_STATE_NO, targetName, 0, -1)
-    return r.result.result ? r.data : null
+    return r.result.result ? r.data : keptFailure(r.result)
   },
   async solved(targetName, offset, count) {
     const r = await requests(Comment.SOLVE_STATE_YES, targetName, offset, count)

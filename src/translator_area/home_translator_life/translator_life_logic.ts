@@ -1,5 +1,5 @@
 import type { TranslatorExtsInfo } from '../../module/user_ext/objs/translator_exts_info.ts'
-import { getStringByLanguage } from '../../studio/translator_base/reading_speed.ts'
+import { getStringByLanguage } from '../../utils/language/language_names.ts'
 import { buildUrl } from '../../utils/net/url.ts'
 
 // The texts of a profile. Absent values show as nothing: a learner's profile has many, and "null" is no value.

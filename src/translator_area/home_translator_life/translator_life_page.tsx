@@ -7,9 +7,10 @@ import type { TaskRecord } from '../../module/translator/objs/task_record.ts'
 import type { UserInfo } from '../../module/user/objs/user_info.ts'
 import type { TranslatorExtsInfo } from '../../module/user_ext/objs/translator_exts_info.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
+import type { Failure } from '../../utils/net/result.ts'
 import { errorText } from '../../utils/objs/json.ts'
 import { LoadMore } from '../../widgets/loadmore/load_more.tsx'
-import { FailureView, LoadingView } from '../../widgets/page_status.tsx'
+import { FailureView, failureText, keptFailure, LoadingView } from '../../widgets/page_status.tsx'
 import { getSection } from '../../widgets/section_header.tsx'
 import { SubTaskHistoryPageState } from '../task_history/sub_task_history_page.tsx'
 import { ProfileHeader, ProfileTile } from './profile_views.tsx'
@@ -60,7 +61,7 @@ export class _TranslatorLifePage extends BaseState<TranslatorLifePage> {
   noMore = false
   total = 0
   /** Why a part of the first load was refused; a tap loads again. */
-  failure: string | null = null
+  failure: Failure | null = null
   private loads = 0
 
   override initState(): void {
@@ -74,14 +75,14 @@ export class _TranslatorLifePage extends BaseState<TranslatorLifePage> {
   async initData(username: string): Promise<void> {
     const load = ++this.loads
     const latest = () => load === this.loads
-    const fail = (reason: string) => latest() && this.setState(() => (this.failure = reason))
+    const fail = (f: Failure) => latest() && this.setState(() => (this.failure = keptFailure(f)))
     const userId = await TranslatorLifeServices.userId()
     const user = await TranslatorLifeServices.userInfo(username)
-    if (!user.result) return void fail(user.reason)
+    if (!user.result) return void fail(user)
     const info = await TranslatorLifeServices.translatorInfo(username)
-    if (!info.result.result) return void fail(info.result.reason)
+    if (!info.result.result) return void fail(info.result)
     const first = await TranslatorLifeServices.tasks(username, 0)
-    if (!first.result.result) return void fail(first.result.reason)
+    if (!first.result.result) return void fail(first.result)
     if (!latest()) return
     const tasks = first.data.data ?? []
     this.setState(() => {
@@ -126,7 +127,7 @@ export class _TranslatorLifePage extends BaseState<TranslatorLifePage> {
 
   /** Sends the text as typed; true when the service stored it. */
   saveSign = async (text: string): Promise<boolean> => {
-    let reason: string
+    let failure: Failure
     try {
       const r = await TranslatorLifeServices.updateSign(text)
       if (r.result.result) {
@@ -136,11 +137,11 @@ export class _TranslatorLifePage extends BaseState<TranslatorLifePage> {
         BaseState.toastStatic(this, '修改成功')
         return true
       }
-      reason = r.result.reason
+      failure = r.result
     } catch (e) {
-      reason = errorText(e)
+      failure = { reason: errorText(e), noReply: true }
     }
-    BaseState.toastStatic(this, `Error:${reason}`)
+    BaseState.toastStatic(this, `Error:${failureText(this.context, failure)}`)
     return false
   }
 
@@ -169,7 +170,7 @@ export class _TranslatorLifePage extends BaseState<TranslatorLifePage> {
 
   getBody(): ReactNode {
     const context = this.context
-    if (this.failure !== null) return <FailureView context={context} reason={this.failure} onRetry={this.onRetry} />
+    if (this.failure !== null) return <FailureView context={context} {...this.failure} onRetry={this.onRetry} />
     const tasks = this.tasks
     if (this.userInfo === null || this.translatorInfo === null || tasks === null) return <LoadingView context={context} />
     return new LoadMore({

@@ -1,5 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react'
+import { act, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, test, vi } from 'vitest'
+import { AllowVote } from '../../module/translator/objs/allow_vote.ts'
 import { PublicityTask } from '../../module/translator/objs/publicity_task.ts'
 import { ShortVideo } from '../../module/video/objs/short_video.ts'
 import { mountApp } from '../../platform/ui/test_host.tsx'
@@ -41,7 +42,7 @@ describe('loading the review page', () => {
     vi.spyOn(PublicityTaskServices, 'taskState').mockResolvedValue(ResultOld.failure(null as never, 'busy'))
     await open()
     await waitUntil(() => expect(toasts()).toContain('获取视频信息失败'))
-    expect(screen.getByTestId('publicity-player-wait').textContent).toBe('获取视频信息失败')
+    expect(screen.getByTestId('publicity-player-wait').textContent).toBe('获取视频信息失败重试')
     expect(titles()).toEqual(['公示投票', '译者信息', '翻译建议'])
   })
 
@@ -90,7 +91,34 @@ describe('the vote control', () => {
     expect(screen.getByTestId('vote-control').textContent).toBe('已投票')
     expect(screen.getByTestId('tally-nopass').textContent).toBe('2人(高级2人)')
   })
+
+  test('a permission check without a readable reply says so and leaves the control as it was; the next tap asks again', async () => {
+    await open()
+    vi.spyOn(PublicityTaskServices, 'allowVote').mockResolvedValueOnce(
+      ResultOld.failure(new AllowVote(), 'TypeError: Failed to fetch', {}, true),
+    )
+    const label = screen.getByTestId('vote-control').textContent
+    fireEvent.click(screen.getByTestId('vote-control'))
+    await waitUntil(() => expect(toasts().at(-1)).toBe('网络错误'))
+    expect(screen.getByTestId('vote-control').textContent).toBe(label)
+    fireEvent.click(screen.getByTestId('vote-control'))
+    await screen.findByTestId('vote-sheet')
+  })
 })
+
+/** The vote document of the last vote sent. */
+const lastVote = () => {
+  const url = svc.server.requests.filter((r) => r.url.startsWith('/d/duzo/updateVote.json')).at(-1)?.url ?? ''
+  return JSON.parse(new URL(url, 'http://x').searchParams.get('data') ?? '{}')
+}
+
+async function voteNoPass() {
+  fireEvent.click(screen.getByTestId('vote-control'))
+  await screen.findByTestId('vote-sheet')
+  fireEvent.click(screen.getByRole('button', { name: '任务打回' }))
+  fireEvent.click(screen.getByRole('button', { name: '投票/修改' }))
+  await waitUntil(() => expect(screen.queryByTestId('vote-sheet')).toBeNull())
+}
 
 describe('suggestions', () => {
   test('a blank one is cleared and not sent; a double tap sends once; a refusal keeps the text in the open sheet', async () => {
@@ -112,6 +140,49 @@ describe('suggestions', () => {
     expect((again as HTMLTextAreaElement).value).toBe('第三行漏了')
   })
 
+  test('a reload that fails after a suggestion keeps the tallies, the mentions and the own vote; the suggestion shows', async () => {
+    const votes = svc.server.state.tasks.publicity.votes
+    const before = [...(votes['301'] ?? [])]
+    try {
+      const { navigator } = await open()
+      await voteNoPass()
+      const tallies = () => [screen.getByTestId('tally-pass').textContent, screen.getByTestId('tally-nopass').textContent]
+      const shown = tallies()
+      vi.spyOn(PublicityTaskServices, 'publicityTask').mockResolvedValueOnce(
+        ResultOld.failure(new PublicityTask(), 'TypeError: Failed to fetch', {}, true),
+      )
+      fireEvent.click(screen.getByRole('button', { name: '添加您的翻译建议...' }))
+      fireEvent.change(await screen.findByRole('textbox', { name: '请输入您的翻译建议' }), { target: { value: '第三行漏了' } })
+      fireEvent.click(screen.getByRole('button', { name: '发送' }))
+      await waitUntil(() => expect(toasts()).toContain('建议发送成功'))
+      expect(toasts()).toContain('获取公示任务详情失败')
+      expect(tallies()).toEqual(shown)
+      expect(screen.getByTestId('vote-control').textContent).toBe('已投票')
+      await screen.findByText('第三行漏了')
+      fireEvent.click(screen.getByRole('button', { name: '提到译者' }))
+      expect((await screen.findByTestId('mention-sheet')).textContent).toContain('Captain Zhou')
+      act(() => navigator.pop())
+      // The next vote changes the user's own, as the service keeps it.
+      await voteNoPass()
+      expect(lastVote().vote.id).toBe(votes['301']?.find((v) => v.user.username === 'u1001')?.id)
+    } finally {
+      votes['301'] = before
+      svc.server.state.legacy.comments = svc.server.state.legacy.comments.filter((c) => c.content !== '第三行漏了')
+    }
+  })
+
+  test('subtitles that cannot be had: said where the player would be; a quote tries them again, and says so while they fail', async () => {
+    const real = PublicityTaskServices.subtitle
+    vi.spyOn(PublicityTaskServices, 'subtitle').mockResolvedValueOnce(null).mockResolvedValueOnce(null).mockImplementation(real)
+    const { navigator } = await open()
+    await waitUntil(() => expect(screen.getByTestId('publicity-player-wait').textContent).toBe('获取字幕失败重试'))
+    fireEvent.click(screen.getByRole('button', { name: '引用字幕' }))
+    await waitUntil(() => expect(toasts()).toContain('获取字幕失败'))
+    fireEvent.click(screen.getByRole('button', { name: '引用字幕' }))
+    await waitUntil(() => expect(navigator.names().at(-1)).toBe('SubtitleListPage'))
+    await screen.findByTestId('player')
+  })
+
   test('with only oneself to mention, the mention button toasts and opens the composer for no one', async () => {
     // Task 9002 is the viewer's own; without its suggestion the translator is the only one to mention.
     const real = PublicityTaskServices.publicityTask
@@ -126,6 +197,34 @@ describe('suggestions', () => {
     expect(screen.queryByTestId('mention-sheet')).toBeNull()
     const field = await screen.findByRole('textbox', { name: '请输入您的翻译建议' })
     expect((field as HTMLTextAreaElement).value).toBe('')
+  })
+
+  test('a like, a dislike and taking a dislike back that the service refuses change nothing and say nothing', async () => {
+    const seeded = svc.server.state.legacy.comments
+    const stored = seeded.find((c) => c.id === 'c3011')
+    const was = stored && { thumbDownBy: [...stored.thumbDownBy], downCount: stored.downCount }
+    try {
+      await open()
+      const row = () => within(document.querySelector('[data-testid="suggestion-row"][data-comment-id="c3011"]') as HTMLElement)
+      const counter = (label: string) => row().getByRole('button', { name: label })
+      const shown = () => ['点赞', '踩'].map((l) => [counter(l).getAttribute('aria-pressed'), counter(l).textContent])
+      fireEvent.click(counter('踩'))
+      await waitUntil(() => expect(counter('踩').getAttribute('aria-pressed')).toBe('true'))
+      const before = shown()
+      // Its author deleted it meanwhile: the service answers "comment-not-found".
+      svc.server.state.legacy.comments = seeded.filter((c) => c.id !== 'c3011')
+      const sent = asked('PraiseOrCancelPraiseComment')
+      for (const label of ['点赞', '踩']) {
+        fireEvent.click(counter(label))
+        await waitUntil(() => expect(asked('PraiseOrCancelPraiseComment')).toBe(sent + (label === '点赞' ? 1 : 2)))
+      }
+      await act(async () => {})
+      expect(shown()).toEqual(before)
+      expect(toasts()).toEqual([])
+    } finally {
+      svc.server.state.legacy.comments = seeded
+      if (stored && was) Object.assign(stored, was)
+    }
   })
 
   test("a long press on one's own suggestion toasts; on another's it opens a reply addressed to its author", async () => {

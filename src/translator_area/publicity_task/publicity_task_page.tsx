@@ -3,6 +3,7 @@ import { BaseState, BaseStatefulWidget } from '../../base/base_state.tsx'
 import { openPage, type PageRequest } from '../../base/page_factories.ts'
 import { CColors } from '../../colors/colors.ts'
 import { Method } from '../../method_channel/method.ts'
+import type { Comment } from '../../module/comment/objs/comment.ts'
 import type { User } from '../../module/comment/objs/user.ts'
 import type { Subtitle } from '../../module/subtitle/objs/subtitle.ts'
 import { PostVoteResult } from '../../module/translator/objs/post_vote_result.ts'
@@ -15,18 +16,20 @@ import { platform } from '../../platform/platform.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { StateKey } from '../../platform/ui/widget.tsx'
 import { PlayerPage, type PlayerPageState } from '../../player/player_page.tsx'
-import { FailureView } from '../../widgets/page_status.tsx'
+import type { Failure } from '../../utils/net/result.ts'
+import { FailureView, keptFailure } from '../../widgets/page_status.tsx'
 import { TextEditingController } from '../../widgets/text_editing_controller.ts'
 import { mentionList, parseScoreDesc, voteTallies, withVote } from './publicity_task_logic.ts'
 import { publicityMenu } from './publicity_task_menu.tsx'
 import { PublicityTaskServices } from './publicity_task_services.ts'
-import { Brief, sectionTitle, TranslatorChip, VideoRow } from './publicity_task_views.tsx'
+import { Brief, PlayerWait, sectionTitle, TranslatorChip, VideoRow } from './publicity_task_views.tsx'
 import { composerRow, suggestionRow } from './suggestions.tsx'
 import { VoteBox } from './vote_box.tsx'
 import { tapVote } from './vote_sheet.tsx'
 
 const VIDEO_FAILED = '获取视频信息失败'
 const TASK_FAILED = '获取公示任务详情失败'
+export const SUBTITLE_FAILED = '获取字幕失败'
 
 /**
  * One translation task in public review: its video played with the task's subtitles, the video's data, the vote box,
@@ -59,9 +62,11 @@ export class PublicityTaskState extends BaseState<PublicityTaskPage> {
   /** The video record could not be had: said where the player would be. */
   videoFailed = false
   subtitle: Subtitle | null = null
+  /** The subtitles could not be had: said where the player would be; quoting tries them again. */
+  subtitleFailed = false
   publicityTask: PublicityTask | null = null
   /** Why the first task load failed; a tap loads it again. */
-  taskFailure: string | null = null
+  taskFailure: Failure | null = null
   taskState: TaskState | null = null
   readonly aspectRatio = 16 / 9
   myVoteResult: PostVoteResult | null = null
@@ -103,46 +108,58 @@ export class PublicityTaskState extends BaseState<PublicityTaskPage> {
   async init(): Promise<void> {
     this.userId = await PublicityTaskServices.userId()
     this.avatar = await PublicityTaskServices.avatar()
+    await this.loadVideo()
+    await this.initData()
+    await this.loadSubtitle()
+    const setting = await PublicityTaskServices.scoreDescSetting().catch(() => null)
+    this.setState(() => (this.scoreDesc = parseScoreDesc(setting)))
+  }
+
+  private async loadVideo(): Promise<void> {
     const r = await PublicityTaskServices.shortVideos([this.videoId])
     const video = r.result.result ? r.data[0] : undefined
-    if (video) this.setState(() => (this.video = video))
+    if (video)
+      this.setState(() => {
+        this.video = video
+        this.videoFailed = false
+      })
     else {
       BaseState.toastStatic(this, VIDEO_FAILED)
       this.setState(() => (this.videoFailed = true))
     }
-    await this.initData()
+  }
+
+  /** Uploads pending edits and fetches a newer copy (a failure only logged), then reads the local subtitle. */
+  async loadSubtitle(): Promise<boolean> {
     try {
       await PublicityTaskServices.syncSubtitle(this.videoId)
     } catch (e) {
       console.log('subtitle sync failed', e instanceof Error ? e.message : e)
     }
     const subtitle = await PublicityTaskServices.subtitle(this.videoId).catch(() => null)
-    const setting = await PublicityTaskServices.scoreDescSetting().catch(() => null)
     this.setState(() => {
       this.subtitle = subtitle
-      this.scoreDesc = parseScoreDesc(setting)
+      this.subtitleFailed = subtitle === null
     })
+    return subtitle !== null
   }
 
-  /** Loads the task with its votes and suggestions, then its state; true when the task came. */
+  /**
+   * Loads the task with its votes and suggestions, then its state; true when the task came. A failed load keeps
+   * what was shown: the tallies, the user's own vote and the mention list change only with a task that came.
+   */
   async initData(): Promise<boolean> {
-    this.passCount = 0
-    this.highPassCount = 0
-    this.nopassCount = 0
-    this.highNopassCount = 0
-    this.isVoted = false
-    this.translators = []
-    this.myVoteResult = PostVoteResult.of(this.taskId)
     const r = await PublicityTaskServices.publicityTask(this.taskId)
     if (!r.result.result) {
       BaseState.toastStatic(this, TASK_FAILED)
-      if (this.publicityTask === null) this.setState(() => (this.taskFailure = r.result.reason))
+      if (this.publicityTask === null) this.setState(() => (this.taskFailure = keptFailure(r.result)))
       return false
     }
     const task = r.data
     this.setState(() => {
       this.taskFailure = null
       this.publicityTask = task
+      this.myVoteResult = PostVoteResult.of(this.taskId)
       this.count(task.votes)
       this.isVoted = task.isVoted === true
       this.isChecker = task.isChecker === true
@@ -178,9 +195,37 @@ export class PublicityTaskState extends BaseState<PublicityTaskPage> {
     })
   }
 
-  onRetryTask = (): void => {
-    this.setState(() => (this.taskFailure = null))
-    void this.initData()
+  /** The video and its subtitles, for a quote: loaded again when missing; false, and said, when still not to be had. */
+  async quotable(): Promise<boolean> {
+    if (this.video === null) await this.loadVideo()
+    if (this.video === null) return false
+    if (this.subtitle !== null || (await this.loadSubtitle())) return true
+    BaseState.toastStatic(this, SUBTITLE_FAILED)
+    return false
+  }
+
+  /** A suggestion the service took while the task could not be loaded again: shown first, as the service lists it. */
+  applyOwnSuggestion(comment: Comment): void {
+    const task = this.publicityTask
+    if (!task || comment.parentId !== null) return
+    this.setState(() => {
+      task.comment = { ...task.comment, comments: [comment, ...task.comments] }
+      this.translators = mentionList(task.comments, task.task)
+    })
+  }
+
+  /** Loads again, in the same order, whatever of the page could not be had: the video, the task, the subtitles. */
+  onRetry = (): void => {
+    this.setState(() => {
+      this.taskFailure = null
+      this.videoFailed = false
+      this.subtitleFailed = false
+    })
+    void (async () => {
+      if (this.video === null) await this.loadVideo()
+      if (this.publicityTask === null) await this.initData()
+      if (this.subtitle === null) await this.loadSubtitle()
+    })()
   }
 
   /** Pauses this page's player when it plays (it is not resumed by this page). */
@@ -213,7 +258,7 @@ export class PublicityTaskState extends BaseState<PublicityTaskPage> {
         }}
       >
         {!landscape && <div style={{ height: context.media.padding.top, background: CColors.video.black, flex: '0 0 auto' }} />}
-        <div style={{ flex: landscape ? 1 : '0 0 auto', minHeight: 0, background: CColors.video.black }}>{this.playerArea()}</div>
+        <div style={{ flex: landscape ? 1 : '0 0 auto', minHeight: 0, background: CColors.video.black }}>{this.playerArea(context)}</div>
         {!landscape && (
           <div data-testid="publicity-body" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
             {this.doBuild(context)}
@@ -223,25 +268,10 @@ export class PublicityTaskState extends BaseState<PublicityTaskPage> {
     )
   }
 
-  private playerArea(): ReactNode {
+  private playerArea(context: BuildContext): ReactNode {
     const v = this.video
-    if (!v || !this.subtitle) {
-      return (
-        <div
-          data-testid="publicity-player-wait"
-          style={{
-            aspectRatio: this.aspectRatio,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            color: CColors.video.white,
-            fontSize: 14,
-          }}
-        >
-          {this.videoFailed ? VIDEO_FAILED : this.circleIndicator()}
-        </div>
-      )
-    }
+    if (!v || !this.subtitle)
+      return <PlayerWait context={context} failed={this.playerFailure()} onRetry={this.onRetry} onBack={() => this.pop()} />
     return new PlayerPage(v.id, v.videoId, v.cover, v.videoUrl, this.playerKey, PlayerPage.FROM_OTHER, {
       subtitle: this.subtitle,
       actionCallback: () => {},
@@ -249,10 +279,16 @@ export class PublicityTaskState extends BaseState<PublicityTaskPage> {
     }).toNode()
   }
 
+  /** What the player lacks for good, said where it would be; null while it loads. */
+  private playerFailure(): string | null {
+    if (this.videoFailed) return VIDEO_FAILED
+    return this.subtitleFailed ? SUBTITLE_FAILED : null
+  }
+
   doBuild(context: BuildContext): ReactNode {
     const task = this.publicityTask
     if (!task) {
-      if (this.taskFailure !== null) return <FailureView context={context} reason={this.taskFailure} onRetry={this.onRetryTask} />
+      if (this.taskFailure !== null) return <FailureView context={context} {...this.taskFailure} onRetry={this.onRetry} />
       return <div style={{ height: context.media.height / 2, display: 'grid', placeItems: 'center' }}>{this.circleIndicator()}</div>
     }
     return (

@@ -2,7 +2,10 @@ import type { CSSProperties, ReactNode } from 'react'
 import { CColors } from '../../colors/colors.ts'
 import type { ShortVideo } from '../../module/video/objs/short_video.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
+import { CircularProgress } from '../../platform/ui/progress.tsx'
 import { Utils } from '../../utils/utils.ts'
+import { Icon } from '../../widgets/icons.tsx'
+import { RETRY_TEXT } from '../../widgets/page_status.tsx'
 import { getSection } from '../../widgets/section_header.tsx'
 import { CoverBadge, clampLines, orgLine, VideoCover } from '../../widgets/video_cover.tsx'
 
@@ -30,6 +33,38 @@ export function sectionTitle(context: BuildContext, title: string, opts: { actio
     </button>
   ) : undefined
   return getSection(context, title, { rightWidget: right })
+}
+
+/**
+ * Where the player will be, on black, with a way back (the player's own controls are not there yet): the spinner
+ * while the video and its subtitles load, or what could not be had and "重试", which loads it again.
+ */
+export function PlayerWait(props: { context: BuildContext; failed: string | null; onRetry: () => void; onBack: () => void }) {
+  const white = CColors.video.white
+  return (
+    <div data-testid="publicity-player-wait" style={{ position: 'relative', aspectRatio: 16 / 9, display: 'grid', placeItems: 'center' }}>
+      {props.failed === null ? (
+        <CircularProgress size={30} strokeWidth={4} color={CColors.of(props.context).mainColor} />
+      ) : (
+        <button
+          type="button"
+          onClick={props.onRetry}
+          style={{ ...plainButton, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10, color: white, fontSize: 14 }}
+        >
+          <span>{props.failed}</span>
+          <span style={{ padding: '4px 16px', border: `1px solid ${white}`, borderRadius: 4 }}>{RETRY_TEXT}</span>
+        </button>
+      )}
+      <button
+        type="button"
+        aria-label="返回"
+        onClick={props.onBack}
+        style={{ ...plainButton, position: 'absolute', left: 4, top: 4, width: 40, height: 40, display: 'grid', placeItems: 'center' }}
+      >
+        <Icon name="arrowBack" size={24} color={white} />
+      </button>
+    </div>
+  )
 }
 
 const ROW_HEIGHT = 134

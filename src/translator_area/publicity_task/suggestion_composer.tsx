@@ -4,6 +4,7 @@ import { CColors } from '../../colors/colors.ts'
 import { ComposerField } from '../../comments/comment/comment_add_item.tsx'
 import { CommentAvatar } from '../../comments/comment/comment_item.tsx'
 import { typedAt } from '../../comments/comment/mention_sheet.tsx'
+import { quoteAddition, quoteMarker } from '../../module/comment/comment_rich_text.ts'
 import type { Comment } from '../../module/comment/objs/comment.ts'
 import type { CommentAddition } from '../../module/comment/objs/comment_addition.ts'
 import type { User } from '../../module/comment/objs/user.ts'
@@ -11,7 +12,8 @@ import type { SubtitleItem } from '../../module/subtitle/objs/subtitle_item.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { CircularProgress } from '../../platform/ui/progress.tsx'
 import { State, StatefulWidget } from '../../platform/ui/widget.tsx'
-import { quoteAddition, quoteMarker } from '../../player/learn/learn_rich_text.ts'
+import { ResultOld } from '../../utils/net/result.ts'
+import { errorText } from '../../utils/objs/json.ts'
 import { Icon } from '../../widgets/icons.tsx'
 import { closeOwnRoute, showInputSheet } from '../../widgets/sheet.tsx'
 import type { TextEditingController } from '../../widgets/text_editing_controller.ts'
@@ -106,7 +108,10 @@ class SuggestionComposerState extends State<SuggestionComposer> {
     })
   }
 
-  /** Sends the suggestion; the page loads again before the sheet closes. A refusal keeps the text. */
+  /**
+   * Sends the suggestion; the page loads again before the sheet closes, and when that load fails the sent suggestion
+   * is shown from the reply. A refusal keeps the text.
+   */
   private send = async (): Promise<void> => {
     if (this.sending) return
     const { page: s, buffer, parent, quote } = this.widget
@@ -117,22 +122,20 @@ class SuggestionComposerState extends State<SuggestionComposer> {
     }
     this.sending = true
     this.setState(() => {})
-    let ok = false
-    let reason = ''
+    let r: ResultOld<Comment | null>
     try {
-      const r = await PublicityTaskServices.putComment(suggestionBody(s.taskId, text, parent, quote))
-      ok = r.result.result
-      reason = r.result.reason
+      r = await PublicityTaskServices.putComment(suggestionBody(s.taskId, text, parent, quote))
     } catch (e) {
-      reason = e instanceof Error ? e.message : String(e)
+      r = ResultOld.failure(null, errorText(e), {}, true)
     }
-    if (!ok) {
+    if (!r.result.result) {
       this.sending = false
       this.setState(() => {})
-      return BaseState.toastStatic(s, reason)
+      return s.toastFailure(r.result)
     }
     if (buffer.text === text) buffer.clear()
-    await s.initData()
+    const sent = r.data
+    if (!(await s.initData()) && sent) s.applyOwnSuggestion(sent)
     BaseState.toastStatic(s, '建议发送成功')
     closeOwnRoute(this.context)
   }

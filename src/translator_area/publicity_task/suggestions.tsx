@@ -26,6 +26,7 @@ const OWN = '不能给自己发私信'
 
 /** The picker of subtitle lines at the playing position; a chosen line opens the composer with its quote. */
 async function quote(s: PublicityTaskState): Promise<void> {
+  if (!(await s.quotable())) return
   const position = s.playerKey.currentState?.playProgress() ?? null
   const picked = await s.openHeld({
     page: 'SubtitleListPage',
@@ -40,7 +41,8 @@ async function quote(s: PublicityTaskState): Promise<void> {
 export function composerRow(s: PublicityTaskState, context: BuildContext): ReactNode {
   const c = CColors.of(context)
   const side: CSSProperties = { ...plainButton, width: 40, height: 40, display: 'grid', placeItems: 'center', color: c.textColor3 }
-  const canQuote = s.video !== null && s.subtitle !== null
+  // While the video and its subtitles load; once either could not be had, a tap tries them again.
+  const canQuote = (s.video !== null && s.subtitle !== null) || s.videoFailed || s.subtitleFailed
   return (
     <div
       data-testid="suggestion-composer-row"

@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react'
 import { BaseState } from '../../base/base_state.tsx'
 import { openPage } from '../../base/page_factories.ts'
 import { CColors } from '../../colors/colors.ts'
+import { AllowVote } from '../../module/translator/objs/allow_vote.ts'
 import { PostVoteResult } from '../../module/translator/objs/post_vote_result.ts'
 import { Vote } from '../../module/translator/objs/vote.ts'
 import { TranslatorApi } from '../../module/translator/translator_api.ts'
@@ -10,6 +11,7 @@ import { CircularProgress } from '../../platform/ui/progress.tsx'
 import { StarRating } from '../../platform/ui/star_rating.tsx'
 import { State, StatefulWidget } from '../../platform/ui/widget.tsx'
 import { ResultOld } from '../../utils/net/result.ts'
+import { errorText } from '../../utils/objs/json.ts'
 import { Icon } from '../../widgets/icons.tsx'
 import { getSection } from '../../widgets/section_header.tsx'
 import { closeOwnRoute, showInputSheet } from '../../widgets/sheet.tsx'
@@ -37,8 +39,14 @@ export async function tapVote(s: PublicityTaskState): Promise<void> {
       await s.showMsgDlg({ title: '警告⚠️', msg: '不允许自己给自己投票！' })
       return
     }
-    const r = await PublicityTaskServices.allowVote(s.taskId)
-    if (!r.result.result) return BaseState.toastStatic(s, r.result.reason)
+    let r: ResultOld<AllowVote>
+    try {
+      r = await PublicityTaskServices.allowVote(s.taskId)
+    } catch (e) {
+      r = ResultOld.failure(new AllowVote(), errorText(e), {}, true)
+    }
+    // The network error when no readable reply came; the control stays as it was, to be tapped again.
+    if (!r.result.result) return s.toastFailure(r.result)
     // A tap on the sheet keeps it; a tap outside, a drag down or back closes it (it holds a text field).
     if (r.data.allow === true) await showInputSheet(() => new VoteSheet(s).toNode(), s.context)
     else await s.showMsgDlg({ title: '信息⚠️', msg: r.data.desc ?? '' })
@@ -66,11 +74,11 @@ export async function sendVote(s: PublicityTaskState, sheet: VoteSheetState): Pr
   try {
     r = await PublicityTaskServices.updateVote(doc)
   } catch (e) {
-    r = ResultOld.failure(new PostVoteResult(), e instanceof Error ? e.message : String(e))
+    r = ResultOld.failure(new PostVoteResult(), errorText(e), {}, true)
   }
   if (!r.result.result) {
     sheet.setBusy(false)
-    return BaseState.toastStatic(s, r.result.reason)
+    return s.toastFailure(r.result)
   }
   const loaded = await s.initData()
   if (!loaded && r.data.vote) s.applyOwnVote(r.data.vote)

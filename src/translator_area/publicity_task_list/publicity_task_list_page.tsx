@@ -7,8 +7,9 @@ import type { PositionBanner } from '../../module/video/objs/position_banner.ts'
 import type { ShortVideo } from '../../module/video/objs/short_video.ts'
 import { AppBar } from '../../platform/ui/app_bar.tsx'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
+import type { Failure } from '../../utils/net/result.ts'
 import { LoadMore } from '../../widgets/loadmore/load_more.tsx'
-import { FailureView } from '../../widgets/page_status.tsx'
+import { FailureView, keptFailure } from '../../widgets/page_status.tsx'
 import { RefreshIndicator } from '../../widgets/refresh_indicator.tsx'
 import { clampLines, DurationCover, orgLine } from '../../widgets/video_cover.tsx'
 import { VoteCounts } from '../publicity_counts.tsx'
@@ -41,7 +42,7 @@ export class PublicityTaskListState extends BaseState<PublicityTaskListPage> {
   rows: ShortVideo[] | null = null
   finished = false
   /** Why the first page was refused; a tap loads it again. */
-  failure: string | null = null
+  failure: Failure | null = null
   /** Counts the loads from the top: a page asked for before the latest refresh no longer applies. */
   private generation = 0
 
@@ -60,7 +61,7 @@ export class PublicityTaskListState extends BaseState<PublicityTaskListPage> {
     const r = await PublicityTaskListServices.page(w.entryId, w.action, offset)
     if (generation !== this.generation) return true
     if (!r.result.result) {
-      if (this.rows === null) this.setState(() => (this.failure = r.result.reason))
+      if (this.rows === null) this.setState(() => (this.failure = keptFailure(r.result)))
       return false
     }
     const added = r.data[0]?.videoList ?? null
@@ -92,7 +93,7 @@ export class PublicityTaskListState extends BaseState<PublicityTaskListPage> {
   }
 
   doBuild(context: BuildContext): ReactNode {
-    if (this.failure !== null) return <FailureView context={context} reason={this.failure} onRetry={this.onRetry} />
+    if (this.failure !== null) return <FailureView context={context} {...this.failure} onRetry={this.onRetry} />
     const rows = this.rows
     if (rows === null) return <div style={{ height: '100%', display: 'grid', placeItems: 'center' }}>{this.typedLoadingView()}</div>
     if (rows.length === 0) return this.noData()

@@ -3,7 +3,8 @@ import { BaseState, BaseStatefulWidget } from '../../base/base_state.tsx'
 import { CColors } from '../../colors/colors.ts'
 import type { TaskRecord } from '../../module/translator/objs/task_record.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
-import { FailureView } from '../../widgets/page_status.tsx'
+import type { Failure } from '../../utils/net/result.ts'
+import { FailureView, keptFailure } from '../../widgets/page_status.tsx'
 import { TaskHistoryServices } from './task_history_services.ts'
 import { TaskRow, taskRowList } from './task_row.tsx'
 
@@ -27,7 +28,7 @@ export class SubTaskHistoryPageState extends BaseState<SubTaskHistoryPage> {
   records: TaskRecord[] | null = null
   finished = false
   /** Why the first page was refused; a tap loads it again. */
-  failure: string | null = null
+  failure: Failure | null = null
 
   /** A task's row, as the reviewer's list and the translator profile draw theirs too. */
   static getItem(context: BuildContext, record: TaskRecord): ReactNode {
@@ -44,7 +45,7 @@ export class SubTaskHistoryPageState extends BaseState<SubTaskHistoryPage> {
     const w = this.widget
     const r = await TaskHistoryServices.tasksByState(w.username, w.taskState, 0)
     if (!r.result.result) {
-      this.setState(() => (this.failure = r.result.reason))
+      this.setState(() => (this.failure = keptFailure(r.result)))
       return
     }
     this.setState(() => {
@@ -76,7 +77,7 @@ export class SubTaskHistoryPageState extends BaseState<SubTaskHistoryPage> {
   doBuild(context: BuildContext): ReactNode {
     const records = this.records
     if (records === null) {
-      if (this.failure !== null) return <FailureView context={context} reason={this.failure} onRetry={this.onRetry} />
+      if (this.failure !== null) return <FailureView context={context} {...this.failure} onRetry={this.onRetry} />
       return (
         <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{this.typedLoadingView()}</div>
       )

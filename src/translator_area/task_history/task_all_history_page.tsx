@@ -6,8 +6,8 @@ import { S } from '../../generated/i18n.ts'
 import type { TaskChangeHistory } from '../../module/translator/objs/task_change_history.ts'
 import { AppBar } from '../../platform/ui/app_bar.tsx'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
-import type { ResultOldArray } from '../../utils/net/result.ts'
-import { FailureView } from '../../widgets/page_status.tsx'
+import type { Failure, ResultOldArray } from '../../utils/net/result.ts'
+import { FailureView, keptFailure } from '../../widgets/page_status.tsx'
 import { recordHeading } from './task_history_logic.ts'
 import { TaskHistoryServices } from './task_history_services.ts'
 
@@ -39,7 +39,7 @@ export class TaskCheckHistoryPage extends BaseStatefulWidget {
 abstract class VideoRecordsState<W extends TaskAllHistoryPage | TaskCheckHistoryPage> extends BaseState<W> {
   records: TaskChangeHistory[] | null = null
   /** Why the list was refused; a tap loads it again. */
-  failure: string | null = null
+  failure: Failure | null = null
 
   abstract title(s: S): string
   abstract fetch(videoId: string): Promise<ResultOldArray<TaskChangeHistory>>
@@ -54,7 +54,7 @@ abstract class VideoRecordsState<W extends TaskAllHistoryPage | TaskCheckHistory
     const r = await this.fetch(this.widget.videoId)
     this.setState(() => {
       if (r.result.result) this.records = [...r.data]
-      else this.failure = r.result.reason
+      else this.failure = keptFailure(r.result)
       this.loadingState = 0
     })
   }
@@ -69,7 +69,7 @@ abstract class VideoRecordsState<W extends TaskAllHistoryPage | TaskCheckHistory
   }
 
   doBuild(context: BuildContext): ReactNode {
-    if (this.failure !== null) return <FailureView context={context} reason={this.failure} onRetry={this.onRetry} />
+    if (this.failure !== null) return <FailureView context={context} {...this.failure} onRetry={this.onRetry} />
     if (this.records === null) return null
     if (this.records.length === 0) return this.noData()
     return this.records.map((r, i) => (

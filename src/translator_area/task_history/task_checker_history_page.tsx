@@ -3,7 +3,8 @@ import { BaseState, BaseStatefulWidget } from '../../base/base_state.tsx'
 import type { TaskRecord } from '../../module/translator/objs/task_record.ts'
 import { AppBar } from '../../platform/ui/app_bar.tsx'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
-import { FailureView } from '../../widgets/page_status.tsx'
+import type { Failure } from '../../utils/net/result.ts'
+import { FailureView, keptFailure } from '../../widgets/page_status.tsx'
 import { TaskHistoryServices } from './task_history_services.ts'
 import { taskRowList } from './task_row.tsx'
 
@@ -27,7 +28,7 @@ export class TaskCheckerHistoryPageState extends BaseState<TaskCheckerHistoryPag
   finished = false
   offset = 0
   /** Why the first page was refused; a tap loads it again. */
-  failure: string | null = null
+  failure: Failure | null = null
   /** Whether a page has arrived; before it, the list shows nothing under the loading layer. */
   loaded = false
 
@@ -43,7 +44,7 @@ export class TaskCheckerHistoryPageState extends BaseState<TaskCheckerHistoryPag
     const r = await TaskHistoryServices.checkTasks(this.widget.userId, offset)
     if (!r.result.result) {
       this.setState(() => {
-        if (!this.loaded) this.failure = r.result.reason
+        if (!this.loaded) this.failure = keptFailure(r.result)
         this.loadingState = 0
       })
       return false
@@ -74,7 +75,7 @@ export class TaskCheckerHistoryPageState extends BaseState<TaskCheckerHistoryPag
   }
 
   doBuild(context: BuildContext): ReactNode {
-    if (this.failure !== null) return <FailureView context={context} reason={this.failure} onRetry={this.onRetry} />
+    if (this.failure !== null) return <FailureView context={context} {...this.failure} onRetry={this.onRetry} />
     if (!this.loaded) return null
     const records = this.records
     if (records.length === 0) return this.noData()

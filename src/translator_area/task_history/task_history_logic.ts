@@ -50,8 +50,16 @@ export function channelLine(r: TaskRecord): string {
   return r.channelEnName ? `${r.channelName} • ${r.channelEnName}` : r.channelName
 }
 
+/**
+ * The task's name and, after " • ", its state text, as two parts: a row cuts a long name short and keeps the state
+ * whole. A state without text leaves the second part empty.
+ */
+export function taskLineParts(s: S, r: TaskRecord, now: number = Date.now()): [string, string] {
+  const state = taskStateStr(s, r, now)
+  return [r.name ?? '', state === null ? '' : ` • ${state}`]
+}
+
 /** The task's name with its state text after " • "; a state without text shows the name alone. */
 export function taskLine(s: S, r: TaskRecord, now: number = Date.now()): string {
-  const state = taskStateStr(s, r, now)
-  return state === null ? (r.name ?? '') : `${r.name ?? ''} • ${state}`
+  return taskLineParts(s, r, now).join('')
 }

@@ -7,7 +7,7 @@ import type { TaskRecord } from '../../module/translator/objs/task_record.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { LoadMore } from '../../widgets/loadmore/load_more.tsx'
 import { clampLines } from '../../widgets/video_cover.tsx'
-import { channelLine, taskLine } from './task_history_logic.ts'
+import { channelLine, taskLineParts } from './task_history_logic.ts'
 
 /**
  * A task's row: the cover with the video's length, the video's name, the channel's names and the task's name with
@@ -42,11 +42,21 @@ export function TaskRow(props: { context: BuildContext; record: TaskRecord }) {
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
         <span style={{ flex: 1, fontSize: 16, ...clampLines(1) }}>{record.videoName ?? ''}</span>
         <span style={line}>{channelLine(record)}</span>
-        <span data-testid="task-line" style={line}>
-          {taskLine(S.of(context), record)}
-        </span>
+        <TaskLine context={context} record={record} />
       </span>
     </button>
+  )
+}
+
+/** The task's name, cut with an ellipsis where the row is narrow, then its state text, always whole. */
+function TaskLine(props: { context: BuildContext; record: TaskRecord }) {
+  const c = CColors.of(props.context)
+  const [name, state] = taskLineParts(S.of(props.context), props.record)
+  return (
+    <span data-testid="task-line" style={{ display: 'flex', fontSize: 12, color: c.textColor2, marginTop: 4, whiteSpace: 'nowrap' }}>
+      <span style={{ ...clampLines(1), minWidth: 0 }}>{name}</span>
+      {state !== '' && <span style={{ flex: 'none', whiteSpace: 'pre' }}>{state}</span>}
+    </span>
   )
 }
 

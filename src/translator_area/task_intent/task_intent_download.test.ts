@@ -4,7 +4,7 @@ import { VideoModule } from '../../module/video/video_module.ts'
 import { DownloadTaskStatus } from '../../platform/downloader/downloader.ts'
 import { installMemoryPlatform, type MemoryPlatform } from '../../testing/memory_platform.ts'
 import { waitUntil } from '../../testing/wait.ts'
-import { TaskIntentDownload } from './task_intent_download.ts'
+import { PAUSE_FAILED, RESUME_FAILED, TaskIntentDownload } from './task_intent_download.ts'
 import type { TaskIntentState } from './task_intent_page.tsx'
 
 const { undefined: none, running, paused } = DownloadTaskStatus
@@ -45,6 +45,23 @@ describe('the claim page’s preview download', () => {
     expect([await record(first), (await record(d.taskId))?.videoId]).toEqual([null, '20006'])
     await d.handleDownload()
     expect(d.status).toBe(paused)
+  })
+
+  test.each([
+    ['a pause that fails', running, () => vi.spyOn(p.downloader, 'pause').mockRejectedValueOnce(new Error('no such task')), PAUSE_FAILED],
+    ['a resume that fails', paused, () => vi.spyOn(p.downloader, 'resume').mockRejectedValueOnce(new Error('gone')), RESUME_FAILED],
+    ['a resume without a new task', paused, () => vi.spyOn(p.downloader, 'resume').mockResolvedValueOnce(null), RESUME_FAILED],
+  ])('%s says so and leaves the status as it was; the next tap tries again', async (_name, from, spoil, text) => {
+    const d = downloadOf()
+    await d.handleDownload()
+    p.downloader.update(d.taskId ?? '', running, 30)
+    if (from === paused) await d.handleDownload()
+    const taskId = d.taskId
+    spoil()
+    await d.handleDownload()
+    expect([d.status, d.taskId, p.ui.toasts.shown.at(-1)]).toEqual([from, taskId, text])
+    await d.handleDownload()
+    expect(d.status).toBe(from === running ? paused : running)
   })
 
   test('a tap while the enqueue runs does nothing: one download', async () => {

@@ -68,12 +68,14 @@ describe('the claim page', () => {
     await waitUntil(() => expect(svc.platform.native.callsOf('launchWeb')).toHaveLength(1))
     const call = svc.platform.native.callsOf('launchWeb')[0].arguments as { url: string; title: string }
     expect([new URL(call.url).pathname, call.title]).toEqual(['/web/claim', '认领\n任务'])
-    expect(svc.platform.analytics.events.filter((e) => e.name === 'qlr_acclaim_task').map((e) => e.parameters)).toEqual([
-      { item_id: '20004', item_name: '在面包店点单' },
-    ])
+    await waitUntil(() =>
+      expect(svc.platform.analytics.events.filter((e) => e.name === 'qlr_acclaim_task').map((e) => e.parameters)).toEqual([
+        { item_id: '20004', item_name: '在面包店点单' },
+      ]),
+    )
   })
 
-  test('a reviewer’s link sends swap 1; a video nobody can claim says so; a button of another type does nothing', async () => {
+  test('a reviewer’s link sends swap 1; a video nobody can claim says so; another type, or a refused link, does nothing', async () => {
     const first = await claimPage('10001')
     await screen.findByText('视频已译完或被别人认领')
     first.unmount()
@@ -82,21 +84,28 @@ describe('the claim page', () => {
     expect(swaps('10001')).toEqual(['null', '1'])
     second.unmount()
 
-    vi.spyOn(TaskIntentServices, 'videoButtons').mockResolvedValue(reply([{ type: 3, text: '其他', action: 'https://example.org/x' }]))
+    // Another type does nothing; a claim whose link this app refuses opens nothing and is not counted.
+    vi.spyOn(TaskIntentServices, 'videoButtons').mockResolvedValue(
+      reply([
+        { type: 3, text: '其他', action: 'https://example.org/x' },
+        { type: 5, text: '认领', action: 'javascript:alert(1)' },
+      ]),
+    )
     await claimPage('20005')
     fireEvent.click(await screen.findByRole('button', { name: '其他' }))
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '认领' })))
     expect(svc.platform.native.callsOf('launchWeb')).toEqual([])
     expect(svc.platform.analytics.events.some((e) => e.name === 'qlr_acclaim_task')).toBe(false)
   })
 
-  test('an empty video reply keeps the opener’s record and the load goes on; refused areas retry on a tap', async () => {
+  test('an empty video reply keeps the opener’s record and the load goes on; a tap on a refused area loads the page again', async () => {
     vi.spyOn(TaskIntentServices, 'shortVideos').mockResolvedValue(reply([]) as never)
     const info = vi.spyOn(TaskIntentServices, 'translateInfo').mockResolvedValueOnce(refused('busy'))
     const buttons = vi.spyOn(TaskIntentServices, 'videoButtons').mockResolvedValueOnce(refused('busy'))
     await claimPage('20006')
     await screen.findByText('打开时的 20006')
     await waitUntil(() => expect(screen.getAllByText('busy')).toHaveLength(2))
-    for (const failed of screen.getAllByTestId('page-failed')) fireEvent.click(failed)
+    fireEvent.click(screen.getAllByTestId('page-failed')[1] as HTMLElement)
     await screen.findByText('视频时长 34 秒。', { exact: false })
     await screen.findByRole('button', { name: '认领任务' })
     expect([info.mock.calls.length, buttons.mock.calls.length]).toEqual([2, 2])

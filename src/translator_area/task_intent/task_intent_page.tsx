@@ -82,22 +82,21 @@ export class TaskIntentState extends BaseState<TaskIntentPage> {
 
   private async loadTranslateInfo(): Promise<void> {
     const r = await TaskIntentServices.translateInfo(this.videoId)
-    this.setState(() => (this.translateInfo = r.result.result ? Loaded.ready(r.data) : Loaded.failed(r.result.reason)))
+    this.setState(() => (this.translateInfo = Loaded.of({ ...r.result, data: r.data })))
   }
 
   private async loadButtons(): Promise<void> {
     const r = await TaskIntentServices.videoButtons(this.videoId, this.swap)
-    this.setState(() => (this.actionButtons = r.result.result ? Loaded.ready(r.data) : Loaded.failed(r.result.reason)))
+    this.setState(() => (this.actionButtons = Loaded.of({ ...r.result, data: r.data })))
   }
 
-  onRetryInfo = (): void => {
-    this.setState(() => (this.translateInfo = Loaded.loading()))
-    void this.loadTranslateInfo()
-  }
-
-  onRetryButtons = (): void => {
-    this.setState(() => (this.actionButtons = Loaded.loading()))
-    void this.loadButtons()
+  /** Either area's retry loads the whole page again, in the same order. */
+  onRetry = (): void => {
+    this.setState(() => {
+      this.translateInfo = Loaded.loading()
+      this.actionButtons = Loaded.loading()
+    })
+    void this.initData()
   }
 
   /** Back in the foreground: a running task of the user for this video means the claim went through. */
@@ -113,8 +112,16 @@ export class TaskIntentState extends BaseState<TaskIntentPage> {
 
   onTapButton = (b: TaskActionButton): void => {
     if (b.type !== 5) return
-    void openServiceLink(this.context, b.action, b.text ?? '')
-    this.logEvent({ name: 'qlr_acclaim_task', parameters: { item_id: this.video.videoId, item_name: this.video.videoName } })
+    void this.claim(b)
+  }
+
+  /** The claim is counted only once its page opened: a refused or broken link opens nothing and logs nothing. */
+  private async claim(b: TaskActionButton): Promise<void> {
+    const opened = await openServiceLink(this.context, b.action, b.text ?? '').catch((e) => {
+      console.log('the claim page did not open', e instanceof Error ? e.message : e)
+      return false
+    })
+    if (opened) this.logEvent({ name: 'qlr_acclaim_task', parameters: { item_id: this.video.videoId, item_name: this.video.videoName } })
   }
 
   onTapHistory = (): void => void openPage(this.context, { page: 'TaskAllHistoryPage', videoId: this.videoId })
@@ -157,13 +164,13 @@ export class TaskIntentState extends BaseState<TaskIntentPage> {
         <VideoHeading context={context} video={this.video} />
         {gap}
         <IntentSection context={context} title={s.subtitle_info} action="任务历史" onAction={this.onTapHistory} />
-        <TranslateInfo context={context} info={this.translateInfo} onRetry={this.onRetryInfo} />
+        <TranslateInfo context={context} info={this.translateInfo} onRetry={this.onRetry} />
         {gap}
         <IntentSection context={context} title="任务说明" />
         <TaskNotice context={context} />
         {gap}
         <IntentSection context={context} title={s.pending_task} />
-        <ActionButtons context={context} buttons={this.actionButtons} onTap={this.onTapButton} onRetry={this.onRetryButtons} />
+        <ActionButtons context={context} buttons={this.actionButtons} onTap={this.onTapButton} onRetry={this.onRetry} />
       </div>
     )
   }

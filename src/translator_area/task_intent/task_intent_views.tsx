@@ -80,11 +80,11 @@ function AreaLoading(props: { context: BuildContext }) {
   )
 }
 
-/** An area that could not be loaded: the reason, a tap loads it again. */
-function AreaFailed(props: { context: BuildContext; reason: string; onRetry: () => void }) {
+/** An area that could not be loaded: the reason, a tap loads the page again. */
+function AreaFailed(props: { context: BuildContext; failure: { reason: string; noReply?: boolean }; onRetry: () => void }) {
   return (
-    <div style={{ height: 170, background: CColors.of(props.context).cardColor }}>
-      <FailureView context={props.context} reason={props.reason} onRetry={props.onRetry} />
+    <div style={{ height: 190, background: CColors.of(props.context).cardColor }}>
+      <FailureView context={props.context} {...props.failure} onRetry={props.onRetry} />
     </div>
   )
 }
@@ -93,7 +93,7 @@ function AreaFailed(props: { context: BuildContext; reason: string; onRetry: () 
 export function TranslateInfo(props: { context: BuildContext; info: Loaded<string[]>; onRetry: () => void }) {
   const { context, info } = props
   if (info.kind === 'loading') return <AreaLoading context={context} />
-  if (info.kind === 'failed') return <AreaFailed context={context} reason={info.reason} onRetry={props.onRetry} />
+  if (info.kind === 'failed') return <AreaFailed context={context} failure={info} onRetry={props.onRetry} />
   return (
     <div data-testid="translate-info" style={{ ...block(CColors.of(context)), fontSize: 16, whiteSpace: 'pre-line' }}>
       {info.value.join('\n')}
@@ -129,7 +129,7 @@ export function ActionButtons(props: {
   const { context, buttons } = props
   const c = CColors.of(context)
   if (buttons.kind === 'loading') return <AreaLoading context={context} />
-  if (buttons.kind === 'failed') return <AreaFailed context={context} reason={buttons.reason} onRetry={props.onRetry} />
+  if (buttons.kind === 'failed') return <AreaFailed context={context} failure={buttons} onRetry={props.onRetry} />
   if (buttons.value.length === 0) {
     return (
       <div style={{ height: 100, display: 'flex', alignItems: 'center', justifyContent: 'center', background: c.cardColor, fontSize: 14 }}>

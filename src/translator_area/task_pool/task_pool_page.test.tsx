@@ -31,6 +31,22 @@ describe('the task pool', () => {
     await waitUntil(() => expect(navigator.names()).toEqual(['/', 'TaskIntentPage']))
   })
 
+  test('a task in review whose row names no video opens nothing; one with its video opens the review page', async () => {
+    const lost = svc.server.state.addTask('u1002', { state: 5, videoId: '' })
+    const pool = svc.server.state.tasks.pool
+    pool['pool-review'] = [{ name: '公示中', folderState: 0, action: 1, taskIds: [Number(lost.id), 301] }]
+    try {
+      const { navigator } = mountApp(() => new TaskPoolPage('任务池', column('pool-review'), true))
+      const cards = await screen.findAllByTestId('pool-card')
+      fireEvent.click(cards[0] as HTMLElement)
+      fireEvent.click(cards[1] as HTMLElement)
+      await waitUntil(() => expect(navigator.names()).toEqual(['/', 'PublicityTaskPage']))
+    } finally {
+      delete pool['pool-review']
+      svc.server.state.tasks.tasks = svc.server.state.tasks.tasks.filter((t) => t !== lost)
+    }
+  })
+
   test('a page made without a column asks for nothing', async () => {
     const asked = vi.spyOn(TaskPoolServices, 'columnDesc')
     mountApp(() => new TaskPoolPage(null, null, true))

@@ -6,8 +6,10 @@ import type { TaskColumnData } from '../../module/translator/objs/task_column_da
 import { ShortVideo } from '../../module/video/objs/short_video.ts'
 import { AppBar } from '../../platform/ui/app_bar.tsx'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
+import type { Failure } from '../../utils/net/result.ts'
 import { errorText, type JsonMap, textOf } from '../../utils/objs/json.ts'
-import { FailureView, LoadingView } from '../../widgets/page_status.tsx'
+import { FailureView, keptFailure, LoadingView } from '../../widgets/page_status.tsx'
+import { clampLines } from '../../widgets/video_cover.tsx'
 import { TaskPoolCard } from './task_pool_card.tsx'
 import { inReview, type PoolItem, poolItems } from './task_pool_rows.ts'
 import { TaskPoolServices } from './task_pool_services.ts'
@@ -36,8 +38,8 @@ export class TaskPoolState extends BaseState<TaskPoolPage> {
   /** The sections as the service sent them, kept to rebuild the rows from (unfolding changes them). */
   sections: JsonMap[] | null = null
   items: PoolItem[] | null = null
-  /** Why the pool was refused; a tap loads it again. */
-  failure: string | null = null
+  /** Why the pool could not be had; a tap loads it again. */
+  failure: Failure | null = null
 
   override initState(): void {
     super.initState()
@@ -50,7 +52,7 @@ export class TaskPoolState extends BaseState<TaskPoolPage> {
     const r = await TaskPoolServices.columnDesc(column)
     this.logEvent({ name: 'view_item_list', parameters: { item_category: 'videos' } })
     if (!r.result.result) {
-      this.setState(() => (this.failure = r.result.reason))
+      this.setState(() => (this.failure = keptFailure(r.result)))
       return
     }
     this.sections = r.data.data ?? []
@@ -77,7 +79,9 @@ export class TaskPoolState extends BaseState<TaskPoolPage> {
     if (inReview(row)) {
       const taskId = row.taskId
       if (typeof taskId !== 'number' || !Number.isInteger(taskId)) return void console.log('a review row without a task id')
-      void openPage(this.context, { page: 'PublicityTaskPage', videoId: textOf(row.videoId), taskId })
+      const videoId = row.videoId === null || row.videoId === undefined ? '' : textOf(row.videoId)
+      if (!videoId) return void console.log('a review row without a video id')
+      void openPage(this.context, { page: 'PublicityTaskPage', videoId, taskId })
       return
     }
     let video: ShortVideo
@@ -104,7 +108,7 @@ export class TaskPoolState extends BaseState<TaskPoolPage> {
   }
 
   doBuild(context: BuildContext): ReactNode {
-    if (this.failure !== null) return <FailureView context={context} reason={this.failure} onRetry={this.onRetry} />
+    if (this.failure !== null) return <FailureView context={context} {...this.failure} onRetry={this.onRetry} />
     if (this.items === null) return <LoadingView context={context} />
     if (this.items.length === 0) return this.noData()
     return <div data-testid="task-pool">{this.items.map((item, i) => this.row(context, item, i))}</div>
@@ -121,7 +125,7 @@ export class TaskPoolState extends BaseState<TaskPoolPage> {
             style={{ display: 'flex', alignItems: 'center', padding: '16px 16px 6px', background: c.cardColor }}
           >
             <span style={{ width: 3, height: 14, background: c.mainColor, marginRight: 8, flex: '0 0 auto' }} />
-            <span style={{ fontSize: 15, fontWeight: 500, color: c.textColor }}>{item.name}</span>
+            <span style={{ ...clampLines(1), minWidth: 0, fontSize: 15, fontWeight: 500, color: c.textColor }}>{item.name}</span>
           </div>
         )
       case 'bottom':

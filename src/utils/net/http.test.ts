@@ -5,7 +5,13 @@ import { ReLoginEvent } from '../../module/events/events.ts'
 import { type OddServer, replyUrl, startOddServer } from '../../testing/odd_server.ts'
 import { standInService } from '../../testing/service_hooks.ts'
 import { nowSeconds, signIn } from '../../testing/sign_in.ts'
-import { Http } from './http.ts'
+import { None } from '../objs/data.ts'
+import { ParseError } from '../objs/json.ts'
+import { failureMap, Http } from './http.ts'
+import { Result, ResultArray, ResultOld, ResultOldArray, textItem } from './result.ts'
+
+/** A legacy form POST as the service clients send it, never throwing. */
+const legacyPostReply = (url: string) => Http.post(url, {}, { auth: false, oldApi: true }).catch((e) => failureMap(String(e), true))
 
 const svc = standInService()
 let odd: OddServer
@@ -83,6 +89,51 @@ describe('GET', () => {
   })
 })
 
+describe("a failed envelope tells the service's own refusal from no readable reply", () => {
+  class Item {
+    name = ''
+    fromJson(json: Record<string, unknown>): Item {
+      if (typeof json.name !== 'string') throw new ParseError('"name" is not text')
+      this.name = json.name
+      return this
+    }
+  }
+  test.each([
+    ["a refusal in the service's words", 200, '{"result":{"result":false,"reason":"任务已锁定"},"data":null}', false, '任务已锁定'],
+    ['a JSON refusal with an error status', 500, '{"result":{"result":false,"reason":"busy"}}', false, 'busy'],
+    ['a server error page', 500, 'Internal Server Error', true, null],
+    ['an HTML page', 200, '<!doctype html><p>502</p>', true, null],
+    ['an empty body', 200, '', true, null],
+    ['null', 200, 'null', true, null],
+    ['a list', 200, '[]', true, null],
+    ['fields of the wrong type', 200, '{"result":{"result":true,"reason":""},"data":{"name":7}}', true, null],
+    ['a status of the wrong type', 200, '{"result":{"result":"yes"}}', true, null],
+  ])('%s (%i)', async (_, status, body, noReply, reason) => {
+    const url = replyUrl(odd.url, status, body, body.startsWith('<') ? 'text/html' : 'application/json')
+    const legacy = ResultOld.fromJson(new Item(), await Http.get(url, { auth: false, oldApi: true }))
+    expect(legacy.result).toMatchObject({ result: false, noReply })
+    if (reason !== null) expect(legacy.result.reason).toBe(reason)
+    const post = ResultOld.fromJson(new Item(), await legacyPostReply(url))
+    expect(post.result.noReply).toBe(noReply)
+  })
+
+  test('no connection, and the newer envelopes', async () => {
+    const gone = await startOddServer()
+    await gone.close()
+    expect(ResultOld.fromJson(new None(), await Http.get(`${gone.url}/x`, { auth: false, oldApi: true })).result.noReply).toBe(true)
+    const rest = (body: string) => Http.get(replyUrl(odd.url, 200, body), { auth: false })
+    expect(Result.fromJson(new None(), await rest('{"result":false,"reason":"no-course"}'))).toMatchObject({
+      reason: 'no-course',
+      noReply: false,
+    })
+    expect(Result.fromJson(new None(), await rest('[]')).noReply).toBe(true)
+    expect(ResultArray.fromJson(await rest('{"result":true,"data":{}}'), textItem).noReply).toBe(true)
+    expect(ResultOldArray.fromJson(await Http.get(`${gone.url}/x`, { auth: false, oldApi: true }), textItem).result.noReply).toBe(true)
+    // A failure the client words itself stands as the service's would.
+    expect(Result.failure(new None(), '视频不存在').noReply).toBe(false)
+  })
+})
+
 describe('POST', () => {
   test('a form body is sent form-encoded with the JSON accept header; a JSON body as its JSON text', async () => {
     await Http.post(replyUrl(odd.url, 200, '{"result":true}'), { a: 'x&y', b: 2 }, { auth: false })
@@ -100,11 +151,12 @@ describe('POST', () => {
     [false, '{"other":1}', { result: false, reason: null }],
     [true, '{"result":{"result":false,"reason":"old gone"}}', { result: { result: false, reason: 'old gone' } }],
     [true, '{"reason":"flat"}', { result: { result: false, reason: '{"reason":"flat"}' } }],
-    [false, 'Not here', { result: false, reason: 'Not here' }],
-    [true, 'Not here', { result: { result: false, reason: 'Not here' } }],
+    [false, 'Not here', { result: false, reason: 'Not here', noReply: true }],
+    [true, 'Not here', { result: { result: false, reason: 'Not here' }, noReply: true }],
   ])('status 404 (legacy %s) with body %s gives %j', async (oldApi, body, expected) => {
     const map = await Http.post(replyUrl(odd.url, 404, body), {}, { auth: false, oldApi })
-    // A JSON body is the service's own refusal, marked as answered; any other body is not the service speaking.
+    // A JSON body is the service's own refusal, marked as answered; any other body is not the service speaking and is
+    // marked as no reply.
     const { originResponse, ...rest } = map
     expect(rest).toEqual(expected)
     expect(originResponse).toBe(body.startsWith('{') ? body : undefined)

@@ -2,13 +2,12 @@ import { buildSettings } from '../../configs/build_settings.ts'
 import { Preferences } from '../../configs/preferences.ts'
 import { Bus } from '../../module/events/bus.ts'
 import { ReLoginEvent } from '../../module/events/events.ts'
-import { UserApi } from '../../module/user/user_api.ts'
-import { UserModule } from '../../module/user/user_module.ts'
 import { redactText } from '../../platform/analytics/analytics.ts'
 import { platform } from '../../platform/platform.ts'
 import { CustomLock } from '../lock/custom_lock.ts'
 import { decodeMap, errorText, isJsonMap, type JsonMap } from '../objs/json.ts'
-import { Result } from './result.ts'
+import { loginState } from './login_state.ts'
+import { NO_REPLY, Result } from './result.ts'
 
 const FORM = 'application/x-www-form-urlencoded'
 /** The access token counts as expired this long before its stored expiry. */
@@ -65,8 +64,11 @@ export function identityHeaders(id: Identity): Record<string, string> {
   return { [USER_ID_HEADER]: id.userId, [TOKEN_HEADER]: id.token }
 }
 
+/** The failure map of a request that got no readable reply (transport, time-out, status or shape), marked as such. */
 export function failureMap(reason: unknown, oldApi: boolean): JsonMap {
-  return oldApi ? { result: { result: false, reason }, data: null } : { result: false, reason, data: null }
+  const map: JsonMap = oldApi ? { result: { result: false, reason }, data: null } : { result: false, reason, data: null }
+  map[NO_REPLY] = true
+  return map
 }
 
 /** An error's text as a reason handed to callers (and shown by pages): credential query values blanked. */
@@ -163,11 +165,11 @@ export class Http {
   static async getStr(url: string): Promise<Result<string>> {
     try {
       const res = await fetch(url)
-      if (res.status !== 200) return Result.failure('', res.statusText)
+      if (res.status !== 200) return Result.failure('', res.statusText, {}, true)
       const bytes = await res.arrayBuffer()
       return Result.success(new TextDecoder(charsetOf(res.headers.get('content-type'))).decode(bytes))
     } catch (e) {
-      return Result.failure('', failureReason(e))
+      return Result.failure('', failureReason(e), {}, true)
     }
   }
 
@@ -196,13 +198,14 @@ export class Http {
         const map = decodeObject(utf8(await res.arrayBuffer()))
         const status = map.result
         if (isJsonMap(status) && status.result === true) {
-          if (typeof map.url !== 'string') return Result.failure('', 'the upload reply has no address', map)
+          if (typeof map.url !== 'string') return Result.failure('', 'the upload reply has no address', map, true)
           return Result.success(map.url, map)
         }
       }
-      return Result.failure('', res.statusText)
+      // The upload service words no reason of its own: its status text is for the log, not the user.
+      return Result.failure('', res.statusText, {}, true)
     } catch (e) {
-      return Result.failure('', failureReason(e))
+      return Result.failure('', failureReason(e), {}, true)
     }
   }
 
@@ -215,7 +218,7 @@ export class Http {
   }
 
   static isLogin(): Promise<boolean> {
-    return UserModule.isLogin()
+    return loginState().isLogin()
   }
 
   static async isExpires(): Promise<boolean> {
@@ -243,13 +246,11 @@ export class Http {
   static checkToken(): Promise<JsonMap> {
     return Http.lock.synchronized(async () => {
       if ((await Http.isExpires()) && !(await Http.isRefreshExpires())) {
-        const r = await UserApi.refreshToken()
-        if (r.result) {
-          await UserModule.saveRefreshToken(r.data)
-        } else if (END_OF_SIGN_IN.includes(r.reason) && (await Http.isLogin())) {
+        const r = await loginState().renew()
+        if (!r.result && END_OF_SIGN_IN.includes(r.reason) && (await Http.isLogin())) {
           Bus.fire(new ReLoginEvent())
         }
-        return r.toJson()
+        return r.noReply ? { ...r.toJson(), [NO_REPLY]: true } : r.toJson()
       }
       if (await Http.isRefreshExpires()) return { result: false, reason: 'long-time-no-use' }
       return { result: true }
@@ -269,7 +270,12 @@ export class Http {
   /** The login-state check of an authenticated call; the map to answer with when it refuses, else null. */
   private static async checked(oldApi: boolean): Promise<JsonMap | null> {
     const check = await Http.checkToken()
-    if (check.result !== true) return oldApi ? failureMap(check.reason, true) : check
+    if (check.result !== true) {
+      if (!oldApi) return check
+      const map: JsonMap = { result: { result: false, reason: check.reason }, data: null }
+      if (check[NO_REPLY] === true) map[NO_REPLY] = true
+      return map
+    }
     return null
   }
 }
@@ -317,7 +323,9 @@ function jsonEncode(body: unknown): string {
 /** The failure map of a POST answered with a status other than 200. */
 function postFailure(text: string, oldApi: boolean): JsonMap {
   const body = decodeMap(text)
-  if (body === null) return oldApi ? { result: { result: false, reason: text } } : { result: false, reason: text }
+  // Not JSON: a gateway's or server's error page, no reply of the service's own.
+  if (body === null)
+    return { ...(oldApi ? { result: { result: false, reason: text } } : { result: false, reason: text }), [NO_REPLY]: true }
   // A JSON body is the service's own refusal, marked as answered.
   const originResponse = text
   if (!oldApi) return { result: false, reason: body.reason ?? null, originResponse }

@@ -4,7 +4,21 @@ import { asList, asMap, errorText, type JsonMap, ParseError, textOf } from '../o
 /*
  * Reply envelopes. `fromJson` never throws: a reply of the wrong shape, or a payload a model cannot read, makes the
  * envelope fail with the parse error's text as its reason, so a service client always hands back an envelope.
+ * A failed envelope also says whether a readable reply came at all (`noReply`): false when the service refused in
+ * its own words, true when the connection, the status or the reply's shape failed. Pages show the service's words
+ * as they come and a network error for the rest; the raw reason is for the log.
  */
+
+/** The key a local failure map carries when no readable reply came (see `failureMap`). */
+export const NO_REPLY = 'noReply'
+
+/** What a reader of a failed envelope needs: its reason, and whether the reason is the service's own. */
+export interface Failure {
+  reason: string
+  noReply: boolean
+}
+
+const noReplyIn = (map: JsonMap): boolean => map[NO_REPLY] === true
 
 type Model = { fromJson(json: JsonMap): unknown }
 
@@ -42,14 +56,16 @@ function readItems<T>(value: unknown, field: string, item: (v: unknown) => T): T
 }
 
 /** The status object of the legacy envelope. */
-export class ResultStatus {
+export class ResultStatus implements Failure {
   result = false
   reason = 'null'
+  noReply = false
 
-  static of(result: boolean, reason: string): ResultStatus {
+  static of(result: boolean, reason: string, noReply = false): ResultStatus {
     const s = new ResultStatus()
     s.result = result
     s.reason = reason
+    s.noReply = !result && noReply
     return s
   }
 
@@ -65,9 +81,10 @@ export class ResultStatus {
 }
 
 /** One payload from the REST API, the account or the payment service. */
-export class Result<T> {
+export class Result<T> implements Failure {
   result = false
   reason = 'null'
+  noReply = false
   data: T
   map: JsonMap = {}
 
@@ -83,9 +100,11 @@ export class Result<T> {
     return r
   }
 
-  static failure<T>(proto: T, reason: string, map: JsonMap = {}): Result<T> {
+  /** A failure made here; `noReply` when no readable reply came (also read from a local failure map). */
+  static failure<T>(proto: T, reason: string, map: JsonMap = {}, noReply = noReplyIn(map)): Result<T> {
     const r = new Result(proto)
     r.reason = reason
+    r.noReply = noReply
     r.map = map
     return r
   }
@@ -102,8 +121,9 @@ export class Result<T> {
       r.reason = textOf(map.reason)
       if (ok) r.data = parsePayload(proto, map.data, 'data')
       r.result = ok
+      r.noReply = !ok && noReplyIn(map)
     } catch (e) {
-      return Result.failure<T | null>(proto, errorText(e), map)
+      return Result.failure<T | null>(proto, errorText(e), map, true)
     }
     return r
   }
@@ -114,9 +134,10 @@ export class Result<T> {
 }
 
 /** A list payload from the REST API or the payment service. */
-export class ResultArray<T> {
+export class ResultArray<T> implements Failure {
   result = false
   reason = 'null'
+  noReply = false
   data: T[] = []
   map: JsonMap = {}
 
@@ -128,9 +149,11 @@ export class ResultArray<T> {
       r.reason = textOf(map.reason)
       if (ok) r.data = readItems(map.data, 'data', item)
       r.result = ok
+      r.noReply = !ok && noReplyIn(map)
     } catch (e) {
       r.result = false
       r.reason = errorText(e)
+      r.noReply = true
       r.data = []
     }
     return r
@@ -147,9 +170,10 @@ export class ResultOld<T> {
     this.data = data
   }
 
-  static failure<T>(proto: T, reason: string, map: JsonMap = {}): ResultOld<T> {
+  /** A failure made here; `noReply` when no readable reply came (also read from a local failure map). */
+  static failure<T>(proto: T, reason: string, map: JsonMap = {}, noReply = noReplyIn(map)): ResultOld<T> {
     const r = new ResultOld(proto)
-    r.result = ResultStatus.of(false, reason)
+    r.result = ResultStatus.of(false, reason, noReply)
     r.map = map
     return r
   }
@@ -168,6 +192,7 @@ export class ResultOld<T> {
     r.map = map
     try {
       const status = ResultStatus.fromJson(map.result)
+      status.noReply = !status.result && noReplyIn(map)
       if (status.result) {
         if (field === null) {
           if (!isModel(proto)) throw new ParseError('a plain payload needs a data field')
@@ -178,7 +203,7 @@ export class ResultOld<T> {
       }
       r.result = status
     } catch (e) {
-      return ResultOld.failure<T | null>(proto, errorText(e), map)
+      return ResultOld.failure<T | null>(proto, errorText(e), map, true)
     }
     return r
   }
@@ -203,9 +228,10 @@ export class ResultOldArray<T> {
   data: T[] = []
   map: JsonMap = {}
 
-  static failure<T>(reason: string, map: JsonMap = {}): ResultOldArray<T> {
+  /** A failure made here; `noReply` when no readable reply came (also read from a local failure map). */
+  static failure<T>(reason: string, map: JsonMap = {}, noReply = noReplyIn(map)): ResultOldArray<T> {
     const r = new ResultOldArray<T>()
-    r.result = ResultStatus.of(false, reason)
+    r.result = ResultStatus.of(false, reason, noReply)
     r.map = map
     return r
   }
@@ -216,10 +242,11 @@ export class ResultOldArray<T> {
     r.map = map
     try {
       const status = ResultStatus.fromJson(map.result)
+      status.noReply = !status.result && noReplyIn(map)
       if (status.result) r.data = readItems(map[field], field, item)
       r.result = status
     } catch (e) {
-      return ResultOldArray.failure<T>(errorText(e), map)
+      return ResultOldArray.failure<T>(errorText(e), map, true)
     }
     return r
   }

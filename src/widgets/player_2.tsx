@@ -1,15 +1,16 @@
 import type { ReactNode } from 'react'
-import { CColors } from '../../colors/colors.ts'
-import { Bus, type Subscription } from '../../module/events/bus.ts'
-import { PlayerMuteEvent } from '../../module/events/events.ts'
-import { platform } from '../../platform/platform.ts'
-import type { BuildContext } from '../../platform/ui/build_context.ts'
-import { NetworkImage } from '../../platform/ui/network_image.tsx'
-import { VideoView } from '../../platform/ui/video_view.tsx'
-import { State, StatefulWidget } from '../../platform/ui/widget.tsx'
-import type { VideoController } from '../../platform/video/video.ts'
-import { Utils } from '../../utils/utils.ts'
-import { Icon } from '../../widgets/icons.tsx'
+import { CColors } from '../colors/colors.ts'
+import { Bus, type Subscription } from '../module/events/bus.ts'
+import { PlayerMuteEvent } from '../module/events/events.ts'
+import { platform } from '../platform/platform.ts'
+import type { BuildContext } from '../platform/ui/build_context.ts'
+import { onCoveredChange } from '../platform/ui/navigator.tsx'
+import { NetworkImage } from '../platform/ui/network_image.tsx'
+import { VideoView } from '../platform/ui/video_view.tsx'
+import { State, StatefulWidget } from '../platform/ui/widget.tsx'
+import type { VideoController } from '../platform/video/video.ts'
+import { Utils } from '../utils/utils.ts'
+import { Icon } from './icons.tsx'
 
 /** A decorative clip: the cover until the clip is ready, then the clip muted and looping. */
 export class Player2 extends StatefulWidget {
@@ -37,7 +38,10 @@ export class Player2State extends State<Player2> {
   controller: VideoController | null = null
   /** Set once the clip is muted, looping and playing; only then does a rebuild resume a paused clip. */
   private started = false
+  /** A page lies over this one: the clip waits, paused, until its page is on top again. */
+  private covered = false
   private muteSubscription: Subscription | null = null
+  private releaseStack: (() => void) | null = null
   private readonly listener = () => this.playerListener()
 
   get isAsset(): boolean {
@@ -51,7 +55,17 @@ export class Player2State extends State<Player2> {
       void this.controller?.setVolume(0)
       this.setState()
     })
+    const { navigator, route } = this.context
+    if (route) this.releaseStack = onCoveredChange(navigator, route, this.onCoveredChange)
     void this.initPlayer().catch((e) => console.log('intro clip failed', e instanceof Error ? e.message : e))
+  }
+
+  /** Two clips must not play and stream at once: one behind another page pauses, and resumes when it shows again. */
+  private onCoveredChange = (covered: boolean): void => {
+    this.covered = covered
+    const c = this.controller
+    if (!c || !this.started) return
+    void (covered ? c.pause() : c.play())
   }
 
   private getController(): VideoController {
@@ -65,7 +79,7 @@ export class Player2State extends State<Player2> {
     await c.initialize()
     await c.setVolume(0)
     await c.setLooping(true)
-    await c.play()
+    if (!this.covered) await c.play()
     this.setState(() => {
       this.started = true
     })
@@ -87,6 +101,7 @@ export class Player2State extends State<Player2> {
       void c.dispose()
     }
     this.muteSubscription?.cancel()
+    this.releaseStack?.()
   }
 
   build(context: BuildContext): ReactNode {
@@ -94,7 +109,7 @@ export class Player2State extends State<Player2> {
     const box = { position: 'relative', width: '100%', aspectRatio: String(ratio), overflow: 'hidden' } as const
     const c = this.controller
     if (this.ready && c) {
-      if (this.started && !c.value.playing) void c.play()
+      if (this.started && !this.covered && !c.value.playing) void c.play()
       const muted = c.value.volume === 0
       return (
         <div data-testid="player2" data-ready="true" style={box}>

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest'
-import { Course } from '../../module/course/objs/course.ts'
 import { courseProgressPercent } from './course_progress.ts'
+import { Course } from './objs/course.ts'
 
 test.each([
   [150, 1],

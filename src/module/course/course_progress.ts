@@ -1,4 +1,4 @@
-import type { Course } from '../../module/course/objs/course.ts'
+import type { Course } from './objs/course.ts'
 
 /**
  * A joined course's learning progress from 0 to 1: its "progress" text read as a percentage, at most 1; absent,

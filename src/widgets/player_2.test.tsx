@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react'
 import { beforeEach, describe, expect, test } from 'vitest'
-import { Bus } from '../../module/events/bus.ts'
-import { PlayerMuteEvent } from '../../module/events/events.ts'
-import { mountApp } from '../../platform/ui/test_host.tsx'
-import { installMemoryPlatform, type MemoryPlatform } from '../../testing/memory_platform.ts'
+import { Bus } from '../module/events/bus.ts'
+import { PlayerMuteEvent } from '../module/events/events.ts'
+import { PageRoute, PopupRoute } from '../platform/ui/navigator.tsx'
+import { mountApp } from '../platform/ui/test_host.tsx'
+import { Marker } from '../testing/marker_page.tsx'
+import { installMemoryPlatform, type MemoryPlatform } from '../testing/memory_platform.ts'
 import { Player2 } from './player_2.tsx'
 
 let p: MemoryPlatform
@@ -63,5 +65,28 @@ describe('looping intro player', () => {
     fireEvent.click(screen.getByTestId('player2-mute'))
     await settle()
     expect(c?.value.playing).toBe(true)
+  })
+
+  test('a page over the clip pauses it, also one opened before it started; a dialog does not; back on top it plays', async () => {
+    const app = mountApp(() => new Player2(4, null, 'http://127.0.0.1/clip.mp4'))
+    const playing = () => p.video.made[0]?.value.playing
+    act(() => void app.navigator.push(new PageRoute(() => new Marker('over'), 'Over')))
+    await settle()
+    expect(playing()).toBe(false)
+    act(() => void app.navigator.pop())
+    await settle()
+    expect(playing()).toBe(true)
+    act(() => void app.navigator.push(new PopupRoute(() => null)))
+    await settle()
+    expect(playing()).toBe(true)
+    act(() => void app.navigator.push(new PageRoute(() => new Marker('over'), 'Over')))
+    await settle()
+    // A rebuild behind the page (the mute event) leaves it paused.
+    Bus.fire(new PlayerMuteEvent())
+    await settle()
+    expect(playing()).toBe(false)
+    act(() => void app.navigator.pop())
+    await settle()
+    expect(playing()).toBe(true)
   })
 })

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
-import { Comment } from '../../module/comment/objs/comment.ts'
-import { User } from '../../module/comment/objs/user.ts'
-import { quoteMarker, richText } from './learn_rich_text.ts'
+import { quoteMarker, richText } from './comment_rich_text.ts'
+import { Comment } from './objs/comment.ts'
+import { User } from './objs/user.ts'
 
 const candidates = [User.of({ username: 'u1', nickname: '小林' }), User.of({ username: 'u2', nickname: 'Zhou' })]
 

@@ -1,9 +1,9 @@
-import type { Comment } from '../../module/comment/objs/comment.ts'
-import { CommentAddition } from '../../module/comment/objs/comment_addition.ts'
-import type { User } from '../../module/comment/objs/user.ts'
-import type { SubtitleItem } from '../../module/subtitle/objs/subtitle_item.ts'
-import type { ShortVideo } from '../../module/video/objs/short_video.ts'
 import { Utils } from '../../utils/utils.ts'
+import type { SubtitleItem } from '../subtitle/objs/subtitle_item.ts'
+import type { ShortVideo } from '../video/objs/short_video.ts'
+import type { Comment } from './objs/comment.ts'
+import { CommentAddition } from './objs/comment_addition.ts'
+import type { User } from './objs/user.ts'
 
 /** One piece of a comment's text; one with a tap is a link (the quoted time, a mention). Always shown as text. */
 export interface RichSpan {

@@ -1,4 +1,4 @@
-import type { VideoPlayHistory } from '../../module/video/objs/video_play_history.ts'
+import type { VideoPlayHistory } from './objs/video_play_history.ts'
 
 /**
  * How much of a video a history record has watched, from 0 to 1: the position ("videoPlayProgress", milliseconds)
