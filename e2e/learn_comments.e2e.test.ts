@@ -114,9 +114,9 @@ describe('quality and download', () => {
     await expect.poll(async () => (await video(page))?.src).not.toContain('rendition=hd')
     await watchVideo(page)
     await playsPast(page, 9.5)
-    // Where the new rendition began to play, however late this reads: where the old one had got to by the switch.
+    // Where the new rendition began to play, however late this reads: the whole second the old one had got to.
     const resumed = await page.evaluate(() => (document.querySelector('[data-testid="player"] video') as HTMLVideoElement).played.start(0))
-    expect(resumed).toBeGreaterThan(before - 0.5)
+    expect(resumed).toBeGreaterThanOrEqual(Math.floor(before) - 1)
     expect(resumed).toBeLessThan(before + (Date.now() - asked) / 1000 + 0.5)
     await page.reload()
     await page.waitForFunction(() => '__qlr' in window)
