@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { expectNoSecrets, open, phoneAt, providerTokens, qlr, routes, settledShot, toast } from './account_roads.ts'
+import { realErrors } from './course_roads.ts'
 import { type AppHarness, startApp } from './harness.ts'
 import { shotBothThemes } from './library_roads.ts'
 
@@ -80,6 +81,11 @@ describe('profile', () => {
       await page.getByText('即将解绑QQ账号，是否继续？').waitFor()
       await page.getByRole('button', { name: '确定' }).tap()
     }
+    // No reply: the network error, never the browser's words; the row stays.
+    await page.route('**/v2/oauth_unbind?*', (r) => r.abort())
+    await unbind()
+    await toast(page, '解绑失败:网络错误')
+    await page.unroute('**/v2/oauth_unbind?*')
     // Unbound on another device meanwhile: the refusal says so, the row stays, no success is claimed.
     const bound = user?.oauths.splice(0) ?? []
     await unbind()
@@ -91,7 +97,8 @@ describe('profile', () => {
     await page.getByRole('button', { name: 'QQ 未绑定 绑定' }).waitFor()
     expect(h.server.account.users.find((u) => u.user_id === 'u1002')?.oauths).toEqual([])
     await expectNoSecrets(page, printed, providerTokens(h.server))
-    expect(errors).toEqual([])
+    // The aborted unbind is the one load that failed.
+    expect(realErrors(errors)).toEqual([])
   })
 
   test('nickname, sex and age are saved; a picked avatar is cropped and uploaded; a refused update keeps the value', async () => {

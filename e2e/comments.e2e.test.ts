@@ -2,7 +2,6 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { LONG_THREAD, MARKUP_COMMENT } from '../server/comment_seed.ts'
 import { phoneAt, qlr, routes, settledShot, toast } from './account_roads.ts'
-import { frames } from './browser.ts'
 import {
   asked,
   events,
@@ -17,7 +16,9 @@ import {
   serviceJson,
   shown,
 } from './comment_roads.ts'
+import { realErrors } from './course_roads.ts'
 import { type AppHarness, startApp } from './harness.ts'
+import { shotBothThemes } from './library_roads.ts'
 
 let h: AppHarness
 beforeAll(async () => {
@@ -180,18 +181,15 @@ describe('when things go wrong', () => {
   const refuse = (page: Page, endpoint: string) =>
     page.route(`**/d/duzo/${endpoint}.json**`, (r) => r.fulfill({ json: { result: { result: false, reason: 'busy' } } }))
 
-  test('a refused list keeps the spinner before the first page and offers a retry after it; a refused post keeps the text', async () => {
+  test('a refused list says why with "重试" before the first page and offers a retry after it; a refused post keeps the text', async () => {
     const { page, errors } = await phoneAt(h, { user: 'u1001' })
     await refuse(page, 'GetGroupComment')
-    const answered = page.waitForResponse('**/d/duzo/GetGroupComment.json**')
     await openDiscussion(page, '课程', '42', true)
-    await answered
-    await frames(page, 10)
-    expect(await shown(page).getByTestId('comment-list-loading').isVisible()).toBe(true)
+    await expect.poll(() => shown(page).getByTestId('page-failed').textContent()).toBe('busy重试')
+    expect(await shown(page).getByTestId('comment-list-loading').count()).toBe(0)
+    await shotBothThemes(page, 'comment-list-failed')
     await page.unroute('**/d/duzo/GetGroupComment.json**')
-    await page.getByRole('button', { name: '返回' }).tap()
-
-    await openDiscussion(page, '课程', '42', true)
+    await shown(page).getByTestId('page-failed').tap()
     await row(page, 'c15').waitFor()
     await refuse(page, 'GetGroupComment')
     await scrollUntil(scroller(page), '加载失败，请点击重试')
@@ -208,6 +206,20 @@ describe('when things go wrong', () => {
     await addRow(page).tap()
     expect(await composer(page).inputValue()).toBe('这条先发不出去')
     expect(errors).toEqual([])
+  })
+
+  test('a thread whose replies cannot be had says why under its root with "重试", which brings them', async () => {
+    const { page, errors } = await phoneAt(h, { user: 'u1001' })
+    await page.route('**/d/duzo/GetComment.json**', (r) => r.abort())
+    await openThread(page, serviceJson(h.server, 'c1'), '评论详情')
+    await expect.poll(() => shown(page).getByTestId('page-failed').textContent()).toBe('网络错误重试')
+    await row(page, 'c1').waitFor()
+    await shotBothThemes(page, 'comment-thread-failed')
+    await page.unroute('**/d/duzo/GetComment.json**')
+    await shown(page).getByTestId('page-failed').tap()
+    await shown(page).getByTestId('load-more-footer').waitFor()
+    expect(await shown(page).getByTestId('page-failed').count()).toBe(0)
+    expect(realErrors(errors)).toEqual([])
   })
 
   test.each([

@@ -169,5 +169,12 @@ test('errors: a course seen once shows the copy at hand when unreachable; refuse
   await expect.poll(() => shown(page).getByTestId('page-loading').count()).toBe(0)
   expect(await shown(page).getByText('机构课程').count()).toBe(0)
   expect(await shown(page).getByTestId('teacher-course').count()).toBe(0)
+  // The institute page says why under its title, and its "重试" brings the courses once the service answers.
+  await shown(page).getByTestId('institute-row').tap()
+  await expect.poll(() => shown(page).getByTestId('page-failed').textContent()).toBe('网络错误重试')
+  await shotBothThemes(page, 'course-institute-failed')
+  await page.unroute('**/api/courses?institute_id=*')
+  await shown(page).getByTestId('page-failed').tap()
+  await shown(page).getByText('所有课程（4）门').waitFor()
   expect(realErrors(errors)).toEqual([])
 })

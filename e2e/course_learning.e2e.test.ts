@@ -203,13 +203,27 @@ test('downloads: the ring, pause, resume under a new task id, the file; a failed
   await control('会议开场').tap()
   await expect.poll(() => kind('会议开场'), { timeout: 15_000 }).toBe('done')
 
-  // A refused list of joined courses shows its reason.
+  // A refused list of joined courses shows its reason; its "重试" brings the list once the service answers.
   await page.route('**/api/courses/me?*', (r) => r.fulfill({ json: { result: false, reason: 'courses-unavailable', data: null } }))
   // One back at a time: a second press before the app has put back its history entry would leave the app's page.
   await back(page)
   await back(page)
   await openMyCourses(page)
-  await shown(page).getByText('courses-unavailable').waitFor()
+  await expect.poll(() => shown(page).getByTestId('page-failed').textContent()).toBe('courses-unavailable重试')
+  await shotBothThemes(page, 'course-my-courses-failed')
   expect(await qlr(page, (q) => q.routes())).toEqual(['/home', 'LearnCourseJoined'])
+  await page.unroute('**/api/courses/me?*')
+  await shown(page).getByTestId('page-failed').tap()
+  await shown(page).getByText('商务英语入门').waitFor()
+
+  // A course the list gave without its chapters, whose detail is refused: the tabs say why; "重试" brings them.
+  const detail = '**/api/courses/41?*'
+  await page.route(detail, (r) => r.fulfill({ json: { result: false, reason: 'course-offline', data: null } }))
+  await shown(page).getByText('商务英语入门').tap()
+  await expect.poll(() => shown(page).getByTestId('page-failed').textContent()).toBe('course-offline重试')
+  await shotBothThemes(page, 'course-learning-failed')
+  await page.unroute(detail)
+  await shown(page).getByTestId('page-failed').tap()
+  await lecture(page, 'lecture-row', '电话沟通').waitFor()
   expect(realErrors(errors)).toEqual([])
 })

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { settledShot } from './account_roads.ts'
 import { watchErrors } from './browser.ts'
+import { breakReplies, crashes } from './faults.ts'
 import { type AppHarness, startApp } from './harness.ts'
 import { shotBothThemes } from './library_roads.ts'
 import { layout, lines, showControls, sliderAt, tapControl, video, watchVideo } from './player_roads.ts'
@@ -129,6 +130,20 @@ describe('the comment clip and the player', () => {
     // An MP4 never loads the HLS library.
     expect(scripts.some((s) => /\/hls-[^/]*\.js$/.test(s))).toBe(false)
     expect(errors).toEqual([])
+  })
+
+  test('a clip whose video cannot be had says so under a way back; a tap loads it once the service answers', async () => {
+    const { page, errors } = await phone()
+    const broken = await breakReplies(page, 'abort', /getShortVideoByVideoIdList/)
+    await page.evaluate((q) => (window as unknown as Win).__qlr.openCommentPlayer(q), QUOTES.twoQualities)
+    await expect.poll(() => page.getByTestId('clip-failed').textContent()).toBe('视频加载失败网络错误')
+    expect(await page.getByTestId('band-back').isVisible()).toBe(true)
+    await shotBothThemes(page, 'comment-clip-failed')
+    await broken.heal()
+    await page.getByTestId('clip-failed').tap()
+    await page.getByTestId('player').waitFor()
+    expect(await page.getByTestId('band-back').count()).toBe(0)
+    expect(crashes(errors)).toEqual([])
   })
 
   test('tap, slider and double-tap seeks; speed and subtitle sheets; a setting and the position survive a reload', async () => {

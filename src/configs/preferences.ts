@@ -158,15 +158,19 @@ export class Preferences {
     return answer
   }
 
-  /** Logout: removes the login state, the profile and the per-user caches; keeps the device id and settings. */
+  /**
+   * Logout: removes the login state, the profile and the per-user caches; keeps the device id and settings. Every
+   * removal is tried; false when one failed, so a logout can tell the user the device still holds some of it.
+   */
   static async clear(): Promise<boolean> {
     const p = platform()
+    const removals: Promise<unknown>[] = []
     for (const key of CLEARED_KEYS) {
-      if (CREDENTIAL_KEYS.has(key)) {
-        void secureOrder.synchronized(() => p.secure.delete(key)).catch(() => undefined)
-      }
-      void p.kv.remove(key).catch(() => undefined)
+      if (CREDENTIAL_KEYS.has(key)) removals.push(secureOrder.synchronized(() => p.secure.delete(key)))
+      removals.push(p.kv.remove(key))
     }
-    return true
+    const failed = (await Promise.allSettled(removals)).filter((r) => r.status === 'rejected')
+    if (failed.length > 0) console.warn(`logout: ${failed.length} stored entries could not be removed`)
+    return failed.length === 0
   }
 }

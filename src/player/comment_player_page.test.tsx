@@ -53,12 +53,13 @@ describe('the comment clip page', () => {
 
   test.each([
     ['a refused reply', reply(false, [], 'service-down'), '视频加载失败service-down'],
+    ['no readable reply', ResultOldArray.failure<ShortVideo>('TypeError: Failed to fetch', {}, true), '视频加载失败网络错误'],
     ['an empty list', reply(true, []), '视频加载失败'],
-  ])('%s shows the failure and polls nothing; a tap loads again', async (_what, r, text) => {
+  ])('%s shows the failure under a way back and polls nothing; a tap loads again', async (_what, r, text) => {
     const load = vi.spyOn(PlayerServices, 'getShortVideos').mockResolvedValue(r)
     mountApp(() => new CommentPlayerPage(addition))
     await settle(10)
-    expect(screen.getByTestId('clip-failed').textContent).toBe(text)
+    expect([screen.getByTestId('clip-failed').textContent, screen.queryByTestId('band-back') !== null]).toEqual([text, true])
     expect(vi.getTimerCount()).toBe(0)
     load.mockResolvedValue(reply(true, [video]))
     fireEvent.click(screen.getByTestId('clip-failed'))

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react'
 import { BaseState, BaseStatefulWidget } from '../base/base_state.tsx'
 import { CColors } from '../colors/colors.ts'
+import { S } from '../generated/i18n.ts'
 import type { CommentAddition } from '../module/comment/objs/comment_addition.ts'
 import type { ShortVideo } from '../module/video/objs/short_video.ts'
 import { platform } from '../platform/platform.ts'
@@ -8,6 +9,7 @@ import type { BuildContext } from '../platform/ui/build_context.ts'
 import { StateKey } from '../platform/ui/widget.tsx'
 import { Utils } from '../utils/utils.ts'
 import { Loaded } from '../widgets/page_status.tsx'
+import { BandBackButton } from './band_back_button.tsx'
 import { PlayerIcon } from './player_icons.tsx'
 import { PlayerPage, type PlayerPageState } from './player_page.tsx'
 import { PlayerServices } from './player_services.ts'
@@ -57,7 +59,7 @@ export class CommentPlayerPageState extends BaseState<CommentPlayerPage> {
     const video = r.result.result ? r.data[0] : undefined
     if (!video) {
       // An empty list has no reason to tell; a refused reply tells its own.
-      this.setState(() => (this.content = Loaded.failed(r.result.result ? '' : r.result.reason)))
+      this.setState(() => (this.content = r.result.result ? Loaded.failed('') : Loaded.failedOf(r.result)))
       return
     }
     this.setState(() => (this.content = Loaded.ready(video)))
@@ -98,6 +100,7 @@ export class CommentPlayerPageState extends BaseState<CommentPlayerPage> {
     ) : (
       <div
         style={{
+          position: 'relative',
           width: '100%',
           aspectRatio: String(ASPECT_16_9),
           background: v.black,
@@ -106,7 +109,8 @@ export class CommentPlayerPageState extends BaseState<CommentPlayerPage> {
           justifyContent: 'center',
         }}
       >
-        {this.content.kind === 'failed' ? this.failure(this.content.reason) : this.typedLoadingView()}
+        {this.content.kind === 'failed' ? this.failure(context, this.content) : this.typedLoadingView()}
+        <BandBackButton context={context} />
       </div>
     )
     const a = this.widget.addition
@@ -141,8 +145,10 @@ export class CommentPlayerPageState extends BaseState<CommentPlayerPage> {
     )
   }
 
-  private failure(reason: string): ReactNode {
+  /** "视频加载失败" over the service's words, or the network error when no readable reply came. */
+  private failure(context: BuildContext, f: { reason: string; noReply?: boolean }): ReactNode {
     const v = CColors.video
+    const reason = f.noReply ? S.of(context).net_error : f.reason
     return (
       <button
         type="button"

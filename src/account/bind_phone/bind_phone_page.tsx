@@ -6,6 +6,7 @@ import { Bus } from '../../module/events/bus.ts'
 import { UserInfoEvent } from '../../module/events/events.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { Utils } from '../../utils/utils.ts'
+import { failureText } from '../../widgets/page_status.tsx'
 import { AccountButton, AccountField, TextHolder } from '../common/account_field.tsx'
 import { AccountServices } from '../common/account_services.ts'
 import { logoAndSlogan } from '../common/phone_form.tsx'
@@ -34,10 +35,10 @@ export class BindPhonePageState extends BaseState<BindPhonePage> {
     this.popup()
     try {
       const bound = await AccountServices.phoneBind(this.widget.phone, this.code.text)
-      if (!bound.result) return this.refused(bound.reason)
+      if (!bound.result) return this.refused(failureText(this.context, bound))
       // A first password: the old one is the empty text itself, not a digest.
       const set = await AccountServices.updatePassword('', digest)
-      if (!set.result) return this.refused(set.reason)
+      if (!set.result) return this.refused(failureText(this.context, set))
       BaseState.toastStatic(this.context, s.bind_success)
       this.pop()
       const profile = await AccountServices.fetchProfile()
@@ -49,8 +50,8 @@ export class BindPhonePageState extends BaseState<BindPhonePage> {
     this.dismiss()
   }
 
-  private refused(reason: string): void {
-    BaseState.toastStatic(this.context, reason)
+  private refused(text: string): void {
+    BaseState.toastStatic(this.context, text)
     this.dismiss()
   }
 

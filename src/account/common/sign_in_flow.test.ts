@@ -1,8 +1,12 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { Db } from '../../database/database.ts'
 import { LoginResult } from '../../module/user/objs/login_result.ts'
+import { UserInfo } from '../../module/user/objs/user_info.ts'
 import { UserModule } from '../../module/user/user_module.ts'
+import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { standInService } from '../../testing/service_hooks.ts'
+import { Result } from '../../utils/net/result.ts'
+import { AccountServices } from './account_services.ts'
 import { storeSignIn } from './sign_in_flow.ts'
 
 const svc = standInService()
@@ -25,6 +29,9 @@ async function loginState() {
   }
 }
 
+/** The build context of the signing-in page, as far as its toasts read it. */
+const page = { locale: { languageCode: 'zh', countryCode: '' } } as BuildContext
+
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
@@ -32,7 +39,7 @@ beforeEach(() => {
 describe('a granted sign-in is stored whole or not at all', () => {
   test('the profile is asked as the new session; then the stores go and the state and profile are stored', async () => {
     await Db.instance.add({ videoId: 'old' }, { store: 'collection_video' })
-    expect(await storeSignIn({ type: 'phone', login: granted('u1001') }, true)).toBe(true)
+    expect(await storeSignIn({ type: 'phone', login: granted('u1001') }, true, page)).toBe(true)
     expect(await loginState()).toMatchObject({ userId: 'u1001', loginType: 'phone', nickname: '小林', token: expect.any(String) })
     expect(JSON.parse((await loginState()).identities ?? '[]')).toEqual([
       { id: '13800000001', type: 'phone', open_id: null, union_id: null },
@@ -43,14 +50,19 @@ describe('a granted sign-in is stored whole or not at all', () => {
   })
 
   test('a refused profile leaves the previous login state and stores as they were', async () => {
-    await storeSignIn({ type: 'phone', login: granted('u1003') }, true)
+    await storeSignIn({ type: 'phone', login: granted('u1003') }, true, page)
     await Db.instance.add({ videoId: 'kept' }, { store: 'collection_video' })
     const before = await loginState()
     const toasts = svc.platform.ui.toasts.shown
-    expect(await storeSignIn({ type: 'phone', login: granted('u9999') }, true)).toBe(false)
+    expect(await storeSignIn({ type: 'phone', login: granted('u9999') }, true, page)).toBe(false)
     expect(toasts[toasts.length - 1]).toBe('user-not-exists')
     expect(await loginState()).toEqual(before)
     expect(await Db.instance.get(null, null, { store: 'collection_video' })).toHaveLength(1)
+    // No readable reply: a page's sign-in says the network error, never the transport's words.
+    vi.spyOn(AccountServices, 'profileOf').mockResolvedValueOnce(Result.failure(new UserInfo(), 'TypeError: Failed to fetch', {}, true))
+    expect(await storeSignIn({ type: 'phone', login: granted('u1001') }, true, page)).toBe(false)
+    expect(toasts[toasts.length - 1]).toBe('网络错误')
+    expect(await loginState()).toEqual(before)
   })
 
   test.each(['loginType', 'userId', 'token', 'expires', 'refresh_expires', 'nickname', 'avatar', 'oauths', 'identities'])(
@@ -64,7 +76,7 @@ describe('a granted sign-in is stored whole or not at all', () => {
         if (k === key && v !== null) throw new Error('storage full')
         return write(k, v)
       })
-      await expect(storeSignIn({ type: 'phone', login: granted('u1001') }, true)).rejects.toThrow()
+      await expect(storeSignIn({ type: 'phone', login: granted('u1001') }, true, page)).rejects.toThrow()
       vi.mocked(p.kv.setString).mockRestore()
       expect(await UserModule.isLogin()).toBe(false)
       expect(await loginState()).toEqual({ userId: null, loginType: null, nickname: null, token: null, identities: null })

@@ -9,6 +9,7 @@ import { platform } from '../../platform/platform.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { showDialog } from '../../platform/ui/dialogs.tsx'
 import { Utils } from '../../utils/utils.ts'
+import { failureText } from '../../widgets/page_status.tsx'
 import { AccountButton, AccountField, TextHolder } from '../common/account_field.tsx'
 import { AccountIcon } from '../common/account_icons.tsx'
 import { AccountServices } from '../common/account_services.ts'
@@ -44,10 +45,10 @@ export class LoginState extends BaseState<LoginPage> {
   static async login(context: BuildContext, phone: string, digest: string): Promise<boolean> {
     const r = await AccountServices.login(phone, digest)
     if (!r.result) {
-      BaseState.toastStatic(context, r.reason)
+      BaseState.toastStatic(context, failureText(context, r))
       return false
     }
-    if (!(await storeSignIn({ type: 'phone', login: r.data }, true))) return false
+    if (!(await storeSignIn({ type: 'phone', login: r.data }, true, context))) return false
     BaseState.toastStatic(context, S.of(context).login_success)
     openHome(context)
     AccountServices.initTags().catch(reportBackground('binding the push tags'))

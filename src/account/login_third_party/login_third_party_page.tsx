@@ -160,7 +160,7 @@ export class LoginThirdPartyState extends BaseState<LoginThirdPartyPage> {
     if (this.widget.bindMode) return this.bind(data, type)
     const r = await AccountServices.oauth(type, data)
     if (!r.result) return this.toastFailure(r)
-    if (!(await storeSignIn({ type, login: r.data as OauthResult }, true))) return
+    if (!(await storeSignIn({ type, login: r.data as OauthResult }, true, this.context))) return
     openHome(this.context)
     logSignIn('login', type)
     doAfterLogin()

@@ -22,7 +22,7 @@ export class _ModifyPhoneState extends PhoneFormState<ModifyPhonePage> {
     if (this.code.text === '') return BaseState.toastStatic(this.context, '请输入验证码')
     await this.underPopup('the phone change', S.of(this.context).update_failed, async () => {
       const r = await AccountServices.phoneBind(this.phone.text, this.code.text)
-      if (!r.result) return BaseState.toastStatic(this.context, r.reason)
+      if (!r.result) return this.toastFailure(r)
       BaseState.toastStatic(this.context, '修改手机号成功')
       this.pop()
       // The profile shows the service's number, not the one stored before.

@@ -28,7 +28,7 @@ export class ResetPasswordPageState extends PhoneFormState<ResetPasswordPage> {
     const s = S.of(this.context)
     await this.underPopup('the password reset', s.update_failed, async () => {
       const r = await AccountServices.resetPassword(this.phone.text, this.code.text, digest)
-      if (!r.result) return BaseState.toastStatic(this.context, r.reason)
+      if (!r.result) return this.toastFailure(r)
       BaseState.toastStatic(this.context, s.reset_success)
       void this.context.navigator.pushNamedAndRemoveUntil('/login')
     })

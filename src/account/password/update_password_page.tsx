@@ -28,7 +28,7 @@ export class UpdatePasswordPageState extends BaseState<UpdatePasswordPage> {
     this.popup()
     try {
       const r = await AccountServices.updatePassword(oldDigest, newDigest)
-      if (!r.result) BaseState.toastStatic(this.context, r.reason)
+      if (!r.result) this.toastFailure(r)
       else {
         BaseState.toastStatic(this.context, s.update_success)
         this.pop()

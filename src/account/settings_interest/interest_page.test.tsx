@@ -95,12 +95,26 @@ describe('interest page', () => {
     expect(screen.queryAllByRole('button', { pressed: true })).toEqual([])
   })
 
-  test('a refused category list shows its reason where the spinner was', async () => {
-    serve(reply([], false))
-    start(true)
-    await screen.findByText('service-busy')
-    expect(screen.queryByText('请至少选择5个分类')).toBeNull()
-  })
+  test.each([
+    ['a refusal: its reason', reply([], false), 'service-busy'],
+    [
+      'no readable reply: the network error',
+      ResultArray.fromJson({ result: false, reason: 'TypeError: Failed to fetch', noReply: true }, String),
+      '网络错误',
+    ],
+  ])(
+    'a category list that cannot be had, %s, shows where the spinner was with "重试"; the retry brings the grid',
+    async (_, failed, text) => {
+      const all = serve(reply(SEVEN))
+      all.mockResolvedValueOnce(failed as ResultArray<RecommendedCategory>)
+      start(true)
+      await waitUntil(() => expect(screen.getByTestId('page-failed').textContent).toBe(`${text}重试`))
+      expect(screen.queryByText('请至少选择5个分类')).toBeNull()
+      fireEvent.click(screen.getByTestId('page-failed'))
+      await screen.findByText('请至少选择5个分类')
+      expect(screen.queryByTestId('page-failed')).toBeNull()
+    },
+  )
 
   test('four chosen: the hint as a toast and nothing sent; taps then post in the order chosen', async () => {
     serve(reply(SEVEN))
@@ -132,7 +146,12 @@ describe('interest page', () => {
 
   test.each([
     ['a refusal', async () => ({ result: false, reason: 'category-not-found' }), 'Error:category-not-found'],
-    ['no reply', () => Promise.reject(new Error('Failed to fetch')), 'Error:Failed to fetch'],
+    ['no reply', () => Promise.reject(new Error('Failed to fetch')), 'Error:网络错误'],
+    [
+      'an unreadable reply',
+      async () => ({ result: false, reason: 'FormatException: the reply is a list', noReply: true }),
+      'Error:网络错误',
+    ],
   ])('a save answered with %s shows the reason, keeps the page and the choice', async (_what, answer, text) => {
     serve(reply(SEVEN))
     posting(answer)

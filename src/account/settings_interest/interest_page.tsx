@@ -6,18 +6,14 @@ import { Bus } from '../../module/events/bus.ts'
 import { InterestEvent } from '../../module/events/events.ts'
 import { AppBar } from '../../platform/ui/app_bar.tsx'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
+import type { Failure } from '../../utils/net/result.ts'
 import { errorText } from '../../utils/objs/json.ts'
+import { FailureView, failureText, keptFailure } from '../../widgets/page_status.tsx'
 import { AccountIcon } from '../common/account_icons.tsx'
 import { interestsOf, isChosen, MIN_INTERESTS, preselected, toggled } from './interest_logic.ts'
 import { InterestServices } from './interest_services.ts'
 
 const HINT = '请至少选择5个分类'
-
-/** A reason worth showing; the envelopes carry "null" when the service gave none. */
-function reasonOf(reason: string): string {
-  const r = reason.trim()
-  return r === '' || r === 'null' ? '加载失败' : r
-}
 
 /**
  * The choice of at least five video categories, the interests the home feed shows: at first use (offered by the
@@ -38,19 +34,34 @@ export class InterestPage extends BaseStatefulWidget {
 
 export class InterestPageState extends BaseState<InterestPage> {
   categories: RecommendedCategory[] | null = null
+  /** Why the categories could not be had; null while they load or once they are there. */
+  failure: Failure | null = null
   /** In the order chosen: the preselection or the saved choice, then each tap appended. */
   chosen: RecommendedCategory[] = []
   private saving = false
 
   override initState(): void {
     super.initState()
-    this.load().catch((e) => this.errMsg(reasonOf(errorText(e))))
+    void this.load()
   }
 
   async load(): Promise<void> {
+    try {
+      await this.loadCategories()
+    } catch (e) {
+      this.setState(() => (this.failure = keptFailure({ reason: errorText(e), noReply: true })))
+    }
+  }
+
+  onRetry = (): void => {
+    this.setState(() => (this.failure = null))
+    void this.load()
+  }
+
+  private async loadCategories(): Promise<void> {
     const all = await InterestServices.getRecommendations(false)
-    // A refused list leaves nothing to choose from: its reason shows where the spinner was.
-    if (!all.result) return this.errMsg(reasonOf(all.reason))
+    // A refused list leaves nothing to choose from: why, with a retry, where the spinner was.
+    if (!all.result) return this.setState(() => (this.failure = keptFailure(all)))
     const categories = interestsOf(all.data)
     if (this.widget.firstUse) {
       return this.setState(() => {
@@ -76,15 +87,15 @@ export class InterestPageState extends BaseState<InterestPage> {
     this.saving = true
     this.error = null
     this.popup()
-    let reply: { result: boolean; reason: string }
+    let reply: Pick<Failure, 'reason' | 'noReply'> & { result: boolean }
     try {
       reply = await InterestServices.postRecommendations(this.chosen)
     } catch (e) {
-      // No reply at all: shown like a refusal, the choice kept for another try.
-      reply = { result: false, reason: errorText(e) }
+      // No reply at all: the network error, the choice kept for another try.
+      reply = { result: false, reason: errorText(e), noReply: true }
     }
     this.saving = false
-    if (!reply.result) return this.errMsg(`Error:${reply.reason}`)
+    if (!reply.result) return this.errMsg(`Error:${failureText(this.context, reply)}`)
     this.dismiss()
     this.context.navigator.pop()
     await this.afterSave()
@@ -126,6 +137,10 @@ export class InterestPageState extends BaseState<InterestPage> {
 
   doBuild(context: BuildContext): ReactNode {
     const categories = this.categories
+    const f = this.failure
+    if (categories === null && f) {
+      return <FailureView context={context} {...f} onRetry={this.onRetry} />
+    }
     if (categories === null) {
       return (
         <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{this.typedLoadingView()}</div>

@@ -36,16 +36,16 @@ export class SignUpPageState extends PhoneFormState<SignUpPage> {
 
   private async signUp(phone: string, digest: string, s: S): Promise<void> {
     const exist = await AccountServices.userExist(phone)
-    if (!exist.result) return BaseState.toastStatic(this.context, exist.reason)
+    if (!exist.result) return this.toastFailure(exist)
     if (exist.data.idExist === true) return BaseState.toastStatic(this.context, s.user_exist)
     const made = await AccountServices.signUp(phone, digest, this.code.text)
-    if (!made.result) return BaseState.toastStatic(this.context, made.reason)
+    if (!made.result) return this.toastFailure(made)
     BaseState.toastStatic(this.context, s.sign_up_success)
     const login = await AccountServices.login(phone, digest)
-    if (!login.result) return BaseState.toastStatic(this.context, login.reason)
+    if (!login.result) return this.toastFailure(login)
     // A guest's records stay for the new account; those of an account whose sign-in expired go.
     const other = (await AccountServices.storedUserId()) !== null
-    if (!(await storeSignIn({ type: 'phone', login: login.data }, other))) return
+    if (!(await storeSignIn({ type: 'phone', login: login.data }, other, this.context))) return
     BaseState.toastStatic(this.context, s.login_success)
     openHome(this.context)
     AccountServices.setShowInterest().catch(reportBackground('setting the interests prompt'))

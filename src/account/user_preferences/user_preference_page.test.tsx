@@ -5,6 +5,7 @@ import { PageRoute } from '../../platform/ui/navigator.tsx'
 import { mountApp } from '../../platform/ui/test_host.tsx'
 import { Marker } from '../../testing/marker_page.tsx'
 import { standInService } from '../../testing/service_hooks.ts'
+import { signIn } from '../../testing/sign_in.ts'
 import { waitUntil } from '../../testing/wait.ts'
 import { LOGOUT_FAILED, UserPreferencePage } from './user_preference_page.tsx'
 
@@ -22,12 +23,15 @@ test('logout opens the welcome page only once the login state is gone; a device 
   const refused = async () => {
     throw new Error('storage refused')
   }
-  const refusing = [
-    vi.spyOn(svc.platform.kv, 'remove').mockImplementation(refused),
-    vi.spyOn(svc.platform.secure, 'delete').mockImplementation(refused),
-  ]
+  // The protected store alone refuses: signed out, but a credential stays; the page says so and may be tried again.
+  const secure = vi.spyOn(svc.platform.secure, 'delete').mockImplementation(refused)
   await logout()
   await waitUntil(() => expect(svc.platform.ui.toasts.shown).toEqual([LOGOUT_FAILED]))
+  expect(app.navigator.names()).toEqual(['/', 'UserPreferencePage'])
+  await signIn(svc.server, 'u1001')
+  const refusing = [vi.spyOn(svc.platform.kv, 'remove').mockImplementation(refused), secure]
+  await logout()
+  await waitUntil(() => expect(svc.platform.ui.toasts.shown).toEqual([LOGOUT_FAILED, LOGOUT_FAILED]))
   expect([app.navigator.names(), await UserModule.isLogin()]).toEqual([['/', 'UserPreferencePage'], true])
 
   for (const r of refusing) r.mockRestore()

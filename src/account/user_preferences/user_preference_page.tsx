@@ -10,6 +10,7 @@ import type { UserInfo } from '../../module/user/objs/user_info.ts'
 import { platform } from '../../platform/platform.ts'
 import { AppBar } from '../../platform/ui/app_bar.tsx'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
+import { failureText } from '../../widgets/page_status.tsx'
 import { AccountIcon } from '../common/account_icons.tsx'
 import { AccountServices } from '../common/account_services.ts'
 import {
@@ -133,12 +134,12 @@ export class UserPreferencePageState extends BaseState<UserPreferencePage> {
     this.popup()
     try {
       const up = await AccountServices.upload({ name: cropped.name, bytes: cropped.bytes, type: cropped.type })
-      if (!up.result) return this.refused(up.reason)
+      if (!up.result) return this.refused(failureText(this.context, up))
       const info = this.info
       if (!info) return this.dismiss()
       info.avatar = up.data
       const r = await AccountServices.updateProfile(info)
-      if (!r.result) return this.refused(r.reason)
+      if (!r.result) return this.refused(failureText(this.context, r))
       URL.revokeObjectURL(this.picked)
       this.picked = null
       this.saved(info)
@@ -149,8 +150,8 @@ export class UserPreferencePageState extends BaseState<UserPreferencePage> {
     this.dismiss()
   }
 
-  private refused(reason: string): void {
-    BaseState.toastStatic(this.context, reason)
+  private refused(text: string): void {
+    BaseState.toastStatic(this.context, text)
     this.dismiss()
   }
 
@@ -192,7 +193,7 @@ export class UserPreferencePageState extends BaseState<UserPreferencePage> {
     if (!rec) return
     try {
       const r = await AccountServices.oauthUnbind(type, rec.id, rec.openId, rec.unionId)
-      if (!r.result) return BaseState.toastStatic(this.context, `解绑失败:${r.reason}`)
+      if (!r.result) return BaseState.toastStatic(this.context, `解绑失败:${failureText(this.context, r)}`)
       BaseState.toastStatic(this.context, '解绑成功')
       // The rows follow the service: a failed fetch keeps the stored profile, and no event carries null.
       const profile = await AccountServices.fetchProfile()
@@ -240,14 +241,15 @@ export class UserPreferencePageState extends BaseState<UserPreferencePage> {
 
   private async logout(): Promise<void> {
     const nav = this.context.navigator
+    let done = false
     try {
-      await AccountServices.logout()
+      done = await AccountServices.logout()
       await AccountServices.initTags()
     } catch (e) {
       reportBackground('the logout')(e)
     }
     // The welcome page is for a signed-out user only: a login state the device could not clear keeps this page.
-    if (await AccountServices.isLogin().catch(() => true)) {
+    if (!done || (await AccountServices.isLogin().catch(() => true))) {
       this.pop()
       return BaseState.toastStatic(this.context, LOGOUT_FAILED)
     }

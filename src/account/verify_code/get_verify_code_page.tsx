@@ -37,6 +37,8 @@ export class GetVerifyCodePageState extends BaseState<GetVerifyCodePage> {
   countries = new CountryChoice()
   /** Runs from the page's creation; a request locks sending only for what is left of it. */
   countdown = this.makeCountdown()
+  /** Set at once on a press, so a second press before the overlay has drawn asks for no second code. */
+  private asking = false
 
   override initState(): void {
     super.initState()
@@ -70,22 +72,24 @@ export class GetVerifyCodePageState extends BaseState<GetVerifyCodePage> {
     this.loading()
     const r = await AccountServices.getCaptcha(this.captchaId)
     if (!this.mounted) return
-    if (!r.result) BaseState.toastStatic(this.context, r.reason)
+    if (!r.result) this.toastFailure(r)
     this.picture = r.result ? captchaImageUrl(r.data) : null
     this.dismiss()
   }
 
   _onGetVerifyPressed = async (): Promise<void> => {
-    if (!this.sendAllowed) return
+    if (!this.sendAllowed || this.asking) return
     const phone = this.phone.text
     const country = this.countries.code
     if (!isValidPhone(country, phone)) return BaseState.toastStatic(this.context, '请正确输入您的手机号')
     if (this.answer.text.trim() === '') return BaseState.toastStatic(this.context, '请正确输入图片中的文字')
+    this.asking = true
     this.loading()
     const r = await AccountServices.verifyCode(phone, this.captchaId, this.answer.text.trim(), country, this.widget.reason)
+    this.asking = false
     if (!this.mounted) return
     this.dismiss()
-    if (!r.result) return BaseState.toastStatic(this.context, r.reason)
+    if (!r.result) return this.toastFailure(r)
     this.startCountDown()
     this.widget.callback(this.context, phone)
   }

@@ -6,6 +6,7 @@ import { platform } from '../../platform/platform.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { CircularProgress } from '../../platform/ui/progress.tsx'
 import { State, StatefulWidget } from '../../platform/ui/widget.tsx'
+import { failureText } from '../../widgets/page_status.tsx'
 import { AccountButton, AccountField, TextHolder } from '../common/account_field.tsx'
 import { AccountServices } from '../common/account_services.ts'
 
@@ -90,7 +91,7 @@ export class SVGPageState extends State<SVGPage> {
     })
     const r = await AccountServices.getCaptcha(id)
     if (!this.mounted || this.captchaId !== id) return
-    if (!r.result) platform().ui.toasts.show(r.reason)
+    if (!r.result) platform().ui.toasts.show(failureText(this.context, r))
     this.setState(() => {
       this.loading = false
       this.picture = r.result ? captchaImageUrl(r.data) : null

@@ -94,6 +94,19 @@ describe('the code field', () => {
     expect(sent).toHaveLength(2)
   })
 
+  test.each([
+    ['a refusal: its reason', false, 'captcha-wrong'],
+    ['no readable reply: the network error', true, '网络错误'],
+  ])('a captcha and a code request that fail, %s, say so; the field stays idle', async (_, noReply, text) => {
+    const failed = Result.failure('', noReply ? 'TypeError: Failed to fetch' : 'captcha-wrong', {}, noReply)
+    vi.spyOn(AccountServices, 'getCaptcha').mockResolvedValueOnce(failed)
+    vi.spyOn(AccountServices, 'verifyCode').mockResolvedValue(Result.failure(new VerifyCode(), failed.reason, {}, noReply))
+    mountApp(() => new FieldHost())
+    typeInto('请输入手机号', '13800000001')
+    await askCode()
+    expect([p.ui.toasts.shown, button().textContent]).toEqual([[text, text], '获取'])
+  })
+
   test('leaving the page stops the countdown', async () => {
     const { navigator } = mountApp(() => new Marker('before'))
     void navigator.push(new PageRoute(() => new FieldHost(), 'FieldHost'))
@@ -108,13 +121,14 @@ describe('the code field', () => {
 })
 
 describe('the phone verification page', () => {
-  test('a request 60 s after the page opened locks for what is left of its countdown, asking nothing meanwhile; after it ended, for a fresh 180 s', async () => {
+  test('two presses in one turn ask once; a request 60 s after the page opened locks for what is left of its countdown, asking nothing meanwhile; after it ended, for a fresh 180 s', async () => {
     const numbers: string[] = []
     mountApp(() => new GetVerifyCodePage((_c, phone) => numbers.push(phone), 'register-verify'))
     await tick(60_000)
     typeInto('请输入手机号', '13800000001')
     typeInto('请输入图片中的文字', ' ab12 ')
     const send = () => screen.getByRole('button', { name: /获取验证码|秒后重试/ })
+    fireEvent.click(send())
     fireEvent.click(send())
     await tick(16)
     expect(numbers).toEqual(['13800000001'])

@@ -8,6 +8,7 @@ import { CountdownTimer } from '../../platform/ui/countdown.ts'
 import { AlertDialog, showDialog } from '../../platform/ui/dialogs.tsx'
 import type { PopupRoute } from '../../platform/ui/navigator.tsx'
 import { State, StatefulWidget } from '../../platform/ui/widget.tsx'
+import { failureText } from '../../widgets/page_status.tsx'
 import { AccountField, type TextHolder } from '../common/account_field.tsx'
 import { AccountIcon } from '../common/account_icons.tsx'
 import { AccountServices } from '../common/account_services.ts'
@@ -83,7 +84,7 @@ export class VerifyCodePageState extends State<VerifyCodePage> {
     const w = this.widget
     const r = await AccountServices.verifyCode(w.phone.text, captchaId, answer, this.country, w.reason)
     if (!this.mounted) return
-    if (!r.result) platform().ui.toasts.show(r.reason)
+    if (!r.result) platform().ui.toasts.show(failureText(this.context, r))
     else this.startCountDown()
   }
 

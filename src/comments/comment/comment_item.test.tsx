@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react'
 import type { ReactNode } from 'react'
-import { describe, expect, test } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { Comment } from '../../module/comment/objs/comment.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { PageRoute } from '../../platform/ui/navigator.tsx'
@@ -9,9 +9,12 @@ import { State, StatefulWidget } from '../../platform/ui/widget.tsx'
 import { Marker } from '../../testing/marker_page.tsx'
 import { standInService } from '../../testing/service_hooks.ts'
 import { waitUntil } from '../../testing/wait.ts'
+import { ResultOld } from '../../utils/net/result.ts'
+import { None } from '../../utils/objs/data.ts'
 import { Utils } from '../../utils/utils.ts'
 import type { CommentItemOptions } from './comment_item.tsx'
 import { CommentPage, CommentPageState } from './comment_page.tsx'
+import { CommentServices } from './comment_services.ts'
 
 const svc = standInService({ user: 'u1001' })
 
@@ -142,7 +145,40 @@ describe('the thread page', () => {
     expect(screen.queryByText(/^(已)?采纳$/)).toBeNull()
   })
 
-  test('a like and a delete the service refuses (the comment went meanwhile) change nothing; the delete says why', async () => {
+  test.each([
+    ['a refusal: its reason', false, 'busy'],
+    ['no readable reply: the network error', true, '网络错误'],
+  ])('replies that cannot be had, %s, show under the root with "重试", which asks again', async (_, noReply, text) => {
+    const failure = { reason: noReply ? 'TypeError: Failed to fetch' : 'busy', noReply }
+    const replies = vi.spyOn(CommentServices, 'replies').mockResolvedValueOnce({ ok: false, items: [], failure })
+    mountApp(() => new CommentPage('评论详情', comment({ id: 'c1', targetName: '课程', targetId: '43', user: 'u1002' })))
+    await waitUntil(() => expect(screen.getByTestId('page-failed').textContent).toBe(`${text}重试`))
+    expect(screen.getAllByTestId('comment-row')).toHaveLength(1)
+    await act(async () => fireEvent.click(screen.getByTestId('page-failed')))
+    await screen.findByTestId('load-more-footer')
+    expect([replies.mock.calls.length, screen.queryByTestId('page-failed')]).toEqual([2, null])
+    replies.mockRestore()
+  })
+
+  test.each([
+    ['a refusal: "Error:" and its reason', false, 'Error:busy'],
+    ['no readable reply: "Error:" and the network error', true, 'Error:网络错误'],
+  ])('an accept that fails, %s; the reply stays open to accept', async (_, noReply, text) => {
+    const root = comment({ id: 'h1', targetName: '求助', targetId: '43', solveState: OPEN, user: 'u1001' })
+    const answer = comment({ id: 'h2', targetName: '求助', targetId: '43', solveState: OPEN, user: 'u1002' })
+    const replies = vi.spyOn(CommentServices, 'replies').mockResolvedValue({ ok: true, items: [answer] })
+    const failed = ResultOld.failure(new None(), noReply ? 'TypeError: Failed to fetch' : 'busy', {}, noReply)
+    const solve = vi.spyOn(CommentServices, 'updateCommentSolveState').mockResolvedValue(failed)
+    mountApp(() => new CommentPage('求助详情', root))
+    await screen.findByTestId('load-more-footer')
+    await act(async () => fireEvent.click(screen.getByText('采纳')))
+    await waitUntil(() => expect(svc.platform.ui.toasts.shown).toEqual([text]))
+    expect(screen.getByText('采纳').tagName).toBe('BUTTON')
+    replies.mockRestore()
+    solve.mockRestore()
+  })
+
+  test('a like and a delete the service refuses (the comment went meanwhile) change nothing; the delete says why; a root deleted from its row only says so, the page stays', async () => {
     const app = mountApp(() => new Marker('under'))
     const gone = comment({ id: 'gone', targetName: '课程', targetId: '43', upCount: 2, user: 'u1001' })
     act(() => void app.navigator.push(new PageRoute(() => new CommentPage('评论详情', gone), 'CommentPage')))
@@ -161,5 +197,25 @@ describe('the thread page', () => {
     await act(async () => fireEvent.click(await screen.findByText('确定')))
     await waitUntil(() => expect(svc.platform.ui.toasts.shown).toEqual(['删除失败：comment-not-found']))
     expect(app.navigator.names()).toEqual(['/', 'CommentPage'])
+    // No readable reply: the prefix and the network error, never the transport's words.
+    const broken = ResultOld.failure(new None(), 'TypeError: Failed to fetch', {}, true)
+    const lost = vi.spyOn(CommentServices, 'deleteComment').mockResolvedValueOnce(broken)
+    await act(async () => fireEvent.click(root().getByRole('button', { name: '更多' })))
+    await act(async () => fireEvent.click(screen.getByRole('menuitem', { name: '删除' })))
+    await act(async () => fireEvent.click(await screen.findByText('确定')))
+    await waitUntil(() => expect(svc.platform.ui.toasts.shown).toEqual(['删除失败：comment-not-found', '删除失败：网络错误']))
+    lost.mockRestore()
+
+    const legacy = svc.server.state.legacy
+    // Once it is there to delete, the root goes from its row's menu.
+    const stored = { id: 'gone', parentId: null, targetName: '课程', targetId: '43', user: { username: 'u1001' }, content: '内容' }
+    const counts = { upCount: 2, replyCount: 0, downCount: 0, praisedBy: [], thumbDownBy: [] }
+    legacy.comments.push({ ...stored, ...counts, creatingTime: CREATED, solveState: null, groupId: null, targetUser: null, additional: '' })
+    await act(async () => fireEvent.click(root().getByRole('button', { name: '更多' })))
+    await act(async () => fireEvent.click(screen.getByRole('menuitem', { name: '删除' })))
+    await act(async () => fireEvent.click(await screen.findByText('确定')))
+    await waitUntil(() => expect(svc.platform.ui.toasts.shown).toEqual(['删除失败：comment-not-found', '删除失败：网络错误', '删除成功']))
+    expect([app.navigator.names(), legacy.comments.some((c) => c.id === 'gone')]).toEqual([['/', 'CommentPage'], false])
+    legacy.deletedComments = legacy.deletedComments.filter((id) => id !== 'gone')
   })
 })

@@ -8,8 +8,10 @@ import { SubtitleItem } from '../../module/subtitle/objs/subtitle_item.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { TextButton } from '../../platform/ui/dialogs.tsx'
 import { NetworkImage } from '../../platform/ui/network_image.tsx'
+import { errorText } from '../../utils/objs/json.ts'
 import { Utils } from '../../utils/utils.ts'
 import { Icon } from '../../widgets/icons.tsx'
+import { failureText } from '../../widgets/page_status.tsx'
 import { PopupMenuButton, type PopupMenuItem } from '../../widgets/popup_menu.tsx'
 import { CommentServices } from './comment_services.ts'
 
@@ -114,11 +116,11 @@ export async function confirmDelete(
   opts.onStart?.()
   try {
     const r = await CommentServices.deleteComment(comment.id)
-    if (!r.result.result) return BaseState.toastStatic(context, `${s.delete_failed}：${r.result.reason}`)
+    if (!r.result.result) return BaseState.toastStatic(context, `${s.delete_failed}：${failureText(context, r.result)}`)
     BaseState.toastStatic(context, s.delete_success)
     opts.onDone?.()
   } catch (e) {
-    BaseState.toastStatic(context, `${s.delete_failed}：${e instanceof Error ? e.message : String(e)}`)
+    BaseState.toastStatic(context, `${s.delete_failed}：${failureText(context, { reason: errorText(e), noReply: true })}`)
   }
 }
 

@@ -8,9 +8,11 @@ import type { UserInfo } from '../../module/user/objs/user_info.ts'
 import { AppBar } from '../../platform/ui/app_bar.tsx'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { NetworkImage } from '../../platform/ui/network_image.tsx'
+import { errorText } from '../../utils/objs/json.ts'
 import { Utils } from '../../utils/utils.ts'
 import { Icon } from '../../widgets/icons.tsx'
 import { LoadMore } from '../../widgets/loadmore/load_more.tsx'
+import { FailureView, failureText } from '../../widgets/page_status.tsx'
 import { RefreshIndicator } from '../../widgets/refresh_indicator.tsx'
 import { TextEditingController } from '../../widgets/text_editing_controller.ts'
 import { AddItem, type AddItemOptions, postComposed } from './comment_add_item.tsx'
@@ -20,6 +22,8 @@ import { CommentServices } from './comment_services.ts'
 const PAGE_SIZE = 50
 /** Rows show their whole text here. */
 const ALL_LINES = 99999
+/** The failure view under the head block while no reply could be had. */
+const FAILED_HEIGHT = 240
 
 /** The analytics parameters of a thread's events: always the root's. */
 function eventOf(c: Comment | null): Record<string, unknown> {
@@ -115,6 +119,8 @@ export class CommentPageState extends BaseState<CommentPage> {
 
   onRefresh = (): Promise<boolean> => this.pager.refresh()
 
+  onRetryReplies = (): void => void this.initComments()
+
   onLoadMore = (): Promise<boolean> => this.pager.loadMore()
 
   // ---- actions
@@ -168,13 +174,13 @@ export class CommentPageState extends BaseState<CommentPage> {
     this.logEvent({ name: 'comment_solved', parameters: eventOf(this.comment) })
     try {
       const r = await CommentServices.updateCommentSolveState(reply.id)
-      if (!r.result.result) return BaseState.toastStatic(this.context, `Error:${r.result.reason}`)
+      if (!r.result.result) return BaseState.toastStatic(this.context, `Error:${failureText(this.context, r.result)}`)
       this.setState(() => {
         this.comment.solveState = Comment.SOLVE_STATE_YES
         reply.solveState = Comment.SOLVE_STATE_YES
       })
     } catch (e) {
-      BaseState.toastStatic(this.context, `Error:${e instanceof Error ? e.message : String(e)}`)
+      BaseState.toastStatic(this.context, `Error:${failureText(this.context, { reason: errorText(e), noReply: true })}`)
     }
   }
 
@@ -220,7 +226,7 @@ export class CommentPageState extends BaseState<CommentPage> {
       parentComment: root,
       username: this.userId,
       onSolveTap: () => void this.onSolveRoot(),
-      deleteCallback: this.rootDeleted,
+      // A root deleted from its own row is only toasted: the page stays (the app bar's delete closes it).
     })
   }
 
@@ -303,11 +309,24 @@ export class CommentPageState extends BaseState<CommentPage> {
             () => void this.onSend(),
           )}
         <div style={{ height: 1, background: CColors.of(context).lineColor }} />
-        {loading && (
-          <div data-testid="replies-loading" style={{ height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            {this.typedLoadingView()}
-          </div>
-        )}
+        {loading && this.repliesPending(context)}
+      </div>
+    )
+  }
+
+  /** Under the head block until the first replies are there: the spinner, or why they are not with "重试". */
+  private repliesPending(context: BuildContext): ReactNode {
+    const f = this.pager.failure
+    if (f) {
+      return (
+        <div style={{ height: FAILED_HEIGHT }}>
+          <FailureView context={context} {...f} onRetry={this.onRetryReplies} />
+        </div>
+      )
+    }
+    return (
+      <div data-testid="replies-loading" style={{ height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {this.typedLoadingView()}
       </div>
     )
   }

@@ -16,7 +16,7 @@ import type { ResultOld, ResultOldArray } from '../../utils/net/result.ts'
 import type { None } from '../../utils/objs/data.ts'
 import type { JsonMap } from '../../utils/objs/json.ts'
 
-const page = (r: ResultOldArray<Comment>): PageReply<Comment> => ({ ok: r.result.result, items: r.data })
+const page = (r: ResultOldArray<Comment>): PageReply<Comment> => ({ ok: r.result.result, items: r.data, failure: r.result })
 
 /** The module calls the comment pages make, in one place. */
 export const CommentServices = {

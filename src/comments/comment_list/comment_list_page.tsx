@@ -9,6 +9,7 @@ import type { UserInfo } from '../../module/user/objs/user_info.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { FloatingAddButton } from '../../widgets/floating_add_button.tsx'
 import { LoadMore } from '../../widgets/loadmore/load_more.tsx'
+import { FailureView } from '../../widgets/page_status.tsx'
 import { RefreshIndicator } from '../../widgets/refresh_indicator.tsx'
 import { TextEditingController } from '../../widgets/text_editing_controller.ts'
 import { postComposed } from '../comment/comment_add_item.tsx'
@@ -76,6 +77,8 @@ export class CommentListState extends BaseState<CommentListPage> {
 
   onRefresh = (): Promise<boolean> => this.pager.refresh()
 
+  onRetry = (): void => void this.pager.refresh()
+
   onLoadMore = (): Promise<boolean> => this.pager.loadMore()
 
   onTapComment = async (c: Comment): Promise<void> => {
@@ -129,6 +132,8 @@ export class CommentListState extends BaseState<CommentListPage> {
 
   doBuild(context: BuildContext): ReactNode {
     const data = this.data
+    const f = this.pager.failure
+    if (data === null && f) return <FailureView context={context} {...f} onRetry={this.onRetry} />
     if (data === null) {
       return (
         <div data-testid="comment-list-loading" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

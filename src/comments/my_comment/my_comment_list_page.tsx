@@ -7,6 +7,7 @@ import type { Comment } from '../../module/comment/objs/comment.ts'
 import { Item } from '../../module/objs/item.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { LoadMore } from '../../widgets/loadmore/load_more.tsx'
+import { FailureView } from '../../widgets/page_status.tsx'
 import { RefreshIndicator } from '../../widgets/refresh_indicator.tsx'
 import { CommentPageState } from '../comment/comment_page.tsx'
 import { CommentServices } from '../comment/comment_services.ts'
@@ -38,7 +39,7 @@ export class MyCommentListPageState extends BaseState<MyCommentListPage> {
     endRule: 'short',
     fetch: async (offset, count) => {
       const r = await CommentServices.mine(this.widget.category, this.widget.targetName, offset, count)
-      return { ok: r.ok, items: r.items.map((c) => new Item(ROW_TYPE, c)) }
+      return { ...r, items: r.items.map((c) => new Item(ROW_TYPE, c)) }
     },
     idOf: (row) => row.payload.id,
     onChange: () => this.setState(),
@@ -65,6 +66,8 @@ export class MyCommentListPageState extends BaseState<MyCommentListPage> {
 
   onRefresh = (): Promise<boolean> => this.initData()
 
+  onRetry = (): void => void this.initData()
+
   onLoadMore = (): Promise<boolean> => this.pager.loadMore()
 
   onTapComment = async (c: Comment): Promise<void> => {
@@ -78,6 +81,10 @@ export class MyCommentListPageState extends BaseState<MyCommentListPage> {
 
   doBuild(context: BuildContext): ReactNode {
     const rows = this.rows
+    const f = this.pager.failure
+    if (f && this.pager.rows === null) {
+      return <FailureView context={context} {...f} onRetry={this.onRetry} />
+    }
     if (rows === null)
       return (
         <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{this.typedLoadingView()}</div>

@@ -13,7 +13,7 @@ import type { DownloadTask } from '../../platform/downloader/downloader.ts'
 import { platform } from '../../platform/platform.ts'
 import { resolveMediaUrl } from '../../platform/video/html_video_controller.ts'
 import type { ThankedTranslator } from '../../player/player_page.tsx'
-import type { Result } from '../../utils/net/result.ts'
+import { Result } from '../../utils/net/result.ts'
 import { errorText } from '../../utils/objs/json.ts'
 import { Utils } from '../../utils/utils.ts'
 
@@ -43,8 +43,11 @@ export interface LectureDownload {
 export class CourseServices {
   // ---- courses and enrolment
 
-  static getCourse(id: number, detail: boolean): Promise<Result<Course>> {
-    return CourseApi.getCourse(id, { detail })
+  /** The course with its chapters: a course without them is a reply of the wrong shape, no readable reply. */
+  static async getCourse(id: number, detail: boolean): Promise<Result<Course>> {
+    const r = await CourseApi.getCourse(id, { detail })
+    if (r.result && r.data.outlines === null) return Result.failure(r.data, 'the course came without its "outlines"', r.map, true)
+    return r
   }
 
   static isJoined(id: number | null): Promise<boolean> {

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react'
 import { beforeEach, describe, expect, test, vi } from 'vitest'
-import type { Course } from '../../module/course/objs/course.ts'
+import { Course } from '../../module/course/objs/course.ts'
 import { Bus } from '../../module/events/bus.ts'
 import { CourseVideoPlaybackEvent } from '../../module/events/events.ts'
 import { mountApp } from '../../platform/ui/test_host.tsx'
@@ -88,6 +88,26 @@ describe('the lecture to start with', () => {
     expect(plays).toEqual([['g-1', -1]])
   })
 })
+
+test.each([
+  ['a refusal: its reason', Result.failure<Course>(courseOf([]), 'not-joined'), 'not-joined'],
+  ['no readable reply: the network error', Result.failure<Course>(courseOf([]), 'TypeError: Failed to fetch', {}, true), '网络错误'],
+])(
+  'a course given without its chapters whose detail fails, %s, shows why with "重试"; the retry brings the lectures and starts one',
+  async (_, failed, text) => {
+    const detail = vi
+      .spyOn(CourseServices, 'getCourse')
+      .mockResolvedValueOnce(failed)
+      .mockResolvedValue(Result.success(courseOf(chapters())))
+    mountApp(() => new LearnCourse(new Course().fromJson({ id: 7, type: 'opencourse', title: '测试课程' })))
+    await settle(10)
+    expect(screen.getByTestId('page-failed').textContent).toBe(`${text}重试`)
+    fireEvent.click(screen.getByTestId('page-failed'))
+    await settle(10)
+    const tabs = screen.getAllByRole('tab').map((t) => t.textContent)
+    expect([detail.mock.calls.length, tabs, plays.map(([guid]) => guid)]).toEqual([2, ['课程', '讨论', '介绍'], ['g-1']])
+  },
+)
 
 test('next and previous walk the video lectures across chapters; the ends start nothing; a position is where a lecture starts', async () => {
   open({ guid: 'g-3' })

@@ -12,6 +12,9 @@ import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { StateKey } from '../../platform/ui/widget.tsx'
 import { MenuRow, type PlayerMenuEntry } from '../../player/player_menus.tsx'
 import { PlayerPage, type PlayerPageState, type ThankedTranslator } from '../../player/player_page.tsx'
+import { type Failure, Result } from '../../utils/net/result.ts'
+import { errorText } from '../../utils/objs/json.ts'
+import { FailureView, keptFailure } from '../../widgets/page_status.tsx'
 import { showModalBottomSheetApp } from '../../widgets/sheet.tsx'
 import { TabController } from '../../widgets/tabs/tab_controller.ts'
 import { coursePageFrame, courseTabs } from './course_frame.tsx'
@@ -58,6 +61,8 @@ export class LearnCourseState extends BaseState<LearnCourse> implements LearnCou
   autoPlay = true
   readonly tabs = new TabController({ length: 3 })
   private leaving = false
+  /** Why the chapters could not be had while the course given carries none; the tabs say so with a retry. */
+  failure: Failure | null = null
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
   private releaseTurns: (() => void) | null = null
 
@@ -77,12 +82,27 @@ export class LearnCourseState extends BaseState<LearnCourse> implements LearnCou
 
   async initData(): Promise<void> {
     this.autoPlay = await CourseServices.isAutoPlayVideo()
-    const r = this.course.id === null ? null : await CourseServices.getCourse(this.course.id, true)
-    if (r?.result) this.bindData(r.data)
-    else this.setState()
+    await this.loadCourse()
     await CourseServices.update(this.course).catch((e) => console.log('the joined course was not updated', e))
     void this.playNext()
     this.logEvent({ name: 'qlr_course_learn', parameters: { item_id: String(this.course.id), item_name: this.course.title } })
+  }
+
+  /** The detailed course; refused or failed, the course given stays, and without its chapters the tabs say why. */
+  private async loadCourse(): Promise<void> {
+    const id = this.course.id
+    const failed = (e: unknown) => Result.failure(new Course(), errorText(e), {}, true)
+    const r = id === null ? null : await CourseServices.getCourse(id, true).catch(failed)
+    if (r?.result) return this.bindData(r.data)
+    this.setState(() => {
+      if (this.course.outlines === null) this.failure = r ? keptFailure(r) : { reason: '', noReply: false }
+    })
+  }
+
+  onRetry = async (): Promise<void> => {
+    this.setState(() => (this.failure = null))
+    await this.loadCourse()
+    if (this.failure === null) void this.playNext()
   }
 
   /** Takes in the detailed course: the menu rows first (from the course held until now), then the course. */
@@ -241,6 +261,8 @@ export class LearnCourseState extends BaseState<LearnCourse> implements LearnCou
 
   private tabsView(context: BuildContext): ReactNode {
     const course = this.course
+    const f = this.failure
+    if (f) return <FailureView context={context} {...f} onRetry={this.onRetry} />
     const pages = [
       () => new LearnCourseVideoList(this, course),
       () => new LearnCourseComment(this, course),

@@ -6,9 +6,13 @@ import { S } from '../../generated/i18n.ts'
 import { COURSE_CARD_HEIGHT } from '../../home/home_video_list/feed_items.ts'
 import { getCourseItem } from '../../home/home_video_list/feed_rows.tsx'
 import type { Course } from '../../module/course/objs/course.ts'
+import { CourseResult } from '../../module/course/objs/course_result.ts'
 import type { Institute } from '../../module/course/objs/institute.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { StaggeredGrid } from '../../platform/ui/staggered_grid.tsx'
+import { type Failure, Result } from '../../utils/net/result.ts'
+import { errorText } from '../../utils/objs/json.ts'
+import { FailureView, keptFailure } from '../../widgets/page_status.tsx'
 import { getSection } from '../../widgets/section_header.tsx'
 import { CourseServices } from './course_services.ts'
 import { courseHtml, pagePlaceholder } from './course_tab.tsx'
@@ -31,8 +35,10 @@ export class LearnCourseInstitute extends BaseStatefulWidget {
 }
 
 export class LearnCourseInstituteState extends BaseState<LearnCourseInstitute> {
-  /** Absent until the courses have arrived; a refusal keeps the loading view. */
+  /** Absent until the courses have arrived. */
   items: GridItem[] | null = null
+  /** Why the courses could not be had; null while they load or once they are there. */
+  failure: Failure | null = null
 
   override initState(): void {
     super.initState()
@@ -41,9 +47,12 @@ export class LearnCourseInstituteState extends BaseState<LearnCourseInstitute> {
 
   private async load(): Promise<void> {
     const id = this.widget.course.institute?.id
-    if (id == null) return
-    const r = await CourseServices.getInstituteCourseList(id)
-    if (!r.result) return
+    // Nothing to ask for: the institute alone.
+    if (id == null) return this.setState(() => (this.items = [{ type: 'header' }]))
+    const r = await CourseServices.getInstituteCourseList(id).catch((e: unknown) =>
+      Result.failure(new CourseResult(), errorText(e), {}, true),
+    )
+    if (!r.result) return this.setState(() => (this.failure = keptFailure(r)))
     const courses = r.data.courses ?? []
     this.setState(() => {
       this.items = [
@@ -52,6 +61,11 @@ export class LearnCourseInstituteState extends BaseState<LearnCourseInstitute> {
         ...courses.map((course) => ({ type: 'course' as const, course })),
       ]
     })
+  }
+
+  onRetry = (): void => {
+    this.setState(() => (this.failure = null))
+    void this.load()
   }
 
   onTapCourse = (course: Course): void => {
@@ -66,6 +80,8 @@ export class LearnCourseInstituteState extends BaseState<LearnCourseInstitute> {
     const institute = this.widget.course.institute
     if (!institute) return this.noData()
     const items = this.items
+    const f = this.failure
+    if (!items && f) return <FailureView context={context} {...f} onRetry={this.onRetry} />
     if (!items) return pagePlaceholder(context, this.typedLoadingView())
     // The header and the section span both columns; the courses take one each.
     const tiles = items.map((item, i) =>

@@ -71,3 +71,21 @@ test.each<[string, Outcome, number, string[], number]>([
     expect(screen.queryByTestId('loading-popup')).toBeNull()
   },
 )
+
+test.each([
+  ['no readable reply: the network error', Result.failure(new CourseResult(), 'TypeError: Failed to fetch', {}, true), '网络错误'],
+  ['a refusal in the service’s words', Result.failure(new CourseResult(), 'not-logged-in'), 'not-logged-in'],
+])('a first load that fails, %s, shows why with "重试" under the title; the retry brings the list', async (_, failed, text) => {
+  const fetch = vi.mocked(CourseServices.fetchJoinedCourseAndUpdate)
+  fetch.mockResolvedValueOnce(failed)
+  mountApp(() => new LearnCourseJoined())
+  await settle(10)
+  expect([screen.getByTestId('page-failed').textContent, screen.getByText('我的课程') !== null]).toEqual([`${text}重试`, true])
+  fireEvent.click(screen.getByTestId('page-failed'))
+  await settle(10)
+  expect([fetch.mock.calls.length, screen.queryByTestId('page-failed'), screen.getAllByTestId('joined-course').length]).toEqual([
+    2,
+    null,
+    2,
+  ])
+})

@@ -6,13 +6,17 @@ import { CColors } from '../../colors/colors.ts'
 import { S } from '../../generated/i18n.ts'
 import { courseProgressPercent } from '../../module/course/course_progress.ts'
 import { Course } from '../../module/course/objs/course.ts'
+import { CourseResult } from '../../module/course/objs/course_result.ts'
 import { Bus } from '../../module/events/bus.ts'
 import { CourseOrPlayHistoryUpdateEvent } from '../../module/events/events.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { GestureDetector } from '../../platform/ui/gesture_detector.tsx'
 import { NetworkImage } from '../../platform/ui/network_image.tsx'
 import { argb } from '../../platform/ui/theme.ts'
+import { type Failure, Result } from '../../utils/net/result.ts'
+import { errorText } from '../../utils/objs/json.ts'
 import { Utils } from '../../utils/utils.ts'
+import { FailureView, keptFailure } from '../../widgets/page_status.tsx'
 import { RefreshIndicator } from '../../widgets/refresh_indicator.tsx'
 import { getSection } from '../../widgets/section_header.tsx'
 import { joinedLearnText } from './course_logic.ts'
@@ -33,6 +37,8 @@ export class LearnCourseJoined extends BaseStatefulWidget {
 export class LearnCourseJoinedState extends BaseState<LearnCourseJoined> {
   /** Absent until a load succeeds. */
   rows: JoinedRow[] | null = null
+  /** Why the first load failed; null while it runs or once the rows are there. */
+  failure: Failure | null = null
 
   static getProgressPercent = courseProgressPercent
 
@@ -43,9 +49,12 @@ export class LearnCourseJoinedState extends BaseState<LearnCourseJoined> {
 
   /** Loads the joined courses (the local store takes the service's list); true on success. Also the pull's action. */
   initData = async (): Promise<boolean> => {
-    const r = await CourseServices.fetchJoinedCourseAndUpdate().catch(() => null)
-    if (!r?.result) {
-      this.errMsg(r?.reason ?? '')
+    const r = await CourseServices.fetchJoinedCourseAndUpdate().catch((e: unknown) =>
+      Result.failure(new CourseResult(), errorText(e), {}, true),
+    )
+    if (!r.result) {
+      // A failed refresh leaves the list as it was, with no message.
+      if (this.rows === null) this.setState(() => (this.failure = keptFailure(r)))
       return false
     }
     const courses = r.data.courses ?? []
@@ -55,6 +64,11 @@ export class LearnCourseJoinedState extends BaseState<LearnCourseJoined> {
     })
     Bus.fire(new CourseOrPlayHistoryUpdateEvent())
     return true
+  }
+
+  onRetry = (): void => {
+    this.setState(() => (this.failure = null))
+    void this.initData()
   }
 
   getLearnText(context: BuildContext, progress: string | null): ReactNode {
@@ -108,6 +122,8 @@ export class LearnCourseJoinedState extends BaseState<LearnCourseJoined> {
 
   doBuild(context: BuildContext): ReactNode {
     const rows = this.rows
+    const f = this.failure
+    if (!rows && f) return <FailureView context={context} {...f} onRetry={this.onRetry} />
     if (!rows) return pagePlaceholder(context, this.typedLoadingView())
     return (
       <RefreshIndicator context={context} onRefresh={this.initData}>

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react'
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { pageActions } from '../../base/page_factories.ts'
+import { CourseApi } from '../../module/course/course_api.ts'
 import { Course } from '../../module/course/objs/course.ts'
 import { mountApp } from '../../platform/ui/test_host.tsx'
 import { PlayerPageState } from '../../player/player_page.tsx'
@@ -77,9 +78,10 @@ test('a paid course: the sale label; a tap pauses the player and opens the purch
 test.each([
   ['no readable reply: the network error', Result.failure(new Course(), 'TypeError: Failed to fetch', {}, true), '网络错误'],
   ['a refusal in the service’s words', Result.failure(new Course(), 'course-offline'), 'course-offline'],
+  ['a course without its chapters: the network error', Result.success(new Course().fromJson({ id: 42, type: 'opencourse' })), '网络错误'],
 ])('a course that cannot be had, %s, with "重试" and a way back; the retry asks again', async (_, failed, text) => {
   const get = vi
-    .spyOn(CourseServices, 'getCourse')
+    .spyOn(CourseApi, 'getCourse')
     .mockResolvedValueOnce(failed)
     .mockResolvedValue(Result.success(open('opencourse')))
   mountApp(() => new LearnCoursePreview(42))

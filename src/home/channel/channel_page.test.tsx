@@ -2,10 +2,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { Bus } from '../../module/events/bus.ts'
 import { SubscribeChangedEvent } from '../../module/events/events.ts'
+import type { Channel } from '../../module/video/objs/channel.ts'
 import { mountApp } from '../../platform/ui/test_host.tsx'
 import { deferred, pullDown, scrollToEdge } from '../../testing/gestures.ts'
 import { standInService } from '../../testing/service_hooks.ts'
 import { waitUntil } from '../../testing/wait.ts'
+import { ResultOld, ResultOldArray } from '../../utils/net/result.ts'
+import { None } from '../../utils/objs/data.ts'
 import { ChannelPage } from './channel_page.tsx'
 import { ChannelServices } from './channel_services.ts'
 
@@ -102,22 +105,20 @@ describe('channel paging', () => {
 
 describe('channel read', () => {
   test.each([
-    ['a channel the service does not know (a true reply with no channel)', '404'],
-    ['a refused read', 'bad'],
-  ])('%s shows the failure with a retry, which loads again', async (_what, id) => {
+    ['a channel the service does not know (a true reply with no channel)', '404', null, '加载失败，请点击重试'],
+    ['a refused read', '5', ResultOldArray.failure<Channel>('服务暂不可用'), '服务暂不可用'],
+    ['a read without a readable reply', '5', ResultOldArray.failure<Channel>('TypeError: Failed to fetch', {}, true), '网络错误'],
+  ])('%s shows the failure with a retry, which loads again', async (_what, id, failure, text) => {
     const spy = vi.spyOn(ChannelServices, 'channel')
-    if (id === 'bad') {
-      const { ResultOldArray } = await import('../../utils/net/result.ts')
-      spy.mockResolvedValueOnce(ResultOldArray.failure('服务暂不可用'))
-    }
-    mountApp(() => new ChannelPage(id === 'bad' ? '5' : id))
+    if (failure) spy.mockResolvedValueOnce(failure)
+    mountApp(() => new ChannelPage(id))
     const failed = await screen.findByTestId('page-failed')
-    expect(failed.textContent).toBe(id === 'bad' ? '服务暂不可用重试' : '加载失败，请点击重试重试')
-    if (id === 'bad') {
+    expect(failed.textContent).toBe(`${text}重试`)
+    if (failure) {
       fireEvent.click(failed)
       await screen.findByTestId('channel-header')
     }
-    expect(spy).toHaveBeenCalledTimes(id === 'bad' ? 2 : 1)
+    expect(spy).toHaveBeenCalledTimes(failure ? 2 : 1)
   })
 })
 
@@ -150,7 +151,7 @@ describe('subscribe toggle', () => {
     }
   })
 
-  test('a refusal keeps "订阅" and 12, shows the reason, and still announces the change', async () => {
+  test('a refusal keeps "订阅" and 12, shows the reason (the network error when no readable reply came), and still announces the change', async () => {
     const channels = svc.server.state.legacy.videos.channels
     const changed = vi.fn()
     const sub = Bus.on(SubscribeChangedEvent, changed)
@@ -167,6 +168,11 @@ describe('subscribe toggle', () => {
       expect(row().getByText('12人')).toBeTruthy()
       expect(svc.platform.analytics.events.filter((e) => e.name.startsWith('channel_'))).toEqual([])
       await waitUntil(() => expect(changed).toHaveBeenCalledTimes(1))
+      // No readable reply: the network error, never the transport's words.
+      vi.spyOn(ChannelServices, 'subscribe').mockResolvedValueOnce(ResultOld.failure(new None(), 'TypeError: Failed to fetch', {}, true))
+      fireEvent.click(row().getByText('订阅'))
+      await waitUntil(() => expect(svc.platform.ui.toasts.shown).toEqual(['channel-not-found', '网络错误']))
+      expect(row().getByText('12人')).toBeTruthy()
     } finally {
       channels.push(...gone)
       sub.cancel()

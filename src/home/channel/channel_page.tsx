@@ -9,8 +9,9 @@ import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { NetworkImage } from '../../platform/ui/network_image.tsx'
 import { type GridEdge, StaggeredGrid, type StaggeredTile } from '../../platform/ui/staggered_grid.tsx'
 import { argb } from '../../platform/ui/theme.ts'
+import type { Failure } from '../../utils/net/result.ts'
 import { Icon } from '../../widgets/icons.tsx'
-import { FailureView, LoadingView } from '../../widgets/page_status.tsx'
+import { FailureView, keptFailure, LoadingView } from '../../widgets/page_status.tsx'
 import { RefreshIndicator } from '../../widgets/refresh_indicator.tsx'
 import { getSection } from '../../widgets/section_header.tsx'
 import { GridFooter } from '../grid_footer.tsx'
@@ -47,7 +48,7 @@ export class ChannelPageState extends BaseState<ChannelPage> {
   videos: ShortVideo[] | null = null
   total = 0
   /** Why the channel could not be read; shown with a retry in place of the spinner. */
-  failure: string | null = null
+  failure: Failure | null = null
   readonly controller: { current: HTMLElement | null } = { current: null }
   private readonly requests = new PageRequestGuard()
   private readonly toggle = new SubscribeToggle()
@@ -66,7 +67,7 @@ export class ChannelPageState extends BaseState<ChannelPage> {
     const channel = r.result.result ? r.data[0] : undefined
     if (!channel) {
       this.setState(() => {
-        this.failure = r.result.result ? '' : r.result.reason
+        this.failure = r.result.result ? { reason: '', noReply: false } : keptFailure(r.result)
       })
       return false
     }
@@ -150,7 +151,8 @@ export class ChannelPageState extends BaseState<ChannelPage> {
 
   doBuild(context: BuildContext): ReactNode {
     if (this.channel === null) {
-      if (this.failure !== null) return <FailureView context={context} reason={this.failure} onRetry={this.onRetry} />
+      const f = this.failure
+      if (f) return <FailureView context={context} {...f} onRetry={this.onRetry} />
       return <LoadingView context={context} />
     }
     return (

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react'
-import { describe, expect, test, vi } from 'vitest'
+import { afterEach, describe, expect, test, vi } from 'vitest'
 import { Bus } from '../../module/events/bus.ts'
 import { SubscribeChangedEvent } from '../../module/events/events.ts'
+import type { Channel } from '../../module/video/objs/channel.ts'
 import { VideoModule } from '../../module/video/video_module.ts'
 import { PageRoute } from '../../platform/ui/navigator.tsx'
 import { mountApp } from '../../platform/ui/test_host.tsx'
@@ -9,10 +10,12 @@ import { Marker } from '../../testing/marker_page.tsx'
 import { standInService } from '../../testing/service_hooks.ts'
 import { signIn } from '../../testing/sign_in.ts'
 import { waitUntil } from '../../testing/wait.ts'
+import { ResultOldArray } from '../../utils/net/result.ts'
 import { ChannelServices } from './channel_services.ts'
 import { MySubscribeChannel } from './my_subscribe_channel.tsx'
 
 const svc = standInService()
+afterEach(() => vi.restoreAllMocks())
 const EMPTY = '您尚未订阅任何频道'
 
 /** Opens "我的订阅" over a first page, signed in as `user`. */
@@ -43,6 +46,12 @@ describe('我的订阅', () => {
     await waitUntil(() => expect(navigator.names()).toEqual(['/', 'MySubscribeChannel', 'ChannelPage']))
   })
 
+  test('a local store that cannot be read shows every channel with "订阅", and the loading layer goes', async () => {
+    vi.spyOn(ChannelServices, 'isSubscribe').mockRejectedValue(new Error('the store is closed'))
+    await open('u1001')
+    expect(screen.getAllByTestId('channel-row').map((r) => within(r).queryByText('订阅') !== null)).toEqual([true, true])
+  })
+
   test('unsubscribing from the last channel reloads the list into the empty text', async () => {
     const mine = () => svc.server.state.legacy.videos.users.u1002
     await VideoModule.getInstance().subscribe('2')
@@ -57,11 +66,14 @@ describe('我的订阅', () => {
     }
   })
 
-  test('a failed first load shows the reason and a tap loads again; a failed reload keeps the rows', async () => {
-    const { ResultOldArray } = await import('../../utils/net/result.ts')
-    const spy = vi.spyOn(ChannelServices, 'subscribedChannels').mockResolvedValueOnce(ResultOldArray.failure('服务暂不可用'))
+  test.each([
+    ['a refusal: its reason', ResultOldArray.failure<Channel>('服务暂不可用'), '服务暂不可用'],
+    ['no readable reply: the network error', ResultOldArray.failure<Channel>('TypeError: Failed to fetch', {}, true), '网络错误'],
+  ])('a failed first load, %s, shows with "重试" and a tap loads again; a failed reload keeps the rows', async (_, failure, text) => {
+    const spy = vi.spyOn(ChannelServices, 'subscribedChannels').mockResolvedValueOnce(failure)
     await open('u1003')
-    fireEvent.click(await screen.findByText('服务暂不可用'))
+    await waitUntil(() => expect(screen.getByTestId('page-failed').textContent).toBe(`${text}重试`))
+    fireEvent.click(screen.getByTestId('page-failed'))
     await waitUntil(() => expect(rows()).toHaveLength(1))
     spy.mockResolvedValueOnce(ResultOldArray.failure('服务暂不可用'))
     await act(async () => Bus.fire(new SubscribeChangedEvent()))

@@ -7,7 +7,8 @@ import { Bus } from '../../module/events/bus.ts'
 import { SubscribeChangedEvent } from '../../module/events/events.ts'
 import type { Channel } from '../../module/video/objs/channel.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
-import { FailureView } from '../../widgets/page_status.tsx'
+import type { Failure } from '../../utils/net/result.ts'
+import { FailureView, keptFailure } from '../../widgets/page_status.tsx'
 import { getChannelItem } from './channel_rows.tsx'
 import { ChannelServices } from './channel_services.ts'
 import { SubscribeToggle } from './subscribe_toggle.ts'
@@ -30,7 +31,7 @@ export class MySubscribeChannel extends BaseStatefulWidget {
 export class MySubscribeChannelState extends BaseState<MySubscribeChannel> {
   rows: ChannelExt[] | null = null
   /** Why the first load failed; shown with a retry in place of the overlay. */
-  failure: string | null = null
+  failure: Failure | null = null
   private readonly toggle = new SubscribeToggle()
 
   override initState(): void {
@@ -44,12 +45,14 @@ export class MySubscribeChannelState extends BaseState<MySubscribeChannel> {
     const r = await ChannelServices.subscribedChannels()
     if (!r?.result.result) {
       // A failed reload keeps the rows shown.
-      if (this.rows === null) this.failure = r?.result.reason ?? ''
+      if (this.rows === null) this.failure = r ? keptFailure(r.result) : { reason: '', noReply: false }
       this.dismiss()
       return
     }
     const rows: ChannelExt[] = []
-    for (const channel of r.data) rows.push({ channel, subscribed: await ChannelServices.isSubscribe(channel.id ?? '') })
+    // A local store that cannot be read knows of no subscription: the row offers "订阅".
+    const subscribed = (id: string) => ChannelServices.isSubscribe(id).catch(() => false)
+    for (const channel of r.data) rows.push({ channel, subscribed: await subscribed(channel.id ?? '') })
     this.rows = rows
     this.failure = null
     this.dismiss()
@@ -77,7 +80,8 @@ export class MySubscribeChannelState extends BaseState<MySubscribeChannel> {
   doBuild(context: BuildContext): ReactNode {
     const c = CColors.of(context)
     if (this.rows === null) {
-      return this.failure === null ? null : <FailureView context={context} reason={this.failure} onRetry={this.onRetry} />
+      const f = this.failure
+      return f ? <FailureView context={context} {...f} onRetry={this.onRetry} /> : null
     }
     if (this.rows.length === 0) {
       return (

@@ -1,9 +1,9 @@
 import { BaseState } from '../../base/base_state.tsx'
-import { S } from '../../generated/i18n.ts'
 import { Bus } from '../../module/events/bus.ts'
 import { SubscribeChangedEvent } from '../../module/events/events.ts'
 import type { Channel } from '../../module/video/objs/channel.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
+import { failureText } from '../../widgets/page_status.tsx'
 import { ChannelServices } from './channel_services.ts'
 
 /**
@@ -28,8 +28,7 @@ export class SubscribeToggle {
           channel_name: channel.name,
         })
       } else {
-        const reason = r.result.reason.trim()
-        BaseState.toastStatic(null, reason === '' || reason === 'null' ? S.of(context).net_error : reason)
+        BaseState.toastStatic(null, failureText(context, r.result))
       }
       Bus.fire(new SubscribeChangedEvent())
       return ok

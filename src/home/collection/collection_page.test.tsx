@@ -8,7 +8,9 @@ import { tagRequests } from '../../testing/requests.ts'
 import { standInService } from '../../testing/service_hooks.ts'
 import { signIn } from '../../testing/sign_in.ts'
 import { waitUntil } from '../../testing/wait.ts'
+import { ResultOldArray } from '../../utils/net/result.ts'
 import { Collection } from './collection_page.tsx'
+import { CollectionServices } from './collection_services.ts'
 
 // The learning page opens as the stand-in showing what it was asked for.
 stubPages('LearnPage')
@@ -176,9 +178,20 @@ describe('collections page', () => {
     await waitUntil(() => expect(opened()).toEqual({ videoId: ids[1], source: 'favorite' }))
   })
 
-  test('a refused first load shows the reason, and a tap loads again', async () => {
+  test.each([
+    ['refused (signed out): its reason', false],
+    ['without a readable reply: the network error', true],
+  ])('a first load %s on both tabs, and a tap loads again', async (_, noReply) => {
+    if (noReply) {
+      const failure = (list: string) => ResultOldArray.failure<never>(`TypeError: ${list} failed`, {}, true)
+      vi.spyOn(CollectionServices, 'videos').mockResolvedValueOnce(failure('videos'))
+      vi.spyOn(CollectionServices, 'playlists').mockResolvedValueOnce(failure('playlists'))
+    }
     mountApp(() => new Collection())
-    const failed = (await screen.findAllByTestId('page-failed'))[0]
+    await waitUntil(() => expect(screen.getAllByTestId('page-failed')).toHaveLength(2))
+    const texts = screen.getAllByTestId('page-failed').map((f) => f.textContent)
+    expect(texts).toEqual(noReply ? ['网络错误重试', '网络错误重试'] : [expect.not.stringContaining('网络错误'), expect.any(String)])
+    const failed = screen.getAllByTestId('page-failed')[0]
     await userWith(2)
     fireEvent.click(failed)
     await waitUntil(() => expect(rows()).toHaveLength(2))

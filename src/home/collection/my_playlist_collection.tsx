@@ -31,7 +31,7 @@ export class MyPlaylistCollection extends BaseStatefulWidget {
 export class MyPlaylistCollectionState extends BaseState<MyPlaylistCollection> {
   list: Playlist[] | null = null
   /** The reason the first load was refused; a tap loads again. */
-  failure: string | null = null
+  failure: Loaded<never> | null = null
 
   override initState(): void {
     super.initState()
@@ -45,7 +45,7 @@ export class MyPlaylistCollectionState extends BaseState<MyPlaylistCollection> {
       if (r.result.result) {
         this.list = r.data
         this.failure = null
-      } else if (this.list === null) this.failure = r.result.reason
+      } else if (this.list === null) this.failure = Loaded.failedOf(r.result)
     })
   }
 
@@ -113,8 +113,7 @@ export class MyPlaylistCollectionState extends BaseState<MyPlaylistCollection> {
   }
 
   override build(context: BuildContext): ReactNode {
-    const content: Loaded<Playlist[]> =
-      this.list !== null ? Loaded.ready(this.list) : this.failure !== null ? Loaded.failed(this.failure) : Loaded.loading()
+    const content: Loaded<Playlist[]> = this.list !== null ? Loaded.ready(this.list) : (this.failure ?? Loaded.loading())
     return (
       <PageStatus context={context} content={content} isEmpty={(l) => l.length === 0} onRetry={this.onRetry}>
         {(list) => (

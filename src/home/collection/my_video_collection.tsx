@@ -48,7 +48,7 @@ export class MyVideoCollectionState extends BaseState<MyVideoCollection> impleme
   /** The selected tag, by id, so the selection follows it when the tag list is read again. */
   selection: { id: number | null } | null = null
   /** The reason the first load of the videos was refused; a tap loads again. */
-  failure: string | null = null
+  failure: Loaded<never> | null = null
 
   override initState(): void {
     super.initState()
@@ -81,7 +81,7 @@ export class MyVideoCollectionState extends BaseState<MyVideoCollection> impleme
         this.shown = r.data
         this.selection = null
         this.failure = null
-      } else if (this.full === null) this.failure = r.result.reason
+      } else if (this.full === null) this.failure = Loaded.failedOf(r.result)
     })
   }
 
@@ -196,8 +196,7 @@ export class MyVideoCollectionState extends BaseState<MyVideoCollection> impleme
   }
 
   override build(context: BuildContext): ReactNode {
-    const content: Loaded<ShortVideo[]> =
-      this.full !== null ? Loaded.ready(this.full) : this.failure !== null ? Loaded.failed(this.failure) : Loaded.loading()
+    const content: Loaded<ShortVideo[]> = this.full !== null ? Loaded.ready(this.full) : (this.failure ?? Loaded.loading())
     return (
       <PageStatus context={context} content={content} isEmpty={(l) => l.length === 0} onRetry={this.onRetry}>
         {() => (

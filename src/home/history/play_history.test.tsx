@@ -7,6 +7,8 @@ import { mountApp } from '../../platform/ui/test_host.tsx'
 import { standInService } from '../../testing/service_hooks.ts'
 import { signIn } from '../../testing/sign_in.ts'
 import { waitUntil } from '../../testing/wait.ts'
+import { ResultOld, ResultOldArray } from '../../utils/net/result.ts'
+import { None } from '../../utils/objs/data.ts'
 import { HistoryServices } from './history_services.ts'
 import { PlayHistory, PlayHistoryState } from './play_history.tsx'
 
@@ -125,18 +127,30 @@ describe('play history page', () => {
     expect(await Db.instance.getFirst('videoId', records[0].videoId, { store: 'play_history' })).toBeNull()
     expect(screen.queryByTestId('loading-popup')).toBeNull()
 
+    // No readable reply: the network error; the row and its local record stay.
+    vi.spyOn(HistoryServices, 'remove').mockResolvedValueOnce(ResultOld.failure(new None(), 'TypeError: Failed to fetch', {}, true))
+    fireEvent.click(screen.getByRole('button', { name: '删除记录' }))
+    await waitUntil(() => expect(svc.platform.ui.toasts.shown).toEqual(['网络错误']))
+    expect([rows().length, screen.queryByTestId('loading-popup')]).toEqual([1, null])
+
     // The service refuses (signed out underneath): the row and its local record stay.
     await svc.platform.kv.remove('userId')
     fireEvent.click(screen.getByRole('button', { name: '删除记录' }))
-    await waitUntil(() => expect(svc.platform.ui.toasts.shown).toHaveLength(1))
+    await waitUntil(() => expect(svc.platform.ui.toasts.shown).toHaveLength(2))
+    expect(svc.platform.ui.toasts.shown[1]).not.toBe('网络错误')
     expect(rows()).toHaveLength(1)
     expect(await Db.instance.getFirst('videoId', records[1].videoId, { store: 'play_history' })).not.toBeNull()
     expect(screen.queryByTestId('loading-popup')).toBeNull()
   })
 
-  test('an empty history is an empty page; a refused first page shows the reason and a tap loads again', async () => {
+  test.each([
+    ['a refused first page shows the reason', false],
+    ['a first page without a readable reply shows the network error', true],
+  ])('an empty history is an empty page; %s and a tap loads again', async (_, noReply) => {
+    if (noReply) vi.spyOn(HistoryServices, 'page').mockResolvedValueOnce(ResultOldArray.failure('TypeError: Failed to fetch', {}, true))
     mountApp(() => new PlayHistory())
     const failed = await screen.findByTestId('page-failed')
+    expect(failed.textContent === '网络错误重试').toBe(noReply)
     await userWith(0)
     fireEvent.click(failed)
     await waitUntil(() => expect(offsets(user())).toEqual(['0']))

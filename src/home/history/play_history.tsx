@@ -29,7 +29,7 @@ export class PlayHistoryState extends BaseState<PlayHistory> {
   offset = 0
   finished = false
   /** The reason the first page was refused; a tap loads again. */
-  failure: string | null = null
+  failure: Loaded<never> | null = null
   /** Counts the loads from the start: a page asked for before the latest of them belongs to an old list. */
   private generation = 0
   private refreshing: Promise<boolean> | null = null
@@ -52,7 +52,7 @@ export class PlayHistoryState extends BaseState<PlayHistory> {
     // A refresh started meanwhile: this page belongs to the list it replaced.
     if (generation !== this.generation) return true
     if (!r.result.result) {
-      if (this.list === null) this.setState(() => (this.failure = r.result.reason))
+      if (this.list === null) this.setState(() => (this.failure = Loaded.failedOf(r.result)))
       return false
     }
     this.setState(() => {
@@ -99,7 +99,7 @@ export class PlayHistoryState extends BaseState<PlayHistory> {
     this.popup()
     try {
       const r = await HistoryServices.remove(record.videoId)
-      if (!r.result.result) return BaseState.toastStatic(this, r.result.reason)
+      if (!r.result.result) return this.toastFailure(r.result)
       this.list = (this.list ?? []).filter((x) => x !== record)
       Bus.fire(new CourseOrPlayHistoryUpdateEvent())
     } catch (e) {
@@ -116,8 +116,7 @@ export class PlayHistoryState extends BaseState<PlayHistory> {
   }
 
   doBuild(context: BuildContext): ReactNode {
-    const content: Loaded<VideoPlayHistory[]> =
-      this.list !== null ? Loaded.ready(this.list) : this.failure !== null ? Loaded.failed(this.failure) : Loaded.loading()
+    const content: Loaded<VideoPlayHistory[]> = this.list !== null ? Loaded.ready(this.list) : (this.failure ?? Loaded.loading())
     return (
       <PageStatus context={context} content={content} onRetry={this.onRetry}>
         {(list) => (

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react'
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { CommonModule } from '../../module/common/common_module.ts'
+import type { Channel } from '../../module/video/objs/channel.ts'
 import { mountApp } from '../../platform/ui/test_host.tsx'
 import { pullDown } from '../../testing/gestures.ts'
 import { standInService } from '../../testing/service_hooks.ts'
@@ -62,7 +63,10 @@ describe('subscription feed paging', () => {
     await waitUntil(() => expect(offsets(['4']).slice(before)).toEqual(expect.arrayContaining([0, 10])))
   })
 
-  test('a failed next page toasts the reason and the footer retries the same offset', async () => {
+  test.each([
+    ['its reason', false, 'Error offline'],
+    ['the network error when no readable reply came', true, 'Error 网络错误'],
+  ])('a failed next page toasts %s and the footer retries the same offset', async (_, noReply, toast) => {
     svc.server.state.addChannelVideos(3, 4)
     await subscriber(['3'])
     mountApp(() => new SubscribeListPage())
@@ -70,13 +74,15 @@ describe('subscription feed paging', () => {
     const { FeedServices } = await import('./feed_services.ts')
     const { ResultOld } = await import('../../utils/net/result.ts')
     const { ShortVideoCount } = await import('../../module/video/objs/short_video_count.ts')
-    const spy = vi.spyOn(FeedServices, 'channelVideos').mockResolvedValueOnce(ResultOld.failure(new ShortVideoCount(), 'offline'))
+    const failure = ResultOld.failure(new ShortVideoCount(), 'offline', {}, noReply)
+    const spy = vi.spyOn(FeedServices, 'channelVideos').mockResolvedValueOnce(failure)
     fireEvent.click(footer())
     await waitUntil(() => expect(footer().textContent).toBe('加载失败，请点击重试'))
-    expect(svc.platform.ui.toasts.shown).toContain('Error offline')
+    expect(svc.platform.ui.toasts.shown).toEqual([toast])
     fireEvent.click(footer())
     await waitUntil(() => expect(footer().textContent).toBe('到底了'))
     expect(spy.mock.calls.map((c) => c[1])).toEqual([10, 10])
+    spy.mockRestore()
   })
 })
 
@@ -95,15 +101,21 @@ describe('subscription feed states', () => {
     expect(offsets([])).toEqual([0])
   })
 
-  test('a feed never bound shows the reason; a tap loads again', async () => {
+  test.each([
+    ['its reason', false, '服务暂不可用'],
+    ['the network error when no readable reply came', true, '网络错误'],
+  ])('a feed never bound shows %s with "重试"; a tap loads again', async (_, noReply, text) => {
     await subscriber(['2'])
     const { FeedServices } = await import('./feed_services.ts')
     const { ResultOldArray } = await import('../../utils/net/result.ts')
-    vi.spyOn(FeedServices, 'subscribedChannels').mockResolvedValueOnce(null).mockResolvedValueOnce(ResultOldArray.failure('服务暂不可用'))
+    const failure = ResultOldArray.failure<Channel>(noReply ? 'TypeError: Failed to fetch' : '服务暂不可用', {}, noReply)
+    const spy = vi.spyOn(FeedServices, 'subscribedChannels').mockResolvedValueOnce(null).mockResolvedValueOnce(failure)
     mountApp(() => new SubscribeListPage())
-    fireEvent.click(await screen.findByText('服务暂不可用'))
+    await waitUntil(() => expect(screen.getByTestId('page-failed').textContent).toBe(`${text}重试`))
+    fireEvent.click(screen.getByTestId('page-failed'))
     await waitUntil(() => expect(videoRows()).toHaveLength(8))
     expect(await svc.platform.kv.getInt('red_dot_subscribe_open')).toBeGreaterThan(0)
+    spy.mockRestore()
   })
 })
 

@@ -3,6 +3,7 @@ import { BaseState, BaseStatefulWidget } from '../../base/base_state.tsx'
 import { openPage } from '../../base/page_factories.ts'
 import { CColors } from '../../colors/colors.ts'
 import { Styles } from '../../colors/styles.tsx'
+import { S } from '../../generated/i18n.ts'
 import { Bus, type Subscription } from '../../module/events/bus.ts'
 import { RedDotEvent, SubscribeChangedEvent } from '../../module/events/events.ts'
 import { Item } from '../../module/objs/item.ts'
@@ -12,12 +13,12 @@ import type { ShortVideoCount } from '../../module/video/objs/short_video_count.
 import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { NetworkImage } from '../../platform/ui/network_image.tsx'
 import { cssWithAlpha } from '../../platform/ui/theme.ts'
-import type { ResultOld, ResultOldArray } from '../../utils/net/result.ts'
+import type { Failure, ResultOld, ResultOldArray } from '../../utils/net/result.ts'
 import { Utils } from '../../utils/utils.ts'
 import { DotView } from '../../widgets/dot_view.tsx'
 import { Icon } from '../../widgets/icons.tsx'
 import { LoadMore } from '../../widgets/loadmore/load_more.tsx'
-import { FailureView, LoadingView } from '../../widgets/page_status.tsx'
+import { FailureView, failureText, keptFailure, LoadingView } from '../../widgets/page_status.tsx'
 import { RefreshIndicator } from '../../widgets/refresh_indicator.tsx'
 import { getChannelVideo } from '../channel/channel_rows.tsx'
 import { FeedServices } from './feed_services.ts'
@@ -42,7 +43,7 @@ export class SubscribeListPageState extends BaseState<SubscribeListPage> {
   offset = 0
   noMore = false
   /** Why the feed could not be bound after a load; shown with a retry in place of the spinner. */
-  failure: string | null = null
+  failure: Failure | null = null
   private subscriptions: Subscription[] = []
 
   override initState(): void {
@@ -62,7 +63,7 @@ export class SubscribeListPageState extends BaseState<SubscribeListPage> {
     this.setState(() => {
       this.isLogin = login
     })
-    let reason = ''
+    let failed: Failure = { reason: '', noReply: false }
     if (login) {
       const cached = await FeedServices.subscribedChannels(true)
       if (cached?.result.result) this.bindData(cached, await FeedServices.channelVideos(ids(cached.data), 0, PAGE_SIZE, true))
@@ -70,14 +71,14 @@ export class SubscribeListPageState extends BaseState<SubscribeListPage> {
       if (fresh?.result.result) {
         const videos = await FeedServices.channelVideos(ids(fresh.data), 0, PAGE_SIZE)
         this.bindData(fresh, videos)
-        if (!videos?.result.result) reason = videos?.result.reason ?? ''
-      } else reason = fresh?.result.reason ?? ''
+        if (videos && !videos.result.result) failed = keptFailure(videos.result)
+      } else if (fresh) failed = keptFailure(fresh.result)
     }
     await FeedServices.markClicked('subscribe_open')
     Bus.fire(new RedDotEvent())
     const unbound = login && (this.channels === null || this.rows === null)
     this.setState(() => {
-      this.failure = unbound ? reason : null
+      this.failure = unbound ? failed : null
     })
   }
 
@@ -98,7 +99,7 @@ export class SubscribeListPageState extends BaseState<SubscribeListPage> {
     const r = await FeedServices.channelVideos(ids(this.channels ?? []), this.offset, PAGE_SIZE)
     if (!r?.result.result) {
       this.dismiss()
-      BaseState.toastStatic(this, `Error ${r?.result.reason ?? ''}`)
+      BaseState.toastStatic(this, `Error ${r ? failureText(this.context, r.result) : S.of(this.context).net_error}`)
       return false
     }
     this.setState(() => {
@@ -165,7 +166,8 @@ export class SubscribeListPageState extends BaseState<SubscribeListPage> {
     const channels = this.channels
     const rows = this.rows
     if (channels === null || rows === null) {
-      if (this.failure !== null) return <FailureView context={context} reason={this.failure} onRetry={this.onRetry} />
+      const f = this.failure
+      if (f) return <FailureView context={context} {...f} onRetry={this.onRetry} />
       return <LoadingView context={context} />
     }
     if (channels.length === 0) {

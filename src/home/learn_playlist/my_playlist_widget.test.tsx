@@ -1,17 +1,21 @@
 import { act, fireEvent, screen } from '@testing-library/react'
-import { describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test, vi } from 'vitest'
+import { PlayListResult } from '../../module/video/objs/play_list_result.ts'
 import { mountApp } from '../../platform/ui/test_host.tsx'
 import { stubPages } from '../../testing/page_stub.ts'
 import { queriesTo } from '../../testing/requests.ts'
 import { standInService } from '../../testing/service_hooks.ts'
 import { signIn } from '../../testing/sign_in.ts'
 import { waitUntil } from '../../testing/wait.ts'
+import { ResultOld } from '../../utils/net/result.ts'
 import { MyPlaylistWidget } from './my_playlist_widget.tsx'
+import { PlaylistServices } from './playlist_services.ts'
 
 // The learning page opens as the stand-in showing what it was asked for.
 stubPages('LearnPage')
 
 const svc = standInService()
+afterEach(() => vi.restoreAllMocks())
 
 const footer = () => screen.getByTestId('load-more-footer')
 const heart = () => screen.getByRole('button', { name: '收藏播单' })
@@ -74,6 +78,28 @@ describe('playlist page', () => {
     fireEvent.click(heart())
     await waitUntil(() => expect(heart().getAttribute('aria-pressed')).toBe('false'))
     expect(mine()).toEqual([])
+  })
+
+  test('a local store that cannot be read still lists the playlist, the heart empty and the loading layer gone', async () => {
+    const p = svc.server.state.addPlaylist(2)
+    vi.spyOn(PlaylistServices, 'isCollected').mockRejectedValue(new Error('the store is closed'))
+    open(p.id)
+    await waitUntil(() => expect(screen.getAllByTestId('playlist-video')).toHaveLength(2))
+    expect([screen.queryByTestId('loading-full'), heart().getAttribute('aria-pressed')]).toEqual([null, 'false'])
+  })
+
+  test('a later page without a readable reply toasts the network error; the rows stay and the footer offers a retry', async () => {
+    const p = svc.server.state.addPlaylist(25)
+    open(p.id)
+    await waitUntil(() =>
+      expect([screen.queryByRole('heading')?.textContent, footer().textContent]).toEqual(['所有视频（25）', '等待加载更多']),
+    )
+    const shown = screen.getAllByTestId('playlist-video').length
+    const broken = ResultOld.failure(new PlayListResult(), 'TypeError: Failed to fetch', {}, true)
+    vi.spyOn(PlaylistServices, 'page').mockResolvedValueOnce(broken)
+    fireEvent.click(footer())
+    await waitUntil(() => expect(footer().textContent).toBe('加载失败，请点击重试'))
+    expect([svc.platform.ui.toasts.shown, screen.getAllByTestId('playlist-video').length]).toEqual([['网络错误'], shown])
   })
 
   test('a refused first page shows the failed footer, and a tap on it loads again; a refused heart stays', async () => {

@@ -9,6 +9,7 @@ import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { errorText } from '../../utils/objs/json.ts'
 import { Icon } from '../../widgets/icons.tsx'
 import { LoadMore } from '../../widgets/loadmore/load_more.tsx'
+import { failureText } from '../../widgets/page_status.tsx'
 import { getSection } from '../../widgets/section_header.tsx'
 import { VideoCover } from '../../widgets/video_cover.tsx'
 import { PlaylistServices } from './playlist_services.ts'
@@ -61,11 +62,12 @@ export class MyPlaylistState extends BaseState<MyPlaylistWidget> {
 
   /** Reads the collected flag, then the page at the offset, and appends it. */
   async load(): Promise<boolean> {
-    this.collected = await PlaylistServices.isCollected(this.playlistId)
+    // A local store that cannot be read leaves the heart as it was.
+    this.collected = await PlaylistServices.isCollected(this.playlistId).catch(() => this.collected)
     const r = await PlaylistServices.page(this.playlistId, this.offset)
     if (!r.result.result) {
-      if (this.items.length > 0) BaseState.toastStatic(this, r.result.reason)
-      else this.errMsg(r.result.reason)
+      if (this.items.length > 0) this.toastFailure(r.result)
+      else this.errMsg(failureText(this.context, r.result))
       return false
     }
     this.total = r.data.total ?? 0

@@ -46,8 +46,10 @@ describe('paging', () => {
     const { p, svc, ids, changes } = pager()
     const first = p.refresh()
     svc.asked[0].answer(refused)
-    expect([await first, ids(), changes()]).toEqual([false, null, 0])
+    // Before the first page the list holds why, told as no readable reply when the reply says nothing, until a retry.
+    expect([await first, ids(), changes(), p.failure]).toEqual([false, null, 1, { reason: '', noReply: true }])
     const again = p.refresh()
+    expect([p.failure, changes()]).toEqual([null, 2])
     svc.asked[1].answer(ok(range(0, 3)))
     await again
     const more = p.loadMore()
@@ -55,6 +57,19 @@ describe('paging', () => {
     expect([await more, ids()]).toEqual([false, ['0', '1', '2']])
     void p.loadMore()
     expect(svc.asked[3].offset).toBe(3)
+  })
+
+  test.each([
+    ['a refusal in the service’s words', () => Promise.resolve({ ...refused, failure: { reason: 'busy', noReply: false } }), 'busy', false],
+    ['a fetch that throws', () => Promise.reject(new Error('offline')), 'offline', true],
+  ])('a first page that fails, %s, keeps why; a later failure keeps the rows and no failure', async (_, fail, reason, noReply) => {
+    let answer: () => Promise<PageReply<Row>> = fail
+    const p = new CommentPager<Row>({ pageSize: 3, endRule: 'empty', fetch: () => answer(), idOf: (r) => r.id, onChange: () => {} })
+    expect([await p.refresh(), p.failure]).toEqual([false, { reason, noReply }])
+    answer = () => Promise.resolve(ok(range(0, 3)))
+    expect([await p.refresh(), p.failure]).toEqual([true, null])
+    answer = fail
+    expect([await p.loadMore(), p.failure, p.rows?.length]).toEqual([false, null, 3])
   })
 })
 

@@ -1,8 +1,15 @@
-/** A page asked for: whether the service answered with success, and its rows. */
+import type { Failure } from '../../utils/net/result.ts'
+import { errorText } from '../../utils/objs/json.ts'
+
+/** A page asked for: whether the service answered with success, its rows, and when it failed, why. */
 export interface PageReply<T> {
   ok: boolean
   items: T[]
+  failure?: Failure
 }
+
+/** A failed page that says nothing of why: told as no readable reply. */
+const UNTOLD: Failure = { reason: '', noReply: true }
 
 /** How a list knows it is complete: at the first empty page, or at the first page shorter than the page size. */
 export type EndRule = 'empty' | 'short'
@@ -47,6 +54,8 @@ export function mergePage<T>(rows: readonly T[] | null, offset: number, page: re
 export class CommentPager<T> {
   /** The rows so far; null until the first successful reply. */
   rows: T[] | null = null
+  /** Why the first page could not be had, until a load starts again; null once there are rows. */
+  failure: Failure | null = null
   /** The offset the last request was sent with. */
   offset = 0
   finished = false
@@ -85,6 +94,10 @@ export class CommentPager<T> {
   private start(offset: number): Promise<boolean> {
     const ticket = ++this.ticket
     this.offset = offset
+    if (this.failure !== null) {
+      this.failure = null
+      this.opts.onChange()
+    }
     const run = this.load(ticket, offset)
     this.running = run
     void run.finally(() => {
@@ -99,11 +112,19 @@ export class CommentPager<T> {
       reply = await this.opts.fetch(offset, this.opts.pageSize)
     } catch (e) {
       console.log('comment page failed', e instanceof Error ? e.message : e)
-      reply = { ok: false, items: [] }
+      reply = { ok: false, items: [], failure: { reason: errorText(e), noReply: true } }
     }
     // A later request superseded this one: its reply is dropped, and the caller hears how the later one ends.
     if (ticket !== this.ticket) return this.running ?? true
-    if (!reply.ok) return false
+    if (!reply.ok) {
+      // Before the first page the list can only say why; later failures keep the rows and show in the footer.
+      if (this.rows === null) {
+        this.failure = reply.failure ?? UNTOLD
+        if (this.failure.noReply) console.log('comment page: no reply', this.failure.reason)
+        this.opts.onChange()
+      }
+      return false
+    }
     this.rows = mergePage(this.rows, offset, reply.items, this.opts.idOf)
     if (this.opts.endRule === 'short') this.finished = reply.items.length < this.opts.pageSize
     else if (reply.items.length === 0) this.finished = true

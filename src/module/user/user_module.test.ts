@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from 'vitest'
+import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { Configs } from '../../configs/config.ts'
 import { Db } from '../../database/database.ts'
 import { installMemoryPlatform, type MemoryPlatform } from '../../testing/memory_platform.ts'
@@ -84,6 +84,28 @@ describe('UserModule', () => {
     expect(subtitles.username).toBeNull()
     // The badge click times were the user's: the next account starts afresh.
     expect((await p.kv.getKeys()).filter((k) => k.startsWith('red_dot'))).toEqual([])
+  })
+
+  // Stores that forget nothing keep the user signed in, stores and all; a refused token alone leaves a signed-out
+  // device that still holds a credential. Both are told, so the logout can be tried again.
+  test.each([
+    ['the key-value and the protected store', ['kv', 'secure'], true, [{ v: 1 }], 0],
+    ['the protected store', ['secure'], false, [], 1],
+  ] as const)('a logout refused by %s reports false', async (_, stores, signedIn, kept, themes) => {
+    await UserModule.saveToken(new LoginResult().fromJson({ user_id: 'u1', token: 't', expires: 1, refresh_expires: 2 }))
+    await Db.instance.add({ v: 1 }, { store: 'collection_video' })
+    const refused = async () => {
+      throw new Error('storage refused')
+    }
+    const refusals = stores.map((store) => (store === 'kv' ? vi.spyOn(p.kv, 'remove') : vi.spyOn(p.secure, 'delete')))
+    for (const r of refusals) r.mockImplementation(refused)
+    let themed = 0
+    const sub = Bus.on(ThemeChangedEvent, () => themed++)
+    expect(await UserModule.logout()).toBe(false)
+    sub.cancel()
+    for (const r of refusals) r.mockRestore()
+    expect([await UserModule.isLogin(), themed]).toEqual([signedIn, themes])
+    expect(await Db.instance.get(null, null, { store: 'collection_video' })).toEqual(kept)
   })
 
   test("signing in as another user without a logout drops the previous user's cached replies and stores; the same user keeps them", async () => {

@@ -194,16 +194,31 @@ export class UserModule {
     return info.identities.some((o) => o.type === 'phone')
   }
 
-  /** Signs out: the login state, the user's local stores and the per-user cached replies go; settings stay. */
+  /**
+   * Signs out: the login state, the user's local stores and the per-user cached replies go; settings stay. False when
+   * a store refused: still signed in, the user keeps the stores; signed out, what is left can go on another try.
+   */
   static async logout(): Promise<boolean> {
-    await Preferences.clear()
-    await UserModule.deleteUserStores()
-    await CacheHelper.clearUserCaches()
+    const cleared = await Preferences.clear()
+    if (await UserModule.isLogin().catch(() => true)) return false
+    const storesGone = await UserModule.forgetStores()
     // The stored badge times went with the preferences; the copy in memory and the user's click times go too.
     await UserModule.afterLogout('badge times', () => CommonModule.getInstance().forgetUser())
     await UserModule.afterLogout('push tags', () => shellHooks().initTags())
     for (const forget of UserModule.logoutListeners) await UserModule.afterLogout('a module', async () => forget())
     Bus.fire(new ThemeChangedEvent())
-    return true
+    return cleared && storesGone
+  }
+
+  /** The user's local stores and per-user cached replies at logout; false when they could not all go. */
+  private static async forgetStores(): Promise<boolean> {
+    try {
+      await UserModule.deleteUserStores()
+      await CacheHelper.clearUserCaches()
+      return true
+    } catch (e) {
+      console.warn('logout: the user stores or cached replies could not be removed:', e instanceof Error ? e.message : e)
+      return false
+    }
   }
 }

@@ -1,7 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react'
 import { expect, test, vi } from 'vitest'
 import { SubtitleHistory } from '../../module/subtitle/objs/subtitle_history.ts'
+import { SubtitleApi } from '../../module/subtitle/subtitle_api.ts'
 import { mountApp } from '../../platform/ui/test_host.tsx'
+import { ResultOldArray } from '../../utils/net/result.ts'
 import { Loaded } from '../../widgets/page_status.tsx'
 import { p, playerTestHooks, settle, subtitleDoc } from '../player_test_kit.tsx'
 import { SubtitleHistoryPage, SubtitleHistoryServices } from './subtitle_history_page.tsx'
@@ -30,15 +32,23 @@ test('the versions in the service order with who and when; a long press copies a
   expect([p.device.clipboard, p.ui.toasts.shown]).toEqual(['你好。', ['复制成功']])
 })
 
-test('a failed load ends the loading and shows the reason; the retry asks again', async () => {
-  const versions = vi
-    .spyOn(SubtitleHistoryServices, 'versions')
-    .mockResolvedValueOnce(Loaded.failed('not-logged-in'))
-    .mockResolvedValue(Loaded.ready([]))
+test.each([
+  ['a refusal: its reason', () => ResultOldArray.failure<SubtitleHistory>('not-logged-in'), 'not-logged-in'],
+  [
+    'no readable reply: the network error',
+    () => ResultOldArray.failure<SubtitleHistory>('TypeError: Failed to fetch', {}, true),
+    '网络错误',
+  ],
+  ['a call that throws: the network error', () => Promise.reject(new Error('offline')), '网络错误'],
+])('a failed load, %s, ends the loading with "重试"; the retry asks again', async (_, failure, text) => {
+  const asked = vi
+    .spyOn(SubtitleApi, 'getSubtitleItemHistoryList')
+    .mockImplementationOnce(async () => failure())
+    .mockResolvedValue(ResultOldArray.fromJson({ result: { result: true, reason: 'null' }, data: [] }, (v) => v as SubtitleHistory))
   mountApp(() => new SubtitleHistoryPage(line() as never, 'en'))
   await settle(10)
-  expect(screen.getByTestId('page-failed').textContent).toContain('not-logged-in')
+  expect(screen.getByTestId('page-failed').textContent).toBe(`${text}重试`)
   fireEvent.click(screen.getByTestId('page-failed'))
   await settle(10)
-  expect([versions.mock.calls.length, screen.getByTestId('line-history').textContent]).toEqual([2, ''])
+  expect([asked.mock.calls.length, screen.getByTestId('line-history').textContent]).toEqual([2, ''])
 })

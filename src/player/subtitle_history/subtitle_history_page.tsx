@@ -8,6 +8,7 @@ import { SubtitleApi } from '../../module/subtitle/subtitle_api.ts'
 import { platform } from '../../platform/platform.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { GestureDetector } from '../../platform/ui/gesture_detector.tsx'
+import { errorText } from '../../utils/objs/json.ts'
 import { Utils } from '../../utils/utils.ts'
 import { Loaded, PageStatus } from '../../widgets/page_status.tsx'
 
@@ -16,7 +17,7 @@ import { Loaded, PageStatus } from '../../widgets/page_status.tsx'
 export class SubtitleHistoryServices {
   static async versions(lineId: string, language: string): Promise<Loaded<SubtitleHistory[]>> {
     const r = await SubtitleApi.getSubtitleItemHistoryList(lineId, language, 0, -1)
-    return r.result.result ? Loaded.ready(r.data) : Loaded.failed(r.result.reason)
+    return r.result.result ? Loaded.ready(r.data) : Loaded.failedOf(r.result)
   }
 }
 
@@ -49,7 +50,7 @@ export class SubtitleHistoryState extends BaseState<SubtitleHistoryPage> {
     try {
       content = await SubtitleHistoryServices.versions(item.id ?? '', language)
     } catch (e) {
-      content = Loaded.failed(e instanceof Error ? e.message : String(e))
+      content = Loaded.failedOf({ reason: errorText(e), noReply: true })
     }
     this.setState(() => (this.content = content))
   }

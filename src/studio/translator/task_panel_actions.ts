@@ -35,13 +35,16 @@ async function openServicePage(studio: TranslatorStudioState, url: string | null
     BaseState.toastStatic(studio.context, FETCH_FAILED)
     return false
   }
+  const awaiting = studio.awaitingResult
   studio.awaitingResult = true
   try {
     await StudioServices.launchWeb(url)
     studio.taskAction = 'open'
     return true
   } catch (e) {
+    // Nothing opened, so nothing to wait for: the user hears of it and may tap again.
     console.warn('the service page did not open:', errorText(e))
+    studio.awaitingResult = awaiting
     BaseState.toastStatic(studio.context, PAGE_FAILED)
     return false
   }

@@ -357,15 +357,19 @@ describe('giving up', () => {
   })
 
   test.each([
-    ['a submitted translation cannot be given up', 2, [], [CANNOT_GIVE_UP]],
-    ['an interpretation opens the give-up page', 3, ['action=2&state=2&recordType=3'], []],
-  ])('%s', async (_name, kind, pages, said) => {
+    ['a submitted translation cannot be given up', 2, [], [CANNOT_GIVE_UP], null],
+    ['an interpretation opens the give-up page', 3, ['action=2&state=2&recordType=3'], [], null],
+    ['a give-up page that does not open says so', 3, [], [PAGE_FAILED], new Error('not a web address')],
+  ])('%s', async (_name, kind, pages, said, launchError) => {
     await loaded(entry(kind))
+    if (launchError) vi.spyOn(StudioServices, 'launchWeb').mockRejectedValueOnce(launchError)
     fireEvent.click(tab('任务'))
     fireEvent.click(screen.getByText('放弃任务'))
     await waitFor(() => expect(webPages().length + toasts().length).toBeGreaterThan(0))
     expect(webPages().map((u) => u.slice(u.indexOf('action=')))).toEqual(pages.map((p) => `${p}&replyState=false`))
     expect(toasts()).toEqual(said)
+    // The return to the app asks for the task's state only after a page opened.
+    expect(studio().awaitingResult).toBe(pages.length > 0)
   })
 })
 
