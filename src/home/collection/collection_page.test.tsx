@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react'
-import { describe, expect, test } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { Bus } from '../../module/events/bus.ts'
 import { CollectionChangedEvent } from '../../module/events/events.ts'
 import { mountApp } from '../../platform/ui/test_host.tsx'
