@@ -1,9 +1,11 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { availableParallelism } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import react from '@vitejs/plugin-react'
 import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
+import { WAIT_MS } from './src/testing/wait_limit.ts'
 
 /** The build the browser tests use: it carries the test handle (`.env.e2e` sets VITE_TEST_HOOKS) and lives apart. */
 export const E2E_MODE = 'e2e'
@@ -33,6 +35,13 @@ function precompress(): Plugin {
   }
 }
 
+/**
+ * Test files at once, for all projects together: half the cores. With a file per core a run alone kept nine to
+ * thirteen of fifteen cores busy (the browser tests' Chromium half of that), so four runs at once asked four times
+ * the machine; with half, they ask about twice what it has, and one run still leaves room.
+ */
+const TEST_WORKERS = Math.max(2, Math.ceil(availableParallelism() / 2))
+
 export default defineConfig(({ mode }) => ({
   // The browser tests' build skips compression: the service reads those files straight from disk.
   plugins: mode === E2E_MODE ? [react()] : [react(), precompress()],
@@ -44,9 +53,11 @@ export default defineConfig(({ mode }) => ({
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   test: {
     // Background work (lazy imports, service round trips) can take seconds on a loaded machine; polls wait for it.
-    expect: { poll: { timeout: 10_000 } },
-    // A loaded machine (several suites at once) can take seconds over one test; a stuck test still ends.
-    testTimeout: 30_000,
+    expect: { poll: { timeout: WAIT_MS } },
+    // Only for a stuck test: one that waits in several steps may take a loaded machine (runs sharing it) a minute.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
+    maxWorkers: TEST_WORKERS,
     // One folder for what tests make outside a single test, removed when the run ends.
     globalSetup: ['src/testing/run_folder_setup.ts'],
     projects: [
@@ -74,8 +85,9 @@ export default defineConfig(({ mode }) => ({
           // Builds the app first when a source file is newer than the build (both builds; see e2e/build_setup.ts).
           globalSetup: ['src/testing/run_folder_setup.ts', 'e2e/build_setup.ts'],
           benchmark: { exclude: ['**'] },
-          testTimeout: 60_000,
-          hookTimeout: 60_000,
+          // A road waits in many steps, each within the shared limit.
+          testTimeout: 120_000,
+          hookTimeout: 120_000,
           fileParallelism: true,
         },
       },

@@ -5,6 +5,7 @@ import { lecture, openCourse, playing, realErrors, tab, tapControl } from './cou
 import { breakReplies, crashes, retryRestores } from './faults.ts'
 import { type AppHarness, startApp } from './harness.ts'
 import { shotBothThemes } from './library_roads.ts'
+import { back } from './translator_roads.ts'
 
 let h: AppHarness
 beforeAll(async () => {
@@ -62,8 +63,9 @@ test('a paid course: promo, tabs, price and notice; preview lectures; teachers a
   await shown(page).getByTestId('course-card').filter({ hasText: '日常英语会话' }).tap()
   await expect.poll(() => routes(page)).toEqual(['/home', 'LearnCoursePreview', 'LearnCourseInstitute', 'LearnCoursePreview'])
   await expect.poll(() => shown(page).getByTestId('course-button').textContent()).toBe('加入课程')
-  await page.goBack()
-  await page.goBack()
+  // One back at a time: a second press before the app has put back its history entry would leave the app's page.
+  await back(page)
+  await back(page)
   await expect.poll(() => routes(page)).toEqual(['/home', 'LearnCoursePreview'])
 
   // Reviews: the score, the groups as the service orders them, the note for those who have not joined.

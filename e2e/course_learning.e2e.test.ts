@@ -6,6 +6,7 @@ import { shown } from './comment_roads.ts'
 import { lecture, openCourse, openMyCourses, playerMenu, playing, realErrors, tab, tapControl } from './course_roads.ts'
 import { type AppHarness, startApp } from './harness.ts'
 import { shotBothThemes } from './library_roads.ts'
+import { back } from './translator_roads.ts'
 
 let h: AppHarness
 beforeAll(async () => {
@@ -204,8 +205,9 @@ test('downloads: the ring, pause, resume under a new task id, the file; a failed
 
   // A refused list of joined courses shows its reason; its "重试" brings the list once the service answers.
   await page.route('**/api/courses/me?*', (r) => r.fulfill({ json: { result: false, reason: 'courses-unavailable', data: null } }))
-  await page.goBack()
-  await page.goBack()
+  // One back at a time: a second press before the app has put back its history entry would leave the app's page.
+  await back(page)
+  await back(page)
   await openMyCourses(page)
   await expect.poll(() => shown(page).getByTestId('page-failed').textContent()).toBe('courses-unavailable重试')
   await shotBothThemes(page, 'course-my-courses-failed')

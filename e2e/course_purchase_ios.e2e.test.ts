@@ -20,7 +20,8 @@ const tmpOrders = (page: Page) =>
 
 async function openRecharge(page: Page): Promise<void> {
   await open(page, 'LearnPayRecharge')
-  await expect.poll(async () => (await routes(page)).at(-1)).toBe('LearnPayRecharge')
+  // Among the routes, not on top: a purchase left to verify brings its dialog up over the page at once.
+  await expect.poll(() => routes(page)).toContain('LearnPayRecharge')
   await expect.poll(() => shown(page).getByTestId('loading-full').count()).toBe(0)
 }
 

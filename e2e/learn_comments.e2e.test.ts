@@ -109,11 +109,15 @@ describe('quality and download', () => {
     await sliderAt(page, 10 / 32)
     await tapControl(page, '更多')
     await page.getByText(/^画质选择/).tap()
+    const [before, asked] = [(await video(page))?.time ?? 0, Date.now()]
     await page.getByTestId('player-quality').getByText('标清', { exact: true }).tap()
     await expect.poll(async () => (await video(page))?.src).not.toContain('rendition=hd')
     await watchVideo(page)
     await playsPast(page, 9.5)
-    expect((await video(page))?.time ?? 0).toBeLessThan(13)
+    // Where the new rendition began to play, however late this reads: the whole second the old one had got to.
+    const resumed = await page.evaluate(() => (document.querySelector('[data-testid="player"] video') as HTMLVideoElement).played.start(0))
+    expect(resumed).toBeGreaterThanOrEqual(Math.floor(before) - 1)
+    expect(resumed).toBeLessThan(before + (Date.now() - asked) / 1000 + 0.5)
     await page.reload()
     await page.waitForFunction(() => '__qlr' in window)
     await expect.poll(() => routes(page)).toEqual(['/home'])

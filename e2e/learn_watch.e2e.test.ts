@@ -99,7 +99,7 @@ describe('watching', () => {
     await playToEnd(page)
     await page.getByTestId('learn-countdown').waitFor()
     await settledShot(page, 'learn-countdown-day')
-    await expect.poll(() => header(page), { timeout: 10_000 }).toContain('点一杯咖啡')
+    await expect.poll(() => header(page)).toContain('点一杯咖啡')
     expect((await countdownTexts(page))[0]).toBe('3s 取消')
 
     await setNight(page, true)
@@ -115,7 +115,7 @@ describe('watching', () => {
     await page.getByText(/s 取消$/).tap()
     await page.getByTestId('learn-countdown').waitFor({ state: 'detached' })
     // Stays on the ended video past the 3 s.
-    await expect.poll(async () => (await video(page))?.paused, { timeout: 10_000 }).toBe(true)
+    await expect.poll(async () => (await video(page))?.paused).toBe(true)
     expect(await header(page)).toContain('树叶为什么会变色')
     expect(errors).toEqual([])
   })

@@ -114,7 +114,8 @@ describe('message center', () => {
       await openMessage(page, title)
       const opened = expected.web ? page.context().waitForEvent('page') : null
       await dialog(page).getByRole('button', { name: button, exact: true }).tap()
-      await dialog(page).waitFor({ state: 'detached' })
+      // By its name: the share sheet is a dialog too, and may come up before this one has gone.
+      await page.getByRole('dialog', { name: title, exact: true }).waitFor({ state: 'detached' })
       if (expected.page) {
         await expect.poll(() => routes(page), { message: title }).toEqual([...CENTER, expected.page])
         await page.goBack()

@@ -52,7 +52,7 @@ async function phone(seed?: (page: Page) => Promise<void>) {
     await page.reload()
     await ready(page)
   }
-  await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual(['/init'])
+  await expect.poll(() => routes(page)).toEqual(['/init'])
   return { page, errors, scripts }
 }
 
@@ -87,6 +87,24 @@ async function openSeries(page: Page, x: number) {
     await display.waitFor({ timeout: 1000 }).catch(() => {})
   }
   await display.waitFor()
+}
+
+/**
+ * Records, for each pause of the player's video from now on, the furthest position it had played to; the result reads
+ * them so far. (The span's own stop seeks back before the pause event is seen, so its position there is the start.)
+ */
+async function pausesOf(page: Page): Promise<() => Promise<number[]>> {
+  await page.evaluate(() => {
+    const v = document.querySelector('[data-testid="player"] video') as HTMLVideoElement & { pausedAt?: number[] }
+    let furthest = v.currentTime
+    v.pausedAt = []
+    v.addEventListener('timeupdate', () => (furthest = Math.max(furthest, v.currentTime)))
+    v.addEventListener('pause', () => v.pausedAt?.push(furthest))
+  })
+  return () =>
+    page.evaluate(
+      () => (document.querySelector('[data-testid="player"] video') as HTMLVideoElement & { pausedAt?: number[] }).pausedAt ?? [],
+    )
 }
 
 /** The span of the quote has played and the player waits at its start. */
@@ -184,10 +202,10 @@ describe('the comment clip and the player', () => {
     await sliderAt(page, 1 / 2)
     await expect.poll(async () => Math.round((await video(page))?.time ?? 0)).toBe(16)
     // The player keeps the position every few seconds while it moves (a reload tears nothing down).
-    await expect.poll(() => storedProgress(page, '10004'), { timeout: 10_000 }).toBe(16)
+    await expect.poll(() => storedProgress(page, '10004')).toBe(16)
     await page.reload()
     await ready(page)
-    await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual(['/init'])
+    await expect.poll(() => routes(page)).toEqual(['/init'])
     await openClip(page, QUOTES.twoQualities)
     await page.getByText('已从上次播放位置00:16处继续').waitFor()
     await watchVideo(page)
@@ -220,11 +238,13 @@ describe('the comment clip and the player', () => {
 
     await openClip(page, QUOTES.twoQualities)
     await watchVideo(page)
+    const pauses = await pausesOf(page)
     await page.setViewportSize({ width: 844, height: 390 })
     await expect.poll(() => layout(page)).toBe('full')
     await shotBothThemes(page, 'player-landscape')
-    const before = (await video(page))?.time ?? 0
-    await expect.poll(async () => (await video(page))?.time ?? 0).toBeGreaterThan(before + 0.5)
+    // However long the turn takes, the span plays on to its end (6.93 s; time updates come 4 a second): one pause, there.
+    await expect.poll(pauses).toHaveLength(1)
+    expect((await pauses())[0]).toBeGreaterThan(6.5)
     await page.setViewportSize({ width: 390, height: 844 })
     await expect.poll(() => layout(page)).toBe('portrait')
     expect((await video(page))?.plays).toBeGreaterThan(0)
@@ -300,7 +320,7 @@ describe('the back interceptor of the root page', () => {
     await page.goto('/media/covers/10001.jpg')
     await page.goto('/')
     await ready(page)
-    await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual(['/init'])
+    await expect.poll(() => routes(page)).toEqual(['/init'])
     await page.evaluate(() => (window as unknown as Win).__qlr.guardRootBack(5000))
     await page.goBack({ waitUntil: 'commit' }).catch(() => null)
     await expect.poll(() => page.evaluate(() => (window as unknown as Win).__qlr.rootBackPresses())).toBe(1)

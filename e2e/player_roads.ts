@@ -10,7 +10,7 @@ export interface Clip {
   src: string
 }
 
-/** The video element's state; `plays` counts its "playing" events since `watchVideo`. */
+/** The video element's state; `plays` counts its playbacks ("playing" events) as `watchVideo` watches them. */
 export const video = (page: Page) =>
   page.evaluate(() => {
     const v = document.querySelector('[data-testid="player"] video') as (HTMLVideoElement & { plays?: number }) | null
@@ -22,7 +22,8 @@ export const watchVideo = (page: Page) =>
     const v = document.querySelector('[data-testid="player"] video') as (HTMLVideoElement & { plays?: number }) | null
     if (!v) return false
     if (v.plays === undefined) {
-      v.plays = 0
+      // A playback already under way when the watch begins counts as one: its "playing" came before the watch.
+      v.plays = v.played.length > 0 || (!v.paused && v.readyState > 2) ? 1 : 0
       v.addEventListener('playing', () => {
         v.plays = (v.plays ?? 0) + 1
       })

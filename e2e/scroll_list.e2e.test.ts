@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, expect, test } from 'vitest'
 import { OFFERED_BUILD } from './account_roads.ts'
-import { watchErrors } from './browser.ts'
+import { settled, watchErrors } from './browser.ts'
 import { type AppHarness, startApp } from './harness.ts'
 
 interface Qlr {
@@ -81,6 +81,8 @@ test('a page swipes back only from the 20 px edge and only past a third of its w
     [19, 120, ['/home', 'DemoScrollListPage']],
     [19, 140, ['/home']],
   ] as const) {
+    // The edge is the page's own: while it still slides in (or back), a finger at 21 px is on it.
+    await settled(page)
     await swipe(page, x, by)
     expect(await routes(page), `from ${x} px across ${by} px`).toEqual(left)
   }

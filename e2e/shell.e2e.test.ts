@@ -30,18 +30,30 @@ const ready = (page: Page) => page.waitForFunction(() => '__qlr' in window)
 
 /**
  * A phone whose storage is prepared by `seed` before the app starts (one load, a seed, a reload). The build the
- * service offers is stored as skipped: these roads are not about the new-version prompt.
+ * service offers is stored as skipped: these roads are not about the new-version prompt. With `held`, the page's
+ * clock stands still from the start, so the splash stays until the road moves the clock on (`page.clock`): a busy
+ * machine could otherwise read it after its 2.6 s.
  */
-async function phoneWith(seed?: (page: Page) => Promise<void>) {
+async function phoneWith(seed?: (page: Page) => Promise<void>, opts: { held?: boolean } = {}) {
   const { page } = await h.newPhone()
   const errors = watchErrors(page)
   await page.goto('/')
   await ready(page)
   await page.evaluate((b) => (window as unknown as Win).__qlr.kv.setInt('skipCheckUpgradeVersion', b), OFFERED_BUILD)
   await seed?.(page)
+  if (opts.held) {
+    await page.clock.install()
+    await page.clock.pauseAt(Date.now() + 1000)
+  }
   await page.reload()
   await ready(page)
   return { page, errors }
+}
+
+/** Moves the held clock past the splash's rise and fade-in (0.3 s to 0.6 s) and waits until it is drawn so. */
+async function fadeSplashIn(page: Page): Promise<void> {
+  await page.clock.runFor(700)
+  await splashShown(page)
 }
 
 /** The home shell is drawn (its bottom bar). */
@@ -75,14 +87,15 @@ const night = (page: Page) => page.evaluate(async () => void (await (window as u
 
 describe('start-up', () => {
   test('first start: splash, welcome, consent, on to the home route', async () => {
-    const { page, errors } = await phoneWith()
+    const { page, errors } = await phoneWith(undefined, { held: true })
     const splash = page.getByTestId('splash')
     await splash.waitFor()
     expect(await routes(page)).toEqual(['/'])
     expect(await splash.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(255, 255, 255)')
     expect(await page.getByTestId('splash-logo').getAttribute('data-asset')).toBe('assets/images/welcome_logo.png')
-    await splashShown(page)
+    await fadeSplashIn(page)
     await shot(page, 'splash-day')
+    await page.clock.resume()
     await page.getByText('立刻开启').waitFor()
     expect(await routes(page)).toEqual(['/init'])
     await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="welcome-bottom"]') as Element).opacity === '1')
@@ -109,20 +122,22 @@ describe('start-up', () => {
   })
 
   test('a signed-in start goes from the splash straight to /home', async () => {
-    const { page, errors } = await phoneWith((p) => signIn(p, 'u1003'))
+    const { page, errors } = await phoneWith((p) => signIn(p, 'u1003'), { held: true })
     await page.getByTestId('splash').waitFor()
+    await page.clock.resume()
     await expect.poll(() => routes(page)).toEqual(['/home'])
     expect(errors).toEqual([])
   })
 
   test('night theme: the dark splash, welcome and sheet', async () => {
-    const { page, errors } = await phoneWith(night)
+    const { page, errors } = await phoneWith(night, { held: true })
     const splash = page.getByTestId('splash')
     await splash.waitFor()
     await expect.poll(() => splash.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(51, 51, 51)')
     expect(await page.getByTestId('splash-logo').getAttribute('data-asset')).toBe('assets/images/welcome_logo_dark.png')
-    await splashShown(page)
+    await fadeSplashIn(page)
     await shot(page, 'splash-night')
+    await page.clock.resume()
     await page.getByText('立刻开启').waitFor()
     await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="welcome-bottom"]') as Element).opacity === '1')
     await shot(page, 'welcome-night')
@@ -217,7 +232,8 @@ describe('history and test hooks', () => {
     await expect.poll(() => routes(page)).toEqual(['/home', 'ChannelPage'])
     await page.reload()
     await ready(page)
-    expect(await routes(page)).toEqual(['/'])
+    // The root route alone: the splash, or on a slow machine already the home it hands over to after 2.6 s.
+    expect([['/'], ['/home']]).toContainEqual(await routes(page))
     await expect.poll(() => routes(page)).toEqual(['/home'])
     await expect
       .poll(() => page.evaluate(() => (window as unknown as Win).__qlr.native('startChannel', { channelId: 'c2' }).then((r) => r.ok)))

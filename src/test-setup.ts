@@ -1,8 +1,11 @@
-import { cleanup } from '@testing-library/react'
+import { cleanup, configure } from '@testing-library/react'
 import { afterEach } from 'vitest'
+import { WAIT_MS } from './testing/wait.ts'
 
 // Vitest runs without globals, so Testing Library's auto-cleanup does not register itself.
 afterEach(() => cleanup())
+// findBy and waitFor wait as long as every other wait (their own default is one second).
+configure({ asyncUtilTimeout: WAIT_MS })
 
 // jsdom has no matchMedia, IntersectionObserver or ResizeObserver; the carousel needs all three.
 if (!window.matchMedia) {

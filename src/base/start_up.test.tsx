@@ -1,5 +1,6 @@
 import { act } from '@testing-library/react'
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
+import type { Root } from 'react-dom/client'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import { Configs } from '../configs/config.ts'
 import { Preferences } from '../configs/preferences.ts'
 import { Method } from '../method_channel/method.ts'
@@ -8,10 +9,23 @@ import { DownloadEvent } from '../module/objs/download_event.ts'
 import type { MemoryPlatform } from '../testing/memory_platform.ts'
 import { installMemoryPlatform } from '../testing/memory_platform.ts'
 import { startService, type TestService } from '../testing/service.ts'
+import { waitUntil } from '../testing/wait.ts'
 import { main } from './start_up.tsx'
 
 let svc: TestService
 let p: MemoryPlatform
+
+// The app's roots, unmounted after each test: a mounted app keeps its timers and renders once jsdom is gone.
+const roots = vi.hoisted((): Root[] => [])
+vi.mock('react-dom/client', async (importOriginal) => {
+  const real = await importOriginal<typeof import('react-dom/client')>()
+  const createRoot: typeof real.createRoot = (...args) => {
+    const root = real.createRoot(...args)
+    roots.push(root)
+    return root
+  }
+  return { ...real, createRoot }
+})
 
 beforeAll(async () => {
   svc = await startService()
@@ -23,6 +37,11 @@ beforeEach(() => {
   Method.resetForTest()
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
+afterEach(() =>
+  act(() => {
+    for (const r of roots.splice(0)) r.unmount()
+  }),
+)
 
 async function start(): Promise<unknown> {
   const root = document.createElement('div')
@@ -57,7 +76,7 @@ describe('start-up', () => {
     await Preferences.setNickname('Learner Wu')
     await Configs.setReceiveChannelPush(false)
     expect(await start()).toBe('ok')
-    await vi.waitFor(() => expect(p.analytics.customKeys).toEqual({ u1003: 'Learner Wu' }), { timeout: 10_000 })
+    await waitUntil(() => expect(p.analytics.customKeys).toEqual({ u1003: 'Learner Wu' }))
   })
 
   test('a failing step ends the sequence: without push tags no download relay is registered', async () => {

@@ -175,7 +175,6 @@ describe('calls from the native side', () => {
     expect(nav.names()).toEqual(['LearnCoursePreview'])
   })
 
-  // Waiting on the routes loads the message center's module, which takes a while on a loaded machine.
   test('notification taps before registration are queued and open the message center in arrival order', async () => {
     expect(await native('clickMsg', { jumpAction: 'MESSAGE', msgId: 7 })).toEqual({ ok: true, value: { result: true } })
     await native('clickMsg', { jumpAction: 'NOTIFICATION', msgId: 'n2' })
@@ -195,7 +194,7 @@ describe('calls from the native side', () => {
       { tab: 0, msgId: '7' },
       { tab: 1, msgId: 'n2' },
     ])
-  }, 30_000)
+  })
 
   test('a tap while the message center is the current page opens nothing; after it closed, it opens', async () => {
     const { ctx, nav } = homeContext()

@@ -8,6 +8,7 @@ import type { BuildContext } from '../platform/ui/build_context.ts'
 import { NavigatorState } from '../platform/ui/navigator.tsx'
 import type { MemoryPlatform } from '../testing/memory_platform.ts'
 import { startService, type TestService } from '../testing/service.ts'
+import { waitUntil } from '../testing/wait.ts'
 import { Method } from './method.ts'
 
 let svc: TestService
@@ -43,7 +44,7 @@ describe('feedback page', () => {
     await signIn('u1001')
     p.native.answer('getDeviceId', 'dev-9')
     await Method.getInstance().launchFeedback(7, { videoId: 'v1', taskId: 33 })
-    await vi.waitFor(() => expect(launched()).toHaveLength(1), { timeout: 10_000 })
+    await waitUntil(() => expect(launched()).toHaveLength(1))
     expect(launched()[0]).toBe(
       'https://example.org/feedback?TYPE=7&VIDEO_GUID=v1&TASK_ID=33&USER_ID=u1001&NICKNAME=%E5%B0%8F%E6%9E%97%20%E6%9E%97&DEVICE_ID=dev-9&DEVICE_TYPE=TestPhone&OS_VERSION=30&APP_VERSION=3.2.1',
     )
@@ -52,7 +53,7 @@ describe('feedback page', () => {
   test('a term with "&" or "#" stays one value of the form', async () => {
     p.native.answer('getDeviceId', 'd1')
     await Method.getInstance().launchFeedback(3, { keyword: 'a&USER_ID=u2#x' })
-    await vi.waitFor(() => expect(launched()).toHaveLength(1), { timeout: 10_000 })
+    await waitUntil(() => expect(launched()).toHaveLength(1))
     const params = new URL(launched()[0] as string).searchParams
     expect([params.get('KEYWORD'), params.get('USER_ID')]).toEqual(['a&USER_ID=u2#x', null])
   })
@@ -60,7 +61,7 @@ describe('feedback page', () => {
   test('signed out, from search with a long term: no user, the first 40 characters, and a generated device id when the native side fails', async () => {
     p.native.fail('getDeviceId')
     await Method.getInstance().launchFeedback(3, { keyword: 'k'.repeat(50) })
-    await vi.waitFor(() => expect(launched()).toHaveLength(1), { timeout: 10_000 })
+    await waitUntil(() => expect(launched()).toHaveLength(1))
     const url = launched()[0] as string
     expect(url).toContain(`&KEYWORD=${'k'.repeat(40)}&DEVICE_ID=`)
     expect(url).not.toContain('k'.repeat(41))
@@ -105,7 +106,7 @@ describe('calls from the native side that ask the service', () => {
     const nav = new NavigatorState()
     Method.getInstance().registerContext({ navigator: nav } as unknown as BuildContext)
     expect(await native('notifyMsg')).toEqual({ ok: true, value: { result: true } })
-    await vi.waitFor(() => expect(read).toHaveBeenCalled(), { timeout: 10_000 })
+    await waitUntil(() => expect(read).toHaveBeenCalled())
     expect(shown.mock.calls[0]?.[1]).toMatchObject({ msgId: 's2' })
     expect(read.mock.calls).toEqual([['s2', 'system']])
   })

@@ -1,6 +1,9 @@
 import { vi } from 'vitest'
+import { WAIT_MS } from './wait_limit.ts'
 
-/** Waits until `check` stops throwing, as `vi.waitFor` does, for up to 10 s: a busy machine may be slow to answer. */
+export { WAIT_MS }
+
+/** Waits until `check` stops throwing, as `vi.waitFor` does, for up to `WAIT_MS`: a busy machine may be slow to answer. */
 export function waitUntil<T>(check: () => T | Promise<T>): Promise<T> {
-  return vi.waitFor(check, { timeout: 10_000, interval: 20 })
+  return vi.waitFor(check, { timeout: WAIT_MS, interval: 20 })
 }

@@ -45,9 +45,9 @@ describe("the splash page's hand-over of an older version's login", () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(2700)
     })
-    await vi.waitFor(() => expect(navigator.names()).toEqual(['/home']), { timeout: 10_000 })
+    await waitUntil(() => expect(navigator.names()).toEqual(['/home']))
     expect(await svc.platform.kv.getString('userId')).toBe('u1001')
     expect(svc.platform.ui.toasts.shown).toContain('登录成功')
     await waitUntil(() => expect(svc.platform.native.methods()).toContain('clearNativeLoginInfo'))
-  }, 30_000)
+  })
 })

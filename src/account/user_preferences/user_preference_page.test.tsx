@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen } from '@testing-library/react'
+import { act, fireEvent, screen } from '@testing-library/react'
 import { afterEach, expect, test, vi } from 'vitest'
 import { UserModule } from '../../module/user/user_module.ts'
 import { PageRoute } from '../../platform/ui/navigator.tsx'
@@ -9,8 +9,6 @@ import { signIn } from '../../testing/sign_in.ts'
 import { waitUntil } from '../../testing/wait.ts'
 import { LOGOUT_FAILED, UserPreferencePage } from './user_preference_page.tsx'
 
-configure({ asyncUtilTimeout: 10_000 })
-vi.setConfig({ testTimeout: 30_000 })
 const svc = standInService({ user: 'u1001' })
 afterEach(() => vi.restoreAllMocks())
 

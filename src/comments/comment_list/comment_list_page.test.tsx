@@ -10,7 +10,6 @@ import { MyCommentListPage } from '../my_comment/my_comment_list_page.tsx'
 import { CommentListPage } from './comment_list_page.tsx'
 
 const svc = standInService({ user: 'u1001' })
-vi.setConfig({ testTimeout: 30_000 })
 afterEach(() => vi.restoreAllMocks())
 
 /** A list page and the service call of its pages. */

@@ -13,8 +13,6 @@ import { ChannelPage } from './channel_page.tsx'
 import { ChannelServices } from './channel_services.ts'
 
 const svc = standInService({ user: 'u1003' })
-// Each test walks several round trips to the stand-in service, which a loaded machine answers slowly.
-vi.setConfig({ testTimeout: 30_000 })
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -27,8 +25,13 @@ const pageRequests = (channelId: string) =>
     .filter((r) => r.url.includes('GetChannelVideoListV2') && decodeURIComponent(r.url).includes(`["${channelId}"]`))
     .map((r) => Number(new URL(r.url, 'http://x').searchParams.get('offset')))
 
-const cards = () => screen.queryAllByRole('button').filter((b) => b.style.height === '185px')
 const grid = () => screen.getByTestId('channel-grid')
+// The grid's own buttons, without the visibility check: polled, a role query over the whole page keeps a loaded
+// machine busy for seconds a try.
+const cards = () =>
+  within(grid())
+    .queryAllByRole('button', { hidden: true })
+    .filter((b) => b.style.height === '185px')
 const footer = () => screen.getByTestId('grid-footer').textContent
 
 async function open(channelId: string) {

@@ -16,8 +16,6 @@ import { MySubscribeChannel } from './my_subscribe_channel.tsx'
 
 const svc = standInService()
 afterEach(() => vi.restoreAllMocks())
-// Each test walks several round trips to the stand-in service, which a loaded machine answers slowly.
-vi.setConfig({ testTimeout: 30_000 })
 const EMPTY = '您尚未订阅任何频道'
 
 /** Opens "我的订阅" over a first page, signed in as `user`. */

@@ -15,9 +15,6 @@ import { CollectionServices } from './collection_services.ts'
 // The learning page opens as the stand-in showing what it was asked for.
 stubPages('LearnPage')
 
-// Awaited results may take a loaded machine seconds, and a test several of them.
-vi.setConfig({ testTimeout: 30_000 })
-
 const svc = standInService()
 let users = 0
 

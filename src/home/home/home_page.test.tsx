@@ -11,9 +11,6 @@ import { waitUntil } from '../../testing/wait.ts'
 import { HomePage, HomeState } from './home_page.tsx'
 import { HomeServices } from './home_services.ts'
 
-// Awaited results may take a loaded machine seconds, and a test several of them.
-vi.setConfig({ testTimeout: 30_000 })
-
 const svc = standInService({ user: 'u1001' })
 const device = () => svc.platform.device as MemoryDevice
 
@@ -63,8 +60,8 @@ describe('home shell start-up', () => {
 })
 
 describe('new-version prompt', () => {
-  // The prompt's code loads on demand after the settings are read: a loaded machine may need seconds.
-  const prompt = () => screen.findByRole('dialog', { name: '新版本提醒' }, { timeout: 10_000 })
+  // The prompt's code loads on demand after the settings are read.
+  const prompt = () => screen.findByRole('dialog', { name: '新版本提醒' })
   beforeEach(() => {
     svc.server.state.offerVersion('Android', {
       version: '3.3.0',

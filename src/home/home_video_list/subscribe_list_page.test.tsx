@@ -10,8 +10,6 @@ import { waitUntil } from '../../testing/wait.ts'
 import { SubscribeListPage } from './subscribe_list_page.tsx'
 
 const svc = standInService()
-// Each test walks several round trips to the stand-in service, which a loaded machine answers slowly.
-vi.setConfig({ testTimeout: 30_000 })
 
 beforeEach(() => {
   // The badge times are kept in memory by the one badge module.

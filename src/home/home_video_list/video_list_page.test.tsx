@@ -13,8 +13,6 @@ import { FeedServices } from './feed_services.ts'
 import { VideoListPage } from './video_list_page.tsx'
 
 const svc = standInService()
-// Each test walks several round trips to the stand-in service, which a loaded machine answers slowly.
-vi.setConfig({ testTimeout: 30_000 })
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})

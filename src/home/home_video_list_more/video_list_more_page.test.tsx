@@ -9,8 +9,6 @@ import { ColumnServices } from './column_services.ts'
 import { VideoListMorePage } from './video_list_more_page.tsx'
 
 const svc = standInService()
-// Each test walks several round trips to the stand-in service, which a loaded machine answers slowly.
-vi.setConfig({ testTimeout: 30_000 })
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})

@@ -63,6 +63,8 @@ describe('search page', () => {
 
     submit('城市')
     await waitUntil(() => expect(add).toHaveBeenCalledWith('城市'))
+    // Its tabs come in before the next search: a reply still on its way would be logged in the next test.
+    await waitUntil(() => expect(tabNames()).toEqual(['短视频(10)', '频道(1)', '课程(0)', '播单(1)', '译者(0)']))
     // A search with no tabs brings the keyword view back, with the new text last.
     vi.spyOn(SearchServices, 'search').mockResolvedValueOnce(
       ResultOldArray.fromJson({ result: { result: true }, data: [] }, () => null as never),

@@ -6,6 +6,7 @@ import { platform } from '../../platform/platform.ts'
 import { installMemoryPlatform } from '../../testing/memory_platform.ts'
 import { startService, type TestService } from '../../testing/service.ts'
 import { signIn } from '../../testing/sign_in.ts'
+import { waitUntil } from '../../testing/wait.ts'
 import { DownloadStatus } from '../objs/download_status.ts'
 import { GlobalConfig } from './objs/global_config.ts'
 import { VideoPlayHistory } from './objs/video_play_history.ts'
@@ -115,7 +116,7 @@ describe('subscriptions and collections', () => {
     VideoModule.pushTagRefresher = null
     const native = platform().native as ScriptedNativeHost
     await m().subscribe('7')
-    await vi.waitFor(() => expect(native.callsOf('bindTags')).toHaveLength(1), { timeout: 10_000 })
+    await waitUntil(() => expect(native.callsOf('bindTags')).toHaveLength(1))
   })
 
   test('subscriptions come from the service when the store is empty; a cached read changes nothing', async () => {

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen } from '@testing-library/react'
+import { act, fireEvent, screen } from '@testing-library/react'
 import type { ReactNode } from 'react'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { Bus } from '../../module/events/bus.ts'
@@ -18,9 +18,6 @@ import { DragMode } from './wave_touch.ts'
 const VIDEO = '10001'
 /** 3,200 samples over 32 s at a pixel ratio of 1: 100 dp a second. */
 const DURATION = 32_000
-// Each test loads a studio over HTTP and mounts it: on a loaded machine that takes seconds, and waits allow 10 s.
-vi.setConfig({ testTimeout: 30_000 })
-configure({ asyncUtilTimeout: 10_000 })
 const svc = standInService({ user: 'u1001' })
 
 /** The strip's side of the studio: a player that moves only when told, and what the strip asked of it. */

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { initDownloadListener } from '../../base/start_up.tsx'
 import { Configs } from '../../configs/config.ts'
@@ -29,9 +29,6 @@ import {
 } from './task_panel_actions.ts'
 import { TOUR_TEXT, TranslatorStudioPage, TranslatorStudioState, UNSUPPORTED_KIND } from './translator_studio_page.tsx'
 
-// Each test loads a studio over HTTP and mounts it: on a loaded machine that takes seconds, and waits allow 10 s.
-vi.setConfig({ testTimeout: 30_000 })
-configure({ asyncUtilTimeout: 10_000 })
 const svc = standInService({ user: 'u1001' })
 let players: ReturnType<typeof fakeStudioPlayers>
 

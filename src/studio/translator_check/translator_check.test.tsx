@@ -1,4 +1,4 @@
-import { configure, fireEvent, screen, within } from '@testing-library/react'
+import { fireEvent, screen, within } from '@testing-library/react'
 import { describe, expect, test, vi } from 'vitest'
 import { Bus } from '../../module/events/bus.ts'
 import { SubtitleIndexChanged } from '../../module/events/events.ts'
@@ -17,8 +17,6 @@ import { TranslatorCheck } from './translator_check.tsx'
 
 const VIDEO = '10001'
 const TASK_START = 1_766_285_600
-vi.setConfig({ testTimeout: 30_000 })
-configure({ asyncUtilTimeout: 10_000 })
 const svc = standInService({ user: 'u1001' })
 const t = studioPageHooks(VIDEO, { recordType: 4 })
 

@@ -1,4 +1,4 @@
-import { configure, fireEvent, screen, within } from '@testing-library/react'
+import { fireEvent, screen, within } from '@testing-library/react'
 import { describe, expect, test, vi } from 'vitest'
 import { Bus } from '../../module/events/bus.ts'
 import { SubtitleIndexChanged } from '../../module/events/events.ts'
@@ -15,8 +15,6 @@ import { SPLIT_INVALID } from './timeline_edits.ts'
 import { MERGE_ASK, SPLIT_DONE, SPLIT_TOO_SHORT, TranslatorTimeline } from './translator_timeline.tsx'
 
 const VIDEO = '10001'
-vi.setConfig({ testTimeout: 30_000 })
-configure({ asyncUtilTimeout: 10_000 })
 const svc = standInService({ user: 'u1001' })
 const t = studioPageHooks(VIDEO)
 

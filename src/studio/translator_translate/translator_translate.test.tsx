@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen } from '@testing-library/react'
+import { act, fireEvent, screen } from '@testing-library/react'
 import { describe, expect, test, vi } from 'vitest'
 import type { NewCommentPage } from '../../comments/comment_request/new_comment_page.tsx'
 import { Bus } from '../../module/events/bus.ts'
@@ -17,8 +17,6 @@ import { TabServices } from '../translator_base/tab_services.ts'
 import { NOTHING_TO_TRANSLATE, TranslatorTranslate, type TranslatorTranslateState } from './translator_translate.tsx'
 
 const VIDEO = '10001'
-vi.setConfig({ testTimeout: 30_000 })
-configure({ asyncUtilTimeout: 10_000 })
 const svc = standInService({ user: 'u1001' })
 const t = studioPageHooks(VIDEO, { recordType: 2 })
 
@@ -55,6 +53,7 @@ describe('writing a line', () => {
   test('typing into a line without text makes one text holding it, measured on every keystroke; clearing saves ""', async () => {
     await mount('zh', () => drop(line(1), 'zh'))
     await select(1)
+    const before = Math.floor(Date.now() / 1000)
     for (const text of ['第', '第一', '第一班车']) {
       type(text)
       await waitUntil(() => expect(screen.getByTestId('reading-speed').textContent).toContain(`/ ${text.length}字`))
@@ -62,8 +61,9 @@ describe('writing a line', () => {
     await written()
     const zh = line(1).data?.filter((t) => t.language === 'zh') ?? []
     expect(zh.map((t) => [t.content, t._tempSyncStatus])).toEqual([['第一班车', 1]])
-    // The module's unit: seconds.
-    expect(zh[0]?.updateTime).toBe(Math.floor(Date.now() / 1000))
+    // The module's unit: seconds, read between the typing and now (the polls move the faked clock on).
+    expect(zh[0]?.updateTime).toBeGreaterThanOrEqual(before)
+    expect(zh[0]?.updateTime).toBeLessThanOrEqual(Math.floor(Date.now() / 1000))
     const stored = (await SubtitleModule.getInstance().getSubtitle(VIDEO)) as Subtitle
     expect(stored.subtitleItems?.[1]?.getSubtitleHistory('zh')?.content).toBe('第一班车')
 

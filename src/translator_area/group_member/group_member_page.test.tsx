@@ -1,4 +1,4 @@
-import { configure, fireEvent, screen } from '@testing-library/react'
+import { fireEvent, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { SubGroup } from '../../module/translator/objs/sub_group.ts'
 import { mountApp } from '../../platform/ui/test_host.tsx'
@@ -8,10 +8,6 @@ import { ResultOld } from '../../utils/net/result.ts'
 import { None } from '../../utils/objs/data.ts'
 import { _GroupMemberState, GroupMemberPage } from './group_member_page.tsx'
 import { GroupMemberServices } from './group_member_services.ts'
-
-// Found elements and awaited results may take a loaded machine seconds, and a test several of them.
-configure({ asyncUtilTimeout: 10_000 })
-vi.setConfig({ testTimeout: 30_000 })
 
 const svc = standInService({ user: 'u1002' })
 beforeEach(() => {

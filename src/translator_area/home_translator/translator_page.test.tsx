@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, within } from '@testing-library/react'
+import { act, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { initDownloadListener } from '../../base/start_up.tsx'
 import { Bus } from '../../module/events/bus.ts'
@@ -13,10 +13,6 @@ import { modelItem, ResultOldArray } from '../../utils/net/result.ts'
 import { achievementTilePadding } from './task_column_views.tsx'
 import { TranslatorPage } from './translator_page.tsx'
 import { TranslatorServices } from './translator_services.ts'
-
-// Found elements and awaited results may take a loaded machine seconds, and a test several of them.
-configure({ asyncUtilTimeout: 10_000 })
-vi.setConfig({ testTimeout: 30_000 })
 
 const svc = standInService({ user: 'u1001' })
 const { running, complete, paused, failed } = DownloadTaskStatus
@@ -46,7 +42,9 @@ async function mounted() {
 /** Taps an entry of the studio and answers the download prompt. */
 async function tapAndAnswer(name: string, answer: '确定' | '取消') {
   fireEvent.click(row(name))
-  fireEvent.click(await screen.findByRole('button', { name: answer }))
+  // The prompt, then its button: a named role query over the whole page costs a loaded machine seconds a try.
+  const prompt = await screen.findByRole('dialog')
+  fireEvent.click(within(prompt).getByRole('button', { name: answer }))
 }
 
 describe('task columns', () => {

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen } from '@testing-library/react'
+import { act, fireEvent, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { Method } from '../../method_channel/method.ts'
 import { Bus } from '../../module/events/bus.ts'
@@ -11,10 +11,6 @@ import { standInService } from '../../testing/service_hooks.ts'
 import { communityText } from './translator_apply_view.tsx'
 import { TranslatorRootPage } from './translator_root_page.tsx'
 import { TranslatorServices } from './translator_services.ts'
-
-// Found elements and awaited results may take a loaded machine seconds, and a test several of them.
-configure({ asyncUtilTimeout: 10_000 })
-vi.setConfig({ testTimeout: 30_000 })
 
 const svc = standInService({ user: 'u1003' })
 

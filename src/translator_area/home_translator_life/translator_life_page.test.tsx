@@ -1,4 +1,4 @@
-import { configure, fireEvent, screen, within } from '@testing-library/react'
+import { fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { UserInfo } from '../../module/user/objs/user_info.ts'
 import { mountApp } from '../../platform/ui/test_host.tsx'
@@ -7,10 +7,6 @@ import { waitUntil } from '../../testing/wait.ts'
 import { Result } from '../../utils/net/result.ts'
 import { TranslatorLifePage } from './translator_life_page.tsx'
 import { TranslatorLifeServices } from './translator_life_services.ts'
-
-// Found elements and awaited results may take a loaded machine seconds, and a test several of them.
-configure({ asyncUtilTimeout: 10_000 })
-vi.setConfig({ testTimeout: 30_000 })
 
 const svc = standInService({ user: 'u1001' })
 beforeEach(() => {

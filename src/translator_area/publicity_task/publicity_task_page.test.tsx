@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, within } from '@testing-library/react'
+import { act, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { AllowVote } from '../../module/translator/objs/allow_vote.ts'
 import { PublicityTask } from '../../module/translator/objs/publicity_task.ts'
@@ -9,10 +9,6 @@ import { waitUntil } from '../../testing/wait.ts'
 import { modelItem, ResultOld, ResultOldArray } from '../../utils/net/result.ts'
 import { PublicityTaskPage } from './publicity_task_page.tsx'
 import { PublicityTaskServices } from './publicity_task_services.ts'
-
-// Found elements and awaited results may take a loaded machine seconds, and a test several of them.
-configure({ asyncUtilTimeout: 10_000 })
-vi.setConfig({ testTimeout: 30_000 })
 
 const svc = standInService({ user: 'u1001' })
 afterEach(() => vi.restoreAllMocks())

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen } from '@testing-library/react'
+import { act, fireEvent, screen } from '@testing-library/react'
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { NoCompleteVideoCategory } from '../../module/translator/objs/no_complete_video_category.ts'
 import { mountApp } from '../../platform/ui/test_host.tsx'
@@ -6,10 +6,6 @@ import { standInService } from '../../testing/service_hooks.ts'
 import { waitUntil } from '../../testing/wait.ts'
 import { modelItem, ResultOldArray } from '../../utils/net/result.ts'
 import { PublicityTaskListPage, PublicityTaskListServices } from './publicity_task_list_page.tsx'
-
-// Found elements and awaited results may take a loaded machine seconds, and a test several of them.
-configure({ asyncUtilTimeout: 10_000 })
-vi.setConfig({ testTimeout: 30_000 })
 
 standInService({ user: 'u1001' })
 afterEach(() => vi.restoreAllMocks())

@@ -1,4 +1,4 @@
-import { configure, fireEvent, screen } from '@testing-library/react'
+import { fireEvent, screen } from '@testing-library/react'
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { TaskColumnData } from '../../module/translator/objs/task_column_data.ts'
 import { mountApp } from '../../platform/ui/test_host.tsx'
@@ -6,10 +6,6 @@ import { standInService } from '../../testing/service_hooks.ts'
 import { waitUntil } from '../../testing/wait.ts'
 import { TaskPoolPage } from './task_pool_page.tsx'
 import { TaskPoolServices } from './task_pool_services.ts'
-
-// Found elements and awaited results may take a loaded machine seconds, and a test several of them.
-configure({ asyncUtilTimeout: 10_000 })
-vi.setConfig({ testTimeout: 30_000 })
 
 const svc = standInService({ user: 'u1001' })
 afterEach(() => vi.restoreAllMocks())
