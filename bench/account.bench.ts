@@ -1,8 +1,8 @@
-import { spawnSync } from 'node:child_process'
-import { existsSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { bench, describe } from 'vitest'
+import buildIfStale from '../e2e/build_setup.ts'
 import { startApp } from '../e2e/harness.ts'
 
 // The browser tests' build: it carries the test handle that opens the login route.
@@ -15,7 +15,7 @@ describe('account pages', () => {
   bench(
     "the login route's own JavaScript",
     async () => {
-      if (!existsSync(join(dist, 'index.html'))) spawnSync('npx', ['vite', 'build', '--mode', 'e2e'], { stdio: 'inherit' })
+      buildIfStale()
       const h = await startApp()
       try {
         const { page } = await h.newPhone()

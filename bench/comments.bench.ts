@@ -1,5 +1,5 @@
 import { afterAll, bench, describe } from 'vitest'
-import { mergePage } from '../src/module/comment/comment_pager.ts'
+import { CommentPager, PagedRows } from '../src/module/comment/comment_pager.ts'
 import { Comment } from '../src/module/comment/objs/comment.ts'
 
 // A page of comments as the service sends it, parsed and laid over a long list with the id check.
@@ -22,17 +22,62 @@ const record = (i: number) => ({
   isThumbDown: false,
 })
 
-const listed = Array.from({ length: 2000 }, (_, i) => new Comment().fromJson(record(i)) as Comment)
-// The page repeats the list's last ten rows (the list moved on meanwhile) and brings forty new ones.
-const page = Array.from({ length: 50 }, (_, i) => record(1990 + i))
 const idOf = (c: Comment) => c.id
+const listed = new PagedRows(idOf)
+listed.merge(
+  0,
+  Array.from({ length: 2000 }, (_, i) => new Comment().fromJson(record(i)) as Comment),
+)
+// The page repeats the list's last ten rows (the list moved on meanwhile) and brings forty new ones; laid at row
+// 2,000 each time, it replaces the forty the run before added.
+const page = Array.from({ length: 50 }, (_, i) => record(1990 + i))
 
 function parseAndMerge(): Comment[] {
   const parsed = page.map((m) => new Comment().fromJson(m) as Comment)
-  return mergePage(listed, listed.length, parsed, idOf)
+  return listed.merge(2000, parsed)
 }
 
-afterAll(() => {
+/** A list of `total` comments loaded 50 a page, as a discussion loads while scrolled: parse each page and lay it over the list. */
+const RECORDS = Array.from({ length: 5000 }, (_, i) => record(i))
+async function loadPageByPage(total: number): Promise<number> {
+  const records = RECORDS.slice(0, total)
+  const pager = new CommentPager<Comment>({
+    pageSize: 50,
+    endRule: 'short',
+    fetch: async (offset, count) => ({
+      ok: true,
+      items: records.slice(offset, offset + count).map((m) => new Comment().fromJson(m) as Comment),
+    }),
+    idOf,
+    onChange: () => {},
+  })
+  const start = performance.now()
+  await pager.refresh()
+  while (!pager.finished) await pager.loadMore()
+  if (pager.rows?.length !== total) throw new Error(`loaded ${pager.rows?.length} of ${total}`)
+  return performance.now() - start
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN
+
+afterAll(async () => {
+  const sizes = [50, 500, 5000]
+  // Warmed up first; then rounds in turn over the sizes, each size's loads repeated to about 50,000 rows a round.
+  for (let i = 0; i < 3; i++) await loadPageByPage(5000)
+  const rounds: number[][] = sizes.map(() => [])
+  for (let round = 0; round < 7; round++) {
+    for (const [k, n] of sizes.entries()) {
+      const repeat = 50_000 / n
+      let ms = 0
+      for (let i = 0; i < repeat; i++) ms += await loadPageByPage(n)
+      rounds[k]?.push(ms / repeat)
+    }
+  }
+  const [a = 0, b = 0, c = 0] = rounds.map(median)
+  console.log(
+    `comments loaded page by page (50 a page): ${sizes.map((n) => n.toLocaleString('en')).join(' / ')} rows in ${[a, b, c].map((t) => t.toFixed(2)).join(' / ')} ms, ` +
+      `×${(b / a).toFixed(1)} and ×${(c / b).toFixed(1)} for ten times the rows (target: grows linearly, ×10)`,
+  )
   const runs = 500
   const start = performance.now()
   for (let i = 0; i < runs; i++) parseAndMerge()

@@ -1,7 +1,11 @@
 import { afterAll, bench, describe } from 'vitest'
+import { homeTab } from '../e2e/home_roads.ts'
 import { courseRows } from '../src/course/learn_course/course_logic.ts'
 import { lectureJson } from '../src/course/learn_course/course_test_kit.ts'
 import { Course } from '../src/module/course/objs/course.ts'
+import { flowRuns, watchFor } from './flows.ts'
+import { flowLines } from './page_flow.ts'
+import { signedInPhone } from './signed_in.ts'
 
 // A detailed course of 40 chapters of 50 lectures, mostly videos with two renditions, as the service sends it.
 const kinds = ['video', 'video', 'video', 'article', 'quiz']
@@ -35,4 +39,28 @@ describe('a large course', () => {
   bench('parse 2,000 lectures and build their rows', () => {
     parseAndBuildRows()
   })
+})
+
+describe('course detail from the course tab', () => {
+  bench(
+    'tap on a course card to the course shown',
+    async () => {
+      const runs = await flowRuns(
+        Number(process.env.RUNS ?? 3),
+        async (h) => {
+          const { page, context } = await signedInPhone(h, 'u1001')
+          await homeTab(page, '课程').tap()
+          await page.getByTestId('course-card').first().waitFor()
+          await page.waitForLoadState('networkidle')
+          return { page, close: () => context.close() }
+        },
+        (page) => ({
+          tap: () => page.getByTestId('course-card').first().tap(),
+          watch: watchFor('[data-route="LearnCoursePreview"] [data-testid="course-button"]'),
+        }),
+      )
+      console.log(flowLines('course detail: tap to content', runs, { tbt: 200 }).join('\n'))
+    },
+    { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
+  )
 })

@@ -1,14 +1,10 @@
-import { spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, bench, describe } from 'vitest'
-import { launch, phone } from '../e2e/browser.ts'
-import { createServer } from '../server/server.ts'
 import { MyDownload } from '../src/home/download/my_download.ts'
 import { type DownloadTask, DownloadTaskStatus } from '../src/platform/downloader/downloader.ts'
 import { installMemoryPlatform } from '../src/testing/memory_platform.ts'
+import { signedInPhone } from './signed_in.ts'
+import { startTestApp } from './test_build.ts'
 
 // The downloaded-video lookup among 500 downloader tasks, the video's own last, on the memory layers.
 const TASKS = 500
@@ -39,6 +35,8 @@ describe('downloaded-video lookup', () => {
 })
 
 const HISTORY = 1000
+/** The history page's own list: home, under it, has a list of its own. */
+const HISTORY_SCROLLER = '[data-route="PlayHistory"] [data-virtuoso-scroller]'
 const SCROLL_MS = 3000
 /** A brisk scroll: 2,000 px a second, about 16 rows. */
 const SCROLL_PX = 6000
@@ -52,25 +50,11 @@ type Qlr = {
 }
 type Win = Window & { __qlr: Qlr }
 
-/**
- * The app built as for `npm start` (React's production build) but with the test handle, in a folder of its own:
- * the browser tests' build runs React in development mode, which would weigh on a frame rate.
- */
-function productionBuildWithHooks(): { dir: string; remove: () => void } {
-  const dir = mkdtempSync(join(tmpdir(), 'qlr-bench-'))
-  const r = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', dir, '--emptyOutDir'], {
-    env: { ...process.env, NODE_ENV: 'production' },
-    stdio: 'ignore',
-  })
-  if (r.status !== 0) throw new Error('the bench build failed')
-  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) }
-}
-
 /** Scrolls the list to its end until the history says "到底了": every record is loaded. */
 async function loadAll(page: Page): Promise<void> {
   for (let i = 0; i < 200 && (await page.getByText('到底了').count()) === 0; i++) {
     const rows = await page.getByTestId('history-row').count()
-    await page.locator('[data-virtuoso-scroller]').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.locator(HISTORY_SCROLLER).evaluate((el) => el.scrollTo(0, el.scrollHeight))
     // The footer has asked for the next page and the page is in (or the end is reached).
     await page.waitForFunction(
       (before) =>
@@ -83,27 +67,10 @@ async function loadAll(page: Page): Promise<void> {
 
 /** Frames drawn while the loaded list scrolls down for three seconds under a 4x slower CPU, and the longest frame. */
 async function scrollFps(): Promise<{ fps: number; worstMs: number }> {
-  const build = productionBuildWithHooks()
-  const server = await createServer({ staticDir: build.dir })
-  const browser = await launch()
+  const h = await startTestApp()
   try {
-    server.state.addHistory('u1001', HISTORY)
-    const s = server.ctx.sessions.issue('u1001')
-    const page = await (await browser.newContext({ ...phone, baseURL: server.url })).newPage()
-    await page.goto('/')
-    await page.waitForFunction(() => '__qlr' in window)
-    await page.evaluate(
-      async (x) => {
-        const q = (window as unknown as Win).__qlr
-        await q.kv.setString('userId', 'u1001')
-        await q.secure.write('token', x.token)
-        await q.kv.setString('expires', String(x.expires))
-        await q.kv.setString('refresh_expires', String(x.refresh))
-      },
-      { token: s.token, expires: s.expires, refresh: s.refreshExpires },
-    )
-    await page.reload()
-    await page.waitForFunction(() => (window as unknown as Win).__qlr?.routes().join() === '/home', null, { timeout: 15_000 })
+    h.server.state.addHistory('u1001', HISTORY)
+    const { page } = await signedInPhone(h, 'u1001')
     await page.evaluate(() => (window as unknown as Win).__qlr.open('PlayHistory'))
     await page.getByTestId('history-row').first().waitFor()
     await loadAll(page)
@@ -116,7 +83,7 @@ async function scrollFps(): Promise<{ fps: number; worstMs: number }> {
     )
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    const r = await page.locator('[data-virtuoso-scroller]').evaluate(
+    const r = await page.locator(HISTORY_SCROLLER).evaluate(
       (el, x) =>
         new Promise<{ frames: number; worst: number }>((done) => {
           el.scrollTo(0, 0)
@@ -140,9 +107,7 @@ async function scrollFps(): Promise<{ fps: number; worstMs: number }> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     return { fps: r.frames / (SCROLL_MS / 1000), worstMs: r.worst }
   } finally {
-    await browser.close()
-    await server.close()
-    build.remove()
+    await h.close()
   }
 }
 

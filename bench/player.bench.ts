@@ -1,7 +1,5 @@
-import { spawnSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import { afterAll, bench, describe } from 'vitest'
+import buildIfStale from '../e2e/build_setup.ts'
 import { type AppHarness, startApp } from '../e2e/harness.ts'
 import { Subtitle } from '../src/module/subtitle/objs/subtitle.ts'
 import type { SubtitleItem } from '../src/module/subtitle/objs/subtitle_item.ts'
@@ -106,8 +104,7 @@ describe('the overlay tick in Chromium', () => {
     `16 ms tick while a ${LINES.toLocaleString('en')}-line document plays (target ≤ 1 ms, mean and p95)`,
     async () => {
       // The browser tests' build, which carries the test handle that opens the clip.
-      if (!existsSync(join(import.meta.dirname, '..', 'dist-e2e', 'index.html')))
-        spawnSync('npx', ['vite', 'build', '--mode', 'e2e'], { stdio: 'inherit' })
+      buildIfStale()
       harness ??= await startApp()
       const ticks = (await tickCosts(harness)).sort((a, b) => a - b)
       const mean = ticks.reduce((s, t) => s + t, 0) / ticks.length

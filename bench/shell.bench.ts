@@ -1,8 +1,8 @@
-import { spawnSync } from 'node:child_process'
-import { existsSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { bench, describe } from 'vitest'
+import buildIfStale from '../e2e/build_setup.ts'
 import { type AppHarness, startApp } from '../e2e/harness.ts'
 
 const dist = join(import.meta.dirname, '..', 'dist')
@@ -38,7 +38,7 @@ let harness: Promise<AppHarness> | null = null
 /** The built app and the stand-in service, started on first use (benchmarks have no set-up hooks). */
 function app(): Promise<AppHarness> {
   harness ??= (async () => {
-    if (!existsSync(join(dist, 'index.html'))) spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' })
+    buildIfStale()
     const { files, gzip } = initialBundleBytes()
     console.log(`initial bundle: ${(gzip / 1024).toFixed(1)} KB gzipped (${files.join(', ')})`)
     const h = await startApp()

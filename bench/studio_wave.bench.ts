@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import react from '@vitejs/plugin-react'
 import type { Browser, CDPSession, Page } from 'playwright-core'
-import { build, createServer, preview, type ViteDevServer } from 'vite'
+import { build, preview } from 'vite'
 import { bench, describe } from 'vitest'
 import { frames, launch, phone } from '../e2e/browser.ts'
 
@@ -41,18 +41,6 @@ function waveFixture(): Uint8Array {
     i += Math.round((0.2 + random() * 1.3) * 100)
   }
   return bytes
-}
-
-async function benchServer(): Promise<ViteDevServer> {
-  const server = await createServer({
-    root: join(import.meta.dirname, '..'),
-    configFile: false,
-    plugins: [react()],
-    logLevel: 'warn',
-    server: { host: '127.0.0.1', port: 0, strictPort: false },
-  })
-  await server.listen()
-  return server
 }
 
 /** The benchmark pages built for production (React's production build, minified) and served from the build. */
@@ -302,33 +290,47 @@ async function typingOnPhone(base: string, bytes: Uint8Array): Promise<string[]>
   }
 }
 
+/** The rounds of the side-by-side comparison; the order of the two alternates from one round to the next. */
+const ROUNDS = 3
+
+/**
+ * The same script, at the display's own 60 Hz, for the strip and for wavesurfer.js, in production builds of both:
+ * the same gestures, and after each the same wait for the view to come to rest. Rounds alternate which goes first.
+ */
 async function sideBySide(base: string, bytes: Uint8Array): Promise<string[]> {
-  const browser = await launch(['--disable-frame-rate-limit', '--disable-gpu-vsync'])
+  const browser = await launch()
   try {
-    const runs: Partial<Record<'strip' | 'wavesurfer', Record<Phase, Run>>> = {}
-    for (const mode of ['strip', 'wavesurfer'] as const) {
-      const { page, cdp } = await open(browser, base, bytes, mode)
-      const settle =
-        mode === 'strip'
-          ? () =>
-              page
-                .waitForFunction(() => (window as unknown as { __bench: { idle(): boolean } }).__bench.idle())
-                .then(() => frames(page, 20))
-          : () => frames(page, 60)
-      runs[mode] = await scrollScript(page, cdp, settle)
-      await page.context().close()
+    const runs: Record<'strip' | 'wavesurfer', Record<Phase, Run>[]> = { strip: [], wavesurfer: [] }
+    for (let round = 0; round < ROUNDS; round++) {
+      const order = round % 2 === 0 ? (['strip', 'wavesurfer'] as const) : (['wavesurfer', 'strip'] as const)
+      for (const mode of order) {
+        const { page, cdp } = await open(browser, base, bytes, mode)
+        const settle = () =>
+          page.waitForFunction(() => (window as unknown as { __bench: { still(): boolean } }).__bench.still()).then(() => frames(page, 20))
+        runs[mode].push(await scrollScript(page, cdp, settle))
+        await page.context().close()
+      }
     }
     const perFrame = (r: Run) => r.taskMs / Math.max(1, r.intervals.length)
-    const line = (name: string, ours: Run, theirs: Run) =>
-      `  ${name}: ${fps(ours).toFixed(0)} fps against ${fps(theirs).toFixed(0)} (×${(fps(ours) / fps(theirs)).toFixed(2)}), ` +
-      `main thread ${perFrame(ours).toFixed(2)} ms a frame against ${perFrame(theirs).toFixed(2)} (×${(perFrame(ours) / perFrame(theirs)).toFixed(2)})`
-    const ours = runs.strip as Record<Phase, Run>
-    const theirs = runs.wavesurfer as Record<Phase, Run>
+    const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN
+    const line = (name: string, pick: (r: Record<Phase, Run>) => Run) => {
+      const ours = runs.strip.map(pick)
+      const theirs = runs.wavesurfer.map(pick)
+      const ratios = ours.map((r, i) => perFrame(r) / perFrame(theirs[i] as Run))
+      return (
+        `  ${name}: main thread ${med(ours.map(perFrame)).toFixed(2)} ms a frame against ${med(theirs.map(perFrame)).toFixed(2)}, ` +
+        `×${med(ratios).toFixed(2)} (rounds ${ratios.map((x) => x.toFixed(2)).join(', ')}; target ≤ ×1.0); ` +
+        `${med(ours.map(fps)).toFixed(1)} fps against ${med(theirs.map(fps)).toFixed(1)}`
+      )
+    }
     return [
-      'the same script without the frame-rate limit, ours against wavesurfer.js (same peaks, 7200 s, no audio, same size and scale;',
-      'target: at least its rate at no more than its main-thread time a frame, aim 2×):',
-      ...(Object.keys(ours) as Phase[]).map((p) => line(p, ours[p], theirs[p])),
-      line('all', whole(ours), whole(theirs)),
+      `ours against wavesurfer.js, production builds, same peaks (7200 s), same size and scale, no audio, 60 Hz, median of ${ROUNDS} rounds in alternating order:`,
+      line('following', (r) => r.following),
+      line('touch scrolling', (r) => r['touch scrolling']),
+      line('ten flings', (r) => r['ten flings']),
+      line('scroll and fling', (r) =>
+        whole({ following: { intervals: [], taskMs: 0 }, 'touch scrolling': r['touch scrolling'], 'ten flings': r['ten flings'] }),
+      ),
     ]
   } finally {
     await browser.close()
@@ -355,10 +357,9 @@ describe('sound-wave strip', () => {
     'two-hour waveform in the browser',
     async () => {
       const bytes = waveFixture()
-      const server = await benchServer()
+      const server = await builtBenchServer()
       try {
-        const base = (server.resolvedUrls?.local[0] ?? '').replace(/\/$/, '')
-        console.log([...(await stripOnPhone(base, bytes)), ...(await sideBySide(base, bytes))].join('\n'))
+        console.log([...(await stripOnPhone(server.url, bytes)), ...(await sideBySide(server.url, bytes))].join('\n'))
       } finally {
         await server.close()
       }

@@ -1,16 +1,19 @@
-import { spawnSync } from 'node:child_process'
-import { existsSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
+import buildIfStale from '../e2e/build_setup.ts'
 import { type AppHarness, startApp } from '../e2e/harness.ts'
 
 /** The browser tests' build (dist-e2e/, with the test handle), made first when it is missing. */
 export const testBuild = join(import.meta.dirname, '..', 'dist-e2e')
 
-/** The app of the test build and the stand-in service, as the browser tests start them. */
+/**
+ * The app of the test build and the stand-in service, as the browser tests start them. The builds are made again
+ * when a source is newer, for production (the benchmark runner's NODE_ENV would give React's development build).
+ */
 export function startTestApp(): Promise<AppHarness> {
-  if (!existsSync(join(testBuild, 'index.html'))) spawnSync('npx', ['vite', 'build', '--mode', 'e2e'], { stdio: 'inherit' })
+  buildIfStale()
   return startApp()
 }
 

@@ -12,7 +12,13 @@ interface Layers {
   kv: { setString(k: string, v: string): Promise<boolean>; getString(k: string): Promise<string | null> }
   secure: { write(k: string, v: string): Promise<void>; has(k: string): Promise<boolean>; matches(k: string, v: string): Promise<boolean> }
   docdb: { open(p: string): Promise<{ store(n: string): { add(r: object): Promise<number>; find(): Promise<object[]> } }> }
-  files: { writeText(p: string, t: string): Promise<void>; readText(p: string): Promise<string>; list(p: string): Promise<string[]> }
+  files: {
+    writeText(p: string, t: string): Promise<void>
+    readText(p: string): Promise<string>
+    list(p: string): Promise<string[]>
+    exists(p: string): Promise<boolean>
+    delete(p: string): Promise<void>
+  }
 }
 type Win = Window & { __qlr: Layers }
 
@@ -92,4 +98,19 @@ test('a file write that fails midway keeps the old content and leaves nothing be
   })
   expect(seen).toEqual({ failed: 'QuotaExceededError', text: '旧的内容', names: ['atomic.txt'] })
   expect(errors).toEqual([])
+})
+
+test('a file or a folder exists; a missing one, one in a missing folder or under a file does not', async () => {
+  const { page } = await h.newPhone()
+  await page.goto('/')
+  await page.waitForFunction(() => '__qlr' in window)
+  const seen = await page.evaluate(async () => {
+    const files = (window as unknown as Win).__qlr.files
+    await files.writeText('wave/probe.dat', 'x')
+    const paths = ['', 'wave', 'wave/probe.dat', 'wave/none.dat', 'none/probe.dat', 'wave/probe.dat/inside']
+    const before = await Promise.all(paths.map((p) => files.exists(p)))
+    await files.delete('wave')
+    return { before, after: await files.exists('wave/probe.dat') }
+  })
+  expect(seen).toEqual({ before: [true, true, true, false, false, false], after: false })
 })

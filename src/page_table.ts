@@ -112,4 +112,10 @@ const pageOperations: PageActions = {
 }
 
 /** What start-up installs below (`installPageTable`): the factories and the pages' operations. */
-export const pageTable: PageTable = { firstPage: () => new SplashPage(), factories: pageFactories, actions: pageOperations }
+/** The feed pages home's tabs ask for once their categories are in: their code comes while the categories do. */
+const preload: PageTable['preload'] = {
+  VideoListPage: () => import('./home/home_video_list/video_list_page.tsx'),
+  SubscribeListPage: () => import('./home/home_video_list/subscribe_list_page.tsx'),
+}
+
+export const pageTable: PageTable = { firstPage: () => new SplashPage(), factories: pageFactories, actions: pageOperations, preload }

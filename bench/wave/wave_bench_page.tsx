@@ -53,11 +53,21 @@ BaseAudioContext.prototype.decodeAudioData = function (...args: Parameters<typeo
 
 /** Frame intervals while recording, from one animation frame to the next. */
 const frames = { recording: false, last: 0, intervals: [] as number[] }
+/**
+ * How many frames in a row the view has not moved: the same measure of rest for the strip and for wavesurfer, read
+ * without a layout (the strip's offset of time 0; wavesurfer's scroll events).
+ */
+const rest = { position: 0, stillFrames: 0, moved: false }
 function onFrame(t: number) {
   counters.maxPicturesPerFrame = Math.max(counters.maxPicturesPerFrame, picturesThisFrame)
   picturesThisFrame = 0
   if (frames.recording && frames.last > 0) frames.intervals.push(t - frames.last)
   frames.last = t
+  const at = waveKey.currentState?.worldX ?? 0
+  const moved = rest.moved || at !== rest.position
+  rest.stillFrames = moved ? 0 : rest.stillFrames + 1
+  rest.position = at
+  rest.moved = false
   requestAnimationFrame(onFrame)
 }
 requestAnimationFrame(onFrame)
@@ -218,7 +228,12 @@ let surfer: WaveSurfer | null = null
 const root = document.getElementById('root') as HTMLElement
 
 if (mode === 'wavesurfer') {
-  void mountWavesurfer(root).then((ws) => (surfer = ws))
+  void mountWavesurfer(root).then((ws) => {
+    surfer = ws
+    ws.on('scroll', () => {
+      rest.moved = true
+    })
+  })
 } else {
   installPlatform(createBrowserPlatform())
   // The shell's start-up installs its hooks; pages here go nowhere.
@@ -288,6 +303,8 @@ function followWith(ws: WaveSurfer) {
   },
   knobX: (i: number) => xOf(subtitle.subtitleItems?.[i]?.endTime ?? 0) + 10,
   idle: () => (waveKey.currentState?.dragMode ?? 0) === 0 && !waveKey.currentState?.touch.flinging,
+  /** The view has not moved for ten frames (the strip's fling over, wavesurfer's scroll come to rest). */
+  still: () => rest.stillFrames >= 10,
   /** Writes the document, then makes the typed line current, as the overlay would when the player reaches it. */
   typeInto: async () => {
     // The file as the studio's opening left it, so the first keystroke is one edit among others.

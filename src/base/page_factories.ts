@@ -117,6 +117,8 @@ export interface PageTable {
   firstPage(): StatefulWidget
   factories: PageFactories
   actions: PageActions
+  /** Loads the code of the pages a page is about to ask for, without making them. */
+  preload?: Partial<Record<PageRequest['page'], () => Promise<unknown>>>
 }
 
 let installed: PageTable | null = null
@@ -133,6 +135,16 @@ function pageTable(): PageTable {
 /** Makes the first screen. */
 export function makeFirstPage(): StatefulWidget {
   return pageTable().firstPage()
+}
+
+/**
+ * Starts loading the code of a page ahead of its first build (a tab body about to be asked for), so the wait for it
+ * runs beside the page's own loading rather than after it. Nothing is made; a failure shows when the page is.
+ */
+export function preloadPage(page: PageRequest['page']): void {
+  pageTable()
+    .preload?.[page]?.()
+    .catch(() => {})
 }
 
 /** Makes the page of a request. */

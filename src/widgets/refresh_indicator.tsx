@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { CColors } from '../colors/colors.ts'
 import type { BuildContext } from '../platform/ui/build_context.ts'
+import { listen, unlistenAll } from '../platform/ui/listen.ts'
 import { CircularProgress } from '../platform/ui/progress.tsx'
 
 /** How far the finger's travel moves the spinner (half of it), how far it may go, and where a release refreshes. */
@@ -108,16 +109,12 @@ export function RefreshIndicator(props: {
       }
       pulled = 0
     }
-    el.addEventListener('touchstart', onStart, { passive: true })
-    el.addEventListener('touchmove', onMove, { passive: false })
-    el.addEventListener('touchend', onEnd)
-    el.addEventListener('touchcancel', onEnd)
-    return () => {
-      el.removeEventListener('touchstart', onStart)
-      el.removeEventListener('touchmove', onMove)
-      el.removeEventListener('touchend', onEnd)
-      el.removeEventListener('touchcancel', onEnd)
-    }
+    return unlistenAll([
+      listen(el, 'touchstart', onStart, { passive: true }),
+      listen(el, 'touchmove', onMove, { passive: false }),
+      listen(el, 'touchend', onEnd),
+      listen(el, 'touchcancel', onEnd),
+    ])
   }, [refresh])
 
   const colors = CColors.of(props.context)

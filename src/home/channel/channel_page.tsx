@@ -179,7 +179,8 @@ export class ChannelPageState extends BaseState<ChannelPage> {
     if (i === 0) return this.getHeader(context)
     if (this.videos === null) return <LoadingView context={context} />
     const v = this.videos[i - 1]
-    if (v) return Styles.getVideoItem(context, v.toJson(), () => this.onTapVideo(v))
+    // The record has the fields the card reads, under the same names as its JSON map: no map is made per build.
+    if (v) return Styles.getVideoItem(context, v, () => this.onTapVideo(v))
     return <GridFooter context={context} finished={this.finished} />
   }
 

@@ -188,12 +188,17 @@ describe('collections page', () => {
       vi.spyOn(CollectionServices, 'playlists').mockResolvedValueOnce(failure('playlists'))
     }
     mountApp(() => new Collection())
-    await waitUntil(() => expect(screen.getAllByTestId('page-failed')).toHaveLength(2))
-    const texts = screen.getAllByTestId('page-failed').map((f) => f.textContent)
+    // Only the tab shown is built (a tab left is torn down): each shows its own failure when it is shown.
+    const failureOn = async (tab: string) => {
+      fireEvent.click(screen.getByRole('tab', { name: tab }))
+      await waitUntil(() => expect(screen.getAllByTestId('page-failed')).toHaveLength(1))
+      return screen.getByTestId('page-failed').textContent
+    }
+    const texts = [await failureOn('视频'), await failureOn('播单')]
     expect(texts).toEqual(noReply ? ['网络错误重试', '网络错误重试'] : [expect.not.stringContaining('网络错误'), expect.any(String)])
-    const failed = screen.getAllByTestId('page-failed')[0]
+    await failureOn('视频')
     await userWith(2)
-    fireEvent.click(failed)
+    fireEvent.click(screen.getByTestId('page-failed'))
     await waitUntil(() => expect(rows()).toHaveLength(2))
   })
 })

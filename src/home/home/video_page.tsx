@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react'
 import { assetUrl } from '../../assets/assets.ts'
 import { BaseState, BaseStatefulWidget } from '../../base/base_state.tsx'
-import { openPage } from '../../base/page_factories.ts'
+import { openPage, preloadPage } from '../../base/page_factories.ts'
 import { PageHost } from '../../base/page_host.tsx'
 import { CColors } from '../../colors/colors.ts'
 import { Styles } from '../../colors/styles.tsx'
@@ -67,6 +67,9 @@ export class VideoPageState extends BaseState<VideoPage> {
     this.type = this.widget.type
     this.initialIndex = this.widget.initialIndex
     this.wantKeepAlive = true
+    // The tabs' feed pages load beside the categories, which say only later which of them is shown.
+    preloadPage('VideoListPage')
+    if (this.type.split('|').includes(SUBSCRIBE)) preloadPage('SubscribeListPage')
     void this.initData()
     this.subscriptions = [Bus.on(RedDotEvent, () => this.setState()), Bus.on(InterestEvent, () => void this.initData())]
   }

@@ -20,12 +20,6 @@ afterEach(() => vi.restoreAllMocks())
 const userTab = () => screen.getByTestId('messages-user')
 const rows = () => within(userTab()).getAllByTestId('message-row')
 const footer = () => within(userTab().parentElement as HTMLElement).getByTestId('load-more-footer')
-/**
- * The system tab, built beside the user tab, fetches and stores on its own: once its rows are in, no reply of this
- * test is still on its way to land in the next test's store.
- */
-const systemTabLoaded = () =>
-  waitUntil(() => within(document.querySelector('[data-testid="tab-page"][data-index="1"]') as HTMLElement).getAllByTestId('message-row'))
 const readMarks = () =>
   svc.server.requests.filter((r) => r.url.includes('markMessageRead')).map((r) => new URL(r.url, 'http://x').searchParams.get('msgId'))
 
@@ -52,7 +46,6 @@ describe('message center', () => {
     fireEvent.click(first())
     await waitUntil(() => expect(readMarks().filter((id) => id === '9201')).toHaveLength(1))
     expect(await svc.platform.kv.getInt('red_dot_user_message')).toBeGreaterThan(0)
-    await systemTabLoaded()
   })
 
   test('a message to open on the second page opens once that page is loaded, and only once', async () => {
@@ -64,7 +57,6 @@ describe('message center', () => {
     await screen.findByRole('dialog', { name: '每日一句 4' })
     expect(loads.mock.calls.filter((c) => c[0] === 'user').map((c) => c[2] === 20 && c[1])).toEqual([0, 0, 20])
     await waitUntil(() => expect(readMarks().filter((id) => id === '9224')).toHaveLength(1))
-    await systemTabLoaded()
   })
 
   test.each([

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { CommentPager, type EndRule, mergePage, type PageReply } from './comment_pager.ts'
+import { CommentPager, type EndRule, PagedRows, type PageReply } from './comment_pager.ts'
 
 interface Row {
   id: string
@@ -136,5 +136,54 @@ describe('overlapping loads', () => {
 })
 
 test('a merge keeps rows without an id', () => {
-  expect(mergePage<{ id: string | null }>([{ id: null }], 1, [{ id: null }, { id: 'a' }], (r) => r.id)).toHaveLength(3)
+  const kept = new PagedRows<{ id: string | null }>((r) => r.id)
+  kept.merge(0, [{ id: null }])
+  expect(kept.merge(1, [{ id: null }, { id: 'a' }])).toHaveLength(3)
+})
+
+/** The merge as first written, rebuilding the listed ids from every row before the offset: what the kept rows must give. */
+function mergePage<T>(rows: readonly T[] | null, offset: number, page: readonly T[], idOf: (row: T) => string | null): T[] {
+  const out = offset === 0 || rows === null ? [] : rows.slice(0, offset)
+  const seen = new Set<string>()
+  for (const r of out) {
+    const id = idOf(r)
+    if (id !== null) seen.add(id)
+  }
+  for (const r of page) {
+    const id = idOf(r)
+    if (id !== null) {
+      if (seen.has(id)) continue
+      seen.add(id)
+    }
+    out.push(r)
+  }
+  return out
+}
+
+test('rows kept page by page are the rows the merge of each page gives, through reloads, refreshes and removals', () => {
+  // A seeded sequence of pages at the end, at earlier offsets and past the end, overlapping ids, rows without one.
+  let seed = 7
+  const next = (n: number) => {
+    seed = (seed * 48271) % 2147483647
+    return seed % n
+  }
+  const kept = new PagedRows<{ id: string | null }>((r) => r.id)
+  let merged: { id: string | null }[] | null = null
+  for (let step = 0; step < 400; step++) {
+    const length: number = merged?.length ?? 0
+    const roll = next(10)
+    if (roll <= 1 && merged !== null && length > 0) {
+      const id = merged[next(length)]?.id
+      if (id) {
+        kept.remove(id)
+        merged = merged.filter((r) => r.id !== id)
+      }
+      expect(kept.rows).toEqual(merged)
+      continue
+    }
+    const offset: number = roll === 2 ? 0 : roll === 3 ? next(length + 1) : roll === 4 ? length + 2 : length
+    const page = Array.from({ length: next(6) }, () => ({ id: next(8) === 0 ? null : `c${next(30)}` }))
+    merged = mergePage(merged, offset, page, (r) => r.id)
+    expect(kept.merge(offset, page)).toEqual(merged)
+  }
 })

@@ -25,25 +25,55 @@ export interface PagerOptions<T> {
 }
 
 /**
- * The rows of `page`, fetched at `offset`, laid over `rows`: the rows before the offset stay, the page follows,
- * without the rows whose id is listed already. Offset 0 (or no rows yet) starts a new list.
+ * The rows of a paged list and the ids among them, kept as pages arrive, so laying a page over them costs the page's
+ * length (and a copy of the row list, which stays a new array per change) instead of reading every row listed: a
+ * list loaded page by page grows in linear time.
+ *
+ * Laying `page`, fetched at `offset`, over the rows: the rows before the offset stay, the page follows, without the
+ * rows whose id is listed already. Offset 0 (or no rows yet) starts a new list.
  */
-export function mergePage<T>(rows: readonly T[] | null, offset: number, page: readonly T[], idOf: (row: T) => string | null): T[] {
-  const out = offset === 0 || rows === null ? [] : rows.slice(0, offset)
-  const seen = new Set<string>()
-  for (const r of out) {
-    const id = idOf(r)
-    if (id !== null) seen.add(id)
+export class PagedRows<T> {
+  rows: T[] | null = null
+  private readonly ids = new Set<string>()
+  private readonly idOf: (row: T) => string | null
+
+  constructor(idOf: (row: T) => string | null) {
+    this.idOf = idOf
   }
-  for (const r of page) {
-    const id = idOf(r)
-    if (id !== null) {
-      if (seen.has(id)) continue
-      seen.add(id)
+
+  merge(offset: number, page: readonly T[]): T[] {
+    let kept: T[] = []
+    if (offset === 0 || this.rows === null) this.ids.clear()
+    else if (offset >= this.rows.length) kept = this.rows
+    else {
+      kept = this.rows.slice(0, offset)
+      // Rows are listed once by id, so those cut off take their ids with them.
+      for (let i = offset; i < this.rows.length; i++) this.forget(this.rows[i] as T)
     }
-    out.push(r)
+    const added: T[] = []
+    for (const r of page) {
+      const id = this.idOf(r)
+      if (id !== null) {
+        if (this.ids.has(id)) continue
+        this.ids.add(id)
+      }
+      added.push(r)
+    }
+    // One copy into a new array, so a list handed out before stays as it was.
+    this.rows = kept.concat(added)
+    return this.rows
   }
-  return out
+
+  remove(id: string): void {
+    if (this.rows === null) return
+    this.rows = this.rows.filter((r) => this.idOf(r) !== id)
+    this.ids.delete(id)
+  }
+
+  private forget(row: T): void {
+    const id = this.idOf(row)
+    if (id !== null) this.ids.delete(id)
+  }
 }
 
 /**
@@ -52,19 +82,24 @@ export function mergePage<T>(rows: readonly T[] | null, offset: number, page: re
  * Each reply applies at the offset it was sent with.
  */
 export class CommentPager<T> {
-  /** The rows so far; null until the first successful reply. */
-  rows: T[] | null = null
   /** Why the first page could not be had, until a load starts again; null once there are rows. */
   failure: Failure | null = null
   /** The offset the last request was sent with. */
   offset = 0
   finished = false
   private readonly opts: PagerOptions<T>
+  private readonly listed: PagedRows<T>
   private ticket = 0
   private running: Promise<boolean> | null = null
 
   constructor(opts: PagerOptions<T>) {
     this.opts = opts
+    this.listed = new PagedRows(opts.idOf)
+  }
+
+  /** The rows so far; null until the first successful reply. */
+  get rows(): T[] | null {
+    return this.listed.rows
   }
 
   /** The first page again: the end flag cleared, the list replaced when the page arrives. */
@@ -87,7 +122,7 @@ export class CommentPager<T> {
   /** Drops a row, as after it was deleted. */
   remove(id: string): void {
     if (this.rows === null) return
-    this.rows = this.rows.filter((r) => this.opts.idOf(r) !== id)
+    this.listed.remove(id)
     this.opts.onChange()
   }
 
@@ -125,7 +160,7 @@ export class CommentPager<T> {
       }
       return false
     }
-    this.rows = mergePage(this.rows, offset, reply.items, this.opts.idOf)
+    this.listed.merge(offset, reply.items)
     if (this.opts.endRule === 'short') this.finished = reply.items.length < this.opts.pageSize
     else if (reply.items.length === 0) this.finished = true
     this.opts.onChange()

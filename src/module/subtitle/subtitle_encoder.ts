@@ -109,8 +109,9 @@ const PRIME_SLICE_MS = 4
  * that changed since the document was last written and splicing their bytes into the previous file's: an edit of
  * one line in a long document costs a comparison per line and a copy of the bytes, not an encoding of every line
  * (nor a UTF-8 transcoding of the whole text). A document whose lines were added, removed or reordered is
- * assembled whole once; one read afresh is encoded a slice at a time in the background (`prime`), so its first
- * edit finds it done. The parts (head, list, end) are written in turn, never joined into another copy.
+ * assembled whole once, encoding only the lines without bytes; one read afresh is encoded a slice at a time in the
+ * background (`prime`), so its first edit finds it done. The parts (head, list, end) are written in turn, never
+ * joined into another copy.
  */
 export class SubtitleEncoder {
   private readonly lines = new WeakMap<SubtitleItem, Encoded>()
@@ -204,21 +205,52 @@ export class SubtitleEncoder {
     return body
   }
 
+  /**
+   * The whole list from its lines. Unchanged lines keep their bytes; the others are encoded straight into one buffer
+   * (one transcoding call each and no array of their own: a document met for the first time costs about one pass
+   * over its text), and their bytes are views of the body cut from it.
+   */
   private joined(subtitle: Subtitle, items: SubtitleItem[]): Uint8Array {
-    const parts = items.map((l) => this.line(l))
-    const offsets: number[] = new Array(parts.length)
-    let size = 2 + Math.max(0, parts.length - 1)
-    for (const p of parts) size += p.length
-    const body = new Uint8Array(size)
-    body[0] = OPEN
+    const n = items.length
+    const parts: Uint8Array[] = new Array(n)
+    const texts: string[] = new Array(n)
+    // A UTF-16 unit is at most 3 bytes of UTF-8.
+    let room = 2 + n
+    for (let i = 0; i < n; i++) {
+      const l = items[i] as SubtitleItem
+      const known = this.lines.get(l)
+      if (known && unchanged(l, known.values)) {
+        parts[i] = known.bytes
+        room += known.bytes.length
+      } else {
+        const text = JSON.stringify(l.toJson())
+        texts[i] = text
+        room += text.length * 3
+      }
+    }
+    const buffer = new Uint8Array(room)
+    const offsets: number[] = new Array(n)
+    buffer[0] = OPEN
     let at = 1
-    parts.forEach((p, i) => {
-      if (i > 0) body[at++] = COMMA
+    for (let i = 0; i < n; i++) {
+      if (i > 0) buffer[at++] = COMMA
       offsets[i] = at
-      body.set(p, at)
-      at += p.length
-    })
-    body[at] = CLOSE
+      const known = parts[i]
+      if (known) {
+        buffer.set(known, at)
+        at += known.length
+      } else at += utf8.encodeInto(texts[i] as string, buffer.subarray(at)).written
+    }
+    buffer[at++] = CLOSE
+    const body = buffer.slice(0, at)
+    for (let i = 0; i < n; i++) {
+      if (parts[i]) continue
+      const bytes = body.subarray(offsets[i] as number, (offsets[i + 1] ?? at) - 1)
+      const values: unknown[] = []
+      lineValues(items[i] as SubtitleItem, values)
+      this.lines.set(items[i] as SubtitleItem, { values, bytes })
+      parts[i] = bytes
+    }
     this.lists.set(subtitle, { lines: items.slice(), parts, offsets, body })
     return body
   }

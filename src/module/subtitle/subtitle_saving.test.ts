@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { platform } from '../../platform/platform.ts'
 import { standInService } from '../../testing/service_hooks.ts'
 import { waitUntil } from '../../testing/wait.ts'
-import type { Subtitle } from './objs/subtitle.ts'
+import { Subtitle } from './objs/subtitle.ts'
 import { SubtitleHistory } from './objs/subtitle_history.ts'
 import type { SubtitleItem } from './objs/subtitle_item.ts'
 import { SubtitleEncoder } from './subtitle_encoder.ts'
@@ -50,6 +50,46 @@ describe('the stored text of a document', () => {
     expect(encoder.encode(d)).toBe(JSON.stringify(d.toJson()))
     change(d)
     expect(encoder.encode(d)).toBe(JSON.stringify(d.toJson()))
+  })
+
+  test('a document met for the first time is encoded byte for byte as its text, whatever its characters', () => {
+    // Multi-byte, four-byte (surrogate pairs), a lone surrogate, escapes and control characters, texts absent.
+    const contents = [
+      'plain',
+      '中文字幕',
+      '表情 😀👍🏽',
+      'lone \ud800 half',
+      'quote " back \\ slash',
+      'tab\tnew\nline\u0001',
+      '',
+      'no texts',
+    ]
+    const d = new Subtitle().fromJson({
+      subtitleTimestamp: 7,
+      baseLanguage: 'en',
+      targetLanguage: 'zh',
+      subtitleItems: contents.map((content, i) => ({
+        id: `l${i}`,
+        startTime: i * 1000,
+        endTime: i * 1000 + 500,
+        data: i === 7 ? null : [{ id: `h${i}`, subtitleItemId: `l${i}`, language: 'zh', content }],
+      })),
+    })
+    const encoder = new SubtitleEncoder()
+    const whole = () => new TextEncoder().encode(JSON.stringify(d.toJson()))
+    expect(encoder.encodeBytes(d)).toEqual(whole())
+    // Each line's bytes sit where the next write splices them.
+    ;((lines(d)[2] as SubtitleItem).data as SubtitleHistory[])[0].content = '换成 🎉'
+    expect(encoder.encodeBytes(d)).toEqual(whole())
+    lines(d)[5].startTime = 5001
+    lines(d)[0].endTime = 501
+    expect(encoder.encodeBytes(d)).toEqual(whole())
+    // A line removed: the rest are joined from the bytes kept for them.
+    lines(d).splice(1, 1)
+    expect(encoder.encodeBytes(d)).toEqual(whole())
+    expect(new SubtitleEncoder().encodeBytes(new Subtitle().fromJson({ subtitleItems: [] }))).toEqual(
+      new TextEncoder().encode(JSON.stringify(new Subtitle().fromJson({ subtitleItems: [] }).toJson())),
+    )
   })
 
   test('edits in turn, one line or several, each written beside the unchanged lines’ bytes', async () => {

@@ -58,16 +58,22 @@ export class OpfsFileStore implements FileStore {
     }
   }
 
+  /** A file or a directory at the path. Asked of the entry itself, not by reading every name of its directory. */
   async exists(path: string): Promise<boolean> {
     const segs = pathSegments(path)
     if (segs.length === 0) return true
+    let d: FileSystemDirectoryHandle
     try {
-      const d = await this.dir(segs.slice(0, -1), false)
-      const name = segs[segs.length - 1]
-      for await (const key of d.keys()) if (key === name) return true
-      return false
+      d = await this.dir(segs.slice(0, -1), false)
     } catch {
       return false
+    }
+    try {
+      await d.getFileHandle(segs[segs.length - 1] as string)
+      return true
+    } catch (e) {
+      // A directory of that name answers a file's lookup with a type mismatch.
+      return e instanceof DOMException && e.name === 'TypeMismatchError'
     }
   }
 

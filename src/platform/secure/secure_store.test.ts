@@ -34,3 +34,21 @@ test('null removes; a tampered or foreign entry reads as absent and stays in pla
   expect(reported).toEqual(['b', 'c', 'd'])
   expect(backend.getItem('qlr.secure.c')).not.toBeNull()
 })
+
+test('a read again gives the stored value; an entry changed behind the store (another tab, tampering) is read afresh', async () => {
+  const backend = new MemoryKvBackend()
+  const vault = new MemoryKeyVault()
+  const reported: string[] = []
+  const store = new WebSecureStore(backend, vault, (k) => reported.push(k))
+  await store.write('token', 'first')
+  expect([await store.read('token'), await store.read('token')]).toEqual(['first', 'first'])
+  // Another tab of the app writes the same entry under the same key.
+  await new WebSecureStore(backend, vault).write('token', 'second')
+  expect(await store.read('token')).toBe('second')
+  const raw = backend.getItem('qlr.secure.token') ?? ''
+  backend.setItem('qlr.secure.token', `${raw.slice(0, -4)}AAAA`)
+  expect(await store.read('token')).toBeNull()
+  expect(reported).toEqual(['token'])
+  await store.delete('token')
+  expect(await store.read('token')).toBeNull()
+})

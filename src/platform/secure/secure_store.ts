@@ -27,6 +27,8 @@ const IV_BYTES = 12
 
 export class WebSecureStore implements SecureStore {
   private keyPromise: Promise<CryptoKey> | null = null
+  /** The last ciphertext read of each entry and the text it holds. */
+  private readonly decrypted = new Map<string, { cipher: string; value: string }>()
   private readonly backend: KvBackend
   private readonly vault: KeyVault
   private readonly onCorrupt: SecureCorruptionReporter
@@ -40,12 +42,18 @@ export class WebSecureStore implements SecureStore {
   async read(key: string): Promise<string | null> {
     const stored = this.backend.getItem(PREFIX + key)
     if (stored === null) return null
+    // Every signed call reads the token: the text a ciphertext was decrypted to is kept with that ciphertext, and
+    // used while the stored ciphertext is still the same (another tab writing the entry changes it).
+    const known = this.decrypted.get(key)
+    if (known?.cipher === stored) return known.value
     try {
       const bytes = fromBase64(stored)
       const iv = bytes.slice(0, IV_BYTES)
       const data = bytes.slice(IV_BYTES)
       const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, await this.key(), data)
-      return new TextDecoder().decode(plain)
+      const value = new TextDecoder().decode(plain)
+      this.decrypted.set(key, { cipher: stored, value })
+      return value
     } catch (e) {
       this.onCorrupt(key, e)
       return null
@@ -53,6 +61,7 @@ export class WebSecureStore implements SecureStore {
   }
 
   async write(key: string, value: string | null): Promise<void> {
+    this.decrypted.delete(key)
     if (value === null) {
       this.backend.removeItem(PREFIX + key)
       return
@@ -66,6 +75,7 @@ export class WebSecureStore implements SecureStore {
   }
 
   async delete(key: string): Promise<void> {
+    this.decrypted.delete(key)
     this.backend.removeItem(PREFIX + key)
   }
 

@@ -1,14 +1,31 @@
 import DOMPurify from 'dompurify'
 import type { CSSProperties } from 'react'
 
+/** What sanitising keeps. */
+export const PURIFY_CONFIG = {
+  USE_PROFILES: { html: true },
+  FORBID_TAGS: ['style', 'form', 'input', 'iframe'],
+  // The app's own deep links ("qlr://…") stay; script and data addresses do not.
+  ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel|qlr):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
+}
+/** Texts sanitised lately: pages draw the same rules and help texts at every build. */
+const KEPT = 32
+const sanitised = new Map<string, string>()
+let purifier: ReturnType<typeof DOMPurify> | null = null
+
 /** Sanitises HTML from the service: no scripts, handlers or script addresses survive. */
 export function sanitizeHtml(html: string): string {
-  return DOMPurify.sanitize(html, {
-    USE_PROFILES: { html: true },
-    FORBID_TAGS: ['style', 'form', 'input', 'iframe'],
-    // The app's own deep links ("qlr://…") stay; script and data addresses do not.
-    ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel|qlr):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
-  })
+  const known = sanitised.get(html)
+  if (known !== undefined) return known
+  if (!purifier) {
+    // One instance with its configuration parsed once, not at every call.
+    purifier = DOMPurify(window)
+    purifier.setConfig(PURIFY_CONFIG)
+  }
+  const clean = purifier.sanitize(html)
+  sanitised.set(html, clean)
+  if (sanitised.size > KEPT) sanitised.delete(sanitised.keys().next().value as string)
+  return clean
 }
 
 /** Shows HTML from the service after sanitising it; a tap on a link goes to `onLink` instead of navigating. */

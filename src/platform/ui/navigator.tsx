@@ -1,4 +1,5 @@
-import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react'
+import { memo, type ReactNode, startTransition, useEffect, useReducer, useRef, useState } from 'react'
+import { listen, unlistenAll } from './listen.ts'
 import { NavigatorScope, RouteScope } from './scope.ts'
 import type { StatefulWidget } from './widget.tsx'
 
@@ -120,8 +121,9 @@ function PageLayer({ route }: { route: PageRoute<unknown> }) {
   const [, force] = useReducer((n: number) => n + 1, 0)
   const shown = route.widget !== null || route.error !== null
   useEffect(() => {
-    // The module may have arrived between this render and the effect: render again either way.
-    if (!shown) void route.ready().then(force)
+    // The module may have arrived between this render and the effect: render again either way. The page's first
+    // build is a transition, drawn in slices.
+    if (!shown) void route.ready().then(() => startTransition(force))
   }, [route, shown])
   if (route.error) throw route.error
   return route.widget ? route.widget.toNode() : null
@@ -418,45 +420,66 @@ const EDGE = 20
 
 /**
  * One route's layer, and the swipe back from its left edge. The route's view comes in as `children`, made by the
- * navigator's render, so a drag re-renders only this frame and not the page under the finger.
+ * navigator's render, so a drag re-renders only this frame and not the page under the finger. The touches are
+ * heard by the layer's own listeners: the touches of every gesture on the page pass through, and React's event
+ * handling would dress each one up for a swipe that seldom comes.
  */
 function RouteLayer(props: { route: Route<unknown>; index: number; hidden: boolean; swipeable: boolean; children: ReactNode }) {
   const { route, index, hidden, swipeable } = props
   type Drag = { x0: number; dx: number; held: boolean }
   const [drag, setDrag] = useState<Drag | null>(null)
-  // The drag as last moved, read at the lift: the last move may not have been drawn yet.
-  const live = useRef<Drag | null>(null)
-  const follow = (next: Drag | null) => {
-    live.current = next
-    setDrag(next)
-  }
-  const start = (x: number, left: number) => {
-    // A route whose page takes back presses stays put under the finger: the page decides at the end.
-    if (swipeable && x - left < EDGE) follow({ x0: x, dx: 0, held: route.hasBackInterceptor })
-  }
-  const move = (x: number) => {
-    if (live.current) follow({ ...live.current, dx: Math.max(0, x - live.current.x0) })
-  }
-  const end = (x: number | undefined, width: number) => {
-    const last = live.current
-    if (!last) return
-    follow(null)
-    // The lift names where the finger left; moves while the page scrolls may not all have been delivered.
-    const dx = x === undefined ? last.dx : x - last.x0
-    if (dx <= width / 3) return
-    if (last.held) route.navigator?.maybePop()
-    else route.navigator?.removeRoute(route)
-  }
+  const layerRef = useRef<HTMLDivElement | null>(null)
+  // What the listeners read: the latest swipeable flag and route.
+  const now = useRef({ route, swipeable })
+  now.current = { route, swipeable }
+  useEffect(() => {
+    const el = layerRef.current
+    if (!el) return
+    // The drag as last moved, read at the lift: the last move may not have been drawn yet.
+    let live: Drag | null = null
+    const follow = (next: Drag | null) => {
+      live = next
+      setDrag(next)
+    }
+    const start = (e: TouchEvent) => {
+      const x = e.touches[0]?.clientX ?? 0
+      const { route: r, swipeable: can } = now.current
+      // A route whose page takes back presses stays put under the finger: the page decides at the end.
+      if (can && x - el.getBoundingClientRect().left < EDGE) follow({ x0: x, dx: 0, held: r.hasBackInterceptor })
+    }
+    const move = (e: TouchEvent) => {
+      if (live) follow({ ...live, dx: Math.max(0, (e.touches[0]?.clientX ?? 0) - live.x0) })
+    }
+    const end = (e: TouchEvent) => {
+      const last = live
+      if (!last) return
+      follow(null)
+      // The lift names where the finger left; moves while the page scrolls may not all have been delivered.
+      const x = e.changedTouches[0]?.clientX
+      const dx = x === undefined ? last.dx : x - last.x0
+      if (dx <= el.getBoundingClientRect().width / 3) return
+      const r = now.current.route
+      if (last.held) r.navigator?.maybePop()
+      else r.navigator?.removeRoute(r)
+    }
+    const cancel = () => {
+      if (live) follow(null)
+    }
+    const passive = { passive: true }
+    return unlistenAll([
+      listen(el, 'touchstart', start, passive),
+      listen(el, 'touchmove', move, passive),
+      listen(el, 'touchend', end, passive),
+      listen(el, 'touchcancel', cancel, passive),
+    ])
+  }, [])
   return (
     <div
+      ref={layerRef}
       data-route={route.name ?? ''}
       className={route.opaque && index > 0 ? 'qlr-route-enter' : undefined}
       aria-hidden={hidden || undefined}
       inert={hidden || undefined}
-      onTouchStart={(e) => start(e.touches[0]?.clientX ?? 0, e.currentTarget.getBoundingClientRect().left)}
-      onTouchMove={(e) => move(e.touches[0]?.clientX ?? 0)}
-      onTouchEnd={(e) => end(e.changedTouches[0]?.clientX, e.currentTarget.getBoundingClientRect().width)}
-      onTouchCancel={() => follow(null)}
       style={{
         ...layer,
         visibility: hidden ? 'hidden' : 'visible',
@@ -469,6 +492,15 @@ function RouteLayer(props: { route: Route<unknown>; index: number; hidden: boole
     </div>
   )
 }
+
+/**
+ * A route's own view. A change of the stack does not build the routes that stay in it again: their views follow
+ * their own state (and the theme, media and locale they read), so a push or a pop costs the route that comes or
+ * goes, not every page under it.
+ */
+const RouteContent = memo(function RouteContent({ route }: { route: Route<unknown> }) {
+  return <RouteScope.Provider value={route}>{route.render()}</RouteScope.Provider>
+})
 
 /** Draws the stack: every route stays mounted; pages covered by a later page are hidden. */
 export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
@@ -485,7 +517,7 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
       <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
         {routes.map((r, i) => (
           <RouteLayer key={r.id} route={r} index={i} hidden={i < lastOpaque} swipeable={i === top && i > 0 && r.opaque}>
-            <RouteScope.Provider value={r}>{r.render()}</RouteScope.Provider>
+            <RouteContent route={r} />
           </RouteLayer>
         ))}
       </div>

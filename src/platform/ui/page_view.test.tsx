@@ -19,6 +19,34 @@ describe('page view', () => {
     expect(seen).toEqual([2])
   })
 
+  test('the first frame already stands at the controller’s page, before the carousel takes over', () => {
+    render(
+      <PageView controller={new PageController(2)}>
+        {['a', 'b', 'c'].map((n) => (
+          <span key={n}>page {n}</span>
+        ))}
+      </PageView>,
+    )
+    const track = screen.getByTestId('page-view').firstElementChild as HTMLElement
+    expect(track.style.transform).toBe('translate3d(-200%, 0px, 0px)')
+  })
+
+  test('a jump before the carousel takes over moves the track to its page at the next build', async () => {
+    const controller = new PageController(2)
+    const view = () => (
+      <PageView controller={controller}>
+        {['a', 'b', 'c'].map((n) => (
+          <span key={n}>page {n}</span>
+        ))}
+      </PageView>
+    )
+    const { rerender } = render(view())
+    await act(async () => controller.jumpToPage(0))
+    rerender(view())
+    const track = screen.getByTestId('page-view').firstElementChild as HTMLElement
+    expect(track.style.transform).toBe('translate3d(0%, 0px, 0px)')
+  })
+
   test('a touch on a no-swipe element, or inside one, is not a swipe', () => {
     render(
       <div>

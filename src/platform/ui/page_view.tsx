@@ -1,5 +1,6 @@
 import useEmblaCarousel, { type UseEmblaCarouselType } from 'embla-carousel-react'
-import { type CSSProperties, type ReactNode, useEffect } from 'react'
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect } from 'react'
+import { useLateCarousel } from './late_carousel.ts'
 
 type EmblaCarouselType = NonNullable<UseEmblaCarouselType[1]>
 
@@ -52,14 +53,20 @@ export function startsOnNoSwipe(event: MouseEvent | TouchEvent): boolean {
 /**
  * Pages side by side, swiped sideways, every page mounted for the life of the view (each keeps its state while
  * others show). Reports each page change, by swipe or jump; a swipe never starts on a no-swipe element.
+ *
+ * The first frame shows the controller's page by a transform of its own; the carousel, which measures every page
+ * and so would lay the whole view out before that frame, takes over after it, at the same place.
  */
 export function PageView(props: {
   controller: PageController
   onPageChanged?: (page: number) => void
+  /** A finger goes down on the view: a swipe may follow. */
+  onSwipeStart?: () => void
   children: ReactNode[]
   style?: CSSProperties
 }) {
-  const { controller, onPageChanged } = props
+  const { controller, onPageChanged, onSwipeStart } = props
+  const { track, armed, place } = useLateCarousel(controller.page)
   const [ref, api] = useEmblaCarousel({
     startIndex: controller.page,
     loop: false,
@@ -67,10 +74,17 @@ export function PageView(props: {
     watchDrag: (_api, event) => !startsOnNoSwipe(event),
   })
 
-  useEffect(() => {
+  // Heard from the commit on: a tap may come before the passive effects have run.
+  useLayoutEffect(() => {
     controller._listen((page) => onPageChanged?.(page))
     return () => controller._listen(null)
   }, [controller, onPageChanged])
+
+  useEffect(() => {
+    if (!api || !onSwipeStart) return
+    api.on('pointerDown', onSwipeStart)
+    return () => void api.off('pointerDown', onSwipeStart)
+  }, [api, onSwipeStart])
 
   useEffect(() => {
     if (!api) return
@@ -85,8 +99,8 @@ export function PageView(props: {
   }, [api, controller])
 
   return (
-    <div ref={ref} data-testid="page-view" style={{ overflow: 'hidden', height: '100%', ...props.style }}>
-      <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y' }}>
+    <div ref={armed ? ref : undefined} data-testid="page-view" style={{ overflow: 'hidden', height: '100%', ...props.style }}>
+      <div ref={track} style={{ display: 'flex', height: '100%', touchAction: 'pan-y', transform: place }}>
         {props.children.map((page, i) => (
           <div
             // biome-ignore lint/suspicious/noArrayIndexKey: the pages are positional

@@ -1,4 +1,5 @@
-import { type CSSProperties, type PointerEvent, type ReactNode, useRef } from 'react'
+import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react'
+import { listen, unlistenAll } from './listen.ts'
 
 /** A finger's place over the pan area, in CSS pixels from its top-left corner, and when (ms since the epoch). */
 export interface PanPoint {
@@ -54,49 +55,60 @@ export class VelocityTracker {
 /**
  * A pan area on Pointer Events: one finger at a time, captured so it keeps reporting outside the area, with the
  * browser's own panning turned off (`touch-action: none`). Reports the touch-down, every move, the lift with the
- * fling speed, and a cancelled touch.
+ * fling speed, and a cancelled touch. The listeners are the element's own, not React's: a move a frame goes straight
+ * to the handler, and the area's place is read once a touch, at the touch-down.
  */
 export function PanArea(props: PanHandlers & { children?: ReactNode; style?: CSSProperties; testId?: string }) {
-  const pointer = useRef<number | null>(null)
-  const tracker = useRef(new VelocityTracker())
-  const at = (e: PointerEvent): PanPoint => {
-    const r = e.currentTarget.getBoundingClientRect()
-    return { x: e.clientX - r.left, y: e.clientY - r.top, time: Date.now() }
-  }
-  const mine = (e: PointerEvent) => pointer.current === e.pointerId
+  const area = useRef<HTMLDivElement | null>(null)
+  const handlers = useRef<PanHandlers>(props)
+  handlers.current = props
+  useEffect(() => {
+    const el = area.current
+    if (!el) return
+    let pointer: number | null = null
+    let origin = { left: 0, top: 0 }
+    const tracker = new VelocityTracker()
+    const at = (e: PointerEvent): PanPoint => ({ x: e.clientX - origin.left, y: e.clientY - origin.top, time: Date.now() })
+    const down = (e: PointerEvent) => {
+      if (pointer !== null || (e.pointerType === 'mouse' && e.button !== 0)) return
+      pointer = e.pointerId
+      el.setPointerCapture?.(e.pointerId)
+      origin = el.getBoundingClientRect()
+      const p = at(e)
+      tracker.reset()
+      tracker.add(p)
+      handlers.current.onPanDown(p)
+    }
+    const move = (e: PointerEvent) => {
+      if (pointer !== e.pointerId) return
+      // The pan's moves are the area's own: nothing above it (React's root listener among them) hears them.
+      e.stopPropagation()
+      const p = at(e)
+      tracker.add(p)
+      handlers.current.onPanUpdate(p)
+    }
+    const up = (e: PointerEvent) => {
+      if (pointer !== e.pointerId) return
+      pointer = null
+      const p = at(e)
+      tracker.add(p)
+      const v = tracker.velocity(p.time)
+      handlers.current.onPanEnd({ ...p, velocityX: v.x, velocityY: v.y })
+    }
+    const cancel = (e: PointerEvent) => {
+      if (pointer !== e.pointerId) return
+      pointer = null
+      handlers.current.onPanCancel()
+    }
+    return unlistenAll([
+      listen(el, 'pointerdown', down),
+      listen(el, 'pointermove', move),
+      listen(el, 'pointerup', up),
+      listen(el, 'pointercancel', cancel),
+    ])
+  }, [])
   return (
-    <div
-      data-testid={props.testId}
-      style={{ touchAction: 'none', userSelect: 'none', ...props.style }}
-      onPointerDown={(e) => {
-        if (pointer.current !== null || (e.pointerType === 'mouse' && e.button !== 0)) return
-        pointer.current = e.pointerId
-        e.currentTarget.setPointerCapture?.(e.pointerId)
-        const p = at(e)
-        tracker.current.reset()
-        tracker.current.add(p)
-        props.onPanDown(p)
-      }}
-      onPointerMove={(e) => {
-        if (!mine(e)) return
-        const p = at(e)
-        tracker.current.add(p)
-        props.onPanUpdate(p)
-      }}
-      onPointerUp={(e) => {
-        if (!mine(e)) return
-        pointer.current = null
-        const p = at(e)
-        tracker.current.add(p)
-        const v = tracker.current.velocity(p.time)
-        props.onPanEnd({ ...p, velocityX: v.x, velocityY: v.y })
-      }}
-      onPointerCancel={(e) => {
-        if (!mine(e)) return
-        pointer.current = null
-        props.onPanCancel()
-      }}
-    >
+    <div ref={area} data-testid={props.testId} style={{ touchAction: 'none', userSelect: 'none', ...props.style }}>
       {props.children}
     </div>
   )

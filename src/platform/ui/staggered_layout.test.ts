@@ -61,3 +61,23 @@ describe('staggered placement', () => {
     expect(tilesWithin(places, 400, 500)).toEqual([])
   })
 })
+
+test('the band found by searching holds the tiles a scan of every tile finds, for any mix of tiles and bands', () => {
+  // A seeded mix of half and full-width tiles of many heights (zero among them), in one to three columns.
+  let seed = 11
+  const next = (n: number) => {
+    seed = (seed * 48271) % 2147483647
+    return seed % n
+  }
+  const scan = (places: { top: number; height: number }[], top: number, bottom: number) =>
+    places.flatMap((p, i) => (p.top < bottom && p.top + p.height > top ? [i] : []))
+  for (let layout = 0; layout < 60; layout++) {
+    const tiles = Array.from({ length: 1 + next(300) }, () => ({ full: next(9) === 0, height: next(5) === 0 ? 0 : 10 + next(400) }))
+    const { places, height } = placeTiles(tiles, 1 + next(3))
+    for (let band = 0; band < 40; band++) {
+      const top = next(height + 400) - 200
+      const bottom = top + next(1200)
+      expect(tilesWithin(places, top, bottom)).toEqual(scan(places, top, bottom))
+    }
+  }
+})

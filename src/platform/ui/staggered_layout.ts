@@ -30,11 +30,43 @@ export function placeTiles(tiles: readonly { full: boolean; height: number }[], 
   return { places, height: Math.max(0, ...ends) }
 }
 
-/** The tiles that reach into the band from `top` to `bottom`, in order. */
+/** The tallest tile of a placement, by placement. */
+const tallest = new WeakMap<readonly TilePlace[], number>()
+
+function tallestOf(places: readonly TilePlace[]): number {
+  let max = tallest.get(places)
+  if (max === undefined) {
+    max = 0
+    for (const p of places) if (p.height > max) max = p.height
+    tallest.set(places, max)
+  }
+  return max
+}
+
+/** The first index whose tile's top is at or past `y` (places' tops never decrease), or the count when none is. */
+function firstTopFrom(places: readonly TilePlace[], y: number, strict: boolean): number {
+  let lo = 0
+  let hi = places.length
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1
+    const top = (places[mid] as TilePlace).top
+    if (strict ? top > y : top >= y) hi = mid
+    else lo = mid + 1
+  }
+  return lo
+}
+
+/**
+ * The tiles that reach into the band from `top` to `bottom`, in order, for places as `placeTiles` gives them. Each
+ * tile takes the highest free place, so the tops never decrease along the list: the band is found by searching, and
+ * only the tiles whose top lies within the tallest tile's height above the band are looked at, however many there are.
+ */
 export function tilesWithin(places: readonly TilePlace[], top: number, bottom: number): number[] {
   const out: number[] = []
-  places.forEach((p, i) => {
+  const end = firstTopFrom(places, bottom, false)
+  for (let i = firstTopFrom(places, top - tallestOf(places), true); i < end; i++) {
+    const p = places[i] as TilePlace
     if (p.top < bottom && p.top + p.height > top) out.push(i)
-  })
+  }
   return out
 }

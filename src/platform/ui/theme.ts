@@ -13,13 +13,22 @@ export interface ThemeData {
 
 /** A colour given as 0xAARRGGBB, as CSS. */
 export function argb(value: number): string {
+  const known = cssOf.get(value)
+  if (known !== undefined) return known
   const a = (value >>> 24) & 0xff
   const r = (value >>> 16) & 0xff
   const g = (value >>> 8) & 0xff
   const b = value & 0xff
-  if (a === 0xff) return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`
-  return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`
+  const css =
+    a === 0xff
+      ? `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`
+      : `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`
+  cssOf.set(value, css)
+  return css
 }
+
+/** The CSS text of each colour value met: palettes are made at every build, from a few dozen colours. */
+const cssOf = new Map<number, string>()
 
 /** The same colour with its alpha replaced (0 to 255). */
 export function withAlpha(value: number, alpha: number): number {

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react'
+import DOMPurify from 'dompurify'
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { HtmlView, sanitizeHtml } from './html_view.tsx'
+import { HtmlView, PURIFY_CONFIG, sanitizeHtml } from './html_view.tsx'
 import { NetworkImage } from './network_image.tsx'
 import { PressHoldButton } from './press_hold_button.tsx'
 
@@ -81,6 +82,16 @@ describe('sanitised HTML view', () => {
     expect([...box.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual(['https://example.org/a?b=1', 'qlr://video?vid=1'])
     expect(box.querySelector('img')?.getAttribute('src')).toBe('https://example.org/a.png')
     expect(box.textContent).toBe('你好 粗 斜 下网页 视频一二')
+  })
+
+  test('the configured, remembered sanitiser gives what a fresh sanitising with the rules gives, also the second time', () => {
+    const texts = [
+      '<p>你好 <b>粗</b><a href="qlr://video?vid=1">视频</a><a href="javascript:alert(1)">x</a></p>',
+      '<img src=x onerror=alert(1)><ul><li>一</li></ul><style>p{}</style><form><input></form>',
+      '<a href="mailto:a@b.c">m</a><a href="tel:1">t</a><a href="data:text/html,x">d</a><iframe src="https://e.org"></iframe>',
+      '',
+    ]
+    for (const html of [...texts, ...texts]) expect(sanitizeHtml(html)).toBe(DOMPurify(window).sanitize(html, PURIFY_CONFIG))
   })
 
   test('a tap on a link goes to the handler instead of navigating', () => {

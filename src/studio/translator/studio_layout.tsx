@@ -34,14 +34,18 @@ function pageAt(context: BuildContext, studio: TranslatorStudioState, page: Stud
 
 /**
  * The pages with the tab bar under them. Every page stays mounted for the life of the studio (same place, same
- * key), keeping its state while others show.
+ * key) from the first time it is shown, keeping its state while others show.
  */
 function tabArea(context: BuildContext, studio: TranslatorStudioState): ReactNode {
   const colors = CColors.of(context)
   const s = S.of(context)
-  const pages = studio.pageKinds.map((p) => (
+  const kinds = studio.pageKinds
+  const onShow = kinds[studio.currentTabIndex]
+  // The kind's pages are made together, the first time the area is built; each is drawn once shown.
+  for (const p of kinds) if (p !== 'task' && (p !== 'review' || studio.taskState)) studio.tabPage(p)
+  const pages = kinds.map((p) => (
     <div key={p} data-testid={`studio-page-${p}`} style={{ height: '100%' }}>
-      {pageAt(context, studio, p)}
+      {studio.staged.isDrawn(p, onShow) ? pageAt(context, studio, p) : null}
     </div>
   ))
   const items = studio.pageKinds.map((p, i) => ({
@@ -55,7 +59,7 @@ function tabArea(context: BuildContext, studio: TranslatorStudioState): ReactNod
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <div style={{ flex: 1, minHeight: 0 }}>
-        <PageView controller={studio.pageController} onPageChanged={studio.onPageChanged}>
+        <PageView controller={studio.pageController} onPageChanged={studio.onPageChanged} onSwipeStart={studio.onSwipeStart}>
           {pages}
         </PageView>
       </div>

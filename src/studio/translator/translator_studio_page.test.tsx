@@ -444,4 +444,23 @@ describe('the layout', () => {
     await screen.findByTestId('sound-wave')
     expect(screen.getByTestId('bottom-navigation')).toBeTruthy()
   })
+
+  test('a page is drawn the first time it is shown and kept; until then its place is an empty box, and a seek leaves it alone', async () => {
+    await loaded(entry(1))
+    const page = (p: string) => screen.getByTestId(`studio-page-${p}`)
+    await waitFor(() => expect(page('timeAxis').childElementCount).toBeGreaterThan(0))
+    for (const p of ['task', 'baseText', 'review']) expect(page(p).childElementCount).toBe(0)
+    // The review page was never shown: a seek reported by the player scrolls nothing.
+    expect(TranslatorStudioState.checkKey.currentState).toBeNull()
+    act(() => players.last()?.widget.spec.actionCallback(1, 5000))
+
+    fireEvent.click(tab('审核'))
+    await waitFor(() => expect(TranslatorStudioState.checkKey.currentState).not.toBeNull())
+    const review = TranslatorStudioState.checkKey.currentState
+    fireEvent.click(tab('时轴'))
+    await waitFor(() => expect(selectedTab()).toBe('时轴'))
+    expect(TranslatorStudioState.checkKey.currentState).toBe(review)
+    expect(page('review').childElementCount).toBeGreaterThan(0)
+    expect(page('task').childElementCount).toBe(0)
+  })
 })

@@ -21,6 +21,7 @@ import { errorText, type JsonMap } from '../../utils/objs/json.ts'
 import { Loaded } from '../../widgets/page_status.tsx'
 import { TranslatorCheck } from '../translator_check/translator_check.tsx'
 import type { SoundWaveState } from './sound_wave_widget.tsx'
+import { StagedPages } from './staged_pages.ts'
 import { StudioDownload } from './studio_download.ts'
 import { buildStudio, studioWaveKey } from './studio_layout.tsx'
 import { studioMenu } from './studio_menu.tsx'
@@ -108,6 +109,8 @@ export class TranslatorStudioState extends BaseDownloadState<TranslatorStudioPag
   private loads = 0
   /** The pages of the tabs, each made once and kept for the life of the studio. */
   private readonly tabPages = new Map<StudioPage, StatefulWidget>()
+  /** The pages drawn so far: each from the first time it is shown. */
+  readonly staged = new StagedPages(() => this.setState())
 
   override initState(): void {
     super.initState()
@@ -329,6 +332,10 @@ export class TranslatorStudioState extends BaseDownloadState<TranslatorStudioPag
   onTapTab = (index: number): void => {
     this.setState(() => (this.currentTabIndex = index))
     this.pageController.jumpToPage(index)
+  }
+
+  onSwipeStart = (): void => {
+    this.staged.drawBeside(this.pageKinds, this.currentTabIndex)
   }
 
   onPageChanged = (index: number): void => {

@@ -23,6 +23,18 @@ const LONG_TICK = 6
 const LABEL_TOP = 5
 const LABEL_FONT = 12
 
+/** The ruler labels' widths, measured once each (the font is always the same). */
+const labelWidths = new Map<string, number>()
+
+function labelWidth(canvas: Canvas2D, label: string): number {
+  let w = labelWidths.get(label)
+  if (w === undefined) {
+    w = Math.ceil(canvas.measureText(label).width)
+    labelWidths.set(label, w)
+  }
+  return w
+}
+
 /**
  * One frame of the sound-wave strip: a black strip with the lines as shaded spans, the waveform tiles over them, a
  * ruler of second ticks labelled every five seconds, the knobs of the selected span while it can be edited, and
@@ -133,7 +145,7 @@ export class WavePainter {
       }
       canvas.fillRect(x - 0.5, 0, 1, LONG_TICK)
       const label = Utils.getSubtitleProgress(n * 1000)
-      canvas.fillText(label, x - Math.ceil(canvas.measureText(label).width) / 2, LABEL_TOP)
+      canvas.fillText(label, x - labelWidth(canvas, label) / 2, LABEL_TOP)
     }
   }
 

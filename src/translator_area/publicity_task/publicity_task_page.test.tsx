@@ -172,12 +172,15 @@ describe('suggestions', () => {
   })
 
   test('subtitles that cannot be had: said where the player would be; a quote tries them again, and says so while they fail', async () => {
+    // Failing until told otherwise, not for a count of calls: a page of an earlier test may still be loading.
     const real = PublicityTaskServices.subtitle
-    vi.spyOn(PublicityTaskServices, 'subtitle').mockResolvedValueOnce(null).mockResolvedValueOnce(null).mockImplementation(real)
+    let failing = true
+    vi.spyOn(PublicityTaskServices, 'subtitle').mockImplementation((id) => (failing ? Promise.resolve(null) : real(id)))
     const { navigator } = await open()
     await waitUntil(() => expect(screen.getByTestId('publicity-player-wait').textContent).toBe('获取字幕失败重试'))
     fireEvent.click(screen.getByRole('button', { name: '引用字幕' }))
     await waitUntil(() => expect(toasts()).toContain('获取字幕失败'))
+    failing = false
     fireEvent.click(screen.getByRole('button', { name: '引用字幕' }))
     await waitUntil(() => expect(navigator.names().at(-1)).toBe('SubtitleListPage'))
     await screen.findByTestId('player')

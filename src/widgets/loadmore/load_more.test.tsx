@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react'
+import { act, fireEvent, screen } from '@testing-library/react'
 import type { ReactNode } from 'react'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
@@ -181,4 +181,51 @@ describe('load-more list', () => {
       vi.unstubAllGlobals()
     }
   })
+})
+
+/** A page whose rows show a word it changes; the list's own rebuilds (a new footer state) leave the rows alone. */
+class WordsPage extends StatefulWidget {
+  createState() {
+    return new WordsPageState()
+  }
+}
+let wordsPage: WordsPageState | null = null
+let rowBuilds = 0
+class WordsPageState extends State<WordsPage> {
+  word = 'old'
+  override initState(): void {
+    wordsPage = this
+  }
+  build(_c: BuildContext): ReactNode {
+    const word = this.word
+    return new LoadMore({
+      child: {
+        itemCount: 3,
+        itemBuilder: (_ctx, i) => {
+          rowBuilds++
+          return <div>{`${word} ${i}`}</div>
+        },
+      },
+      loadNext: async () => false,
+    }).toNode()
+  }
+}
+
+test('rows drawn once are kept while the list alone is drawn again, and follow every build of their page', async () => {
+  rowBuilds = 0
+  mountApp(() => new WordsPage())
+  await advance(0, vi)
+  expect(screen.getByText('old 2')).toBeTruthy()
+  const drawn = rowBuilds
+  // The load fails: the footer's state changes and the list is drawn again, its rows not.
+  await advance(30, vi)
+  expect(footer()?.dataset.status).toBe('fail')
+  expect(rowBuilds).toBe(drawn)
+  act(() =>
+    wordsPage?.setState(() => {
+      if (wordsPage) wordsPage.word = 'new'
+    }),
+  )
+  expect(screen.getByText('new 2')).toBeTruthy()
+  expect(screen.queryByText('old 0')).toBeNull()
 })

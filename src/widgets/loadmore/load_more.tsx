@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react'
+import { type CSSProperties, memo, type ReactNode, useEffect, useRef, useState } from 'react'
 import { Virtuoso } from 'react-virtuoso'
 import { CColors } from '../../colors/colors.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
@@ -65,6 +65,20 @@ const PARTS = {
 }
 
 /**
+ * One row of a lazily built list. The list draws its rows again whenever it scrolls to a new range; a row whose
+ * builder and index are the ones it was drawn with (the page has not been built again since) keeps what it drew.
+ */
+const ListRow = memo(function ListRow(props: {
+  build: ListViewSpec['itemBuilder']
+  context: BuildContext
+  index: number
+  left: number
+  right: number
+}) {
+  return <div style={{ paddingLeft: props.left, paddingRight: props.right }}>{props.build(props.context, props.index)}</div>
+})
+
+/**
  * Draws a lazily built list, with `footer` as its last row. `onDrawn` hears the index of the last row the list
  * has drawn (near the visible area), each time that changes once the list has measured its rows.
  */
@@ -90,7 +104,7 @@ export function renderList(
       initialItemCount={Math.min(count, spec.initialItemCount ?? INITIAL_ROWS)}
       increaseViewportBy={CACHE_EXTENT}
       {...(spec.itemKey ? { computeItemKey: spec.itemKey } : {})}
-      itemContent={(i) => <div style={{ paddingLeft: pad.left, paddingRight: pad.right }}>{spec.itemBuilder(context, i)}</div>}
+      itemContent={(i) => <ListRow build={spec.itemBuilder} context={context} index={i} left={pad.left} right={pad.right} />}
       components={PARTS}
       context={{ top: pad.top, bottom: pad.bottom, footer }}
       scrollerRef={setScroller}

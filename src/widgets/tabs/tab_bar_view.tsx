@@ -25,17 +25,31 @@ export function TabBarView(props: { controller: TabController; children: ReactNo
     [count],
   )
 
+  // The pages in view count only while the pages move: at rest the current page alone is shown (a neighbour that
+  // merely touches the view's edge is not in it).
   useEffect(() => {
     if (!api) return
+    let moving = false
     const onSelect = () => controller.animateTo(api.selectedScrollSnap())
-    const onView = () => setInView(api.slidesInView())
+    const onScroll = () => {
+      moving = true
+    }
+    const onView = () => {
+      if (moving) setInView(api.slidesInView())
+    }
+    const onSettle = () => {
+      moving = false
+      setInView([])
+    }
     api.on('select', onSelect)
+    api.on('scroll', onScroll)
     api.on('slidesInView', onView)
-    api.on('settle', onView)
+    api.on('settle', onSettle)
     return () => {
       api.off('select', onSelect)
+      api.off('scroll', onScroll)
       api.off('slidesInView', onView)
-      api.off('settle', onView)
+      api.off('settle', onSettle)
     }
   }, [api, controller])
 
