@@ -29,6 +29,7 @@ function pendingFrom(r: JsonMap): PendingPayment | null {
  * its hand-off and removed once the payment is confirmed or cancelled; the ones left are checked against the
  * service's enrolment at start-up and when a purchase sheet opens, so a paid course is recorded once.
  */
+// biome-ignore lint/complexity/noStaticOnlyClass: a set of static operations by design
 export class PendingPayments {
   /** One check at a time: start-up and a sheet may ask together. */
   private static readonly lock = new CustomLock()

@@ -245,7 +245,8 @@ describe('collect and subscribe', () => {
     const refusal = deferred<ReturnType<typeof envelope>>()
     s.subscribe.mockReturnValueOnce(refusal.promise)
     const t = await mountLearn()
-    t.state().current!.collectingNumber = 30
+    const current = t.state().current
+    if (current) current.collectingNumber = 30
     fireEvent.click(screen.getByRole('button', { name: '收藏' }))
     await settle(5)
     fireEvent.click(screen.getByRole('button', { name: '收藏' }))
