@@ -9,6 +9,9 @@ import { Icon } from '../../widgets/icons.tsx'
 import { clampLines, DurationCover, orgLine } from '../../widgets/video_cover.tsx'
 import { VideoRowFrame } from '../../widgets/video_row_frame.tsx'
 
+/** Every row's height: the list places its rows by it. */
+export const HISTORY_ROW_HEIGHT = 124
+
 interface HistoryRowProps {
   context: BuildContext
   record: VideoPlayHistory
@@ -35,7 +38,7 @@ function HistoryRowView(props: HistoryRowProps) {
     <VideoRowFrame
       context={context}
       testId="history-row"
-      height={124}
+      height={HISTORY_ROW_HEIGHT}
       inset={10}
       onTap={() => props.onTap(record)}
       cover={

@@ -12,7 +12,7 @@ import { errorText } from '../../utils/objs/json.ts'
 import { LoadMore } from '../../widgets/loadmore/load_more.tsx'
 import { Loaded, PageStatus } from '../../widgets/page_status.tsx'
 import { RefreshIndicator } from '../../widgets/refresh_indicator.tsx'
-import { HistoryRow } from './history_row.tsx'
+import { HISTORY_ROW_HEIGHT, HistoryRow } from './history_row.tsx'
 import { HistoryServices } from './history_services.ts'
 
 const PAGE_SIZE = 20
@@ -124,6 +124,7 @@ export class PlayHistoryState extends BaseState<PlayHistory> {
             {new LoadMore({
               child: {
                 itemCount: list.length,
+                itemExtent: HISTORY_ROW_HEIGHT,
                 itemBuilder: (ctx, i) => (
                   <HistoryRow
                     context={ctx}
