@@ -17,6 +17,14 @@ body { background: #111; overscroll-behavior: none; -webkit-tap-highlight-color:
 @keyframes qlr-rotate { to { transform: rotate(360deg); } }
 .qlr-spin { animation: qlr-rotate 1s linear infinite; }
 .qlr-no-scrollbar::-webkit-scrollbar { display: none; }
+/* The fixed parts of what long lists draw many of as they scroll (pictures, glyphs, grid tiles, video cards). */
+.qlr-img { position: relative; width: 100%; height: 100%; overflow: hidden; }
+.qlr-fill { position: absolute; inset: 0; }
+.qlr-img > img { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover; }
+.qlr-icon { display: block; }
+.qlr-tile { position: absolute; }
+.qlr-tile-fixed { overflow: hidden; contain: strict; }
+.qlr-tile-measured { contain: layout paint; }
 .qlr-app input[type="search"]::-webkit-search-cancel-button { display: none; }
 .qlr-html a { text-decoration: underline; color: var(--qlr-html-link, inherit); }
 .qlr-thin-range { -webkit-appearance: none; appearance: none; background: transparent; height: 32px; margin: 0; width: 100%; }
