@@ -93,6 +93,24 @@ async function scrollFps(): Promise<{ fps: number; worstMs: number }> {
       HISTORY,
       { polling: 200, timeout: 120_000 },
     )
+    // Each page loaded also has the mine tab reload its lists, which goes on well after the last record is stored:
+    // the scroll starts once the page has had a second with nothing to do.
+    await page.evaluate(
+      () =>
+        new Promise<void>((done, fail) => {
+          const limit = performance.now() + 120_000
+          let since = performance.now()
+          const idle = (d: IdleDeadline) => {
+            const now = performance.now()
+            // A shortened idle period: work was waiting.
+            if (d.timeRemaining() < 45) since = now
+            if (now - since >= 1000) done()
+            else if (now > limit) fail(new Error('the page never went quiet'))
+            else requestIdleCallback(idle)
+          }
+          requestIdleCallback(idle)
+        }),
+    )
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     const r = await page.locator(HISTORY_SCROLLER).evaluate(
