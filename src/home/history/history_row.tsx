@@ -17,6 +17,8 @@ interface HistoryRowProps {
   record: VideoPlayHistory
   /** 0 to 1. */
   watched: number
+  /** Drawn in the night colours; the context the row gets is the same object whatever its theme. */
+  night: boolean
   onTap: (record: VideoPlayHistory) => void
   onDelete: (record: VideoPlayHistory) => void
 }
@@ -25,10 +27,7 @@ interface HistoryRowProps {
  * A watched video: cover with length and a bar of how far it was watched, title, channel, counters, delete. Drawn
  * again only when its record or the theme changes: a scrolling list asks for its rows on every frame.
  */
-export const HistoryRow = memo(
-  HistoryRowView,
-  (a, b) => a.record === b.record && a.watched === b.watched && a.context.theme === b.context.theme,
-)
+export const HistoryRow = memo(HistoryRowView, (a, b) => a.record === b.record && a.watched === b.watched && a.night === b.night)
 
 function HistoryRowView(props: HistoryRowProps) {
   const { context, record } = props

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react'
 import { BaseState, BaseStatefulWidget } from '../../base/base_state.tsx'
 import { openPage } from '../../base/page_factories.ts'
+import { CColors } from '../../colors/colors.ts'
 import { S } from '../../generated/i18n.ts'
 import { Bus } from '../../module/events/bus.ts'
 import { CourseOrPlayHistoryUpdateEvent } from '../../module/events/events.ts'
@@ -130,6 +131,7 @@ export class PlayHistoryState extends BaseState<PlayHistory> {
                     context={ctx}
                     record={list[i]}
                     watched={PlayHistoryState.getProgressPercent(list[i])}
+                    night={CColors.isNightMode(ctx)}
                     onTap={this.onTapRecord}
                     onDelete={this.onDeleteRow}
                   />
