@@ -5,9 +5,9 @@ import type { AppHarness } from '../e2e/harness.ts'
 import { gzippedKb, scriptsLoaded, startTestApp, testBuild } from './test_build.ts'
 
 /** Scripts on the way to the first screen, gzipped: the critical-path budget of a phone on a mid-range network. */
-const TARGET_KB = 170
+const BUDGET_KB = 170
 /** The first paint counted as good for a phone page. */
-const TARGET_PAINT_MS = 1800
+const BUDGET_PAINT_MS = 1800
 
 /** The entry script and the modules it preloads, of the build served (the sizes are those the browser gets). */
 function initialBundle(): string[] {
@@ -27,7 +27,7 @@ async function splashScripts(h: AppHarness): Promise<string[]> {
 }
 
 const sizeLine = (what: string, files: string[]) =>
-  `${what}: ${gzippedKb(files).toFixed(1)} KB gzipped (target ≤ ${TARGET_KB} KB; ${files.join(', ')})`
+  `${what}: ${gzippedKb(files).toFixed(1)} KB gzipped (our budget ≤ ${BUDGET_KB} KB; ${files.join(', ')})`
 
 const RUNS = 5
 const paints: number[] = []
@@ -48,7 +48,7 @@ async function report(): Promise<void> {
   const sorted = [...paints].sort((a, b) => a - b)
   const median = sorted[Math.floor(sorted.length / 2)] ?? Number.NaN
   console.log(
-    `navigation start to the splash's first paint: median ${median.toFixed(0)} ms of ${paints.length} (${sorted.map((v) => v.toFixed(0)).join(', ')} ms; target ≤ ${TARGET_PAINT_MS} ms)`,
+    `navigation start to the splash's first paint: median ${median.toFixed(0)} ms of ${paints.length} (${sorted.map((v) => v.toFixed(0)).join(', ')} ms; our budget ≤ ${BUDGET_PAINT_MS} ms)`,
   )
   await (await app()).close()
 }
