@@ -191,7 +191,7 @@ export class SubtitleModule {
     const file = this.subtitleStorage.get(this._subtitleName(checkSafeId(videoId)))
     // The edit is in the document already; the file is written in a task of its own, after the keystroke's.
     await nextTask()
-    await this.subtitleStorage.writeBytes(file, this.encoder.encodeParts(subtitle))
+    await this.subtitleStorage.writeBytes(file, this.encoder.firstBytes(subtitle) ?? this.encoder.encodeParts(subtitle))
   }
 
   /**
