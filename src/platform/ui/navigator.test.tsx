@@ -1,12 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react'
-import type { ReactNode } from 'react'
+import { type ReactNode, Suspense, startTransition } from 'react'
+import { createRoot } from 'react-dom/client'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { installMemoryPlatform } from '../../testing/memory_platform.ts'
 import type { BuildContext } from './build_context.ts'
 import { showDialog } from './dialogs.tsx'
 import { PageRoute } from './navigator.tsx'
 import { mountApp } from './test_host.tsx'
-import { State, StatefulWidget, StateKey, setErrorViewBuilder, setUiErrorHandler } from './widget.tsx'
+import { State, StatefulWidget, StateKey, setErrorViewBuilder, setUiErrorHandler, WidgetHost } from './widget.tsx'
 
 const log: string[] = []
 
@@ -193,6 +194,47 @@ describe('widget host', () => {
     expect(key.currentState).toBeNull()
     state.setState(() => state.n++)
     expect(state.n).toBe(0)
+  })
+})
+
+describe('a first build thrown away', () => {
+  test('a page whose first build React throws away and makes again starts once: one state, one start', async () => {
+    // A sibling that suspends inside a transition makes React drop the whole unfinished build, refs and all, and
+    // build it again once the sibling is ready.
+    let ready = false
+    let release = () => {}
+    const pending = new Promise<void>((r) => {
+      release = () => {
+        ready = true
+        r()
+      }
+    })
+    function Sibling() {
+      if (!ready) throw pending
+      return null
+    }
+    const page = new Counter('page')
+    const host = document.createElement('div')
+    const root = createRoot(host)
+    const rootButton = () => host.querySelector('button') as HTMLButtonElement
+    await act(async () => {
+      startTransition(() =>
+        root.render(
+          <Suspense fallback={null}>
+            <WidgetHost widget={page} />
+            <Sibling />
+          </Suspense>,
+        ),
+      )
+    })
+    await act(async () => release())
+    expect(log).toEqual(['init page'])
+    // The state drawn is the one started, and it redraws.
+    const button = rootButton()
+    act(() => button.click())
+    expect(rootButton().textContent).toBe('page:1')
+    act(() => root.unmount())
+    expect(log).toEqual(['init page', 'dispose page'])
   })
 })
 

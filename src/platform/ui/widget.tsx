@@ -140,6 +140,13 @@ export function WidgetHost({ widget }: { widget: StatefulWidget }) {
   )
 }
 
+/**
+ * States whose first build has not been committed yet. React may throw away an unfinished first build (a page
+ * drawn as a transition) with its refs and build it again: the second try takes the state the first one made and
+ * started, so a page starts once (its loads, its dialogs).
+ */
+const uncommittedStates = new WeakMap<StatefulWidget, State<StatefulWidget>>()
+
 function WidgetElement({ widget }: { widget: StatefulWidget }) {
   const navigator = useContext(NavigatorScope) ?? rootNavigatorFallback()
   const route = useContext(RouteScope)
@@ -151,8 +158,13 @@ function WidgetElement({ widget }: { widget: StatefulWidget }) {
   const ref = useRef<State<StatefulWidget> | null>(null)
   let state = ref.current
   if (!state) {
+    // A build made again after React threw the first away: its state, redrawn by this build.
+    state = uncommittedStates.get(widget) ?? null
+    state?._attach(force)
+  }
+  if (!state) {
     state = widget.createState()
-    ref.current = state
+    uncommittedStates.set(widget, state)
     state.widget = widget
     state.context = new HostContext({ navigator, route, theme, media, locale })
     state._attach(force)
@@ -168,8 +180,10 @@ function WidgetElement({ widget }: { widget: StatefulWidget }) {
   ctx.theme = theme
   ctx.media = media
   ctx.locale = locale
+  ref.current = state
   const s = state
   useLayoutEffect(() => {
+    uncommittedStates.delete(widget)
     ctx.mounted = true
     const key = s.widget.key
     if (key instanceof StateKey) key.currentState = s
