@@ -197,22 +197,28 @@ describe('widget host', () => {
   })
 })
 
+/** A view that suspends until released. */
+let siblingHeld: Promise<void> | null = null
+function holdSibling(): () => void {
+  let release = () => {}
+  siblingHeld = new Promise<void>((r) => {
+    release = () => {
+      siblingHeld = null
+      r()
+    }
+  })
+  return release
+}
+function SuspendingSibling() {
+  if (siblingHeld) throw siblingHeld
+  return null
+}
+
 describe('a first build thrown away', () => {
   test('a page whose first build React throws away and makes again starts once: one state, one start', async () => {
     // A sibling that suspends inside a transition makes React drop the whole unfinished build, refs and all, and
     // build it again once the sibling is ready.
-    let ready = false
-    let release = () => {}
-    const pending = new Promise<void>((r) => {
-      release = () => {
-        ready = true
-        r()
-      }
-    })
-    function Sibling() {
-      if (!ready) throw pending
-      return null
-    }
+    const release = holdSibling()
     const page = new Counter('page')
     const host = document.createElement('div')
     const root = createRoot(host)
@@ -222,7 +228,7 @@ describe('a first build thrown away', () => {
         root.render(
           <Suspense fallback={null}>
             <WidgetHost widget={page} />
-            <Sibling />
+            <SuspendingSibling />
           </Suspense>,
         ),
       )

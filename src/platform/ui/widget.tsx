@@ -183,7 +183,7 @@ function WidgetElement({ widget }: { widget: StatefulWidget }) {
   ref.current = state
   const s = state
   useLayoutEffect(() => {
-    uncommittedStates.delete(widget)
+    uncommittedStates.delete(s.widget)
     ctx.mounted = true
     const key = s.widget.key
     if (key instanceof StateKey) key.currentState = s
