@@ -91,6 +91,8 @@ export class SoundWaveState extends State<SoundWaveWidget> implements WaveSource
   waveFailed = false
   readonly layers = new WaveLayers()
   readonly touch = new WaveTouch(this)
+  /** The knobs' colour: the theme's main colour at the last build. */
+  private knobColor = ''
   private lastTileWidth = -1
   private tileRequest = 0
   private followTimer: ReturnType<typeof setInterval> | null = null
@@ -207,7 +209,11 @@ export class SoundWaveState extends State<SoundWaveWidget> implements WaveSource
 
   private startTimer(): void {
     if (this.followTimer) clearInterval(this.followTimer)
-    this.followTimer = setInterval(() => void this.followStep(), FOLLOW_MS)
+    // A running fling steps on the same ticks: one timer task where there would be two.
+    this.followTimer = setInterval(() => {
+      this.touch.tick()
+      void this.followStep()
+    }, FOLLOW_MS)
   }
 
   /** One step of following the player: the axis moves with the position, a recording grows, a pending seek runs. */
@@ -415,10 +421,12 @@ export class SoundWaveState extends State<SoundWaveWidget> implements WaveSource
   /** A new painter for each frame, with the strip as it is now. */
   painter(): WavePainter {
     const progress = this.progress === null ? null : Math.trunc(this.progress)
-    return new WavePainter(CColors.of(this.context).mainColor, this, this.tiles, this.worldX, progress, this.editable())
+    return new WavePainter(this.knobColor, this, this.tiles, this.worldX, progress, this.editable())
   }
 
   override build(context: BuildContext): ReactNode {
+    // The theme's main colour, read once a build rather than once a frame.
+    this.knobColor = CColors.of(context).mainColor
     const width = context.media.width
     const box = { width, height: STRIP_HEIGHT, background: CColors.wave.background, position: 'relative' as const }
     if (this.waveFailed) {
@@ -436,7 +444,7 @@ export class SoundWaveState extends State<SoundWaveWidget> implements WaveSource
     if (!this.ready) {
       return (
         <div data-testid="wave-loading" style={{ ...box, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress size={30} strokeWidth={4} color={CColors.of(context).mainColor} />
+          <CircularProgress size={30} strokeWidth={4} color={this.knobColor} />
         </div>
       )
     }
