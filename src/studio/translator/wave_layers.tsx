@@ -64,6 +64,9 @@ export class WaveLayers {
     this.axisScroll = -1
     this.playheadShift = ''
     this.playheadShown = false
+    // Both start hidden, whatever an earlier attachment left on them.
+    if (this.screen) this.screen.style.visibility = 'hidden'
+    if (this.playhead) this.playhead.style.visibility = 'hidden'
     if (this.axis) this.redraw()
     else this.cancel()
   }
