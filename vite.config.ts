@@ -42,11 +42,19 @@ function precompress(): Plugin {
  */
 const TEST_WORKERS = Math.max(2, Math.ceil(availableParallelism() / 2))
 
+/**
+ * Chunks whose imports the browser's module loader fetches by itself instead of preload links. The learning page
+ * opens from a tap and needs some thirty chunks: their links, made and inserted in the tap's own task, cost it
+ * 40–180 ms on a phone's CPU, while the loader fetches them in short tasks of their own.
+ */
+const NO_PRELOAD_LINKS = /\/learn_page-[\w-]+\.js$/
+
 export default defineConfig(({ mode }) => ({
   // The browser tests' build skips compression: the service reads those files straight from disk.
   plugins: mode === E2E_MODE ? [react()] : [react(), precompress()],
   build: {
     outDir: mode === E2E_MODE ? 'dist-e2e' : 'dist',
+    modulePreload: { resolveDependencies: (file, deps) => (NO_PRELOAD_LINKS.test(file) ? [] : deps) },
     // Page class names are route and analytics screen names, so the minifier must keep them.
     rolldownOptions: { output: { keepNames: true } },
   },

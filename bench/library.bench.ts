@@ -52,15 +52,27 @@ type Win = Window & { __qlr: Qlr }
 
 /** Scrolls the list to its end until the history says "到底了": every record is loaded. */
 async function loadAll(page: Page): Promise<void> {
+  const scroller = page.locator(HISTORY_SCROLLER)
   for (let i = 0; i < 200 && (await page.getByText('到底了').count()) === 0; i++) {
-    const rows = await page.getByTestId('history-row').count()
-    await page.locator(HISTORY_SCROLLER).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    // The list mounts only the rows near the visible area, so a page coming in shows as a longer scroll range.
+    const before = await scroller.evaluate((el) => {
+      el.scrollTo(0, el.scrollHeight)
+      return el.scrollHeight
+    })
     // The footer has asked for the next page and the page is in (or the end is reached).
-    await page.waitForFunction(
-      (before) =>
-        document.querySelector('[data-testid="load-more-footer"]')?.getAttribute('data-status') === 'nomore' ||
-        document.querySelectorAll('[data-testid="history-row"]').length !== before,
-      rows,
+    await scroller.evaluate(
+      (el, h) =>
+        new Promise<void>((done, fail) => {
+          const limit = performance.now() + 30_000
+          const check = () => {
+            if (el.querySelector('[data-testid="load-more-footer"]')?.getAttribute('data-status') === 'nomore' || el.scrollHeight !== h)
+              done()
+            else if (performance.now() > limit) fail(new Error('no next page of the history came in'))
+            else requestAnimationFrame(check)
+          }
+          check()
+        }),
+      before,
     )
   }
 }
@@ -80,6 +92,24 @@ async function scrollFps(): Promise<{ fps: number; worstMs: number }> {
         (await (await (window as unknown as Win).__qlr.docdb.open('database/play_history.db')).store('play_history').find()).length >= n,
       HISTORY,
       { polling: 200, timeout: 120_000 },
+    )
+    // Each page loaded also has the mine tab reload its lists, which goes on well after the last record is stored:
+    // the scroll starts once the page has had a second with nothing to do.
+    await page.evaluate(
+      () =>
+        new Promise<void>((done, fail) => {
+          const limit = performance.now() + 120_000
+          let since = performance.now()
+          const idle = (d: IdleDeadline) => {
+            const now = performance.now()
+            // A shortened idle period: work was waiting.
+            if (d.timeRemaining() < 45) since = now
+            if (now - since >= 1000) done()
+            else if (now > limit) fail(new Error('the page never went quiet'))
+            else requestIdleCallback(idle)
+          }
+          requestIdleCallback(idle)
+        }),
     )
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })

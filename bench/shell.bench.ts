@@ -1,49 +1,44 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
 import { bench, describe } from 'vitest'
-import buildIfStale from '../e2e/build_setup.ts'
-import { type AppHarness, startApp } from '../e2e/harness.ts'
+import type { AppHarness } from '../e2e/harness.ts'
+import { gzippedKb, scriptsLoaded, startTestApp, testBuild } from './test_build.ts'
 
-const dist = join(import.meta.dirname, '..', 'dist')
+/** Scripts on the way to the first screen, gzipped: the critical-path budget of a phone on a mid-range network. */
+const BUDGET_KB = 170
+/** The first paint counted as good for a phone page. */
+const BUDGET_PAINT_MS = 1800
 
-const gzipOf = (files: string[]) => files.reduce((n, f) => n + gzipSync(readFileSync(join(dist, f))).length, 0)
-
-/** The entry script and the modules it preloads, gzipped. */
-function initialBundleBytes(): { files: string[]; gzip: number } {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8')
-  const files = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1] as string)
-  return { files, gzip: gzipOf(files) }
+/** The entry script and the modules it preloads, of the build served (the sizes are those the browser gets). */
+function initialBundle(): string[] {
+  const html = readFileSync(join(testBuild, 'index.html'), 'utf8')
+  return [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1] as string)
 }
 
 /** Every script the splash screen fetches before the network falls quiet, entry and on-demand chunks alike. */
-async function splashScriptBytes(h: AppHarness): Promise<{ files: string[]; gzip: number }> {
+async function splashScripts(h: AppHarness): Promise<string[]> {
   const { page, context } = await h.newPhone()
-  const files = new Set<string>()
-  page.on('response', (r) => {
-    const path = new URL(r.url()).pathname.replace(/^\//, '')
-    if (path.startsWith('assets/') && path.endsWith('.js')) files.add(path)
-  })
+  const files = scriptsLoaded(page)
   await page.goto('/')
   await page.getByTestId('splash-logo').waitFor()
   await page.waitForLoadState('networkidle')
   await context.close()
-  return { files: [...files], gzip: gzipOf([...files]) }
+  return [...new Set(files)]
 }
+
+const sizeLine = (what: string, files: string[]) =>
+  `${what}: ${gzippedKb(files).toFixed(1)} KB gzipped (our budget ≤ ${BUDGET_KB} KB; ${files.join(', ')})`
 
 const RUNS = 5
 const paints: number[] = []
 let harness: Promise<AppHarness> | null = null
 
-/** The built app and the stand-in service, started on first use (benchmarks have no set-up hooks). */
+/** The test build and the stand-in service, started on first use (benchmarks have no set-up hooks). */
 function app(): Promise<AppHarness> {
   harness ??= (async () => {
-    buildIfStale()
-    const { files, gzip } = initialBundleBytes()
-    console.log(`initial bundle: ${(gzip / 1024).toFixed(1)} KB gzipped (${files.join(', ')})`)
-    const h = await startApp()
-    const splash = await splashScriptBytes(h)
-    console.log(`scripts the splash screen loads: ${(splash.gzip / 1024).toFixed(1)} KB gzipped (${splash.files.join(', ')})`)
+    const h = await startTestApp()
+    console.log(sizeLine('initial bundle', initialBundle()))
+    console.log(sizeLine('scripts the splash screen loads', await splashScripts(h)))
     return h
   })()
   return harness
@@ -53,7 +48,7 @@ async function report(): Promise<void> {
   const sorted = [...paints].sort((a, b) => a - b)
   const median = sorted[Math.floor(sorted.length / 2)] ?? Number.NaN
   console.log(
-    `navigation start to the splash's first paint: median ${median.toFixed(0)} ms of ${paints.length} (${sorted.map((v) => v.toFixed(0)).join(', ')} ms)`,
+    `navigation start to the splash's first paint: median ${median.toFixed(0)} ms of ${paints.length} (${sorted.map((v) => v.toFixed(0)).join(', ')} ms; our budget ≤ ${BUDGET_PAINT_MS} ms)`,
   )
   await (await app()).close()
 }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { open, phoneAt, routes, toast } from './account_roads.ts'
 import { drag } from './browser.ts'
 import { type AppHarness, startApp } from './harness.ts'
-import { learnAsks, openPage, scroller, shotBothThemes } from './library_roads.ts'
+import { learnAsks, openPage, scroller, setNight, shotBothThemes } from './library_roads.ts'
 
 // The library's roads: a playlist and its heart, the collections with tags, tag management and the play history.
 let h: AppHarness
@@ -159,6 +159,10 @@ describe('library roads', () => {
     await rows.first().waitFor()
     expect(await page.getByRole('progressbar').first().getAttribute('aria-valuenow')).toBe('33')
     await shotBothThemes(page, 'history')
+    // The rows follow the theme as the page around them does.
+    await setNight(page, true)
+    await expect.poll(() => rows.first().evaluate((r) => getComputedStyle(r).backgroundColor)).toBe('rgb(51, 51, 51)')
+    await setNight(page, false)
     await scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await scroller(page).getByText('到底了').waitFor()
     await scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))

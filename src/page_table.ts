@@ -116,6 +116,7 @@ const pageOperations: PageActions = {
 const preload: PageTable['preload'] = {
   VideoListPage: () => import('./home/home_video_list/video_list_page.tsx'),
   SubscribeListPage: () => import('./home/home_video_list/subscribe_list_page.tsx'),
+  TranslatorStudioPage: () => import('./studio/translator/translator_studio_page.tsx'),
 }
 
 export const pageTable: PageTable = { firstPage: () => new SplashPage(), factories: pageFactories, actions: pageOperations, preload }

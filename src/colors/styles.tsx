@@ -9,6 +9,8 @@ import { CColors } from './colors.ts'
 
 /** The palette's divider colour of the theme in force, for builders that are given no build context. */
 const LINE_COLOR = 'var(--qlr-lineColor, #eeeeee)'
+/** A video card's height, on the card itself: grids place their cards by it. */
+const VIDEO_CARD_HEIGHT = 185
 
 /** How a text field is drawn: label or hint, padding, fill and border, and an optional leading view. */
 export interface InputDecoration {
@@ -132,40 +134,16 @@ export class Styles {
     const c = CColors.of(context)
     const small: CSSProperties = { fontSize: 12, color: c.textColor3 }
     return (
-      <button
-        type="button"
-        onClick={() => onTap()}
-        style={{
-          display: 'block',
-          width: '100%',
-          height: 185,
-          padding: 8,
-          boxSizing: 'border-box',
-          background: 'none',
-          border: 'none',
-          textAlign: 'left',
-          cursor: 'pointer',
-        }}
-      >
+      <button type="button" onClick={() => onTap()} className="qlr-video-card" style={{ height: VIDEO_CARD_HEIGHT }}>
         {Styles.getVideoImg(
           typeof map.cover === 'string' ? map.cover : null,
           typeof map.durationHour === 'number' ? map.durationHour : null,
         )}
-        <div
-          style={{
-            marginTop: 4,
-            fontSize: 14,
-            color: c.textColor,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
+        <div className="qlr-video-card-title" style={{ color: c.textColor }}>
           {textOf(map.videoName)}
         </div>
-        <div style={{ display: 'flex', alignItems: 'center' }}>
-          <span style={{ ...small, flex: 1, overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }}>
+        <div className="qlr-video-card-line">
+          <span className="qlr-video-card-org" style={small}>
             {textOf(map.orgTitle)}
           </span>
           <Icon name="people" size={14} color={c.textColor3} style={{ marginLeft: 4 }} />
@@ -178,22 +156,11 @@ export class Styles {
   }
 
   static getVideoImg(cover: string | null | undefined, durationHour: number | null | undefined): ReactNode {
-    const box = <div style={{ width: '100%', height: '100%', background: LINE_COLOR }} />
+    const box = <div className="qlr-box" style={{ background: LINE_COLOR }} />
     return (
-      <div style={{ position: 'relative', height: 104, width: '100%' }}>
+      <div className="qlr-video-img">
         <NetworkImage src={cover ? Utils.resize(cover, { h: 400 }) : null} height={104} placeholder={box} error={box} />
-        <span
-          style={{
-            position: 'absolute',
-            right: 8,
-            bottom: 8,
-            borderRadius: 5,
-            background: argb(0xdd000000),
-            padding: '2px 4px',
-            color: '#ffffff',
-            fontSize: 12,
-          }}
-        >
+        <span className="qlr-video-img-badge" style={{ background: argb(0xdd000000) }}>
           {Utils.getVideoDuration(durationHour)}
         </span>
       </div>

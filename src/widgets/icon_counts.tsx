@@ -3,9 +3,9 @@ import { Icon } from './icons.tsx'
 /** A row of small icons (14) each followed by its count, 12 pt in `color`: the counters under a video's title. */
 export function IconCounts(props: { counts: { icon: string; label: string; text: string }[]; color: string }) {
   return (
-    <span style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 12, color: props.color, minWidth: 0 }}>
+    <span className="qlr-counts" style={{ color: props.color }}>
       {props.counts.map((c, i) => (
-        <span key={c.icon} style={{ display: 'flex', alignItems: 'center', gap: 3, marginLeft: i > 0 ? 8 : 0 }}>
+        <span key={c.icon} className="qlr-count" style={i > 0 ? { marginLeft: 8 } : undefined}>
           <Icon name={c.icon} size={14} color={props.color} label={c.label} />
           <span>{c.text}</span>
         </span>

@@ -75,7 +75,8 @@ export function Icon(props: {
       role={props.label ? 'img' : undefined}
       aria-label={props.label}
       aria-hidden={props.label ? undefined : true}
-      style={{ display: 'block', ...props.style }}
+      className="qlr-icon"
+      style={props.style}
     >
       <path
         d={d}

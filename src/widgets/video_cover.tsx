@@ -21,22 +21,7 @@ export function orgLine(orgTitle: string | null | undefined, orgEnTitle: string 
 /** The dark rounded badge of a cover's bottom-right corner, white 12 pt. */
 export function CoverBadge(props: { children: ReactNode }) {
   return (
-    <span
-      style={{
-        position: 'absolute',
-        right: 6,
-        bottom: 6,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 2,
-        borderRadius: 5,
-        background: argb(0xaa000000),
-        padding: '1px 5px',
-        color: '#ffffff',
-        fontSize: 12,
-        lineHeight: '18px',
-      }}
-    >
+    <span className="qlr-cover-badge" style={{ background: argb(0xaa000000) }}>
       {props.children}
     </span>
   )
@@ -55,11 +40,11 @@ export function VideoCover(props: {
   resizeHeight?: number
   children?: ReactNode
 }) {
-  const box = <div style={{ width: '100%', height: '100%', background: CColors.of(props.context).lineColor }} />
+  const box = <div className="qlr-box" style={{ background: CColors.of(props.context).lineColor }} />
   const size: CSSProperties = typeof props.height === 'object' ? { aspectRatio: props.height.aspectRatio } : { height: props.height }
   return (
-    <div style={{ position: 'relative', width: props.width, ...size, flex: '0 0 auto', overflow: 'hidden' }}>
-      <div style={{ position: 'absolute', inset: 0 }}>
+    <div className="qlr-cover" style={{ width: props.width, ...size }}>
+      <div className="qlr-fill">
         <NetworkImage src={props.src ? Utils.resize(props.src, { h: props.resizeHeight ?? 400 }) : null} placeholder={box} error={box} />
       </div>
       {props.children}

@@ -21,35 +21,14 @@ export function VideoRowFrame(props: {
   return (
     <div
       data-testid={props.testId}
-      style={{
-        display: 'flex',
-        height: props.height,
-        boxSizing: 'border-box',
-        padding: `${props.inset}px 0 ${props.inset}px 16px`,
-        background: c.cardColor,
-      }}
+      className="qlr-row-frame"
+      style={{ height: props.height, padding: `${props.inset}px 0 ${props.inset}px 16px`, background: c.cardColor }}
     >
-      <button
-        type="button"
-        onClick={props.onTap}
-        style={{
-          display: 'flex',
-          flex: 1,
-          minWidth: 0,
-          padding: 0,
-          border: 'none',
-          background: 'none',
-          textAlign: 'left',
-          font: 'inherit',
-          cursor: 'pointer',
-        }}
-      >
+      <button type="button" onClick={props.onTap} className="qlr-row-frame-tap">
         {props.cover}
-        <span style={{ flex: 1, minWidth: 0, marginLeft: 10, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
-          {props.children}
-        </span>
+        <span className="qlr-row-frame-body">{props.children}</span>
       </button>
-      <div style={{ alignSelf: 'flex-end', display: 'flex' }}>{props.trailing}</div>
+      <div className="qlr-row-frame-end">{props.trailing}</div>
     </div>
   )
 }

@@ -86,29 +86,19 @@ export function getChannelItem(
 /** A video of the subscription feed: the wide 16:9 cover with its length, then the channel's icon, the title and the counts. */
 export function getChannelVideo(context: BuildContext, video: ShortVideo, onTap: () => void): ReactNode {
   const c = CColors.of(context)
-  const small: CSSProperties = { fontSize: 12, color: c.textColor3, marginLeft: 4, flex: '0 0 auto' }
-  const coverBox = <div style={{ width: '100%', height: '100%', background: c.lineColor }} />
-  const iconBox = <div style={{ width: '100%', height: '100%', background: c.bgColor2 }} />
+  const small: CSSProperties = { color: c.textColor3 }
+  const coverBox = <div className="qlr-box" style={{ background: c.lineColor }} />
+  const iconBox = <div className="qlr-box" style={{ background: c.bgColor2 }} />
+  // The fixed look comes from the page's rules (.qlr-feed-video): the feed draws a row as each scrolls in.
   return (
     <button type="button" data-testid="channel-video" onClick={onTap} style={{ ...plainButton, background: c.cardColor }}>
-      <div style={{ position: 'relative', width: '100%', aspectRatio: '16 / 9' }}>
+      <div className="qlr-feed-video-cover">
         <NetworkImage src={video.cover ? Utils.resize(video.cover, { w: 800 }) : null} placeholder={coverBox} error={coverBox} />
-        <span
-          style={{
-            position: 'absolute',
-            left: 16,
-            bottom: 8,
-            padding: '2px 4px',
-            borderRadius: 5,
-            background: argb(0xdd000000),
-            color: '#ffffff',
-            fontSize: 12,
-          }}
-        >
+        <span className="qlr-feed-video-length" style={{ background: argb(0xdd000000) }}>
           {Utils.getVideoDuration(video.durationHour)}
         </span>
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', padding: '10px 16px 12px' }}>
+      <div className="qlr-feed-video-info">
         <NetworkImage
           src={video.orgIcon}
           width={ORG_ICON}
@@ -117,16 +107,22 @@ export function getChannelVideo(context: BuildContext, video: ShortVideo, onTap:
           error={iconBox}
           style={{ borderRadius: '50%', flex: '0 0 auto' }}
         />
-        <div style={{ flex: 1, minWidth: 0, marginLeft: 12 }}>
-          <div style={{ ...oneLine, fontSize: 16, color: c.textColor }}>{video.videoName ?? ''}</div>
-          <div style={{ display: 'flex', alignItems: 'center', marginTop: 4 }}>
-            <span style={{ ...oneLine, flex: 1, minWidth: 0, fontSize: 14, color: c.textColor3 }}>
+        <div className="qlr-feed-video-text">
+          <div className="qlr-feed-video-title" style={{ color: c.textColor }}>
+            {video.videoName ?? ''}
+          </div>
+          <div className="qlr-feed-video-line">
+            <span className="qlr-feed-video-org" style={small}>
               {`${video.orgTitle ?? ''} · ${video.orgEnTitle ?? ''}`}
             </span>
             <Icon name="people" size={14} color={c.textColor3} style={{ marginLeft: 8 }} />
-            <span style={small}>{textOf(video.personNumbers)}</span>
+            <span className="qlr-feed-video-count" style={small}>
+              {textOf(video.personNumbers)}
+            </span>
             <Icon name="comment" size={14} color={c.textColor3} style={{ marginLeft: 8 }} />
-            <span style={small}>{textOf(video.replyNumber)}</span>
+            <span className="qlr-feed-video-count" style={small}>
+              {textOf(video.replyNumber)}
+            </span>
           </div>
         </div>
       </div>

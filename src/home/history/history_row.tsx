@@ -9,11 +9,16 @@ import { Icon } from '../../widgets/icons.tsx'
 import { clampLines, DurationCover, orgLine } from '../../widgets/video_cover.tsx'
 import { VideoRowFrame } from '../../widgets/video_row_frame.tsx'
 
+/** Every row's height: the list places its rows by it. */
+export const HISTORY_ROW_HEIGHT = 124
+
 interface HistoryRowProps {
   context: BuildContext
   record: VideoPlayHistory
   /** 0 to 1. */
   watched: number
+  /** Drawn in the night colours; the context the row gets is the same object whatever its theme. */
+  night: boolean
   onTap: (record: VideoPlayHistory) => void
   onDelete: (record: VideoPlayHistory) => void
 }
@@ -22,10 +27,7 @@ interface HistoryRowProps {
  * A watched video: cover with length and a bar of how far it was watched, title, channel, counters, delete. Drawn
  * again only when its record or the theme changes: a scrolling list asks for its rows on every frame.
  */
-export const HistoryRow = memo(
-  HistoryRowView,
-  (a, b) => a.record === b.record && a.watched === b.watched && a.context.theme === b.context.theme,
-)
+export const HistoryRow = memo(HistoryRowView, (a, b) => a.record === b.record && a.watched === b.watched && a.night === b.night)
 
 function HistoryRowView(props: HistoryRowProps) {
   const { context, record } = props
@@ -35,7 +37,7 @@ function HistoryRowView(props: HistoryRowProps) {
     <VideoRowFrame
       context={context}
       testId="history-row"
-      height={124}
+      height={HISTORY_ROW_HEIGHT}
       inset={10}
       onTap={() => props.onTap(record)}
       cover={

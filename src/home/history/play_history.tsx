@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react'
 import { BaseState, BaseStatefulWidget } from '../../base/base_state.tsx'
 import { openPage } from '../../base/page_factories.ts'
+import { CColors } from '../../colors/colors.ts'
 import { S } from '../../generated/i18n.ts'
 import { Bus } from '../../module/events/bus.ts'
 import { CourseOrPlayHistoryUpdateEvent } from '../../module/events/events.ts'
@@ -12,7 +13,7 @@ import { errorText } from '../../utils/objs/json.ts'
 import { LoadMore } from '../../widgets/loadmore/load_more.tsx'
 import { Loaded, PageStatus } from '../../widgets/page_status.tsx'
 import { RefreshIndicator } from '../../widgets/refresh_indicator.tsx'
-import { HistoryRow } from './history_row.tsx'
+import { HISTORY_ROW_HEIGHT, HistoryRow } from './history_row.tsx'
 import { HistoryServices } from './history_services.ts'
 
 const PAGE_SIZE = 20
@@ -124,11 +125,13 @@ export class PlayHistoryState extends BaseState<PlayHistory> {
             {new LoadMore({
               child: {
                 itemCount: list.length,
+                itemExtent: HISTORY_ROW_HEIGHT,
                 itemBuilder: (ctx, i) => (
                   <HistoryRow
                     context={ctx}
                     record={list[i]}
                     watched={PlayHistoryState.getProgressPercent(list[i])}
+                    night={CColors.isNightMode(ctx)}
                     onTap={this.onTapRecord}
                     onDelete={this.onDeleteRow}
                   />

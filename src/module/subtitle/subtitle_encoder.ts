@@ -116,6 +116,19 @@ const PRIME_SLICE_MS = 4
 export class SubtitleEncoder {
   private readonly lines = new WeakMap<SubtitleItem, Encoded>()
   private readonly lists = new WeakMap<Subtitle, ListBytes>()
+  /** The documents written or primed so far. */
+  private readonly met = new WeakSet<Subtitle>()
+
+  /**
+   * The stored form of a document this encoder has neither written nor primed, in one piece from one encoding of its
+   * text; null for any other (`encodeParts`). Most such documents are never written again (a download's copy, which
+   * the pages read afresh), so their lines are encoded one by one only when they are: at a second write.
+   */
+  firstBytes(subtitle: Subtitle): Uint8Array | null {
+    if (this.met.has(subtitle)) return null
+    this.met.add(subtitle)
+    return utf8.encode(JSON.stringify(subtitle.toJson()))
+  }
 
   /** The document's stored form as text (tests and tools). */
   encode(subtitle: Subtitle): string {
@@ -149,6 +162,7 @@ export class SubtitleEncoder {
   /** Encodes the lines of a document just read in slices of a few ms, between other work. */
   prime(subtitle: Subtitle): void {
     const items = subtitle.subtitleItems
+    this.met.add(subtitle)
     if (!items || this.lists.has(subtitle)) return
     let i = 0
     const step = () => {

@@ -593,6 +593,19 @@ describe('waveforms', () => {
     await expect(SubtitleModule.getInstance().getSoundWave('20015')).rejects.toThrow(/404/)
     expect(await platform().files.size('wave/20015.dat')).toBe(0)
   })
+
+  test('a read asked ahead is handed to the next ask of its video, failure included', async () => {
+    const m = SubtitleModule.getInstance()
+    const downloads = vi.spyOn(SubtitleApi, 'downloadSoundWave')
+    m.prefetchSoundWave('10002')
+    const first = await m.getSoundWave('10002')
+    expect(await m.getSoundWave('10002')).toEqual(first)
+    m.prefetchSoundWave('20015')
+    await expect(m.getSoundWave('20015')).rejects.toThrow(/404/)
+    // One download each: the asks took the reads made ahead, the second ask of 10002 read the file.
+    expect(downloads.mock.calls.map((c) => c[0])).toEqual(['10002', '20015'])
+    downloads.mockRestore()
+  })
 })
 
 describe('review marks', () => {

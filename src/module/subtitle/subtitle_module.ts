@@ -92,6 +92,8 @@ export class SubtitleModule {
   private readonly serviceIds = new Map<string, Map<string, string>>()
   /** The downloads under way, by video. */
   private readonly downloads = new Map<string, Promise<Subtitle | null>>()
+  /** A waveform read started ahead of its reader. */
+  private waveAhead: { videoId: string; read: Promise<Uint8Array>; done: boolean } | null = null
 
   static getInstance(): SubtitleModule {
     if (!SubtitleModule.subtitleModule) {
@@ -191,7 +193,7 @@ export class SubtitleModule {
     const file = this.subtitleStorage.get(this._subtitleName(checkSafeId(videoId)))
     // The edit is in the document already; the file is written in a task of its own, after the keystroke's.
     await nextTask()
-    await this.subtitleStorage.writeBytes(file, this.encoder.encodeParts(subtitle))
+    await this.subtitleStorage.writeBytes(file, this.encoder.firstBytes(subtitle) ?? this.encoder.encodeParts(subtitle))
   }
 
   /**
@@ -640,8 +642,32 @@ export class SubtitleModule {
   // -------------------------------------------------------------------------------------------------------------
   // Waveforms
 
+  /**
+   * Starts reading a video's waveform ahead of its reader (the studio asks before its strip is built): the next
+   * `getSoundWave` of that video gets this read, under way or done, whatever its outcome. Asked again, a read still
+   * under way is kept and a finished one replaced.
+   */
+  prefetchSoundWave(videoId: string): void {
+    const ahead = this.waveAhead
+    if (ahead?.videoId === videoId && !ahead.done) return
+    const wave = { videoId, read: this._getSoundWave(videoId), done: false }
+    // Its reader sees a failure; unread, it is dropped.
+    wave.read.then(
+      () => (wave.done = true),
+      () => (wave.done = true),
+    )
+    this.waveAhead = wave
+  }
+
   /** The waveform file's bytes, fetched from the object store when missing or not larger than 1024 bytes. */
-  async getSoundWave(videoId: string): Promise<Uint8Array> {
+  getSoundWave(videoId: string): Promise<Uint8Array> {
+    const ahead = this.waveAhead
+    if (ahead?.videoId !== videoId) return this._getSoundWave(videoId)
+    this.waveAhead = null
+    return ahead.read
+  }
+
+  private async _getSoundWave(videoId: string): Promise<Uint8Array> {
     if (!isSafeId(videoId)) throw new Error('waveform refused: the video id cannot name a file')
     const name = this._soundWave(videoId)
     const file = this.waveStorage.get(name)

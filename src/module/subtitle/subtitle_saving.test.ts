@@ -77,6 +77,9 @@ describe('the stored text of a document', () => {
     })
     const encoder = new SubtitleEncoder()
     const whole = () => new TextEncoder().encode(JSON.stringify(d.toJson()))
+    // The first write takes the document whole; the next ones go line by line.
+    expect(encoder.firstBytes(d)).toEqual(whole())
+    expect(encoder.firstBytes(d)).toBeNull()
     expect(encoder.encodeBytes(d)).toEqual(whole())
     // Each line's bytes sit where the next write splices them.
     ;((lines(d)[2] as SubtitleItem).data as SubtitleHistory[])[0].content = '换成 🎉'

@@ -20,18 +20,17 @@ export function NetworkImage(props: {
     setShown(props.src)
     setState('loading')
   }
-  const box: CSSProperties = {
-    position: 'relative',
-    width: props.width ?? '100%',
-    height: props.height ?? '100%',
-    overflow: 'hidden',
-    ...props.style,
-  }
+  // The fixed parts of the box and the picture come from the page's rules (.qlr-img): a list draws many of these
+  // as it scrolls, and inline rules are parsed again for every one.
+  const box: CSSProperties | undefined =
+    props.width === undefined && props.height === undefined && !props.style
+      ? undefined
+      : { width: props.width, height: props.height, ...props.style }
   const failed = state === 'failed' || !props.src
   return (
-    <div style={box}>
+    <div className="qlr-img" style={box}>
       {(state === 'loading' || failed) && (
-        <div style={{ position: 'absolute', inset: 0 }} data-testid={failed ? 'image-error' : 'image-placeholder'}>
+        <div className="qlr-fill" data-testid={failed ? 'image-error' : 'image-placeholder'}>
           {failed ? (props.error ?? props.placeholder) : props.placeholder}
         </div>
       )}
@@ -42,11 +41,7 @@ export function NetworkImage(props: {
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
           style={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: props.fit ?? 'cover',
+            objectFit: props.fit,
             opacity: state === 'loaded' ? 1 : 0,
             transition: props.fadeMs ? `opacity ${props.fadeMs}ms ease-in` : undefined,
           }}

@@ -193,13 +193,13 @@ const Tile = memo(function Tile(p: TileProps) {
     <div
       data-tile-key={p.measured ? String(p.tileKey) : undefined}
       ref={p.measured ? (el) => watch(p.observer, el) : undefined}
+      // Each tile is laid out and painted on its own: one coming in leaves the others as they were.
+      className={p.measured ? 'qlr-tile qlr-tile-measured' : 'qlr-tile qlr-tile-fixed'}
       style={{
-        position: 'absolute',
         top: p.top,
         left: p.column < 0 ? 0 : `${(p.column * 100) / p.columns}%`,
         width: p.column < 0 ? '100%' : `${100 / p.columns}%`,
         height: p.measured ? undefined : p.height,
-        overflow: p.measured ? undefined : 'hidden',
       }}
     >
       {p.build(p.index)}

@@ -110,7 +110,7 @@ export class LearnLoader {
     const current = this.begin()
     const videoId = v.videoId ?? ''
     const channelId = v.orgId ?? ''
-    s.setState(() => (s.items = [new Item(Row.header, v), new Item(Row.loading, null)]))
+    s.showArrived(() => (s.items = [new Item(Row.header, v), new Item(Row.loading, null)]))
     const asked = this.askAll(videoId, channelId)
 
     const info = await asked.info
@@ -137,7 +137,7 @@ export class LearnLoader {
     const translators = await asked.translators
     if (!current()) return
     if (!translators.ok) console.log(`${S.of(s.context).net_error}${translators.reason}`)
-    s.setState(() => {
+    s.showArrived(() => {
       s.translatorList = translators.ok ? translators.value : []
       s.translatorsSettled = true
     })
@@ -165,7 +165,7 @@ export class LearnLoader {
       this.insertRelatedRows()
     }
 
-    s.setState()
+    s.showArrived()
     void this.initComments(current, asked.comments)
     this.scrollStripLater()
   }
@@ -222,7 +222,7 @@ export class LearnLoader {
       if ([...fromTranslators, ...mentions].some((u) => u.username === t.username)) continue
       fromTranslators.push(User.of({ username: t.username, nickname: t.nickname, avatarUrl: t.avatarUrl }))
     }
-    s.setState(() => {
+    s.showArrived(() => {
       s.mentions = [...fromTranslators, ...mentions]
       s.items = s.items.filter((i) => i.type !== Row.loading)
     })

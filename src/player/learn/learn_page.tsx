@@ -1,4 +1,4 @@
-import { createRef, type ReactNode } from 'react'
+import { createRef, type ReactNode, startTransition } from 'react'
 import { BaseDownloadState } from '../../base/base_download_state.ts'
 import { BaseState, BaseStatefulWidget } from '../../base/base_state.tsx'
 import { CColors } from '../../colors/colors.ts'
@@ -149,6 +149,11 @@ export class LearnPageState extends BaseDownloadState<LearnPage> {
   scrollStrip(left: number): void {
     const strip = this.stripRef.current
     if (strip) strip.scrollLeft = left
+  }
+
+  /** Rebuilds with rows that arrived: a transition, so the build is drawn in slices that input can come between. */
+  showArrived(fn?: () => void): void {
+    startTransition(() => this.setState(fn))
   }
 
   onRetry = (): void => {
@@ -320,7 +325,19 @@ export class LearnPageState extends BaseDownloadState<LearnPage> {
       return (
         <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{this.typedLoadingView()}</div>
       )
-    const items = this.items
+    // The rows of this build: the loader inserts items before it asks for the next one, and the list draws its rows
+    // again while it measures them. Within one build a row is built once, so those passes only add and remove rows.
+    const items = [...this.items]
+    const built = new Map<Item, ReactNode>()
+    const row = (item: Item | undefined): ReactNode => {
+      if (!item) return <div />
+      let node = built.get(item)
+      if (node === undefined) {
+        node = <div data-row={item.type}>{buildRow(this, context, item)}</div>
+        built.set(item, node)
+      }
+      return node
+    }
     return (
       <div
         ref={() => this.scrollToShownRow()}
@@ -332,7 +349,7 @@ export class LearnPageState extends BaseDownloadState<LearnPage> {
           controller={this.listController}
           count={items.length}
           initialItemCount={Math.min(items.length, FIRST_ROWS)}
-          itemBuilder={(i) => <div data-row={items[i]?.type}>{items[i] ? buildRow(this, context, items[i]) : null}</div>}
+          itemBuilder={(i) => row(items[i])}
         />
       </div>
     )

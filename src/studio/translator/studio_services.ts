@@ -64,6 +64,7 @@ export const StudioServices = {
     SubtitleModule.getInstance().syncSubtitle(videoId, { subtitle: subtitle ?? null }),
   hasPendingEdits: (videoId: string): Promise<boolean> => SubtitleModule.getInstance().hasPendingEdits(videoId),
   subtitle: (videoId: string): Promise<Subtitle | null> => SubtitleModule.getInstance().getSubtitle(videoId),
+  prefetchSoundWave: (videoId: string): void => SubtitleModule.getInstance().prefetchSoundWave(videoId),
   syncCheckMark: (taskId: string): Promise<boolean> => SubtitleModule.getInstance().syncCheckMark(taskId),
   isCheckMarksChanged: (taskId: string): Promise<boolean> => SubtitleModule.getInstance().isCheckMarksChanged(taskId),
 

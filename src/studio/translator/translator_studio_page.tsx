@@ -155,6 +155,8 @@ export class TranslatorStudioState extends BaseDownloadState<TranslatorStudioPag
     this.taskId = this.data.taskId
     const videoId = this.videoId
     const asked = this.askAll(videoId, kind)
+    // The strip's waveform is read beside the rest rather than once the strip is built; the strip takes that read.
+    StudioServices.prefetchSoundWave(videoId)
     this.playerAspectRatio = await asked.ratio
     this.config = await asked.config
     const video = await asked.video

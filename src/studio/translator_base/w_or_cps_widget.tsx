@@ -22,8 +22,9 @@ export function getWOrCps(
   const colors = CColors.of(context)
   return (
     <span data-testid="reading-speed" style={{ fontSize: 12, whiteSpace: 'nowrap' }}>
-      {measureReadingSpeed(line, text, language, checker).map((s) => (
-        <span key={s.text} data-warn={s.warn ? '' : undefined} style={{ color: s.warn ? CColors.studio.warning : colors.textColor4 }}>
+      {measureReadingSpeed(line, text, language, checker).map((s, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: keyed by place, a keystroke changes the spans' texts instead of making new spans
+        <span key={i} data-warn={s.warn ? '' : undefined} style={{ color: s.warn ? CColors.studio.warning : colors.textColor4 }}>
           {s.text}
         </span>
       ))}

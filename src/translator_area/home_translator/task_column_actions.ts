@@ -1,5 +1,5 @@
 import { BaseState } from '../../base/base_state.tsx'
-import { openPage } from '../../base/page_factories.ts'
+import { openPage, preloadPage } from '../../base/page_factories.ts'
 import { LocalDownloadVideo } from '../../database/bean/local_download_video.ts'
 import { S } from '../../generated/i18n.ts'
 import { TaskColumnData } from '../../module/translator/objs/task_column_data.ts'
@@ -66,6 +66,8 @@ export class TaskColumnActions {
 
   /** The studio, after offering to download the task's video when it is not on the device. */
   private async studioEntry(entry: TaskColumnData): Promise<void> {
+    // The studio's code loads while the download is looked up and offered.
+    preloadPage('TranslatorStudioPage')
     const videoId = extra(entry, 'videoId')
     // An id that cannot name a download folder is never downloaded: nothing to offer.
     if (!canDownload(videoId)) return this.jumpToTranslateStudio(entry)

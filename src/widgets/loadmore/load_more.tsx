@@ -35,6 +35,8 @@ export interface ListViewSpec {
   testId?: string
   /** Rows drawn before the list has measured itself (the first frame, and always under jsdom); default up to 20. */
   initialItemCount?: number
+  /** The height every row has, when they all have the same: the list places them without measuring each. */
+  itemExtent?: number
 }
 
 /** Margin around the visible area within which the footer counts as built, as a lazily built list does. */
@@ -53,20 +55,23 @@ interface ListParts {
   footer: ReactNode
 }
 
-// Stable parts: a new object per build would remount the header and footer (and reset the footer's watch).
+// Stable parts: a new object per build would remount the header and footer (and reset the footer's watch). The
+// list draws its parts again on every scroll; they change only with the parts a build of the list gives.
 const PARTS = {
-  Header: ({ context }: { context?: ListParts }) => (context?.top ? <div style={{ height: context.top }} /> : null),
-  Footer: ({ context }: { context?: ListParts }) => (
+  Header: memo(({ context }: { context?: ListParts }) => (context?.top ? <div style={{ height: context.top }} /> : null)),
+  Footer: memo(({ context }: { context?: ListParts }) => (
     <>
       {context?.footer}
       {context?.bottom ? <div style={{ height: context.bottom }} /> : null}
     </>
-  ),
+  )),
 }
 
 /**
  * One row of a lazily built list. The list draws its rows again whenever it scrolls to a new range; a row whose
  * builder and index are the ones it was drawn with (the page has not been built again since) keeps what it drew.
+ * Rows are laid out and painted on their own: the list shifts every row when it adds or drops one at an end, and
+ * a shifted row is then moved rather than painted again.
  */
 const ListRow = memo(function ListRow(props: {
   build: ListViewSpec['itemBuilder']
@@ -75,7 +80,11 @@ const ListRow = memo(function ListRow(props: {
   left: number
   right: number
 }) {
-  return <div style={{ paddingLeft: props.left, paddingRight: props.right }}>{props.build(props.context, props.index)}</div>
+  return (
+    <div style={{ paddingLeft: props.left, paddingRight: props.right, contain: 'layout paint' }}>
+      {props.build(props.context, props.index)}
+    </div>
+  )
 })
 
 /**
@@ -104,6 +113,7 @@ export function renderList(
       initialItemCount={Math.min(count, spec.initialItemCount ?? INITIAL_ROWS)}
       increaseViewportBy={CACHE_EXTENT}
       {...(spec.itemKey ? { computeItemKey: spec.itemKey } : {})}
+      {...(spec.itemExtent ? { fixedItemHeight: spec.itemExtent } : {})}
       itemContent={(i) => <ListRow build={spec.itemBuilder} context={context} index={i} left={pad.left} right={pad.right} />}
       components={PARTS}
       context={{ top: pad.top, bottom: pad.bottom, footer }}
