@@ -29,27 +29,29 @@ async function firstLine(page: Page, videoId: string): Promise<Line> {
 }
 
 type Rgba = [number, number, number, number]
-/** One pixel of the strip's canvas at a point in dp from the strip's top-left corner. */
-const pixel = (page: Page, x: number, y: number) =>
-  page
-    .getByTestId('sound-wave')
-    .locator('canvas')
-    .evaluate(
-      (c: HTMLCanvasElement, at) => {
-        const r = window.devicePixelRatio
-        return [...(c.getContext('2d')?.getImageData(Math.round(at.x * r), Math.round(at.y * r), 1, 1).data ?? [])] as Rgba
-      },
-      { x, y },
-    )
+/** What the strip shows (its layers as the screen composes them), as the device's pixels, row by row. */
+async function stripPixels(page: Page): Promise<{ data: number[]; width: number; ratio: number }> {
+  const png = (await page.getByTestId('sound-wave').screenshot()).toString('base64')
+  return page.evaluate(async (b64) => {
+    const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))
+    const image = await createImageBitmap(new Blob([bytes], { type: 'image/png' }))
+    const ctx = new OffscreenCanvas(image.width, image.height).getContext('2d') as OffscreenCanvasRenderingContext2D
+    ctx.drawImage(image, 0, 0)
+    return { data: [...ctx.getImageData(0, 0, image.width, image.height).data], width: image.width, ratio: window.devicePixelRatio }
+  }, png)
+}
+/** One pixel of the strip at a point in dp from its top-left corner. */
+async function pixel(page: Page, x: number, y: number): Promise<Rgba> {
+  const { data, width, ratio } = await stripPixels(page)
+  const at = (Math.round(y * ratio) * width + Math.round(x * ratio)) * 4
+  return data.slice(at, at + 4) as Rgba
+}
 /** A row of the wave band's pixels, to tell whether the spans moved. */
-const bandRow = (page: Page) =>
-  page
-    .getByTestId('sound-wave')
-    .locator('canvas')
-    .evaluate((c: HTMLCanvasElement) => {
-      const r = window.devicePixelRatio
-      return [...(c.getContext('2d')?.getImageData(0, Math.round(34 * r), c.width, 1).data ?? [])].join(',')
-    })
+async function bandRow(page: Page): Promise<string> {
+  const { data, width, ratio } = await stripPixels(page)
+  const row = Math.round(34 * ratio) * width * 4
+  return data.slice(row, row + width * 4).join(',')
+}
 const isPlayhead = ([r, g, b]: Rgba) => r > 200 && g < 110 && b < 100
 /** The selected span's blue over the black strip. */
 const isSelected = ([r, , b]: Rgba) => b > 60 && b > r + 30

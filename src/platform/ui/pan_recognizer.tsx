@@ -56,7 +56,8 @@ export class VelocityTracker {
  * A pan area on Pointer Events: one finger at a time, captured so it keeps reporting outside the area, with the
  * browser's own panning turned off (`touch-action: none`). Reports the touch-down, every move, the lift with the
  * fling speed, and a cancelled touch. The listeners are the element's own, not React's: a move a frame goes straight
- * to the handler, and the area's place is read once a touch, at the touch-down.
+ * to the handler, and the area's place is read once a touch, at the touch-down. A pan's moves are taken at the window
+ * ahead of everything else (React's root listener hears moves in its capture phase, before the area would).
  */
 export function PanArea(props: PanHandlers & { children?: ReactNode; style?: CSSProperties; testId?: string }) {
   const area = useRef<HTMLDivElement | null>(null)
@@ -69,10 +70,14 @@ export function PanArea(props: PanHandlers & { children?: ReactNode; style?: CSS
     let origin = { left: 0, top: 0 }
     const tracker = new VelocityTracker()
     const at = (e: PointerEvent): PanPoint => ({ x: e.clientX - origin.left, y: e.clientY - origin.top, time: Date.now() })
+    const capture = { capture: true }
+    const follow = (on: boolean) =>
+      on ? window.addEventListener('pointermove', move, capture) : window.removeEventListener('pointermove', move, capture)
     const down = (e: PointerEvent) => {
       if (pointer !== null || (e.pointerType === 'mouse' && e.button !== 0)) return
       pointer = e.pointerId
       el.setPointerCapture?.(e.pointerId)
+      follow(true)
       origin = el.getBoundingClientRect()
       const p = at(e)
       tracker.reset()
@@ -81,7 +86,7 @@ export function PanArea(props: PanHandlers & { children?: ReactNode; style?: CSS
     }
     const move = (e: PointerEvent) => {
       if (pointer !== e.pointerId) return
-      // The pan's moves are the area's own: nothing above it (React's root listener among them) hears them.
+      // The pan's moves are the area's own: nothing else (React's root listener among them) hears them.
       e.stopPropagation()
       const p = at(e)
       tracker.add(p)
@@ -90,6 +95,7 @@ export function PanArea(props: PanHandlers & { children?: ReactNode; style?: CSS
     const up = (e: PointerEvent) => {
       if (pointer !== e.pointerId) return
       pointer = null
+      follow(false)
       const p = at(e)
       tracker.add(p)
       const v = tracker.velocity(p.time)
@@ -98,13 +104,14 @@ export function PanArea(props: PanHandlers & { children?: ReactNode; style?: CSS
     const cancel = (e: PointerEvent) => {
       if (pointer !== e.pointerId) return
       pointer = null
+      follow(false)
       handlers.current.onPanCancel()
     }
     return unlistenAll([
       listen(el, 'pointerdown', down),
-      listen(el, 'pointermove', move),
       listen(el, 'pointerup', up),
       listen(el, 'pointercancel', cancel),
+      () => follow(false),
     ])
   }, [])
   return (

@@ -170,6 +170,8 @@ describe('touches on the strip', () => {
 
   test('a fling at 2500 dp/s runs 32 steps of 16 ms over about 625 dp, then seeks to the time under the playhead', async () => {
     const w = await mount(10_000)
+    // Past the first centring on the player (500 ms after set-up), which would move the axis under the fling.
+    await tick(600)
     const x0 = w.worldX
     w.touch.onPanDown(at(200, 50))
     w.touch.onPanUpdate(at(170, 50))

@@ -7,8 +7,7 @@ import type { Subtitle } from '../../module/subtitle/objs/subtitle.ts'
 import { SubtitleItem } from '../../module/subtitle/objs/subtitle_item.ts'
 import { SubtitleModule } from '../../module/subtitle/subtitle_module.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
-import type { Canvas2D } from '../../platform/ui/canvas_2d.ts'
-import { CanvasController, type CanvasSize, CanvasView, devicePixelRatio } from '../../platform/ui/canvas_view.tsx'
+import { devicePixelRatio } from '../../platform/ui/canvas_view.tsx'
 import { PanArea } from '../../platform/ui/pan_recognizer.tsx'
 import { CircularProgress } from '../../platform/ui/progress.tsx'
 import { State, StatefulWidget, type WidgetKey } from '../../platform/ui/widget.tsx'
@@ -17,6 +16,7 @@ import { errorText } from '../../utils/objs/json.ts'
 import { BitmapProvider, type ImageInfo } from '../translator_base/bitmap_provider.ts'
 import { STRIP_HEIGHT, WavePainter, type WaveSource } from '../translator_base/wave_painter.ts'
 import type { WaveStudio } from './studio_ports.ts'
+import { WaveLayers, WaveLayersView, type WaveScene } from './wave_layers.tsx'
 import { getRegionSubtitle, indexOfLine, linesOf, MIN_LINE_MS, nextLineIndex, previousLineIndex, recordSlot } from './wave_lines.ts'
 import { DragMode, WaveTouch } from './wave_touch.ts'
 
@@ -53,10 +53,10 @@ export class SoundWaveWidget extends StatefulWidget {
 /**
  * The strip's state: it follows playback, keeps the studio's current line (`selectedItem`), records new lines and
  * deletes the current one, and hands every timing change to the subtitle module. Drawing is `WavePainter`'s, the
- * touches are `WaveTouch`'s. Redraws go straight to the canvas, outside React. A view inside the studio's page, so
+ * touches are `WaveTouch`'s. Redraws go straight to the strip's layers, outside React. A view inside the studio's page, so
  * it makes no page report of its own.
  */
-export class SoundWaveState extends State<SoundWaveWidget> implements WaveSource {
+export class SoundWaveState extends State<SoundWaveWidget> implements WaveSource, WaveScene {
   /** One recording starts or stops at a time, across strips. */
   static readonly lock = new CustomLock()
 
@@ -89,8 +89,10 @@ export class SoundWaveState extends State<SoundWaveWidget> implements WaveSource
   lastIndex: number | null = null
   disposed = false
   waveFailed = false
-  readonly canvas = new CanvasController()
+  readonly layers = new WaveLayers()
   readonly touch = new WaveTouch(this)
+  /** The knobs' colour: the theme's main colour at the last build. */
+  private knobColor = ''
   private lastTileWidth = -1
   private tileRequest = 0
   private followTimer: ReturnType<typeof setInterval> | null = null
@@ -192,7 +194,7 @@ export class SoundWaveState extends State<SoundWaveWidget> implements WaveSource
   }
 
   redraw(): void {
-    this.canvas.redraw()
+    this.layers.redraw()
   }
 
   toast(message: string): void {
@@ -207,7 +209,11 @@ export class SoundWaveState extends State<SoundWaveWidget> implements WaveSource
 
   private startTimer(): void {
     if (this.followTimer) clearInterval(this.followTimer)
-    this.followTimer = setInterval(() => void this.followStep(), FOLLOW_MS)
+    // A running fling steps on the same ticks: one timer task where there would be two.
+    this.followTimer = setInterval(() => {
+      this.touch.tick()
+      void this.followStep()
+    }, FOLLOW_MS)
   }
 
   /** One step of following the player: the axis moves with the position, a recording grows, a pending seek runs. */
@@ -412,12 +418,15 @@ export class SoundWaveState extends State<SoundWaveWidget> implements WaveSource
 
   // ---- drawing
 
-  private paint = (canvas: Canvas2D, size: CanvasSize): void => {
+  /** A new painter for each frame, with the strip as it is now. */
+  painter(): WavePainter {
     const progress = this.progress === null ? null : Math.trunc(this.progress)
-    new WavePainter(CColors.of(this.context).mainColor, this, this.tiles, this.worldX, progress, this.editable()).paint(canvas, size)
+    return new WavePainter(this.knobColor, this, this.tiles, this.worldX, progress, this.editable())
   }
 
   override build(context: BuildContext): ReactNode {
+    // The theme's main colour, read once a build rather than once a frame.
+    this.knobColor = CColors.of(context).mainColor
     const width = context.media.width
     const box = { width, height: STRIP_HEIGHT, background: CColors.wave.background, position: 'relative' as const }
     if (this.waveFailed) {
@@ -435,7 +444,7 @@ export class SoundWaveState extends State<SoundWaveWidget> implements WaveSource
     if (!this.ready) {
       return (
         <div data-testid="wave-loading" style={{ ...box, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress size={30} strokeWidth={4} color={CColors.of(context).mainColor} />
+          <CircularProgress size={30} strokeWidth={4} color={this.knobColor} />
         </div>
       )
     }
@@ -448,7 +457,7 @@ export class SoundWaveState extends State<SoundWaveWidget> implements WaveSource
         onPanCancel={this.touch.onPanCancel}
         style={box}
       >
-        <CanvasView controller={this.canvas} width={width} height={STRIP_HEIGHT} paint={this.paint} label="声波" />
+        <WaveLayersView layers={this.layers} scene={this} width={width} height={STRIP_HEIGHT} label="声波" />
       </PanArea>
     )
   }

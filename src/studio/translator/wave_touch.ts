@@ -21,6 +21,7 @@ const KNOB_OFFSET = 10
 const KNOB_REACH = 20
 /** Fling deceleration, dp/s². */
 const DECELERATION = 5000
+/** A fling steps on the ticks of the strip's 16 ms follow timer: one task a tick for both. */
 const FLING_STEP_MS = 16
 /** After a scroll settles the axis is left to the player this long. */
 const SETTLE_MS = 300
@@ -66,7 +67,8 @@ export class WaveTouch {
   downTime = 0
   private atDown: LineSnapshot | null = null
   private cancelCheck: (() => void) | null = null
-  private flingTimer: ReturnType<typeof setInterval> | null = null
+  /** The running fling's step, taken on each tick of the strip's follow timer. */
+  private flingStep: (() => void) | null = null
   private settleTimer: ReturnType<typeof setTimeout> | null = null
 
   constructor(wave: SoundWaveState) {
@@ -256,7 +258,7 @@ export class WaveTouch {
     const duration = Math.abs(velocity) / DECELERATION
     const sign = Math.sign(velocity)
     let t = 0
-    this.flingTimer = setInterval(() => {
+    this.flingStep = () => {
       if (t >= duration) {
         this.stopFling()
         void this.settle()
@@ -266,16 +268,20 @@ export class WaveTouch {
       w.worldX = w.wrapTimelineWorldX(w.startWorldX + velocity * t - sign * (DECELERATION / 2) * t * t)
       w.progress = Math.trunc(w.dpToMillisecond(w.viewWidth() / 2 - w.worldX))
       w.redraw()
-    }, FLING_STEP_MS)
+    }
+  }
+
+  /** One tick of the strip's 16 ms clock: a step of the running fling. */
+  tick(): void {
+    this.flingStep?.()
   }
 
   get flinging(): boolean {
-    return this.flingTimer !== null
+    return this.flingStep !== null
   }
 
   private stopFling(): void {
-    if (this.flingTimer) clearInterval(this.flingTimer)
-    this.flingTimer = null
+    this.flingStep = null
   }
 
   /** The end of a scroll: the player goes to the time under the playhead, and the axis is its own again shortly. */

@@ -78,25 +78,16 @@ export class WavePainter {
 
   paint(canvas: Canvas2D, size: { width: number; height: number }): void {
     const w = size.width
-    const h = size.height
-    const bandTo = h - WavePainter.marginBottom - WavePainter.dragBarHeight
+    const bandTo = WavePainter.bandTo(size.height)
     canvas.fillStyle = CColors.wave.background
-    canvas.fillRect(0, 0, w, h)
+    canvas.fillRect(0, 0, w, size.height)
     canvas.lineWidth = 1
     canvas.save()
     canvas.translate(this.worldX, 0)
-    const startMs = this.source.dpToMillisecond(-this.worldX)
-    const endMs = this.source.dpToMillisecond(w - this.worldX)
-    const selected = this.paintSpans(canvas, startMs, endMs, bandTo)
-    // The window starts at the screen-wide multiple at or before the left edge, 0 while that lies before time 0.
-    const windowStart = Math.trunc(Math.trunc(-this.worldX / w) * w) || 0
-    this.source.getRegion(windowStart, Math.trunc(w), Math.trunc(h), CColors.wave.bars)
-    for (const tile of this.tiles) canvas.drawImage(tile.image, tile.x, RULER_TO, w, bandTo - RULER_TO)
-    this.paintRuler(canvas, w)
-    if (this.editable && selected) this.paintKnobs(canvas, selected.x1, selected.x2, bandTo)
-    const p = this.progress
-    if (p !== null && startMs < p && p < endMs) {
-      const x = this.source.millisecondToDp(p)
+    this.requestTiles(size)
+    this.paintAxisBody(canvas, -this.worldX, w, bandTo, w)
+    const x = this.playheadAt(w)
+    if (x !== null) {
       canvas.strokeStyle = CColors.wave.playhead
       canvas.lineWidth = 1
       canvas.beginPath()
@@ -105,6 +96,76 @@ export class WavePainter {
       canvas.stroke()
     }
     canvas.restore()
+  }
+
+  /** The bottom of the wave band in a strip `height` tall. */
+  static bandTo(height: number): number {
+    return height - WavePainter.marginBottom - WavePainter.dragBarHeight
+  }
+
+  /**
+   * Asks for the tile window of the frame: it starts at the screen-wide multiple at or before the left edge, 0 while
+   * that lies before time 0.
+   */
+  requestTiles(size: { width: number; height: number }): void {
+    const w = size.width
+    this.source.getRegion(WavePainter.windowStart(this.worldX, w), Math.trunc(w), Math.trunc(size.height), CColors.wave.bars)
+  }
+
+  /** Where the tile window of a view `width` wide starts, on the time axis in dp. */
+  static windowStart(worldX: number, width: number): number {
+    return Math.trunc(Math.trunc(-worldX / width) * width) || 0
+  }
+
+  /** The playhead's place on the time axis in dp, or null when no time is known or it lies outside the view. */
+  playheadAt(width: number): number | null {
+    const p = this.progress
+    if (p === null) return null
+    const startMs = this.source.dpToMillisecond(-this.worldX)
+    const endMs = this.source.dpToMillisecond(width - this.worldX)
+    return startMs < p && p < endMs ? this.source.millisecondToDp(p) : null
+  }
+
+  /**
+   * What moves with the axis (background, spans, tiles `tileWidth` wide, ruler and knobs) for the stretch of it
+   * from `left` dp, `size.width` dp long, drawn with that stretch's left end at x 0.
+   */
+  paintAxis(canvas: Canvas2D, left: number, size: { width: number; height: number }, tileWidth: number): void {
+    canvas.fillStyle = CColors.wave.background
+    canvas.fillRect(0, 0, size.width, size.height)
+    canvas.lineWidth = 1
+    canvas.save()
+    canvas.translate(-left, 0)
+    this.paintAxisBody(canvas, left, size.width, WavePainter.bandTo(size.height), tileWidth)
+    canvas.restore()
+  }
+
+  /**
+   * What `paintAxis` draws there, tiles aside, as text: the spans with their shading and the selection, and the
+   * knobs. With the same tiles, the same text means the same picture.
+   */
+  axisKey(left: number, width: number): string {
+    const current = this.source.selectedItem
+    let key = `${this.knobColor} ${this.editable}`
+    for (const line of this.source.getRegionSubtitle(
+      Math.trunc(this.source.dpToMillisecond(left)),
+      Math.trunc(this.source.dpToMillisecond(left + width)),
+    )) {
+      key += ` ${line.startTime}-${line.endTime}:${line.displayIndex}${current !== null && line.equals(current) ? '*' : ''}`
+    }
+    return key
+  }
+
+  /** The tile list this painter draws. */
+  get tileList(): readonly ImageInfo[] {
+    return this.tiles
+  }
+
+  private paintAxisBody(canvas: Canvas2D, left: number, width: number, bandTo: number, tileWidth: number): void {
+    const selected = this.paintSpans(canvas, this.source.dpToMillisecond(left), this.source.dpToMillisecond(left + width), bandTo)
+    for (const tile of this.tiles) canvas.drawImage(tile.image, tile.x, RULER_TO, tileWidth, bandTo - RULER_TO)
+    this.paintRuler(canvas, left, width)
+    if (this.editable && selected) this.paintKnobs(canvas, selected.x1, selected.x2, bandTo)
   }
 
   /** The lines in view as spans shaded by the parity of their display index; yields the selected span's edges. */
@@ -127,10 +188,10 @@ export class WavePainter {
   }
 
   /** A tick per second from the first one at or before the left edge to one second past the right edge. */
-  private paintRuler(canvas: Canvas2D, w: number): void {
+  private paintRuler(canvas: Canvas2D, left: number, w: number): void {
     const s = this.source.millisecondToDp(1000)
     if (!(s > 0)) return
-    const first = Math.trunc(-this.worldX / s) * s
+    const first = Math.trunc(left / s) * s
     canvas.fillStyle = CColors.wave.bars
     canvas.font = `${LABEL_FONT}px sans-serif`
     canvas.textAlign = 'left'
