@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react'
 import { CColors } from '../../colors/colors.ts'
 import type { Canvas2D } from '../../platform/ui/canvas_2d.ts'
-import { devicePixelRatio } from '../../platform/ui/canvas_view.tsx'
+import { devicePixelRatio } from '../../platform/ui/device_pixel_ratio.ts'
 import { listen, unlistenAll } from '../../platform/ui/listen.ts'
 import { WavePainter } from '../translator_base/wave_painter.ts'
 
