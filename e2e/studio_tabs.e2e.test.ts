@@ -133,6 +133,10 @@ describe('the studio’s working tabs', () => {
     }
     const { page, errors } = await translatorPhone(h)
     await openStudio(page, 7)
+    // The jump once the player holds its video: taking it later starts the player afresh, which drops the line.
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-testid="player"] video')?.readyState ?? 0))
+      .toBeGreaterThan(0)
     await page.getByText('跳到待译').tap()
     await expect.poll(async () => (await video(page))?.time).toBeCloseTo(4.93, 1)
     await expect.poll(() => page.getByTestId('editing-card').getAttribute('data-line')).toBe('1000102')
