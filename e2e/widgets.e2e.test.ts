@@ -18,7 +18,7 @@ afterAll(() => h?.close())
 type Win = Window & { __qlr: { demoWidgets(): Promise<void> } }
 
 const counts = (page: Page) => page.getByTestId('demo-counts').textContent()
-const scroller = (page: Page) => page.locator('[data-virtuoso-scroller]')
+const scroller = (page: Page) => page.locator('[data-list-scroller]')
 
 describe('shared views in the browser', () => {
   test('a page that fills the screen loads once; scrolling pages on to the end; a pull reloads; tabs swipe and keep', async () => {
