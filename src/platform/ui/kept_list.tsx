@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react'
+import { flushSync } from 'react-dom'
 import { KeptRow, RowKeeper, useRowsAhead } from './kept_rows.tsx'
 
 /** Rows added to the built ones at a time. */
@@ -76,7 +77,7 @@ export function KeptList(props: KeptListProps) {
         )
       }
       inGroup.push(
-        <div key={b} data-kept-block={b} style={skippable(rows.length * rowHeight)}>
+        <div key={b} ref={blocks.ref(b)} data-kept-block={b} style={skippable(rows.length * rowHeight)}>
           {rows}
         </div>,
       )
@@ -119,6 +120,8 @@ class SkippedBlocks {
   private readonly keeper: RowKeeper
   private el: HTMLElement | null = null
   private readonly skipped = new Set<string>()
+  private readonly boxes = new Map<number, HTMLElement>()
+  private readonly refs = new Map<number, (el: HTMLElement | null) => void>()
   private readonly blockOf = new Map<string, { block: number; group: number }>()
   private readonly rowsOf = new Map<number, Set<string>>()
 
@@ -151,10 +154,56 @@ class SkippedBlocks {
     rows.add(key)
   }
 
+  /** One callback per block for the list's life. */
+  ref(block: number): (el: HTMLElement | null) => void {
+    let ref = this.refs.get(block)
+    if (!ref) {
+      ref = (el) => {
+        if (el) this.boxes.set(block, el)
+        else this.boxes.delete(block)
+      }
+      this.refs.set(block, ref)
+    }
+    return ref
+  }
+
   listen(el: HTMLElement): () => void {
     this.el = el
     el.addEventListener('contentvisibilityautostatechange', this.onChange, true)
-    return () => el.removeEventListener('contentvisibilityautostatechange', this.onChange, true)
+    el.addEventListener('scroll', this.onScroll, { passive: true })
+    return () => {
+      el.removeEventListener('contentvisibilityautostatechange', this.onChange, true)
+      el.removeEventListener('scroll', this.onScroll)
+    }
+  }
+
+  /**
+   * A scroll that jumps brings rows into view before the browser has said they came near: those out of date are
+   * drawn again before the frame shows them.
+   */
+  private readonly onScroll = () => {
+    const el = this.el
+    if (!el || !this.keeper.hasStale()) return
+    const view = el.getBoundingClientRect()
+    const within = (box: Element) => {
+      const r = box.getBoundingClientRect()
+      return r.bottom >= view.top && r.top <= view.bottom
+    }
+    const rows: string[] = []
+    // The groups first: a block inside a skipped group is not laid out, and asking where it is would lay it out.
+    for (const group of el.querySelectorAll<HTMLElement>(':scope > [data-kept-group]')) {
+      if (!within(group)) continue
+      const g = Number(group.dataset.keptGroup)
+      for (let b = g * GROUP; b < (g + 1) * GROUP; b++) {
+        const box = this.boxes.get(b)
+        if (box && (this.skipped.has(`b${b}`) || this.groupSkipped(b)) && within(box)) rows.push(...(this.rowsOf.get(b) ?? []))
+      }
+    }
+    if (rows.length > 0) flushSync(() => this.keeper.redraw(rows))
+  }
+
+  private groupSkipped(block: number): boolean {
+    return this.skipped.has(`g${Math.floor(block / GROUP)}`)
   }
 
   private readonly onChange = (e: Event) => {

@@ -87,8 +87,12 @@ export function useRowsAhead(
 ): { built: number; laidOut: boolean } {
   const [built, setBuilt] = useState(0)
   const [laidOut, setLaidOut] = useState(false)
+  // Rows gone (a refresh) are built again one step at a time when they come back, not all at once.
+  if (built > count) setBuilt(count)
   const shown = Math.min(count, Math.max(built, initial))
   const now = useRef({ shown, count, end, asked: -1, laidOut: false })
+  // A step asked for is asked once, until the built rows change.
+  if (now.current.shown !== shown) now.current.asked = -1
   now.current.shown = shown
   now.current.count = count
   now.current.end = end
