@@ -445,6 +445,17 @@ describe('the layout', () => {
     expect(screen.getByTestId('bottom-navigation')).toBeTruthy()
   })
 
+  test('the player and the pages do not wait for a waveform still on its way', async () => {
+    const bytes = await SubtitleModule.getInstance().getSoundWave('10001')
+    const wave = deferred<Uint8Array>()
+    vi.spyOn(SubtitleModule.prototype, 'getSoundWave').mockReturnValue(wave.promise)
+    await loaded(entry(1))
+    expect(screen.getByTestId('fake-player')).toBeTruthy()
+    expect(screen.getByTestId('wave-loading')).toBeTruthy()
+    wave.resolve(bytes)
+    await screen.findByTestId('sound-wave')
+  })
+
   test('a page is drawn the first time it is shown and kept; until then its place is an empty box, and a seek leaves it alone', async () => {
     await loaded(entry(1))
     const page = (p: string) => screen.getByTestId(`studio-page-${p}`)

@@ -20,6 +20,7 @@ import type { StatefulWidget } from '../../platform/ui/widget.tsx'
 import { errorText, type JsonMap } from '../../utils/objs/json.ts'
 import { Loaded } from '../../widgets/page_status.tsx'
 import { TranslatorCheck } from '../translator_check/translator_check.tsx'
+import { nextFrame } from './next_frame.ts'
 import type { SoundWaveState } from './sound_wave_widget.tsx'
 import { StagedPages } from './staged_pages.ts'
 import { StudioDownload } from './studio_download.ts'
@@ -104,8 +105,14 @@ export class TranslatorStudioState extends BaseDownloadState<TranslatorStudioPag
   readonly download = new StudioDownload(() => this.setState())
   player: StatefulWidget | null = null
   tourContext: BuildContext | null = null
+  /**
+   * Whether the player and the pages are drawn. They wait for the strip's first waveform, so that the wave the
+   * translator works on is painted first; their places keep their sizes meanwhile.
+   */
+  restShown = false
   private stopLifecycle: (() => void) | null = null
   private tourTimer: ReturnType<typeof setTimeout> | null = null
+  private cancelRest: (() => void) | null = null
   private loads = 0
   /** The pages of the tabs, each made once and kept for the life of the studio. */
   private readonly tabPages = new Map<StudioPage, StatefulWidget>()
@@ -117,8 +124,7 @@ export class TranslatorStudioState extends BaseDownloadState<TranslatorStudioPag
     this.data = this.widget.data
     this.stopLifecycle = onAppLifecycleChange((s) => this.didChangeAppLifecycleState(s))
     void this.init()
-    const afterFirstFrame = typeof requestAnimationFrame === 'undefined' ? (f: () => void) => setTimeout(f, 0) : requestAnimationFrame
-    afterFirstFrame(() => {
+    nextFrame(() => {
       this.tourTimer = setTimeout(() => void this.showTour(), TOUR_DELAY_MS)
     })
   }
@@ -127,6 +133,7 @@ export class TranslatorStudioState extends BaseDownloadState<TranslatorStudioPag
     super.dispose()
     this.stopLifecycle?.()
     if (this.tourTimer) clearTimeout(this.tourTimer)
+    this.cancelRest?.()
     const video = this.videoRecord?.videoId
     if (video) {
       StudioServices.syncSubtitle(video, this.subtitle).catch((e) => console.error('subtitle upload at closing failed:', errorText(e)))
@@ -289,6 +296,12 @@ export class TranslatorStudioState extends BaseDownloadState<TranslatorStudioPag
   setErrorMsg(message: string): void {
     BaseState.toastStatic(this.context, message)
     this.setState()
+  }
+
+  /** The player and the pages come in the frame after the one that showed the wave. */
+  onWaveShown(): void {
+    if (this.restShown || this.cancelRest) return
+    this.cancelRest = nextFrame(() => this.setState(() => (this.restShown = true)))
   }
 
   /** A task of a kind other than the review kinds whose record says it is in public review. */
