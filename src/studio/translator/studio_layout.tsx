@@ -112,8 +112,8 @@ export function buildStudio(context: BuildContext, studio: TranslatorStudioState
   const landscape = media.width > media.height
   const ready = studio.load.kind === 'ready' && studio.videoRecord !== null && studio.subtitle !== null
   // Landscape has no strip to wait for; a player once made stays.
-  const rest = studio.restShown || landscape || studio.player !== null
-  const player = ready && rest ? studio.playerWidget() : null
+  const playerDrawn = studio.drawn !== 'wave' || landscape || studio.player !== null
+  const player = ready && playerDrawn ? studio.playerWidget() : null
   const height = landscape ? media.height : media.width / studio.playerAspectRatio
   const playerArea = (
     <div
@@ -139,7 +139,7 @@ export function buildStudio(context: BuildContext, studio: TranslatorStudioState
           <div style={{ flex: '0 0 auto', height: STRIP_HEIGHT }}>
             {new SoundWaveWidget({ videoId: studio.videoId, duration: video.durationMs ?? 0, subtitle, studio }, studioWaveKey).toNode()}
           </div>
-          {rest ? tabArea(context, studio) : null}
+          {studio.drawn === 'all' ? tabArea(context, studio) : null}
         </>
       )
     }

@@ -106,10 +106,11 @@ export class TranslatorStudioState extends BaseDownloadState<TranslatorStudioPag
   player: StatefulWidget | null = null
   tourContext: BuildContext | null = null
   /**
-   * Whether the player and the pages are drawn. They wait for the strip's first waveform, so that the wave the
-   * translator works on is painted first; their places keep their sizes meanwhile.
+   * How much of the ready studio is drawn: the strip alone until it shows its first waveform, so that the wave the
+   * translator works on is painted first, then the player, then the pages and their tab bar, each in a frame of its
+   * own. The places of those not yet drawn keep their sizes.
    */
-  restShown = false
+  drawn: 'wave' | 'player' | 'all' = 'wave'
   private stopLifecycle: (() => void) | null = null
   private tourTimer: ReturnType<typeof setTimeout> | null = null
   private cancelRest: (() => void) | null = null
@@ -298,10 +299,13 @@ export class TranslatorStudioState extends BaseDownloadState<TranslatorStudioPag
     this.setState()
   }
 
-  /** The player and the pages come in the frame after the one that showed the wave. */
+  /** The player comes in the frame after the one that showed the wave, the pages in the frame after that. */
   onWaveShown(): void {
-    if (this.restShown || this.cancelRest) return
-    this.cancelRest = nextFrame(() => this.setState(() => (this.restShown = true)))
+    if (this.cancelRest) return
+    this.cancelRest = nextFrame(() => {
+      this.setState(() => (this.drawn = 'player'))
+      this.cancelRest = nextFrame(() => this.setState(() => (this.drawn = 'all')))
+    })
   }
 
   /** A task of a kind other than the review kinds whose record says it is in public review. */
