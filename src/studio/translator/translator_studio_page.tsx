@@ -163,8 +163,6 @@ export class TranslatorStudioState extends BaseDownloadState<TranslatorStudioPag
     this.taskId = this.data.taskId
     const videoId = this.videoId
     const asked = this.askAll(videoId, kind)
-    // The strip's waveform is read beside the rest rather than once the strip is built; the strip takes that read.
-    StudioServices.prefetchSoundWave(videoId)
     this.playerAspectRatio = await asked.ratio
     this.config = await asked.config
     const video = await asked.video
@@ -200,13 +198,17 @@ export class TranslatorStudioState extends BaseDownloadState<TranslatorStudioPag
    */
   private askAll(videoId: string, kind: number | null) {
     const failed = (e: unknown): Fetched<never> => ({ ok: false, reason: errorText(e), noReply: true })
+    // The document and the waveform are the longest way to the first painted wave, so they set out first. The
+    // strip's waveform is read here rather than once the strip is built; the strip takes that read.
+    const subtitle = this.syncAndRead(videoId)
+    StudioServices.prefetchSoundWave(videoId)
     return {
+      subtitle,
       ratio: StudioServices.videoAspectRatio().catch(() => DEFAULT_RATIO),
       config: StudioServices.globalConfig(),
       video: StudioServices.video(videoId).catch(failed),
       record: kind !== 4 && kind !== 8 ? this.loadTaskRecord().catch((e) => console.warn('task record not read:', errorText(e))) : null,
       state: StudioServices.taskState(this.taskId, kind).catch(failed),
-      subtitle: this.syncAndRead(videoId),
     }
   }
 

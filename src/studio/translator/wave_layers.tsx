@@ -74,7 +74,12 @@ export class WaveLayers {
   }
 
   redraw(): void {
-    if (this.frame !== null || !this.axis || typeof requestAnimationFrame === 'undefined') return
+    if (this.frame !== null || !this.axis) return
+    // Without animation frames nothing is ever drawn.
+    if (typeof requestAnimationFrame === 'undefined') {
+      this.scene?.framed?.(false)
+      return
+    }
     this.frame = requestAnimationFrame(() => {
       this.frame = null
       this.frameNow()
