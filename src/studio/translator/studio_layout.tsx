@@ -45,7 +45,7 @@ function tabArea(context: BuildContext, studio: TranslatorStudioState): ReactNod
   for (const p of kinds) if (p !== 'task' && (p !== 'review' || studio.taskState)) studio.tabPage(p)
   const pages = kinds.map((p) => (
     <div key={p} data-testid={`studio-page-${p}`} style={{ height: '100%' }}>
-      {studio.staged.isDrawn(p, onShow) ? pageAt(context, studio, p) : null}
+      {studio.drawn === 'all' && studio.staged.isDrawn(p, onShow) ? pageAt(context, studio, p) : null}
     </div>
   ))
   const items = studio.pageKinds.map((p, i) => ({
@@ -139,7 +139,7 @@ export function buildStudio(context: BuildContext, studio: TranslatorStudioState
           <div style={{ flex: '0 0 auto', height: STRIP_HEIGHT }}>
             {new SoundWaveWidget({ videoId: studio.videoId, duration: video.durationMs ?? 0, subtitle, studio }, studioWaveKey).toNode()}
           </div>
-          {studio.drawn === 'all' ? tabArea(context, studio) : null}
+          {studio.drawn === 'tabs' || studio.drawn === 'all' ? tabArea(context, studio) : null}
         </>
       )
     }

@@ -47,6 +47,10 @@ export type StudioLoad = { kind: 'loading' } | { kind: 'failed'; reason: string;
 
 const DEFAULT_RATIO = 2
 
+/** What of the ready studio is drawn, in the order it comes. */
+const STUDIO_STAGES = ['wave', 'player', 'tabs', 'all'] as const
+export type StudioStage = (typeof STUDIO_STAGES)[number]
+
 /** A load stopped by a failed answer; the raw reason of no readable reply goes to the log. */
 function failedLoad(f: { reason: string; noReply: boolean }): StudioLoad {
   return { ...(Loaded.failedOf<never>(f) as Extract<Loaded<never>, { kind: 'failed' }>), retry: true }
@@ -107,10 +111,10 @@ export class TranslatorStudioState extends BaseDownloadState<TranslatorStudioPag
   tourContext: BuildContext | null = null
   /**
    * How much of the ready studio is drawn: the strip alone until it shows its first waveform, so that the wave the
-   * translator works on is painted first, then the player, then the pages and their tab bar, each in a frame of its
-   * own. The places of those not yet drawn keep their sizes.
+   * translator works on is painted first, then the player, then the tab bar over empty pages, then the page on show,
+   * each in a frame of its own. The places of those not yet drawn keep their sizes.
    */
-  drawn: 'wave' | 'player' | 'all' = 'wave'
+  drawn: StudioStage = 'wave'
   private stopLifecycle: (() => void) | null = null
   private tourTimer: ReturnType<typeof setTimeout> | null = null
   private cancelRest: (() => void) | null = null
@@ -301,13 +305,16 @@ export class TranslatorStudioState extends BaseDownloadState<TranslatorStudioPag
     this.setState()
   }
 
-  /** The player comes in the frame after the one that showed the wave, the pages in the frame after that. */
+  /** From the frame after the one that showed the wave, each frame draws the next stage. */
   onWaveShown(): void {
     if (this.cancelRest) return
-    this.cancelRest = nextFrame(() => {
-      this.setState(() => (this.drawn = 'player'))
-      this.cancelRest = nextFrame(() => this.setState(() => (this.drawn = 'all')))
-    })
+    const step = () => {
+      const next = STUDIO_STAGES[STUDIO_STAGES.indexOf(this.drawn) + 1]
+      if (!next) return
+      this.setState(() => (this.drawn = next))
+      this.cancelRest = nextFrame(step)
+    }
+    this.cancelRest = nextFrame(step)
   }
 
   /** A task of a kind other than the review kinds whose record says it is in public review. */
