@@ -89,10 +89,11 @@ describe('opening a task', () => {
   })
 })
 
-/** Opens a studio and waits until it has loaded. */
+/** Opens a studio and waits until it has loaded: its tab bar, and a frame later the page on show. */
 async function loaded(data: TaskColumnData) {
   const app = await openStudio(data)
   await screen.findByTestId('bottom-navigation')
+  await waitFor(() => expect(document.querySelector('[data-testid^="studio-page-"] > *')).not.toBeNull())
   return app
 }
 

@@ -358,12 +358,23 @@ export class TranslatorStudioState extends BaseDownloadState<TranslatorStudioPag
   }
 
   onTapTab = (index: number): void => {
-    this.setState(() => (this.currentTabIndex = index))
+    this.setState(() => {
+      this.currentTabIndex = index
+      this.drawPagesNow()
+    })
     this.pageController.jumpToPage(index)
   }
 
   onSwipeStart = (): void => {
+    if (this.drawPagesNow()) this.setState()
     this.staged.drawBeside(this.pageKinds, this.currentTabIndex)
+  }
+
+  /** A tap or a swipe on the tab bar does not wait for the frame that would draw the pages; true when it drew them. */
+  private drawPagesNow(): boolean {
+    if (this.drawn !== 'tabs') return false
+    this.drawn = 'all'
+    return true
   }
 
   onPageChanged = (index: number): void => {
