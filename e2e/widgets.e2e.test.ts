@@ -70,9 +70,11 @@ describe('shared views in the browser', () => {
 
     // The bottom bar's icons are the picture's shape in the item's colour.
     const icon = page.getByRole('button', { name: '知识' }).getByTestId('mask-icon')
-    const look = await icon.evaluate((el) => ({ mask: getComputedStyle(el).maskImage, color: getComputedStyle(el).backgroundColor }))
-    expect(look.mask).toContain('url(')
-    expect(look.color).toBe('rgb(255, 41, 81)')
+    const look = await icon.evaluate((el) => {
+      const shape = el.querySelector('svg path')
+      return { asset: el.dataset.asset, fill: shape ? getComputedStyle(shape).fill : null, box: el.getBoundingClientRect().width }
+    })
+    expect(look).toEqual({ asset: 'assets/images/not_found.svg', fill: 'rgb(255, 41, 81)', box: 22 })
     expect(errors).toEqual([])
   })
 })

@@ -25,6 +25,8 @@ const REGISTER_DELAY_MS = 500
 const EXIT_WINDOW_MS = 5000
 
 const TAB_ICONS = ['light-bulb', 'rocket-ship', 'translation', 'user'] as const
+/** The type of the first tab's categories. */
+const VIDEO_TAB_TYPE = 'video|subscribe'
 
 /** A tab's page: a page of this folder, or a page-table entry loaded on demand. */
 type TabPage = VideoPage | PageRequest
@@ -42,7 +44,7 @@ export class HomeState extends BaseState<HomePage> {
   currentIndex = 0
   /** Made once with the shell; the current one alone is in the tree, built afresh each time its tab is chosen. */
   readonly pages: TabPage[] = [
-    new VideoPage('video|subscribe', 1, new StateKey<VideoPageState>()),
+    new VideoPage(VIDEO_TAB_TYPE, 1, new StateKey<VideoPageState>()),
     new VideoPage('course', 0, new StateKey<VideoPageState>()),
     { page: 'TranslatorRootPage' },
     { page: 'MyPage' },
@@ -55,6 +57,8 @@ export class HomeState extends BaseState<HomePage> {
 
   override initState(): void {
     super.initState()
+    // The first tab's feed code is the longest wait of its first row: it loads from the shell's start.
+    VideoPage.preloadFeeds(VIDEO_TAB_TYPE)
     this.removeBackGuard = this.context.route?.addBackInterceptor(this.onBackPressed) ?? null
     void platform().device.setOrientation('portrait')
     this.registerTimer = setTimeout(() => {

@@ -1,7 +1,7 @@
-import type { CSSProperties, ReactNode } from 'react'
+import { type CSSProperties, Fragment, type ReactNode } from 'react'
 import { assetUrl } from '../../assets/assets.ts'
 import { BaseState, BaseStatefulWidget } from '../../base/base_state.tsx'
-import { openPage, preloadPage } from '../../base/page_factories.ts'
+import { makePage, openPage, type PageRequest, preloadPage } from '../../base/page_factories.ts'
 import { PageHost } from '../../base/page_host.tsx'
 import { CColors } from '../../colors/colors.ts'
 import { Styles } from '../../colors/styles.tsx'
@@ -9,7 +9,7 @@ import type { RecommendedCategory } from '../../module/course/objs/recommended_c
 import { Bus, type Subscription } from '../../module/events/bus.ts'
 import { InterestEvent, RedDotEvent } from '../../module/events/events.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
-import type { StateKey } from '../../platform/ui/widget.tsx'
+import type { StatefulWidget, StateKey } from '../../platform/ui/widget.tsx'
 import type { Failure } from '../../utils/net/result.ts'
 import { errorText } from '../../utils/objs/json.ts'
 import { DotView } from '../../widgets/dot_view.tsx'
@@ -32,6 +32,20 @@ const tabLabel: CSSProperties = {
   whiteSpace: 'nowrap',
 }
 
+/** The feed page of a category: the subscription feed, or the category's feed. */
+function feedRequest(c: RecommendedCategory): PageRequest {
+  return c.type === SUBSCRIBE ? { page: 'SubscribeListPage' } : { page: 'VideoListPage', category: c }
+}
+
+/** The feed page of a category made now; null when its code cannot be had. */
+async function madeFeed(c: RecommendedCategory): Promise<StatefulWidget | null> {
+  try {
+    return await makePage(feedRequest(c))
+  } catch {
+    return null
+  }
+}
+
 /**
  * A home tab of feeds: the recommended categories of its type ("video|subscribe" or "course") as a scrolling
  * row of tabs under the logo and a search button, one feed per category.
@@ -49,6 +63,12 @@ export class VideoPage extends BaseStatefulWidget {
   createState() {
     return new VideoPageState()
   }
+
+  /** Starts loading the code of the feed pages a tab of `type` shows, which its categories say only later. */
+  static preloadFeeds(type: string): void {
+    preloadPage('VideoListPage')
+    if (type.split('|').includes(SUBSCRIBE)) preloadPage('SubscribeListPage')
+  }
 }
 
 export class VideoPageState extends BaseState<VideoPage> {
@@ -58,6 +78,12 @@ export class VideoPageState extends BaseState<VideoPage> {
   /** Why the first load gave no categories; null while loading or once they are there. */
   failure: Loaded<never> | null = null
   tabs: TabController | null = null
+  /**
+   * The feed page of each category, made with the categories once their code is there: the first feed then starts
+   * its loads with the tab view's own build instead of a build later. Null where the code could not be had: that
+   * tab loads it as it is shown, with a retry.
+   */
+  feeds: (StatefulWidget | null)[] = []
   /** Counts category loads, so a new tab view is made with each new controller. */
   private generation = 0
   private subscriptions: Subscription[] = []
@@ -67,10 +93,8 @@ export class VideoPageState extends BaseState<VideoPage> {
     this.type = this.widget.type
     this.initialIndex = this.widget.initialIndex
     this.wantKeepAlive = true
-    // The tabs' feed pages load beside the categories, which say only later which of them is shown.
-    preloadPage('VideoListPage')
-    if (this.type.split('|').includes(SUBSCRIBE)) preloadPage('SubscribeListPage')
     void this.initData()
+    VideoPage.preloadFeeds(this.type)
     this.subscriptions = [Bus.on(RedDotEvent, () => this.setState()), Bus.on(InterestEvent, () => void this.initData())]
   }
 
@@ -94,9 +118,11 @@ export class VideoPageState extends BaseState<VideoPage> {
       return
     }
     const categories = got
+    const feeds = await Promise.all(categories.map((c) => madeFeed(c)))
     this.setState(() => {
       this.failure = null
       this.categories = categories
+      this.feeds = feeds
       this.tabs = new TabController({ length: categories.length, initialIndex: this.initialIndex })
       this.generation++
     })
@@ -131,13 +157,11 @@ export class VideoPageState extends BaseState<VideoPage> {
   }
 
   getTabView(context: BuildContext, categories: RecommendedCategory[]): ReactNode[] {
-    return categories.map((c) => (
-      <PageHost
-        key={c.id ?? c.name}
-        context={context}
-        request={c.type === SUBSCRIBE ? { page: 'SubscribeListPage' } : { page: 'VideoListPage', category: c }}
-      />
-    ))
+    return categories.map((c, i) => {
+      const feed = this.feeds[i]
+      if (feed) return <Fragment key={c.id ?? c.name}>{feed.toNode()}</Fragment>
+      return <PageHost key={c.id ?? c.name} context={context} request={feedRequest(c)} />
+    })
   }
 
   override build(context: BuildContext): ReactNode {

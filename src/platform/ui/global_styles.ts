@@ -22,6 +22,10 @@ body { background: #111; overscroll-behavior: none; -webkit-tap-highlight-color:
 .qlr-fill { position: absolute; inset: 0; }
 .qlr-img > img { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover; }
 .qlr-icon { display: block; }
+/* A one-colour picture drawn in the page, tinted by the colour of its box. */
+.qlr-tint > svg { display: block; width: 100%; height: 100%; fill: currentColor; }
+.qlr-tint [fill]:not([fill="none"]) { fill: currentColor; }
+.qlr-tint [stroke]:not([stroke="none"]) { stroke: currentColor; }
 .qlr-tile { position: absolute; }
 .qlr-tile-fixed { overflow: hidden; contain: strict; content-visibility: auto; }
 .qlr-tile-measured { contain: layout paint; }
