@@ -143,7 +143,7 @@ describe('home feeds', () => {
       const { page, close } = await phone(await app(), true)
       record(
         'subscription feed scroll, 1,000 videos',
-        await scrollFps(page, '[data-testid="subscribe-feed"] [data-virtuoso-scroller]'),
+        await scrollFps(page, '[data-testid="subscribe-feed"] [data-list-scroller]'),
         'fps',
         '≥ 58 fps',
       )

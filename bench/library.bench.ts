@@ -36,7 +36,7 @@ describe('downloaded-video lookup', () => {
 
 const HISTORY = 1000
 /** The history page's own list: home, under it, has a list of its own. */
-const HISTORY_SCROLLER = '[data-route="PlayHistory"] [data-virtuoso-scroller]'
+const HISTORY_SCROLLER = '[data-route="PlayHistory"] [data-list-scroller]'
 const SCROLL_MS = 3000
 /** A brisk scroll: 2,000 px a second, about 16 rows. */
 const SCROLL_PX = 6000

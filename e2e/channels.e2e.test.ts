@@ -67,7 +67,7 @@ describe('subscriptions and channels', () => {
     expect(appErrors(errors)).toEqual([])
   })
 
-  test('a channel: its header, the grid paging to "到底了" with only the tiles near the screen mounted, "播放所有"; a subscribe shows in the feed and "我的订阅"', async () => {
+  test('a channel: its header, the grid paging to "到底了" with only the tiles near the screen drawn, "播放所有"; a subscribe shows in the feed and "我的订阅"', async () => {
     h.server.state.addChannelVideos(4, 38)
     const { page, errors } = await phoneAt(h, { user: 'u1003' })
     await homeReady(page)
@@ -86,9 +86,13 @@ describe('subscriptions and channels', () => {
     await settledShot(page, 'channel-night')
     await nightMode(page, false)
     await scrollGridUntil(page, 'channel-grid', () => page.getByTestId('channel-grid').getByText('到底了').isVisible())
-    const mounted = await page.getByTestId('channel-grid').locator('button[style*="185px"]').count()
-    expect(mounted).toBeGreaterThan(0)
-    expect(mounted).toBeLessThan(45)
+    // The tiles far from the screen are kept, and the browser skips them.
+    const drawn = await page
+      .getByTestId('channel-grid')
+      .locator('button[style*="185px"]')
+      .evaluateAll((tiles) => tiles.filter((t) => t.checkVisibility({ contentVisibilityAuto: true })).length)
+    expect(drawn).toBeGreaterThan(0)
+    expect(drawn).toBeLessThan(45)
 
     await page.getByTestId('channel-grid').evaluate((el) => el.scrollTo(0, 0))
     const asked = learnAsks(page, h.server)

@@ -52,7 +52,7 @@ export const shown = (page: Page) => page.locator('[data-route]:not([aria-hidden
 export const row = (page: Page, id: string) => shown(page).locator(`[data-comment-id="${id}"]`)
 
 /** The scrolling list of the page on top. */
-export const scroller = (page: Page) => shown(page).locator('[data-virtuoso-scroller]')
+export const scroller = (page: Page) => shown(page).locator('[data-list-scroller]')
 
 /** Scrolls the list to its end until its footer shows `text` (a neighbouring tab's list has a footer of its own). */
 export async function scrollUntil(list: Locator, text: string): Promise<void> {

@@ -143,7 +143,7 @@ describe('a long thread', () => {
     await expect.poll(() => shown(page).locator(`[data-comment-id="${mine}"]`).count()).toBe(0)
     expect(h.server.state.legacy.comments.some((c) => c.id === mine)).toBe(false)
     await thread.evaluate((el) => el.scrollTo(0, 0))
-    expect(await counted()).toBe('51')
+    await expect.poll(counted).toBe('51')
     await thread.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await row(page, 'c2151').waitFor()
 

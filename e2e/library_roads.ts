@@ -58,4 +58,4 @@ export async function shotBothThemes(page: Page, name: string, reopen?: () => Pr
 }
 
 /** The scroll element of the page's virtual list (the last one, on the top page). */
-export const scroller = (page: Page) => page.locator('[data-virtuoso-scroller]').last()
+export const scroller = (page: Page) => page.locator('[data-list-scroller]').last()

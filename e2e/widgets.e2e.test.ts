@@ -18,7 +18,7 @@ afterAll(() => h?.close())
 type Win = Window & { __qlr: { demoWidgets(): Promise<void> } }
 
 const counts = (page: Page) => page.getByTestId('demo-counts').textContent()
-const scroller = (page: Page) => page.locator('[data-virtuoso-scroller]')
+const scroller = (page: Page) => page.locator('[data-list-scroller]')
 
 describe('shared views in the browser', () => {
   test('a page that fills the screen loads once; scrolling pages on to the end; a pull reloads; tabs swipe and keep', async () => {
@@ -30,7 +30,11 @@ describe('shared views in the browser', () => {
     await page.getByText('row 0', { exact: true }).waitFor()
     await frames(page, 20)
     expect(await counts(page)).toBe('loads 1 refreshes 0')
-    expect(await page.getByText('row 19', { exact: true }).isVisible()).toBe(false)
+    // The first page reaches below the screen.
+    const below = await page
+      .getByText('row 19', { exact: true })
+      .evaluate((row) => row.getBoundingClientRect().top >= (row.closest('[data-list-scroller]')?.getBoundingClientRect().bottom ?? 0))
+    expect(below).toBe(true)
 
     // Scrolling to the end loads the next page, and the next, then "到底了".
     for (const n of [2, 3]) {

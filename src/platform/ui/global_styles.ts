@@ -27,7 +27,7 @@ body { background: #111; overscroll-behavior: none; -webkit-tap-highlight-color:
 .qlr-tint [fill]:not([fill="none"]) { fill: currentColor; }
 .qlr-tint [stroke]:not([stroke="none"]) { stroke: currentColor; }
 .qlr-tile { position: absolute; }
-.qlr-tile-fixed { overflow: hidden; contain: strict; }
+.qlr-tile-fixed { overflow: hidden; contain: strict; content-visibility: auto; }
 .qlr-tile-measured { contain: layout paint; }
 .qlr-box { width: 100%; height: 100%; }
 .qlr-cover { position: relative; flex: 0 0 auto; overflow: hidden; }

@@ -8,14 +8,13 @@ export function CircularProgress(props: { size: number; strokeWidth: number; col
   const c = 2 * Math.PI * r
   const determinate = value !== undefined
   const filled = determinate ? Math.max(0, Math.min(1, value)) : 0.7
-  return (
+  const ring = (
     <svg
       role="progressbar"
       aria-busy={determinate ? undefined : 'true'}
       aria-valuenow={determinate ? Math.round(filled * 100) : undefined}
       aria-valuemin={determinate ? 0 : undefined}
       aria-valuemax={determinate ? 100 : undefined}
-      className={determinate ? undefined : 'qlr-spin'}
       width={size}
       height={size}
       viewBox={`0 0 ${size} ${size}`}
@@ -35,5 +34,14 @@ export function CircularProgress(props: { size: number; strokeWidth: number; col
         strokeLinecap={determinate ? 'butt' : 'round'}
       />
     </svg>
+  )
+  // The box around the ring turns, not the ring: the compositor turns a box by itself, while a turning drawing is
+  // laid out and painted again on every frame, and with it whatever list the spinner stands in.
+  return determinate ? (
+    ring
+  ) : (
+    <span className="qlr-spin" style={{ display: 'block', width: size, height: size }}>
+      {ring}
+    </span>
   )
 }

@@ -10,6 +10,7 @@ import {
   useRef,
   useState,
 } from 'react'
+import { KeptRow, RowKeeper, useRowsAhead } from './kept_rows.tsx'
 import { placeTiles, tilesWithin } from './staggered_layout.ts'
 
 /** One tile of a staggered grid. */
@@ -40,14 +41,15 @@ export interface StaggeredGridProps {
   testId?: string
 }
 
-/** Tiles this far above and below the visible area stay mounted. */
-const OVERSCAN = 600
 const INITIAL_TILES = 60
+/** Tiles added to the built ones at a time. */
+const STEP = 12
 
 /**
  * A scrolling grid of columns whose tiles differ in height: each tile of one column takes the first free place from
- * the top (the left column on a tie), a full-width tile starts below all of them. Only the tiles near the visible
- * area are mounted; their places come from the heights their kinds fix, or from the heights they were measured at.
+ * the top (the left column on a tie), a full-width tile starts below all of them. Tiles are built from the top as the
+ * user nears them and kept; their places come from the heights their kinds fix, or from the heights they were
+ * measured at.
  */
 export function StaggeredGrid(props: StaggeredGridProps) {
   const { tiles, buildTile, controller, onEdge } = props
@@ -56,7 +58,6 @@ export function StaggeredGrid(props: StaggeredGridProps) {
   const [size, setSize] = useState({ width: 0, height: 0 })
   const measured = useRef(new Map<string, number>())
   const [measures, remeasured] = useReducer((n: number) => n + 1, 0)
-  const [band, setBand] = useState<string>('')
   const edgeHandler = useRef(onEdge)
   edgeHandler.current = onEdge
 
@@ -72,17 +73,21 @@ export function StaggeredGrid(props: StaggeredGridProps) {
     return placeTiles(specs, columns)
   }, [tiles, size.width, columnWidth, columns, measures, props.estimatedHeight])
 
-  /** The mounted tiles: those near the visible area once the grid has a height, else the first few. */
-  const visibleNow = useCallback((): number[] => {
-    const el = scroller.current
-    if (!el || el.clientHeight === 0) {
-      return Array.from({ length: Math.min(tiles.length, props.initialTileCount ?? INITIAL_TILES) }, (_, i) => i)
-    }
-    return tilesWithin(layout.places, el.scrollTop - OVERSCAN, el.scrollTop + el.clientHeight + OVERSCAN)
-  }, [layout, tiles.length, props.initialTileCount])
-
-  const visible = visibleNow()
-  const bandOf = (list: number[]) => list.join(',')
+  // Tiles are built from the top as the user nears them, and kept.
+  const { built } = useRowsAhead(
+    tiles.length,
+    props.initialTileCount ?? INITIAL_TILES,
+    scroller,
+    (n) => {
+      const last = layout.places[n - 1]
+      return last ? last.top + last.height : 0
+    },
+    STEP,
+  )
+  const [keeper] = useState(() => new RowKeeper())
+  const [near] = useState(() => new NearTiles(keeper))
+  const version = keeper.update(buildTile, [buildTile])
+  near.take(scroller.current, (top, bottom) => tilesWithin(layout.places, top, bottom).map((i) => String(tiles[i]?.key)), version)
 
   const setScroller = useCallback(
     (el: HTMLDivElement | null) => {
@@ -130,9 +135,7 @@ export function StaggeredGrid(props: StaggeredGridProps) {
   const onScroll = () => {
     const el = scroller.current
     if (!el) return
-    const now = visibleNow()
-    const next = bandOf(now)
-    if (next !== band) setBand(next)
+    near.onScroll()
     const handler = edgeHandler.current
     if (!handler) return
     if (el.scrollTop <= 0) handler('top')
@@ -148,15 +151,15 @@ export function StaggeredGrid(props: StaggeredGridProps) {
       style={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', overflowAnchor: 'none', position: 'relative', ...props.style }}
     >
       <div style={{ position: 'relative', height: layout.height, width: '100%' }}>
-        {visible.map((i) => {
-          const t = tiles[i]
+        {tiles.slice(0, built).map((t, i) => {
           const place = layout.places[i]
-          if (!t || !place) return null
+          if (!place) return null
           return (
             <Tile
               key={t.key}
               index={i}
-              build={buildTile}
+              keeper={keeper}
+              version={version}
               tileKey={t.key}
               measured={t.height === undefined}
               observer={observer}
@@ -172,9 +175,57 @@ export function StaggeredGrid(props: StaggeredGridProps) {
   )
 }
 
+/** Tiles within this many heights of the visible area above and below it count as near it. */
+const NEAR_SCREENS = 1
+/** The scroll, in pixels, after which out-of-date tiles are looked at again. */
+const RECHECK_PX = 64
+
+/** Which tiles lie near the visible area, by their places: those a build draws again at once. */
+class NearTiles {
+  private el: HTMLElement | null = null
+  private within: (top: number, bottom: number) => string[] = () => []
+  private near: Set<string> | null = null
+  private version = -1
+  private checkedAt = 0
+
+  constructor(keeper: RowKeeper) {
+    keeper.isFar = (key) => this.near !== null && !this.near.has(key)
+    this.redraw = (keys) => keeper.redraw(keys)
+    this.stale = () => keeper.hasStale()
+  }
+  private readonly redraw: (keys: string[]) => void
+  private readonly stale: () => boolean
+
+  /** The grid's scroll element and placement at a build; a new builder takes the tiles near the view now. */
+  take(el: HTMLElement | null, within: (top: number, bottom: number) => string[], version: number): void {
+    this.el = el
+    this.within = within
+    if (version === this.version) return
+    this.version = version
+    const band = this.band()
+    this.near = band ? new Set(within(band.top, band.bottom)) : null
+  }
+
+  /** Out-of-date tiles a scroll brought near are drawn again. */
+  onScroll(): void {
+    if (!this.el || !this.stale() || Math.abs(this.el.scrollTop - this.checkedAt) < RECHECK_PX) return
+    const band = this.band()
+    if (band) this.redraw(this.within(band.top, band.bottom))
+  }
+
+  private band(): { top: number; bottom: number } | null {
+    const el = this.el
+    if (!el || el.clientHeight === 0) return null
+    const h = el.clientHeight
+    this.checkedAt = el.scrollTop
+    return { top: el.scrollTop - NEAR_SCREENS * h, bottom: el.scrollTop + h + NEAR_SCREENS * h }
+  }
+}
+
 interface TileProps {
   index: number
-  build: (index: number) => ReactNode
+  keeper: RowKeeper
+  version: number
   tileKey: string | number
   measured: boolean
   observer: ResizeObserver | null
@@ -185,13 +236,14 @@ interface TileProps {
 }
 
 /**
- * One placed tile. A tile that stays in view while the grid scrolls keeps its props, so it is not built again: only
- * the tiles coming into view are.
+ * One placed tile. Moving it leaves its content as drawn; a tile away from the visible area draws what a build
+ * changed when it comes near.
  */
 const Tile = memo(function Tile(p: TileProps) {
+  const key = String(p.tileKey)
   return (
     <div
-      data-tile-key={p.measured ? String(p.tileKey) : undefined}
+      data-tile-key={p.measured ? key : undefined}
       ref={p.measured ? (el) => watch(p.observer, el) : undefined}
       // Each tile is laid out and painted on its own: one coming in leaves the others as they were.
       className={p.measured ? 'qlr-tile qlr-tile-measured' : 'qlr-tile qlr-tile-fixed'}
@@ -202,7 +254,7 @@ const Tile = memo(function Tile(p: TileProps) {
         height: p.measured ? undefined : p.height,
       }}
     >
-      {p.build(p.index)}
+      <KeptRow keeper={p.keeper} rowKey={key} index={p.index} version={p.version} />
     </div>
   )
 })

@@ -1,7 +1,7 @@
-import { type CSSProperties, memo, type ReactNode, useEffect, useRef, useState } from 'react'
-import { Virtuoso } from 'react-virtuoso'
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react'
 import { CColors } from '../../colors/colors.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
+import { KeptList } from '../../platform/ui/kept_list.tsx'
 import { CircularProgress } from '../../platform/ui/progress.tsx'
 import { State, StatefulWidget } from '../../platform/ui/widget.tsx'
 
@@ -17,8 +17,8 @@ export type LoadMoreStatus = (typeof LoadMoreStatus)[keyof typeof LoadMoreStatus
 export type ListPadding = number | { top?: number; bottom?: number; left?: number; right?: number }
 
 /**
- * A lazily built list: rows made on demand by index. It scrolls by itself and mounts only the rows near the
- * visible area (react-virtuoso), unless `shrinkWrap` lays every row out in the parent's scroll view.
+ * A lazily built list: rows made on demand by index. It scrolls by itself and builds its rows as the user nears
+ * them, unless `shrinkWrap` lays every row out in the parent's scroll view.
  */
 export interface ListViewSpec {
   itemCount: number
@@ -49,76 +49,29 @@ function sides(p: ListPadding | undefined): { top: number; bottom: number; left:
   return { top: p.top ?? 0, bottom: p.bottom ?? 0, left: p.left ?? 0, right: p.right ?? 0 }
 }
 
-interface ListParts {
-  top: number
-  bottom: number
-  footer: ReactNode
-}
-
-// Stable parts: a new object per build would remount the header and footer (and reset the footer's watch). The
-// list draws its parts again on every scroll; they change only with the parts a build of the list gives.
-const PARTS = {
-  Header: memo(({ context }: { context?: ListParts }) => (context?.top ? <div style={{ height: context.top }} /> : null)),
-  Footer: memo(({ context }: { context?: ListParts }) => (
-    <>
-      {context?.footer}
-      {context?.bottom ? <div style={{ height: context.bottom }} /> : null}
-    </>
-  )),
-}
-
 /**
- * One row of a lazily built list. The list draws its rows again whenever it scrolls to a new range; a row whose
- * builder and index are the ones it was drawn with (the page has not been built again since) keeps what it drew.
- * Rows are laid out and painted on their own: the list shifts every row when it adds or drops one at an end, and
- * a shifted row is then moved rather than painted again.
+ * Draws a lazily built list, with `footer` as its last row once every row before it is built.
  */
-const ListRow = memo(function ListRow(props: {
-  build: ListViewSpec['itemBuilder']
-  context: BuildContext
-  index: number
-  left: number
-  right: number
-}) {
-  return (
-    <div style={{ paddingLeft: props.left, paddingRight: props.right, contain: 'layout paint' }}>
-      {props.build(props.context, props.index)}
-    </div>
-  )
-})
-
-/**
- * Draws a lazily built list, with `footer` as its last row. `onDrawn` hears the index of the last row the list
- * has drawn (near the visible area), each time that changes once the list has measured its rows.
- */
-export function renderList(
-  context: BuildContext,
-  spec: ListViewSpec,
-  footer: ReactNode = null,
-  onDrawn?: (lastIndex: number) => void,
-): ReactNode {
-  const pad = sides(spec.padding)
-  const setScroller = (el: HTMLElement | Window | null) => {
-    if (spec.controller) spec.controller.current = el instanceof HTMLElement ? el : null
+export function renderList(context: BuildContext, spec: ListViewSpec, footer: ReactNode = null): ReactNode {
+  const setScroller = (el: HTMLElement | null) => {
+    if (spec.controller) spec.controller.current = el
   }
   if (spec.shrinkWrap || spec.scrollDirection === 'horizontal') return renderPlainList(context, spec, footer, setScroller)
   const count = spec.itemCount
   return (
-    <Virtuoso<unknown, ListParts>
-      data-testid={spec.testId ?? 'list'}
-      // No scroll anchoring by the browser: rows added above the footer would scroll the list to keep the footer
-      // in place, bring it back into view and start the next load at once. The list keeps its own place.
-      style={{ height: '100%', overflowAnchor: 'none', ...spec.style }}
-      totalCount={count}
-      initialItemCount={Math.min(count, spec.initialItemCount ?? INITIAL_ROWS)}
-      increaseViewportBy={CACHE_EXTENT}
-      {...(spec.itemKey ? { computeItemKey: spec.itemKey } : {})}
-      {...(spec.itemExtent ? { fixedItemHeight: spec.itemExtent } : {})}
-      itemContent={(i) => <ListRow build={spec.itemBuilder} context={context} index={i} left={pad.left} right={pad.right} />}
-      components={PARTS}
-      context={{ top: pad.top, bottom: pad.bottom, footer }}
+    <KeptList
+      testId={spec.testId ?? 'list'}
+      style={spec.style}
+      count={count}
+      initial={Math.min(count, spec.initialItemCount ?? INITIAL_ROWS)}
+      draw={(i) => spec.itemBuilder(context, i)}
+      // The builder and the context a build gives: rows are drawn again only when one of them changed.
+      deps={[spec.itemBuilder, context]}
+      {...(spec.itemKey ? { rowKey: spec.itemKey } : {})}
+      {...(spec.itemExtent ? { extent: spec.itemExtent } : {})}
+      pad={sides(spec.padding)}
+      footer={footer}
       scrollerRef={setScroller}
-      itemsRendered={onDrawn ? (items) => onDrawn(items.length > 0 ? items[items.length - 1].index : -1) : undefined}
     />
   )
 }
@@ -238,26 +191,6 @@ export class LoadMore extends StatefulWidget {
 
 export class LoadMoreState extends State<LoadMore> {
   status: LoadMoreStatus = LoadMoreStatus.idle
-  /**
-   * The last row the list drew and the row count it drew for. Until the list reports (never under jsdom) the
-   * footer's place decides alone; a list still drawing its first rows (it measures one before the rest) has not
-   * built the footer, however close the footer sits for that moment.
-   */
-  private drawn: { last: number; count: number } | null = null
-
-  private readonly onDrawn = (last: number) => {
-    const before = this.footerBuilt()
-    this.drawn = { last, count: this.widget.child.itemCount }
-    // The footer came into the drawn rows: it is built again, and its check follows.
-    if (!before && this.footerBuilt()) this.setState()
-  }
-
-  private readonly footerBuilt = (): boolean => {
-    const n = this.widget.child.itemCount
-    if (n === 0 || this.drawn === null) return true
-    return this.drawn.count === n && this.drawn.last >= n - 1
-  }
-
   private readonly onNearView = () => {
     if (this.mounted && this.status === LoadMoreStatus.idle) void this.loadMore()
   }
@@ -269,7 +202,7 @@ export class LoadMoreState extends State<LoadMore> {
     const w = this.widget
     if (!w.loadNext) return renderList(context, w.child)
     if (!w.loadWhenEmpty && w.child.itemCount === 0) return renderList(context, w.child)
-    return renderList(context, w.child, this.buildLoadMoreView(context), this.onDrawn)
+    return renderList(context, w.child, this.buildLoadMoreView(context))
   }
 
   private buildLoadMoreView(context: BuildContext): ReactNode {
@@ -282,7 +215,6 @@ export class LoadMoreState extends State<LoadMore> {
         status={this.status}
         delay={Math.max(delegate.loadMoreDelay(), 16)}
         horizontal={this.widget.child.scrollDirection === 'horizontal'}
-        built={this.footerBuilt}
         onNearView={this.onNearView}
         onTap={this.onTap}
         color={colors.textColor3}
@@ -314,7 +246,7 @@ export class LoadMoreState extends State<LoadMore> {
 
 /** The scroll element the footer scrolls in: the list's own, or none (the page) for a list laid out in its parent. */
 function scrollRootOf(el: Element): Element | null {
-  return el.closest('[data-virtuoso-scroller], [data-list-scroller]')
+  return el.closest('[data-list-scroller]')
 }
 
 /** Whether the footer lies within the cache extent of its scroll element's visible area, as laid out now. */
@@ -336,8 +268,6 @@ function LoadMoreFooter(props: {
   status: LoadMoreStatus
   delay: number
   horizontal: boolean
-  /** Whether the list has drawn the rows up to the footer. */
-  built: () => boolean
   onNearView: () => void
   onTap: () => void
   color: string
@@ -345,7 +275,7 @@ function LoadMoreFooter(props: {
 }) {
   const ref = useRef<HTMLButtonElement>(null)
   const [, setShown] = useState(0)
-  const { status, delay, horizontal, built, onNearView } = props
+  const { status, delay, horizontal, onNearView } = props
 
   useEffect(() => {
     const el = ref.current
@@ -363,7 +293,7 @@ function LoadMoreFooter(props: {
   useEffect(() => {
     if (status !== LoadMoreStatus.idle) return
     const t = setTimeout(() => {
-      if (ref.current && built() && isNearView(ref.current, horizontal)) onNearView()
+      if (ref.current && isNearView(ref.current, horizontal)) onNearView()
     }, delay)
     return () => clearTimeout(t)
   })
