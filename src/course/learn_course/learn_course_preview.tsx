@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react'
+import { type ReactNode, startTransition } from 'react'
 import { BaseState, BaseStatefulWidget, routeNamed } from '../../base/base_state.tsx'
 import { makePage, pageActions } from '../../base/page_factories.ts'
 import { CColors } from '../../colors/colors.ts'
@@ -58,6 +58,8 @@ export class LearnCoursePreviewState extends BaseState<LearnCoursePreview> imple
   tabs: TabController | null = null
   private releaseTurns: (() => void) | null = null
   private startTimer: ReturnType<typeof setTimeout> | null = null
+  /** What the player starts once the course is on screen. */
+  private startWhenShown: (() => void) | null = null
 
   override initState(): void {
     super.initState()
@@ -83,10 +85,21 @@ export class LearnCoursePreviewState extends BaseState<LearnCoursePreview> imple
       return
     }
     const course = r.data
-    this.setState(() => {
-      this.course = course
-      this.tabs = new TabController({ length: this.getTabs().length })
-    })
+    this.startWhenShown = () => this.startPlaying(course)
+    // A transition: the course's first build (tabs, description) is drawn in slices that input can come between.
+    startTransition(() =>
+      this.setState(() => {
+        this.course = course
+        this.tabs = new TabController({ length: this.getTabs().length })
+      }),
+    )
+  }
+
+  /**
+   * The promo, or the first lecture one may watch, once the build holding the course is committed: the player's own
+   * rebuild then comes after it instead of breaking into it.
+   */
+  private startPlaying(course: Course): void {
     const promo = course.promo?.video
     if (promo) {
       void this.playerKey.currentState?.newPlay(String(course.id), promo.guid, promo.cover_url, promo.content)
@@ -95,6 +108,13 @@ export class LearnCoursePreviewState extends BaseState<LearnCoursePreview> imple
     const lecture = firstPreviewable(course)
     // After the rebuild has placed the player.
     if (lecture) this.startTimer = setTimeout(() => this.mounted && void this.play(lecture), 0)
+  }
+
+  /** Runs once after the commit of the build that first shows the course. */
+  private onCourseShown = (): void => {
+    const start = this.startWhenShown
+    this.startWhenShown = null
+    start?.()
   }
 
   onRetry = (): void => {
@@ -223,7 +243,7 @@ export class LearnCoursePreviewState extends BaseState<LearnCoursePreview> imple
       () => new LearnCourseTeacher(this, course),
       () => new LearnCourseRating(this, course),
     ]
-    return courseTabs(context, this.tabs, this.getTabs(), pages, course.outlines !== null)
+    return courseTabs(context, this.tabs, this.getTabs(), pages, course.outlines !== null, this.onCourseShown)
   }
 
   /** The button over the bottom of the tabs: learn a joined course, join an open one, buy a paid one. */
