@@ -1,5 +1,9 @@
-// Small SVG pictures drawn for the sample data: avatars of the seed users, placement banners, channel icons.
-import { writeFileSync } from 'node:fs'
+// Small pictures drawn for the sample data: avatars of the seed users, placement banners, channel icons. Each is
+// drawn as SVG and sent as PNG (rasterised by ffmpeg's librsvg), as a service sends pictures: a browser lays out an
+// SVG picture as a document of its own, some 25 ms each on a phone's CPU.
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
 const FONT = "system-ui, -apple-system, 'Segoe UI', 'Noto Sans CJK SC', 'PingFang SC', sans-serif"
@@ -65,23 +69,29 @@ ${marks[n - 1].replaceAll('ACCENT', accent)}
 `
 }
 
+/** Writes the picture `svg` draws as OUT/NAME.png (transparent where the drawing is) and returns that path. */
+function writePicture(out, name, svg) {
+  const dir = mkdtempSync(join(tmpdir(), 'picture-'))
+  try {
+    const source = join(dir, 'picture.svg')
+    writeFileSync(source, svg)
+    const path = `${name}.png`
+    execFileSync('ffmpeg', ['-v', 'error', '-y', '-i', source, '-frames:v', '1', '-fflags', '+bitexact', join(out, path)])
+    return path
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
 /** Writes every picture under OUT and returns their paths relative to it. */
 export function writeImages(out, lessons) {
   const result = { avatars: {}, banners: [], channels: [] }
-  for (const a of avatars) {
-    const path = `avatars/${a.id}.svg`
-    writeFileSync(join(out, path), avatar(a))
-    result.avatars[a.id] = path
-  }
+  for (const a of avatars) result.avatars[a.id] = writePicture(out, `avatars/${a.id}`, avatar(a))
   lessons.forEach((lesson, i) => {
-    const path = `images/banner${i + 1}.svg`
-    writeFileSync(join(out, path), banner(lesson, bannerColors[i % bannerColors.length]))
-    result.banners.push(path)
+    result.banners.push(writePicture(out, `images/banner${i + 1}`, banner(lesson, bannerColors[i % bannerColors.length])))
   })
   channels.forEach((c, i) => {
-    const path = `images/channel${i + 1}.svg`
-    writeFileSync(join(out, path), channel(c, i + 1))
-    result.channels.push(path)
+    result.channels.push(writePicture(out, `images/channel${i + 1}`, channel(c, i + 1)))
   })
   result.icons = writeIcons(out)
   result.handouts = writeHandouts(out)
@@ -115,11 +125,7 @@ function icon(label, color) {
 }
 
 function writeIcons(out) {
-  return icons.map(([name, label, color]) => {
-    const path = `images/${name}.svg`
-    writeFileSync(join(out, path), icon(label, color))
-    return path
-  })
+  return icons.map(([name, label, color]) => writePicture(out, `images/${name}`, icon(label, color)))
 }
 
 // Course attachments: one-page PDFs with a line of text, written by hand so no tool is needed.
