@@ -10,6 +10,7 @@ import { Bus } from '../../module/events/bus.ts'
 import { CourseVideoPlaybackEvent } from '../../module/events/events.ts'
 import { platform } from '../../platform/platform.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
+import { prepareSanitizer } from '../../platform/ui/html_view.tsx'
 import { argb } from '../../platform/ui/theme.ts'
 import { StateKey } from '../../platform/ui/widget.tsx'
 import { BandBackButton } from '../../player/band_back_button.tsx'
@@ -74,6 +75,8 @@ export class LearnCoursePreviewState extends BaseState<LearnCoursePreview> imple
   }
 
   async initData(): Promise<void> {
+    // The description's sanitiser is set up in a task of its own while the course is on its way.
+    setTimeout(prepareSanitizer, 0)
     const joined = await CourseServices.isJoined(this.widget.courseId)
     this.setState(() => (this.joined = joined))
     const r = await CourseServices.getCourse(this.widget.courseId, false).catch((e: unknown) =>
