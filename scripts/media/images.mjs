@@ -31,7 +31,7 @@ const bannerColors = [
 function avatar({ initial, color }) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
 <circle cx="48" cy="48" r="48" fill="${color}"/>
-<text x="48" y="49" font-family="${FONT}" font-size="44" font-weight="600" fill="#fff" text-anchor="middle" dominant-baseline="central">${escapeXml(initial)}</text>
+<text x="48" y="64" font-family="${FONT}" font-size="44" font-weight="600" fill="#fff" text-anchor="middle">${escapeXml(initial)}</text>
 </svg>
 `
 }
@@ -119,7 +119,7 @@ const icons = [
 function icon(label, color) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
 <rect width="96" height="96" rx="22" fill="${color}"/>
-<text x="48" y="49" font-family="${FONT}" font-size="42" font-weight="600" fill="#fff" text-anchor="middle" dominant-baseline="central">${escapeXml(label)}</text>
+<text x="48" y="63" font-family="${FONT}" font-size="42" font-weight="600" fill="#fff" text-anchor="middle">${escapeXml(label)}</text>
 </svg>
 `
 }
