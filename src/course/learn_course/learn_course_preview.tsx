@@ -59,8 +59,11 @@ export class LearnCoursePreviewState extends BaseState<LearnCoursePreview> imple
   tabs: TabController | null = null
   private releaseTurns: (() => void) | null = null
   private startTimer: ReturnType<typeof setTimeout> | null = null
+  private pagesTimer: ReturnType<typeof setTimeout> | null = null
   /** What the player starts once the course is on screen. */
   private startWhenShown: (() => void) | null = null
+  /** False for the first build with the course: the tab bar and the button first, the tab's content a task later. */
+  private pagesShown = false
 
   override initState(): void {
     super.initState()
@@ -71,6 +74,7 @@ export class LearnCoursePreviewState extends BaseState<LearnCoursePreview> imple
   override dispose(): void {
     this.releaseTurns?.()
     if (this.startTimer) clearTimeout(this.startTimer)
+    if (this.pagesTimer) clearTimeout(this.pagesTimer)
     super.dispose()
   }
 
@@ -113,11 +117,16 @@ export class LearnCoursePreviewState extends BaseState<LearnCoursePreview> imple
     if (lecture) this.startTimer = setTimeout(() => this.mounted && void this.play(lecture), 0)
   }
 
-  /** Runs once after the commit of the build that first shows the course. */
+  /**
+   * Runs once after the commit of the build that first shows the course. The tab view measures its pages while they
+   * hold only the loading view; the tab's content follows in a build of its own, laid out in a frame of its own.
+   */
   private onCourseShown = (): void => {
     const start = this.startWhenShown
+    if (!start) return
     this.startWhenShown = null
-    start?.()
+    start()
+    this.pagesTimer = setTimeout(() => startTransition(() => this.setState(() => (this.pagesShown = true))), 0)
   }
 
   onRetry = (): void => {
@@ -246,7 +255,7 @@ export class LearnCoursePreviewState extends BaseState<LearnCoursePreview> imple
       () => new LearnCourseTeacher(this, course),
       () => new LearnCourseRating(this, course),
     ]
-    return courseTabs(context, this.tabs, this.getTabs(), pages, course.outlines !== null, this.onCourseShown)
+    return courseTabs(context, this.tabs, this.getTabs(), pages, course.outlines !== null && this.pagesShown, this.onCourseShown)
   }
 
   /** The button over the bottom of the tabs: learn a joined course, join an open one, buy a paid one. */
