@@ -15,6 +15,7 @@ import { CustomLock } from '../../utils/lock/custom_lock.ts'
 import { errorText } from '../../utils/objs/json.ts'
 import { BitmapProvider, type ImageInfo } from '../translator_base/bitmap_provider.ts'
 import { STRIP_HEIGHT, WavePainter, type WaveSource } from '../translator_base/wave_painter.ts'
+import { nextFrame } from './next_frame.ts'
 import type { WaveStudio } from './studio_ports.ts'
 import { WaveLayers, WaveLayersView, type WaveScene } from './wave_layers.tsx'
 import { getRegionSubtitle, indexOfLine, linesOf, MIN_LINE_MS, nextLineIndex, previousLineIndex, recordSlot } from './wave_lines.ts'
@@ -98,6 +99,11 @@ export class SoundWaveState extends State<SoundWaveWidget> implements WaveSource
   private followTimer: ReturnType<typeof setInterval> | null = null
   private cursorTimer: ReturnType<typeof setInterval> | null = null
   private firstCursor: ReturnType<typeof setTimeout> | null = null
+  /** Whether the tiles of the window last asked for have come. */
+  private tilesCame = false
+  /** Whether the studio has been told the first waveform is on show. */
+  private shownTold = false
+  private cancelSlowCheck: (() => void) | null = null
   private indexSubscription: Subscription | null = null
   private changeSubscription: Subscription | null = null
 
@@ -111,6 +117,10 @@ export class SoundWaveState extends State<SoundWaveWidget> implements WaveSource
     void this.loadSubtitle()
     this.startTimer()
     this.firstCursor = setTimeout(() => this.findCursor(), FIRST_CURSOR_MS)
+    // A waveform not read by the next frame is a slow one: the studio does not wait for it.
+    this.cancelSlowCheck = nextFrame(() => {
+      if (!this.ready) this.tellShown()
+    })
     this.indexSubscription = Bus.on(SubtitleIndexChanged, (e) => this.onIndexChanged(e.index))
     this.changeSubscription = Bus.on(SubtitleChangedEvent, () => this.redraw())
   }
@@ -119,6 +129,7 @@ export class SoundWaveState extends State<SoundWaveWidget> implements WaveSource
     this.disposed = true
     if (this.followTimer) clearInterval(this.followTimer)
     if (this.firstCursor) clearTimeout(this.firstCursor)
+    this.cancelSlowCheck?.()
     this.cancelCursor()
     this.touch.dispose()
     this.indexSubscription?.cancel()
@@ -137,9 +148,23 @@ export class SoundWaveState extends State<SoundWaveWidget> implements WaveSource
     } catch (e) {
       console.warn('waveform not loaded:', errorText(e))
       this.setState(() => (this.waveFailed = true))
+      this.tellShown()
       return
     }
+    // The first window's tiles are made now, so the strip's first frame paints them.
+    if (this.mounted) this.painter().requestTiles({ width: this.viewWidth(), height: STRIP_HEIGHT })
     this.setState()
+  }
+
+  /** After a frame: the first that draws the tiles asked for (or that cannot draw) tells the studio. */
+  framed(drawn: boolean): void {
+    if (!drawn || this.tilesCame) this.tellShown()
+  }
+
+  private tellShown(): void {
+    if (this.shownTold || this.disposed) return
+    this.shownTold = true
+    this.studio.onWaveShown?.()
   }
 
   onRetryWave = (): void => {
@@ -170,6 +195,7 @@ export class SoundWaveState extends State<SoundWaveWidget> implements WaveSource
     if (start === this.lastTileStart && width === this.lastTileWidth) return
     this.lastTileStart = start
     this.lastTileWidth = width
+    this.tilesCame = false
     const request = ++this.tileRequest
     void (async () => {
       const got: ImageInfo[] = []
@@ -179,6 +205,7 @@ export class SoundWaveState extends State<SoundWaveWidget> implements WaveSource
       }
       if (request !== this.tileRequest || this.disposed) return
       this.tiles = got
+      this.tilesCame = true
       this.redraw()
     })()
   }

@@ -45,7 +45,7 @@ function tabArea(context: BuildContext, studio: TranslatorStudioState): ReactNod
   for (const p of kinds) if (p !== 'task' && (p !== 'review' || studio.taskState)) studio.tabPage(p)
   const pages = kinds.map((p) => (
     <div key={p} data-testid={`studio-page-${p}`} style={{ height: '100%' }}>
-      {studio.staged.isDrawn(p, onShow) ? pageAt(context, studio, p) : null}
+      {studio.drawn === 'all' && studio.staged.isDrawn(p, onShow) ? pageAt(context, studio, p) : null}
     </div>
   ))
   const items = studio.pageKinds.map((p, i) => ({
@@ -111,7 +111,9 @@ export function buildStudio(context: BuildContext, studio: TranslatorStudioState
   const media = context.media
   const landscape = media.width > media.height
   const ready = studio.load.kind === 'ready' && studio.videoRecord !== null && studio.subtitle !== null
-  const player = ready ? studio.playerWidget() : null
+  // Landscape has no strip to wait for; a player once made stays.
+  const playerDrawn = studio.drawn !== 'wave' || landscape || studio.player !== null
+  const player = ready && playerDrawn ? studio.playerWidget() : null
   const height = landscape ? media.height : media.width / studio.playerAspectRatio
   const playerArea = (
     <div
@@ -137,7 +139,7 @@ export function buildStudio(context: BuildContext, studio: TranslatorStudioState
           <div style={{ flex: '0 0 auto', height: STRIP_HEIGHT }}>
             {new SoundWaveWidget({ videoId: studio.videoId, duration: video.durationMs ?? 0, subtitle, studio }, studioWaveKey).toNode()}
           </div>
-          {tabArea(context, studio)}
+          {studio.drawn === 'tabs' || studio.drawn === 'all' ? tabArea(context, studio) : null}
         </>
       )
     }

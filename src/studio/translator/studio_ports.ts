@@ -64,6 +64,11 @@ export interface WaveStudio {
   listScrollTo(ms: number): Promise<void>
   setTranslatorState(value?: unknown): void
   setErrorMsg(message: string): void
+  /**
+   * The strip has shown its first waveform, or cannot show one soon (it failed, is still loading, or cannot draw):
+   * what the studio held back for it may come.
+   */
+  onWaveShown?(): void
   readonly currentTabIndex: number
   readonly recordType: number | null
 }

@@ -89,10 +89,11 @@ describe('opening a task', () => {
   })
 })
 
-/** Opens a studio and waits until it has loaded. */
+/** Opens a studio and waits until it has loaded: its tab bar, and a frame later the page on show. */
 async function loaded(data: TaskColumnData) {
   const app = await openStudio(data)
   await screen.findByTestId('bottom-navigation')
+  await waitFor(() => expect(document.querySelector('[data-testid^="studio-page-"] > *')).not.toBeNull())
   return app
 }
 
@@ -443,6 +444,17 @@ describe('the layout', () => {
     rotate(w0, h0)
     await screen.findByTestId('sound-wave')
     expect(screen.getByTestId('bottom-navigation')).toBeTruthy()
+  })
+
+  test('the player and the pages do not wait for a waveform still on its way', async () => {
+    const bytes = await SubtitleModule.getInstance().getSoundWave('10001')
+    const wave = deferred<Uint8Array>()
+    vi.spyOn(SubtitleModule.prototype, 'getSoundWave').mockReturnValue(wave.promise)
+    await loaded(entry(1))
+    expect(screen.getByTestId('fake-player')).toBeTruthy()
+    expect(screen.getByTestId('wave-loading')).toBeTruthy()
+    wave.resolve(bytes)
+    await screen.findByTestId('sound-wave')
   })
 
   test('a page is drawn the first time it is shown and kept; until then its place is an empty box, and a seek leaves it alone', async () => {

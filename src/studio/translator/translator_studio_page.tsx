@@ -20,6 +20,7 @@ import type { StatefulWidget } from '../../platform/ui/widget.tsx'
 import { errorText, type JsonMap } from '../../utils/objs/json.ts'
 import { Loaded } from '../../widgets/page_status.tsx'
 import { TranslatorCheck } from '../translator_check/translator_check.tsx'
+import { nextFrame } from './next_frame.ts'
 import type { SoundWaveState } from './sound_wave_widget.tsx'
 import { StagedPages } from './staged_pages.ts'
 import { StudioDownload } from './studio_download.ts'
@@ -45,6 +46,10 @@ const NO_SUBTITLE = '获取字幕失败'
 export type StudioLoad = { kind: 'loading' } | { kind: 'failed'; reason: string; noReply?: boolean; retry: boolean } | { kind: 'ready' }
 
 const DEFAULT_RATIO = 2
+
+/** What of the ready studio is drawn, in the order it comes. */
+const STUDIO_STAGES = ['wave', 'player', 'tabs', 'all'] as const
+export type StudioStage = (typeof STUDIO_STAGES)[number]
 
 /** A load stopped by a failed answer; the raw reason of no readable reply goes to the log. */
 function failedLoad(f: { reason: string; noReply: boolean }): StudioLoad {
@@ -104,8 +109,15 @@ export class TranslatorStudioState extends BaseDownloadState<TranslatorStudioPag
   readonly download = new StudioDownload(() => this.setState())
   player: StatefulWidget | null = null
   tourContext: BuildContext | null = null
+  /**
+   * How much of the ready studio is drawn: the strip alone until it shows its first waveform, so that the wave the
+   * translator works on is painted first, then the player, then the tab bar over empty pages, then the page on show,
+   * each in a frame of its own. The places of those not yet drawn keep their sizes.
+   */
+  drawn: StudioStage = 'wave'
   private stopLifecycle: (() => void) | null = null
   private tourTimer: ReturnType<typeof setTimeout> | null = null
+  private cancelRest: (() => void) | null = null
   private loads = 0
   /** The pages of the tabs, each made once and kept for the life of the studio. */
   private readonly tabPages = new Map<StudioPage, StatefulWidget>()
@@ -117,8 +129,7 @@ export class TranslatorStudioState extends BaseDownloadState<TranslatorStudioPag
     this.data = this.widget.data
     this.stopLifecycle = onAppLifecycleChange((s) => this.didChangeAppLifecycleState(s))
     void this.init()
-    const afterFirstFrame = typeof requestAnimationFrame === 'undefined' ? (f: () => void) => setTimeout(f, 0) : requestAnimationFrame
-    afterFirstFrame(() => {
+    nextFrame(() => {
       this.tourTimer = setTimeout(() => void this.showTour(), TOUR_DELAY_MS)
     })
   }
@@ -127,6 +138,7 @@ export class TranslatorStudioState extends BaseDownloadState<TranslatorStudioPag
     super.dispose()
     this.stopLifecycle?.()
     if (this.tourTimer) clearTimeout(this.tourTimer)
+    this.cancelRest?.()
     const video = this.videoRecord?.videoId
     if (video) {
       StudioServices.syncSubtitle(video, this.subtitle).catch((e) => console.error('subtitle upload at closing failed:', errorText(e)))
@@ -155,8 +167,6 @@ export class TranslatorStudioState extends BaseDownloadState<TranslatorStudioPag
     this.taskId = this.data.taskId
     const videoId = this.videoId
     const asked = this.askAll(videoId, kind)
-    // The strip's waveform is read beside the rest rather than once the strip is built; the strip takes that read.
-    StudioServices.prefetchSoundWave(videoId)
     this.playerAspectRatio = await asked.ratio
     this.config = await asked.config
     const video = await asked.video
@@ -192,13 +202,17 @@ export class TranslatorStudioState extends BaseDownloadState<TranslatorStudioPag
    */
   private askAll(videoId: string, kind: number | null) {
     const failed = (e: unknown): Fetched<never> => ({ ok: false, reason: errorText(e), noReply: true })
+    // The document and the waveform are the longest way to the first painted wave, so they set out first. The
+    // strip's waveform is read here rather than once the strip is built; the strip takes that read.
+    const subtitle = this.syncAndRead(videoId)
+    StudioServices.prefetchSoundWave(videoId)
     return {
+      subtitle,
       ratio: StudioServices.videoAspectRatio().catch(() => DEFAULT_RATIO),
       config: StudioServices.globalConfig(),
       video: StudioServices.video(videoId).catch(failed),
       record: kind !== 4 && kind !== 8 ? this.loadTaskRecord().catch((e) => console.warn('task record not read:', errorText(e))) : null,
       state: StudioServices.taskState(this.taskId, kind).catch(failed),
-      subtitle: this.syncAndRead(videoId),
     }
   }
 
@@ -291,6 +305,18 @@ export class TranslatorStudioState extends BaseDownloadState<TranslatorStudioPag
     this.setState()
   }
 
+  /** From the frame after the one that showed the wave, each frame draws the next stage. */
+  onWaveShown(): void {
+    if (this.cancelRest) return
+    const step = () => {
+      const next = STUDIO_STAGES[STUDIO_STAGES.indexOf(this.drawn) + 1]
+      if (!next) return
+      this.setState(() => (this.drawn = next))
+      this.cancelRest = nextFrame(step)
+    }
+    this.cancelRest = nextFrame(step)
+  }
+
   /** A task of a kind other than the review kinds whose record says it is in public review. */
   isSubmited(): boolean {
     return TaskStates.isSubmitted(this.recordType, this.taskRecord?.state)
@@ -332,12 +358,23 @@ export class TranslatorStudioState extends BaseDownloadState<TranslatorStudioPag
   }
 
   onTapTab = (index: number): void => {
-    this.setState(() => (this.currentTabIndex = index))
+    this.setState(() => {
+      this.currentTabIndex = index
+      this.drawPagesNow()
+    })
     this.pageController.jumpToPage(index)
   }
 
   onSwipeStart = (): void => {
+    if (this.drawPagesNow()) this.setState()
     this.staged.drawBeside(this.pageKinds, this.currentTabIndex)
+  }
+
+  /** A tap or a swipe on the tab bar does not wait for the frame that would draw the pages; true when it drew them. */
+  private drawPagesNow(): boolean {
+    if (this.drawn !== 'tabs') return false
+    this.drawn = 'all'
+    return true
   }
 
   onPageChanged = (index: number): void => {

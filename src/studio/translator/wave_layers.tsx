@@ -18,6 +18,8 @@ interface Size {
 export interface WaveScene {
   painter(): WavePainter
   readonly worldX: number
+  /** After each frame: whether it could draw at all (no 2D context draws nothing, ever). */
+  framed?(drawn: boolean): void
 }
 
 /**
@@ -72,7 +74,12 @@ export class WaveLayers {
   }
 
   redraw(): void {
-    if (this.frame !== null || !this.axis || typeof requestAnimationFrame === 'undefined') return
+    if (this.frame !== null || !this.axis) return
+    // Without animation frames nothing is ever drawn.
+    if (typeof requestAnimationFrame === 'undefined') {
+      this.scene?.framed?.(false)
+      return
+    }
     this.frame = requestAnimationFrame(() => {
       this.frame = null
       this.frameNow()
@@ -83,8 +90,12 @@ export class WaveLayers {
   frameNow(): void {
     const axis = this.axis
     const scene = this.scene
+    if (!axis || !scene || this.size.width <= 0) return
     // Where nothing can be drawn (no 2D context) nothing is asked for either.
-    if (!axis || !scene || this.size.width <= 0 || !axis.getContext('2d')) return
+    if (!axis.getContext('2d')) {
+      scene.framed?.(false)
+      return
+    }
     const w = this.size.width
     const painter = scene.painter()
     painter.requestTiles(this.size)
@@ -104,6 +115,7 @@ export class WaveLayers {
     this.last = { key, shown }
     this.scrollAxis(shown - (this.held?.left ?? 0), ratio)
     this.placePlayhead(painter.playheadAt(w), scene.worldX, ratio)
+    scene.framed?.(true)
   }
 
   /** The screen alone, as the axis would show it there, on the layer over the axis. */
