@@ -44,10 +44,10 @@ const TEST_WORKERS = Math.max(2, Math.ceil(availableParallelism() / 2))
 
 /**
  * Chunks whose imports the browser's module loader fetches by itself instead of preload links. The learning page
- * opens from a tap and needs some thirty chunks: their links, made and inserted in the tap's own task, cost it
- * 40–180 ms on a phone's CPU, while the loader fetches them in short tasks of their own.
+ * and the course detail page open from a tap and need some thirty chunks each: their links, made and inserted in the
+ * tap's own task, cost it 40–180 ms on a phone's CPU, while the loader fetches them in short tasks of their own.
  */
-const NO_PRELOAD_LINKS = /\/learn_page-[\w-]+\.js$/
+const NO_PRELOAD_LINKS = /\/(learn_page|learn_course_preview)-[\w-]+\.js$/
 
 export default defineConfig(({ mode }) => ({
   // The browser tests' build skips compression: the service reads those files straight from disk.

@@ -80,7 +80,7 @@ describe('mine tab', () => {
     await page.getByText('小林', { exact: true }).waitFor()
     await page.getByText('译者 · T1001').waitFor()
     await page.getByText('v3.2.1').waitFor()
-    await expect.poll(() => page.getByRole('button', { name: /^小林/ }).locator('img').getAttribute('src')).toMatch(/u1001\.svg$/)
+    await expect.poll(() => page.getByRole('button', { name: /^小林/ }).locator('img').getAttribute('src')).toMatch(/u1001\.png$/)
     // Newest update first: course 41 (10 %), then 42 (35 %).
     await expect.poll(() => courses(page).allTextContents()).toEqual(['商务英语入门', '日常英语会话'])
     const bars = page.getByTestId('course-strip').getByTestId('strip-progress')

@@ -4,8 +4,8 @@ type Json = Record<string, unknown>
 
 /** Authors of the made comments, as the comment fixture writes users. */
 const AUTHORS: Record<string, Json> = {
-  u1001: { username: 'u1001', nickname: '小林', avatarUrl: '/media/avatars/u1001.svg', identity: 'translator' },
-  u1002: { username: 'u1002', nickname: 'Captain Zhou', avatarUrl: '/media/avatars/u1002.svg', identity: 'captain' },
+  u1001: { username: 'u1001', nickname: '小林', avatarUrl: '/media/avatars/u1001.png', identity: 'translator' },
+  u1002: { username: 'u1002', nickname: 'Captain Zhou', avatarUrl: '/media/avatars/u1002.png', identity: 'captain' },
   u1003: { username: 'u1003', nickname: 'Learner Wu', avatarUrl: null, identity: null },
   u1020: { username: 'u1020', nickname: '消息达人', avatarUrl: null, identity: null },
 }

@@ -39,12 +39,12 @@ describe('the legacy video, subtitle and comment service', () => {
     }
     const u1003 = server.account.users.find((u) => u.user_id === 'u1003')
     const before = u1003?.avatar ?? null
-    if (u1003) u1003.avatar = '/media/avatars/u1003.svg'
+    if (u1003) u1003.avatar = '/media/avatars/u1003.png'
     server.account.users.push({ ...structuredClone(u1003), user_id: 'u7001', nickname: '新用户' } as NonNullable<typeof u1003>)
     try {
       expect([await post('u1003'), await post('u7001')]).toEqual([
-        { username: 'u1003', nickname: 'Learner Wu', avatarUrl: '/media/avatars/u1003.svg', identity: null },
-        { username: 'u7001', nickname: '新用户', avatarUrl: '/media/avatars/u1003.svg', identity: null },
+        { username: 'u1003', nickname: 'Learner Wu', avatarUrl: '/media/avatars/u1003.png', identity: null },
+        { username: 'u7001', nickname: '新用户', avatarUrl: '/media/avatars/u1003.png', identity: null },
       ])
     } finally {
       if (u1003) u1003.avatar = before

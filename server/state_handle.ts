@@ -96,7 +96,7 @@ export function stateHandle(ctx: ServerContext): StandInState {
     pushTime: now(),
     title: `消息 ${seq}`,
     content: '测试消息',
-    icon: '/media/images/message.svg',
+    icon: '/media/images/message.png',
     type: 1,
     important: false,
     isUnread: true,
@@ -187,7 +187,7 @@ export function stateHandle(ctx: ServerContext): StandInState {
       const p: PlaylistRecord = {
         id: 3000 + ++seq,
         name: `播单 ${seq}`,
-        cover_url: '/media/images/banner2.svg',
+        cover_url: '/media/images/banner2.png',
         videos: this.addVideos(count).map((v) => v.videoId),
         ...fields,
       }

@@ -1,5 +1,9 @@
-// Small SVG pictures drawn for the sample data: avatars of the seed users, placement banners, channel icons.
-import { writeFileSync } from 'node:fs'
+// Small pictures drawn for the sample data: avatars of the seed users, placement banners, channel icons. Each is
+// drawn as SVG and sent as PNG (rasterised by ffmpeg's librsvg), as a service sends pictures: a browser lays out an
+// SVG picture as a document of its own, some 25 ms each on a phone's CPU.
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
 const FONT = "system-ui, -apple-system, 'Segoe UI', 'Noto Sans CJK SC', 'PingFang SC', sans-serif"
@@ -27,7 +31,7 @@ const bannerColors = [
 function avatar({ initial, color }) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
 <circle cx="48" cy="48" r="48" fill="${color}"/>
-<text x="48" y="49" font-family="${FONT}" font-size="44" font-weight="600" fill="#fff" text-anchor="middle" dominant-baseline="central">${escapeXml(initial)}</text>
+<text x="48" y="64" font-family="${FONT}" font-size="44" font-weight="600" fill="#fff" text-anchor="middle">${escapeXml(initial)}</text>
 </svg>
 `
 }
@@ -65,23 +69,29 @@ ${marks[n - 1].replaceAll('ACCENT', accent)}
 `
 }
 
+/** Writes the picture `svg` draws as OUT/NAME.png (transparent where the drawing is) and returns that path. */
+function writePicture(out, name, svg) {
+  const dir = mkdtempSync(join(tmpdir(), 'picture-'))
+  try {
+    const source = join(dir, 'picture.svg')
+    writeFileSync(source, svg)
+    const path = `${name}.png`
+    execFileSync('ffmpeg', ['-v', 'error', '-y', '-i', source, '-frames:v', '1', '-fflags', '+bitexact', join(out, path)])
+    return path
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
 /** Writes every picture under OUT and returns their paths relative to it. */
 export function writeImages(out, lessons) {
   const result = { avatars: {}, banners: [], channels: [] }
-  for (const a of avatars) {
-    const path = `avatars/${a.id}.svg`
-    writeFileSync(join(out, path), avatar(a))
-    result.avatars[a.id] = path
-  }
+  for (const a of avatars) result.avatars[a.id] = writePicture(out, `avatars/${a.id}`, avatar(a))
   lessons.forEach((lesson, i) => {
-    const path = `images/banner${i + 1}.svg`
-    writeFileSync(join(out, path), banner(lesson, bannerColors[i % bannerColors.length]))
-    result.banners.push(path)
+    result.banners.push(writePicture(out, `images/banner${i + 1}`, banner(lesson, bannerColors[i % bannerColors.length])))
   })
   channels.forEach((c, i) => {
-    const path = `images/channel${i + 1}.svg`
-    writeFileSync(join(out, path), channel(c, i + 1))
-    result.channels.push(path)
+    result.channels.push(writePicture(out, `images/channel${i + 1}`, channel(c, i + 1)))
   })
   result.icons = writeIcons(out)
   result.handouts = writeHandouts(out)
@@ -109,17 +119,13 @@ const icons = [
 function icon(label, color) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
 <rect width="96" height="96" rx="22" fill="${color}"/>
-<text x="48" y="49" font-family="${FONT}" font-size="42" font-weight="600" fill="#fff" text-anchor="middle" dominant-baseline="central">${escapeXml(label)}</text>
+<text x="48" y="63" font-family="${FONT}" font-size="42" font-weight="600" fill="#fff" text-anchor="middle">${escapeXml(label)}</text>
 </svg>
 `
 }
 
 function writeIcons(out) {
-  return icons.map(([name, label, color]) => {
-    const path = `images/${name}.svg`
-    writeFileSync(join(out, path), icon(label, color))
-    return path
-  })
+  return icons.map(([name, label, color]) => writePicture(out, `images/${name}`, icon(label, color)))
 }
 
 // Course attachments: one-page PDFs with a line of text, written by hand so no tool is needed.

@@ -24,7 +24,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks())
 
 const never = <T,>() => new Promise<T>(() => {})
-const profile = (nickname: string) => new UserInfo().fromJson({ nickname, avatar: '/media/avatars/u1001.svg' })
+const profile = (nickname: string) => new UserInfo().fromJson({ nickname, avatar: '/media/avatars/u1001.png' })
 const translatorReply = (data: Record<string, unknown> | null, ok = true) =>
   ResultOld.fromJson(new TranslatorExtsInfo(), { result: { result: ok, reason: ok ? 'null' : 'user-not-exists' }, data })
 const course = (id: number, progress?: unknown) => new Course().fromJson({ id, title: `课程 ${id}`, progress })

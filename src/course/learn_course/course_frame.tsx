@@ -34,7 +34,7 @@ export function coursePageFrame(context: BuildContext, player: ReactNode, below:
 
 /**
  * The tab bar (accent label and indicator) over a one-pixel divider and the tab pages; until the course has its
- * chapters every page is the loading view.
+ * chapters every page is the loading view. `onShown` runs when the tabs are first committed.
  */
 export function courseTabs(
   context: BuildContext,
@@ -42,11 +42,12 @@ export function courseTabs(
   titles: string[],
   pages: (() => StatefulWidget)[],
   ready: boolean,
+  onShown?: () => void,
 ): ReactNode {
   const c = CColors.of(context)
   return (
     <>
-      <div style={{ height: TAB_BAR_HEIGHT, flex: 'none' }}>
+      <div ref={onShown} style={{ height: TAB_BAR_HEIGHT, flex: 'none' }}>
         <TabBar
           controller={controller}
           tabs={titles}

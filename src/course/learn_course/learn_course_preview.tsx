@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react'
+import { type ReactNode, startTransition } from 'react'
 import { BaseState, BaseStatefulWidget, routeNamed } from '../../base/base_state.tsx'
 import { makePage, pageActions } from '../../base/page_factories.ts'
 import { CColors } from '../../colors/colors.ts'
@@ -10,6 +10,7 @@ import { Bus } from '../../module/events/bus.ts'
 import { CourseVideoPlaybackEvent } from '../../module/events/events.ts'
 import { platform } from '../../platform/platform.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
+import { prepareSanitizer } from '../../platform/ui/html_view.tsx'
 import { argb } from '../../platform/ui/theme.ts'
 import { StateKey } from '../../platform/ui/widget.tsx'
 import { BandBackButton } from '../../player/band_back_button.tsx'
@@ -58,6 +59,11 @@ export class LearnCoursePreviewState extends BaseState<LearnCoursePreview> imple
   tabs: TabController | null = null
   private releaseTurns: (() => void) | null = null
   private startTimer: ReturnType<typeof setTimeout> | null = null
+  private pagesTimer: ReturnType<typeof setTimeout> | null = null
+  /** What the player starts once the course is on screen. */
+  private startWhenShown: (() => void) | null = null
+  /** False for the first build with the course: the tab bar and the button first, the tab's content a task later. */
+  private pagesShown = false
 
   override initState(): void {
     super.initState()
@@ -68,10 +74,13 @@ export class LearnCoursePreviewState extends BaseState<LearnCoursePreview> imple
   override dispose(): void {
     this.releaseTurns?.()
     if (this.startTimer) clearTimeout(this.startTimer)
+    if (this.pagesTimer) clearTimeout(this.pagesTimer)
     super.dispose()
   }
 
   async initData(): Promise<void> {
+    // The description's sanitiser is set up in a task of its own while the course is on its way.
+    setTimeout(prepareSanitizer, 0)
     const joined = await CourseServices.isJoined(this.widget.courseId)
     this.setState(() => (this.joined = joined))
     const r = await CourseServices.getCourse(this.widget.courseId, false).catch((e: unknown) =>
@@ -83,10 +92,21 @@ export class LearnCoursePreviewState extends BaseState<LearnCoursePreview> imple
       return
     }
     const course = r.data
-    this.setState(() => {
-      this.course = course
-      this.tabs = new TabController({ length: this.getTabs().length })
-    })
+    this.startWhenShown = () => this.startPlaying(course)
+    // A transition: the course's first build (tabs, description) is drawn in slices that input can come between.
+    startTransition(() =>
+      this.setState(() => {
+        this.course = course
+        this.tabs = new TabController({ length: this.getTabs().length })
+      }),
+    )
+  }
+
+  /**
+   * The promo, or the first lecture one may watch, once the build holding the course is committed: the player's own
+   * rebuild then comes after it instead of breaking into it.
+   */
+  private startPlaying(course: Course): void {
     const promo = course.promo?.video
     if (promo) {
       void this.playerKey.currentState?.newPlay(String(course.id), promo.guid, promo.cover_url, promo.content)
@@ -95,6 +115,18 @@ export class LearnCoursePreviewState extends BaseState<LearnCoursePreview> imple
     const lecture = firstPreviewable(course)
     // After the rebuild has placed the player.
     if (lecture) this.startTimer = setTimeout(() => this.mounted && void this.play(lecture), 0)
+  }
+
+  /**
+   * Runs once after the commit of the build that first shows the course. The tab view measures its pages while they
+   * hold only the loading view; the tab's content follows in a build of its own, laid out in a frame of its own.
+   */
+  private onCourseShown = (): void => {
+    const start = this.startWhenShown
+    if (!start) return
+    this.startWhenShown = null
+    start()
+    this.pagesTimer = setTimeout(() => startTransition(() => this.setState(() => (this.pagesShown = true))), 0)
   }
 
   onRetry = (): void => {
@@ -223,7 +255,7 @@ export class LearnCoursePreviewState extends BaseState<LearnCoursePreview> imple
       () => new LearnCourseTeacher(this, course),
       () => new LearnCourseRating(this, course),
     ]
-    return courseTabs(context, this.tabs, this.getTabs(), pages, course.outlines !== null)
+    return courseTabs(context, this.tabs, this.getTabs(), pages, course.outlines !== null && this.pagesShown, this.onCourseShown)
   }
 
   /** The button over the bottom of the tabs: learn a joined course, join an open one, buy a paid one. */

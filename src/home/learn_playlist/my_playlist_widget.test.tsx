@@ -24,7 +24,7 @@ const asked = (path: string) => queriesTo(svc.server, path)
 const opened = () => JSON.parse(screen.getByTestId('not-built').querySelectorAll('p')[1].textContent ?? '{}')
 
 function open(id: string | number) {
-  return mountApp(() => new MyPlaylistWidget('测试播单', '/media/images/banner2.svg', String(id)))
+  return mountApp(() => new MyPlaylistWidget('测试播单', '/media/images/banner2.png', String(id)))
 }
 
 describe('playlist page', () => {

@@ -92,7 +92,7 @@ describe('message dialog', () => {
   })
 
   test('a picture placeholder of the given ratio; an empty address shows none', async () => {
-    await act(() => dispatchNotificationAction(context, message({ imageUrl: '/media/images/banner2.svg', imageRatio: '1.5' })))
+    await act(() => dispatchNotificationAction(context, message({ imageUrl: '/media/images/banner2.png', imageRatio: '1.5' })))
     expect(screen.getByTestId('message-image').style.aspectRatio).toMatch(/^1\.5( \/ 1)?$/)
     fireEvent.click(screen.getByRole('button', { name: '关闭' }))
     await act(() => dispatchNotificationAction(context, message({ imageUrl: '' })))

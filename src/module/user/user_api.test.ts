@@ -63,7 +63,7 @@ describe('UserApi', () => {
     expect(me.data.oauths[0]).toMatchObject({ type: 'wechat', accessToken: 'wx-at-1001' })
     me.data.nickname = '小林2'
     expect((await UserApi.updateUserInfo(me.data)).result).toBe(true)
-    expect(lastRequest('/v2/user_info')?.body).toEqual({ nickname: '小林2', sex: 'female', age: '23', avatar: '/media/avatars/u1001.svg' })
+    expect(lastRequest('/v2/user_info')?.body).toEqual({ nickname: '小林2', sex: 'female', age: '23', avatar: '/media/avatars/u1001.png' })
     expect((await UserApi.getUserInfo('u1001')).data.nickname).toBe('小林2')
   })
 

@@ -13,16 +13,28 @@ const KEPT = 32
 const sanitised = new Map<string, string>()
 let purifier: ReturnType<typeof DOMPurify> | null = null
 
+/** The one sanitiser, made on first use: its configuration is parsed once, not at every call. */
+function thePurifier(): ReturnType<typeof DOMPurify> {
+  if (!purifier) {
+    purifier = DOMPurify(window)
+    purifier.setConfig(PURIFY_CONFIG)
+  }
+  return purifier
+}
+
+/**
+ * Makes the sanitiser and runs it once (its first run sets up more than later ones), so a page can have that done
+ * while it waits for the text instead of in the build that shows it.
+ */
+export function prepareSanitizer(): void {
+  thePurifier().sanitize('<p></p>')
+}
+
 /** Sanitises HTML from the service: no scripts, handlers or script addresses survive. */
 export function sanitizeHtml(html: string): string {
   const known = sanitised.get(html)
   if (known !== undefined) return known
-  if (!purifier) {
-    // One instance with its configuration parsed once, not at every call.
-    purifier = DOMPurify(window)
-    purifier.setConfig(PURIFY_CONFIG)
-  }
-  const clean = purifier.sanitize(html)
+  const clean = thePurifier().sanitize(html)
   sanitised.set(html, clean)
   if (sanitised.size > KEPT) sanitised.delete(sanitised.keys().next().value as string)
   return clean

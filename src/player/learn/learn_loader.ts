@@ -28,6 +28,11 @@ export const Row = {
 export const FEATURED = '精彩推荐'
 const STRIP_SCROLL_MS = 500
 
+/** Settles in a later task (a timer: the page's test clock runs it). */
+const laterTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0))
+
+type Ask = <T>(what: string, step: () => Promise<T>, refused: T) => Promise<T>
+
 /** A step that throws counts as a refusal: it is reported and the load goes on. */
 async function attempt<T>(what: string, step: () => Promise<T>, refused: T): Promise<T> {
   try {
@@ -170,33 +175,43 @@ export class LearnLoader {
     this.scrollStripLater()
   }
 
-  /** Every request of a video's rows, sent now; each answer settles (a step that throws reads as refused). */
+  /**
+   * Every request of a video's rows, each sent in a task of its own in the rows' order; each answer settles (a step
+   * that throws reads as refused). Sent in one task, their set-up (the login check, the local stores, the fetch
+   * calls) made one long task of a phone's CPU.
+   */
   private askAll(videoId: string, channelId: string) {
     const s = this.s
     // Only when the visit has no video after this one yet.
     const needNext = s.index + 1 >= s.videos.length
+    let turn: Promise<void> = Promise.resolve()
+    const ask: Ask = (what, step, refused) => {
+      turn = turn.then(laterTask)
+      const mine = turn
+      return attempt(what, () => mine.then(step), refused)
+    }
     return {
       info: attempt('reading the profile', () => LearnServices.userInfo(), null),
-      subscribed: attempt<boolean | null>('reading the subscription', () => LearnServices.isSubscribe(channelId), null),
-      collected: attempt<boolean | null>('reading the collection', () => LearnServices.isCollection(videoId), null),
-      subtitle: attempt('loading the subtitle document', () => LearnServices.subtitle(videoId), null),
-      channel: attempt('loading the channel', () => LearnServices.channel(channelId), refusedReply(null)),
-      translators: attempt('loading the translators', () => LearnServices.translators(videoId), refusedReply([])),
+      subscribed: ask<boolean | null>('reading the subscription', () => LearnServices.isSubscribe(channelId), null),
+      collected: ask<boolean | null>('reading the collection', () => LearnServices.isCollection(videoId), null),
+      subtitle: ask('loading the subtitle document', () => LearnServices.subtitle(videoId), null),
+      channel: ask('loading the channel', () => LearnServices.channel(channelId), refusedReply(null)),
+      translators: ask('loading the translators', () => LearnServices.translators(videoId), refusedReply([])),
       next: needNext
-        ? attempt<Reply<ShortVideo | null>>(
+        ? ask<Reply<ShortVideo | null>>(
             'loading the next video',
             () => LearnServices.nextVideo(videoId, s.source, s.sourceId, s.reverse),
             refusedReply(null),
           )
         : Promise.resolve(null),
-      banners: attempt('loading the banners', () => LearnServices.banners(), refusedReply([])),
-      related: attempt('loading the related videos', () => LearnServices.related(videoId), refusedReply([])),
-      comments: this.askComments(videoId),
+      banners: ask('loading the banners', () => LearnServices.banners(), refusedReply([])),
+      related: ask('loading the related videos', () => LearnServices.related(videoId), refusedReply([])),
+      comments: this.askComments(videoId, ask),
     }
   }
 
-  private askComments(videoId: string): Promise<Reply<Comment[]>> {
-    return attempt('loading the comments', () => LearnServices.comments(videoId), refusedReply<Comment[]>([]))
+  private askComments(videoId: string, ask: Ask = attempt): Promise<Reply<Comment[]>> {
+    return ask('loading the comments', () => LearnServices.comments(videoId), refusedReply<Comment[]>([]))
   }
 
   /** The comments and the add row; the mention candidates are the translators, then the authors. */
