@@ -42,12 +42,42 @@ export async function translatorPhone(h: AppHarness, opts: { tour?: boolean } = 
 
 /** Opens the studio of a kind's task and waits for its strip and tab bar. */
 export async function openStudio(page: Page, kind: number, opts: { loaded?: boolean } = {}): Promise<void> {
+  await countSeeks(page)
   await page.evaluate((e) => (window as unknown as Win).__qlr.openStudio(e), studioEntry(kind))
   await expect.poll(() => routes(page)).toContain('TranslatorStudioPage')
   if (opts.loaded ?? true) {
     await page.getByTestId('sound-wave').waitFor()
     await page.getByTestId('translator-studio').getByTestId('bottom-navigation').waitFor()
+    // The page on show comes a frame after the tab bar, and may move the player as it comes.
+    await page.locator('[data-testid^="studio-page-"] > *').first().waitFor()
   }
+}
+
+/** Marks each video with the seeks it has made (`data-seeks`); media events reach a capturing listener only. */
+async function countSeeks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __seeksCounted?: boolean }
+    if (w.__seeksCounted) return
+    w.__seeksCounted = true
+    document.addEventListener(
+      'seeked',
+      (e) => {
+        const v = e.target as HTMLVideoElement
+        v.dataset.seeks = String(Number(v.dataset.seeks ?? 0) + 1)
+      },
+      true,
+    )
+  })
+}
+
+/**
+ * Waits until the studio's player has taken its video and gone to where it starts: a position or a line chosen
+ * before that is moved by the player's own start.
+ */
+export async function playerStarted(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => Number(document.querySelector<HTMLVideoElement>('[data-testid="player"] video')?.dataset.seeks ?? 0)))
+    .toBeGreaterThan(0)
 }
 
 /** The subtitle document as the device stores it. */

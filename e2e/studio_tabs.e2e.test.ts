@@ -4,7 +4,7 @@ import type { SubtitleDoc } from '../server/legacy.ts'
 import { routes, toast } from './account_roads.ts'
 import { type AppHarness, startApp } from './harness.ts'
 import { shotBothThemes } from './library_roads.ts'
-import { openStudio, storedDocument, tabButton, translatorPhone, video } from './studio_roads.ts'
+import { openStudio, playerStarted, storedDocument, tabButton, translatorPhone, video } from './studio_roads.ts'
 
 let h: AppHarness
 beforeAll(async () => {
@@ -17,7 +17,7 @@ const seeded = (videoId: string) => h.server.state.subtitle(videoId, { fresh: tr
 
 /** Puts the paused player at a time; the overlay announces the line there and the pages follow. */
 async function seek(page: Page, seconds: number) {
-  await page.locator('[data-testid="player"] video').waitFor({ state: 'attached' })
+  await playerStarted(page)
   await page.evaluate((t) => {
     const v = document.querySelector('[data-testid="player"] video') as HTMLVideoElement
     v.pause()
@@ -133,10 +133,7 @@ describe('the studio’s working tabs', () => {
     }
     const { page, errors } = await translatorPhone(h)
     await openStudio(page, 7)
-    // The jump once the player holds its video: taking it later starts the player afresh, which drops the line.
-    await expect
-      .poll(() => page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-testid="player"] video')?.readyState ?? 0))
-      .toBeGreaterThan(0)
+    await playerStarted(page)
     await page.getByText('跳到待译').tap()
     await expect.poll(async () => (await video(page))?.time).toBeCloseTo(4.93, 1)
     await expect.poll(() => page.getByTestId('editing-card').getAttribute('data-line')).toBe('1000102')
