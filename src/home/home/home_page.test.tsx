@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import { Configs } from '../../configs/config.ts'
 import { Method } from '../../method_channel/method.ts'
 import type { MemoryAnalytics } from '../../platform/analytics/analytics.ts'
@@ -62,6 +62,8 @@ describe('home shell start-up', () => {
 describe('new-version prompt', () => {
   // The prompt's code loads on demand after the settings are read.
   const prompt = () => screen.findByRole('dialog', { name: '新版本提醒' })
+  // Its code (with the HTML view) made ready once, so a busy machine's first transform is not inside a prompt's wait.
+  beforeAll(() => import('./version_dialog.tsx'))
   beforeEach(() => {
     svc.server.state.offerVersion('Android', {
       version: '3.3.0',
