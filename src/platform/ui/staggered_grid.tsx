@@ -182,6 +182,7 @@ const RECHECK_PX = 64
 
 /** Which tiles lie near the visible area, by their places: those a build draws again at once. */
 class NearTiles {
+  private readonly keeper: RowKeeper
   private el: HTMLElement | null = null
   private within: (top: number, bottom: number) => string[] = () => []
   private near: Set<string> | null = null
@@ -189,12 +190,9 @@ class NearTiles {
   private checkedAt = 0
 
   constructor(keeper: RowKeeper) {
+    this.keeper = keeper
     keeper.isFar = (key) => this.near !== null && !this.near.has(key)
-    this.redraw = (keys) => keeper.redraw(keys)
-    this.stale = () => keeper.hasStale()
   }
-  private readonly redraw: (keys: string[]) => void
-  private readonly stale: () => boolean
 
   /** The grid's scroll element and placement at a build; a new builder takes the tiles near the view now. */
   take(el: HTMLElement | null, within: (top: number, bottom: number) => string[], version: number): void {
@@ -208,9 +206,9 @@ class NearTiles {
 
   /** Out-of-date tiles a scroll brought near are drawn again. */
   onScroll(): void {
-    if (!this.el || !this.stale() || Math.abs(this.el.scrollTop - this.checkedAt) < RECHECK_PX) return
+    if (!this.el || !this.keeper.hasStale() || Math.abs(this.el.scrollTop - this.checkedAt) < RECHECK_PX) return
     const band = this.band()
-    if (band) this.redraw(this.within(band.top, band.bottom))
+    if (band) this.keeper.redraw(this.within(band.top, band.bottom))
   }
 
   private band(): { top: number; bottom: number } | null {
