@@ -119,6 +119,9 @@ function skippable(height: number): CSSProperties {
 class SkippedBlocks {
   private readonly keeper: RowKeeper
   private el: HTMLElement | null = null
+  /** Where the last scroll left the list, and the height of its view when last looked at. */
+  private lastTop = 0
+  private viewHeight = 0
   private readonly skipped = new Set<string>()
   private readonly boxes = new Map<number, HTMLElement>()
   private readonly refs = new Map<number, (el: HTMLElement | null) => void>()
@@ -184,15 +187,23 @@ class SkippedBlocks {
   private readonly onScroll = () => {
     const el = this.el
     if (!el || !this.keeper.hasStale()) return
+    // A step of less than a quarter of the view is no jump: the browser tells of blocks within half a view of it
+    // coming near before they come into it.
+    const top = el.scrollTop
+    const step = Math.abs(top - this.lastTop)
+    this.lastTop = top
+    if (step < this.viewHeight / 4) return
     const view = el.getBoundingClientRect()
+    this.viewHeight = view.height
     const within = (box: Element) => {
       const r = box.getBoundingClientRect()
       return r.bottom >= view.top && r.top <= view.bottom
     }
     const rows: string[] = []
     // The groups first: a block inside a skipped group is not laid out, and asking where it is would lay it out.
-    for (const group of el.querySelectorAll<HTMLElement>(':scope > [data-kept-group]')) {
-      if (!within(group)) continue
+    // Its own children, not a selector query: one walks every row's elements, milliseconds on each scroll.
+    for (const group of el.children) {
+      if (!(group instanceof HTMLElement) || group.dataset.keptGroup === undefined || !within(group)) continue
       const g = Number(group.dataset.keptGroup)
       for (let b = g * GROUP; b < (g + 1) * GROUP; b++) {
         const box = this.boxes.get(b)
