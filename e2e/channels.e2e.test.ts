@@ -89,7 +89,7 @@ describe('subscriptions and channels', () => {
     // The tiles far from the screen are kept, and the browser skips them.
     const drawn = await page
       .getByTestId('channel-grid')
-      .locator('button[style*="185px"]')
+      .locator('button.qlr-video-card')
       .evaluateAll((tiles) => tiles.filter((t) => t.checkVisibility({ contentVisibilityAuto: true })).length)
     expect(drawn).toBeGreaterThan(0)
     expect(drawn).toBeLessThan(45)

@@ -9,8 +9,8 @@ import { CColors } from './colors.ts'
 
 /** The palette's divider colour of the theme in force, for builders that are given no build context. */
 const LINE_COLOR = 'var(--qlr-lineColor, #eeeeee)'
-/** A video card's height, on the card itself: grids place their cards by it. */
-const VIDEO_CARD_HEIGHT = 185
+const PEOPLE_GAP = { marginLeft: 4 }
+const COMMENTS_GAP = { marginLeft: 8 }
 
 /** How a text field is drawn: label or hint, padding, fill and border, and an optional leading view. */
 export interface InputDecoration {
@@ -132,9 +132,10 @@ export class Styles {
 
   static getVideoItem(context: BuildContext, map: VideoMap, onTap: () => void): ReactNode {
     const c = CColors.of(context)
-    const small: CSSProperties = { fontSize: 12, color: c.textColor3 }
+    // The fixed look is in the page's rules (.qlr-video-card): a grid draws a card as each scrolls in, and each
+    // element and inline rule is work then.
     return (
-      <button type="button" onClick={() => onTap()} className="qlr-video-card" style={{ height: VIDEO_CARD_HEIGHT }}>
+      <button type="button" onClick={() => onTap()} className="qlr-video-card">
         {Styles.getVideoImg(
           typeof map.cover === 'string' ? map.cover : null,
           typeof map.durationHour === 'number' ? map.durationHour : null,
@@ -142,27 +143,23 @@ export class Styles {
         <div className="qlr-video-card-title" style={{ color: c.textColor }}>
           {textOf(map.videoName)}
         </div>
-        <div className="qlr-video-card-line">
-          <span className="qlr-video-card-org" style={small}>
-            {textOf(map.orgTitle)}
-          </span>
-          <Icon name="people" size={14} color={c.textColor3} style={{ marginLeft: 4 }} />
-          <span style={{ ...small, marginLeft: 4 }}>{textOf(map.personNumbers)}</span>
-          <Icon name="comment" size={14} color={c.textColor3} style={{ marginLeft: 8 }} />
-          <span style={{ ...small, marginLeft: 4 }}>{textOf(map.replyNumber)}</span>
+        <div className="qlr-video-card-line" style={{ color: c.textColor3 }}>
+          <span className="qlr-video-card-org">{textOf(map.orgTitle)}</span>
+          <Icon name="people" size={14} color={c.textColor3} style={PEOPLE_GAP} />
+          <span className="qlr-video-card-count">{textOf(map.personNumbers)}</span>
+          <Icon name="comment" size={14} color={c.textColor3} style={COMMENTS_GAP} />
+          <span className="qlr-video-card-count">{textOf(map.replyNumber)}</span>
         </div>
       </button>
     )
   }
 
+  /** The cover over a block of the line colour, which shows while it loads and when it fails. */
   static getVideoImg(cover: string | null | undefined, durationHour: number | null | undefined): ReactNode {
-    const box = <div className="qlr-box" style={{ background: LINE_COLOR }} />
     return (
-      <div className="qlr-video-img">
-        <NetworkImage src={cover ? Utils.resize(cover, { h: 400 }) : null} height={104} placeholder={box} error={box} />
-        <span className="qlr-video-img-badge" style={{ background: argb(0xdd000000) }}>
-          {Utils.getVideoDuration(durationHour)}
-        </span>
+      <div className="qlr-video-img" style={{ background: LINE_COLOR }}>
+        <NetworkImage src={cover ? Utils.resize(cover, { h: 400 }) : null} />
+        <span className="qlr-video-img-badge">{Utils.getVideoDuration(durationHour)}</span>
       </div>
     )
   }

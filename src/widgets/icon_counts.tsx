@@ -4,8 +4,8 @@ import { Icon } from './icons.tsx'
 export function IconCounts(props: { counts: { icon: string; label: string; text: string }[]; color: string }) {
   return (
     <span className="qlr-counts" style={{ color: props.color }}>
-      {props.counts.map((c, i) => (
-        <span key={c.icon} className="qlr-count" style={i > 0 ? { marginLeft: 8 } : undefined}>
+      {props.counts.map((c) => (
+        <span key={c.icon} className="qlr-count">
           <Icon name={c.icon} size={14} color={props.color} label={c.label} />
           <span>{c.text}</span>
         </span>

@@ -2,7 +2,6 @@ import type { CSSProperties, ReactNode } from 'react'
 import { CColors } from '../colors/colors.ts'
 import type { BuildContext } from '../platform/ui/build_context.ts'
 import { NetworkImage } from '../platform/ui/network_image.tsx'
-import { argb } from '../platform/ui/theme.ts'
 import { Utils } from '../utils/utils.ts'
 
 /** Text cut with an ellipsis after `lines` lines. */
@@ -20,11 +19,7 @@ export function orgLine(orgTitle: string | null | undefined, orgEnTitle: string 
 
 /** The dark rounded badge of a cover's bottom-right corner, white 12 pt. */
 export function CoverBadge(props: { children: ReactNode }) {
-  return (
-    <span className="qlr-cover-badge" style={{ background: argb(0xaa000000) }}>
-      {props.children}
-    </span>
-  )
+  return <span className="qlr-cover-badge">{props.children}</span>
 }
 
 /**
@@ -40,12 +35,12 @@ export function VideoCover(props: {
   resizeHeight?: number
   children?: ReactNode
 }) {
-  const box = <div className="qlr-box" style={{ background: CColors.of(props.context).lineColor }} />
   const size: CSSProperties = typeof props.height === 'object' ? { aspectRatio: props.height.aspectRatio } : { height: props.height }
+  // The block under the picture is the box's own background: no element of its own to draw while the picture comes.
   return (
-    <div className="qlr-cover" style={{ width: props.width, ...size }}>
+    <div className="qlr-cover" style={{ width: props.width, ...size, background: CColors.of(props.context).lineColor }}>
       <div className="qlr-fill">
-        <NetworkImage src={props.src ? Utils.resize(props.src, { h: props.resizeHeight ?? 400 }) : null} placeholder={box} error={box} />
+        <NetworkImage src={props.src ? Utils.resize(props.src, { h: props.resizeHeight ?? 400 }) : null} />
       </div>
       {props.children}
     </div>

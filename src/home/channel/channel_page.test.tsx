@@ -31,7 +31,7 @@ const grid = () => screen.getByTestId('channel-grid')
 const cards = () =>
   within(grid())
     .queryAllByRole('button', { hidden: true })
-    .filter((b) => b.style.height === '185px')
+    .filter((b) => b.classList.contains('qlr-video-card'))
 const footer = () => screen.getByTestId('grid-footer').textContent
 
 async function open(channelId: string) {

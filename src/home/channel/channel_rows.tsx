@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react'
+import type { ReactNode } from 'react'
 import { assetUrl } from '../../assets/assets.ts'
 import { CColors } from '../../colors/colors.ts'
 import { S } from '../../generated/i18n.ts'
@@ -6,7 +6,6 @@ import type { Channel } from '../../module/video/objs/channel.ts'
 import type { ShortVideo } from '../../module/video/objs/short_video.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { NetworkImage } from '../../platform/ui/network_image.tsx'
-import { argb } from '../../platform/ui/theme.ts'
 import { textOf } from '../../utils/objs/json.ts'
 import { Utils } from '../../utils/utils.ts'
 import { Icon } from '../../widgets/icons.tsx'
@@ -16,7 +15,7 @@ import { oneLine, plainButton } from '../row_styles.ts'
 export type Sides = { top?: number; right?: number; bottom?: number; left?: number }
 
 const ICON = 44
-const ORG_ICON = 40
+const GLYPH_GAP = { marginLeft: 8 }
 
 const sides = (s: Sides) => `${s.top ?? 0}px ${s.right ?? 0}px ${s.bottom ?? 0}px ${s.left ?? 0}px`
 
@@ -86,43 +85,28 @@ export function getChannelItem(
 /** A video of the subscription feed: the wide 16:9 cover with its length, then the channel's icon, the title and the counts. */
 export function getChannelVideo(context: BuildContext, video: ShortVideo, onTap: () => void): ReactNode {
   const c = CColors.of(context)
-  const small: CSSProperties = { color: c.textColor3 }
-  const coverBox = <div className="qlr-box" style={{ background: c.lineColor }} />
-  const iconBox = <div className="qlr-box" style={{ background: c.bgColor2 }} />
-  // The fixed look comes from the page's rules (.qlr-feed-video): the feed draws a row as each scrolls in.
+  // The placeholders are the boxes' own backgrounds, the fixed look the page's rules (.qlr-feed-video): the feed draws
+  // a row as each scrolls in, and each element and inline rule is work then.
   return (
-    <button type="button" data-testid="channel-video" onClick={onTap} style={{ ...plainButton, background: c.cardColor }}>
-      <div className="qlr-feed-video-cover">
-        <NetworkImage src={video.cover ? Utils.resize(video.cover, { w: 800 }) : null} placeholder={coverBox} error={coverBox} />
-        <span className="qlr-feed-video-length" style={{ background: argb(0xdd000000) }}>
-          {Utils.getVideoDuration(video.durationHour)}
-        </span>
+    <button type="button" data-testid="channel-video" onClick={onTap} className="qlr-feed-video" style={{ background: c.cardColor }}>
+      <div className="qlr-feed-video-cover" style={{ background: c.lineColor }}>
+        <NetworkImage src={video.cover ? Utils.resize(video.cover, { w: 800 }) : null} />
+        <span className="qlr-feed-video-length">{Utils.getVideoDuration(video.durationHour)}</span>
       </div>
       <div className="qlr-feed-video-info">
-        <NetworkImage
-          src={video.orgIcon}
-          width={ORG_ICON}
-          height={ORG_ICON}
-          placeholder={iconBox}
-          error={iconBox}
-          style={{ borderRadius: '50%', flex: '0 0 auto' }}
-        />
+        <div className="qlr-feed-video-icon" style={{ background: c.bgColor2 }}>
+          <NetworkImage src={video.orgIcon} />
+        </div>
         <div className="qlr-feed-video-text">
           <div className="qlr-feed-video-title" style={{ color: c.textColor }}>
             {video.videoName ?? ''}
           </div>
-          <div className="qlr-feed-video-line">
-            <span className="qlr-feed-video-org" style={small}>
-              {`${video.orgTitle ?? ''} · ${video.orgEnTitle ?? ''}`}
-            </span>
-            <Icon name="people" size={14} color={c.textColor3} style={{ marginLeft: 8 }} />
-            <span className="qlr-feed-video-count" style={small}>
-              {textOf(video.personNumbers)}
-            </span>
-            <Icon name="comment" size={14} color={c.textColor3} style={{ marginLeft: 8 }} />
-            <span className="qlr-feed-video-count" style={small}>
-              {textOf(video.replyNumber)}
-            </span>
+          <div className="qlr-feed-video-line" style={{ color: c.textColor3 }}>
+            <span className="qlr-feed-video-org">{`${video.orgTitle ?? ''} · ${video.orgEnTitle ?? ''}`}</span>
+            <Icon name="people" size={14} color={c.textColor3} style={GLYPH_GAP} />
+            <span className="qlr-feed-video-count">{textOf(video.personNumbers)}</span>
+            <Icon name="comment" size={14} color={c.textColor3} style={GLYPH_GAP} />
+            <span className="qlr-feed-video-count">{textOf(video.replyNumber)}</span>
           </div>
         </div>
       </div>

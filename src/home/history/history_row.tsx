@@ -2,11 +2,10 @@ import { memo } from 'react'
 import { CColors } from '../../colors/colors.ts'
 import type { VideoPlayHistory } from '../../module/video/objs/video_play_history.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
-import { argb } from '../../platform/ui/theme.ts'
 import { Utils } from '../../utils/utils.ts'
 import { IconCounts } from '../../widgets/icon_counts.tsx'
 import { Icon } from '../../widgets/icons.tsx'
-import { clampLines, DurationCover, orgLine } from '../../widgets/video_cover.tsx'
+import { DurationCover, orgLine } from '../../widgets/video_cover.tsx'
 import { VideoRowFrame } from '../../widgets/video_row_frame.tsx'
 
 /** Every row's height: the list places its rows by it. */
@@ -22,6 +21,8 @@ interface HistoryRowProps {
   onTap: (record: VideoPlayHistory) => void
   onDelete: (record: VideoPlayHistory) => void
 }
+
+// The fixed look is in the page's rules (.qlr-history-*): the list draws a block of rows as it scrolls near.
 
 /**
  * A watched video: cover with length and a bar of how far it was watched, title, channel, counters, delete. Drawn
@@ -48,26 +49,27 @@ function HistoryRowView(props: HistoryRowProps) {
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={Math.round(props.watched * 100)}
-            style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 4, background: argb(0x99ffffff) }}
+            className="qlr-history-progress"
           >
-            <div style={{ width: `${props.watched * 100}%`, height: '100%', background: c.mainColor }} />
+            <div style={{ width: `${props.watched * 100}%`, background: c.mainColor }} />
           </div>
         </DurationCover>
       }
       trailing={
-        <button
-          type="button"
-          aria-label="删除记录"
-          onClick={() => props.onDelete(record)}
-          style={{ background: 'none', border: 'none', padding: '0 12px', display: 'flex', cursor: 'pointer' }}
-        >
+        <button type="button" aria-label="删除记录" onClick={() => props.onDelete(record)} className="qlr-history-delete">
           <Icon name="close" size={24} color={c.textColor3} />
         </button>
       }
     >
-      <span style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <span style={{ fontSize: 15, color: c.textColor, ...clampLines(2) }}>{record.videoName}</span>
-        {channel && <span style={{ fontSize: 12, color: c.textColor2, ...clampLines(2) }}>{channel}</span>}
+      <span className="qlr-history-names">
+        <span className="qlr-history-title" style={{ color: c.textColor }}>
+          {record.videoName}
+        </span>
+        {channel && (
+          <span className="qlr-history-channel" style={{ color: c.textColor2 }}>
+            {channel}
+          </span>
+        )}
       </span>
       <IconCounts
         color={c.textColor2}

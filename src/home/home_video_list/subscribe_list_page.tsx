@@ -187,7 +187,7 @@ export class SubscribeListPageState extends BaseState<SubscribeListPage> {
             itemBuilder: (ctx, i) => {
               if (i === 0) return this.header(ctx)
               const v = rows[i - 1]?.payload
-              return v ? <div style={{ marginBottom: 8 }}>{getChannelVideo(ctx, v, () => this.onTapVideo(v))}</div> : null
+              return v ? <div className="qlr-feed-video-gap">{getChannelVideo(ctx, v, () => this.onTapVideo(v))}</div> : null
             },
             testId: 'subscribe-list',
           },

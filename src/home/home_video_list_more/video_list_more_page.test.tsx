@@ -42,7 +42,7 @@ describe('column list', () => {
     await waitUntil(() => expect(footer()).toBe('到底了'))
     await scrollToEdge(grid(), 'bottom')
     expect(offsets('/api/recommendations/videos')).toEqual([0, 20])
-    expect(screen.getAllByRole('button').filter((b) => b.style.height === '185px')).toHaveLength(25)
+    expect(screen.getAllByRole('button').filter((b) => b.classList.contains('qlr-video-card'))).toHaveLength(25)
   })
 
   test('a column of 7 courses is one page; a pull after the end starts over from offset 0', async () => {

@@ -30,35 +30,51 @@ body { background: #111; overscroll-behavior: none; -webkit-tap-highlight-color:
 .qlr-tile-fixed { overflow: hidden; contain: strict; content-visibility: auto; }
 .qlr-tile-measured { contain: layout paint; }
 .qlr-box { width: 100%; height: 100%; }
+.qlr-grid-footer { display: flex; align-items: center; justify-content: center; padding: 16px; font-size: 14px;
+  content-visibility: auto; contain-intrinsic-size: auto 52px; }
 .qlr-cover { position: relative; flex: 0 0 auto; overflow: hidden; }
 .qlr-cover-badge { position: absolute; right: 6px; bottom: 6px; display: flex; align-items: center; gap: 2px; border-radius: 5px;
-  padding: 1px 5px; color: #ffffff; font-size: 12px; line-height: 18px; }
+  padding: 1px 5px; color: #ffffff; font-size: 12px; line-height: 18px; background: rgba(0, 0, 0, 0.667); }
 .qlr-row-frame { display: flex; box-sizing: border-box; }
 .qlr-row-frame-tap { display: flex; flex: 1; min-width: 0; padding: 0; border: none; background: none; text-align: left;
   font: inherit; cursor: pointer; }
 .qlr-row-frame-body { flex: 1; min-width: 0; margin-left: 10px; display: flex; flex-direction: column;
   justify-content: space-between; }
 .qlr-row-frame-end { align-self: flex-end; display: flex; }
+.qlr-history-progress { position: absolute; left: 0; right: 0; bottom: 0; height: 4px; background: rgba(255, 255, 255, 0.6); }
+.qlr-history-progress > div { height: 100%; }
+.qlr-history-delete { background: none; border: none; padding: 0 12px; display: flex; cursor: pointer; }
+.qlr-history-names { display: flex; flex-direction: column; gap: 4px; }
+.qlr-history-title, .qlr-history-channel { display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical;
+  overflow: hidden; word-break: break-all; font-size: 15px; }
+.qlr-history-channel { font-size: 12px; }
 .qlr-counts { display: flex; align-items: center; gap: 4px; font-size: 12px; min-width: 0; }
 .qlr-count { display: flex; align-items: center; gap: 3px; }
-.qlr-video-card { display: block; width: 100%; padding: 8px; box-sizing: border-box; background: none;
+.qlr-count + .qlr-count { margin-left: 8px; }
+/* A video card's height is on the card itself: grids place their cards by it. */
+.qlr-video-card { display: block; width: 100%; height: 185px; padding: 8px; box-sizing: border-box; background: none;
   border: none; text-align: left; cursor: pointer; }
 .qlr-video-card-title { margin-top: 4px; font-size: 14px; display: -webkit-box; -webkit-line-clamp: 2;
   -webkit-box-orient: vertical; overflow: hidden; }
 .qlr-video-card-line { display: flex; align-items: center; }
-.qlr-video-card-org { flex: 1; overflow: hidden; white-space: nowrap; text-overflow: ellipsis; }
+.qlr-video-card-org { flex: 1; overflow: hidden; white-space: nowrap; text-overflow: ellipsis; font-size: 12px; }
+.qlr-video-card-count { margin-left: 4px; font-size: 12px; }
 .qlr-video-img { position: relative; height: 104px; width: 100%; }
+.qlr-feed-video { display: block; width: 100%; padding: 0; border: none; text-align: left; font: inherit; color: inherit;
+  cursor: pointer; }
 .qlr-feed-video-cover { position: relative; width: 100%; aspect-ratio: 16 / 9; }
 .qlr-feed-video-length { position: absolute; left: 16px; bottom: 8px; padding: 2px 4px; border-radius: 5px; color: #ffffff;
-  font-size: 12px; }
+  font-size: 12px; background: rgba(0, 0, 0, 0.867); }
 .qlr-feed-video-info { display: flex; align-items: center; padding: 10px 16px 12px; }
+.qlr-feed-video-icon { flex: 0 0 auto; width: 40px; height: 40px; border-radius: 50%; overflow: hidden; }
+.qlr-feed-video-gap { margin-bottom: 8px; }
 .qlr-feed-video-text { flex: 1; min-width: 0; margin-left: 12px; }
 .qlr-feed-video-title { overflow: hidden; text-overflow: ellipsis; white-space: nowrap; font-size: 16px; }
 .qlr-feed-video-line { display: flex; align-items: center; margin-top: 4px; }
 .qlr-feed-video-org { overflow: hidden; text-overflow: ellipsis; white-space: nowrap; flex: 1; min-width: 0; font-size: 14px; }
 .qlr-feed-video-count { font-size: 12px; margin-left: 4px; flex: 0 0 auto; }
 .qlr-video-img-badge { position: absolute; right: 8px; bottom: 8px; border-radius: 5px; padding: 2px 4px; color: #ffffff;
-  font-size: 12px; }
+  font-size: 12px; background: rgba(0, 0, 0, 0.867); }
 .qlr-app input[type="search"]::-webkit-search-cancel-button { display: none; }
 .qlr-html a { text-decoration: underline; color: var(--qlr-html-link, inherit); }
 .qlr-thin-range { -webkit-appearance: none; appearance: none; background: transparent; height: 32px; margin: 0; width: 100%; }

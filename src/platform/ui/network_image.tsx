@@ -27,17 +27,21 @@ export function NetworkImage(props: {
       ? undefined
       : { width: props.width, height: props.height, ...props.style }
   const failed = state === 'failed' || !props.src
+  const cover = failed ? (props.error ?? props.placeholder) : props.placeholder
   return (
     <div className="qlr-img" style={box}>
-      {(state === 'loading' || failed) && (
+      {/* Without a placeholder, what lies under the box shows through until the picture is in. */}
+      {(state === 'loading' || failed) && cover !== undefined && (
         <div className="qlr-fill" data-testid={failed ? 'image-error' : 'image-placeholder'}>
-          {failed ? (props.error ?? props.placeholder) : props.placeholder}
+          {cover}
         </div>
       )}
       {props.src && !failed && (
         <img
           src={props.src}
           alt={props.alt ?? ''}
+          // Decoded off the page's thread: a list's pictures come in while it scrolls.
+          decoding="async"
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
           style={{
