@@ -85,8 +85,9 @@ export function getChannelItem(
 /** A video of the subscription feed: the wide 16:9 cover with its length, then the channel's icon, the title and the counts. */
 export function getChannelVideo(context: BuildContext, video: ShortVideo, onTap: () => void): ReactNode {
   const c = CColors.of(context)
-  // The placeholders are the boxes' own backgrounds, the fixed look the page's rules (.qlr-feed-video): the feed draws
-  // a row as each scrolls in, and each element and inline rule is work then.
+  const iconBox = <div className="qlr-box" style={{ background: c.bgColor2 }} />
+  // The cover's placeholder is its box's own background, the fixed look the page's rules (.qlr-feed-video): the feed
+  // draws a row as each scrolls in, and each element and inline rule is work then.
   return (
     <button type="button" data-testid="channel-video" onClick={onTap} className="qlr-feed-video" style={{ background: c.cardColor }}>
       <div className="qlr-feed-video-cover" style={{ background: c.lineColor }}>
@@ -94,8 +95,9 @@ export function getChannelVideo(context: BuildContext, video: ShortVideo, onTap:
         <span className="qlr-feed-video-length">{Utils.getVideoDuration(video.durationHour)}</span>
       </div>
       <div className="qlr-feed-video-info">
-        <div className="qlr-feed-video-icon" style={{ background: c.bgColor2 }}>
-          <NetworkImage src={video.orgIcon} />
+        <div className="qlr-feed-video-icon">
+          {/* A placeholder of its own: an icon may be partly clear, and the box must not show through it once in. */}
+          <NetworkImage src={video.orgIcon} placeholder={iconBox} error={iconBox} />
         </div>
         <div className="qlr-feed-video-text">
           <div className="qlr-feed-video-title" style={{ color: c.textColor }}>
