@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect, useRef } from 'react'
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react'
 import type { ScrollAlign, ScrollHandle, ScrollListController } from './scroll_list_controller.ts'
 
 /**
@@ -23,7 +23,7 @@ export function AllRowsList(props: {
   const rows: ReactNode[] = []
   for (let i = 0; i < props.count; i++)
     rows.push(
-      <div key={i} data-index={i}>
+      <div key={i} data-index={i} style={ROW}>
         {props.itemBuilder(i)}
       </div>,
     )
@@ -33,6 +33,12 @@ export function AllRowsList(props: {
     </div>
   )
 }
+
+/**
+ * A row away from the view is left out of the browser's layout and paint until it comes near, and keeps its size once
+ * laid out; until then it takes a common row's height.
+ */
+const ROW: CSSProperties = { contentVisibility: 'auto', containIntrinsicHeight: 'auto 100px' }
 
 /** Scrolls the list's box so that a row stands where asked. */
 class RowScroller implements ScrollHandle {
