@@ -295,6 +295,7 @@ function LoadMoreFooter(props: {
   const [, setShown] = useState(0)
   const [notice] = useState(() => new PendingNotice())
   const { status, delay, horizontal, onNearView } = props
+  const latest = useRef({ horizontal, onNearView })
 
   useEffect(() => {
     const el = ref.current
@@ -312,9 +313,12 @@ function LoadMoreFooter(props: {
   // loads nothing more. Builds while it is pending leave it be (put off by each, a list rebuilt more often than the
   // wait would never page); a build in another state drops it, so it never speaks for the state before a load.
   useEffect(() => {
+    latest.current = { horizontal, onNearView }
     if (status !== LoadMoreStatus.idle) return notice.cancel()
+    // It speaks with the latest build's callback, not the one of the build that started it.
     notice.start(delay, () => {
-      if (ref.current && isNearView(ref.current, horizontal)) onNearView()
+      const now = latest.current
+      if (ref.current && isNearView(ref.current, now.horizontal)) now.onNearView()
     })
   })
   useEffect(() => () => notice.cancel(), [notice])
