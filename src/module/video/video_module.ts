@@ -2,6 +2,7 @@ import { LocalDownloadVideo } from '../../database/bean/local_download_video.ts'
 import { Db, type DbRecord } from '../../database/database.ts'
 import { platform } from '../../platform/platform.ts'
 import { CustomLock } from '../../utils/lock/custom_lock.ts'
+import { FirstScreen } from '../../utils/lock/first_screen.ts'
 import type { Failure, ResultOldArray } from '../../utils/net/result.ts'
 import { decodeMap, errorText, ParseError } from '../../utils/objs/json.ts'
 import { shellHooks } from '../../utils/shell_hooks.ts'
@@ -196,7 +197,8 @@ export class VideoModule {
     const r = await VideoApi.getSubscribeChannel(fromCache)
     if (!fromCache && r?.result.result) {
       const ids = r.data.map((c) => c.id).filter((id): id is string => id !== null)
-      this.setSubscribeChannels(ids).catch(reportBackground('reconciling the subscriptions'))
+      // The local copy feeds only the push tags: it is written once the screen that asked has been drawn.
+      FirstScreen.after(() => void this.setSubscribeChannels(ids).catch(reportBackground('reconciling the subscriptions')))
     }
     return r
   }
