@@ -216,7 +216,7 @@ async function stripOnPhone(base: string, bytes: Uint8Array): Promise<string[]> 
     const heap = await heapAfterGc(cdp)
     return [
       `sound wave, 2 h video (${PAIRS.toLocaleString('en')} pairs, ${LINES.toLocaleString('en')} lines), phone:`,
-      `  following, touch scrolling and ten flings: ${fps(run).toFixed(1)} fps mean (target ≥ 58), p95 frame ${p95(run.intervals).toFixed(1)} ms (target ≤ 16) over ${run.intervals.length} frames`,
+      `  following, touch scrolling and ten flings: ${fps(run).toFixed(1)} fps mean (target ≥ 58), p95 frame ${p95(run.intervals).toFixed(1)} ms (target ≤ 16.7: one refresh at 60 Hz, so no frame dropped) over ${run.intervals.length} frames`,
       `  tiles rendered in one frame, most: ${c.maxPicturesPerFrame} (target ≤ 3); widest bitmap ${c.widestPicture} px, widest canvas ${c.widestCanvas} px (target ≤ 8,000)`,
       `  decodeAudioData calls: ${c.decodes} (target 0)`,
       `  JS heap after GC: ${heap.toFixed(1)} MB (target ≤ 150)`,
