@@ -42,6 +42,9 @@ export class VideoModule {
 
   /** One look-up-then-write at a time per store, so a store keeps at most one record per value. */
   private readonly locks = new Map<string, CustomLock>()
+  /** Each channel subscribed or unsubscribed on the device, with the count of such changes it was. */
+  private readonly localChanges = new Map<string, number>()
+  private changeCount = 0
 
   static getInstance(): VideoModule {
     VideoModule.instance ??= new VideoModule()
@@ -157,12 +160,23 @@ export class VideoModule {
   }
 
   async subscribe(channelId: string): Promise<void> {
+    this.noteLocalChange(channelId)
     if (await this.addOnce(SUBSCRIBE_CHANNEL, 'channelId', channelId)) this.refreshPushTags()
   }
 
   async unsubscribe(channelId: string): Promise<void> {
+    this.noteLocalChange(channelId)
     await Db.instance.delete('channelId', channelId, { store: SUBSCRIBE_CHANNEL })
     this.refreshPushTags()
+  }
+
+  private noteLocalChange(channelId: string): void {
+    this.localChanges.set(channelId, ++this.changeCount)
+  }
+
+  /** The channels subscribed or unsubscribed on the device after the change counted `count`. */
+  private changedSince(count: number): string[] {
+    return [...this.localChanges].filter(([, at]) => at > count).map(([id]) => id)
   }
 
   async getSubscribeChannels(): Promise<string[]> {
@@ -172,11 +186,15 @@ export class VideoModule {
     return r?.result.result ? r.data.map((c) => c.id).filter((id): id is string => id !== null) : []
   }
 
-  /** Makes the store hold exactly these ids; push tags are registered again only when it changed. */
-  async setSubscribeChannels(channelIds: string[]): Promise<void> {
+  /**
+   * Makes the store hold exactly these ids, apart from those of `keep`, which stay as they are; push tags are
+   * registered again only when it changed.
+   */
+  async setSubscribeChannels(channelIds: string[], keep: readonly string[] = []): Promise<void> {
     const changed = await this.lockOf(SUBSCRIBE_CHANNEL).synchronized(async () => {
       let changed = false
       for (const id of channelIds) {
+        if (keep.includes(id)) continue
         if (!(await Db.instance.getFirst('channelId', id, { store: SUBSCRIBE_CHANNEL }))) {
           await Db.instance.add({ channelId: id }, { store: SUBSCRIBE_CHANNEL })
           changed = true
@@ -184,7 +202,7 @@ export class VideoModule {
       }
       for (const row of await Db.instance.get(null, null, { store: SUBSCRIBE_CHANNEL })) {
         const id = row.channelId
-        if (typeof id === 'string' && channelIds.includes(id)) continue
+        if (typeof id === 'string' && (channelIds.includes(id) || keep.includes(id))) continue
         await Db.instance.delete('channelId', id ?? null, { store: SUBSCRIBE_CHANNEL })
         changed = true
       }
@@ -194,11 +212,15 @@ export class VideoModule {
   }
 
   async fetchSubscribeChannelsAndUpdate(fromCache = false): Promise<ResultOldArray<Channel> | null> {
+    const asked = this.changeCount
     const r = await VideoApi.getSubscribeChannel(fromCache)
     if (!fromCache && r?.result.result) {
       const ids = r.data.map((c) => c.id).filter((id): id is string => id !== null)
-      // The local copy feeds only the push tags: it is written once the screen that asked has been drawn.
-      FirstScreen.after(() => void this.setSubscribeChannels(ids).catch(reportBackground('reconciling the subscriptions')))
+      // Written once the screen that asked has been drawn (opening the database would hold it up). A channel
+      // subscribed or unsubscribed here since the list was asked for keeps the device's newer word.
+      FirstScreen.after(() => {
+        this.setSubscribeChannels(ids, this.changedSince(asked)).catch(reportBackground('reconciling the subscriptions'))
+      })
     }
     return r
   }
