@@ -129,6 +129,21 @@ describe('subscriptions and collections', () => {
     await expect.poll(async () => (await rows('subscribe_channel')).map((r) => r.channelId).sort()).toEqual(['2', '9'])
   })
 
+  test.each([
+    ['the next fetch takes', false, 1],
+    ['a subscription changed here since makes the next fetch ask again for', true, 2],
+  ])('subscribed channels asked for ahead: %s them', async (_, changed, asked) => {
+    const fetches = () => svc.server.requests.filter((r) => r.url.includes('GetSubscribeChannelV2')).length
+    const before = fetches()
+    FirstScreen.coming()
+    m().prefetchSubscribeChannels()
+    if (changed) await m().subscribe('9')
+    expect((await m().fetchSubscribeChannelsAndUpdate())?.data.map((c) => c.id)).toEqual(['1', '2'])
+    expect(fetches() - before).toBe(asked)
+    FirstScreen.shown()
+    await expect.poll(async () => (await rows('subscribe_channel')).length).toBe(2)
+  })
+
   test('subscriptions come from the service when the store is empty; a cached read changes nothing', async () => {
     expect(await m().fetchSubscribeChannelsAndUpdate(true)).toBeNull()
     expect(await m().getSubscribeChannels()).toEqual(['1', '2'])

@@ -45,6 +45,8 @@ export class VideoModule {
   /** Each channel subscribed or unsubscribed on the device, with the count of such changes it was. */
   private readonly localChanges = new Map<string, number>()
   private changeCount = 0
+  /** The subscribed channels asked for ahead of the first screen, with the local change count then. */
+  private ahead: { asked: number; reply: Promise<ResultOldArray<Channel> | null> } | null = null
 
   static getInstance(): VideoModule {
     VideoModule.instance ??= new VideoModule()
@@ -211,9 +213,29 @@ export class VideoModule {
     if (changed) this.refreshPushTags()
   }
 
+  /**
+   * Asks the service for the subscribed channels before the first screen's feed does (the home shell, as its code
+   * loads). The next fetch takes this answer, unless a channel was subscribed or unsubscribed here since; one not
+   * taken by the time the first screen has painted is dropped.
+   */
+  prefetchSubscribeChannels(): void {
+    if (this.ahead) return
+    const reply = VideoApi.getSubscribeChannel(false)
+    // A failure is the taker's to report; one nobody takes is dropped.
+    reply.catch(() => {})
+    const ahead = { asked: this.changeCount, reply }
+    this.ahead = ahead
+    FirstScreen.after(() => {
+      if (this.ahead === ahead) this.ahead = null
+    })
+  }
+
   async fetchSubscribeChannelsAndUpdate(fromCache = false): Promise<ResultOldArray<Channel> | null> {
-    const asked = this.changeCount
-    const r = await VideoApi.getSubscribeChannel(fromCache)
+    const ahead = fromCache ? null : this.ahead
+    if (ahead) this.ahead = null
+    const taken = ahead !== null && ahead.asked === this.changeCount
+    const asked = taken ? ahead.asked : this.changeCount
+    const r = await (taken ? ahead.reply : VideoApi.getSubscribeChannel(fromCache))
     if (!fromCache && r?.result.result) {
       const ids = r.data.map((c) => c.id).filter((id): id is string => id !== null)
       // Written once the screen that asked has been drawn (opening the database would hold it up). A channel
