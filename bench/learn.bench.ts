@@ -45,7 +45,7 @@ const firstFrame = (page: Page) =>
 async function relatedRow(page: Page, n: number) {
   const top = shown(page)
   const row = top.getByTestId('learn-video').nth(n)
-  const list = top.locator('[data-testid="learn-list"] [data-virtuoso-scroller]')
+  const list = top.locator('[data-testid="learn-list"] [data-scroll-list]')
   for (let i = 0; i < 30 && !(await row.isVisible()); i++) await list.evaluate((e) => e.scrollBy(0, 300))
   await row.scrollIntoViewIfNeeded()
   return row

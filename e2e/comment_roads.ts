@@ -54,12 +54,23 @@ export const row = (page: Page, id: string) => shown(page).locator(`[data-commen
 /** The scrolling list of the page on top. */
 export const scroller = (page: Page) => shown(page).locator('[data-list-scroller]')
 
+/**
+ * The text of a list's footer as it is now, '' while there is none. A long list draws its footer only once every row
+ * is built, and builds rows only a few screens below where it is scrolled: a read that waited for the footer would
+ * hold up the scrolling that brings it.
+ */
+export const footerText = (list: Locator) =>
+  list
+    .getByTestId('load-more-footer')
+    .allTextContents()
+    .then((texts) => texts.join(''))
+
 /** Scrolls the list to its end until its footer shows `text` (a neighbouring tab's list has a footer of its own). */
 export async function scrollUntil(list: Locator, text: string): Promise<void> {
   await expect
     .poll(async () => {
       await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      return list.getByTestId('load-more-footer').textContent()
+      return footerText(list)
     })
     .toContain(text)
 }

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { phoneAt, toast } from './account_roads.ts'
 import { drag } from './browser.ts'
-import { asked, shown } from './comment_roads.ts'
+import { asked, scrollUntil, shown } from './comment_roads.ts'
 import { type AppHarness, startApp } from './harness.ts'
 import { clickTimes, homeTab } from './home_roads.ts'
 import { openPage, shotBothThemes } from './library_roads.ts'
@@ -23,16 +23,6 @@ const listedIds = (page: Page) =>
   helpList(page)
     .locator('[data-comment-id]')
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-comment-id')))
-
-/** Scrolls a list to its end until its footer reads "到底了". */
-async function toTheEnd(list: ReturnType<typeof helpList>): Promise<void> {
-  await expect
-    .poll(async () => {
-      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      return list.getByTestId('load-more-footer').textContent()
-    })
-    .toBe('到底了')
-}
 
 /** The translator tab's help requests, as `user`, with the help badge's click time before the seed's news. */
 async function helpTab(user: string) {
@@ -60,7 +50,7 @@ describe('help requests', () => {
       await helpList(page).getByText('待解决').waitFor()
       await shotBothThemes(page, 'help-requests')
 
-      await toTheEnd(helpList(page))
+      await scrollUntil(helpList(page), '到底了')
       expect(solvedOffsets().map((q) => Number(q.get('offset')))).toEqual([0, 20])
       await helpList(page).locator('[data-comment-id="c2318"]').waitFor()
 
@@ -70,7 +60,7 @@ describe('help requests', () => {
       await drag(page, { x: 195, y: 300 }, { x: 195, y: 650 })
       await drag(page, { x: 195, y: 300 }, { x: 195, y: 650 })
       await expect.poll(() => page.getByTestId('refresh-indicator').count()).toBe(0)
-      await toTheEnd(helpList(page))
+      await scrollUntil(helpList(page), '到底了')
       const ids = await listedIds(page)
       expect(new Set(ids).size).toBe(ids.length)
       expect(ids).toContain('c2318')
@@ -197,7 +187,7 @@ describe('translator profiles', () => {
     await life(page).getByTestId('profile-sign').tap()
     expect([await topRoute(page), await page.getByRole('dialog').count(), page.context().pages().length]).toEqual(['UserCenterPage', 0, 1])
 
-    await toTheEnd(life(page))
+    await scrollUntil(life(page), '到底了')
     const pages = asked(h.server, 'getCompletedTranslationTaskList').filter((q) => q.get('userId') === 'u1002')
     expect(pages.map((q) => Number(q.get('offset')))).toEqual([0, 20, 40])
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { routes, settledShot, toast } from './account_roads.ts'
 import { settled } from './browser.ts'
 import { type AppHarness, startApp } from './harness.ts'
-import { downloadTasks, fileExists, learnPhone, openLearn, scrollTo, thanksGone } from './learn_roads.ts'
+import { downloadTasks, fileExists, learnPhone, openLearn, playerMenu, scrollTo, thanksGone } from './learn_roads.ts'
 import { setNight } from './library_roads.ts'
 import { playsPast, sliderAt, tapControl, video, watchVideo } from './player_roads.ts'
 
@@ -107,7 +107,7 @@ describe('quality and download', () => {
     await playsPast(page, 0.3)
     await expect.poll(async () => (await video(page))?.src).toContain('rendition=hd')
     await sliderAt(page, 10 / 32)
-    await tapControl(page, '更多')
+    await tapControl(page, playerMenu(page))
     await page.getByText(/^画质选择/).tap()
     const [before, asked] = [(await video(page))?.time ?? 0, Date.now()]
     await page.getByTestId('player-quality').getByText('标清', { exact: true }).tap()
@@ -134,7 +134,7 @@ describe('quality and download', () => {
     if (v) v.videoUrl = '/slow-media/videos/10002.mp4?rate=40000'
     await openLearn(page, '10002')
     const menu = async () => {
-      await tapControl(page, '更多')
+      await tapControl(page, playerMenu(page))
       await page.getByText(/^下载视频 · /).tap()
     }
     await menu()

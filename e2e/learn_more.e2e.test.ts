@@ -5,7 +5,7 @@ import { shown } from './comment_roads.ts'
 import { breakReplies, crashes, isServicePath, isServiceRequest, retryRestores } from './faults.ts'
 import { holdReplies } from './feed_roads.ts'
 import { type AppHarness, startApp } from './harness.ts'
-import { header, learnPhone, openLearn, openLineHistory, rowKinds, thanksGone } from './learn_roads.ts'
+import { header, learnPhone, openLearn, openLineHistory, playerMenu, rowKinds, thanksGone } from './learn_roads.ts'
 import { openPage, shotBothThemes } from './library_roads.ts'
 import { playsPast, tapControl, watchVideo } from './player_roads.ts'
 
@@ -54,7 +54,7 @@ describe('share and cast', () => {
     const { page, errors } = await learnPhone(h, 'u1001')
     await openLearn(page, '10001')
     const openCast = async () => {
-      await tapControl(page, '更多')
+      await tapControl(page, playerMenu(page))
       await page.getByText('无线投屏').tap()
       await page.getByTestId('cast-sheet').getByText('请确保手机、电视/盒子连接在同一WiFi下').waitFor()
     }

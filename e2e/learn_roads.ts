@@ -54,11 +54,14 @@ export const openLineHistory = (page: Page, videoId: string, line: number, langu
 export const rowKinds = async (page: Page) =>
   ((await page.getByTestId('learn-list').getAttribute('data-rows')) ?? '').split(' ').filter((t, i, all) => t !== all[i - 1])
 
+/** The player's menu button: rows under the player (comments) have menu buttons of the same label. */
+export const playerMenu = (page: Page) => page.getByTestId('player').getByLabel('更多', { exact: true })
+
 export const header = (page: Page) => page.getByTestId('learn-header').textContent()
 
 /** The list under the player, scrolled until `text` is in view. */
 export async function scrollTo(page: Page, locator: ReturnType<Page['getByText']>): Promise<void> {
-  const list = page.locator('[data-testid="learn-list"] [data-virtuoso-scroller]')
+  const list = page.locator('[data-testid="learn-list"] [data-scroll-list]')
   for (let i = 0; i < 30 && !(await locator.isVisible()); i++) await list.evaluate((e) => e.scrollBy(0, 300))
   await locator.scrollIntoViewIfNeeded()
 }

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { asked } from './comment_roads.ts'
+import { asked, footerText } from './comment_roads.ts'
 import { pullToRefresh, scrollGridUntil } from './feed_roads.ts'
 import { type AppHarness, startApp } from './harness.ts'
 import { shotBothThemes } from './library_roads.ts'
@@ -14,8 +14,6 @@ afterAll(() => h?.close())
 
 const sections = (page: Page) => page.getByTestId('publicity-section').allTextContents()
 const banners = (page: Page) => page.getByTestId('publicity-banner')
-// The list's own footer: the neighbouring help tab has one too.
-const footer = (page: Page) => page.getByTestId('publicity-task-list').getByTestId('load-more-footer')
 
 /** u1001's translator tab on its "公示" tab, with the categories shown. */
 async function reviewTab() {
@@ -39,7 +37,7 @@ describe('the public-review tab', () => {
     await expect.poll(() => topRoute(page)).toBe('PublicityTaskListPage')
     await page.getByTestId('publicity-row').first().waitFor()
     await shotBothThemes(page, 'publicity-list')
-    await scrollGridUntil(page, 'publicity-task-list', async () => (await footer(page).textContent()) === '到底了')
+    await scrollGridUntil(page, 'publicity-task-list', async () => (await footerText(page.getByTestId('publicity-task-list'))) === '到底了')
     const pages = asked(h.server, 'getPublicityTaskList').filter((q) => q.get('entryId') === '3')
     expect(pages.map((q) => q.get('offset'))).toEqual(['0', '10', '20', '23'])
 

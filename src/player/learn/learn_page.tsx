@@ -11,9 +11,10 @@ import type { PositionBanner } from '../../module/video/objs/position_banner.ts'
 import type { ShortVideo } from '../../module/video/objs/short_video.ts'
 import { DownloadTaskStatus } from '../../platform/downloader/downloader.ts'
 import { platform } from '../../platform/platform.ts'
+import { AllRowsList } from '../../platform/ui/all_rows_list.tsx'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { NetworkImage } from '../../platform/ui/network_image.tsx'
-import { ScrollListController, ScrollToIndexList } from '../../platform/ui/scroll_list.tsx'
+import { ScrollListController } from '../../platform/ui/scroll_list_controller.ts'
 import { StateKey } from '../../platform/ui/widget.tsx'
 import { Utils } from '../../utils/utils.ts'
 import { Icon } from '../../widgets/icons.tsx'
@@ -31,8 +32,6 @@ import { buildRow } from './learn_rows.tsx'
 import { LearnServices, type TranslatorEntry } from './learn_services.ts'
 
 const ASPECT_16_9 = 16 / 9
-/** Rows drawn before the list has measured itself (the first frame, and jsdom). */
-const FIRST_ROWS = 40
 
 /**
  * The learning page of one short video: the player in a 16:9 band, and under it the video's details, translators,
@@ -325,19 +324,9 @@ export class LearnPageState extends BaseDownloadState<LearnPage> {
       return (
         <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{this.typedLoadingView()}</div>
       )
-    // The rows of this build: the loader inserts items before it asks for the next one, and the list draws its rows
-    // again while it measures them. Within one build a row is built once, so those passes only add and remove rows.
+    // Rows are keyed by their place: the loader inserts before the trailing loading row, so a row keeps its place,
+    // and the loading row is drawn anew where it goes rather than moved down the screen.
     const items = [...this.items]
-    const built = new Map<Item, ReactNode>()
-    const row = (item: Item | undefined): ReactNode => {
-      if (!item) return <div />
-      let node = built.get(item)
-      if (node === undefined) {
-        node = <div data-row={item.type}>{buildRow(this, context, item)}</div>
-        built.set(item, node)
-      }
-      return node
-    }
     return (
       <div
         ref={() => this.scrollToShownRow()}
@@ -345,11 +334,10 @@ export class LearnPageState extends BaseDownloadState<LearnPage> {
         data-rows={items.map((i) => i.type).join(' ')}
         style={{ position: 'absolute', inset: 0, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}
       >
-        <ScrollToIndexList
+        <AllRowsList
           controller={this.listController}
           count={items.length}
-          initialItemCount={Math.min(items.length, FIRST_ROWS)}
-          itemBuilder={(i) => row(items[i])}
+          itemBuilder={(i) => <div data-row={items[i].type}>{buildRow(this, context, items[i])}</div>}
         />
       </div>
     )

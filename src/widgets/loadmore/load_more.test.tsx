@@ -13,6 +13,8 @@ interface Opts {
   allLoaded?: boolean
   loadWhenEmpty?: boolean
   noCallback?: boolean
+  /** The page builds itself again every `tick` ms, as a page with a clock does. */
+  tick?: number
   answers: (boolean | Promise<boolean>)[]
 }
 
@@ -31,8 +33,13 @@ class ListPage extends StatefulWidget {
 let calls = 0
 class ListPageState extends State<ListPage> {
   rows = 0
+  private ticker: ReturnType<typeof setInterval> | undefined
   override initState(): void {
     this.rows = this.widget.opts.rows
+    if (this.widget.opts.tick) this.ticker = setInterval(() => this.setState(), this.widget.opts.tick)
+  }
+  override dispose(): void {
+    clearInterval(this.ticker)
   }
   loadNext = async (): Promise<boolean> => {
     calls++
@@ -123,6 +130,13 @@ describe('load-more list', () => {
     expect(screen.getByText('row 6')).toBeTruthy()
     // Still in view after the short page: the next load follows by itself.
     expect(calls).toBe(2)
+  })
+
+  test('a page that builds itself more often than the wait still pages: a later build does not put the notice off', async () => {
+    mountApp(() => new ListPage({ rows: 2, tick: 10, answers: [false] }))
+    await advance(40, vi)
+    expect(calls).toBe(1)
+    expect(footer()?.textContent).toBe('加载失败，请点击重试')
   })
 
   test('a page that pushes the footer beyond the visible area loads nothing more until it comes near again', async () => {

@@ -260,6 +260,24 @@ function isNearView(el: Element, horizontal: boolean): boolean {
     : r.top <= view.bottom + CACHE_EXTENT && r.bottom >= view.top - CACHE_EXTENT
 }
 
+/** One timer at a time: started while none is pending, and cancelled. */
+class PendingNotice {
+  private timer: ReturnType<typeof setTimeout> | null = null
+
+  start(delay: number, fire: () => void): void {
+    if (this.timer !== null) return
+    this.timer = setTimeout(() => {
+      this.timer = null
+      fire()
+    }, delay)
+  }
+
+  cancel(): void {
+    if (this.timer !== null) clearTimeout(this.timer)
+    this.timer = null
+  }
+}
+
 /**
  * The footer row. Each time it is built while idle it waits `delay` and then, when it still lies near the visible
  * area as laid out by then (the rows a load added have pushed it on), notifies. Coming into view builds it again.
@@ -275,7 +293,9 @@ function LoadMoreFooter(props: {
 }) {
   const ref = useRef<HTMLButtonElement>(null)
   const [, setShown] = useState(0)
+  const [notice] = useState(() => new PendingNotice())
   const { status, delay, horizontal, onNearView } = props
+  const latest = useRef({ horizontal, onNearView })
 
   useEffect(() => {
     const el = ref.current
@@ -289,14 +309,19 @@ function LoadMoreFooter(props: {
     return () => observer.disconnect()
   }, [horizontal])
 
-  // After every build: the check runs once layout has settled, so a page that filled the screen loads nothing more.
+  // After a build while idle, a notice: its check runs once layout has settled, so a page that filled the screen
+  // loads nothing more. Builds while it is pending leave it be (put off by each, a list rebuilt more often than the
+  // wait would never page); a build in another state drops it, so it never speaks for the state before a load.
   useEffect(() => {
-    if (status !== LoadMoreStatus.idle) return
-    const t = setTimeout(() => {
-      if (ref.current && isNearView(ref.current, horizontal)) onNearView()
-    }, delay)
-    return () => clearTimeout(t)
+    latest.current = { horizontal, onNearView }
+    if (status !== LoadMoreStatus.idle) return notice.cancel()
+    // It speaks with the latest build's callback, not the one of the build that started it.
+    notice.start(delay, () => {
+      const now = latest.current
+      if (ref.current && isNearView(ref.current, now.horizontal)) now.onNearView()
+    })
   })
+  useEffect(() => () => notice.cancel(), [notice])
 
   return (
     <button
