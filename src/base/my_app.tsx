@@ -3,16 +3,21 @@ import { assetUrl } from '../assets/assets.ts'
 import { CColors } from '../colors/colors.ts'
 import { Configs } from '../configs/config.ts'
 import { GeneratedLocalizationsDelegate, S } from '../generated/i18n.ts'
+import { CourseModule } from '../module/course/course_module.ts'
 import { Bus } from '../module/events/bus.ts'
 import { ThemeChangedEvent } from '../module/events/events.ts'
+import { UserModule } from '../module/user/user_module.ts'
+import { VideoModule } from '../module/video/video_module.ts'
 import { platform } from '../platform/platform.ts'
 import { AppView } from '../platform/ui/app_view.tsx'
 import type { BuildContext } from '../platform/ui/build_context.ts'
 import { NavigatorState, PageRoute, type Route } from '../platform/ui/navigator.tsx'
 import { deviceLocale, type ThemeData } from '../platform/ui/theme.ts'
 import { State, StatefulWidget, setErrorViewBuilder } from '../platform/ui/widget.tsx'
+import { FirstScreen } from '../utils/lock/first_screen.ts'
+import { nextTask } from '../utils/lock/next_task.ts'
 import { BaseState } from './base_state.tsx'
-import { makeFirstPage, makePage } from './page_factories.ts'
+import { makeFirstPage, makePage, preloadPage } from './page_factories.ts'
 
 let rootNavigator: NavigatorState | null = null
 
@@ -38,7 +43,23 @@ export class MyAppState extends State<MyApp> {
     home: () => makeFirstPage(),
     routes: {
       '/init': () => makePage({ page: 'InitPage' }),
-      '/home': () => makePage({ page: 'HomePage' }),
+      '/home': () => {
+        // What the shell's first feed row waits for goes out with the shell's code instead of after it: the first
+        // tab's categories, the subscribed channels its subscription feed shows and, in a task of their own after
+        // the shell's, the code of its two kinds of feed.
+        FirstScreen.coming()
+        const home = makePage({ page: 'HomePage' })
+        CourseModule.getInstance().prefetchRecommend()
+        void UserModule.isLogin().then(
+          (signedIn) => signedIn && VideoModule.getInstance().prefetchSubscribeChannels(),
+          () => {},
+        )
+        void nextTask().then(() => {
+          preloadPage('VideoListPage')
+          preloadPage('SubscribeListPage')
+        })
+        return home
+      },
       '/login': () => makePage({ page: 'LoginPage' }),
     },
     observers: [

@@ -11,6 +11,7 @@ import { RedDotEvent, ReLoginEvent } from '../../module/events/events.ts'
 import { platform } from '../../platform/platform.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { StateKey } from '../../platform/ui/widget.tsx'
+import { FirstScreen } from '../../utils/lock/first_screen.ts'
 import { errorText } from '../../utils/objs/json.ts'
 import { BottomNavigationBar } from '../../widgets/bottom_navigation_bar.tsx'
 import { DotView } from '../../widgets/dot_view.tsx'
@@ -54,9 +55,11 @@ export class HomeState extends BaseState<HomePage> {
   private subscriptions: Subscription[] = []
   private registerTimer: ReturnType<typeof setTimeout> | null = null
   private removeBackGuard: (() => void) | null = null
+  private cancelStartTasks: (() => void) | null = null
 
   override initState(): void {
     super.initState()
+    FirstScreen.coming()
     // The first tab's feed code is the longest wait of its first row: it loads from the shell's start.
     VideoPage.preloadFeeds(VIDEO_TAB_TYPE)
     this.removeBackGuard = this.context.route?.addBackInterceptor(this.onBackPressed) ?? null
@@ -69,6 +72,13 @@ export class HomeState extends BaseState<HomePage> {
       Bus.on(ReLoginEvent, () => void this.context.navigator.pushNamedAndRemoveUntil('/login')),
       Bus.on(RedDotEvent, () => this.setState()),
     ]
+    // None of these shows on the first screen, and the message check opens the local database and asks for the
+    // subscriptions again: they start, in their order, once the first tab's feed has painted.
+    this.cancelStartTasks = FirstScreen.after(this.startTasks)
+  }
+
+  private startTasks = () => {
+    if (!this.mounted) return
     try {
       this.checkNewVersion().catch(report('the version check'))
     } catch (e) {
@@ -81,6 +91,7 @@ export class HomeState extends BaseState<HomePage> {
 
   override dispose(): void {
     this.removeBackGuard?.()
+    this.cancelStartTasks?.()
     if (this.registerTimer !== null) clearTimeout(this.registerTimer)
     for (const s of this.subscriptions) s.cancel()
     super.dispose()

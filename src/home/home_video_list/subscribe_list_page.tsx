@@ -13,6 +13,7 @@ import type { ShortVideoCount } from '../../module/video/objs/short_video_count.
 import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { NetworkImage } from '../../platform/ui/network_image.tsx'
 import { cssWithAlpha } from '../../platform/ui/theme.ts'
+import { FirstScreen } from '../../utils/lock/first_screen.ts'
 import type { Failure, ResultOld, ResultOldArray } from '../../utils/net/result.ts'
 import { Utils } from '../../utils/utils.ts'
 import { DotView } from '../../widgets/dot_view.tsx'
@@ -80,6 +81,7 @@ export class SubscribeListPageState extends BaseState<SubscribeListPage> {
     this.setState(() => {
       this.failure = unbound ? failed : null
     })
+    FirstScreen.shown()
   }
 
   /** Takes a channel answer and a first page into the page; a refresh can page on again after the end. */

@@ -14,6 +14,7 @@ import type { RecommendedCategory } from '../../module/course/objs/recommended_c
 import type { Item } from '../../module/objs/item.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { StaggeredGrid } from '../../platform/ui/staggered_grid.tsx'
+import { FirstScreen } from '../../utils/lock/first_screen.ts'
 import type { ResultArray } from '../../utils/net/result.ts'
 import { Utils } from '../../utils/utils.ts'
 import { FailureView, Loaded, LoadingView } from '../../widgets/page_status.tsx'
@@ -78,6 +79,7 @@ export class VideoListPageState extends BaseState<VideoListPage> {
     this.result = await FeedServices.columns(this.categoryId, false)
     if (!refresh) this.logViewItemList()
     await this.bindData(this.result, false)
+    FirstScreen.shown()
   }
 
   async bindData(answer: ResultArray<Columns> | null, cached: boolean): Promise<void> {

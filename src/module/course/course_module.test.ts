@@ -123,6 +123,22 @@ describe('recommendation categories', () => {
     courseServiceState(svc.server.ctx).categories.pop()
   })
 
+  test.each([
+    ['still on its way', false],
+    ['already stored', true],
+  ])('categories asked for ahead, %s, answer the page that asks next without asking again', async (_, settled) => {
+    const n = requests('/api/recommendations').length
+    mod().prefetchRecommend()
+    if (settled) await expect.poll(() => platform().kv.getStringList(ALL_RECOMMEND_KEY)).not.toBeNull()
+    const got = await mod().loadRecommend('video|subscribe')
+    await mod().lastRefresh
+    expect(Array.isArray(got) && got.map((c) => c.type)).toEqual(['video', 'subscribe', 'video', 'video', 'video', 'video'])
+    expect(requests('/api/recommendations').length).toBe(n + 1)
+    // Taken once: a later refresh asks the service.
+    await mod().fetchRecommend()
+    expect(requests('/api/recommendations').length).toBe(n + 2)
+  })
+
   test('a refusal stores nothing: null (or the failure) when nothing was stored; a stored list with no match is empty', async () => {
     overrideBuildSettings(settingsForOrigin('http://127.0.0.1:1'))
     expect(await mod().fetchRecommend()).toBeNull()

@@ -10,6 +10,8 @@ import { RecommendedCategory } from './objs/recommended_category.ts'
 export const JOINED_COURSE_STORE = 'joined_course'
 export const ALL_RECOMMEND_KEY = 'all_recommend'
 const LAST_LEARN_PREFIX = 'learn_course_'
+/** How long categories asked for ahead stand in for the next fetch; older, they are asked for again. */
+const PREFETCH_KEPT_MS = 10_000
 
 const store = { store: JOINED_COURSE_STORE }
 
@@ -23,6 +25,8 @@ export class CourseModule {
   private static instance: CourseModule | null = null
   /** The latest background refresh of the categories; settles when it ends and never rejects. */
   lastRefresh: Promise<void> = Promise.resolve()
+  /** The categories asked for ahead of a page, and when. */
+  private ahead: { at: number; reply: Promise<ResultArray<RecommendedCategory>> } | null = null
 
   static getInstance(): CourseModule {
     CourseModule.instance ??= new CourseModule()
@@ -139,7 +143,26 @@ export class CourseModule {
     return r.result ? r.data : null
   }
 
-  private async fetchRecommendReply(): Promise<ResultArray<RecommendedCategory>> {
+  /**
+   * Asks the service for the categories before a page does (the home shell, as its code loads): the next fetch
+   * takes this answer instead of asking again, while it is recent.
+   */
+  prefetchRecommend(): void {
+    if (this.ahead && Date.now() - this.ahead.at < PREFETCH_KEPT_MS) return
+    const reply = this.requestRecommend()
+    // A failure is the taker's to report; one nobody takes is dropped.
+    reply.catch(() => {})
+    this.ahead = { at: Date.now(), reply }
+  }
+
+  private fetchRecommendReply(): Promise<ResultArray<RecommendedCategory>> {
+    const ahead = this.ahead
+    this.ahead = null
+    if (ahead && Date.now() - ahead.at < PREFETCH_KEPT_MS) return ahead.reply
+    return this.requestRecommend()
+  }
+
+  private async requestRecommend(): Promise<ResultArray<RecommendedCategory>> {
     const r = await CourseApi.getRecommend()
     if (!r.result) return r
     await platform().kv.setStringList(

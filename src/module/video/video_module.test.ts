@@ -7,6 +7,7 @@ import { installMemoryPlatform } from '../../testing/memory_platform.ts'
 import { startService, type TestService } from '../../testing/service.ts'
 import { signIn } from '../../testing/sign_in.ts'
 import { waitUntil } from '../../testing/wait.ts'
+import { FirstScreen } from '../../utils/lock/first_screen.ts'
 import { DownloadStatus } from '../objs/download_status.ts'
 import { GlobalConfig } from './objs/global_config.ts'
 import { VideoPlayHistory } from './objs/video_play_history.ts'
@@ -117,6 +118,30 @@ describe('subscriptions and collections', () => {
     const native = platform().native as ScriptedNativeHost
     await m().subscribe('7')
     await waitUntil(() => expect(native.callsOf('bindTags')).toHaveLength(1))
+  })
+
+  test('a channel subscribed or unsubscribed while a fetched list waits to be written keeps what the device did', async () => {
+    FirstScreen.coming()
+    expect((await m().fetchSubscribeChannelsAndUpdate())?.data.map((c) => c.id)).toEqual(['1', '2'])
+    await m().subscribe('9')
+    await m().unsubscribe('1')
+    FirstScreen.shown()
+    await expect.poll(async () => (await rows('subscribe_channel')).map((r) => r.channelId).sort()).toEqual(['2', '9'])
+  })
+
+  test.each([
+    ['the next fetch takes', false, 1],
+    ['a subscription changed here since makes the next fetch ask again for', true, 2],
+  ])('subscribed channels asked for ahead: %s them', async (_, changed, asked) => {
+    const fetches = () => svc.server.requests.filter((r) => r.url.includes('GetSubscribeChannelV2')).length
+    const before = fetches()
+    FirstScreen.coming()
+    m().prefetchSubscribeChannels()
+    if (changed) await m().subscribe('9')
+    expect((await m().fetchSubscribeChannelsAndUpdate())?.data.map((c) => c.id)).toEqual(['1', '2'])
+    expect(fetches() - before).toBe(asked)
+    FirstScreen.shown()
+    await expect.poll(async () => (await rows('subscribe_channel')).length).toBe(2)
   })
 
   test('subscriptions come from the service when the store is empty; a cached read changes nothing', async () => {

@@ -2,6 +2,7 @@ import { LocalDownloadVideo } from '../../database/bean/local_download_video.ts'
 import { Db, type DbRecord } from '../../database/database.ts'
 import { platform } from '../../platform/platform.ts'
 import { CustomLock } from '../../utils/lock/custom_lock.ts'
+import { FirstScreen } from '../../utils/lock/first_screen.ts'
 import type { Failure, ResultOldArray } from '../../utils/net/result.ts'
 import { decodeMap, errorText, ParseError } from '../../utils/objs/json.ts'
 import { shellHooks } from '../../utils/shell_hooks.ts'
@@ -41,6 +42,11 @@ export class VideoModule {
 
   /** One look-up-then-write at a time per store, so a store keeps at most one record per value. */
   private readonly locks = new Map<string, CustomLock>()
+  /** Each channel subscribed or unsubscribed on the device, with the count of such changes it was. */
+  private readonly localChanges = new Map<string, number>()
+  private changeCount = 0
+  /** The subscribed channels asked for ahead of the first screen, with the local change count then. */
+  private ahead: { asked: number; reply: Promise<ResultOldArray<Channel> | null> } | null = null
 
   static getInstance(): VideoModule {
     VideoModule.instance ??= new VideoModule()
@@ -156,12 +162,23 @@ export class VideoModule {
   }
 
   async subscribe(channelId: string): Promise<void> {
+    this.noteLocalChange(channelId)
     if (await this.addOnce(SUBSCRIBE_CHANNEL, 'channelId', channelId)) this.refreshPushTags()
   }
 
   async unsubscribe(channelId: string): Promise<void> {
+    this.noteLocalChange(channelId)
     await Db.instance.delete('channelId', channelId, { store: SUBSCRIBE_CHANNEL })
     this.refreshPushTags()
+  }
+
+  private noteLocalChange(channelId: string): void {
+    this.localChanges.set(channelId, ++this.changeCount)
+  }
+
+  /** The channels subscribed or unsubscribed on the device after the change counted `count`. */
+  private changedSince(count: number): string[] {
+    return [...this.localChanges].filter(([, at]) => at > count).map(([id]) => id)
   }
 
   async getSubscribeChannels(): Promise<string[]> {
@@ -171,11 +188,15 @@ export class VideoModule {
     return r?.result.result ? r.data.map((c) => c.id).filter((id): id is string => id !== null) : []
   }
 
-  /** Makes the store hold exactly these ids; push tags are registered again only when it changed. */
-  async setSubscribeChannels(channelIds: string[]): Promise<void> {
+  /**
+   * Makes the store hold exactly these ids, apart from those of `keep`, which stay as they are; push tags are
+   * registered again only when it changed.
+   */
+  async setSubscribeChannels(channelIds: string[], keep: readonly string[] = []): Promise<void> {
     const changed = await this.lockOf(SUBSCRIBE_CHANNEL).synchronized(async () => {
       let changed = false
       for (const id of channelIds) {
+        if (keep.includes(id)) continue
         if (!(await Db.instance.getFirst('channelId', id, { store: SUBSCRIBE_CHANNEL }))) {
           await Db.instance.add({ channelId: id }, { store: SUBSCRIBE_CHANNEL })
           changed = true
@@ -183,7 +204,7 @@ export class VideoModule {
       }
       for (const row of await Db.instance.get(null, null, { store: SUBSCRIBE_CHANNEL })) {
         const id = row.channelId
-        if (typeof id === 'string' && channelIds.includes(id)) continue
+        if (typeof id === 'string' && (channelIds.includes(id) || keep.includes(id))) continue
         await Db.instance.delete('channelId', id ?? null, { store: SUBSCRIBE_CHANNEL })
         changed = true
       }
@@ -192,11 +213,36 @@ export class VideoModule {
     if (changed) this.refreshPushTags()
   }
 
+  /**
+   * Asks the service for the subscribed channels before the first screen's feed does (the home shell, as its code
+   * loads). The next fetch takes this answer, unless a channel was subscribed or unsubscribed here since; one not
+   * taken by the time the first screen has painted is dropped.
+   */
+  prefetchSubscribeChannels(): void {
+    if (this.ahead) return
+    const reply = VideoApi.getSubscribeChannel(false)
+    // A failure is the taker's to report; one nobody takes is dropped.
+    reply.catch(() => {})
+    const ahead = { asked: this.changeCount, reply }
+    this.ahead = ahead
+    FirstScreen.after(() => {
+      if (this.ahead === ahead) this.ahead = null
+    })
+  }
+
   async fetchSubscribeChannelsAndUpdate(fromCache = false): Promise<ResultOldArray<Channel> | null> {
-    const r = await VideoApi.getSubscribeChannel(fromCache)
+    const ahead = fromCache ? null : this.ahead
+    if (ahead) this.ahead = null
+    const taken = ahead !== null && ahead.asked === this.changeCount
+    const asked = taken ? ahead.asked : this.changeCount
+    const r = await (taken ? ahead.reply : VideoApi.getSubscribeChannel(fromCache))
     if (!fromCache && r?.result.result) {
       const ids = r.data.map((c) => c.id).filter((id): id is string => id !== null)
-      this.setSubscribeChannels(ids).catch(reportBackground('reconciling the subscriptions'))
+      // Written once the screen that asked has been drawn (opening the database would hold it up). A channel
+      // subscribed or unsubscribed here since the list was asked for keeps the device's newer word.
+      FirstScreen.after(() => {
+        this.setSubscribeChannels(ids, this.changedSince(asked)).catch(reportBackground('reconciling the subscriptions'))
+      })
     }
     return r
   }
