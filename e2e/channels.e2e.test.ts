@@ -4,7 +4,7 @@ import { phoneAt, qlr, routes, settledShot } from './account_roads.ts'
 import { holdReplies, nightMode, openRequest, scrollGridUntil } from './feed_roads.ts'
 import { type AppHarness, startApp } from './harness.ts'
 import { clickTimes, hasDot, homeReady } from './home_roads.ts'
-import { learnAsks } from './library_roads.ts'
+import { learnAsks, shotBothThemes } from './library_roads.ts'
 
 // The subscription feed, channel pages and "我的订阅".
 let h: AppHarness
@@ -149,6 +149,7 @@ describe('subscriptions and channels', () => {
       await openRequest(page, request)
       const shown = page.getByTestId('page-failed').last()
       await shown.waitFor()
+      if (request.page === 'ChannelPage') await shotBothThemes(page, 'channel-failed')
       await page.unroute(url)
       await shown.tap()
       await page.getByText('科学一分钟 · Science Minutes').last().waitFor()

@@ -151,6 +151,26 @@ describe('library roads', () => {
     expect(errors).toEqual([])
   })
 
+  test('history: a first page that fails shows "重试", which loads; an empty history shows an empty list', async () => {
+    const cut = '**/GetVideoPlayHistoryV2.json*'
+    const user = h.server.state.legacy.videos.users.u1003
+    const kept = user.history.splice(0)
+    const { page, errors } = await phoneAt(h, { user: 'u1003', seed: async (p) => void (await p.route(cut, (r) => r.abort())) })
+    await open(page, 'PlayHistory')
+    const failed = page.getByTestId('page-failed')
+    await failed.waitFor()
+    await shotBothThemes(page, 'history-failed')
+    await page.unroute(cut)
+    await failed.tap()
+    // The list of an empty history has no rows and, as it asks for nothing more, no footer.
+    await scroller(page).waitFor()
+    expect(await page.getByTestId('history-row').count()).toBe(0)
+    expect(await scroller(page).getByRole('button').count()).toBe(0)
+    await shotBothThemes(page, 'history-empty')
+    user.history.push(...kept)
+    expect(errors.filter((e) => !e.includes('ERR_FAILED'))).toEqual([])
+  })
+
   test('history: bars, a second page, a refused and an accepted delete, a refresh, and offline what is shown stays', async () => {
     const { page, errors } = await phoneAt(h, { user: 'u1003' })
     const records = h.server.state.addHistory('u1003', 25)
