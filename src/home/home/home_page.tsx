@@ -60,8 +60,6 @@ export class HomeState extends BaseState<HomePage> {
   override initState(): void {
     super.initState()
     FirstScreen.coming()
-    // The first tab's feed code is the longest wait of its first row: it loads from the shell's start.
-    VideoPage.preloadFeeds(VIDEO_TAB_TYPE)
     this.removeBackGuard = this.context.route?.addBackInterceptor(this.onBackPressed) ?? null
     void platform().device.setOrientation('portrait')
     this.registerTimer = setTimeout(() => {

@@ -233,8 +233,9 @@ export class VideoModule {
   async fetchSubscribeChannelsAndUpdate(fromCache = false): Promise<ResultOldArray<Channel> | null> {
     const ahead = fromCache ? null : this.ahead
     if (ahead) this.ahead = null
+    // Taken only when nothing changed on the device since it was asked for: either way the list is as of now.
     const taken = ahead !== null && ahead.asked === this.changeCount
-    const asked = taken ? ahead.asked : this.changeCount
+    const asked = this.changeCount
     const r = await (taken ? ahead.reply : VideoApi.getSubscribeChannel(fromCache))
     if (!fromCache && r?.result.result) {
       const ids = r.data.map((c) => c.id).filter((id): id is string => id !== null)

@@ -1,3 +1,5 @@
+import { nextFrame } from './next_frame.ts'
+
 /**
  * The first screen of content, and the work that waits for it. Start-up work that draws nothing there (the home
  * shell's message, version and interests checks; writing fetched subscriptions to the local database) would
@@ -42,12 +44,6 @@ function whenIdle(task: () => void): () => void {
   return () => clearTimeout(id)
 }
 
-/** The frame after a build is the one that paints it. */
-function nextFrame(f: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(f)
-  else setTimeout(f, 0)
-}
-
 /**
  * Runs `task` at an idle moment once the screen announced has painted, or at the next idle moment when none is.
  * Gives a cancel, for a page torn down before then.
@@ -58,6 +54,7 @@ function after(task: () => void): () => void {
   const start = () => {
     if (!cancelled) cancelIdle = whenIdle(task)
   }
+  // The frame after a build is the one that paints it.
   if (pending) void pending.then(() => nextFrame(start))
   else start()
   return () => {
