@@ -157,7 +157,7 @@ export class Styles {
   /** The cover over a block of the line colour, which shows while it loads and when it fails. */
   static getVideoImg(cover: string | null | undefined, durationHour: number | null | undefined): ReactNode {
     return (
-      <div className="qlr-video-img" style={{ background: LINE_COLOR }}>
+      <div className="qlr-video-img qlr-stack" style={{ background: LINE_COLOR }}>
         <NetworkImage src={cover ? Utils.resize(cover, { h: 400 }) : null} />
         <span className="qlr-video-img-badge">{Utils.getVideoDuration(durationHour)}</span>
       </div>

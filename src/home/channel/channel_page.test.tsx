@@ -101,6 +101,30 @@ describe('channel paging', () => {
     await waitUntil(() => expect(screen.queryByTestId('refresh-indicator')).toBeNull())
     expect(cards()).toHaveLength(20)
   })
+
+  test('a later page leaves the drawn cards as they are; a pull that brings changed videos draws them anew', async () => {
+    const added = svc.server.state.addChannelVideos(1, 60)
+    try {
+      await open('1')
+      await waitUntil(() => expect(cards()).toHaveLength(20))
+      const firstCard = cards()[0]
+      await scrollToEdge(grid(), 'bottom')
+      await waitUntil(() => expect(cards().length).toBeGreaterThan(20))
+      expect(cards()[0]).toBe(firstCard)
+      const real = ChannelServices.videos
+      vi.spyOn(ChannelServices, 'videos').mockImplementation(async (...args) => {
+        const r = await real(...args)
+        const first = r.data.data[0]
+        if (first) first.videoName = '换了名字的视频'
+        return r
+      })
+      await pullDown(grid())
+      await waitUntil(() => expect(cards()[0]?.textContent).toContain('换了名字的视频'))
+    } finally {
+      const videos = svc.server.state.legacy.videos.videos
+      for (const v of added) videos.splice(videos.indexOf(v), 1)
+    }
+  })
 })
 
 describe('channel read', () => {

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react'
+import { type ReactNode, startTransition } from 'react'
 import { BaseState, BaseStatefulWidget } from '../../base/base_state.tsx'
 import { openPage } from '../../base/page_factories.ts'
 import { CColors } from '../../colors/colors.ts'
@@ -91,14 +91,18 @@ export class ChannelPageState extends BaseState<ChannelPage> {
       this.setState()
       return false
     }
-    this.setState(() => {
-      // The first page replaces the list (a refresh); a failed one keeps what is shown.
-      const list = offset === 0 ? [] : (this.videos ?? [])
-      list.push(...r.data.data)
-      this.videos = list
-      this.total = r.data.total ?? 0
-      if (r.data.data.length < PAGE_SIZE) this.finished = true
-    })
+    // A later page is drawn in a render the browser may interrupt: it comes while the user scrolls.
+    const apply = offset === 0 ? (f: () => void) => f() : startTransition
+    apply(() =>
+      this.setState(() => {
+        // The first page replaces the list (a refresh); a failed one keeps what is shown.
+        const list = offset === 0 ? [] : (this.videos ?? [])
+        list.push(...r.data.data)
+        this.videos = list
+        this.total = r.data.total ?? 0
+        if (r.data.data.length < PAGE_SIZE) this.finished = true
+      }),
+    )
     return true
   }
 
@@ -160,6 +164,8 @@ export class ChannelPageState extends BaseState<ChannelPage> {
         <StaggeredGrid
           tiles={this.tiles()}
           buildTile={(i) => this.cell(context, i)}
+          // A page of videos arriving leaves the built cards as drawn; a refresh's new list draws them again.
+          tileDeps={[context.theme, this.channel, this.subscribed, this.total, this.finished, this.videos]}
           controller={this.controller}
           onEdge={this.onEdge}
           testId="channel-grid"

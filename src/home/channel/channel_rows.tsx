@@ -90,7 +90,7 @@ export function getChannelVideo(context: BuildContext, video: ShortVideo, onTap:
   // draws a row as each scrolls in, and each element and inline rule is work then.
   return (
     <button type="button" data-testid="channel-video" onClick={onTap} className="qlr-feed-video" style={{ background: c.cardColor }}>
-      <div className="qlr-feed-video-cover" style={{ background: c.lineColor }}>
+      <div className="qlr-feed-video-cover qlr-stack" style={{ background: c.lineColor }}>
         <NetworkImage src={video.cover ? Utils.resize(video.cover, { w: 800 }) : null} />
         <span className="qlr-feed-video-length">{Utils.getVideoDuration(video.durationHour)}</span>
       </div>

@@ -18,9 +18,15 @@ body { background: #111; overscroll-behavior: none; -webkit-tap-highlight-color:
 .qlr-spin { animation: qlr-rotate 1s linear infinite; }
 .qlr-no-scrollbar::-webkit-scrollbar { display: none; }
 /* The fixed parts of what long lists draw many of as they scroll (pictures, glyphs, grid tiles, video cards). */
-.qlr-img { position: relative; width: 100%; height: 100%; overflow: hidden; }
+/* A picture and its placeholder share one grid cell, so neither is a positioned layer of its own (each costs the
+   browser work as a list scrolls new ones in). Size containment keeps the box's size from depending on them, as when
+   they lay over it. */
+.qlr-img { display: grid; grid-template: 100% / 100%; width: 100%; height: 100%; overflow: hidden; contain: size; }
+.qlr-stack { display: grid; grid-template: 100% / 100%; }
+.qlr-img > *, .qlr-stack > * { grid-area: 1 / 1; min-width: 0; min-height: 0; }
 .qlr-fill { position: absolute; inset: 0; }
-.qlr-img > img { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover; }
+.qlr-img > .qlr-fill { position: static; }
+.qlr-img > img { width: 100%; height: 100%; object-fit: cover; }
 .qlr-icon { display: block; }
 /* A one-colour picture drawn in the page, tinted by the colour of its box. */
 .qlr-tint > svg { display: block; width: 100%; height: 100%; fill: currentColor; }
@@ -59,11 +65,11 @@ body { background: #111; overscroll-behavior: none; -webkit-tap-highlight-color:
 .qlr-video-card-line { display: flex; align-items: center; }
 .qlr-video-card-org { flex: 1; overflow: hidden; white-space: nowrap; text-overflow: ellipsis; font-size: 12px; }
 .qlr-video-card-count { margin-left: 4px; font-size: 12px; }
-.qlr-video-img { position: relative; height: 104px; width: 100%; }
+.qlr-video-img { height: 104px; width: 100%; }
 .qlr-feed-video { display: block; width: 100%; padding: 0; border: none; text-align: left; font: inherit; color: inherit;
   cursor: pointer; }
-.qlr-feed-video-cover { position: relative; width: 100%; aspect-ratio: 16 / 9; }
-.qlr-feed-video-length { position: absolute; left: 16px; bottom: 8px; padding: 2px 4px; border-radius: 5px; color: #ffffff;
+.qlr-feed-video-cover { width: 100%; aspect-ratio: 16 / 9; }
+.qlr-feed-video-length { justify-self: start; align-self: end; margin: 0 0 8px 16px; padding: 2px 4px; border-radius: 5px; color: #ffffff;
   font-size: 12px; background: rgba(0, 0, 0, 0.867); }
 .qlr-feed-video-info { display: flex; align-items: center; padding: 10px 16px 12px; }
 .qlr-feed-video-icon { flex: 0 0 auto; width: 40px; height: 40px; border-radius: 50%; overflow: hidden; }
@@ -73,7 +79,7 @@ body { background: #111; overscroll-behavior: none; -webkit-tap-highlight-color:
 .qlr-feed-video-line { display: flex; align-items: center; margin-top: 4px; }
 .qlr-feed-video-org { overflow: hidden; text-overflow: ellipsis; white-space: nowrap; flex: 1; min-width: 0; font-size: 14px; }
 .qlr-feed-video-count { font-size: 12px; margin-left: 4px; flex: 0 0 auto; }
-.qlr-video-img-badge { position: absolute; right: 8px; bottom: 8px; border-radius: 5px; padding: 2px 4px; color: #ffffff;
+.qlr-video-img-badge { justify-self: end; align-self: end; margin: 0 8px 8px 0; border-radius: 5px; padding: 2px 4px; color: #ffffff;
   font-size: 12px; background: rgba(0, 0, 0, 0.867); }
 .qlr-app input[type="search"]::-webkit-search-cancel-button { display: none; }
 .qlr-html a { text-decoration: underline; color: var(--qlr-html-link, inherit); }

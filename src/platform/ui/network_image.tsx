@@ -44,11 +44,15 @@ export function NetworkImage(props: {
           decoding="async"
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
-          style={{
-            objectFit: props.fit,
-            opacity: state === 'loaded' ? 1 : 0,
-            transition: props.fadeMs ? `opacity ${props.fadeMs}ms ease-in` : undefined,
-          }}
+          // Only a fading picture is hidden until it is in: an opacity makes each picture a paint group of its own,
+          // and one without a fade shows over its placeholder as it decodes, which looks the same.
+          style={
+            props.fadeMs
+              ? { objectFit: props.fit, opacity: state === 'loaded' ? 1 : 0, transition: `opacity ${props.fadeMs}ms ease-in` }
+              : props.fit
+                ? { objectFit: props.fit }
+                : undefined
+          }
         />
       )}
     </div>

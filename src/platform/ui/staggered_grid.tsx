@@ -11,7 +11,7 @@ import {
   useState,
 } from 'react'
 import { KeptRow, RowKeeper, useRowsAhead } from './kept_rows.tsx'
-import { placeTiles, tilesWithin } from './staggered_layout.ts'
+import { firstBelow, placeTiles, tilesWithin } from './staggered_layout.ts'
 
 /** One tile of a staggered grid. */
 export interface StaggeredTile {
@@ -28,6 +28,11 @@ export type GridEdge = 'top' | 'bottom'
 export interface StaggeredGridProps {
   tiles: readonly StaggeredTile[]
   buildTile: (index: number) => ReactNode
+  /**
+   * Everything the built tiles show: given, a build in which none of these changed draws no built tile again, however
+   * new its builder (tiles drawn later use the latest). Without them, every new builder draws them all again.
+   */
+  tileDeps?: readonly unknown[]
   columns?: number
   /** The scroll element, for pages that read or move it. */
   controller?: { current: HTMLElement | null }
@@ -58,6 +63,8 @@ export function StaggeredGrid(props: StaggeredGridProps) {
   const [size, setSize] = useState({ width: 0, height: 0 })
   const measured = useRef(new Map<string, number>())
   const [measures, remeasured] = useReducer((n: number) => n + 1, 0)
+  /** Where the grid was last scrolled to, as its scroll events tell. */
+  const scrollTop = useRef(0)
   const edgeHandler = useRef(onEdge)
   edgeHandler.current = onEdge
 
@@ -73,10 +80,16 @@ export function StaggeredGrid(props: StaggeredGridProps) {
     return placeTiles(specs, columns)
   }, [tiles, size.width, columnWidth, columns, measures, props.estimatedHeight])
 
-  // Tiles are built from the top as the user nears them, and kept.
+  // Tiles are built from the top as the user nears them, and kept. Those reaching into the visible area are built
+  // in the build that places them; the ones below it come a step at a time, in renders the browser may interrupt, so
+  // a page of tiles arriving is not drawn in one frame.
+  const floor = useRef(0)
+  const visibleEnd = scrollTop.current + size.height
+  const needed = size.height === 0 ? (props.initialTileCount ?? INITIAL_TILES) : firstBelow(layout.places, visibleEnd)
+  floor.current = Math.min(tiles.length, Math.max(floor.current, needed))
   const { built } = useRowsAhead(
     tiles.length,
-    props.initialTileCount ?? INITIAL_TILES,
+    floor.current,
     scroller,
     (n) => {
       const last = layout.places[n - 1]
@@ -86,7 +99,7 @@ export function StaggeredGrid(props: StaggeredGridProps) {
   )
   const [keeper] = useState(() => new RowKeeper())
   const [near] = useState(() => new NearTiles(keeper))
-  const version = keeper.update(buildTile, [buildTile])
+  const version = keeper.update(buildTile, props.tileDeps ?? [buildTile])
   near.take(scroller.current, (top, bottom) => tilesWithin(layout.places, top, bottom).map((i) => String(tiles[i]?.key)), version)
 
   const setScroller = useCallback(
@@ -135,6 +148,7 @@ export function StaggeredGrid(props: StaggeredGridProps) {
   const onScroll = () => {
     const el = scroller.current
     if (!el) return
+    scrollTop.current = el.scrollTop
     near.onScroll()
     const handler = edgeHandler.current
     if (!handler) return

@@ -70,3 +70,8 @@ export function tilesWithin(places: readonly TilePlace[], top: number, bottom: n
   }
   return out
 }
+
+/** How many tiles start above `y`: those a view whose bottom edge is at `y` shows some of. */
+export function firstBelow(places: readonly TilePlace[], y: number): number {
+  return firstTopFrom(places, y, false)
+}
