@@ -1,7 +1,8 @@
 import { type CSSProperties, type ReactNode, useState } from 'react'
 
 /**
- * An image from the network with a placeholder while it loads and when it fails, fading in when it arrives.
+ * An image from the network with a placeholder while it loads and when it fails. With `fadeMs` it is hidden until it
+ * has arrived and then fades in; without, it shows over the placeholder as it decodes.
  */
 export function NetworkImage(props: {
   src: string | null | undefined
