@@ -91,9 +91,7 @@ export class ChannelPageState extends BaseState<ChannelPage> {
       this.setState()
       return false
     }
-    // A later page is drawn in a render the browser may interrupt: it comes while the user scrolls.
-    const apply = offset === 0 ? (f: () => void) => f() : startTransition
-    apply(() =>
+    const update = () =>
       this.setState(() => {
         // The first page replaces the list (a refresh); a failed one keeps what is shown.
         const list = offset === 0 ? [] : (this.videos ?? [])
@@ -101,8 +99,10 @@ export class ChannelPageState extends BaseState<ChannelPage> {
         this.videos = list
         this.total = r.data.total ?? 0
         if (r.data.data.length < PAGE_SIZE) this.finished = true
-      }),
-    )
+      })
+    // A later page is drawn in a render the browser may interrupt: it comes while the user scrolls.
+    if (offset === 0) update()
+    else startTransition(update)
     return true
   }
 

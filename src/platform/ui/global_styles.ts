@@ -21,9 +21,9 @@ body { background: #111; overscroll-behavior: none; -webkit-tap-highlight-color:
 /* A picture and its placeholder share one grid cell, so neither is a positioned layer of its own (each costs the
    browser work as a list scrolls new ones in). Size containment keeps the box's size from depending on them, as when
    they lay over it. */
-.qlr-img { display: grid; grid-template: 100% / 100%; width: 100%; height: 100%; overflow: hidden; contain: size; }
+.qlr-img { width: 100%; height: 100%; overflow: hidden; contain: size; }
 .qlr-stack { display: grid; grid-template: 100% / 100%; }
-.qlr-img > *, .qlr-stack > * { grid-area: 1 / 1; min-width: 0; min-height: 0; }
+.qlr-stack > * { grid-area: 1 / 1; min-width: 0; min-height: 0; }
 .qlr-fill { position: absolute; inset: 0; }
 .qlr-img > .qlr-fill { position: static; }
 .qlr-img > img { width: 100%; height: 100%; object-fit: cover; }

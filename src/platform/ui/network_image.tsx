@@ -30,7 +30,7 @@ export function NetworkImage(props: {
   const failed = state === 'failed' || !props.src
   const cover = failed ? (props.error ?? props.placeholder) : props.placeholder
   return (
-    <div className="qlr-img" style={box}>
+    <div className="qlr-img qlr-stack" style={box}>
       {/* Without a placeholder, what lies under the box shows through until the picture is in. */}
       {(state === 'loading' || failed) && cover !== undefined && (
         <div className="qlr-fill" data-testid={failed ? 'image-error' : 'image-placeholder'}>
@@ -47,13 +47,10 @@ export function NetworkImage(props: {
           onError={() => setState('failed')}
           // Only a fading picture is hidden until it is in: an opacity makes each picture a paint group of its own,
           // and one without a fade shows over its placeholder as it decodes, which looks the same.
-          style={
-            props.fadeMs
-              ? { objectFit: props.fit, opacity: state === 'loaded' ? 1 : 0, transition: `opacity ${props.fadeMs}ms ease-in` }
-              : props.fit
-                ? { objectFit: props.fit }
-                : undefined
-          }
+          style={{
+            objectFit: props.fit,
+            ...(props.fadeMs ? { opacity: state === 'loaded' ? 1 : 0, transition: `opacity ${props.fadeMs}ms ease-in` } : null),
+          }}
         />
       )}
     </div>
