@@ -26,11 +26,12 @@ async function reviewTab() {
 describe('the public-review tab', () => {
   test('two banners side by side over the categories; "更多" pages 10, 10 and 3 and ends; a pull reloads the tab', async () => {
     const { page, errors } = await reviewTab()
-    expect(await sections(page)).toEqual(['待投票更多', '科普', '生活英语更多', '新片公示'])
+    // Sections below the view are built a step after the first ones.
+    await expect.poll(() => sections(page)).toEqual(['待投票更多', '科普', '生活英语更多', '新片公示'])
     const [left, right] = await Promise.all([banners(page).nth(0).boundingBox(), banners(page).nth(1).boundingBox()])
     expect(left && right && Math.abs(left.y - right.y) < 1 && right.x > left.x + left.width - 1).toBe(true)
     // The empty category shows its header alone: the card under it belongs to no category.
-    expect(await page.getByTestId('publicity-card').count()).toBe(7)
+    await expect.poll(() => page.getByTestId('publicity-card').count()).toBe(7)
     await shotBothThemes(page, 'publicity-tab')
 
     await page.getByTestId('publicity-section').filter({ hasText: '生活英语' }).getByRole('button', { name: '更多' }).tap()
@@ -65,6 +66,6 @@ describe('the public-review tab', () => {
     await page.unroute('**/d/duzo/getPublicityTaskList.json*')
     await failed.tap()
     await page.getByTestId('publicity-section').first().waitFor()
-    expect(await sections(page)).toHaveLength(4)
+    await expect.poll(async () => (await sections(page)).length).toBe(4)
   })
 })
