@@ -86,13 +86,8 @@ describe('subscriptions and channels', () => {
     await settledShot(page, 'channel-night')
     await nightMode(page, false)
     await scrollGridUntil(page, 'channel-grid', () => page.getByTestId('channel-grid').getByText('到底了').isVisible())
-    // The tiles far from the screen are kept, and the browser skips them.
-    const drawn = await page
-      .getByTestId('channel-grid')
-      .locator('button.qlr-video-card')
-      .evaluateAll((tiles) => tiles.filter((t) => t.checkVisibility({ contentVisibilityAuto: true })).length)
-    expect(drawn).toBeGreaterThan(0)
-    expect(drawn).toBeLessThan(45)
+    // The tiles far from the screen are kept, not built again when they come back.
+    expect(await page.getByTestId('channel-grid').locator('button.qlr-video-card').count()).toBe(45)
 
     await page.getByTestId('channel-grid').evaluate((el) => el.scrollTo(0, 0))
     const asked = learnAsks(page, h.server)

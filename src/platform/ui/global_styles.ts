@@ -33,7 +33,9 @@ body { background: #111; overscroll-behavior: none; -webkit-tap-highlight-color:
 .qlr-tint [fill]:not([fill="none"]) { fill: currentColor; }
 .qlr-tint [stroke]:not([stroke="none"]) { stroke: currentColor; }
 .qlr-tile { position: absolute; }
-.qlr-tile-fixed { overflow: hidden; contain: strict; content-visibility: auto; }
+/* A tile of fixed height is drawn once, when it is built. Not skipped while away from the view: the browser would
+   draw each row again as it comes near, a frame's work for every row a scroll brings in. */
+.qlr-tile-fixed { overflow: hidden; contain: strict; }
 .qlr-tile-measured { contain: layout paint; }
 .qlr-box { width: 100%; height: 100%; }
 .qlr-grid-footer { display: flex; align-items: center; justify-content: center; padding: 16px; font-size: 14px;
