@@ -47,8 +47,11 @@ export interface StaggeredGridProps {
 }
 
 const INITIAL_TILES = 60
-/** Tiles added to the built ones at a time. */
-const STEP = 12
+/**
+ * Tiles added to the built ones at a time: more than a page of the feeds' 20, so a page that arrives is drawn in one
+ * step. Each step costs a frame a fixed amount besides its tiles, so fewer, larger steps drop fewer frames.
+ */
+const STEP = 24
 
 /**
  * A scrolling grid of columns whose tiles differ in height: each tile of one column takes the first free place from
