@@ -84,8 +84,8 @@ export function StaggeredGrid(props: StaggeredGridProps) {
   }, [tiles, size.width, columnWidth, columns, measures, props.estimatedHeight])
 
   // Tiles are built from the top as the user nears them, and kept. Those reaching into the visible area are built
-  // in the build that places them; the ones below it come a step at a time, in renders the browser may interrupt, so
-  // a page of tiles arriving is not drawn in one frame.
+  // in the build that places them; the ones below it follow a step at a time, in renders the browser may interrupt,
+  // after the frame that shows the visible ones.
   const floor = useRef(0)
   const visibleEnd = scrollTop.current + size.height
   const needed = size.height === 0 ? (props.initialTileCount ?? INITIAL_TILES) : firstBelow(layout.places, visibleEnd)
