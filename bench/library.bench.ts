@@ -112,6 +112,10 @@ async function scrollFps(): Promise<{ fps: number; worstMs: number }> {
         }),
     )
     const cdp = await page.context().newCDPSession(page)
+    // The scroll starts from a collected heap: the loading and the wait above leave tens of megabytes of garbage (the
+    // wait reads all the stored records five times a second), and its collection, up to a second at 4x, would
+    // otherwise fall inside the timed scroll in some runs and not in others.
+    await cdp.send('HeapProfiler.collectGarbage')
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     const r = await page.locator(HISTORY_SCROLLER).evaluate(
       (el, x) =>
