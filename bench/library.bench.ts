@@ -145,13 +145,18 @@ async function scrollFps(): Promise<{ fps: number; worstMs: number }> {
   }
 }
 
+/** Scrolls in separate pages, each after its own load: a single scroll's figure moves by a few frames a second. */
+const SCROLL_RUNS = 3
+
 describe('play history in Chromium', () => {
   bench(
     `a 3 s scroll through ${HISTORY} history rows, 4x CPU throttle (target ≥ 58 fps)`,
     async () => {
-      const { fps, worstMs } = await scrollFps()
+      const runs: { fps: number; worstMs: number }[] = []
+      for (let i = 0; i < SCROLL_RUNS; i++) runs.push(await scrollFps())
+      const middle = [...runs].sort((a, b) => a.fps - b.fps)[Math.floor(SCROLL_RUNS / 2)] as { fps: number; worstMs: number }
       console.log(
-        `history scroll: ${fps.toFixed(1)} fps over ${SCROLL_MS / 1000} s (${SCROLL_PX} px through ${HISTORY} loaded rows, 4x CPU throttle, longest frame ${worstMs.toFixed(0)} ms; target ≥ 58)`,
+        `history scroll: median ${middle.fps.toFixed(1)} fps of ${SCROLL_RUNS} (${runs.map((r) => r.fps.toFixed(1)).join(', ')}) over ${SCROLL_MS / 1000} s each (${SCROLL_PX} px through ${HISTORY} loaded rows, 4x CPU throttle, longest frames ${runs.map((r) => r.worstMs.toFixed(0)).join(', ')} ms; target ≥ 58)`,
       )
     },
     { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
