@@ -3,6 +3,7 @@ import { afterAll, bench, describe } from 'vitest'
 import { MyDownload } from '../src/home/download/my_download.ts'
 import { type DownloadTask, DownloadTaskStatus } from '../src/platform/downloader/downloader.ts'
 import { installMemoryPlatform } from '../src/testing/memory_platform.ts'
+import { median } from './page_flow.ts'
 import { signedInPhone } from './signed_in.ts'
 import { startTestApp } from './test_build.ts'
 
@@ -112,7 +113,7 @@ async function scrollFps(): Promise<{ fps: number; worstMs: number }> {
         }),
     )
     const cdp = await page.context().newCDPSession(page)
-    // The scroll starts from a collected heap: the loading and the wait above leave tens of megabytes of garbage (the
+    // The scroll starts from a collected heap: the loading and the wait above leave some 25 MB of garbage (the
     // wait reads all the stored records five times a second), and its collection, up to a second at 4x, would
     // otherwise fall inside the timed scroll in some runs and not in others.
     await cdp.send('HeapProfiler.collectGarbage')
@@ -154,9 +155,8 @@ describe('play history in Chromium', () => {
     async () => {
       const runs: { fps: number; worstMs: number }[] = []
       for (let i = 0; i < SCROLL_RUNS; i++) runs.push(await scrollFps())
-      const middle = [...runs].sort((a, b) => a.fps - b.fps)[Math.floor(SCROLL_RUNS / 2)] as { fps: number; worstMs: number }
       console.log(
-        `history scroll: median ${middle.fps.toFixed(1)} fps of ${SCROLL_RUNS} (${runs.map((r) => r.fps.toFixed(1)).join(', ')}) over ${SCROLL_MS / 1000} s each (${SCROLL_PX} px through ${HISTORY} loaded rows, 4x CPU throttle, longest frames ${runs.map((r) => r.worstMs.toFixed(0)).join(', ')} ms; target ≥ 58)`,
+        `history scroll: median ${median(runs.map((r) => r.fps)).toFixed(1)} fps of ${SCROLL_RUNS} (${runs.map((r) => r.fps.toFixed(1)).join(', ')}) over ${SCROLL_MS / 1000} s each (${SCROLL_PX} px through ${HISTORY} loaded rows, 4x CPU throttle, longest frames ${runs.map((r) => r.worstMs.toFixed(0)).join(', ')} ms; target ≥ 58)`,
       )
     },
     { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
