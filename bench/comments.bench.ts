@@ -1,6 +1,7 @@
 import { afterAll, bench, describe } from 'vitest'
 import { CommentPager, PagedRows } from '../src/module/comment/comment_pager.ts'
 import { Comment } from '../src/module/comment/objs/comment.ts'
+import { median } from './page_flow.ts'
 
 // A page of comments as the service sends it, parsed and laid over a long list with the id check.
 const record = (i: number) => ({
@@ -57,8 +58,6 @@ async function loadPageByPage(total: number): Promise<number> {
   if (pager.rows?.length !== total) throw new Error(`loaded ${pager.rows?.length} of ${total}`)
   return performance.now() - start
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN
 
 afterAll(async () => {
   const sizes = [50, 500, 5000]

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { bench, describe } from 'vitest'
 import buildIfStale from '../e2e/build_setup.ts'
 import { type AppHarness, startApp } from '../e2e/harness.ts'
+import { median } from './page_flow.ts'
 
 // Home feeds on a phone of a quarter of this machine's speed: the first feed row after the push of "/home", and
 // the frame rate while scrolling long lists. Printed, never asserted. The app is the browser tests' build (a
@@ -111,7 +112,6 @@ async function scrollFps(page: Page, selector: string): Promise<number> {
 }
 
 const results: Record<string, number[]> = {}
-const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)] ?? Number.NaN
 
 function record(name: string, value: number, unit: string, target: string): void {
   const list = results[name] ?? []

@@ -3,7 +3,7 @@ import { bench, describe } from 'vitest'
 import { shown } from '../e2e/comment_roads.ts'
 import { homeTab } from '../e2e/home_roads.ts'
 import { flowRuns } from './flows.ts'
-import { flowLines } from './page_flow.ts'
+import { flowLines, median } from './page_flow.ts'
 import { signedInPhone } from './signed_in.ts'
 import { gzippedKb, scriptsLoaded, startTestApp } from './test_build.ts'
 
@@ -50,8 +50,6 @@ async function relatedRow(page: Page, n: number) {
   await row.scrollIntoViewIfNeeded()
   return row
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 describe('learning page', () => {
   bench(
