@@ -6,6 +6,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core'
 import { build, preview } from 'vite'
 import { bench, describe } from 'vitest'
 import { frames, launch, phone } from '../e2e/browser.ts'
+import { median } from './page_flow.ts'
 
 // The studio's sound-wave strip in a phone-sized Chromium: a two-hour video under a player running in real time,
 // followed, scrolled by touch and flung; then side by side with wavesurfer.js fed the same peaks. Printed, never
@@ -312,15 +313,14 @@ async function sideBySide(base: string, bytes: Uint8Array): Promise<string[]> {
       }
     }
     const perFrame = (r: Run) => r.taskMs / Math.max(1, r.intervals.length)
-    const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN
     const line = (name: string, pick: (r: Record<Phase, Run>) => Run) => {
       const ours = runs.strip.map(pick)
       const theirs = runs.wavesurfer.map(pick)
       const ratios = ours.map((r, i) => perFrame(r) / perFrame(theirs[i] as Run))
       return (
-        `  ${name}: main thread ${med(ours.map(perFrame)).toFixed(2)} ms a frame against ${med(theirs.map(perFrame)).toFixed(2)}, ` +
-        `×${med(ratios).toFixed(2)} (rounds ${ratios.map((x) => x.toFixed(2)).join(', ')}; target ≤ ×1.0); ` +
-        `${med(ours.map(fps)).toFixed(1)} fps against ${med(theirs.map(fps)).toFixed(1)}`
+        `  ${name}: main thread ${median(ours.map(perFrame)).toFixed(2)} ms a frame against ${median(theirs.map(perFrame)).toFixed(2)}, ` +
+        `×${median(ratios).toFixed(2)} (rounds ${ratios.map((x) => x.toFixed(2)).join(', ')}; target ≤ ×1.0); ` +
+        `${median(ours.map(fps)).toFixed(1)} fps against ${median(theirs.map(fps)).toFixed(1)}`
       )
     }
     return [
