@@ -416,6 +416,25 @@ export abstract class BaseState<W extends StatefulWidget> extends State<W> {
     context.navigator.pop(value)
   }
 
+  /**
+   * Closes this page's own route, wherever it now stands. A reply that lands after the user has left the page
+   * closes nothing: `pop` would take whatever lies on top by then.
+   */
+  popSelf(value?: unknown): void {
+    BaseState.popRoute(this.context, value)
+  }
+
+  /** Closes the route `context` belongs to (a page or a sheet), if it is still in the stack. */
+  static popRoute(context: BuildContext, value?: unknown): void {
+    const route = context.route
+    if (route === null) {
+      // A view mounted outside any route (a test host) has only the top to close.
+      context.navigator.pop(value)
+      return
+    }
+    if (route.isActive) context.navigator.removeRoute(route, value)
+  }
+
   // ---- analytics
 
   static logEventStatic(name: string, parameters?: Record<string, unknown> | null): void {

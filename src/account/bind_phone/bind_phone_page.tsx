@@ -40,7 +40,7 @@ export class BindPhonePageState extends BaseState<BindPhonePage> {
       const set = await AccountServices.updatePassword('', digest)
       if (!set.result) return this.refused(failureText(this.context, set))
       BaseState.toastStatic(this.context, s.bind_success)
-      this.pop()
+      this.popSelf()
       const profile = await AccountServices.fetchProfile()
       if (profile) Bus.fire(new UserInfoEvent(profile))
     } catch (e) {

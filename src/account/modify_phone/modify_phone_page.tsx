@@ -24,7 +24,7 @@ export class _ModifyPhoneState extends PhoneFormState<ModifyPhonePage> {
       const r = await AccountServices.phoneBind(this.phone.text, this.code.text)
       if (!r.result) return this.toastFailure(r)
       BaseState.toastStatic(this.context, '修改手机号成功')
-      this.pop()
+      this.popSelf()
       // The profile shows the service's number, not the one stored before.
       const profile = await AccountServices.fetchProfile()
       if (profile) Bus.fire(new UserInfoEvent(profile))

@@ -31,7 +31,7 @@ export class UpdatePasswordPageState extends BaseState<UpdatePasswordPage> {
       if (!r.result) this.toastFailure(r)
       else {
         BaseState.toastStatic(this.context, s.update_success)
-        this.pop()
+        this.popSelf()
       }
     } catch (e) {
       reportBackground('the password change')(e)

@@ -97,7 +97,7 @@ export class InterestPageState extends BaseState<InterestPage> {
     this.saving = false
     if (!reply.result) return this.errMsg(`Error:${failureText(this.context, reply)}`)
     this.dismiss()
-    this.context.navigator.pop()
+    this.popSelf()
     await this.afterSave()
   }
 

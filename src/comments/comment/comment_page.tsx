@@ -185,7 +185,7 @@ export class CommentPageState extends BaseState<CommentPage> {
   }
 
   /** The root is gone: the page closes and tells its opener, which drops the row. */
-  private rootDeleted = (): void => this.pop(true)
+  private rootDeleted = (): void => this.popSelf(true)
 
   onDeleteRoot = (): void => {
     void confirmDelete(this.context, this.comment, {

@@ -117,7 +117,7 @@ export class NewCommentPageState extends BaseState<NewCommentPage> {
     this.setState(() => (this.sending = false))
     if (!ok) return BaseState.toastStatic(this.context, s.comment_failed)
     BaseState.toastStatic(this.context, s.comment_success)
-    this.pop(true)
+    this.popSelf(true)
   }
 
   private row(context: BuildContext, label: string, end: ReactNode, onTap: (() => void) | null): ReactNode {

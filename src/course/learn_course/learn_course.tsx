@@ -225,8 +225,8 @@ export class LearnCourseState extends BaseState<LearnCourse> implements LearnCou
     if (outcome.kind !== 'done') return
     BaseState.toastStatic(this.context, S.of(this.context).quit_success)
     await CourseServices.unJoin(id).catch((e) => console.log('the joined course was not removed', e))
-    BaseState.popStatic(sheet)
-    this.pop()
+    BaseState.popRoute(sheet)
+    this.popSelf()
     await CourseServices.fetchJoinedCourseAndUpdate().catch((e) => console.log('the joined courses were not refreshed', e))
     Bus.fire(new CourseOrPlayHistoryUpdateEvent())
   }

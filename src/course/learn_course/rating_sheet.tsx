@@ -43,7 +43,7 @@ export class RatingSheetState extends State<RatingSheet> {
     if (!this.mounted) return
     if (done) {
       BaseState.toastStatic(this.context, S.of(this.context).rating_success)
-      BaseState.popStatic(this.context)
+      BaseState.popRoute(this.context)
       return
     }
     this.setState(() => (this.busy = false))
