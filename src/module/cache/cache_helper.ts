@@ -5,6 +5,7 @@ import type { CacheData } from '../../utils/objs/data.ts'
 import { decodeMap, errorText, type JsonMap, ParseError } from '../../utils/objs/json.ts'
 import { MyTaskAchievement } from '../translator/objs/my_task_achievement.ts'
 import { TaskColumn } from '../translator/objs/task_column.ts'
+import { CacheBudget } from './cache_budget.ts'
 import { CacheManager } from './cache_manager.ts'
 
 export const MY_TASK_ACHIEVEMENT_KEY = 'GetMyTaskAchievement.json'
@@ -42,7 +43,7 @@ export class CacheHelper {
   /** Stores the reply body under `key` when the map carries it (failure maps made locally do not). */
   static async setCache(key: string, map: JsonMap): Promise<void> {
     const text = map.originResponse
-    if (typeof text === 'string') await CacheManager.set(key, text)
+    if (typeof text === 'string') await CacheBudget.store(key, text)
   }
 
   /** As `setCache`, for a reply that belongs to the signed-in user: removed at logout. */
@@ -58,9 +59,15 @@ export class CacheHelper {
   static setUserText(key: string, text: string): Promise<void> {
     return userKeysLock.synchronized(async () => {
       const kv = platform().kv
-      const keys = (await kv.getStringList(USER_CACHE_KEYS)) ?? []
-      if (!keys.includes(key)) await kv.setStringList(USER_CACHE_KEYS, [...keys, key])
-      await CacheManager.set(key, text)
+      try {
+        const keys = (await kv.getStringList(USER_CACHE_KEYS)) ?? []
+        if (!keys.includes(key)) await kv.setStringList(USER_CACHE_KEYS, [...keys, key])
+      } catch (e) {
+        // Unmarked, the reply would outlive the logout: it is not kept.
+        console.warn(`the reply for "${key}" was not cached`, errorText(e))
+        return
+      }
+      await CacheBudget.store(key, text)
     })
   }
 
@@ -102,8 +109,10 @@ export class CacheHelper {
     return userKeysLock.synchronized(async () => {
       const kv = platform().kv
       const keys = (await kv.getStringList(USER_CACHE_KEYS)) ?? []
-      for (const key of new Set([...keys, MY_TASK_ACHIEVEMENT_KEY, TASK_COLUMN_KEY])) await kv.remove(key)
+      const gone = new Set([...keys, MY_TASK_ACHIEVEMENT_KEY, TASK_COLUMN_KEY])
+      for (const key of gone) await kv.remove(key)
       await kv.remove(USER_CACHE_KEYS)
+      await CacheBudget.forget(gone)
     })
   }
 }

@@ -1,4 +1,5 @@
 import { platform } from '../../platform/platform.ts'
+import { errorText } from '../../utils/objs/json.ts'
 
 /** Cached texts in the key-value preference store. */
 // biome-ignore lint/complexity/noStaticOnlyClass: a set of static operations by design
@@ -19,7 +20,13 @@ export class CacheManager {
     return platform().kv.getString(key)
   }
 
-  private static _set(key: string, value: string | null): Promise<boolean> {
-    return platform().kv.setString(key, value)
+  /** A store that refuses the write (full, or unavailable) answers false: a cache write never fails its caller. */
+  private static async _set(key: string, value: string | null): Promise<boolean> {
+    try {
+      return await platform().kv.setString(key, value)
+    } catch (e) {
+      console.warn(`"${key}" was not stored`, errorText(e))
+      return false
+    }
   }
 }
