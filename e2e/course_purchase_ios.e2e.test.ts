@@ -4,6 +4,7 @@ import { paymentState } from '../server/payment.ts'
 import { open, phoneAt, qlr, routes, settledShot, toast } from './account_roads.ts'
 import { shown } from './comment_roads.ts'
 import { realErrors } from './course_roads.ts'
+import { breakReplies, type Fault } from './faults.ts'
 import { type AppHarness, startApp } from './harness.ts'
 import { setNight, shotBothThemes } from './library_roads.ts'
 import { answerSandbox, openSheet, ordersOf, sheet } from './pay_roads.ts'
@@ -49,6 +50,27 @@ test('the balance: an equal one pays, a short one opens recharge, an unknown one
   await toast(second.page, 'balance-not-enough')
   await sheet(second.page).getByText('购买异常').waitFor()
   expect(realErrors([...errors, ...second.errors])).toEqual([])
+})
+
+test('a balance payment with no readable reply: "网络错误", the sheet open, nothing charged; paid again, joined', async () => {
+  paymentState(h.server.ctx).balances.u1002 = 100
+  const { page, errors } = await phoneAt(h, { user: 'u1002' })
+  await openSheet(page, 48)
+  const pay = sheet(page).getByRole('button', { name: '使用59.0学习点兑换' })
+  for (const fault of ['abort', 'status500', 'html', 'null'] satisfies Fault[]) {
+    const broken = await breakReplies(page, fault, /\/payment\/PbCompleteOrderWithBalance/)
+    await pay.tap()
+    await toast(page, '网络错误')
+    await pay.waitFor()
+    expect([broken.count, await sheet(page).getByTestId('pay-balance').textContent()]).toEqual([1, '我的余额 100.0 学习点'])
+    if (fault === 'abort') await shotBothThemes(page, 'pay-balance-failed')
+    await broken.heal()
+  }
+  expect([paymentState(h.server.ctx).balances.u1002, ordersOf(h.server, 'u1002', 9048).at(-1)]).toEqual([100, ['pending', null]])
+  await pay.tap()
+  await sheet(page).getByText('欢迎您加入本课程！').waitFor()
+  expect([paymentState(h.server.ctx).balances.u1002, ordersOf(h.server, 'u1002', 9048).at(-1)]).toEqual([41, ['completed', 'balance']])
+  expect(realErrors(errors)).toEqual([])
 })
 
 test('recharge 30; ask to buy; a verification lost, then reloaded: "取消" keeps the record, "消费" credits once; the history', async () => {
