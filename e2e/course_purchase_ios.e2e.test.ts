@@ -83,9 +83,17 @@ test('recharge 30; ask to buy; a verification lost, then reloaded: "取消" keep
   await shotBothThemes(page, 'recharge')
   await shown(page).getByRole('button', { name: '30点' }).tap()
   await answerSandbox(page, '购买')
+  await toast(page, '充值成功')
+  await shotBothThemes(page, 'recharge-credited')
   await expect.poll(balance).toBe('30')
   await expect.poll(() => shown(page).getByTestId('loading-popup').count()).toBe(0)
   expect(await tmpOrders(page)).toBe(0)
+
+  // A purchase the store fails: the popup ends, and the toast says so.
+  await shown(page).getByRole('button', { name: '3点' }).tap()
+  await answerSandbox(page, '购买失败')
+  await toast(page, '购买失败')
+  await expect.poll(() => shown(page).getByTestId('loading-popup').count()).toBe(0)
 
   // Ask to buy: pending (the popup stays) until the organiser approves.
   await shown(page).getByRole('button', { name: '1点' }).tap()
