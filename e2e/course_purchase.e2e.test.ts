@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest'
 import { paymentState } from '../server/payment.ts'
 import { phoneAt, qlr, routes, toast } from './account_roads.ts'
 import { events, shown } from './comment_roads.ts'
-import { lecture, openCourse, playing, realErrors } from './course_roads.ts'
+import { lecture, openCourse, playing, realErrors, tab } from './course_roads.ts'
 import { type AppHarness, startApp } from './harness.ts'
 import { shotBothThemes } from './library_roads.ts'
 import { answerSandbox, closeSheet, openSheet, ordersOf, sheet } from './pay_roads.ts'
@@ -84,6 +84,10 @@ test.each([
 
 test('WeChat paid, the payment app never hands back: back in front, the sheet asks the service and welcomes', async () => {
   const { page, errors } = await phoneAt(h, { user: 'u1003' })
+  await openCourse(page, 43)
+  const reviews = await tab(page, '评价')
+  await reviews.getByTestId('reviews-footer').waitFor()
+  await shotBothThemes(page, 'course-reviews-not-joined')
   await openSheet(page, 43)
   await sheet(page).getByRole('button', { name: '微信支付' }).tap()
   // Back in front before paying: the service knows of no payment; pay again, or ask again.
@@ -100,6 +104,9 @@ test('WeChat paid, the payment app never hands back: back in front, the sheet as
   expect((await events(page, 'ecommerce_purchase')).length).toBe(1)
   await closeSheet(page)
   await expect.poll(() => shown(page).getByTestId('course-button').textContent()).toBe('马上学习')
+  // The reviews tab no longer asks to join first.
+  await expect.poll(() => reviews.getByTestId('reviews-footer').count()).toBe(0)
+  await shotBothThemes(page, 'course-reviews-joined')
   expect(realErrors(errors)).toEqual([])
 })
 
