@@ -7,8 +7,8 @@ import type { PayScript } from '../../platform/pay/scripted_pay.ts'
 import { mountApp } from '../../platform/ui/test_host.tsx'
 import { p, playerTestHooks, settle } from '../../player/player_test_kit.tsx'
 import { courseOf } from '../learn_course/course_test_kit.ts'
-import { ANSWER_WAIT_MS, PayDialog, RESUME_GRACE_MS } from './pay_dialog.tsx'
-import { POLL_TIMEOUT_TEXT } from './pay_logic.ts'
+import { PayDialog } from './pay_dialog.tsx'
+import { ANSWER_WAIT_MS, POLL_TIMEOUT_TEXT, RESUME_GRACE_MS } from './pay_logic.ts'
 import { PayServices, type Reply } from './pay_services.ts'
 
 playerTestHooks()

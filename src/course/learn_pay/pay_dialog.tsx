@@ -12,7 +12,15 @@ import type { Failure } from '../../utils/net/result.ts'
 import { errorText } from '../../utils/objs/json.ts'
 import { keptFailure } from '../../widgets/page_status.tsx'
 import { showModalBottomSheetApp } from '../../widgets/sheet.tsx'
-import { balanceButton, balanceLine, decimalText, EnrolmentPoll, POLL_TIMEOUT_TEXT, UpperCaseTextFormatter } from './pay_logic.ts'
+import {
+  AnswerWait,
+  balanceButton,
+  balanceLine,
+  decimalText,
+  EnrolmentPoll,
+  POLL_TIMEOUT_TEXT,
+  UpperCaseTextFormatter,
+} from './pay_logic.ts'
 import { PayServices, type Reply } from './pay_services.ts'
 import {
   balanceActions,
@@ -36,13 +44,6 @@ const BIND_PHONE_TEXT =
 const PURCHASE_FAILED = '购买异常'
 const LOGIN_TEXT = '为了确保您能在不同设备上学习此课程，加入课程前请先登录您的账号。如果还没有账号，请先注册。谢谢！'
 const UNCONFIRMED_TEXT = '未查询到本次支付的结果。\n如已完成支付，请点击“已完成支付”；如未支付，可重新支付。'
-/**
- * How long the sheet waits in front for the payment app's answer before asking the service itself. The wait runs
- * only while the app is in front: with the payment app in front, the app is paused.
- */
-export const ANSWER_WAIT_MS = 20_000
-/** Back in front, the payment app's own answer usually comes at once: a moment for it before asking the service. */
-export const RESUME_GRACE_MS = 1_500
 
 /** The bottom sheet that buys a paid course: order, coupon, payment, and the wait for the enrolment. */
 export class PayDialog extends BaseStatefulWidget {
@@ -92,10 +93,8 @@ export class PayDialogState extends BaseState<PayDialog> {
   private busy = false
   private purchaseLogged = false
   private wxSubscription: SdkSubscription | null = null
-  /** The hand-off whose answer the sheet waits for (counted, so an answer to an earlier one is dropped); 0 for none. */
-  private handOffs = 0
-  private awaited = 0
-  private answerTimer: ReturnType<typeof setTimeout> | null = null
+  /** The wait for the payment app's answer to the latest hand-off. */
+  private readonly answer = new AnswerWait(() => void this.askService())
   private stopLifecycle: (() => void) | null = null
 
   override initState(): void {
@@ -112,7 +111,7 @@ export class PayDialogState extends BaseState<PayDialog> {
     // The enrolment poll goes on: its toast and the joined record outlive the sheet.
     this.wxSubscription?.cancel()
     this.stopLifecycle?.()
-    this.stopAnswerTimer()
+    this.answer.stop()
     super.dispose()
   }
 
@@ -305,7 +304,7 @@ export class PayDialogState extends BaseState<PayDialog> {
           kind: 'pay',
           run: async (attempt) => {
             const result = await PayServices.pay().alipay.pay(content)
-            if (this.takeAnswer(attempt)) this.onAlipayResult(result)
+            if (this.answer.take(attempt)) this.onAlipayResult(result)
           },
         }
       })
@@ -332,45 +331,18 @@ export class PayDialogState extends BaseState<PayDialog> {
     if (p.kind !== 'pay') return this.show(PayDialogState.PAY_PAY_ERROR, null)
     this.logCheckout()
     await PayServices.addPending({ orderId: this.order?.id ?? 0, courseId: this.course.id ?? 0, method })
-    const attempt = this.awaitAnswer()
+    const attempt = this.answer.start()
     // Not awaited: a payment app that never answers must not hold the sheet.
     p.run(attempt).catch((e) => {
       console.log('the payment app failed', errorText(e))
-      if (this.takeAnswer(attempt)) this.show(PayDialogState.PAY_PAY_ERROR, null)
+      if (this.answer.take(attempt)) this.show(PayDialogState.PAY_PAY_ERROR, null)
     })
-  }
-
-  /** Waits for the payment app's answer to a new hand-off; without one in time, the service is asked. */
-  private awaitAnswer(): number {
-    this.awaited = ++this.handOffs
-    this.startAnswerTimer(ANSWER_WAIT_MS)
-    return this.awaited
-  }
-
-  /** True once for the hand-off waited for: its answer counts, and the wait ends. */
-  private takeAnswer(attempt: number): boolean {
-    if (attempt === 0 || attempt !== this.awaited) return false
-    this.awaited = 0
-    this.stopAnswerTimer()
-    return true
-  }
-
-  private startAnswerTimer(ms: number): void {
-    this.stopAnswerTimer()
-    this.answerTimer = setTimeout(() => void this.askService(), ms)
-  }
-
-  private stopAnswerTimer(): void {
-    if (this.answerTimer !== null) clearTimeout(this.answerTimer)
-    this.answerTimer = null
   }
 
   /** The payment app in front pauses the wait; back in front, the service is asked soon unless the app answers. */
   onLifecycle = (state: AppLifecycleState): void => {
     const waiting = this.state === PayDialogState.PAY_LOADING || this.state === PayDialogState.PAY_PAY_UNCONFIRMED
-    if (this.awaited === 0 || !waiting) return
-    if (state === 'paused') this.stopAnswerTimer()
-    else this.startAnswerTimer(RESUME_GRACE_MS)
+    if (waiting) this.answer.lifecycle(state)
   }
 
   /**
@@ -378,13 +350,12 @@ export class PayDialogState extends BaseState<PayDialog> {
    * known), the user may pay again or ask again; a late answer of the payment app still counts.
    */
   private async askService(): Promise<void> {
-    this.answerTimer = null
-    const attempt = this.awaited
+    const attempt = this.answer.awaited
     if (attempt === 0) return
     const enrolment = await PayServices.enrolment(this.course.id ?? 0)
-    if (attempt !== this.awaited) return
+    if (attempt !== this.answer.awaited) return
     if (enrolment === 'joined') {
-      this.takeAnswer(attempt)
+      this.answer.take(attempt)
       return this.enrolled(false)
     }
     if (enrolment === 'unknown') this.toastFailure({ reason: '', noReply: true })
@@ -392,18 +363,18 @@ export class PayDialogState extends BaseState<PayDialog> {
   }
 
   onPayAgain = (): void => {
-    this.takeAnswer(this.awaited)
+    this.answer.take(this.answer.awaited)
     this.show(PayDialogState.PAY_NORMAL)
   }
 
   onAskAgain = (): void => {
-    if (this.awaited === 0) return
+    if (this.answer.awaited === 0) return
     this.show(PayDialogState.PAY_LOADING)
     void this.askService()
   }
 
   onWechatResponse = (r: WechatPayResponse): void => {
-    if (this.paymentMethod !== 'wechat' || !this.takeAnswer(this.awaited)) return
+    if (this.paymentMethod !== 'wechat' || !this.answer.take(this.answer.awaited)) return
     if (r.errCode === 0) this.doAfterPay()
     else if (r.errCode === -2) this.payCancle()
     else this.show(PayDialogState.PAY_PAY_ERROR, null)
