@@ -176,5 +176,17 @@ test('history without a time or an amount; orders in four states and "---"; no o
   await empty.page.route('**/payment/PbRechargeBalanceHistory*', (r) => r.fulfill({ json: { result: false, reason: 'busy', data: null } }))
   await open(empty.page, 'LearnPayRechargeHistory')
   await shown(empty.page).getByText('Error:busy').waitFor()
+  await empty.page.goBack()
+
+  // No readable reply: the network error with "重试", never the browser's own words.
+  await empty.page.unroute('**/payment/PbRechargeBalanceHistory*')
+  const dropped = await breakReplies(empty.page, 'abort', /\/(api\/orders\/me|payment\/PbRechargeBalanceHistory)/)
+  for (const route of ['MyOrderWidget', 'LearnPayRechargeHistory']) {
+    await open(empty.page, route)
+    await expect.poll(() => shown(empty.page).getByTestId('page-failed').textContent()).toBe('网络错误重试')
+    if (route === 'MyOrderWidget') await shotBothThemes(empty.page, 'my-orders-no-reply')
+    await empty.page.goBack()
+  }
+  expect(dropped.count).toBe(2)
   expect(realErrors([...errors, ...empty.errors])).toEqual([])
 })
