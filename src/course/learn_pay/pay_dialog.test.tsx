@@ -232,7 +232,6 @@ describe('a payment app that never answers', () => {
     expect(text()).toContain('未查询到本次支付的结果')
     tap('重新支付')
     expect(text()).toContain('请选择您的支付方式')
-    // The first hand-off's late answer is dropped: it is the second one that counts.
     tap('支付宝支付')
     await settle(ANSWER_WAIT_MS + 10)
     enrolment = [Promise.resolve('unknown'), Promise.resolve('joined')]
