@@ -41,6 +41,15 @@ test('my courses, then learning an open course: where it stood, next and previou
   ])
   expect(await joinedIds(page)).toEqual([41, 42])
   await shotBothThemes(page, 'course-my-courses')
+  // A row is 120 high: the 100-high cover from its top, then the 16 of its bottom inset.
+  const bounds = async (i: number) => ({
+    row: await mine.getByTestId('joined-course').nth(i).boundingBox(),
+    bar: await mine.getByTestId('joined-progress').nth(i).boundingBox(),
+  })
+  for (const i of [0, 1]) {
+    const { row, bar } = await bounds(i)
+    expect([row?.height, (bar?.y ?? 0) + (bar?.height ?? 0) - (row?.y ?? 0)]).toEqual([120, 100])
+  }
 
   // The learning page starts where the service's record says: the last lecture, 14 s in.
   await mine.getByText('日常英语会话').tap()

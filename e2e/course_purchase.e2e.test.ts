@@ -2,10 +2,11 @@ import { afterAll, beforeAll, expect, test } from 'vitest'
 import { paymentState } from '../server/payment.ts'
 import { phoneAt, qlr, routes, toast } from './account_roads.ts'
 import { events, shown } from './comment_roads.ts'
-import { lecture, openCourse, playing, realErrors } from './course_roads.ts'
+import { lecture, openCourse, playing, realErrors, tab } from './course_roads.ts'
 import { type AppHarness, startApp } from './harness.ts'
 import { shotBothThemes } from './library_roads.ts'
 import { answerSandbox, closeSheet, openSheet, ordersOf, sheet } from './pay_roads.ts'
+import { leaveAndReturn } from './translator_roads.ts'
 
 let h: AppHarness
 beforeAll(async () => {
@@ -80,6 +81,34 @@ test.each([
   },
   120_000,
 )
+
+test('WeChat paid, the payment app never hands back: back in front, the sheet asks the service and welcomes', async () => {
+  const { page, errors } = await phoneAt(h, { user: 'u1003' })
+  await openCourse(page, 43)
+  const reviews = await tab(page, '评价')
+  await reviews.getByTestId('reviews-footer').waitFor()
+  await shotBothThemes(page, 'course-reviews-not-joined')
+  await openSheet(page, 43)
+  await sheet(page).getByRole('button', { name: '微信支付' }).tap()
+  // Back in front before paying: the service knows of no payment; pay again, or ask again.
+  await page.getByTestId('pay-sandbox').waitFor()
+  await leaveAndReturn(page)
+  await sheet(page)
+    .getByText(/未查询到本次支付的结果/)
+    .waitFor()
+  await answerSandbox(page, '支付后不返回')
+  await expect.poll(() => ordersOf(h.server, 'u1003', 9043).at(-1)).toEqual(['completed', 'wechat'])
+  await shotBothThemes(page, 'pay-unconfirmed')
+  await leaveAndReturn(page)
+  await sheet(page).getByText('欢迎您加入本课程！').waitFor()
+  expect((await events(page, 'ecommerce_purchase')).length).toBe(1)
+  await closeSheet(page)
+  await expect.poll(() => shown(page).getByTestId('course-button').textContent()).toBe('马上学习')
+  // The reviews tab no longer asks to join first.
+  await expect.poll(() => reviews.getByTestId('reviews-footer').count()).toBe(0)
+  await shotBothThemes(page, 'course-reviews-joined')
+  expect(realErrors(errors)).toEqual([])
+})
 
 test('coupons: an invalid code, "new year&10" off, "WELCOME50" to a free join; double taps make one order', async () => {
   const { page, errors } = await phoneAt(h, { user: 'u1001' })

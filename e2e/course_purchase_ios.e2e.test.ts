@@ -4,6 +4,7 @@ import { paymentState } from '../server/payment.ts'
 import { open, phoneAt, qlr, routes, settledShot, toast } from './account_roads.ts'
 import { shown } from './comment_roads.ts'
 import { realErrors } from './course_roads.ts'
+import { breakReplies, type Fault } from './faults.ts'
 import { type AppHarness, startApp } from './harness.ts'
 import { setNight, shotBothThemes } from './library_roads.ts'
 import { answerSandbox, openSheet, ordersOf, sheet } from './pay_roads.ts'
@@ -51,6 +52,27 @@ test('the balance: an equal one pays, a short one opens recharge, an unknown one
   expect(realErrors([...errors, ...second.errors])).toEqual([])
 })
 
+test('a balance payment with no readable reply: "网络错误", the sheet open, nothing charged; paid again, joined', async () => {
+  paymentState(h.server.ctx).balances.u1002 = 100
+  const { page, errors } = await phoneAt(h, { user: 'u1002' })
+  await openSheet(page, 48)
+  const pay = sheet(page).getByRole('button', { name: '使用59.0学习点兑换' })
+  for (const fault of ['abort', 'status500', 'html', 'null'] satisfies Fault[]) {
+    const broken = await breakReplies(page, fault, /\/payment\/PbCompleteOrderWithBalance/)
+    await pay.tap()
+    await toast(page, '网络错误')
+    await pay.waitFor()
+    expect([broken.count, await sheet(page).getByTestId('pay-balance').textContent()]).toEqual([1, '我的余额 100.0 学习点'])
+    if (fault === 'abort') await shotBothThemes(page, 'pay-balance-failed')
+    await broken.heal()
+  }
+  expect([paymentState(h.server.ctx).balances.u1002, ordersOf(h.server, 'u1002', 9048).at(-1)]).toEqual([100, ['pending', null]])
+  await pay.tap()
+  await sheet(page).getByText('欢迎您加入本课程！').waitFor()
+  expect([paymentState(h.server.ctx).balances.u1002, ordersOf(h.server, 'u1002', 9048).at(-1)]).toEqual([41, ['completed', 'balance']])
+  expect(realErrors(errors)).toEqual([])
+})
+
 test('recharge 30; ask to buy; a verification lost, then reloaded: "取消" keeps the record, "消费" credits once; the history', async () => {
   const { page, errors } = await phoneAt(h, { user: 'u1003' })
   const balance = () => shown(page).getByTestId('recharge-balance').textContent()
@@ -61,9 +83,17 @@ test('recharge 30; ask to buy; a verification lost, then reloaded: "取消" keep
   await shotBothThemes(page, 'recharge')
   await shown(page).getByRole('button', { name: '30点' }).tap()
   await answerSandbox(page, '购买')
+  await toast(page, '充值成功')
+  await shotBothThemes(page, 'recharge-credited')
   await expect.poll(balance).toBe('30')
   await expect.poll(() => shown(page).getByTestId('loading-popup').count()).toBe(0)
   expect(await tmpOrders(page)).toBe(0)
+
+  // A purchase the store fails: the popup ends, and the toast says so.
+  await shown(page).getByRole('button', { name: '3点' }).tap()
+  await answerSandbox(page, '购买失败')
+  await toast(page, '购买失败')
+  await expect.poll(() => shown(page).getByTestId('loading-popup').count()).toBe(0)
 
   // Ask to buy: pending (the popup stays) until the organiser approves.
   await shown(page).getByRole('button', { name: '1点' }).tap()
@@ -146,5 +176,17 @@ test('history without a time or an amount; orders in four states and "---"; no o
   await empty.page.route('**/payment/PbRechargeBalanceHistory*', (r) => r.fulfill({ json: { result: false, reason: 'busy', data: null } }))
   await open(empty.page, 'LearnPayRechargeHistory')
   await shown(empty.page).getByText('Error:busy').waitFor()
+  await empty.page.goBack()
+
+  // No readable reply: the network error with "重试", never the browser's own words.
+  await empty.page.unroute('**/payment/PbRechargeBalanceHistory*')
+  const dropped = await breakReplies(empty.page, 'abort', /\/(api\/orders\/me|payment\/PbRechargeBalanceHistory)/)
+  for (const route of ['MyOrderWidget', 'LearnPayRechargeHistory']) {
+    await open(empty.page, route)
+    await expect.poll(() => shown(empty.page).getByTestId('page-failed').textContent()).toBe('网络错误重试')
+    if (route === 'MyOrderWidget') await shotBothThemes(empty.page, 'my-orders-no-reply')
+    await empty.page.goBack()
+  }
+  expect(dropped.count).toBe(2)
   expect(realErrors([...errors, ...empty.errors])).toEqual([])
 })

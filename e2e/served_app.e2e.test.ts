@@ -1,4 +1,5 @@
-import { readdirSync, readFileSync } from 'node:fs'
+import { type ChildProcess, spawn } from 'node:child_process'
+import { readdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
@@ -53,4 +54,36 @@ describe('the served app', () => {
       await context.close()
     }
   })
+})
+
+describe('the iOS form', () => {
+  const iosDist = join(import.meta.dirname, '..', 'dist-ios')
+  let start: ChildProcess | null = null
+  afterAll(() => {
+    // The start script and the service it spawned share one process group.
+    if (start?.pid) process.kill(-start.pid, 'SIGTERM')
+    rmSync(iosDist, { recursive: true, force: true })
+  })
+
+  test('`npm run start:ios` builds and serves the app presenting itself as iOS', async () => {
+    start = spawn('npm', ['run', 'start:ios'], { cwd: join(import.meta.dirname, '..'), env: { ...process.env, PORT: '0' }, detached: true })
+    const url = await new Promise<string>((found, failed) => {
+      let out = ''
+      start?.stdout?.on('data', (chunk: Buffer) => {
+        out += chunk.toString()
+        const m = /running at (http:\/\/\S+?)\/?\s/.exec(out)
+        if (m?.[1]) found(m[1])
+      })
+      start?.on('exit', (code) => failed(new Error(`start:ios ended (${code}): ${out}`)))
+    })
+    const context = await browser.newContext({ ...phone, baseURL: url })
+    try {
+      const p = await context.newPage()
+      const platform = p.waitForRequest((r) => r.headers()['x-qlr-platform'] !== undefined)
+      await p.goto('/')
+      expect((await platform).headers()['x-qlr-platform']).toContain('iOS')
+    } finally {
+      await context.close()
+    }
+  }, 180_000)
 })

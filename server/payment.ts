@@ -146,7 +146,8 @@ export function registerPayment(app: FastifyInstance, ctx: ServerContext, accoun
       coupon: null,
       status: 'pending',
       paymentMethod: null,
-      time: new Date().toISOString().slice(0, 19).replace('T', ' '),
+      // The instant with its zone, so every client places it in its own local time.
+      time: `${new Date().toISOString().slice(0, 19)}Z`,
     }
     state().live.push(o)
     return reply.send(ok(orderJson(state(), o)))

@@ -52,6 +52,12 @@ export class Utils {
     return `${Utils.yMdTimeStr(ms)} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`
   }
 
+  /** "yyyy-MM-dd HH:mm:ss" in local time. */
+  static yMdHmsTimeStr(ms: number): string {
+    const d = new Date(ms)
+    return `${Utils.yMdTimeHmStr(ms)}:${pad2(d.getSeconds())}`
+  }
+
   static intToK(n: number): string {
     return n < 1000 ? String(n) : `${(n / 1000).toFixed(1)}K`
   }

@@ -159,7 +159,7 @@ export class LearnCourseJoinedState extends BaseState<LearnCourseJoined> {
             gap: 12,
             height: 120,
             boxSizing: 'border-box',
-            padding: '16px 16px 16px 30px',
+            padding: '0 16px 16px 30px',
             cursor: 'pointer',
             userSelect: 'none',
           }}

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { pageActions } from '../../base/page_factories.ts'
 import { CourseApi } from '../../module/course/course_api.ts'
 import { Course } from '../../module/course/objs/course.ts'
+import { ReviewResult } from '../../module/course/objs/review_result.ts'
 import { mountApp } from '../../platform/ui/test_host.tsx'
 import { PlayerPageState } from '../../player/player_page.tsx'
 import { p, playerTestHooks, settle } from '../../player/player_test_kit.tsx'
@@ -63,6 +64,22 @@ describe('joining an open course', () => {
     fireEvent.click(button() as HTMLElement)
     await waitUntil(() => expect(app.navigator.names()).toEqual(['LearnCourse']))
   })
+})
+
+test('a paid course bought in the sheet: the reviews tab drops its note for those who have not joined at once', async () => {
+  vi.spyOn(CourseServices, 'getReviews').mockResolvedValue(Result.success(new ReviewResult().fromJson({ onshow: false, reviews: [] })))
+  let bought: () => void = () => {}
+  vi.spyOn(pageActions, 'showPayDialog').mockReturnValue(new Promise((done) => (bought = done)))
+  await mountCourse('premiumcourse')
+  fireEvent.click(screen.getByRole('tab', { name: '评价' }))
+  await settle(10)
+  expect(screen.getByTestId('reviews-footer').textContent).toBe('您需要加入课程后才能对本课程进行评价评分')
+  fireEvent.click(button() as HTMLElement)
+  await settle(10)
+  vi.mocked(CourseServices.isJoined).mockResolvedValue(true)
+  bought()
+  await settle(10)
+  expect([button()?.textContent, screen.queryByTestId('reviews-footer')]).toEqual(['马上学习', null])
 })
 
 test('a paid course: the sale label; a tap pauses the player and opens the purchase sheet', async () => {

@@ -25,6 +25,7 @@ export class LearnCourseRatingState extends CourseTabState<LearnCourseRating> {
   result: ReviewResult | null = null
   rows: ReviewRow[] | null = null
   failure: Loaded<never> | null = null
+  private checkingJoined = false
 
   override initState(): void {
     super.initState()
@@ -44,6 +45,29 @@ export class LearnCourseRatingState extends CourseTabState<LearnCourseRating> {
       this.result = r.data
       this.rows = reviewRows(r.data.reviews ?? [], this.joined)
     })
+  }
+
+  /**
+   * Joining happens on the detail page (its purchase sheet), which rebuilds its tabs when the sheet closes: until
+   * joined, each rebuild reads the joined courses again, so the note for those who have not joined goes at once.
+   */
+  override didUpdateWidget(old: LearnCourseRating): void {
+    super.didUpdateWidget(old)
+    if (!this.joined) void this.refreshJoined()
+  }
+
+  private async refreshJoined(): Promise<void> {
+    if (this.checkingJoined) return
+    this.checkingJoined = true
+    try {
+      if (!(await CourseServices.isJoined(this.widget.course.id))) return
+      this.setState(() => {
+        this.joined = true
+        this.rows = this.rows?.filter((r) => r.kind !== 'footer') ?? null
+      })
+    } finally {
+      this.checkingJoined = false
+    }
   }
 
   onRetry = (): void => {

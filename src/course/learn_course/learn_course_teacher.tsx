@@ -95,8 +95,8 @@ export class LearnCourseTeacherState extends CourseTabState<LearnCourseTeacher> 
 
   private async load(): Promise<void> {
     const institute = this.widget.course.institute
-    // Without an institute there is nothing to ask for: the tab shows its empty view.
-    if (institute?.id == null) return
+    // Without an institute's id there is nothing to ask for: the header alone (or, without an institute, the empty view).
+    if (institute?.id == null) return this.setState(() => (this.loadingCourses = false))
     const r = await CourseServices.getInstituteCourseList(institute.id)
     this.setState(() => {
       if (r.result) this.courses = r.data.courses ?? []

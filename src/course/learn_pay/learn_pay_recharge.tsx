@@ -92,13 +92,27 @@ export class LearnPayRechargeState extends BaseState<LearnPayRecharge> {
     this.flow.handleUpdates(purchases, this.onOutcome)
   }
 
-  /** A pending purchase keeps the popup; any other outcome ends it, a credited one with the new balance. */
+  /** A pending purchase keeps the popup; any other outcome ends it with a toast, a credited one with the new balance. */
   onOutcome = (o: RechargeOutcome): void => {
     if (o.kind === 'pending') return
     if (o.kind === 'credited') this.setState(() => (this.balanceText = o.balance))
-    if (o.kind === 'no-reply') BaseState.toastStatic(this, S.of(this.context).net_error)
+    BaseState.toastStatic(this, this.outcomeText(o))
     this.buying = false
     this.dismiss()
+  }
+
+  /** What the user is told of a purchase that ended: credited, refused in the service's words, or why not. */
+  private outcomeText(o: Exclude<RechargeOutcome, { kind: 'pending' }>): string {
+    switch (o.kind) {
+      case 'credited':
+        return '充值成功'
+      case 'refused':
+        return o.reason.trim() === '' || o.reason === 'null' ? '充值失败' : o.reason
+      case 'no-reply':
+        return S.of(this.context).net_error
+      case 'error':
+        return o.cancelled ? '已取消购买' : '购买失败'
+    }
   }
 
   /** Purchases paid and not credited yet are offered again; the dialog is not awaited. */
@@ -117,7 +131,10 @@ export class LearnPayRechargeState extends BaseState<LearnPayRecharge> {
     this.loading()
     const outcomes = await this.flow.consumeStored()
     for (const o of outcomes) if (o.kind === 'credited') this.setState(() => (this.balanceText = o.balance))
-    if (outcomes.some((o) => o.kind === 'no-reply')) BaseState.toastStatic(this, S.of(this.context).net_error)
+    // One toast: the first purchase that was not credited, else the success.
+    const ended = outcomes.filter((o) => o.kind !== 'pending')
+    const first = ended.find((o) => o.kind !== 'credited') ?? ended[0]
+    if (first) BaseState.toastStatic(this, this.outcomeText(first))
     this.dismiss()
   }
 

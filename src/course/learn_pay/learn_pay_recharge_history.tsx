@@ -25,8 +25,10 @@ export class LearnPayRechargeHistoryState extends BaseState<LearnPayRechargeHist
   async init(): Promise<void> {
     const r = await PayServices.rechargeHistory().catch(() => null)
     this.setState(() => {
-      if (r === null) this.content = Loaded.failed('')
-      else this.content = r.result ? Loaded.ready(r.data) : Loaded.failed(`Error:${r.reason}`)
+      // A refusal reads "Error:" and the service's words; no readable reply, the network error.
+      if (r === null) this.content = Loaded.failedOf({ reason: '', noReply: true })
+      else if (r.result) this.content = Loaded.ready(r.data)
+      else this.content = r.noReply ? Loaded.failedOf(r) : Loaded.failed(`Error:${r.reason}`)
     })
   }
 

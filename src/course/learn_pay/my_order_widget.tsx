@@ -4,6 +4,7 @@ import { CColors } from '../../colors/colors.ts'
 import { S } from '../../generated/i18n.ts'
 import { OrderItem } from '../../module/user_ext/objs/order_item.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
+import { Utils } from '../../utils/utils.ts'
 import { Loaded, PageStatus } from '../../widgets/page_status.tsx'
 import { PayServices } from './pay_services.ts'
 
@@ -42,8 +43,8 @@ export class MyOrderState extends BaseState<MyOrderWidget> {
 
   async init(): Promise<void> {
     const r = await PayServices.myOrders().catch(() => null)
-    // A failed list says why, rather than passing for a user without orders.
-    this.setState(() => (this.content = r === null ? Loaded.failed('') : r.result ? Loaded.ready(r.data) : Loaded.failed(r.reason)))
+    // A failed list says why (the service's words, or the network error), rather than passing for a user without orders.
+    this.setState(() => (this.content = r === null ? Loaded.failedOf({ reason: '', noReply: true }) : Loaded.of(r)))
   }
 
   onRetry = (): void => {
@@ -89,7 +90,9 @@ export class MyOrderState extends BaseState<MyOrderWidget> {
         </div>
         <div style={{ display: 'flex', gap: 12, marginTop: 8, fontSize: 12, color: c.textColor3 }}>
           <span>{`#${o.id ?? ''}`}</span>
-          <span style={{ flex: 1 }}>{o.order_time ?? ''}</span>
+          <span data-testid="order-time" style={{ flex: 1 }}>
+            {o.orderTimeMs !== null ? Utils.yMdHmsTimeStr(o.orderTimeMs) : (o.order_time ?? '')}
+          </span>
           <span data-testid="order-status" style={{ color: o.status === OrderItem.STATUS_PENDING ? c.mainColor : c.textColor2 }}>
             {getStrByStatus(o.status)}
           </span>

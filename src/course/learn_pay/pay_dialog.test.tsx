@@ -8,7 +8,7 @@ import { mountApp } from '../../platform/ui/test_host.tsx'
 import { p, playerTestHooks, settle } from '../../player/player_test_kit.tsx'
 import { courseOf } from '../learn_course/course_test_kit.ts'
 import { PayDialog } from './pay_dialog.tsx'
-import { POLL_TIMEOUT_TEXT } from './pay_logic.ts'
+import { ANSWER_WAIT_MS, POLL_TIMEOUT_TEXT, RESUME_GRACE_MS } from './pay_logic.ts'
 import { PayServices, type Reply } from './pay_services.ts'
 
 playerTestHooks()
@@ -197,6 +197,65 @@ describe('the views', () => {
   })
 })
 
+/** The app going behind the payment app and coming back to the front. */
+function leaveAndReturn(): void {
+  for (const state of ['hidden', 'visible']) {
+    Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }
+}
+
+describe('a payment app that never answers', () => {
+  test.each([
+    ['微信支付', 'wechat' as const],
+    ['支付宝支付', 'alipay' as const],
+  ])('%s: back in front, the service is asked; paid, the welcome and the course recorded', async (tile, sdk) => {
+    p.pay[sdk].script = 'never'
+    await mountSheet()
+    tap(tile)
+    await settle(10)
+    enrolment = [Promise.resolve('joined')]
+    leaveAndReturn()
+    await settle(RESUME_GRACE_MS + 10)
+    expect(text()).toContain('欢迎您加入本课程！')
+    expect([purchases().length, vi.mocked(PayServices.join).mock.calls.length]).toEqual([1, 1])
+    expect(vi.mocked(PayServices.removePending).mock.calls).toEqual([[8600]])
+  })
+
+  test('left in front, the service is asked after the wait; not paid: pay again, or ask again', async () => {
+    p.pay.alipay.script = 'never'
+    await mountSheet()
+    tap('支付宝支付')
+    await settle(ANSWER_WAIT_MS - 10)
+    expect(screen.queryByTestId('pay-loading')).not.toBeNull()
+    await settle(20)
+    expect(text()).toContain('未查询到本次支付的结果')
+    tap('重新支付')
+    expect(text()).toContain('请选择您的支付方式')
+    tap('支付宝支付')
+    await settle(ANSWER_WAIT_MS + 10)
+    enrolment = [Promise.resolve('unknown'), Promise.resolve('joined')]
+    tap('已完成支付')
+    await settle(10)
+    expect([text().includes('未查询到本次支付的结果'), p.ui.toasts.shown]).toEqual([true, ['网络错误']])
+    tap('已完成支付')
+    await settle(10)
+    expect(text()).toContain('欢迎您加入本课程！')
+    expect(p.pay.calls.filter((c) => c.startsWith('alipay.pay'))).toHaveLength(2)
+  })
+
+  test('a WeChat answer after the service was asked still counts', async () => {
+    p.pay.wechat.script = 'never'
+    await mountSheet()
+    tap('微信支付')
+    await settle(ANSWER_WAIT_MS + 10)
+    expect(text()).toContain('未查询到本次支付的结果')
+    p.pay.wechat.payResponses.emit({ errCode: -2 })
+    await settle(10)
+    expect([text().includes('支付取消'), vi.mocked(PayServices.cancelOrder).mock.calls.length]).toEqual([true, 1])
+  })
+})
+
 describe('iOS', () => {
   // Short, the recharge page opens and nothing is paid; else the service refuses: its reason, no welcome, no poll.
   test.each<[string, string, string, string[], string]>([
@@ -216,6 +275,36 @@ describe('iOS', () => {
     expect([paid, p.ui.toasts.shown, app.navigator.names().at(-1)]).toEqual([toasts.length, toasts, top])
     expect([text().includes('购买异常'), text().includes('欢迎')]).toEqual([toasts.length > 0, false])
     expect([asked(), purchases(), vi.mocked(PayServices.join).mock.calls]).toEqual([polled, [], []])
+  })
+
+  test('a payment without a reply, not taken: "网络错误", the summary again, and a second tap pays', async () => {
+    p.device.os = 'iOS'
+    vi.spyOn(PayServices, 'fetchBalance').mockResolvedValue('30')
+    const pay = vi
+      .spyOn(PayServices, 'completeWithBalance')
+      .mockResolvedValueOnce({ kind: 'no-reply', reason: 'TypeError: Failed to fetch' })
+      .mockResolvedValue(done(null))
+    await mountSheet()
+    tap('使用30.0学习点兑换')
+    await settle(10)
+    expect([p.ui.toasts.shown, text().includes('我的余额 30.0 学习点')]).toEqual([['网络错误'], true])
+    await settle(15_000)
+    expect([p.ui.toasts.shown, purchases()]).toEqual([['网络错误'], []])
+    enrolment = [Promise.resolve('joined')]
+    tap('使用30.0学习点兑换')
+    await settle(1_010)
+    expect([pay.mock.calls.length, text().includes('欢迎您加入本课程！')]).toEqual([2, true])
+  })
+
+  test('a payment without a reply that the service took all the same: the welcome, no second payment', async () => {
+    p.device.os = 'iOS'
+    vi.spyOn(PayServices, 'fetchBalance').mockResolvedValue('30')
+    vi.spyOn(PayServices, 'completeWithBalance').mockResolvedValue({ kind: 'no-reply' })
+    await mountSheet()
+    enrolment = [Promise.resolve('joined')]
+    tap('使用30.0学习点兑换')
+    await settle(10)
+    expect([text().includes('欢迎您加入本课程！'), p.ui.toasts.shown, purchases().length]).toEqual([true, [], 1])
   })
 })
 

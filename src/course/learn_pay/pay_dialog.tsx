@@ -7,11 +7,20 @@ import type { CreateOrder } from '../../module/user_ext/objs/create_order.ts'
 import type { Order } from '../../module/user_ext/objs/order.ts'
 import type { SdkSubscription, WechatPayResponse } from '../../platform/pay/pay.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
+import { type AppLifecycleState, onAppLifecycleChange } from '../../platform/ui/lifecycle.ts'
 import type { Failure } from '../../utils/net/result.ts'
 import { errorText } from '../../utils/objs/json.ts'
 import { keptFailure } from '../../widgets/page_status.tsx'
 import { showModalBottomSheetApp } from '../../widgets/sheet.tsx'
-import { balanceButton, balanceLine, decimalText, EnrolmentPoll, POLL_TIMEOUT_TEXT, UpperCaseTextFormatter } from './pay_logic.ts'
+import {
+  AnswerWait,
+  balanceButton,
+  balanceLine,
+  decimalText,
+  EnrolmentPoll,
+  POLL_TIMEOUT_TEXT,
+  UpperCaseTextFormatter,
+} from './pay_logic.ts'
 import { PayServices, type Reply } from './pay_services.ts'
 import {
   balanceActions,
@@ -34,6 +43,7 @@ const BIND_PHONE_TEXT =
   '为了确保您能更好的接收到Quillora的课程服务，我们需要您先绑定手机号才能购买课程，请在个人中心页面绑定您的手机号，谢谢！'
 const PURCHASE_FAILED = '购买异常'
 const LOGIN_TEXT = '为了确保您能在不同设备上学习此课程，加入课程前请先登录您的账号。如果还没有账号，请先注册。谢谢！'
+const UNCONFIRMED_TEXT = '未查询到本次支付的结果。\n如已完成支付，请点击“已完成支付”；如未支付，可重新支付。'
 
 /** The bottom sheet that buys a paid course: order, coupon, payment, and the wait for the enrolment. */
 export class PayDialog extends BaseStatefulWidget {
@@ -65,6 +75,8 @@ export class PayDialogState extends BaseState<PayDialog> {
   static readonly PAY_PAY_COUPON = 5
   static readonly PAY_PAY_ERROR_BIND_PHONE = 6
   static readonly PAY_PAY_ERROR_LOGIN = 7
+  /** The payment app gave no answer and the service knows of no payment: pay again, or ask again. */
+  static readonly PAY_PAY_UNCONFIRMED = 8
 
   state = PayDialogState.PAY_LOADING
   /** Null while unknown (iOS only): never read as 0. */
@@ -81,6 +93,9 @@ export class PayDialogState extends BaseState<PayDialog> {
   private busy = false
   private purchaseLogged = false
   private wxSubscription: SdkSubscription | null = null
+  /** The wait for the payment app's answer to the latest hand-off. */
+  private readonly answer = new AnswerWait(() => void this.askService())
+  private stopLifecycle: (() => void) | null = null
 
   override initState(): void {
     super.initState()
@@ -88,12 +103,15 @@ export class PayDialogState extends BaseState<PayDialog> {
     this.wxSubscription = PayServices.pay().wechat.payResponses.listen(this.onWechatResponse)
     // Payments whose result was lost are settled with the service while this one starts.
     PayServices.verifyPending().catch((e) => console.log('pending payments not checked', e))
+    this.stopLifecycle = onAppLifecycleChange(this.onLifecycle)
     void this.initData()
   }
 
   override dispose(): void {
     // The enrolment poll goes on: its toast and the joined record outlive the sheet.
     this.wxSubscription?.cancel()
+    this.stopLifecycle?.()
+    this.answer.stop()
     super.dispose()
   }
 
@@ -231,7 +249,7 @@ export class PayDialogState extends BaseState<PayDialog> {
   onTapFree = (): Promise<void> =>
     this.guarded(async () => {
       this.show(PayDialogState.PAY_LOADING)
-      this.afterCompletion(await PayServices.completeFree(this.orderId))
+      await this.afterCompletion(await PayServices.completeFree(this.orderId))
     })
 
   onTapBalance = (): Promise<void> =>
@@ -241,17 +259,22 @@ export class PayDialogState extends BaseState<PayDialog> {
       this.paymentMethod = 'ios'
       this.show(PayDialogState.PAY_LOADING)
       this.logCheckout()
-      this.afterCompletion(await PayServices.completeWithBalance(this.orderId))
+      await this.afterCompletion(await PayServices.completeWithBalance(this.orderId))
     })
 
-  /** A completion refused shows its reason; done or unanswered, the service's enrolment decides. */
-  private afterCompletion(r: Reply<unknown>): void {
-    if (r.kind !== 'refused') {
-      this.doAfterPay()
-      return
+  /**
+   * A completion refused shows its reason. Without a readable reply the service may have taken it all the same:
+   * its enrolment says; not joined, the network error and the summary again, to be paid once more (the service
+   * completes an order once).
+   */
+  private async afterCompletion(r: Reply<unknown>): Promise<void> {
+    if (r.kind === 'done') return this.doAfterPay()
+    if (r.kind === 'refused') {
+      BaseState.toastStatic(this, r.reason)
+      return this.show(PayDialogState.PAY_PAY_ERROR, null)
     }
-    BaseState.toastStatic(this, r.reason)
-    this.show(PayDialogState.PAY_PAY_ERROR, null)
+    if ((await PayServices.enrolment(this.course.id ?? 0)) === 'joined') return this.enrolled(false)
+    this.actionFailed(PayDialogState.PAY_NORMAL, r)
   }
 
   onTapWechat = (): Promise<void> =>
@@ -279,7 +302,10 @@ export class PayDialogState extends BaseState<PayDialog> {
         if (content === null) return { kind: 'unreadable' }
         return {
           kind: 'pay',
-          run: async () => this.onAlipayResult(await PayServices.pay().alipay.pay(content)),
+          run: async (attempt) => {
+            const result = await PayServices.pay().alipay.pay(content)
+            if (this.answer.take(attempt)) this.onAlipayResult(result)
+          },
         }
       })
     })
@@ -290,7 +316,7 @@ export class PayDialogState extends BaseState<PayDialog> {
    */
   private async handOff(
     method: 'wechat' | 'alipay',
-    params: () => Promise<Reply<unknown> | { kind: 'unreadable' } | { kind: 'pay'; run: () => Promise<void> }>,
+    params: () => Promise<Reply<unknown> | { kind: 'unreadable' } | { kind: 'pay'; run: (attempt: number) => Promise<void> }>,
   ): Promise<void> {
     await this.widget.previewPage?.pause()
     this.paymentMethod = method
@@ -305,16 +331,50 @@ export class PayDialogState extends BaseState<PayDialog> {
     if (p.kind !== 'pay') return this.show(PayDialogState.PAY_PAY_ERROR, null)
     this.logCheckout()
     await PayServices.addPending({ orderId: this.order?.id ?? 0, courseId: this.course.id ?? 0, method })
-    try {
-      await p.run()
-    } catch (e) {
+    const attempt = this.answer.start()
+    // Not awaited: a payment app that never answers must not hold the sheet.
+    p.run(attempt).catch((e) => {
       console.log('the payment app failed', errorText(e))
-      this.show(PayDialogState.PAY_PAY_ERROR, null)
+      if (this.answer.take(attempt)) this.show(PayDialogState.PAY_PAY_ERROR, null)
+    })
+  }
+
+  /** The payment app in front pauses the wait; back in front, the service is asked soon unless the app answers. */
+  onLifecycle = (state: AppLifecycleState): void => {
+    const waiting = this.state === PayDialogState.PAY_LOADING || this.state === PayDialogState.PAY_PAY_UNCONFIRMED
+    if (waiting) this.answer.lifecycle(state)
+  }
+
+  /**
+   * No answer from the payment app: the service's enrolment says whether the order was paid. Not paid (or not
+   * known), the user may pay again or ask again; a late answer of the payment app still counts.
+   */
+  private async askService(): Promise<void> {
+    const attempt = this.answer.awaited
+    if (attempt === 0) return
+    const enrolment = await PayServices.enrolment(this.course.id ?? 0)
+    if (attempt !== this.answer.awaited) return
+    if (enrolment === 'joined') {
+      this.answer.take(attempt)
+      return this.enrolled(false)
     }
+    if (enrolment === 'unknown') this.toastFailure({ reason: '', noReply: true })
+    this.show(PayDialogState.PAY_PAY_UNCONFIRMED)
+  }
+
+  onPayAgain = (): void => {
+    this.answer.take(this.answer.awaited)
+    this.show(PayDialogState.PAY_NORMAL)
+  }
+
+  onAskAgain = (): void => {
+    if (this.answer.awaited === 0) return
+    this.show(PayDialogState.PAY_LOADING)
+    void this.askService()
   }
 
   onWechatResponse = (r: WechatPayResponse): void => {
-    if (this.paymentMethod !== 'wechat' || this.state !== PayDialogState.PAY_LOADING) return
+    if (this.paymentMethod !== 'wechat' || !this.answer.take(this.answer.awaited)) return
     if (r.errCode === 0) this.doAfterPay()
     else if (r.errCode === -2) this.payCancle()
     else this.show(PayDialogState.PAY_PAY_ERROR, null)
@@ -352,17 +412,20 @@ export class PayDialogState extends BaseState<PayDialog> {
     const orderId = this.order?.id ?? null
     new EnrolmentPoll({
       ask: async () => ((await PayServices.enrolment(courseId)) === 'joined' ? 'joined' : 'other'),
-      onJoined: (late) => {
-        PayServices.join(this.course).catch((e) => console.log('the joined course was not stored', e))
-        if (orderId !== null) PayServices.removePending(orderId)
-        this.logPurchase()
-        if (!late) this.show(PayDialogState.PAY_PAY_SUCCESS)
-      },
+      onJoined: (late) => this.enrolled(late, orderId),
       onTimeout: () => {
         BaseState.toastStatic(this, POLL_TIMEOUT_TEXT)
         this.show(PayDialogState.PAY_PAY_ERROR, POLL_TIMEOUT_TEXT)
       },
     }).start()
+  }
+
+  /** The service reports the course joined: recorded, the purchase logged once, and (unless late) the welcome. */
+  private enrolled(late: boolean, orderId: number | null = this.order?.id ?? null): void {
+    PayServices.join(this.course).catch((e) => console.log('the joined course was not stored', e))
+    if (orderId !== null) PayServices.removePending(orderId)
+    this.logPurchase()
+    if (!late) this.show(PayDialogState.PAY_PAY_SUCCESS)
   }
 
   private logPurchase(): void {
@@ -445,6 +508,11 @@ export class PayDialogState extends BaseState<PayDialog> {
         return successView(context, () => void this.onOpenCourse(), this.onClose)
       case PayDialogState.PAY_PAY_ERROR_BIND_PHONE:
         return tipWidget2(context, BIND_PHONE_TEXT, '打开个人中心', () => void this.leaveFor({ page: 'UserPreferencePage' }), this.onClose)
+      case PayDialogState.PAY_PAY_UNCONFIRMED:
+        return tipWidget2(context, UNCONFIRMED_TEXT, '重新支付', this.onPayAgain, this.onClose, {
+          btn2: '已完成支付',
+          onTap2: this.onAskAgain,
+        })
       case PayDialogState.PAY_PAY_ERROR_LOGIN:
         return tipWidget2(context, LOGIN_TEXT, '登录', () => void this.leaveFor({ page: 'LoginPage' }), this.onClose, {
           btn2: '注册',

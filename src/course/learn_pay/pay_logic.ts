@@ -102,3 +102,62 @@ export class EnrolmentPoll {
     this.timer = null
   }
 }
+
+/**
+ * How long the sheet waits in front for the payment app's answer before asking the service itself. The wait runs
+ * only while the app is in front: with the payment app in front, the app is paused.
+ */
+export const ANSWER_WAIT_MS = 20_000
+/** Back in front, the payment app's own answer usually comes at once: a moment for it before asking the service. */
+export const RESUME_GRACE_MS = 1_500
+
+/**
+ * The wait for a payment app's answer to a hand-off. Hand-offs are counted, so only the latest one's answer counts,
+ * and only once. Without one, `onNoAnswer` runs after `ANSWER_WAIT_MS` in front, or `RESUME_GRACE_MS` after the app
+ * comes back to the front; while the app is behind, the wait stands still.
+ */
+export class AnswerWait {
+  private readonly onNoAnswer: () => void
+  private handOffs = 0
+  private timer: ReturnType<typeof setTimeout> | null = null
+  /** The hand-off waited for; 0 for none. */
+  awaited = 0
+
+  constructor(onNoAnswer: () => void) {
+    this.onNoAnswer = onNoAnswer
+  }
+
+  /** A new hand-off: its number, which its answer must name. */
+  start(): number {
+    this.awaited = ++this.handOffs
+    this.restart(ANSWER_WAIT_MS)
+    return this.awaited
+  }
+
+  /** True once for the hand-off waited for: its answer counts, and the wait ends. */
+  take(attempt: number): boolean {
+    if (attempt === 0 || attempt !== this.awaited) return false
+    this.awaited = 0
+    this.stop()
+    return true
+  }
+
+  lifecycle(state: 'resumed' | 'paused'): void {
+    if (this.awaited === 0) return
+    if (state === 'paused') this.stop()
+    else this.restart(RESUME_GRACE_MS)
+  }
+
+  stop(): void {
+    if (this.timer !== null) clearTimeout(this.timer)
+    this.timer = null
+  }
+
+  private restart(ms: number): void {
+    this.stop()
+    this.timer = setTimeout(() => {
+      this.timer = null
+      this.onNoAnswer()
+    }, ms)
+  }
+}

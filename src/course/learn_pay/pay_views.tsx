@@ -83,7 +83,7 @@ export function tipWidget2(
   return (
     <div data-testid="pay-tip">
       {closeButton(context, onClose)}
-      <div style={{ padding: '8px 24px 24px', fontSize: 15, lineHeight: 1.6, color: c.textColor }}>{text}</div>
+      <div style={{ padding: '8px 24px 24px', fontSize: 15, lineHeight: 1.6, color: c.textColor, whiteSpace: 'pre-line' }}>{text}</div>
       <div style={{ display: 'flex', gap: 12, padding: '0 16px' }}>
         {wideButton(context, btn, onTap)}
         {opts.btn2 !== undefined && opts.onTap2 && wideButton(context, opts.btn2, opts.onTap2)}

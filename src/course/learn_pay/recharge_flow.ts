@@ -1,6 +1,6 @@
 import { Bus } from '../../module/events/bus.ts'
 import { BalanceChangedEvent } from '../../module/events/events.ts'
-import { type PurchaseDetails, purchaseFromRecord } from '../../platform/pay/pay.ts'
+import { PURCHASE_CANCELLED, type PurchaseDetails, purchaseFromRecord } from '../../platform/pay/pay.ts'
 import type { JsonMap } from '../../utils/objs/json.ts'
 import { PayServices } from './pay_services.ts'
 
@@ -10,7 +10,11 @@ export const PRODUCT_IDS = PACKAGES.map((n) => `QLR_B_${n}`)
 
 /** How handling one purchase ended. */
 export type RechargeOutcome =
-  { kind: 'credited'; balance: string } | { kind: 'refused' } | { kind: 'no-reply' } | { kind: 'error' } | { kind: 'pending' }
+  | { kind: 'credited'; balance: string }
+  | { kind: 'refused'; reason: string }
+  | { kind: 'no-reply' }
+  | { kind: 'error'; cancelled: boolean }
+  | { kind: 'pending' }
 
 /** The store's transaction as the "tmp_order" record keeps it, keys in this order. */
 export function _toMap(p: PurchaseDetails): JsonMap {
@@ -70,7 +74,7 @@ export class RechargeFlow {
     await PayServices.pay()
       .iap.completePurchase(p)
       .catch((e) => console.log('the failed purchase was not completed', e))
-    return { kind: 'error' }
+    return { kind: 'error', cancelled: p.error === PURCHASE_CANCELLED }
   }
 
   private async verify(p: PurchaseDetails): Promise<RechargeOutcome> {
@@ -83,7 +87,8 @@ export class RechargeFlow {
       console.log('the purchase was not recorded', e)
     }
     const r = await PayServices.verifyReceipt(p.productID, p.verificationData)
-    if (r.kind !== 'done') return { kind: r.kind }
+    if (r.kind === 'refused') return { kind: 'refused', reason: r.reason }
+    if (r.kind === 'no-reply') return { kind: 'no-reply' }
     await PayServices.removeTempOrder(id)
     await PayServices.pay().iap.completePurchase(p)
     const balance = await PayServices.fetchBalance()

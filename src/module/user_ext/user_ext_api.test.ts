@@ -147,6 +147,8 @@ describe('payment', () => {
     expect((await UserExtApi.pbCompleteOrderOnFreeProduct(free)).result).toBe(true)
     const rows = await UserExtApi.getMyOrder()
     expect(rows.data.slice(0, 4).map((r) => r.status)).toEqual(['completed', 'completed', 'cancelled', 'completed'])
+    // Every order time names its zone, so each phone places it in its own local time.
+    expect(rows.data.filter((r) => typeof r.orderTimeMs !== 'number')).toEqual([])
   })
 
   test("a joined course gets no order; another user's order is not found; a phoneless account may not buy", async () => {

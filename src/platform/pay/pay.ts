@@ -63,6 +63,9 @@ export interface StoreTransaction {
   payment: StorePayment
 }
 
+/** The error of a purchase the user cancelled in the store's own sheet (any other error is a failure). */
+export const PURCHASE_CANCELLED = 'paymentCancelled'
+
 /** One purchase of the update stream. */
 export interface PurchaseDetails {
   purchaseID: string | null

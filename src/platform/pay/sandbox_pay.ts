@@ -7,6 +7,7 @@ import {
   type PayLayer,
   type ProductDetails,
   type ProductQuery,
+  PURCHASE_CANCELLED,
   type PurchaseDetails,
   type StoreTransaction,
   TX_DEFERRED,
@@ -186,7 +187,7 @@ class SandboxStore implements InAppPurchase {
       dismissed: 'cancel',
     })
     if (choice === 'fail' || choice === 'cancel') {
-      this.purchaseUpdates.emit([failed(productId, choice === 'cancel' ? 'paymentCancelled' : 'paymentFailed')])
+      this.purchaseUpdates.emit([failed(productId, choice === 'cancel' ? PURCHASE_CANCELLED : 'paymentFailed')])
       return
     }
     if (choice === 'ask') {
