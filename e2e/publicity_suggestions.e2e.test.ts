@@ -57,7 +57,9 @@ describe('suggestions on a review task', () => {
     expect(await picker.getByRole('button').allTextContents()).toEqual(['译者Captain Zhou', 'Learner Wu'])
     await picker.getByRole('button', { name: /Captain Zhou/ }).tap()
     await expect.poll(() => field(page).inputValue()).toBe('第二行请 @Captain Zhou ')
-    await field(page).pressSequentially('再看看')
+    // The field keeps the keyboard: typing goes on behind the name.
+    await page.keyboard.type('再看看')
+    await expect.poll(() => field(page).inputValue()).toBe('第二行请 @Captain Zhou 再看看')
     await composer(page).getByRole('button', { name: '发送' }).tap()
     await toast(page, '建议发送成功')
     await expect.poll(() => composer(page).count()).toBe(0)
