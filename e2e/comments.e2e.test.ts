@@ -17,6 +17,7 @@ import {
   shown,
 } from './comment_roads.ts'
 import { realErrors } from './course_roads.ts'
+import { holdReplies } from './feed_roads.ts'
 import { type AppHarness, startApp } from './harness.ts'
 import { shotBothThemes } from './library_roads.ts'
 
@@ -64,6 +65,30 @@ describe("a course's discussion", () => {
     await addRow(page).tap()
     expect(await composer(page).inputValue()).toBe('')
     await settledShot(page, 'comment-composer-night')
+    expect(errors).toEqual([])
+  })
+
+  test('a held reply shows the popup over the thread until it lands; back in the list, the row counts it', async () => {
+    const { page, errors } = await phoneAt(h, { user: 'u1001' })
+    await openDiscussion(page, '课程', '42', true)
+    await row(page, 'c2052').waitFor()
+    const replies = Number(await row(page, 'c2052').getByTestId('comment-replies').textContent())
+    await row(page, 'c2052').getByTestId('comment-text').tap()
+    await expect.poll(async () => (await routes(page)).at(-1)).toBe('CommentPage')
+    await shown(page).getByText('到底了').waitFor()
+    await addRow(page).tap()
+    await composer(page).fill('第二题选 B')
+    const held = await holdReplies(page, /\/PutComment\.json/)
+    await page.getByRole('button', { name: '发送' }).tap()
+    const popup = shown(page).getByTestId('loading-popup')
+    await popup.waitFor()
+    expect(await composer(page).count()).toBe(0)
+    await shotBothThemes(page, 'comment-reply-posting')
+    await held.release()
+    await toast(page, '评论发布成功')
+    await popup.waitFor({ state: 'detached' })
+    await page.goBack()
+    await expect.poll(() => row(page, 'c2052').getByTestId('comment-replies').textContent()).toBe(String(replies + 1))
     expect(errors).toEqual([])
   })
 

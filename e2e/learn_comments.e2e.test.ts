@@ -1,9 +1,12 @@
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { routes, settledShot, toast } from './account_roads.ts'
 import { settled } from './browser.ts'
+import { breakReplies, crashes } from './faults.ts'
+import { holdReplies } from './feed_roads.ts'
 import { type AppHarness, startApp } from './harness.ts'
-import { downloadTasks, fileExists, learnPhone, openLearn, playerMenu, scrollTo, thanksGone } from './learn_roads.ts'
-import { setNight } from './library_roads.ts'
+import { downloadTasks, fileExists, learnPhone, openLearn, playerMenu, rowKinds, scrollTo, thanksGone } from './learn_roads.ts'
+import { setNight, shotBothThemes } from './library_roads.ts'
 import { playsPast, sliderAt, tapControl, video, watchVideo } from './player_roads.ts'
 
 // Comments on the learning page (a quoted line, a mention, likes, the thread sheet, a quoted time), the quality
@@ -83,6 +86,9 @@ describe('comments', () => {
     await field.pressSequentially('问@')
     await sheet.getByText('Learner Wu').tap()
     await expect.poll(() => field.inputValue()).toBe('@Captain Zhou 问@Learner Wu ')
+    // The field keeps the keyboard: typing goes on behind the name.
+    await page.keyboard.type('你好')
+    await expect.poll(() => field.inputValue()).toBe('@Captain Zhou 问@Learner Wu 你好')
     expect(errors).toEqual([])
   })
 
@@ -98,6 +104,72 @@ describe('comments', () => {
     await page.getByLabel('发表评论...').fill('[00:04 -> 00:08] 这句读得好')
     await settledShot(page, 'learn-composer-night')
   })
+})
+
+describe("the user's own comments and a failing list", () => {
+  /** The comment count under the video's title. */
+  const commentCount = (page: Page) => page.getByTestId('learn-counters').locator('.qlr-count').nth(3).textContent().then(Number)
+  const popup = (page: Page) => page.getByTestId('loading-popup')
+
+  test('a held post shows the popup over the page until it lands; the counts follow the post and a reply in the thread', async () => {
+    const { page, errors } = await learnPhone(h, 'u1002')
+    await openLearn(page, '10001')
+    const before = await commentCount(page)
+    const add = page.getByTestId('comment-add')
+    await scrollTo(page, add)
+    await add.tap()
+    await page.getByLabel('发表评论...').fill('慢慢发出去的一条')
+    const held = await holdReplies(page, /\/PutComment\.json/)
+    await page.getByLabel('发送').tap()
+    await popup(page).waitFor()
+    expect(await page.getByTestId('comment-composer').count()).toBe(0)
+    await settledShot(page, 'learn-comment-posting-day')
+    await setNight(page, true)
+    await settledShot(page, 'learn-comment-posting-night')
+    await setNight(page, false)
+    await held.release()
+    await toast(page, '评论发布成功')
+    await popup(page).waitFor({ state: 'detached' })
+    await expect.poll(() => commentCount(page)).toBe(before + 1)
+
+    // A reply in the thread counts on its row and under the title once the sheet is closed.
+    const first = page.locator('[data-comment-id="c1"]')
+    await scrollTo(page, first)
+    const replies = Number(await first.getByTestId('comment-replies').textContent())
+    await first.getByTestId('comment-text').tap()
+    const thread = page.getByTestId('learn-thread')
+    await thread.getByText('同感！').waitFor()
+    await thread.getByTestId('comment-add').tap()
+    await page.getByLabel('发表评论...').fill('我也这么觉得')
+    await page.getByLabel('发送').tap()
+    await toast(page, '评论发布成功')
+    await thread.getByText('我也这么觉得').waitFor()
+    await page.goBack()
+    await thread.waitFor({ state: 'detached' })
+    await expect.poll(() => first.getByTestId('comment-replies').textContent()).toBe(String(replies + 1))
+    await expect.poll(() => commentCount(page)).toBe(before + 2)
+    expect(errors).toEqual([])
+  })
+
+  test.each(['abort', 'status500'] as const)(
+    'comments that cannot be had (%s) keep the section and its add row, with the failure and "重试", which brings them',
+    async (fault) => {
+      const { page, errors } = await learnPhone(h, 'u1002')
+      const broken = await breakReplies(page, fault, /\/GetComment\.json/)
+      await openLearn(page, '10001')
+      const failed = page.getByTestId('learn-list').getByTestId('page-failed')
+      await scrollTo(page, failed)
+      expect(await failed.textContent()).toBe('网络错误重试')
+      expect(await rowKinds(page)).toEqual(expect.arrayContaining(['add_comment', 'comments_failed']))
+      if (fault === 'abort') await shotBothThemes(page, 'learn-comments-failed')
+      await broken.heal()
+      await failed.tap()
+      await page.locator('[data-comment-id="c1"]').waitFor()
+      expect(await failed.count()).toBe(0)
+      expect((await rowKinds(page)).slice(-4)).toEqual(['section', 'add_comment', 'divider', 'comment'])
+      expect(crashes(errors)).toEqual([])
+    },
+  )
 })
 
 describe('quality and download', () => {

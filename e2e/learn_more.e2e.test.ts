@@ -95,14 +95,15 @@ describe('error roads', () => {
     expect(errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([])
   })
 
-  test('comments refused leave out their rows; comments late by 5 s come after the video plays', async () => {
+  test('comments refused keep their section and add row, with the reason; comments late by 5 s come after the video plays', async () => {
     const { page, errors } = await learnPhone(h, 'u1001')
     const comments = '**/GetComment.json*'
     await page.route(comments, (r) => r.fulfill({ json: { result: { result: false, reason: 'busy' } } }), { times: 1 })
     await openLearn(page, '10001')
     await playsPast(page, 0.3)
     await expect.poll(() => rowKinds(page)).not.toContain('loading')
-    expect(await rowKinds(page)).not.toContain('add_comment')
+    expect((await rowKinds(page)).slice(-3)).toEqual(['section', 'add_comment', 'comments_failed'])
+    expect(await page.getByTestId('learn-list').getByTestId('page-failed').textContent()).toBe('busy重试')
     await page.goBack()
 
     let release = () => {}

@@ -64,23 +64,32 @@ async function mayPost(context: BuildContext): Promise<boolean> {
   return true
 }
 
+/** The page a comment is posted from: its loading popup stands over it while the post is on its way. */
+export interface PostingPage {
+  readonly context: BuildContext
+  popup(): void
+  dismiss(): void
+}
+
 /**
  * The send action of an add row: an empty text does nothing (the composer stays); otherwise the composer closes
- * and the comment `fields` makes of the text is posted. A refusal toasts "评论发布失败" and keeps the text; on
- * success the sent text is cleared (what was typed since stays), `reload` runs, and "comment_new" is logged with
- * the stored comment's values.
+ * and the comment `fields` makes of the text is posted, under the page's loading popup until the reply. A refusal
+ * toasts "评论发布失败" and keeps the text; on success the sent text is cleared (what was typed since stays),
+ * `reload` runs, and "comment_new" is logged with the stored comment's values.
  */
 export async function postComposed(
-  context: BuildContext,
+  page: PostingPage,
   controller: TextEditingController,
   fields: (text: string) => JsonMap,
   reload: () => void,
 ): Promise<void> {
   const text = controller.text
   if (text === '') return
+  const context = page.context
   BaseState.popStatic(context)
   const s = S.of(context)
   let stored: Comment | null = null
+  page.popup()
   try {
     const r = await CommentServices.putComment(fields(text))
     if (!r.result.result) return BaseState.toastStatic(context, s.comment_failed)
@@ -88,6 +97,8 @@ export async function postComposed(
   } catch (e) {
     console.log('comment failed', e instanceof Error ? e.message : e)
     return BaseState.toastStatic(context, s.comment_failed)
+  } finally {
+    page.dismiss()
   }
   if (controller.text === text) controller.clear()
   reload()

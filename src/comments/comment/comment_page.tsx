@@ -129,7 +129,7 @@ export class CommentPageState extends BaseState<CommentPage> {
   onSend = (): Promise<void> => {
     const root = this.comment
     return postComposed(
-      this.context,
+      this,
       this.commentController,
       (content) => ({ parentId: root.id, targetId: root.targetId, targetName: root.targetName, content }),
       () => {

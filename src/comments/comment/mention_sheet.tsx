@@ -13,9 +13,16 @@ export function typedAt(text: string, caret: number, lastLength: number): boolea
   return caret >= 1 && text[caret - 1] === '@' && text.length > lastLength
 }
 
+/** The text field that has the focus now, if any. */
+function focusedField(): HTMLElement | null {
+  const el = document.activeElement
+  return el instanceof HTMLTextAreaElement || el instanceof HTMLInputElement ? el : null
+}
+
 /**
  * The sheet of users to mention over `context`: avatar and nickname per row, `lead` drawn before the nickname. A
- * pick closes the sheet and is handed on; dismissing it hands on nothing.
+ * pick closes the sheet and is handed on; dismissing it hands on nothing. The field the "@" was typed in gets the
+ * focus back either way (the tap on the sheet took it), so the keyboard stays and typing goes on at its caret.
  */
 export function showMentionSheet(
   context: BuildContext,
@@ -23,6 +30,10 @@ export function showMentionSheet(
   onChosen: (u: User) => void,
   lead?: (sheet: BuildContext, u: User) => ReactNode,
 ): void {
+  const field = focusedField()
+  const refocus = () => {
+    if (field?.isConnected && document.activeElement !== field) field.focus({ preventScroll: true })
+  }
   void showModalBottomSheetApp((sheet) => {
     const c = CColors.of(sheet)
     return (
@@ -35,6 +46,7 @@ export function showMentionSheet(
             onClick={() => {
               closeOwnRoute(sheet)
               onChosen(u)
+              refocus()
             }}
             style={{
               display: 'flex',
@@ -56,5 +68,5 @@ export function showMentionSheet(
         ))}
       </div>
     )
-  }, context)
+  }, context).then(refocus)
 }

@@ -84,6 +84,8 @@ export class CommentListState extends BaseState<CommentListPage> {
   onTapComment = async (c: Comment): Promise<void> => {
     const deleted = await openPage(this.context, { page: 'CommentPage', title: '求助详情', comment: c }, { wait: true })
     if (deleted === true && c.id !== null) this.pager.remove(c.id)
+    // The thread counted the replies posted and deleted in it on this comment: its row shows them.
+    else this.setState()
   }
 
   onAskForHelp = async (): Promise<void> => {
@@ -98,7 +100,7 @@ export class CommentListState extends BaseState<CommentListPage> {
   onSend = (): Promise<void> => {
     const { targetId, targetName } = this.widget
     return postComposed(
-      this.context,
+      this,
       this.commentController,
       (content) => ({ targetId, targetName, content }),
       () => void this.pager.refresh(),

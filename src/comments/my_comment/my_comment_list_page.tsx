@@ -73,6 +73,8 @@ export class MyCommentListPageState extends BaseState<MyCommentListPage> {
   onTapComment = async (c: Comment): Promise<void> => {
     const deleted = await openPage(this.context, { page: 'CommentPage', title: '', comment: c }, { wait: true })
     if (deleted === true && c.id !== null) this.pager.remove(c.id)
+    // The thread counted the replies posted and deleted in it on this comment: its row shows them.
+    else this.setState()
   }
 
   override appBar(context: BuildContext, _title: string): ReactNode {

@@ -53,19 +53,25 @@ export async function sendComment(s: LearnPageState, quote: QuoteState): Promise
   const body = commentBody(s, text, quote)
   BaseState.popStatic(context)
   const msg = S.of(context)
+  const v = s.current
   let ok = false
+  // The composer is gone: the popup over the page says the post is on its way until the reply.
+  s.popup()
   try {
     ok = (await LearnServices.putComment(body)).result.result
   } catch (e) {
     console.log('posting the comment failed', e instanceof Error ? e.message : e)
+  } finally {
+    s.dismiss()
   }
   if (!ok) return BaseState.toastStatic(s, msg.comment_failed)
+  // The count under the title counts it at once, as the service now does.
+  if (v) v.replyNumber = (v.replyNumber ?? 0) + 1
   // The rebuilt list starts from its top rows; it comes back to the add row, with the new comment (the latest, so
   // the first) right under it.
   void s.loader.initComments(s.loader.reformatData()).then(() => s.showRow(Row.addComment))
   BaseState.toastStatic(s, msg.comment_success)
   s.commentController.clear()
-  const v = s.current
   BaseState.logEventStatic('qlr_comment', { item_id: v?.videoId, item_name: v?.videoName })
 }
 
@@ -181,11 +187,16 @@ export async function likeComment(s: LearnPageState, comment: Comment): Promise<
   })
 }
 
-/** The comment's thread in a sheet covering exactly the area under the player band. */
-export function openThread(s: LearnPageState, comment: Comment): void {
+/**
+ * The comment's thread in a sheet covering exactly the area under the player band. The thread counts the replies
+ * posted and deleted in it on its root; once it closes, the row and the count under the title show them.
+ */
+export async function openThread(s: LearnPageState, comment: Comment): Promise<void> {
   const m = s.context.media
   const height = m.height - m.padding.top - (m.width * 9) / 16
-  void showBottomSheet(
+  const v = s.current
+  const before = comment.replyCount ?? 0
+  await showBottomSheet(
     () => (
       <div data-testid="learn-thread" style={{ position: 'relative', height, overflow: 'hidden' }}>
         {new CommentPage('评论详情', comment).toNode()}
@@ -193,6 +204,11 @@ export function openThread(s: LearnPageState, comment: Comment): void {
     ),
     s.context,
   )
+  const added = (comment.replyCount ?? 0) - before
+  s.setState(() => {
+    // The service counts a thread's replies among the video's comments.
+    if (v && added !== 0) v.replyNumber = Math.max(0, (v.replyNumber ?? 0) + added)
+  })
 }
 
 export function commentRow(s: LearnPageState, context: BuildContext, item: Item): ReactNode {
@@ -201,7 +217,7 @@ export function commentRow(s: LearnPageState, context: BuildContext, item: Item)
     context,
     comment,
     CColors.of(context).cardColor,
-    () => openThread(s, comment),
+    () => void openThread(s, comment),
     () => void likeComment(s, comment),
     { margin: MARGIN, fromVideo: true, getRichtext: (ctx, c) => getRichtext(s, ctx, c) },
   )

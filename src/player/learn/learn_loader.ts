@@ -5,7 +5,7 @@ import { Item } from '../../module/objs/item.ts'
 import { TranslatorExtInfo } from '../../module/translator/objs/translator_ext_info.ts'
 import type { ShortVideo } from '../../module/video/objs/short_video.ts'
 import { platform } from '../../platform/platform.ts'
-import { failureText, Loaded } from '../../widgets/page_status.tsx'
+import { failureText, keptFailure, Loaded } from '../../widgets/page_status.tsx'
 import type { LearnPageState } from './learn_page.tsx'
 import { LearnServices, type Reply } from './learn_services.ts'
 
@@ -22,6 +22,8 @@ export const Row = {
   addComment: 'add_comment',
   divider: 'divider',
   comment: 'comment',
+  /** In place of the comments when they could not be had: why, with "重试". */
+  commentsFailed: 'comments_failed',
   loading: 'loading',
 } as const
 
@@ -214,16 +216,23 @@ export class LearnLoader {
     return ask('loading the comments', () => LearnServices.comments(videoId), refusedReply<Comment[]>([]))
   }
 
-  /** The comments and the add row; the mention candidates are the translators, then the authors. */
-  async initComments(current: () => boolean = this.begin(), asked?: Promise<Reply<Comment[]>>): Promise<void> {
+  /**
+   * The comments and the add row; the mention candidates are the translators, then the authors. Comments that could
+   * not be had leave the section and its add row, with why in place of the comments; `withHead` false is the retry
+   * of those, under the section already there.
+   */
+  async initComments(current: () => boolean = this.begin(), asked?: Promise<Reply<Comment[]>>, withHead = true): Promise<void> {
     const s = this.s
     const r = await (asked ?? this.askComments(s.videoId))
     if (!current()) return
     const mentions: User[] = []
-    if (r.ok) {
+    if (withHead) {
       const title = S.of(s.context).comment
       this.insert(new Item(Row.section, title))
       this.insert(new Item(Row.addComment, title))
+    }
+    if (!r.ok) this.insert(new Item(Row.commentsFailed, keptFailure({ reason: r.reason, noReply: r.noReply })))
+    else {
       if (r.value.length > 0) this.insert(new Item(Row.divider, null))
       for (const c of r.value) {
         this.insert(new Item(Row.comment, c))
@@ -241,6 +250,14 @@ export class LearnLoader {
       s.mentions = [...fromTranslators, ...mentions]
       s.items = s.items.filter((i) => i.type !== Row.loading)
     })
+  }
+
+  /** "重试" under comments that could not be had: the loading row in their place, then the comments again. */
+  retryComments(): void {
+    const s = this.s
+    const current = this.begin()
+    s.setState(() => (s.items = [...s.items.filter((i) => i.type !== Row.commentsFailed), new Item(Row.loading, null)]))
+    void this.initComments(current, undefined, false)
   }
 
   /** After a posted comment: the rows from what is loaded, no request, then the comments again. */

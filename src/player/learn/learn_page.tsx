@@ -172,6 +172,7 @@ export class LearnPageState extends BaseDownloadState<LearnPage> {
         style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: c.bgColor }}
       >
         {this.doBuild(context)}
+        {this.loadingView()}
       </div>
     )
   }

@@ -10,10 +10,12 @@ import type { ShortVideo } from '../../module/video/objs/short_video.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { NetworkImage } from '../../platform/ui/network_image.tsx'
 import { CircularProgress } from '../../platform/ui/progress.tsx'
+import type { Failure } from '../../utils/net/result.ts'
 import { Utils } from '../../utils/utils.ts'
 import { Chip, ChipWrap } from '../../widgets/chip.tsx'
 import { IconCounts } from '../../widgets/icon_counts.tsx'
 import { Icon } from '../../widgets/icons.tsx'
+import { FailureView } from '../../widgets/page_status.tsx'
 import { getSection } from '../../widgets/section_header.tsx'
 import { Switch } from '../../widgets/switch.tsx'
 import { channelRow } from './learn_channel_row.tsx'
@@ -25,6 +27,8 @@ import { LearnServices, type TranslatorEntry } from './learn_services.ts'
 const oneLine: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }
 const plain: CSSProperties = { border: 'none', background: 'none', padding: 0, font: 'inherit', textAlign: 'left', cursor: 'pointer' }
 const VIDEO_ROW_HEIGHT = 104
+/** The failure view in place of the comments. */
+const FAILED_HEIGHT = 200
 
 /** One row of the list under the player, by its type. */
 export function buildRow(s: LearnPageState, context: BuildContext, item: Item): ReactNode {
@@ -70,6 +74,12 @@ export function buildRow(s: LearnPageState, context: BuildContext, item: Item): 
       return addCommentRow(s, context)
     case Row.comment:
       return commentRow(s, context, item)
+    case Row.commentsFailed:
+      return (
+        <div style={{ height: FAILED_HEIGHT, background: c.cardColor }}>
+          <FailureView context={context} {...(item.payload as Failure)} onRetry={() => s.loader.retryComments()} />
+        </div>
+      )
     default:
       return null
   }

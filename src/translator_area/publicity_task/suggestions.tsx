@@ -155,13 +155,16 @@ export function suggestionRow(s: PublicityTaskState, context: BuildContext, comm
   const author = comment.user
   const translator = s.publicityTask?.task?.username ?? null
   const own = author?.username != null && author.username === s.userId
+  // Nothing is asked again on return: the thread counted its replies on the suggestion, which the row shows.
   const openThread = () =>
-    void s.openHeld({
-      page: 'CommentPage',
-      comment,
-      title: '翻译建议详情',
-      accept: s.userId !== null && s.userId === translator && !own,
-    })
+    void s
+      .openHeld({
+        page: 'CommentPage',
+        comment,
+        title: '翻译建议详情',
+        accept: s.userId !== null && s.userId === translator && !own,
+      })
+      .then(() => s.setState())
   const onAvatar = () => {
     if (author?.username) void s.openHeld({ page: 'UserCenterPage', username: author.username })
   }
