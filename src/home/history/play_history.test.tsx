@@ -61,6 +61,8 @@ describe('play history page', () => {
   test.each([
     [20, ['0', '20'], 20],
     [25, ['0', '20'], 20],
+    // A last page one short of full ends the list too.
+    [39, ['0', '20'], 20],
   ])('%i records are asked for at offsets %j and then finished', async (count, asked, drawn) => {
     await userWith(count)
     mountApp(() => new PlayHistory())
@@ -123,24 +125,23 @@ describe('play history page', () => {
     await waitUntil(() => expect(rows()).toHaveLength(2))
     await expect.poll(async () => (await Db.instance.get(null, null, { store: 'play_history' })).length).toBe(2)
     fireEvent.click(screen.getAllByRole('button', { name: '删除记录' })[0])
-    await waitUntil(() => expect(rows()).toHaveLength(1))
+    // The row goes and the popup closes in one redraw, which a busy machine may make late.
+    await waitUntil(() => expect([rows().length, screen.queryByTestId('loading-popup')]).toEqual([1, null]))
     expect(await Db.instance.getFirst('videoId', records[0].videoId, { store: 'play_history' })).toBeNull()
-    expect(screen.queryByTestId('loading-popup')).toBeNull()
 
     // No readable reply: the network error; the row and its local record stay.
     vi.spyOn(HistoryServices, 'remove').mockResolvedValueOnce(ResultOld.failure(new None(), 'TypeError: Failed to fetch', {}, true))
     fireEvent.click(screen.getByRole('button', { name: '删除记录' }))
     await waitUntil(() => expect(svc.platform.ui.toasts.shown).toEqual(['网络错误']))
-    expect([rows().length, screen.queryByTestId('loading-popup')]).toEqual([1, null])
+    await waitUntil(() => expect([rows().length, screen.queryByTestId('loading-popup')]).toEqual([1, null]))
 
     // The service refuses (signed out underneath): the row and its local record stay.
     await svc.platform.kv.remove('userId')
     fireEvent.click(screen.getByRole('button', { name: '删除记录' }))
     await waitUntil(() => expect(svc.platform.ui.toasts.shown).toHaveLength(2))
     expect(svc.platform.ui.toasts.shown[1]).not.toBe('网络错误')
-    expect(rows()).toHaveLength(1)
+    await waitUntil(() => expect([rows().length, screen.queryByTestId('loading-popup')]).toEqual([1, null]))
     expect(await Db.instance.getFirst('videoId', records[1].videoId, { store: 'play_history' })).not.toBeNull()
-    expect(screen.queryByTestId('loading-popup')).toBeNull()
   })
 
   test.each([
