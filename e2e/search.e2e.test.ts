@@ -72,7 +72,7 @@ describe('search', () => {
     expect(errors).toEqual([])
   })
 
-  test('no results: the empty view opens the feedback form; a lost connection shows a toast and keeps the view', async () => {
+  test('no results: the empty view opens the feedback form; a lost connection drops the old tabs for its failure and "重试"', async () => {
     const { page, errors } = await phoneAt(h, { user: 'u1003' })
     await homeReady(page)
     await openSearch(page)
@@ -87,12 +87,13 @@ describe('search', () => {
 
     await page.route('**/GetSearchResultV2.json**', (r) => r.abort('internetdisconnected'))
     await submit(page, '咖啡')
-    await page.getByRole('status').waitFor()
+    const failed = shown(page).getByTestId('page-failed')
+    await expect.poll(() => failed.textContent()).toBe('网络错误重试')
+    expect(await tabs(page)).toEqual([])
+    await shotBothThemes(page, 'search-second-failed')
     await page.unroute('**/GetSearchResultV2.json**')
-    expect(await tabs(page)).toEqual(['短视频(0)', '频道(0)', '课程(0)', '播单(0)', '译者(0)'])
-    await empty.waitFor()
-    await submit(page, '咖啡')
-    await expect.poll(() => tabs(page).then((t) => t[0])).not.toBe('短视频(0)')
+    await failed.tap()
+    await expect.poll(() => tabs(page).then((t) => t[0])).toBe('短视频(2)')
     expect(errors.filter((e) => !e.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([])
   })
 
