@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { phoneAt, routes, settledShot } from './account_roads.ts'
 import { shown } from './comment_roads.ts'
 import { breakReplies, crashes, retryRestores } from './faults.ts'
+import { holdReplies } from './feed_roads.ts'
 import { type AppHarness, startApp } from './harness.ts'
 import { homeReady, scrollTo } from './home_roads.ts'
 import { shotBothThemes } from './library_roads.ts'
@@ -50,6 +51,12 @@ describe('search', () => {
     await night(page, true)
     await settledShot(page, 'search-results-night')
     await night(page, false)
+    // While its icon comes, a channel row shows the placeholder picture.
+    const icons = await holdReplies(page, /\/media\/images\/channel/)
+    await page.getByRole('tab', { name: '频道(1)' }).tap()
+    await page.getByTestId('result-channel').getByTestId('image-placeholder').locator('img').waitFor()
+    await shotBothThemes(page, 'search-channel-icon-loading')
+    await icons.release()
 
     await submit(page, WIDE)
     const count = () => tabs(page).then((t) => Number(/^短视频\((\d+)\)$/.exec(t[0] ?? '')?.[1]))

@@ -1,5 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { assetUrl } from '../../assets/assets.ts'
 import { Db } from '../../database/database.ts'
 import type { KeywordsHot } from '../../module/video/objs/keywords_hot.ts'
 import type { SearchTab } from '../../module/video/objs/search_tab.ts'
@@ -125,6 +126,18 @@ describe('search page', () => {
     fireEvent.click(failed)
     await waitUntil(() => expect(tabNames()).toHaveLength(5))
     expect(searchRequests().at(-1)?.keyword).toBe('树叶')
+  })
+
+  test.each([
+    ['城市', '频道(1)', 'result-channel'],
+    ['小林', '译者(1)', 'result-user'],
+  ])('a "%s" search\'s %s tab shows the placeholder picture until its icon is in', async (word, tab, row) => {
+    mountApp(() => new SearchPage())
+    submit(word)
+    fireEvent.click(await screen.findByRole('tab', { name: tab }))
+    const found = await screen.findAllByTestId(row)
+    const waiting = within(found[0]).getByTestId('image-placeholder').querySelector('img')
+    expect(waiting?.getAttribute('src')).toBe(assetUrl('assets/images/placeholder.png'))
   })
 
   test('with no tabs a failed search shows why in the keywords\' place and "重试" searches again; missing hot words say so too', async () => {
