@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react'
-import { describe, expect, test, vi } from 'vitest'
+import { afterEach, describe, expect, test, vi } from 'vitest'
 import { Db } from '../../database/database.ts'
 import { Bus } from '../../module/events/bus.ts'
 import { CourseOrPlayHistoryUpdateEvent } from '../../module/events/events.ts'
@@ -13,6 +13,7 @@ import { HistoryServices } from './history_services.ts'
 import { PlayHistory, PlayHistoryState } from './play_history.tsx'
 
 const svc = standInService()
+afterEach(() => vi.restoreAllMocks())
 let users = 0
 
 /** A user of their own with `count` records, newest first. */
@@ -82,6 +83,23 @@ describe('play history page', () => {
     expect(screen.getAllByRole('progressbar').map((b) => b.getAttribute('aria-valuenow'))).toEqual(['33', '33'])
     await waitUntil(() => expect(updates).toBe(1))
     sub.cancel()
+  })
+
+  test('the channel line joins both names with " · " while either is given, and is left out with neither', async () => {
+    await userWith(3)
+    const real = HistoryServices.page
+    vi.spyOn(HistoryServices, 'page').mockImplementation(async (offset) => {
+      const r = await real(offset)
+      const [a, b, c] = r.data
+      a.channelEnName = null
+      b.channelName = null
+      c.channelName = c.channelEnName = null
+      return r
+    })
+    mountApp(() => new PlayHistory())
+    await waitUntil(() => expect(rows()).toHaveLength(3))
+    const lines = rows().map((r) => r.querySelector('.qlr-history-channel')?.textContent ?? null)
+    expect(lines).toEqual(['城市英语 · ', ' · City Life English', null])
   })
 
   test('a refresh after three pages shows the first page again, no row twice', async () => {
