@@ -110,17 +110,20 @@ describe('shared views in the browser', () => {
     await page.clock.runFor(2500)
     expect(await current()).toBe(first)
     await page.clock.runFor(400)
-    expect(await current()).toBe((first + 1) % 3)
+    // The dot is drawn by a render the page's clock does not hold back, but which may come a moment later.
+    await expect.poll(current).toBe((first + 1) % 3)
 
-    // A drag stops the advance; the end of its scroll starts it again. A drag reads the time of its moves, so the
-    // clock runs on its own for it.
+    // A drag back stops the advance; the end of its scroll starts it again. A drag reads the time of its moves, so
+    // the clock runs on its own for it, from just after a turn: the next one is then nearly 3 s away.
+    const second = (first + 1) % 3
+    await untilTurn(second)
     await page.clock.resume()
     const box = await banners.boundingBox()
     if (!box) throw new Error('no banners on screen')
     const y = box.y + box.height / 2
-    await drag(page, { x: box.x + box.width * 0.8, y }, { x: box.x + box.width * 0.2, y })
-    await expect.poll(current).toBe((first + 2) % 3)
-    await expect.poll(current, { timeout: 20_000 }).toBe(first)
+    await drag(page, { x: box.x + box.width * 0.2, y }, { x: box.x + box.width * 0.8, y })
+    await expect.poll(current).toBe(second)
+    await expect.poll(current, { timeout: 20_000 }).toBe((second + 1) % 3)
     expect(errors).toEqual([])
   })
 })
