@@ -114,6 +114,13 @@ describe('profile', () => {
     await page.getByRole('button', { name: /^性别 女/ }).waitFor()
     await expect.poll(() => h.server.account.users.find((u) => u.user_id === 'u1003')).toMatchObject({ nickname: '吴同学', sex: 'female' })
     await settledShot(page, 'profile-day')
+    // The line under a row starts 16 in from the left, under the title, and runs to the right edge.
+    const edges = await page.getByRole('button', { name: /^性别/ }).evaluate((row) => {
+      const line = row.querySelector('[data-testid="row-separator"]')?.getBoundingClientRect()
+      const box = row.getBoundingClientRect()
+      return line && [line.left - box.left, box.right - line.right, line.height, box.bottom - line.bottom]
+    })
+    expect(edges).toEqual([16, 0, 1, 0])
 
     const chooser = page.waitForEvent('filechooser')
     await page.getByTestId('avatar').tap()

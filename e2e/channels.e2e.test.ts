@@ -153,4 +153,24 @@ describe('subscriptions and channels', () => {
     }
     expect(appErrors(errors)).toEqual([])
   })
+
+  test('a channel asks for its videos beside the channel; a failed list shows why under the header, and "重试" loads it', async () => {
+    const { page, errors } = await phoneAt(h, { user: 'u1001' })
+    await homeReady(page)
+    const channel = await holdReplies(page, /GetChannelV2/)
+    const cut = '**/GetChannelVideoListV2.json*'
+    await page.route(cut, (r) => r.abort())
+    // The videos are asked for while the channel's reply is still held.
+    const videosAsked = page.waitForRequest(/GetChannelVideoListV2/)
+    await openRequest(page, { page: 'ChannelPage', channelId: '2' })
+    await videosAsked
+    await channel.release()
+    const failed = page.getByTestId('channel-grid').getByTestId('page-failed')
+    await expect.poll(() => failed.textContent()).toBe('网络错误重试')
+    await shotBothThemes(page, 'channel-videos-failed')
+    await page.unroute(cut)
+    await failed.tap()
+    await page.getByTestId('channel-grid').locator('button.qlr-video-card').first().waitFor()
+    expect(appErrors(errors)).toEqual([])
+  })
 })

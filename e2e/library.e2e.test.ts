@@ -27,6 +27,14 @@ describe('library roads', () => {
     await openPage(page, { page: 'MyPlaylistWidget', title: list.name, cover: list.cover_url, playlistId: String(list.id) })
     await page.getByRole('heading', { name: '所有视频（45）' }).waitFor()
     await shotBothThemes(page, 'playlist')
+    // A row is 124 high with its cover as high, and no line between rows.
+    const row = page.getByTestId('playlist-video').first()
+    const look = await row.evaluate((r) => ({
+      row: r.getBoundingClientRect().height,
+      cover: r.querySelector('.qlr-cover')?.getBoundingClientRect().height,
+      line: getComputedStyle(r).borderBottomWidth,
+    }))
+    expect(look).toEqual({ row: 124, cover: 124, line: '0px' })
     // Scrolled to the end until the footer says so: each page loads when the footer comes into view. The page's own
     // list: home under it shows the subscription feed, with a footer of its own.
     await expect
@@ -179,6 +187,13 @@ describe('library roads', () => {
     await rows.first().waitFor()
     expect(await page.getByRole('progressbar').first().getAttribute('aria-valuenow')).toBe('33')
     await shotBothThemes(page, 'history')
+    // The bar along the cover's bottom edge is 160 wide under a cover of 156.
+    const widths = await rows
+      .first()
+      .evaluate((r) =>
+        [r.querySelector('.qlr-cover'), r.querySelector('[role="progressbar"]')].map((e) => e?.getBoundingClientRect().width),
+      )
+    expect(widths).toEqual([156, 160])
     // The rows follow the theme as the page around them does.
     await setNight(page, true)
     await expect.poll(() => rows.first().evaluate((r) => getComputedStyle(r).backgroundColor)).toBe('rgb(51, 51, 51)')

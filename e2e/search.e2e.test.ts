@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { phoneAt, routes, settledShot } from './account_roads.ts'
 import { shown } from './comment_roads.ts'
 import { breakReplies, crashes, retryRestores } from './faults.ts'
+import { holdReplies } from './feed_roads.ts'
 import { type AppHarness, startApp } from './harness.ts'
 import { homeReady, scrollTo } from './home_roads.ts'
 import { shotBothThemes } from './library_roads.ts'
@@ -50,6 +51,12 @@ describe('search', () => {
     await night(page, true)
     await settledShot(page, 'search-results-night')
     await night(page, false)
+    // While its icon comes, a channel row shows the placeholder picture.
+    const icons = await holdReplies(page, /\/media\/images\/channel/)
+    await page.getByRole('tab', { name: '频道(1)' }).tap()
+    await page.getByTestId('result-channel').getByTestId('image-placeholder').locator('img').waitFor()
+    await shotBothThemes(page, 'search-channel-icon-loading')
+    await icons.release()
 
     await submit(page, WIDE)
     const count = () => tabs(page).then((t) => Number(/^短视频\((\d+)\)$/.exec(t[0] ?? '')?.[1]))
@@ -72,7 +79,7 @@ describe('search', () => {
     expect(errors).toEqual([])
   })
 
-  test('no results: the empty view opens the feedback form; a lost connection shows a toast and keeps the view', async () => {
+  test('no results: the empty view opens the feedback form; a lost connection drops the old tabs for its failure and "重试"', async () => {
     const { page, errors } = await phoneAt(h, { user: 'u1003' })
     await homeReady(page)
     await openSearch(page)
@@ -87,12 +94,13 @@ describe('search', () => {
 
     await page.route('**/GetSearchResultV2.json**', (r) => r.abort('internetdisconnected'))
     await submit(page, '咖啡')
-    await page.getByRole('status').waitFor()
+    const failed = shown(page).getByTestId('page-failed')
+    await expect.poll(() => failed.textContent()).toBe('网络错误重试')
+    expect(await tabs(page)).toEqual([])
+    await shotBothThemes(page, 'search-second-failed')
     await page.unroute('**/GetSearchResultV2.json**')
-    expect(await tabs(page)).toEqual(['短视频(0)', '频道(0)', '课程(0)', '播单(0)', '译者(0)'])
-    await empty.waitFor()
-    await submit(page, '咖啡')
-    await expect.poll(() => tabs(page).then((t) => t[0])).not.toBe('短视频(0)')
+    await failed.tap()
+    await expect.poll(() => tabs(page).then((t) => t[0])).toBe('短视频(2)')
     expect(errors.filter((e) => !e.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([])
   })
 

@@ -77,6 +77,55 @@ describe('shared views in the browser', () => {
     expect(look).toEqual({ asset: 'assets/images/not_found.svg', fill: 'rgb(255, 41, 81)', box: 22 })
     expect(errors).toEqual([])
   })
+
+  test('the banner pager turns a page every 3 s, each glide done within 300 ms; a drag stops it until its scroll ends', async () => {
+    const { page } = await h.newPhone()
+    const errors = watchErrors(page)
+    await page.clock.install()
+    await page.goto('/')
+    const banners = page.getByTestId('welcome-banners')
+    await banners.getByTestId('carousel-dot').first().waitFor()
+    // The page's clock moves only when told from here on.
+    await page.clock.pauseAt(Date.now() + 1000)
+    const current = () => banners.getByTestId('carousel-dot').evaluateAll((dots) => dots.findIndex((d) => d.dataset.active === 'true'))
+    /** How far the current page has come to its place, 0 to 1. */
+    const placed = (i: number) =>
+      banners.evaluate((root, n) => {
+        const pages = root.querySelectorAll('[data-testid="carousel-page"]')
+        const box = root.getBoundingClientRect()
+        return 1 - Math.abs((pages[n] as HTMLElement).getBoundingClientRect().left - box.left) / box.width
+      }, i)
+    /** Moves the clock on in tenths of a second until the pager turns; the turn then lies within the last tenth. */
+    const untilTurn = async (from: number) => {
+      for (let waited = 0; (await current()) === from; waited += 100) {
+        if (waited > 3100) throw new Error(`no turn from page ${from} within 3.1 s`)
+        await page.clock.runFor(100)
+      }
+    }
+    await untilTurn(await current())
+    const first = await current()
+    await page.clock.runFor(300)
+    expect(await placed(first)).toBeGreaterThan(0.95)
+    // The next turn comes 3 s after this one, not 3 s after the glide has settled.
+    await page.clock.runFor(2500)
+    expect(await current()).toBe(first)
+    await page.clock.runFor(400)
+    // The dot is drawn by a render the page's clock does not hold back, but which may come a moment later.
+    await expect.poll(current).toBe((first + 1) % 3)
+
+    // A drag back stops the advance; the end of its scroll starts it again. A drag reads the time of its moves, so
+    // the clock runs on its own for it, from just after a turn: the next one is then nearly 3 s away.
+    const second = (first + 1) % 3
+    await untilTurn(second)
+    await page.clock.resume()
+    const box = await banners.boundingBox()
+    if (!box) throw new Error('no banners on screen')
+    const y = box.y + box.height / 2
+    await drag(page, { x: box.x + box.width * 0.2, y }, { x: box.x + box.width * 0.8, y })
+    await expect.poll(current).toBe(second)
+    await expect.poll(current, { timeout: 20_000 }).toBe((second + 1) % 3)
+    expect(errors).toEqual([])
+  })
 })
 
 /** A text far wider than any screen, words and an unbroken run. */

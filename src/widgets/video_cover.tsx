@@ -12,6 +12,11 @@ export function clampLines(lines: number): CSSProperties {
 }
 
 /** The organisation's names joined with " · ", or null when it has neither. */
+/** Two names with " · " between, an absent one left empty ("城市英语 · "). */
+export function dotLine(first: string | null | undefined, second: string | null | undefined): string {
+  return `${first ?? ''} · ${second ?? ''}`
+}
+
 export function orgLine(orgTitle: string | null | undefined, orgEnTitle: string | null | undefined): string | null {
   const parts = [orgTitle, orgEnTitle].filter((t): t is string => typeof t === 'string' && t !== '')
   return parts.length > 0 ? parts.join(' · ') : null

@@ -271,6 +271,7 @@ export class UserPreferencePageState extends BaseState<UserPreferencePage> {
         onClick={onTap}
         aria-label={`${title} ${value} ${action}`}
         style={{
+          position: 'relative',
           display: 'flex',
           alignItems: 'center',
           width: '100%',
@@ -278,12 +279,16 @@ export class UserPreferencePageState extends BaseState<UserPreferencePage> {
           padding: '0 16px',
           background: 'none',
           border: 'none',
-          borderBottom: `1px solid ${colors.lineColor}`,
           boxSizing: 'border-box',
           fontSize: 15,
           color: colors.textColor,
         }}
       >
+        {/* The thin line under the row, indented on the left as the title is. */}
+        <span
+          data-testid="row-separator"
+          style={{ position: 'absolute', left: 16, right: 0, bottom: 0, height: 1, background: colors.lineColor }}
+        />
         <span style={{ fontWeight: 600, width: 72, textAlign: 'left' }}>{title}</span>
         <span
           style={{

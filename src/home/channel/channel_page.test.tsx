@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { Bus } from '../../module/events/bus.ts'
 import { SubscribeChangedEvent } from '../../module/events/events.ts'
 import type { Channel } from '../../module/video/objs/channel.ts'
+import { ShortVideoCount } from '../../module/video/objs/short_video_count.ts'
+import { VideoModule } from '../../module/video/video_module.ts'
 import { mountApp } from '../../platform/ui/test_host.tsx'
 import { deferred, pullDown, scrollToEdge } from '../../testing/gestures.ts'
 import { standInService } from '../../testing/service_hooks.ts'
@@ -143,6 +145,48 @@ describe('channel read', () => {
       await screen.findByTestId('channel-header')
     }
     expect(spy).toHaveBeenCalledTimes(failure ? 2 : 1)
+  })
+})
+
+describe('channel videos', () => {
+  test('the first page is asked for beside the channel, not after its reply', async () => {
+    const real = ChannelServices.channel
+    const held = deferred<void>()
+    vi.spyOn(ChannelServices, 'channel').mockImplementation(async (...args) => {
+      await held.promise
+      return real(...args)
+    })
+    const before = pageRequests('2').length
+    mountApp(() => new ChannelPage('2'))
+    await waitUntil(() => expect(pageRequests('2').slice(before)).toEqual([0]))
+    held.resolve()
+    await screen.findByTestId('channel-header')
+    await waitUntil(() => expect(cards()).toHaveLength(20))
+    expect(pageRequests('2').slice(before)).toEqual([0])
+  })
+
+  test.each([
+    ['refused', ResultOld.failure(new ShortVideoCount(), '服务暂不可用'), '服务暂不可用'],
+    ['without a readable reply', ResultOld.failure(new ShortVideoCount(), 'TypeError: Failed to fetch', {}, true), '网络错误'],
+  ])('a first page %s shows its failure under the header; "重试" loads it', async (_what, failure, text) => {
+    vi.spyOn(ChannelServices, 'videos').mockResolvedValueOnce(failure)
+    mountApp(() => new ChannelPage('2'))
+    const failed = await within(await screen.findByTestId('channel-grid')).findByTestId('page-failed')
+    expect([failed.textContent, screen.queryByTestId('grid-footer'), screen.queryByTestId('page-loading')]).toEqual([
+      `${text}重试`,
+      null,
+      null,
+    ])
+    fireEvent.click(failed)
+    await waitUntil(() => expect(cards()).toHaveLength(20))
+    expect([screen.queryByTestId('page-failed'), footer()]).toEqual([null, '加载中'])
+  })
+
+  test('an unreadable subscription store opens the channel as not subscribed', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.spyOn(VideoModule.prototype, 'isSubscribe').mockRejectedValue(new Error('the store is closed'))
+    await open('5')
+    expect(within(screen.getByTestId('channel-row')).getByText('订阅')).toBeTruthy()
   })
 })
 

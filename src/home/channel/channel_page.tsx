@@ -23,6 +23,7 @@ import { SubscribeToggle } from './subscribe_toggle.ts'
 const PAGE_SIZE = 20
 const VIDEO_CARD_HEIGHT = 185
 const LOADING_CELL_HEIGHT = 200
+const FAILED_CELL_HEIGHT = 240
 
 /** One channel: its cover and row with the subscribe link, the count of its videos, and the videos in a paged grid. */
 export class ChannelPage extends BaseStatefulWidget {
@@ -49,6 +50,8 @@ export class ChannelPageState extends BaseState<ChannelPage> {
   total = 0
   /** Why the channel could not be read; shown with a retry in place of the spinner. */
   failure: Failure | null = null
+  /** Why the first page of videos could not be read while none is shown; the grid shows it with a retry. */
+  videosFailure: Failure | null = null
   readonly controller: { current: HTMLElement | null } = { current: null }
   private readonly requests = new PageRequestGuard()
   private readonly toggle = new SubscribeToggle()
@@ -61,8 +64,11 @@ export class ChannelPageState extends BaseState<ChannelPage> {
 
   /** True once the channel and its first page of videos were read. */
   async initData(): Promise<boolean> {
-    this.subscribed = await ChannelServices.isSubscribe(this.id)
-    const r = await ChannelServices.channel(this.id)
+    this.offset = 0
+    // The first page is asked for beside the channel: a slow service then costs one wait, not two.
+    const videos = this.initVideoList()
+    const [subscribed, r] = await Promise.all([ChannelServices.isSubscribe(this.id), ChannelServices.channel(this.id)])
+    this.subscribed = subscribed
     // A true reply with no channel is a failed read too.
     const channel = r.result.result ? r.data[0] : undefined
     if (!channel) {
@@ -75,8 +81,7 @@ export class ChannelPageState extends BaseState<ChannelPage> {
       this.channel = channel
       this.failure = null
     })
-    await this.initVideoList()
-    return true
+    return videos
   }
 
   /** Loads the page at the offset; false when the reply was refused. One page request is out at a time. */
@@ -85,10 +90,13 @@ export class ChannelPageState extends BaseState<ChannelPage> {
     const got = await this.requests.run(() => ChannelServices.videos(this.id, offset, PAGE_SIZE))
     if (got.kind === 'busy') return true
     if (got.kind === 'dropped') return false
-    this.videos ??= []
     const r = got.reply
     if (!r.result.result) {
-      this.setState()
+      // Rows shown stay (a failed refresh or later page); with none, the failure takes the list's place.
+      this.setState(() => {
+        if (offset === 0 && !this.videos?.length) this.videosFailure = keptFailure(r.result)
+        else this.videos ??= []
+      })
       return false
     }
     const update = () =>
@@ -97,6 +105,7 @@ export class ChannelPageState extends BaseState<ChannelPage> {
         const list = offset === 0 ? [] : (this.videos ?? [])
         list.push(...r.data.data)
         this.videos = list
+        this.videosFailure = null
         this.total = r.data.total ?? 0
         if (r.data.data.length < PAGE_SIZE) this.finished = true
       })
@@ -128,6 +137,16 @@ export class ChannelPageState extends BaseState<ChannelPage> {
       this.failure = null
     })
     void this.initData()
+  }
+
+  onRetryVideos = () => {
+    this.setState(() => {
+      this.videosFailure = null
+      this.videos = null
+    })
+    this.offset = 0
+    this.finished = false
+    void this.initVideoList()
   }
 
   onSubscribeTap = async () => {
@@ -165,7 +184,7 @@ export class ChannelPageState extends BaseState<ChannelPage> {
           tiles={this.tiles()}
           buildTile={(i) => this.cell(context, i)}
           // A page of videos arriving leaves the built cards as drawn; a refresh's new list draws them again.
-          tileDeps={[context.theme, this.channel, this.subscribed, this.total, this.finished, this.videos]}
+          tileDeps={[context.theme, this.channel, this.subscribed, this.total, this.finished, this.videos, this.videosFailure]}
           controller={this.controller}
           onEdge={this.onEdge}
           testId="channel-grid"
@@ -174,15 +193,17 @@ export class ChannelPageState extends BaseState<ChannelPage> {
     )
   }
 
-  /** The header, three loading cells until the first page, else one cell per video, and the footer. */
+  /** The header, then the failure, three loading cells until the first page, or one cell per video and the footer. */
   private tiles(): StaggeredTile[] {
     const header: StaggeredTile = { key: 'header', full: true }
+    if (this.videosFailure) return [header, { key: 'failed', full: true, height: FAILED_CELL_HEIGHT }]
     if (this.videos === null) return [header, ...[1, 2, 3].map((n) => ({ key: `loading${n}`, full: true, height: LOADING_CELL_HEIGHT }))]
     return [header, ...this.videos.map((_, i) => ({ key: i, height: VIDEO_CARD_HEIGHT })), { key: 'footer', full: true }]
   }
 
   private cell(context: BuildContext, i: number): ReactNode {
     if (i === 0) return this.getHeader(context)
+    if (this.videosFailure) return <FailureView context={context} {...this.videosFailure} onRetry={this.onRetryVideos} />
     if (this.videos === null) return <LoadingView context={context} />
     const v = this.videos[i - 1]
     // The record has the fields the card reads, under the same names as its JSON map: no map is made per build.

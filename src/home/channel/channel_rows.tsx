@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react'
+import type { CSSProperties, ReactNode } from 'react'
 import { assetUrl } from '../../assets/assets.ts'
 import { CColors } from '../../colors/colors.ts'
 import { S } from '../../generated/i18n.ts'
@@ -16,6 +16,24 @@ export type Sides = { top?: number; right?: number; bottom?: number; left?: numb
 
 const ICON = 44
 const GLYPH_GAP = { marginLeft: 8 }
+
+/**
+ * A round icon 44 across from an address resized to height 80, the placeholder picture while it loads and when it
+ * fails: a channel's icon, and a translator's avatar in the search results.
+ */
+export function RoundIcon(props: { url: string | null | undefined; style?: CSSProperties }) {
+  const placeholder = <img src={assetUrl('assets/images/placeholder.png') ?? undefined} alt="" width={ICON} height={ICON} />
+  return (
+    <NetworkImage
+      src={props.url ? Utils.resize(props.url, { h: 80 }) : null}
+      width={ICON}
+      height={ICON}
+      placeholder={placeholder}
+      error={placeholder}
+      style={{ borderRadius: '50%', flex: '0 0 auto', ...props.style }}
+    />
+  )
+}
 
 const sides = (s: Sides) => `${s.top ?? 0}px ${s.right ?? 0}px ${s.bottom ?? 0}px ${s.left ?? 0}px`
 
@@ -35,17 +53,9 @@ export function getChannelItem(
   const c = CColors.of(context)
   const s = S.of(context)
   const withNum = opts.withSubscribeNum ?? true
-  const placeholder = <img src={assetUrl('assets/images/placeholder.png') ?? undefined} alt="" width={ICON} height={ICON} />
   const body = (
     <>
-      <NetworkImage
-        src={channel.iconUrl ? Utils.resize(channel.iconUrl, { h: 80 }) : null}
-        width={ICON}
-        height={ICON}
-        placeholder={placeholder}
-        error={placeholder}
-        style={{ borderRadius: '50%', flex: '0 0 auto', marginLeft: 16 }}
-      />
+      <RoundIcon url={channel.iconUrl} style={{ marginLeft: 16 }} />
       <div style={{ flex: 1, minWidth: 0, margin: '0 12px' }}>
         <div style={{ ...oneLine, fontSize: 15, color: c.textColor }}>{`${channel.cnName ?? ''} · ${channel.name ?? ''}`}</div>
         <div style={{ ...oneLine, marginTop: 4, fontSize: 13, color: c.textColor3 }}>{channel.explanation ?? ''}</div>

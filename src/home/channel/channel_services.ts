@@ -4,11 +4,18 @@ import { VideoApi } from '../../module/video/video_api.ts'
 import { VideoModule } from '../../module/video/video_module.ts'
 import { ResultOld, type ResultOldArray } from '../../utils/net/result.ts'
 import type { None } from '../../utils/objs/data.ts'
+import { errorText } from '../../utils/objs/json.ts'
 
 /** The service calls of the channel page and the subscribed-channels page. */
 export const ChannelServices = {
-  isSubscribe(channelId: string): Promise<boolean> {
-    return VideoModule.getInstance().isSubscribe(channelId)
+  /** A local store that cannot be read knows of no subscription: the row offers "订阅" and the page still opens. */
+  async isSubscribe(channelId: string): Promise<boolean> {
+    try {
+      return await VideoModule.getInstance().isSubscribe(channelId)
+    } catch (e) {
+      console.error('reading the subscription store failed:', errorText(e))
+      return false
+    }
   },
   channel(channelId: string): Promise<ResultOldArray<Channel>> {
     return VideoApi.getChannels([channelId])

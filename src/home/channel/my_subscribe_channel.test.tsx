@@ -47,7 +47,8 @@ describe('我的订阅', () => {
   })
 
   test('a local store that cannot be read shows every channel with "订阅", and the loading layer goes', async () => {
-    vi.spyOn(ChannelServices, 'isSubscribe').mockRejectedValue(new Error('the store is closed'))
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.spyOn(VideoModule.prototype, 'isSubscribe').mockRejectedValue(new Error('the store is closed'))
     await open('u1001')
     expect(screen.getAllByTestId('channel-row').map((r) => within(r).queryByText('订阅') !== null)).toEqual([true, true])
   })

@@ -50,9 +50,7 @@ export class MySubscribeChannelState extends BaseState<MySubscribeChannel> {
       return
     }
     const rows: ChannelExt[] = []
-    // A local store that cannot be read knows of no subscription: the row offers "订阅".
-    const subscribed = (id: string) => ChannelServices.isSubscribe(id).catch(() => false)
-    for (const channel of r.data) rows.push({ channel, subscribed: await subscribed(channel.id ?? '') })
+    for (const channel of r.data) rows.push({ channel, subscribed: await ChannelServices.isSubscribe(channel.id ?? '') })
     this.rows = rows
     this.failure = null
     this.dismiss()

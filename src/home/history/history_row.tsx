@@ -5,7 +5,7 @@ import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { Utils } from '../../utils/utils.ts'
 import { IconCounts } from '../../widgets/icon_counts.tsx'
 import { Icon } from '../../widgets/icons.tsx'
-import { DurationCover, orgLine } from '../../widgets/video_cover.tsx'
+import { DurationCover, dotLine } from '../../widgets/video_cover.tsx'
 import { VideoRowFrame } from '../../widgets/video_row_frame.tsx'
 
 /** Every row's height: the list places its rows by it. */
@@ -33,7 +33,8 @@ export const HistoryRow = memo(HistoryRowView, (a, b) => a.record === b.record &
 function HistoryRowView(props: HistoryRowProps) {
   const { context, record } = props
   const c = CColors.of(context)
-  const channel = orgLine(record.channelName, record.channelEnName)
+  // Both names with the dot between, whenever either is given.
+  const channel = record.channelName || record.channelEnName ? dotLine(record.channelName, record.channelEnName) : null
   return (
     <VideoRowFrame
       context={context}
@@ -42,7 +43,9 @@ function HistoryRowView(props: HistoryRowProps) {
       inset={10}
       onTap={() => props.onTap(record)}
       cover={
-        <DurationCover context={context} src={record.videoCover} seconds={record.durationHour} width={156} height={104}>
+        // The bar is 160 wide under a cover of 156: it lies outside the cover's clip.
+        <span className="qlr-history-cover">
+          <DurationCover context={context} src={record.videoCover} seconds={record.durationHour} width={156} height={104} />
           <div
             role="progressbar"
             aria-label="观看进度"
@@ -53,7 +56,7 @@ function HistoryRowView(props: HistoryRowProps) {
           >
             <div style={{ width: `${props.watched * 100}%`, background: c.mainColor }} />
           </div>
-        </DurationCover>
+        </span>
       }
       trailing={
         <button type="button" aria-label="删除记录" onClick={() => props.onDelete(record)} className="qlr-history-delete">

@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react'
-import { describe, expect, test, vi } from 'vitest'
+import { afterEach, describe, expect, test, vi } from 'vitest'
 import { Db } from '../../database/database.ts'
 import { Bus } from '../../module/events/bus.ts'
 import { CourseOrPlayHistoryUpdateEvent } from '../../module/events/events.ts'
@@ -13,6 +13,7 @@ import { HistoryServices } from './history_services.ts'
 import { PlayHistory, PlayHistoryState } from './play_history.tsx'
 
 const svc = standInService()
+afterEach(() => vi.restoreAllMocks())
 let users = 0
 
 /** A user of their own with `count` records, newest first. */
@@ -61,6 +62,8 @@ describe('play history page', () => {
   test.each([
     [20, ['0', '20'], 20],
     [25, ['0', '20'], 20],
+    // A last page one short of full ends the list too.
+    [39, ['0', '20'], 20],
   ])('%i records are asked for at offsets %j and then finished', async (count, asked, drawn) => {
     await userWith(count)
     mountApp(() => new PlayHistory())
@@ -80,6 +83,23 @@ describe('play history page', () => {
     expect(screen.getAllByRole('progressbar').map((b) => b.getAttribute('aria-valuenow'))).toEqual(['33', '33'])
     await waitUntil(() => expect(updates).toBe(1))
     sub.cancel()
+  })
+
+  test('the channel line joins both names with " · " while either is given, and is left out with neither', async () => {
+    await userWith(3)
+    const real = HistoryServices.page
+    vi.spyOn(HistoryServices, 'page').mockImplementation(async (offset) => {
+      const r = await real(offset)
+      const [a, b, c] = r.data
+      a.channelEnName = null
+      b.channelName = null
+      c.channelName = c.channelEnName = null
+      return r
+    })
+    mountApp(() => new PlayHistory())
+    await waitUntil(() => expect(rows()).toHaveLength(3))
+    const lines = rows().map((r) => r.querySelector('.qlr-history-channel')?.textContent ?? null)
+    expect(lines).toEqual(['城市英语 · ', ' · City Life English', null])
   })
 
   test('a refresh after three pages shows the first page again, no row twice', async () => {
@@ -123,24 +143,23 @@ describe('play history page', () => {
     await waitUntil(() => expect(rows()).toHaveLength(2))
     await expect.poll(async () => (await Db.instance.get(null, null, { store: 'play_history' })).length).toBe(2)
     fireEvent.click(screen.getAllByRole('button', { name: '删除记录' })[0])
-    await waitUntil(() => expect(rows()).toHaveLength(1))
+    // The row goes and the popup closes in one redraw, which a busy machine may make late.
+    await waitUntil(() => expect([rows().length, screen.queryByTestId('loading-popup')]).toEqual([1, null]))
     expect(await Db.instance.getFirst('videoId', records[0].videoId, { store: 'play_history' })).toBeNull()
-    expect(screen.queryByTestId('loading-popup')).toBeNull()
 
     // No readable reply: the network error; the row and its local record stay.
     vi.spyOn(HistoryServices, 'remove').mockResolvedValueOnce(ResultOld.failure(new None(), 'TypeError: Failed to fetch', {}, true))
     fireEvent.click(screen.getByRole('button', { name: '删除记录' }))
     await waitUntil(() => expect(svc.platform.ui.toasts.shown).toEqual(['网络错误']))
-    expect([rows().length, screen.queryByTestId('loading-popup')]).toEqual([1, null])
+    await waitUntil(() => expect([rows().length, screen.queryByTestId('loading-popup')]).toEqual([1, null]))
 
     // The service refuses (signed out underneath): the row and its local record stay.
     await svc.platform.kv.remove('userId')
     fireEvent.click(screen.getByRole('button', { name: '删除记录' }))
     await waitUntil(() => expect(svc.platform.ui.toasts.shown).toHaveLength(2))
     expect(svc.platform.ui.toasts.shown[1]).not.toBe('网络错误')
-    expect(rows()).toHaveLength(1)
+    await waitUntil(() => expect([rows().length, screen.queryByTestId('loading-popup')]).toEqual([1, null]))
     expect(await Db.instance.getFirst('videoId', records[1].videoId, { store: 'play_history' })).not.toBeNull()
-    expect(screen.queryByTestId('loading-popup')).toBeNull()
   })
 
   test.each([

@@ -101,7 +101,7 @@ export class PlayHistoryState extends BaseState<PlayHistory> {
     try {
       const r = await HistoryServices.remove(record.videoId)
       if (!r.result.result) return this.toastFailure(r.result)
-      this.list = (this.list ?? []).filter((x) => x !== record)
+      this.setState(() => (this.list = (this.list ?? []).filter((x) => x !== record)))
       Bus.fire(new CourseOrPlayHistoryUpdateEvent())
     } catch (e) {
       console.error('deleting a play-history record failed:', errorText(e))

@@ -46,6 +46,23 @@ describe('playlist page', () => {
     expect(screen.queryByTestId('loading-full')).toBeNull()
   })
 
+  test('a row joins the organisation names with " · ", an absent one left empty', async () => {
+    const p = svc.server.state.addPlaylist(2)
+    const real = PlaylistServices.page
+    vi.spyOn(PlaylistServices, 'page').mockImplementation(async (...args) => {
+      const r = await real(...args)
+      const [a, b] = r.data.data
+      a.orgTitle = '城市英语'
+      a.orgEnTitle = null
+      b.orgTitle = b.orgEnTitle = null
+      return r
+    })
+    open(p.id)
+    await waitUntil(() => expect(screen.getAllByTestId('playlist-video')).toHaveLength(2))
+    const lines = screen.getAllByTestId('playlist-video').map((row) => row.querySelectorAll(':scope > span > span')[1]?.textContent)
+    expect(lines).toEqual(['城市英语 · ', ' · '])
+  })
+
   test('a video row and "播放所有" open the learning page in playlist mode; "播放所有" of an empty playlist does nothing', async () => {
     const p = svc.server.state.addPlaylist(3)
     const { navigator } = open(p.id)

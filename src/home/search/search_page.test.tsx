@@ -1,10 +1,12 @@
 import { fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { assetUrl } from '../../assets/assets.ts'
 import { Db } from '../../database/database.ts'
 import type { KeywordsHot } from '../../module/video/objs/keywords_hot.ts'
 import type { SearchTab } from '../../module/video/objs/search_tab.ts'
 import type { MemoryAnalytics } from '../../platform/analytics/analytics.ts'
 import { advance, mountApp } from '../../platform/ui/test_host.tsx'
+import { deferred } from '../../testing/gestures.ts'
 import { standInService } from '../../testing/service_hooks.ts'
 import { waitUntil } from '../../testing/wait.ts'
 import { ResultOldArray } from '../../utils/net/result.ts'
@@ -97,7 +99,7 @@ describe('search page', () => {
     expect(searchEvents()).toEqual([{ search_term: '城市' }, { search_term: '英语' }])
   })
 
-  test('only the latest search applies; every search is logged; a refusal shows its reason and keeps the tabs', async () => {
+  test('only the latest search applies; every search is logged; a new word drops the old tabs, loads, and shows its refusal with "重试"', async () => {
     const real = SearchServices.search
     let releaseFirst: () => void = () => {}
     vi.spyOn(SearchServices, 'search').mockImplementation(async (keyword, category, page) => {
@@ -114,10 +116,28 @@ describe('search page', () => {
     await waitUntil(() => expect(searchEvents()).toEqual([{ search_term: '科学' }, { search_term: '咖啡' }]))
     expect(tabNames()).toEqual(science)
 
-    vi.mocked(SearchServices.search).mockResolvedValueOnce(ResultOldArray.failure<SearchTab>('服务器忙'))
+    const refusal = deferred<ResultOldArray<SearchTab>>()
+    vi.mocked(SearchServices.search).mockReturnValueOnce(refusal.promise)
     submit('树叶')
-    await waitUntil(() => expect(svc.platform.ui.toasts.shown).toContain('服务器忙'))
-    expect(tabNames()).toHaveLength(5)
+    await waitUntil(() => expect([tabNames(), screen.queryAllByRole('progressbar').length]).toEqual([[], 1]))
+    refusal.resolve(ResultOldArray.failure<SearchTab>('服务器忙'))
+    const failed = await screen.findByTestId('page-failed')
+    expect([failed.textContent, tabNames(), svc.platform.ui.toasts.shown]).toEqual(['服务器忙重试', [], []])
+    fireEvent.click(failed)
+    await waitUntil(() => expect(tabNames()).toHaveLength(5))
+    expect(searchRequests().at(-1)?.keyword).toBe('树叶')
+  })
+
+  test.each([
+    ['城市', '频道(1)', 'result-channel'],
+    ['小林', '译者(1)', 'result-user'],
+  ])('a "%s" search\'s %s tab shows the placeholder picture until its icon is in', async (word, tab, row) => {
+    mountApp(() => new SearchPage())
+    submit(word)
+    fireEvent.click(await screen.findByRole('tab', { name: tab }))
+    const found = await screen.findAllByTestId(row)
+    const waiting = within(found[0]).getByTestId('image-placeholder').querySelector('img')
+    expect(waiting?.getAttribute('src')).toBe(assetUrl('assets/images/placeholder.png'))
   })
 
   test('with no tabs a failed search shows why in the keywords\' place and "重试" searches again; missing hot words say so too', async () => {

@@ -49,7 +49,7 @@ export class SearchPageState extends BaseState<SearchPage> implements SearchHost
   /** The text of the last submitted search. */
   term: string | null = null
   isLoading = false
-  /** Why the latest search failed while no tabs were on screen; shown in place of the keywords. */
+  /** Why the latest search failed; shown in place of the keywords, with a retry. */
   searchFailure: Loaded<never> | null = null
   /** Why no hot words could be had (none cached either). */
   hotFailure: Loaded<never> | null = null
@@ -97,8 +97,8 @@ export class SearchPageState extends BaseState<SearchPage> implements SearchHost
   onRetrySearch = (): void => void this.search(this.term ?? this.query)
 
   /**
-   * One search. Only the latest search's reply applies, so an older reply never replaces newer tabs; a refusal
-   * shows its reason and keeps what is shown.
+   * One search. Only the latest search's reply applies, so an older reply never replaces newer tabs. The previous
+   * word's tabs go at once: under the new word, and paged for it, they would mix two searches' results.
    */
   async search(text: string): Promise<void> {
     const seq = ++this.searches
@@ -106,6 +106,7 @@ export class SearchPageState extends BaseState<SearchPage> implements SearchHost
       this.isLoading = true
       this.error = null
       this.searchFailure = null
+      this.results = null
     })
     const history = this.history
     if (!history?.includes(text)) {
@@ -129,13 +130,10 @@ export class SearchPageState extends BaseState<SearchPage> implements SearchHost
           }
         })
       } else {
-        // Tabs on screen stay and a toast says why; with none, the failure view takes the keywords' place.
-        const shown = (this.results?.tabs.length ?? 0) > 0
-        if (shown) this.toastFailure(r.result)
         this.setState(() => {
           this.isLoading = false
           this.error = r.result.reason
-          if (!shown) this.searchFailure = Loaded.failedOf(r.result)
+          this.searchFailure = Loaded.failedOf(r.result)
         })
       }
     }

@@ -10,6 +10,7 @@ import { argb } from '../../platform/ui/theme.ts'
 import type { JsonMap } from '../../utils/objs/json.ts'
 import { Utils } from '../../utils/utils.ts'
 import { Icon } from '../../widgets/icons.tsx'
+import { RoundIcon } from '../channel/channel_rows.tsx'
 import { oneLine } from '../row_styles.ts'
 
 /** A value of a result item as text; absent reads as empty. */
@@ -54,21 +55,6 @@ function Row(props: { context: BuildContext; onTap?: () => void; style: CSSPrope
   )
 }
 
-function Avatar(props: { context: BuildContext; url: string }) {
-  const circle = <div style={{ width: 44, height: 44, borderRadius: 22, background: CColors.of(props.context).lineColor }} />
-  return (
-    <span style={{ width: 44, height: 44, flex: '0 0 44px', borderRadius: 22, overflow: 'hidden' }}>
-      <NetworkImage
-        src={props.url ? Utils.resize(props.url, { h: 80 }) : null}
-        width={44}
-        height={44}
-        placeholder={circle}
-        error={circle}
-      />
-    </span>
-  )
-}
-
 function Cover(props: { context: BuildContext; url: string; width: number; height: number }) {
   const box = <div style={{ width: '100%', height: '100%', background: CColors.of(props.context).lineColor }} />
   return (
@@ -109,7 +95,7 @@ export function getChannelItem(context: BuildContext, item: JsonMap, onTap: () =
   const c = CColors.of(context)
   return (
     <Row context={context} onTap={onTap} testId="result-channel" style={{ padding: '12px 16px', gap: 12, alignItems: 'center' }}>
-      <Avatar context={context} url={str(item, 'iconUrl')} />
+      <RoundIcon url={str(item, 'iconUrl')} />
       <span style={{ flex: 1, minWidth: 0 }}>
         <span
           style={{ ...oneLine, display: 'block', fontSize: 15, color: c.textColor }}
@@ -128,7 +114,7 @@ export function getUserItem(context: BuildContext, item: JsonMap, onTap: () => v
   const sign = str(item, 'sign')
   return (
     <Row context={context} onTap={onTap} testId="result-user" style={{ padding: '12px 16px', gap: 12, alignItems: 'center', marginTop: 1 }}>
-      <Avatar context={context} url={str(item, 'avatarUrl')} />
+      <RoundIcon url={str(item, 'avatarUrl')} />
       <span style={{ flex: 1, minWidth: 0 }}>
         <span style={{ ...oneLine, display: 'block', fontSize: 15, color: c.textColor }}>{str(item, 'nickname')}</span>
         <span style={grey}>{`${s.translator_id}：${str(item, 'translatorId')}`}</span>

@@ -7,18 +7,42 @@ export interface CarouselProps {
   /** Milliseconds between automatic advances; 0 turns it off. */
   autoplayMs?: number
   loop?: boolean
-  /** Transition length in milliseconds (Embla's duration is in its own units, about ms / 10). */
+  /** Transition length in milliseconds. */
   transitionMs?: number
   dots?: { size: number; spacing: number; activeColor: string; color: string; margin: number }
   height?: number | string
 }
 
-/** A page-view carousel: automatic advance (stopped by a drag, restarted after), looping, dots. */
+/** Embla moves a page as a spring stepped 60 times a second with this friction, not along a timed curve. */
+const SPRING_STEP_MS = 1000 / 60
+const SPRING_FRICTION = 0.68
+
+/** How far a spring of Embla's `duration` has brought a page after `steps` steps, 0 to about 1. */
+function springProgress(duration: number, steps: number): number {
+  let at = 0
+  let velocity = 0
+  for (let i = 0; i < steps; i++) {
+    velocity = (velocity + (1 - at) / duration) * SPRING_FRICTION
+    at += velocity
+  }
+  return at
+}
+
+/** The slowest spring that has the page within 2 % of its place after `ms`: it reads as an ease of that length. */
+function springFor(ms: number): number {
+  const steps = Math.round(ms / SPRING_STEP_MS)
+  let duration = 60
+  while (duration > 1 && springProgress(duration, steps) < 0.98) duration--
+  return duration
+}
+
+/** A page-view carousel: automatic advance (stopped by a drag, restarted when its scroll ends), looping, dots. */
 export function Carousel(props: CarouselProps) {
   const { autoplayMs = 3000, loop = true, transitionMs = 300 } = props
   const [ref, api] = useEmblaCarousel(
-    { loop, duration: Math.max(10, Math.round(transitionMs / 10)) },
-    autoplayMs > 0 ? [Autoplay({ delay: autoplayMs, stopOnInteraction: false })] : [],
+    { loop, duration: springFor(transitionMs) },
+    // The plugin's timer runs from each advance, so pages come every `autoplayMs` whatever the glide takes.
+    autoplayMs > 0 ? [Autoplay({ delay: autoplayMs, stopOnInteraction: true })] : [],
   )
   const [index, setIndex] = useState(0)
   const onSelect = useCallback(() => {
@@ -27,14 +51,22 @@ export function Carousel(props: CarouselProps) {
   useEffect(() => {
     if (!api) return
     api.on('select', onSelect)
-    const stop = () => api.plugins().autoplay?.stop()
-    const restart = () => api.plugins().autoplay?.play()
-    api.on('pointerDown', stop)
-    api.on('settle', restart)
+    // Only the end of a drag's scroll restarts the advance: restarting after every glide would add the glide to each wait.
+    let dragged = false
+    const onDrag = () => {
+      dragged = true
+    }
+    const onSettle = () => {
+      if (!dragged) return
+      dragged = false
+      api.plugins().autoplay?.play()
+    }
+    api.on('pointerDown', onDrag)
+    api.on('settle', onSettle)
     return () => {
       api.off('select', onSelect)
-      api.off('pointerDown', stop)
-      api.off('settle', restart)
+      api.off('pointerDown', onDrag)
+      api.off('settle', onSettle)
     }
   }, [api, onSelect])
   const d = props.dots

@@ -49,7 +49,8 @@ body { background: #111; overscroll-behavior: none; -webkit-tap-highlight-color:
 .qlr-row-frame-body { flex: 1; min-width: 0; margin-left: 10px; display: flex; flex-direction: column;
   justify-content: space-between; }
 .qlr-row-frame-end { align-self: flex-end; display: flex; }
-.qlr-history-progress { position: absolute; left: 0; right: 0; bottom: 0; height: 4px; background: rgba(255, 255, 255, 0.6); }
+.qlr-history-cover { position: relative; flex: 0 0 auto; display: flex; }
+.qlr-history-progress { position: absolute; left: 0; bottom: 0; width: 160px; height: 4px; background: rgba(255, 255, 255, 0.6); }
 .qlr-history-progress > div { height: 100%; }
 .qlr-history-delete { background: none; border: none; padding: 0 12px; display: flex; cursor: pointer; }
 .qlr-history-names { display: flex; flex-direction: column; gap: 4px; }
