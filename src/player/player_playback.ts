@@ -251,11 +251,11 @@ export class PlayerPlayback {
     void s.sendPlayTime().catch((e) => console.log('course report failed', e))
     await s.controller?.pause()
     const seekTo = opts.seekTo ?? -1
+    this.switched(opts.shares ?? null, seekTo >= 1 ? seekTo : 0)
     s.courseId = courseId
     s.videoId = videoId
     s.cover = cover
     s.source = [...(source ?? [])]
-    this.switched(opts.shares ?? null, seekTo >= 1 ? seekTo : 0)
     if (opts.thanksTranslator) s.translatorList = opts.thanksTranslator
     s.setState()
     this.startSwitched()
@@ -270,19 +270,25 @@ export class PlayerPlayback {
     if (video.videoId === s.videoId) return
     await s.controller?.pause()
     s.report(PlayerActionTypes.TYPE_PLAY_INTERCEPT, s.playProgress() ?? 0)
+    const progress = video.playbackProgress ?? 0
+    this.switched(video.shares, progress >= 1 ? progress : 0)
     s.courseId = null
     s.videoId = video.videoId
     s.cover = video.cover
     s.source = video.publish.length > 0 ? [...video.publish] : video.videoUrl ? [urlRendition(video.videoUrl)] : []
     s.isBaseSubtitleReady = video.baseSrtStatus === 2
-    const progress = video.playbackProgress ?? 0
-    this.switched(video.shares, progress >= 1 ? progress : 0)
     s.setState()
     this.startSwitched()
   }
 
+  /**
+   * The page lets go of the video left before it takes the next one's id: until the next one starts (its subtitles
+   * loading, the mobile-data question open) nothing may store, report or resume the old position under the new id.
+   */
   private switched(shares: Quality[] | null, seekTo: number): void {
     const s = this.s
+    s.storePosition()
+    this.dropController()
     s.subtitle = null
     s.buffering = true
     s.showController = false
