@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { routes, settledShot, toast } from './account_roads.ts'
+import { breakReplies, type Fault } from './faults.ts'
 import { type AppHarness, startApp } from './harness.ts'
 import {
   countdownTexts,
@@ -178,5 +179,46 @@ describe('collect and subscribe', () => {
     await learn.getByText('取消订阅', { exact: true }).waitFor()
     expect(h.server.state.legacy.videos.users.u1002.subscriptions).toContain('1')
     expect(errors).toEqual([])
+  })
+
+  test('a collect or a removal without a readable reply says "网络错误" and keeps the heart; a refusal says nothing', async () => {
+    const { page } = await learnPhone(h, 'u1003')
+    await openLearn(page, '10002')
+    const heart = page.getByRole('button', { name: '收藏', exact: true })
+    const counters = page.getByTestId('learn-counters')
+    const toasts = page.getByRole('status')
+    const tapFailing = async (fault: Fault) => {
+      const before = await counters.textContent()
+      const broken = await breakReplies(page, fault, /\/(Cancel)?CollectContent\.json/)
+      await heart.tap()
+      await toast(page, '网络错误')
+      await broken.heal()
+      await toasts.waitFor({ state: 'detached' })
+      expect([fault, await counters.textContent()]).toEqual([fault, before])
+    }
+    for (const fault of ['abort', 'status500', 'html', 'null', 'empty'] as const) await tapFailing(fault)
+    const collected = () => h.server.state.legacy.videos.users.u1003?.collections ?? []
+    expect(collected()).not.toContain('10002')
+    const uncollected = await counters.textContent()
+    await heart.tap()
+    await expect.poll(() => counters.textContent()).not.toBe(uncollected)
+    expect(collected()).toContain('10002')
+    await tapFailing('abort')
+    expect(collected()).toContain('10002')
+
+    // Refused: the service no longer knows the video.
+    const videos = h.server.state.legacy.videos.videos
+    const at = videos.findIndex((v) => v.videoId === '10002')
+    const [gone] = videos.splice(at, 1)
+    try {
+      const asked = h.server.requests.length
+      await heart.tap()
+      await expect.poll(() => h.server.requests.slice(asked).some((r) => r.url.includes('/CancelCollectContent.json'))).toBe(true)
+      await heart.getByText('收藏').waitFor()
+      expect(await toasts.count()).toBe(0)
+    } finally {
+      videos.splice(at, 0, gone)
+    }
+    expect(collected()).toContain('10002')
   })
 })
