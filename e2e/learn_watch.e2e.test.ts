@@ -16,10 +16,23 @@ import {
   thanksGone,
 } from './learn_roads.ts'
 import { setNight, shotBothThemes } from './library_roads.ts'
-import { layout, lines, playsPast, sliderAt, subtitleBoxes, tapControl, video, withControlsShown } from './player_roads.ts'
+import {
+  layout,
+  lines,
+  openSeries,
+  playsPast,
+  sliderAt,
+  subtitleBoxes,
+  subtitlesOverCount,
+  tapControl,
+  video,
+  withControlsShown,
+} from './player_roads.ts'
 
 // Watching on the learning page: opening it, both subtitle lines, its rows, previous and next, the countdown to the
 // next video, related videos, collect and subscribe.
+
+type Kv = Window & { __qlr: { kv: { setInt(key: string, value: number): Promise<boolean> } } }
 
 let h: AppHarness
 beforeAll(async () => {
@@ -154,6 +167,29 @@ describe('subtitles and controls', () => {
     const turned = await withControlsShown(page)
     expect([turned.over, turned.drawn.length]).toEqual([[], 1])
     await page.setViewportSize({ width: 390, height: 844 })
+    expect(errors).toEqual([])
+  })
+})
+
+describe('double taps', () => {
+  test('raised subtitle lines never cover the count of a double-tap series and its arrows', async () => {
+    const { page, errors } = await learnPhone(h, 'u1001')
+    await page.evaluate(() => (window as unknown as Kv).__qlr.kv.setInt('subtitlePosition', 1))
+    await openLearn(page, '10001')
+    await thanksGone(page)
+    await tapControl(page, '暂停')
+    for (const night of [false, true]) {
+      await setNight(page, night)
+      // The second line, two texts, paused there with the controls gone.
+      await sliderAt(page, 6 / 32)
+      await expect.poll(() => lines(page).then((l) => l.length)).toBe(2)
+      await page.getByTestId('player-controls').waitFor({ state: 'detached' })
+      await openSeries(page, 340)
+      await expect.poll(() => subtitlesOverCount(page)).toEqual({ count: true, over: [] })
+      await settledShot(page, `learn-double-tap-raised-${night ? 'night' : 'day'}`)
+      await page.getByTestId('double-tap-display').waitFor({ state: 'detached' })
+    }
+    await setNight(page, false)
     expect(errors).toEqual([])
   })
 })

@@ -116,3 +116,46 @@ export const subtitleBoxes = (page: Page) =>
     }
     return { lines: box('subtitle-lines'), picture: box('player-picture') }
   })
+
+/** Two quick taps at `x` (player pixels) and 110 down, straight on the touch screen. */
+export async function doubleTap(page: Page, x: number) {
+  const box = (await page.getByTestId('player-taps').boundingBox()) as { x: number; y: number }
+  await page.touchscreen.tap(box.x + x, box.y + 110)
+  await page.touchscreen.tap(box.x + x, box.y + 110)
+}
+
+/**
+ * A double tap that opens a series; on a loaded machine two taps can land more than 250 ms apart and count as two
+ * single taps, so it tries again until the series shows.
+ */
+export async function openSeries(page: Page, x: number) {
+  const display = page.getByTestId('double-tap-seconds')
+  for (let i = 0; i < 5 && !(await display.isVisible()); i++) {
+    await doubleTap(page, x)
+    await display.waitFor({ timeout: 1000 }).catch(() => {})
+  }
+  await display.waitFor()
+}
+
+/** Whether a double-tap series' count shows, and the texts of the subtitle boxes drawn over it (with its arrows). */
+export const subtitlesOverCount = (page: Page) =>
+  page.evaluate(() => {
+    const seconds = document.querySelector('[data-testid="double-tap-seconds"]')
+    const arrows = seconds?.previousElementSibling
+    const box = (e: Element | null | undefined) => e?.getBoundingClientRect()
+    const [a, b] = [box(seconds), box(arrows)]
+    const count = a &&
+      b && {
+        left: Math.min(a.left, b.left),
+        right: Math.max(a.right, b.right),
+        top: Math.min(a.top, b.top),
+        bottom: Math.max(a.bottom, b.bottom),
+      }
+    const boxes = [...document.querySelectorAll('[data-testid="subtitle-lines"], [data-testid="subtitle-annotation"] > div')]
+    const over = boxes.filter((b) => {
+      const r = b.getBoundingClientRect()
+      const drawn = r.width > 0 && r.height > 0 && getComputedStyle(b).visibility !== 'hidden'
+      return drawn && count && r.left < count.right && count.left < r.right && r.top < count.bottom && count.top < r.bottom
+    })
+    return { count: Boolean(count), over: over.map((b) => b.textContent ?? '') }
+  })
