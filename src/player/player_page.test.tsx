@@ -331,7 +331,8 @@ describe('reports of play time and progress', () => {
       await act(() => s.newShortVideoPlay(new ShortVideo().fromJson({ videoId: 'v2', videoUrl: 'http://127.0.0.1/v2.mp4' })))
     else await act(() => s.newPlay('c1', 'v2', null, [rendition('标清', 'http://127.0.0.1/v2.mp4')]))
     await settle(6000)
-    // Left meanwhile, the page has no video of its own to report.
+    // The next video loads under the spinner (the question stands alone); the one left is neither kept nor reported.
+    expect(screen.queryByTestId('player-loading') !== null).toBe(gap === 'subtitles')
     expect([await VideoModule.getInstance().getPlayProgress('v2'), s.playProgress(), t.actions.length]).toEqual([
       0,
       null,

@@ -24,6 +24,9 @@ export class PlayerPlayback {
   private failedAtMs = 0
   private readonly listener = () => this.onValue()
   private readonly released = new WeakSet<VideoController>()
+  /** A switch has let go of the video left and the next one has not started yet: the loading indicator shows. */
+  switching = false
+  private switchSeq = 0
 
   constructor(state: PlayerPageState) {
     this.s = state
@@ -289,6 +292,7 @@ export class PlayerPlayback {
     const s = this.s
     s.storePosition()
     this.dropController()
+    this.switching = true
     s.subtitle = null
     s.buffering = true
     s.showController = false
@@ -301,6 +305,7 @@ export class PlayerPlayback {
   /** The switched video goes to the TV while one can take it; else a cast is ended and the video starts here. */
   private startSwitched(): void {
     const s = this.s
+    const seq = ++this.switchSeq
     s.later(0, () => {
       void (async () => {
         if (s._canCast) return s.cast._initCast()
@@ -309,7 +314,12 @@ export class PlayerPlayback {
           await s.cast._stopCast({ state: (fn) => s.setState(fn) }).catch((e) => report(e, 'ending the cast'))
         }
         await this.initData()
-      })()
+      })().finally(() => {
+        // Started, or waiting on the mobile-data question, a cast or a failed start: each shows itself.
+        if (seq !== this.switchSeq) return
+        this.switching = false
+        s.setState()
+      })
     })
   }
 }
