@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { routes, settledShot, toast } from './account_roads.ts'
+import { shot } from './browser.ts'
 import { breakReplies, type Fault } from './faults.ts'
 import { type AppHarness, startApp } from './harness.ts'
 import {
@@ -223,16 +224,21 @@ describe('collect and subscribe', () => {
     const heart = page.getByRole('button', { name: '收藏', exact: true })
     const counters = page.getByTestId('learn-counters')
     const toasts = page.getByRole('status')
-    const tapFailing = async (fault: Fault) => {
+    const tapFailing = async (fault: Fault, shotName?: string) => {
       const before = await counters.textContent()
       const broken = await breakReplies(page, fault, /\/(Cancel)?CollectContent\.json/)
       await heart.tap()
       await toast(page, '网络错误')
+      if (shotName) await shot(page, shotName)
       await broken.heal()
       await toasts.waitFor({ state: 'detached' })
       expect([fault, await counters.textContent()]).toEqual([fault, before])
     }
-    for (const fault of ['abort', 'status500', 'html', 'null', 'empty'] as const) await tapFailing(fault)
+    await tapFailing('abort', 'learn-collect-failed-day')
+    await setNight(page, true)
+    await tapFailing('status500', 'learn-collect-failed-night')
+    await setNight(page, false)
+    for (const fault of ['html', 'null', 'empty'] as const) await tapFailing(fault)
     const collected = () => h.server.state.legacy.videos.users.u1003?.collections ?? []
     expect(collected()).not.toContain('10002')
     const uncollected = await counters.textContent()
