@@ -347,6 +347,19 @@ describe('reports of play time and progress', () => {
     expect(await VideoModule.getInstance().getPlayProgress('v1')).toBe(21)
   })
 
+  test('closed while the next video loads, the page reports and stores nothing of the video left under the next one', async () => {
+    p.video.opts = { durationMs: 200_000 }
+    const t = mountPlayer({ from: PlayerPage.FROM_SHORT_VIDEO })
+    await settle(10)
+    act(() => t.controller().advance(21_000))
+    vi.spyOn(PlayerServices, 'getSubtitle').mockReturnValue(deferred<null>().promise)
+    await act(() => t.state().newShortVideoPlay(new ShortVideo().fromJson({ videoId: 'v2', videoUrl: 'http://127.0.0.1/v2.mp4' })))
+    await settle(10)
+    t.unmount()
+    await settle(10)
+    expect([t.actions, await VideoModule.getInstance().getPlayProgress('v2')]).toEqual([[[PlayerPage.TYPE_PLAY_INTERCEPT, 21_000]], 0])
+  })
+
   test('disposal of a video that never loaded logs "0 watched", stores and reports nothing, and gives audio focus back even when a step fails', async () => {
     const t = mountPlayer({ from: PlayerPage.FROM_SHORT_VIDEO, source: [] })
     await settle(10)
