@@ -185,6 +185,8 @@ describe('double taps', () => {
       await sliderAt(page, 6 / 32)
       await expect.poll(() => lines(page).then((l) => l.length)).toBe(2)
       await page.getByTestId('player-controls').waitFor({ state: 'detached' })
+      // Drawn before a series (and, the second time, again after one).
+      await expect.poll(() => subtitleBoxes(page).then((b) => b.lines !== null)).toBe(true)
       await openSeries(page, 340)
       await expect.poll(() => subtitlesOverCount(page)).toEqual({ count: true, over: [] })
       await settledShot(page, `learn-double-tap-raised-${night ? 'night' : 'day'}`)
