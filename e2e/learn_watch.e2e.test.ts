@@ -24,9 +24,9 @@ import {
   playsPast,
   sliderAt,
   subtitleBoxes,
-  subtitlesOverCount,
   tapControl,
   video,
+  watchSubtitlesOverCount,
   withControlsShown,
 } from './player_roads.ts'
 
@@ -187,10 +187,12 @@ describe('double taps', () => {
       await page.getByTestId('player-controls').waitFor({ state: 'detached' })
       // Drawn before a series (and, the second time, again after one).
       await expect.poll(() => subtitleBoxes(page).then((b) => b.lines !== null)).toBe(true)
+      const watched = await watchSubtitlesOverCount(page)
       await openSeries(page, 340)
-      await expect.poll(() => subtitlesOverCount(page)).toEqual({ count: true, over: [] })
       await settledShot(page, `learn-double-tap-raised-${night ? 'night' : 'day'}`)
       await page.getByTestId('double-tap-display').waitFor({ state: 'detached' })
+      const seen = await watched.seen()
+      expect([seen.frames > 0, seen.over]).toEqual([true, []])
     }
     await setNight(page, false)
     expect(errors).toEqual([])

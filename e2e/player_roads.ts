@@ -137,25 +137,40 @@ export async function openSeries(page: Page, x: number) {
   await display.waitFor()
 }
 
-/** Whether a double-tap series' count shows, and the texts of the subtitle boxes drawn over it (with its arrows). */
-export const subtitlesOverCount = (page: Page) =>
-  page.evaluate(() => {
-    const seconds = document.querySelector('[data-testid="double-tap-seconds"]')
-    const arrows = seconds?.previousElementSibling
-    const box = (e: Element | null | undefined) => e?.getBoundingClientRect()
-    const [a, b] = [box(seconds), box(arrows)]
-    const count = a &&
-      b && {
-        left: Math.min(a.left, b.left),
-        right: Math.max(a.right, b.right),
-        top: Math.min(a.top, b.top),
-        bottom: Math.max(a.bottom, b.bottom),
+/**
+ * Watches every frame from now on: how many showed a double-tap series' count, and the texts of the subtitle boxes
+ * drawn over it (with its arrows) in any of them. `seen()` reads what was watched so far.
+ */
+export async function watchSubtitlesOverCount(page: Page): Promise<{ seen: () => Promise<{ frames: number; over: string[] }> }> {
+  await page.evaluate(() => {
+    const w = window as unknown as { overCount: { frames: number; over: string[] } }
+    const mine = { frames: 0, over: [] as string[] }
+    w.overCount = mine
+    const frame = () => {
+      // A later watch takes over.
+      if (w.overCount !== mine) return
+      const seconds = document.querySelector('[data-testid="double-tap-seconds"]')
+      const arrows = seconds?.previousElementSibling
+      if (seconds && arrows) {
+        const [a, b] = [seconds.getBoundingClientRect(), arrows.getBoundingClientRect()]
+        const count = {
+          left: Math.min(a.left, b.left),
+          right: Math.max(a.right, b.right),
+          top: Math.min(a.top, b.top),
+          bottom: Math.max(a.bottom, b.bottom),
+        }
+        mine.frames++
+        for (const box of document.querySelectorAll('[data-testid="subtitle-lines"], [data-testid="subtitle-annotation"] > div')) {
+          const r = box.getBoundingClientRect()
+          const drawn = r.width > 0 && r.height > 0 && getComputedStyle(box).visibility !== 'hidden'
+          const over = drawn && r.left < count.right && count.left < r.right && r.top < count.bottom && count.top < r.bottom
+          const text = box.textContent ?? ''
+          if (over && !mine.over.includes(text)) mine.over.push(text)
+        }
       }
-    const boxes = [...document.querySelectorAll('[data-testid="subtitle-lines"], [data-testid="subtitle-annotation"] > div')]
-    const over = boxes.filter((b) => {
-      const r = b.getBoundingClientRect()
-      const drawn = r.width > 0 && r.height > 0 && getComputedStyle(b).visibility !== 'hidden'
-      return drawn && count && r.left < count.right && count.left < r.right && r.top < count.bottom && count.top < r.bottom
-    })
-    return { count: Boolean(count), over: over.map((b) => b.textContent ?? '') }
+      requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
   })
+  return { seen: () => page.evaluate(() => (window as unknown as { overCount: { frames: number; over: string[] } }).overCount) }
+}
