@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { routes, settledShot, toast } from './account_roads.ts'
+import { shot } from './browser.ts'
+import { breakReplies, type Fault } from './faults.ts'
 import { type AppHarness, startApp } from './harness.ts'
 import {
   countdownTexts,
@@ -15,10 +17,23 @@ import {
   thanksGone,
 } from './learn_roads.ts'
 import { setNight, shotBothThemes } from './library_roads.ts'
-import { layout, lines, playsPast, sliderAt, subtitleBoxes, tapControl, video, withControlsShown } from './player_roads.ts'
+import {
+  layout,
+  lines,
+  openSeries,
+  playsPast,
+  sliderAt,
+  subtitleBoxes,
+  tapControl,
+  video,
+  watchSubtitlesOverCount,
+  withControlsShown,
+} from './player_roads.ts'
 
 // Watching on the learning page: opening it, both subtitle lines, its rows, previous and next, the countdown to the
 // next video, related videos, collect and subscribe.
+
+type Kv = Window & { __qlr: { kv: { setInt(key: string, value: number): Promise<boolean> } } }
 
 let h: AppHarness
 beforeAll(async () => {
@@ -157,6 +172,33 @@ describe('subtitles and controls', () => {
   })
 })
 
+describe('double taps', () => {
+  test('raised subtitle lines never cover the count of a double-tap series and its arrows', async () => {
+    const { page, errors } = await learnPhone(h, 'u1001')
+    await page.evaluate(() => (window as unknown as Kv).__qlr.kv.setInt('subtitlePosition', 1))
+    await openLearn(page, '10001')
+    await thanksGone(page)
+    await tapControl(page, '暂停')
+    for (const night of [false, true]) {
+      await setNight(page, night)
+      // The second line, two texts, paused there with the controls gone.
+      await sliderAt(page, 6 / 32)
+      await expect.poll(() => lines(page).then((l) => l.length)).toBe(2)
+      await page.getByTestId('player-controls').waitFor({ state: 'detached' })
+      // Drawn before a series (and, the second time, again after one).
+      await expect.poll(() => subtitleBoxes(page).then((b) => b.lines !== null)).toBe(true)
+      const watched = await watchSubtitlesOverCount(page)
+      await openSeries(page, 340)
+      await settledShot(page, `learn-double-tap-raised-${night ? 'night' : 'day'}`)
+      await page.getByTestId('double-tap-display').waitFor({ state: 'detached' })
+      const seen = await watched.seen()
+      expect([seen.frames > 0, seen.over]).toEqual([true, []])
+    }
+    await setNight(page, false)
+    expect(errors).toEqual([])
+  })
+})
+
 describe('collect and subscribe', () => {
   test('signed out, collect opens the sign-in page', async () => {
     const { page } = await learnPhone(h)
@@ -178,5 +220,51 @@ describe('collect and subscribe', () => {
     await learn.getByText('取消订阅', { exact: true }).waitFor()
     expect(h.server.state.legacy.videos.users.u1002.subscriptions).toContain('1')
     expect(errors).toEqual([])
+  })
+
+  test('a collect or a removal without a readable reply says "网络错误" and keeps the heart; a refusal says nothing', async () => {
+    const { page } = await learnPhone(h, 'u1003')
+    await openLearn(page, '10002')
+    const heart = page.getByRole('button', { name: '收藏', exact: true })
+    const counters = page.getByTestId('learn-counters')
+    const toasts = page.getByRole('status')
+    const tapFailing = async (fault: Fault, shotName?: string) => {
+      const before = await counters.textContent()
+      const broken = await breakReplies(page, fault, /\/(Cancel)?CollectContent\.json/)
+      await heart.tap()
+      await toast(page, '网络错误')
+      if (shotName) await shot(page, shotName)
+      await broken.heal()
+      await toasts.waitFor({ state: 'detached' })
+      expect([fault, await counters.textContent()]).toEqual([fault, before])
+    }
+    await tapFailing('abort', 'learn-collect-failed-day')
+    await setNight(page, true)
+    await tapFailing('status500', 'learn-collect-failed-night')
+    await setNight(page, false)
+    for (const fault of ['html', 'null', 'empty'] as const) await tapFailing(fault)
+    const collected = () => h.server.state.legacy.videos.users.u1003?.collections ?? []
+    expect(collected()).not.toContain('10002')
+    const uncollected = await counters.textContent()
+    await heart.tap()
+    await expect.poll(() => counters.textContent()).not.toBe(uncollected)
+    expect(collected()).toContain('10002')
+    await tapFailing('abort')
+    expect(collected()).toContain('10002')
+
+    // Refused: the service no longer knows the video.
+    const videos = h.server.state.legacy.videos.videos
+    const at = videos.findIndex((v) => v.videoId === '10002')
+    const [gone] = videos.splice(at, 1)
+    try {
+      const asked = h.server.requests.length
+      await heart.tap()
+      await expect.poll(() => h.server.requests.slice(asked).some((r) => r.url.includes('/CancelCollectContent.json'))).toBe(true)
+      await heart.getByText('收藏').waitFor()
+      expect(await toasts.count()).toBe(0)
+    } finally {
+      videos.splice(at, 0, gone)
+    }
+    expect(collected()).toContain('10002')
   })
 })

@@ -5,7 +5,7 @@ import { watchErrors } from './browser.ts'
 import { breakReplies, crashes } from './faults.ts'
 import { type AppHarness, startApp } from './harness.ts'
 import { shotBothThemes } from './library_roads.ts'
-import { layout, lines, showControls, sliderAt, tapControl, video, watchVideo } from './player_roads.ts'
+import { doubleTap, layout, lines, openSeries, showControls, sliderAt, tapControl, video, watchVideo } from './player_roads.ts'
 
 interface Qlr {
   routes(): (string | null)[]
@@ -68,26 +68,6 @@ const storedProgress = (page: Page, videoId: string) =>
     const db = await (window as unknown as Win).__qlr.docdb.open('database/play_progress.db')
     return (await db.store('play_progress').find()).find((r) => r.videoId === id)?.progress ?? null
   }, videoId)
-
-/** Two quick taps at `x` (player pixels) and 110 down, straight on the touch screen. */
-async function doubleTap(page: Page, x: number) {
-  const box = (await page.getByTestId('player-taps').boundingBox()) as { x: number; y: number }
-  await page.touchscreen.tap(box.x + x, box.y + 110)
-  await page.touchscreen.tap(box.x + x, box.y + 110)
-}
-
-/**
- * A double tap that opens a series; on a loaded machine two taps can land more than 250 ms apart and count as two
- * single taps, so it tries again until the series shows.
- */
-async function openSeries(page: Page, x: number) {
-  const display = page.getByTestId('double-tap-seconds')
-  for (let i = 0; i < 5 && !(await display.isVisible()); i++) {
-    await doubleTap(page, x)
-    await display.waitFor({ timeout: 1000 }).catch(() => {})
-  }
-  await display.waitFor()
-}
 
 /**
  * Records, for each pause of the player's video from now on, the furthest position it had played to; the result reads

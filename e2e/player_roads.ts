@@ -116,3 +116,61 @@ export const subtitleBoxes = (page: Page) =>
     }
     return { lines: box('subtitle-lines'), picture: box('player-picture') }
   })
+
+/** Two quick taps at `x` (player pixels) and 110 down, straight on the touch screen. */
+export async function doubleTap(page: Page, x: number) {
+  const box = (await page.getByTestId('player-taps').boundingBox()) as { x: number; y: number }
+  await page.touchscreen.tap(box.x + x, box.y + 110)
+  await page.touchscreen.tap(box.x + x, box.y + 110)
+}
+
+/**
+ * A double tap that opens a series; on a loaded machine two taps can land more than 250 ms apart and count as two
+ * single taps, so it tries again until the series shows.
+ */
+export async function openSeries(page: Page, x: number) {
+  const display = page.getByTestId('double-tap-seconds')
+  for (let i = 0; i < 5 && !(await display.isVisible()); i++) {
+    await doubleTap(page, x)
+    await display.waitFor({ timeout: 1000 }).catch(() => {})
+  }
+  await display.waitFor()
+}
+
+/**
+ * Watches every frame from now on: how many showed a double-tap series' count, and the texts of the subtitle boxes
+ * drawn over it (with its arrows) in any of them. `seen()` reads what was watched so far.
+ */
+export async function watchSubtitlesOverCount(page: Page): Promise<{ seen: () => Promise<{ frames: number; over: string[] }> }> {
+  await page.evaluate(() => {
+    const w = window as unknown as { overCount: { frames: number; over: string[] } }
+    const mine = { frames: 0, over: [] as string[] }
+    w.overCount = mine
+    const frame = () => {
+      // A later watch takes over.
+      if (w.overCount !== mine) return
+      const seconds = document.querySelector('[data-testid="double-tap-seconds"]')
+      const arrows = seconds?.previousElementSibling
+      if (seconds && arrows) {
+        const [a, b] = [seconds.getBoundingClientRect(), arrows.getBoundingClientRect()]
+        const count = {
+          left: Math.min(a.left, b.left),
+          right: Math.max(a.right, b.right),
+          top: Math.min(a.top, b.top),
+          bottom: Math.max(a.bottom, b.bottom),
+        }
+        mine.frames++
+        for (const box of document.querySelectorAll('[data-testid="subtitle-lines"], [data-testid="subtitle-annotation"] > div')) {
+          const r = box.getBoundingClientRect()
+          const drawn = r.width > 0 && r.height > 0 && getComputedStyle(box).visibility !== 'hidden'
+          const over = drawn && r.left < count.right && count.left < r.right && r.top < count.bottom && count.top < r.bottom
+          const text = box.textContent ?? ''
+          if (over && !mine.over.includes(text)) mine.over.push(text)
+        }
+      }
+      requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
+  })
+  return { seen: () => page.evaluate(() => (window as unknown as { overCount: { frames: number; over: string[] } }).overCount) }
+}

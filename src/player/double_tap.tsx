@@ -193,19 +193,21 @@ export class DoubleTapSeries {
             <div style={{ width: ripple, height: ripple }}>{new WaterRipple(v.white).toNode()}</div>
           </div>
           <div style={COLUMN}>
-            <div style={{ display: 'flex' }}>
-              {ARROW_INTERVALS.map(([b, e], i) => (
-                <PlayerIcon
-                  // biome-ignore lint/suspicious/noArrayIndexKey: three fixed arrows
-                  key={i}
-                  name={left ? 'arrowLeft' : 'arrowRight'}
-                  color={v.white}
-                  style={{ opacity: arrowFade(t, b, e) }}
-                />
-              ))}
-            </div>
-            <div data-testid="double-tap-seconds" style={{ color: v.white, fontSize: 14 }}>
-              {left ? this.rewindSeconds : this.forwardSeconds} 秒
+            <div data-testid="double-tap-count" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+              <div style={{ display: 'flex' }}>
+                {ARROW_INTERVALS.map(([b, e], i) => (
+                  <PlayerIcon
+                    // biome-ignore lint/suspicious/noArrayIndexKey: three fixed arrows
+                    key={i}
+                    name={left ? 'arrowLeft' : 'arrowRight'}
+                    color={v.white}
+                    style={{ opacity: arrowFade(t, b, e) }}
+                  />
+                ))}
+              </div>
+              <div data-testid="double-tap-seconds" style={{ color: v.white, fontSize: 14 }}>
+                {left ? this.rewindSeconds : this.forwardSeconds} 秒
+              </div>
             </div>
           </div>
         </div>

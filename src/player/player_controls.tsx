@@ -158,7 +158,7 @@ function failure(s: PlayerPageState): ReactNode {
 /** The layer over the video: the loading indicator, or the tap layer round the controls or the double-tap display. */
 function controller(s: PlayerPageState, context: BuildContext, full: boolean): ReactNode {
   const c = s.controller
-  if (c && (s.buffering || c.value.buffering)) {
+  if ((c && (s.buffering || c.value.buffering)) || (!c && s.playback.switching)) {
     return (
       <div data-testid="player-loading" style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress size={40} strokeWidth={4} color={CColors.video.white} />

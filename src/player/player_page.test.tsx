@@ -3,10 +3,12 @@ import { describe, expect, test, vi } from 'vitest'
 import { Configs } from '../configs/config.ts'
 import { Bus } from '../module/events/bus.ts'
 import { AudioFocus, Playback } from '../module/events/events.ts'
+import { ShortVideo } from '../module/video/objs/short_video.ts'
 import { VideoModule } from '../module/video/video_module.ts'
 import { DownloadTaskStatus } from '../platform/downloader/downloader.ts'
 import { PageRoute } from '../platform/ui/navigator.tsx'
 import { FakeVideoController } from '../platform/video/video.ts'
+import { deferred } from '../testing/gestures.ts'
 import { Marker } from '../testing/marker_page.tsx'
 import { waitUntil } from '../testing/wait.ts'
 import { PlayerPage } from './player_page.tsx'
@@ -310,6 +312,52 @@ describe('reports of play time and progress', () => {
     expect(t.actions).toEqual([[PlayerPage.TYPE_PLAY_INTERCEPT, 3000]])
     expect(t.controller().source).toEqual({ kind: 'network', url: 'http://127.0.0.1/v2.mp4' })
     expect(seeks(t.controller().calls)).toEqual(['seekTo:4000'])
+  })
+
+  test.each([
+    ['its subtitles held 6 s', 'subtitles', 'short'],
+    ['the mobile-data question open 6 s', 'dialog', 'short'],
+    ['a lecture switch with its subtitles held 6 s', 'subtitles', 'lecture'],
+  ])('a switch to a video not yet started, %s: nothing of the video left goes under the next one', async (_what, gap, how) => {
+    p.video.opts = { durationMs: 200_000 }
+    const t = mountPlayer({ from: PlayerPage.FROM_SHORT_VIDEO })
+    await settle(10)
+    act(() => t.controller().advance(21_000))
+    const held = deferred<null>()
+    vi.spyOn(PlayerServices, 'getSubtitle').mockReturnValue(gap === 'subtitles' ? held.promise : Promise.resolve(null))
+    if (gap === 'dialog') p.device.setConnectivity({ online: true, cellular: true })
+    const s = t.state()
+    if (how === 'short')
+      await act(() => s.newShortVideoPlay(new ShortVideo().fromJson({ videoId: 'v2', videoUrl: 'http://127.0.0.1/v2.mp4' })))
+    else await act(() => s.newPlay('c1', 'v2', null, [rendition('标清', 'http://127.0.0.1/v2.mp4')]))
+    await settle(6000)
+    // The next video loads under the spinner (the question stands alone); the one left is neither kept nor reported.
+    expect(screen.queryByTestId('player-loading') !== null).toBe(gap === 'subtitles')
+    expect([await VideoModule.getInstance().getPlayProgress('v2'), s.playProgress(), t.actions.length]).toEqual([
+      0,
+      null,
+      how === 'short' ? 1 : 0,
+    ])
+    if (gap === 'subtitles') held.resolve(null)
+    else fireEvent.click(screen.getByText('继续'))
+    await settle(10)
+    expect(t.controller().source).toEqual({ kind: 'network', url: 'http://127.0.0.1/v2.mp4' })
+    expect(seeks(t.controller().calls)).toEqual(['seekTo:0'])
+    expect(p.ui.toasts.shown).toEqual([])
+    expect(await VideoModule.getInstance().getPlayProgress('v1')).toBe(21)
+  })
+
+  test('closed while the next video loads, the page reports and stores nothing of the video left under the next one', async () => {
+    p.video.opts = { durationMs: 200_000 }
+    const t = mountPlayer({ from: PlayerPage.FROM_SHORT_VIDEO })
+    await settle(10)
+    act(() => t.controller().advance(21_000))
+    vi.spyOn(PlayerServices, 'getSubtitle').mockReturnValue(deferred<null>().promise)
+    await act(() => t.state().newShortVideoPlay(new ShortVideo().fromJson({ videoId: 'v2', videoUrl: 'http://127.0.0.1/v2.mp4' })))
+    await settle(10)
+    t.unmount()
+    await settle(10)
+    expect([t.actions, await VideoModule.getInstance().getPlayProgress('v2')]).toEqual([[[PlayerPage.TYPE_PLAY_INTERCEPT, 21_000]], 0])
   })
 
   test('disposal of a video that never loaded logs "0 watched", stores and reports nothing, and gives audio focus back even when a step fails', async () => {

@@ -24,6 +24,9 @@ export class PlayerPlayback {
   private failedAtMs = 0
   private readonly listener = () => this.onValue()
   private readonly released = new WeakSet<VideoController>()
+  /** A switch has let go of the video left and the next one has not started yet: the loading indicator shows. */
+  switching = false
+  private switchSeq = 0
 
   constructor(state: PlayerPageState) {
     this.s = state
@@ -251,11 +254,11 @@ export class PlayerPlayback {
     void s.sendPlayTime().catch((e) => console.log('course report failed', e))
     await s.controller?.pause()
     const seekTo = opts.seekTo ?? -1
+    this.switched(opts.shares ?? null, seekTo >= 1 ? seekTo : 0)
     s.courseId = courseId
     s.videoId = videoId
     s.cover = cover
     s.source = [...(source ?? [])]
-    this.switched(opts.shares ?? null, seekTo >= 1 ? seekTo : 0)
     if (opts.thanksTranslator) s.translatorList = opts.thanksTranslator
     s.setState()
     this.startSwitched()
@@ -270,19 +273,26 @@ export class PlayerPlayback {
     if (video.videoId === s.videoId) return
     await s.controller?.pause()
     s.report(PlayerActionTypes.TYPE_PLAY_INTERCEPT, s.playProgress() ?? 0)
+    const progress = video.playbackProgress ?? 0
+    this.switched(video.shares, progress >= 1 ? progress : 0)
     s.courseId = null
     s.videoId = video.videoId
     s.cover = video.cover
     s.source = video.publish.length > 0 ? [...video.publish] : video.videoUrl ? [urlRendition(video.videoUrl)] : []
     s.isBaseSubtitleReady = video.baseSrtStatus === 2
-    const progress = video.playbackProgress ?? 0
-    this.switched(video.shares, progress >= 1 ? progress : 0)
     s.setState()
     this.startSwitched()
   }
 
+  /**
+   * The page lets go of the video left before it takes the next one's id: until the next one starts (its subtitles
+   * loading, the mobile-data question open) nothing may store, report or resume the old position under the new id.
+   */
   private switched(shares: Quality[] | null, seekTo: number): void {
     const s = this.s
+    s.storePosition()
+    this.dropController()
+    this.switching = true
     s.subtitle = null
     s.buffering = true
     s.showController = false
@@ -295,6 +305,7 @@ export class PlayerPlayback {
   /** The switched video goes to the TV while one can take it; else a cast is ended and the video starts here. */
   private startSwitched(): void {
     const s = this.s
+    const seq = ++this.switchSeq
     s.later(0, () => {
       void (async () => {
         if (s._canCast) return s.cast._initCast()
@@ -303,7 +314,12 @@ export class PlayerPlayback {
           await s.cast._stopCast({ state: (fn) => s.setState(fn) }).catch((e) => report(e, 'ending the cast'))
         }
         await this.initData()
-      })()
+      })().finally(() => {
+        // Started, or waiting on the mobile-data question, a cast or a failed start: each shows itself.
+        if (seq !== this.switchSeq) return
+        this.switching = false
+        s.setState()
+      })
     })
   }
 }

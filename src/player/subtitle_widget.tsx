@@ -17,8 +17,8 @@ const TICK_MS = 16
 export const CONTROLS_HEIGHT = 64
 /** The row of the back, subtitle, host and more buttons along the top. */
 const TOP_ROW_HEIGHT = 48
-/** What counts as a control of the player: the buttons and the slider. */
-const CONTROLS = 'button, [role="slider"]'
+/** What a subtitle box must never cover: the controls, and the count of a double-tap series with its arrows. */
+const CONTROLS = 'button, [role="slider"], [data-testid="double-tap-count"]'
 
 /** The bilingual subtitle line over the video, found for the playback position every 16 ms. */
 export class SubtitleWidget extends StatefulWidget {

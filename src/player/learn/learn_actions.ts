@@ -4,6 +4,9 @@ import { Bus } from '../../module/events/bus.ts'
 import { CollectionChangedEvent, SubscribeChangedEvent } from '../../module/events/events.ts'
 import type { ShortVideo } from '../../module/video/objs/short_video.ts'
 import { platform } from '../../platform/platform.ts'
+import type { Failure } from '../../utils/net/result.ts'
+import { errorText } from '../../utils/objs/json.ts'
+import { failureText } from '../../widgets/page_status.tsx'
 import { PlayerPage } from '../player_page.tsx'
 import { NextCountdown } from './learn_countdown.tsx'
 import type { LearnPageState } from './learn_page.tsx'
@@ -134,55 +137,64 @@ export class LearnActions {
     void LearnServices.setAutoPlayNext(on).catch((e) => console.log('storing the auto-play setting failed', e))
   }
 
-  /** Collect or remove; signed out, the login page opens. The counter and the event follow only a success. */
+  /**
+   * Collect or remove; signed out, the login page opens. The counter and the event follow only a success; a
+   * refusal stays silent, no reply says "网络错误". A reply is the tapped video's: after a switch it leaves the heart
+   * of the video shown alone.
+   */
   onTapCollect = async (): Promise<void> => {
     const s = this.s
     const v = s.current
-    if (!v?.videoId) return
+    const videoId = v?.videoId
+    if (!v || !videoId) return
     if (!(await LearnServices.isLogin())) return void openPage(s.context, { page: 'LoginPage' })
-    if (s.collecting) return
-    s.setState(() => (s.collecting = true))
+    if (s.collectingIds.has(videoId)) return
+    s.setState(() => s.collectingIds.add(videoId))
     const add = !s.collected
+    let r: Pick<Failure, 'reason'> & { result: boolean; noReply?: boolean }
     try {
-      const r = await LearnServices.collect(v.videoId, add)
-      if (r.result.result) {
-        s.setState(() => {
-          s.collected = add
-          v.collectingNumber = Math.max(0, (v.collectingNumber ?? 0) + (add ? 1 : -1))
-        })
-        Bus.fire(new CollectionChangedEvent())
-        if (add) BaseState.logEventStatic('qlr_favorite', { item_id: v.videoId, item_name: v.videoName })
-      }
+      r = (await LearnServices.collect(videoId, add)).result
     } catch (e) {
-      console.log('collecting failed', e instanceof Error ? e.message : e)
-    } finally {
-      s.setState(() => (s.collecting = false))
+      r = { result: false, reason: errorText(e), noReply: true }
     }
+    const shown = s.current?.videoId === videoId
+    s.setState(() => {
+      s.collectingIds.delete(videoId)
+      if (!r.result) return
+      if (shown) s.collected = add
+      v.collectingNumber = Math.max(0, (v.collectingNumber ?? 0) + (add ? 1 : -1))
+    })
+    if (r.result) {
+      Bus.fire(new CollectionChangedEvent())
+      if (add) BaseState.logEventStatic('qlr_favorite', { item_id: videoId, item_name: v.videoName })
+    } else if (r.noReply) BaseState.toastStatic(s, failureText(s.context, r))
   }
 
   /**
    * Subscribe or unsubscribe; signed out, the login page opens. The button, the event and the analytics follow
-   * only a success; a refusal toasts "操作失败".
+   * only a success; a refusal toasts "操作失败". A reply is the tapped channel's: after a switch to a video of
+   * another channel it leaves that channel's button alone.
    */
   onTapSubscribe = async (): Promise<void> => {
     const s = this.s
     const channel = s.channel
-    if (!channel?.id) return
+    const channelId = channel?.id
+    if (!channel || !channelId) return
     if (!(await LearnServices.isLogin())) return void openPage(s.context, { page: 'LoginPage' })
-    if (s.subscribing) return
-    s.setState(() => (s.subscribing = true))
+    if (s.subscribingIds.has(channelId)) return
+    s.setState(() => s.subscribingIds.add(channelId))
     const add = !s.subscribed
     let ok = false
     try {
-      ok = (await LearnServices.subscribe(channel.id, add)).result.result
+      ok = (await LearnServices.subscribe(channelId, add)).result.result
     } catch (e) {
       console.log('subscribing failed', e instanceof Error ? e.message : e)
     }
     if (ok) {
-      s.subscribed = add
-      BaseState.logEventStatic(add ? 'channel_subscribe' : 'channel_unsubscribe', { channel_id: channel.id, channel_name: channel.name })
+      if (s.current?.orgId === channelId) s.subscribed = add
+      BaseState.logEventStatic(add ? 'channel_subscribe' : 'channel_unsubscribe', { channel_id: channelId, channel_name: channel.name })
       Bus.fire(new SubscribeChangedEvent())
     } else platform().ui.toasts.show(FAILED)
-    s.setState(() => (s.subscribing = false))
+    s.setState(() => s.subscribingIds.delete(channelId))
   }
 }

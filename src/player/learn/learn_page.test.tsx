@@ -4,6 +4,7 @@ import type { Comment } from '../../module/comment/objs/comment.ts'
 import { Bus } from '../../module/events/bus.ts'
 import { CollectionChangedEvent, SubscribeChangedEvent } from '../../module/events/events.ts'
 import { DownloadEvent } from '../../module/objs/download_event.ts'
+import { Channel } from '../../module/video/objs/channel.ts'
 import type { ShortVideo } from '../../module/video/objs/short_video.ts'
 import { DownloadTaskStatus } from '../../platform/downloader/downloader.ts'
 import { deferred } from '../../testing/gestures.ts'
@@ -264,6 +265,45 @@ describe('collect and subscribe', () => {
     expect([s.collect.mock.calls.length, t.state().current?.collectingNumber, t.state().collected]).toEqual([2, 31, true])
     expect(s.subscribe).toHaveBeenCalledTimes(1)
     expect([toasts(), events, screen.queryByText('订阅') !== null]).toEqual([['操作失败'], ['collection'], true])
+  })
+  test('a collect and a subscribe answered after a switch to a video of another channel change only the tapped video and channel', async () => {
+    const s = stubLearn()
+    s.nextVideo.mockResolvedValue(ok(video('v2', { orgId: 2 })))
+    s.channel.mockImplementation(async (id: string) => ok(new Channel().fromJson({ id, name: `Channel ${id}` })))
+    const collected = deferred<ReturnType<typeof envelope>>()
+    const subscribed = deferred<ReturnType<typeof envelope>>()
+    s.collect.mockReturnValueOnce(collected.promise)
+    s.subscribe.mockReturnValueOnce(subscribed.promise)
+    const t = await mountLearn()
+    const first = t.state().current
+    fireEvent.click(screen.getByRole('button', { name: '收藏' }))
+    fireEvent.click(screen.getByText('订阅'))
+    await settle(5)
+    fireEvent.click(screen.getAllByTestId('learn-next-video')[1])
+    await settle(20)
+    collected.resolve(envelope(true))
+    subscribed.resolve(envelope(true))
+    await settle(10)
+    expect([headerTitle(), t.state().collected, t.state().subscribed, first?.collectingNumber]).toEqual([
+      expect.stringContaining('视频v2'),
+      false,
+      false,
+      1,
+    ])
+    // The next taps on the video and channel shown add them, as nothing of them was collected or subscribed.
+    fireEvent.click(screen.getByRole('button', { name: '收藏' }))
+    fireEvent.click(screen.getByText('订阅'))
+    await settle(10)
+    expect([s.collect.mock.calls, s.subscribe.mock.calls]).toEqual([
+      [
+        ['v1', true],
+        ['v2', true],
+      ],
+      [
+        ['1', true],
+        ['2', true],
+      ],
+    ])
   })
 })
 

@@ -73,9 +73,10 @@ export class LearnPageState extends BaseDownloadState<LearnPage> {
   items: Item[] = []
   channel: Channel | null = null
   subscribed = false
-  subscribing = false
+  /** Channels and videos whose subscribe or collect request is on its way. */
+  readonly subscribingIds = new Set<string>()
   collected = false
-  collecting = false
+  readonly collectingIds = new Set<string>()
   subtitle: Subtitle | null = null
   translatorList: TranslatorEntry[] | null = null
   /** The player is built once the subtitle and translator requests settled, whatever they gave. */
@@ -108,6 +109,11 @@ export class LearnPageState extends BaseDownloadState<LearnPage> {
   readonly loader = new LearnLoader(this)
   readonly actions = new LearnActions(this)
   readonly download = new LearnDownload(this)
+
+  /** A collect request of the video shown is on its way. */
+  get collecting(): boolean {
+    return this.collectingIds.has(this.current?.videoId ?? '')
+  }
 
   /** The video shown now. */
   get current(): ShortVideo | null {
