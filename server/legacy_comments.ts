@@ -140,7 +140,8 @@ export function registerLegacyComments(app: FastifyInstance, ctx: ServerContext)
       praisedBy: [],
       thumbDownBy: [],
     }
-    if (!c.targetName || !c.targetId) return reply.send(failOld('missing-target'))
+    // A help request may name no target: the public help area, or the squad its group id names.
+    if (!c.targetName || (!c.targetId && c.targetName !== '求助')) return reply.send(failOld('missing-target'))
     state.comments.push(c)
     if (parent) parent.replyCount += 1
     return okOld({ comment: commentJson(c, s.userId) })
