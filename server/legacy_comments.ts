@@ -92,7 +92,9 @@ export function registerLegacyComments(app: FastifyInstance, ctx: ServerContext)
     const list = state.comments.filter(
       (c) => c.user.username === s.userId && c.parentId === null && (!targetName || c.targetName === targetName),
     )
-    const out = page(order(list, intParam(q(req).category, 1)), intParam(q(req).offset, 0), intParam(q(req).count, 20))
+    // The user's own list: the latest written first, whatever the category.
+    const newest = [...list].sort((a, b) => b.creatingTime - a.creatingTime)
+    const out = page(newest, intParam(q(req).offset, 0), intParam(q(req).count, 20))
     return okOld({ comments: out.map((c) => commentJson(c, s.userId)) })
   })
 
