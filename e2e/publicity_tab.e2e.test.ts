@@ -93,6 +93,18 @@ describe('the public-review tab', () => {
     }
   })
 
+  test("a task's vote detail shows the tab's first banner, whose picture is of its own subject, not of another video", async () => {
+    const { page, errors } = await reviewTab()
+    await page.getByTestId('publicity-card').filter({ hasText: '城市的早晨·翻译' }).tap()
+    await page.getByRole('button', { name: '投票详情' }).tap()
+    await expect.poll(() => topRoute(page)).toBe('VoteDetailPage')
+    const banner = page.locator('[data-route="VoteDetailPage"]').getByTestId('publicity-banner')
+    expect(await banner.getAttribute('aria-label')).toBe('参与公示投票')
+    await expect.poll(() => banner.locator('img').getAttribute('src')).toContain('/media/images/banner-publicity.png')
+    await shotBothThemes(page, 'publicity-vote-detail-banner')
+    expect(errors).toEqual([])
+  })
+
   test('a first load that fails offers a retry, which loads the tab', async () => {
     // Held from the start: the translator tab may build its neighbouring tab before it is shown.
     const { page } = await translatorTab(h, 'u1001', async (p) => {
