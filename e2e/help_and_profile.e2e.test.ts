@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { phoneAt, toast } from './account_roads.ts'
+import { commentRecord } from '../server/comment_seed.ts'
+import { phoneAt, routes, toast } from './account_roads.ts'
 import { drag } from './browser.ts'
 import { asked, scrollUntil, shown } from './comment_roads.ts'
 import { type AppHarness, startApp } from './harness.ts'
@@ -19,6 +20,17 @@ const banners = () => h.server.state.legacy.videos.banners
 const helpList = (page: Page) => page.getByTestId('help-request-list')
 const footer = (page: Page) => helpList(page).getByTestId('load-more-footer')
 const solvedOffsets = () => asked(h.server, 'GetComment').filter((q) => q.get('solveState') === '1' && !q.get('parentId'))
+/** The section ("待解决" or "已解决") each listed request stands under, by id. */
+const parts = (page: Page) =>
+  helpList(page).evaluate((el) => {
+    const out: Record<string, string> = {}
+    let part = ''
+    for (const e of el.querySelectorAll('h2, [data-comment-id]')) {
+      if (e.tagName === 'H2') part = e.textContent ?? ''
+      else out[e.getAttribute('data-comment-id') ?? ''] = part
+    }
+    return out
+  })
 const listedIds = (page: Page) =>
   helpList(page)
     .locator('[data-comment-id]')
@@ -85,6 +97,63 @@ describe('help requests', () => {
       expect(errors).toEqual([])
     } finally {
       banners()[HELP_BANNERS] = two
+    }
+  })
+
+  test('a request posted from "+" shows in the list, to the public area and to a squad; an answer accepted moves it under "已解决"', async () => {
+    const comments = h.server.state.legacy.comments
+    const before = comments.length
+    try {
+      const { page, errors } = await helpTab('u1001')
+      await helpList(page).locator('[data-comment-id="c8"]').waitFor()
+      const post = async (text: string, squad: string | null) => {
+        await page.getByRole('button', { name: '新求助' }).tap()
+        await expect.poll(() => topRoute(page)).toBe('NewCommentPage')
+        if (squad) {
+          await shown(page).getByTestId('help-place').tap()
+          await page.getByRole('option').getByText(squad).tap()
+          await expect.poll(() => shown(page).getByTestId('help-place').textContent()).toBe(squad)
+        }
+        await page.getByRole('textbox', { name: '请输入您的求助内容' }).fill(text)
+        await page.getByRole('button', { name: '发布求助', exact: true }).tap()
+        await toast(page, '评论发布成功')
+        await expect.poll(() => routes(page)).toEqual(['/home'])
+        const id = comments.find((c) => c.content === text)?.id ?? ''
+        await expect.poll(async () => (await parts(page))[id]).toBe('待解决')
+        return id
+      }
+      const open = await post('片头这句俚语怎么译？', null)
+      const squad = await post('小队里谁熟悉这段口音？', '晨光字幕组')
+      expect(comments.slice(before).map((c) => [c.id, c.targetId, c.groupId])).toEqual([
+        [open, null, null],
+        [squad, null, 'g1'],
+      ])
+      await shotBothThemes(page, 'help-requests-posted')
+
+      // Captain Zhou answers; the asker accepts the answer in the thread and comes back.
+      const asked = comments.find((c) => c.id === open)
+      if (asked) asked.replyCount = 1
+      comments.push(
+        commentRecord({
+          id: 'c-answer',
+          parentId: open,
+          targetName: '求助',
+          user: { username: 'u1002', nickname: 'Captain Zhou', avatarUrl: null, identity: null },
+          content: '可以译成“说曹操曹操到”。',
+          creatingTime: Date.now(),
+        }),
+      )
+      await helpList(page).locator(`[data-comment-id="${open}"]`).getByTestId('comment-text').tap()
+      await expect.poll(() => topRoute(page)).toBe('CommentPage')
+      const answer = shown(page).locator('[data-comment-id="c-answer"]')
+      await answer.getByRole('button', { name: '采纳' }).tap()
+      await answer.getByText('已采纳').waitFor()
+      await back(page)
+      await expect.poll(async () => (await parts(page))[open]).toBe('已解决')
+      expect((await parts(page))[squad]).toBe('待解决')
+      expect(errors).toEqual([])
+    } finally {
+      comments.splice(before)
     }
   })
 

@@ -91,11 +91,13 @@ describe('my help requests and accepting an answer', () => {
     const { page, errors } = await phoneAt(h, { user: 'u1002' })
     await openLink(page, 'qlr://mycomment')
     await page.getByText('我的求助').waitFor()
-    await row(page, 'c2201').waitFor()
+    // The latest first: c2221 was asked last, c2201 first.
+    await row(page, 'c2221').waitFor()
+    expect(await shown(page).locator('[data-comment-id]').first().getAttribute('data-comment-id')).toBe('c2221')
     await settledShot(page, 'my-help-requests-day')
     await scrollUntil(scroller(page), '到底了')
     expect(offsets(h.server, 'GetUserCommentList')).toEqual([0, 20])
-    await row(page, 'c2221').waitFor()
+    await row(page, 'c2201').waitFor()
 
     await scroller(page).evaluate((el) => el.scrollTo(0, 0))
     await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBe(0)

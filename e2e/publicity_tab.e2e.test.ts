@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { toast } from './account_roads.ts'
 import { asked, footerText } from './comment_roads.ts'
 import { pullToRefresh, scrollGridUntil } from './feed_roads.ts'
 import { type AppHarness, startApp } from './harness.ts'
@@ -52,6 +53,55 @@ describe('the public-review tab', () => {
     await expect.poll(() => banners(page).count()).toBe(1)
     const alone = await banners(page).boundingBox()
     expect(alone && alone.width > 360).toBe(true)
+    expect(errors).toEqual([])
+  })
+
+  test("a vote and a suggestion given on a task's page show in its card's counts on return", async () => {
+    const votes = h.server.state.tasks.publicity.votes
+    const before = [...(votes['301'] ?? [])]
+    const comments = h.server.state.legacy.comments
+    const had = comments.length
+    try {
+      const { page, errors } = await reviewTab()
+      const card = page.getByTestId('publicity-card').filter({ hasText: '城市的早晨·翻译' })
+      const counts = () =>
+        card
+          .getByTestId('vote-counts')
+          .locator(':scope > span')
+          .evaluateAll((spans) => spans.map((e) => Number.parseInt(e.textContent ?? '', 10)))
+      const [said, passed, sentBack] = await counts()
+      await card.tap()
+      await expect.poll(() => topRoute(page)).toBe('PublicityTaskPage')
+      const task = page.locator('[data-route="PublicityTaskPage"]')
+      await task.getByTestId('vote-control').tap()
+      const sheet = page.getByTestId('vote-sheet')
+      await sheet.getByRole('button', { name: '任务通过' }).tap()
+      await sheet.getByRole('button', { name: '投票/修改' }).tap()
+      await toast(page, '投票成功')
+      await expect.poll(() => sheet.count()).toBe(0)
+      await task.getByRole('button', { name: '添加您的翻译建议...' }).tap()
+      await page.getByRole('textbox', { name: '请输入您的翻译建议' }).fill('第二行的时间轴早了半秒。')
+      await page.getByRole('button', { name: '发送' }).tap()
+      await toast(page, '建议发送成功')
+      await back(page)
+      await expect.poll(counts).toEqual([said + 1, passed + 1, sentBack])
+      await shotBothThemes(page, 'publicity-tab-after-vote')
+      expect(errors).toEqual([])
+    } finally {
+      votes['301'] = before
+      comments.splice(had)
+    }
+  })
+
+  test("a task's vote detail shows the tab's first banner, whose picture is of its own subject, not of another video", async () => {
+    const { page, errors } = await reviewTab()
+    await page.getByTestId('publicity-card').filter({ hasText: '城市的早晨·翻译' }).tap()
+    await page.getByRole('button', { name: '投票详情' }).tap()
+    await expect.poll(() => topRoute(page)).toBe('VoteDetailPage')
+    const banner = page.locator('[data-route="VoteDetailPage"]').getByTestId('publicity-banner')
+    expect(await banner.getAttribute('aria-label')).toBe('参与公示投票')
+    await expect.poll(() => banner.locator('img').getAttribute('src')).toContain('/media/images/banner-publicity.png')
+    await shotBothThemes(page, 'publicity-vote-detail-banner')
     expect(errors).toEqual([])
   })
 

@@ -22,7 +22,9 @@ const taskOffsets = (state: number) =>
 describe('task histories', () => {
   test('my history: 20 passed tasks, then the 21st and the end; the failed tab; a row opens the video’s records', async () => {
     // u1001 has three passed tasks in the seed.
-    for (let i = 0; i < 18; i++) h.server.state.addTask('u1001', { name: `补充任务 ${i + 1}`, endTime: 1_797_000_000 })
+    // The first added has a name as long as a task's can be: with its date it is too wide for one line.
+    for (let i = 0; i < 18; i++)
+      h.server.state.addTask('u1001', { name: i === 0 ? '树叶为什么会变色？·定轴翻译' : `补充任务 ${i + 1}`, endTime: 1_797_000_000 })
     const { page, errors } = await translatorTab(h, 'u1001')
     await columnsShown(page)
     await entry(page, '我的任务记录').tap()
@@ -30,6 +32,19 @@ describe('task histories', () => {
     // Every row of the seed's passed tasks and of the ones added shows the same video.
     const passed = listWith(page, '城市的早晨')
     await passed.waitFor()
+    // The latest first, each line whole: the task's name with its kind, then the date.
+    const lines = await passed
+      .getByTestId('task-line')
+      .evaluateAll((els) =>
+        els.map((el) => [
+          el.textContent ?? '',
+          [el, ...el.querySelectorAll('*')].every((e) => e.scrollWidth <= e.clientWidth && e.scrollHeight <= e.clientHeight),
+        ]),
+      )
+    const dates = lines.map(([text]) => String(text).slice(-10))
+    expect(dates).toEqual([...dates].sort().reverse())
+    expect(lines.filter(([, whole]) => !whole)).toEqual([])
+    expect(lines.map(([text]) => text).slice(0, 2)).toEqual([`城市的早晨·审核 • ${dates[0]}`, `树叶为什么会变色？·定轴翻译 • ${dates[1]}`])
     await shotBothThemes(page, 'translator-history')
     await scrollUntil(passed, '到底了')
     expect(taskOffsets(3)).toEqual([0, 20])

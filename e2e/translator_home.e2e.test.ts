@@ -80,6 +80,44 @@ describe('the task columns', () => {
     expect(errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([])
   })
 
+  test('a column title of 100,000 letters ends in an ellipsis within the screen; the figures stay within it too', async () => {
+    const columns = h.server.state.tasks.columns
+    const was = columns[0].columnName
+    columns[0].columnName = 'W'.repeat(100_000)
+    try {
+      const { page, errors } = await translatorTab(h, 'u1001')
+      await columnsShown(page)
+      const long = page.getByTestId('column-section').filter({ hasText: 'WWWW' })
+      await long.waitFor()
+      for (const width of [390, 360]) {
+        await page.setViewportSize({ width, height: 844 })
+        await expect.poll(() => long.evaluate((el) => el.scrollWidth)).toBeLessThanOrEqual(width)
+        const title = long.locator('span').last()
+        expect(await title.evaluate((el) => [getComputedStyle(el).textOverflow, el.getBoundingClientRect().right <= innerWidth])).toEqual([
+          'ellipsis',
+          true,
+        ])
+        // Each figure whole, each tile within the screen.
+        const tiles = await page
+          .getByTestId('achievements')
+          .locator(':scope > span')
+          .evaluateAll((els) =>
+            els.map((el) => {
+              const figure = el.firstElementChild as HTMLElement
+              return el.getBoundingClientRect().right <= innerWidth && figure.scrollWidth <= figure.clientWidth
+            }),
+          )
+        expect(tiles).toEqual([true, true, true])
+      }
+      await page.setViewportSize({ width: 390, height: 844 })
+      await long.scrollIntoViewIfNeeded()
+      await shotBothThemes(page, 'translator-columns-long-title')
+      expect(errors).toEqual([])
+    } finally {
+      columns[0].columnName = was
+    }
+  })
+
   test('nothing cached and the columns refused: the failure view; a tap loads them', async () => {
     const { page } = await phoneAt(h, { user: 'u1002' })
     await page.route('**/GetTaskColumnV2.json*', (r) => r.fulfill({ status: 500, body: 'busy' }))

@@ -101,6 +101,22 @@ describe('claiming', () => {
     expect(errors).toEqual([])
   })
 
+  test('claimed, but the check of the tasks fails: the page says the claim may have gone through; checking again returns home', async () => {
+    const { page, errors } = await pool('生活类视频任务池')
+    await claimPage(page, '天空为什么是蓝色的')
+    expect(await claimOnWeb(page)).toBe('认领成功，请返回应用')
+    await page.route('**/GetTaskRecordListByUsername.json*', (r) => r.abort())
+    await leaveAndReturn(page)
+    const unsure = page.getByTestId('claim-unsure')
+    await unsure.getByText('未能确认认领结果，任务可能已认领成功').waitFor()
+    expect(await page.getByRole('button', { name: '认领任务' }).count()).toBe(0)
+    await shotBothThemes(page, 'translator-claim-unsure')
+    await page.unroute('**/GetTaskRecordListByUsername.json*')
+    await unsure.getByRole('button', { name: '重新检查' }).tap()
+    await expect.poll(() => routes(page)).toEqual(['/home'])
+    expect(errors.filter((e) => !e.includes('ERR_FAILED'))).toEqual([])
+  })
+
   test('taken first by another translator: the service says so and the claim page stays as it was', async () => {
     const { page, errors } = await pool('生活类视频任务池')
     await claimPage(page, '蜜蜂如何交流')

@@ -92,7 +92,9 @@ export function registerLegacyComments(app: FastifyInstance, ctx: ServerContext)
     const list = state.comments.filter(
       (c) => c.user.username === s.userId && c.parentId === null && (!targetName || c.targetName === targetName),
     )
-    const out = page(order(list, intParam(q(req).category, 1)), intParam(q(req).offset, 0), intParam(q(req).count, 20))
+    // The user's own list: the latest written first, whatever the category.
+    const newest = [...list].sort((a, b) => b.creatingTime - a.creatingTime)
+    const out = page(newest, intParam(q(req).offset, 0), intParam(q(req).count, 20))
     return okOld({ comments: out.map((c) => commentJson(c, s.userId)) })
   })
 
@@ -140,7 +142,8 @@ export function registerLegacyComments(app: FastifyInstance, ctx: ServerContext)
       praisedBy: [],
       thumbDownBy: [],
     }
-    if (!c.targetName || !c.targetId) return reply.send(failOld('missing-target'))
+    // A help request may name no target: the public help area, or the squad its group id names.
+    if (!c.targetName || (!c.targetId && c.targetName !== '求助')) return reply.send(failOld('missing-target'))
     state.comments.push(c)
     if (parent) parent.replyCount += 1
     return okOld({ comment: commentJson(c, s.userId) })

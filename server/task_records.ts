@@ -121,6 +121,9 @@ export function registerTaskRecords(app: FastifyInstance, ctx: ServerContext): v
   // ---- task records and states
 
   const taskById = (id: string | undefined) => state().tasks.find((t) => t.id === id)
+  /** A user's records as a history lists them: the latest ended first, running ones by when they started. */
+  const endOf = (t: Task) => (typeof t.endTime === 'number' ? t.endTime : t.startTime)
+  const newestFirst = (list: Task[]) => [...list].sort((a, b) => endOf(b) - endOf(a))
 
   app.get(`${LEGACY}/GetTaskDetail.json`, async (req, reply) => {
     const s = user(req, reply)
@@ -155,13 +158,15 @@ export function registerTaskRecords(app: FastifyInstance, ctx: ServerContext): v
     const { username, taskState, offset, count } = q(req)
     const wanted = (taskState ?? '').split(',').map((x) => intOf(x))
     if (wanted.some((x) => x === null)) return refuse(reply, 'bad-task-state')
-    const list = state().tasks.filter((t) => t.username === username && wanted.includes(t.state))
+    const list = newestFirst(state().tasks.filter((t) => t.username === username && wanted.includes(t.state)))
     return reply.send(okOld({ taskRecordList: page(list, intOf(offset), intOf(count)) }))
   })
 
   const completed = (review: boolean) => async (req: FastifyRequest, reply: FastifyReply) => {
     const { userId, offset, count } = q(req)
-    const list = state().tasks.filter((t) => t.username === userId && t.state === 3 && REVIEW_KINDS.includes(t.type) === review)
+    const list = newestFirst(
+      state().tasks.filter((t) => t.username === userId && t.state === 3 && REVIEW_KINDS.includes(t.type) === review),
+    )
     const from = intOf(offset) ?? 0
     return reply.send(okOld({ data: { offset: from, total: list.length, data: page(list, from, intOf(count)) } }))
   }

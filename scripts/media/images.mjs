@@ -83,6 +83,18 @@ function writePicture(out, name, svg) {
   }
 }
 
+// Banners of a placement that stands for no video (the public review's): each shows its own subject, so the vote
+// detail page that shows one over a task's votes names no other video.
+const topicBanners = [
+  { name: 'banner-publicity', titleZh: '参与公示投票', title: 'Vote in the public review', colors: ['#5f0f40', '#9a031e'] },
+  { name: 'banner-rules', titleZh: '字幕规范', title: 'Subtitle guidelines', colors: ['#22577a', '#38a3a5'] },
+]
+
+/** Writes the topic banners under OUT and returns their paths relative to it. */
+export function writeTopicBanners(out) {
+  return topicBanners.map((b) => writePicture(out, `images/${b.name}`, banner(b, b.colors)))
+}
+
 /** Writes every picture under OUT and returns their paths relative to it. */
 export function writeImages(out, lessons) {
   const result = { avatars: {}, banners: [], channels: [] }
@@ -93,6 +105,7 @@ export function writeImages(out, lessons) {
   channels.forEach((c, i) => {
     result.channels.push(writePicture(out, `images/channel${i + 1}`, channel(c, i + 1)))
   })
+  result.banners.push(...writeTopicBanners(out))
   result.icons = writeIcons(out)
   result.handouts = writeHandouts(out)
   return result

@@ -98,7 +98,8 @@ describe('task records', () => {
         .map((x) => new URL(x.url, 'http://x').searchParams.get('taskState')),
     ).toEqual(['2', '5'])
     const byState = await TranslatorApi.getTaskByState('u1001', 3, 0, 20)
-    expect(byState.data.map((t) => t.id)).toEqual(['211', '212', '214'])
+    // The latest ended first, as a history lists them.
+    expect(byState.data.map((t) => t.id)).toEqual(['214', '212', '211'])
     expect((await TranslatorApi.getTaskStatus(202)).data?.state).toBe(5)
     // An id the service does not know is answered without a task.
     const unknown = await TranslatorApi.getTaskStatus(999_999)
@@ -107,7 +108,7 @@ describe('task records', () => {
 
   test('completed translation and review pages, change history and review records', async () => {
     const tr = await TranslatorApi.getCompletedTranslationTaskList('u1001', 0, 20)
-    expect([tr.data.total, tr.data.data?.map((t) => t.id)]).toEqual([2, ['211', '212']])
+    expect([tr.data.total, tr.data.data?.map((t) => t.id)]).toEqual([2, ['212', '211']])
     expect((await TranslatorApi.getCompletedCheckTaskList('u1001', 0, 50)).data.data?.map((t) => t.id)).toEqual(['214'])
     const history = await TranslatorApi.getTaskChangeHistory('10001')
     expect(history.data.map((h) => h.state)).toEqual([3, 4, 2])

@@ -94,9 +94,12 @@ export class PublicityTaskMainState extends BaseState<PublicityTaskMainPage> {
     void openPage(this.context, { page: 'PublicityTaskListPage', entryId, action: c.action, title: c.name ?? '', banner: this.firstBanner })
   }
 
-  onTapVideo = (v: ShortVideo): void => {
+  /** Votes and suggestions given on the task page change its card's counts: the tab loads again on return. */
+  onTapVideo = async (v: ShortVideo): Promise<void> => {
     if (v.videoId === null || v.taskId === null) return
-    void openPage(this.context, { page: 'PublicityTaskPage', videoId: v.videoId, taskId: v.taskId, banner: this.firstBanner })
+    const page = { page: 'PublicityTaskPage', videoId: v.videoId, taskId: v.taskId, banner: this.firstBanner } as const
+    await openPage(this.context, page, { wait: true })
+    if (this.mounted) await this.init()
   }
 
   private tiles(): StaggeredTile[] {
@@ -144,7 +147,7 @@ export class PublicityTaskMainState extends BaseState<PublicityTaskMainPage> {
       <button
         type="button"
         data-testid="publicity-card"
-        onClick={() => this.onTapVideo(v)}
+        onClick={() => void this.onTapVideo(v)}
         style={{
           display: 'flex',
           flexDirection: 'column',

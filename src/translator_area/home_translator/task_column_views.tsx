@@ -38,6 +38,12 @@ function tileWidth(count: number): CSSProperties {
   return { boxSizing: 'border-box', minWidth: 0, maxWidth: `${100 / Math.max(1, count)}%` }
 }
 
+/**
+ * An achievement's text on one line, cut with an ellipsis; it may break anywhere, so on a narrow screen the text
+ * gives way and the tiles shrink to their figures instead of running past the edge.
+ */
+const BRIEF_LINE: CSSProperties = { ...clampLines(2), WebkitLineClamp: 1, whiteSpace: 'normal', minWidth: 0 }
+
 /** The translator's figures in one row, the whole row one tap target; nothing before any arrived. */
 export function AchievementsRow(props: { context: BuildContext; achievements: MyTaskAchievement[] | null; onTap: () => void }) {
   const { context, achievements } = props
@@ -51,17 +57,20 @@ export function AchievementsRow(props: { context: BuildContext; achievements: My
       style={{ ...plain, display: 'flex', justifyContent: 'space-around', width: '100%', background: c.cardColor, color: c.textColor }}
     >
       {achievements.map((a, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the figures are shown in reply order
-        <span key={i} style={{ ...achievementTilePadding(context.media.width), display: 'flex', flexDirection: 'column' }}>
+        <span
+          // biome-ignore lint/suspicious/noArrayIndexKey: the figures are shown in reply order
+          key={i}
+          style={{ ...achievementTilePadding(context.media.width), display: 'flex', flexDirection: 'column' }}
+        >
           <span style={{ display: 'flex', alignItems: 'baseline', whiteSpace: 'nowrap' }}>
             <span style={{ fontSize: 40, fontWeight: 700, lineHeight: 1.1 }}>{a.numerical}</span>
             {a.measure != null && <span style={{ fontSize: 12, marginLeft: 2 }}>{a.measure}</span>}
           </span>
-          <span style={{ display: 'flex', alignItems: 'center', gap: 4, marginTop: 4, whiteSpace: 'nowrap' }}>
+          <span style={{ display: 'flex', alignItems: 'center', gap: 4, marginTop: 4, whiteSpace: 'nowrap', minWidth: 0 }}>
             <span style={{ flex: 'none', display: 'flex' }}>
               <NetworkImage src={a.icon} width={16} height={16} placeholder={null} />
             </span>
-            <span style={{ ...clampLines(1), maxWidth: briefWidth(context.media.width, achievements.length), fontSize: 14 }}>
+            <span style={{ ...BRIEF_LINE, maxWidth: briefWidth(context.media.width, achievements.length), fontSize: 14 }}>
               {a.brief ?? ''}
             </span>
           </span>
@@ -124,7 +133,7 @@ export function ColumnSection(props: { context: BuildContext; column: TaskColumn
   return (
     <div data-testid="column-section" style={{ display: 'flex', alignItems: 'center', padding: '12px 16px 4px', background: c.cardColor }}>
       <span style={{ width: 3, height: 12, background: c.mainColor, marginRight: 8, flex: '0 0 auto' }} />
-      <span style={{ fontSize: 14, color: c.textColor }}>{props.column.columnName ?? ''}</span>
+      <span style={{ flex: 1, minWidth: 0, fontSize: 14, color: c.textColor, ...clampLines(1) }}>{props.column.columnName ?? ''}</span>
     </div>
   )
 }

@@ -59,12 +59,19 @@ export class _TranslatorCommentListState extends BaseState<TranslatorCommentList
 
   onTapBanner = (b: PositionBanner): void => void openServiceLink(this.context, b.content)
 
-  onTapRequest = (comment: Comment): void => void openPage(this.context, { page: 'CommentPage', title: '求助详情', comment })
+  /** An answer accepted in the thread solves the request: the list loads again, so it moves under "已解决". */
+  onTapRequest = async (comment: Comment): Promise<void> => {
+    const solved = comment.solveState
+    await openPage(this.context, { page: 'CommentPage', title: '求助详情', comment }, { wait: true })
+    if (this.mounted && comment.solveState !== solved) await this.init()
+  }
 
-  onAdd = (): void => {
+  /** A request posted from here shows in the list when the composer closes. */
+  onAdd = async (): Promise<void> => {
     const request = new Comment()
     request.targetName = Comment.TARGET_NAME_REQUEST_HELP
-    void openPage(this.context, { page: 'NewCommentPage', comment: request })
+    const posted = await openPage(this.context, { page: 'NewCommentPage', comment: request }, { wait: true })
+    if (this.mounted && posted === true) await this.init()
   }
 
   /** A tab body: no title bar of its own. */
@@ -98,7 +105,7 @@ export class _TranslatorCommentListState extends BaseState<TranslatorCommentList
             loadWhenEmpty: true,
           }).toNode()}
         </RefreshIndicator>
-        <FloatingAddButton onPressed={this.onAdd} color={c.mainColor} iconColor={c.onMainColor} label="新求助" />
+        <FloatingAddButton onPressed={() => void this.onAdd()} color={c.mainColor} iconColor={c.onMainColor} label="新求助" />
       </>
     )
   }
@@ -114,7 +121,7 @@ export class _TranslatorCommentListState extends BaseState<TranslatorCommentList
           context,
           row.comment,
           CColors.of(context).bgColor,
-          () => this.onTapRequest(row.comment),
+          () => void this.onTapRequest(row.comment),
           null,
           { requestHelp: true, margin: { left: 12 } },
         )

@@ -202,6 +202,32 @@ describe('suggestions', () => {
     expect((field as HTMLTextAreaElement).value).toBe('')
   })
 
+  test.each([
+    ['点赞', 'upCount'],
+    ['踩', 'downCount'],
+  ] as const)('"%s" confirmed by the service counts one more, a second tap takes it back', async (label, field) => {
+    const stored = svc.server.state.legacy.comments.find((c) => c.id === 'c3012')
+    if (!stored) throw new Error('no c3012')
+    const was = structuredClone(stored)
+    try {
+      await open()
+      const row = () => within(document.querySelector('[data-testid="suggestion-row"][data-comment-id="c3012"]') as HTMLElement)
+      const counter = () => row().getByRole('button', { name: label })
+      const shown = () => [counter().getAttribute('aria-pressed'), counter().textContent]
+      const n = was[field]
+      for (const [pressed, count] of [
+        ['true', n + 1],
+        ['false', n],
+      ] as const) {
+        fireEvent.click(counter())
+        await waitUntil(() => expect(shown()).toEqual([pressed, String(count)]))
+        expect(stored[field]).toBe(count)
+      }
+    } finally {
+      Object.assign(stored, was)
+    }
+  })
+
   test('a like, a dislike and taking a dislike back that the service refuses change nothing and say nothing', async () => {
     const seeded = svc.server.state.legacy.comments
     const stored = seeded.find((c) => c.id === 'c3011')

@@ -82,14 +82,15 @@ export class _TaskGroupState extends BaseState<TaskGroupPage> {
   getTabBar(context: BuildContext): ReactNode[] {
     const s = S.of(context)
     const label = (text: string, dot?: ReactNode) => (
-      <span style={{ position: 'relative', padding: '8px 0' }}>
+      <span style={{ padding: '8px 0' }}>
         {text}
         {dot}
       </span>
     )
-    // A fresh test at every build; the dot keeps its state until the test completes.
+    // A fresh test at every build; the dot keeps its state until the test completes. It lies over the tab itself,
+    // 8 from its top and 30 from its right edge, wherever the label's text ends.
     const dot = (
-      <span data-testid="discussion-dot" style={{ position: 'absolute', top: 4, right: -10, display: 'flex' }}>
+      <span data-testid="discussion-dot" style={{ position: 'absolute', top: 8, right: 30, display: 'flex' }}>
         <DotView future={discussionDot(this.groupId, TaskGroupServices)} dot={Styles.redDot2(context)} />
       </span>
     )

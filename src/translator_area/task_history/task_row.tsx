@@ -16,7 +16,7 @@ import { channelLine, taskLineParts } from './task_history_logic.ts'
 export function TaskRow(props: { context: BuildContext; record: TaskRecord }) {
   const { context, record } = props
   const c = CColors.of(context)
-  const line = { fontSize: 12, color: c.textColor2, marginTop: 4, ...clampLines(1) }
+  const line = { flex: 'none', fontSize: 12, color: c.textColor2, marginTop: 4, ...clampLines(1) }
   return (
     <button
       type="button"
@@ -40,7 +40,7 @@ export function TaskRow(props: { context: BuildContext; record: TaskRecord }) {
     >
       <span style={{ width: 156, flex: '0 0 156px', marginRight: 16 }}>{Styles.getVideoImg(record.videoCoverUrl, record.duration)}</span>
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
-        <span style={{ flex: 1, fontSize: 16, ...clampLines(1) }}>{record.videoName ?? ''}</span>
+        <span style={{ flex: '1 1 auto', minHeight: 0, fontSize: 16, ...clampLines(1) }}>{record.videoName ?? ''}</span>
         <span style={line}>{channelLine(record)}</span>
         <TaskLine context={context} record={record} />
       </span>
@@ -48,14 +48,19 @@ export function TaskRow(props: { context: BuildContext; record: TaskRecord }) {
   )
 }
 
-/** The task's name, cut with an ellipsis where the row is narrow, then its state text, always whole. */
+/**
+ * The task's name, then its state text, both whole: the name ends in the task's kind ("·翻译"), which one line as
+ * narrow as a phone's row would cut off, so the state goes on to a second line (the video's name gives way).
+ */
 function TaskLine(props: { context: BuildContext; record: TaskRecord }) {
   const c = CColors.of(props.context)
   const [name, state] = taskLineParts(S.of(props.context), props.record)
   return (
-    <span data-testid="task-line" style={{ display: 'flex', fontSize: 12, color: c.textColor2, marginTop: 4, whiteSpace: 'nowrap' }}>
-      <span style={{ ...clampLines(1), minWidth: 0 }}>{name}</span>
-      {state !== '' && <span style={{ flex: 'none', whiteSpace: 'pre' }}>{state}</span>}
+    <span data-testid="task-line" style={{ flex: 'none', fontSize: 12, color: c.textColor2, marginTop: 4, ...clampLines(2) }}>
+      {name}
+      {/* The blank before " • " is where the line may break; the state keeps to itself. */}
+      {state !== '' && ' '}
+      {state !== '' && <span style={{ display: 'inline-block', whiteSpace: 'nowrap' }}>{state.trimStart()}</span>}
     </span>
   )
 }

@@ -13,6 +13,7 @@ import { waitUntil } from '../../testing/wait.ts'
 import { modelItem, ResultOldArray } from '../../utils/net/result.ts'
 import { TaskIntentPage } from './task_intent_page.tsx'
 import { TaskIntentServices } from './task_intent_services.ts'
+import { CLAIM_UNSURE } from './task_intent_views.tsx'
 
 const svc = standInService({ user: 'u1001' })
 
@@ -122,6 +123,48 @@ describe('the claim page', () => {
     await waitUntil(() => expect(navigator.names()).toEqual(['/', '/home']))
     await waitUntil(() => expect(heard).toHaveBeenCalledTimes(3))
     sub.cancel()
+  })
+
+  test.each([
+    ['went through: the check again returns home', '20007', true],
+    ['did not: the check again asks for fresh buttons', '20008', false],
+  ])('a check after a claim that cannot read the tasks says the claim may have gone through; it %s', async (_, videoId, claim) => {
+    const heard = vi.fn()
+    const sub = Bus.on(TaskStateChangedEvent, heard)
+    try {
+      const { navigator } = await claimPage(videoId)
+      fireEvent.click(await screen.findByRole('button', { name: '认领任务' }))
+      // Counted once its page opened.
+      await waitUntil(() => expect(svc.platform.analytics.events.map((e) => e.name)).toContain('qlr_acclaim_task'))
+      const { url } = svc.platform.native.callsOf('launchWeb')[0].arguments as { url: string }
+      if (claim) {
+        const ticket = new URL(url).searchParams.get('ticket') ?? ''
+        const res = await svc.server.app.inject({
+          method: 'POST',
+          url: '/web/claim',
+          payload: `ticket=${ticket}`,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        })
+        expect(res.statusCode).toBe(200)
+      }
+      const tasks = vi.spyOn(TaskIntentServices, 'runningTasks')
+      tasks.mockResolvedValueOnce(ResultOldArray.failure('TypeError: Failed to fetch', {}, true))
+      await act(async () => visibility('visible'))
+      await screen.findByText(CLAIM_UNSURE)
+      expect(screen.getByText('网络错误')).toBeTruthy()
+      expect(screen.queryByRole('button', { name: '认领任务' })).toBeNull()
+      fireEvent.click(screen.getByRole('button', { name: '重新检查' }))
+      if (claim) {
+        await waitUntil(() => expect(navigator.names()).toEqual(['/', '/home']))
+        expect(heard).toHaveBeenCalledTimes(1)
+      } else {
+        await screen.findByRole('button', { name: '认领任务' })
+        expect(screen.queryByText(CLAIM_UNSURE)).toBeNull()
+        expect(swaps(videoId)).toHaveLength(2)
+      }
+    } finally {
+      sub.cancel()
+    }
   })
 
   test('back in the foreground without a task for the video, the page stays as it is', async () => {

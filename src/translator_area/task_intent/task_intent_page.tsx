@@ -12,12 +12,13 @@ import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { onAppLifecycleChange } from '../../platform/ui/lifecycle.ts'
 import { StateKey } from '../../platform/ui/widget.tsx'
 import { PlayerPage, type PlayerPageState } from '../../player/player_page.tsx'
-import { Loaded } from '../../widgets/page_status.tsx'
+import type { Failure } from '../../utils/net/result.ts'
+import { keptFailure, Loaded } from '../../widgets/page_status.tsx'
 import { openServiceLink } from '../service_link.ts'
 import { TaskIntentDownload } from './task_intent_download.ts'
 import { intentMenu } from './task_intent_menu.tsx'
 import { TaskIntentServices } from './task_intent_services.ts'
-import { ActionButtons, IntentSection, TaskNotice, TranslateInfo, VideoHeading } from './task_intent_views.tsx'
+import { ActionButtons, ClaimUnsure, IntentSection, TaskNotice, TranslateInfo, VideoHeading } from './task_intent_views.tsx'
 
 /**
  * A video whose translation task a translator may take on: the player, the video's names and channel, the service's
@@ -47,6 +48,14 @@ export class TaskIntentState extends BaseState<TaskIntentPage> {
   readonly download = new TaskIntentDownload(this)
   /** Whether this is the iOS build under store review (no download entry); null while asked. */
   reviewBuild: boolean | null = null
+  /** A claim page was opened since the last check that could read the user's tasks. */
+  claimOpened = false
+  /**
+   * Why the check after a claim could not read the user's tasks: the claim may have gone through and spent its
+   * link, so the page says so and offers to check again in place of the buttons.
+   */
+  claimUnsure: Failure | null = null
+  checking = false
   private stopLifecycle: (() => void) | null = null
 
   override initState(): void {
@@ -102,11 +111,34 @@ export class TaskIntentState extends BaseState<TaskIntentPage> {
   /** Back in the foreground: a running task of the user for this video means the claim went through. */
   async checkTask(): Promise<void> {
     const r = await TaskIntentServices.runningTasks()
-    if (!r.result.result) return
+    if (!r.result.result) {
+      if (this.claimOpened) this.setState(() => (this.claimUnsure = keptFailure(r.result)))
+      return
+    }
+    this.claimOpened = false
+    let claimed = false
     for (const task of r.data) {
       if (task.videoId !== this.videoId) continue
+      claimed = true
       this.context.navigator.popUntil((route) => route.name === '/home')
       Bus.fire(new TaskStateChangedEvent())
+    }
+    if (claimed || this.claimUnsure === null) return
+    // Not claimed after all; the link the buttons carried may be spent, so they are asked for afresh.
+    this.setState(() => {
+      this.claimUnsure = null
+      this.actionButtons = Loaded.loading()
+    })
+    await this.loadButtons()
+  }
+
+  onCheckAgain = async (): Promise<void> => {
+    if (this.checking) return
+    this.setState(() => (this.checking = true))
+    try {
+      await this.checkTask()
+    } finally {
+      this.setState(() => (this.checking = false))
     }
   }
 
@@ -121,7 +153,9 @@ export class TaskIntentState extends BaseState<TaskIntentPage> {
       console.log('the claim page did not open', e instanceof Error ? e.message : e)
       return false
     })
-    if (opened) this.logEvent({ name: 'qlr_acclaim_task', parameters: { item_id: this.video.videoId, item_name: this.video.videoName } })
+    if (!opened) return
+    this.claimOpened = true
+    this.logEvent({ name: 'qlr_acclaim_task', parameters: { item_id: this.video.videoId, item_name: this.video.videoName } })
   }
 
   onTapHistory = (): void => void openPage(this.context, { page: 'TaskAllHistoryPage', videoId: this.videoId })
@@ -170,7 +204,11 @@ export class TaskIntentState extends BaseState<TaskIntentPage> {
         <TaskNotice context={context} />
         {gap}
         <IntentSection context={context} title={s.pending_task} />
-        <ActionButtons context={context} buttons={this.actionButtons} onTap={this.onTapButton} onRetry={this.onRetry} />
+        {this.claimUnsure ? (
+          <ClaimUnsure context={context} failure={this.claimUnsure} checking={this.checking} onCheck={() => void this.onCheckAgain()} />
+        ) : (
+          <ActionButtons context={context} buttons={this.actionButtons} onTap={this.onTapButton} onRetry={this.onRetry} />
+        )}
       </div>
     )
   }

@@ -9,7 +9,7 @@ import { HtmlView } from '../../platform/ui/html_view.tsx'
 import { NetworkImage } from '../../platform/ui/network_image.tsx'
 import { CircularProgress } from '../../platform/ui/progress.tsx'
 import { Utils } from '../../utils/utils.ts'
-import { FailureView, type Loaded } from '../../widgets/page_status.tsx'
+import { FailureView, failureText, type Loaded } from '../../widgets/page_status.tsx'
 import { openServiceLink } from '../service_link.ts'
 import { TaskIntentServices } from './task_intent_services.ts'
 
@@ -161,6 +161,53 @@ export function ActionButtons(props: {
   return (
     <div data-testid="action-buttons" style={{ ...block(c), paddingBottom: 24 }}>
       {rows}
+    </div>
+  )
+}
+
+/** Said when the claim may have gone through but the user's tasks could not be read; a tap checks again. */
+export const CLAIM_UNSURE = '未能确认认领结果，任务可能已认领成功'
+
+export function ClaimUnsure(props: {
+  context: BuildContext
+  failure: { reason: string; noReply?: boolean }
+  checking: boolean
+  onCheck: () => void
+}) {
+  const { context } = props
+  if (props.checking) return <AreaLoading context={context} />
+  const c = CColors.of(context)
+  return (
+    <div
+      data-testid="claim-unsure"
+      style={{
+        ...block(c),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 8,
+        padding: '16px 16px 24px',
+        textAlign: 'center',
+      }}
+    >
+      <span style={{ fontSize: 15 }}>{CLAIM_UNSURE}</span>
+      <span style={{ fontSize: 13, color: c.textColor3 }}>{failureText(context, props.failure)}</span>
+      <button
+        type="button"
+        onClick={props.onCheck}
+        style={{
+          marginTop: 4,
+          padding: '6px 20px',
+          borderRadius: 4,
+          border: `1px solid ${c.mainColor}`,
+          background: 'none',
+          color: c.mainColor,
+          fontSize: 14,
+          cursor: 'pointer',
+        }}
+      >
+        重新检查
+      </button>
     </div>
   )
 }

@@ -59,6 +59,8 @@ export function TabBar(props: TabBarProps) {
               props.onTap?.(i)
             }}
             style={{
+              // What a label lays over its tab (a badge) is placed against the tab.
+              position: 'relative',
               flex: scrollable ? '0 0 auto' : '1 1 0',
               display: 'flex',
               alignItems: 'stretch',
