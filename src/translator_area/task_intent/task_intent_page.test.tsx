@@ -167,6 +167,28 @@ describe('the claim page', () => {
     }
   })
 
+  test('a check that answers after the user left the claim page takes the user nowhere', async () => {
+    const { navigator } = await claimPage('10003')
+    await screen.findByText('视频已译完或被别人认领')
+    const running = TaskIntentServices.runningTasks
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    const asked = vi.spyOn(TaskIntentServices, 'runningTasks').mockImplementation(async () => {
+      await gate
+      return running()
+    })
+    await act(async () => visibility('visible'))
+    await waitUntil(() => expect(asked).toHaveBeenCalledTimes(1))
+    await act(async () => {
+      navigator.pop()
+      void navigator.push(routeNamed('OtherPage', () => new Marker('other')))
+    })
+    await act(async () => release())
+    await asked.mock.results[0]?.value
+    await act(async () => {})
+    expect(navigator.names()).toEqual(['/', '/home', 'TaskPoolPage', 'OtherPage'])
+  })
+
   test('back in the foreground without a task for the video, the page stays as it is', async () => {
     const { navigator } = await claimPage('20004')
     await screen.findByRole('button', { name: '认领任务' })

@@ -111,6 +111,8 @@ export class TaskIntentState extends BaseState<TaskIntentPage> {
   /** Back in the foreground: a running task of the user for this video means the claim went through. */
   async checkTask(): Promise<void> {
     const r = await TaskIntentServices.runningTasks()
+    // The user left meanwhile: going home from here would close pages they opened since.
+    if (!this.mounted) return
     if (!r.result.result) {
       if (this.claimOpened) this.setState(() => (this.claimUnsure = keptFailure(r.result)))
       return
