@@ -54,7 +54,7 @@ export async function openStudio(page: Page, kind: number, opts: { loaded?: bool
 }
 
 /** Marks each video with the seeks it has made (`data-seeks`); media events reach a capturing listener only. */
-async function countSeeks(page: Page): Promise<void> {
+export async function countSeeks(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as { __seeksCounted?: boolean }
     if (w.__seeksCounted) return
