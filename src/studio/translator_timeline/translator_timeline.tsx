@@ -11,7 +11,7 @@ import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { PressHoldButton } from '../../platform/ui/press_hold_button.tsx'
 import { StateKey } from '../../platform/ui/widget.tsx'
 import { Utils } from '../../utils/utils.ts'
-import { showModalBottomSheetApp } from '../../widgets/sheet.tsx'
+import { showModalBottomSheetApp } from '../../widgets/sheet_backup.tsx'
 import type { SoundWaveState } from '../translator/sound_wave_widget.tsx'
 import type { StudioIconName } from '../translator/studio_icons.tsx'
 import type { TabStudio } from '../translator/studio_ports.ts'
@@ -207,7 +207,7 @@ export class TranslatorTimelineState extends BaseState<TranslatorTimeline> {
       this.pop()
       void this.split(plan)
     })
-    void showModalBottomSheetApp(() => sheet.toNode(), this.context, { dismissOnTap: false })
+    void showModalBottomSheetApp(() => sheet.toNode(), this.context)
   }
 
   private async split(plan: SplitPlan): Promise<void> {
