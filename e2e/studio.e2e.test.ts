@@ -119,9 +119,13 @@ describe('the translator studio', () => {
     await openStudio(page, 1)
     const line = await firstLine(page, '10001')
     await selectLine(page, line)
+    // The timeline tab shows the line's length (3.18 s), and its new one once the edge is dragged in by a second.
+    const length = () => page.getByTestId('current-length').textContent()
+    await expect.poll(length).toBe('00:03')
     await dragEnd(page, line, DP_PER_S)
     const stored = async () => (await storedDocument(page, '10001')).subtitleItems.find((l) => l.id === line.id)?.endTime
     await expect.poll(stored).toBe(line.end - 1000)
+    await expect.poll(length).toBe('00:02')
 
     // A reload closes nothing: the device has the edit, the service not yet.
     await page.reload()

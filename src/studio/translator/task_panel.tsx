@@ -61,9 +61,7 @@ export function TaskPanel(props: { context: BuildContext; studio: TranslatorStud
         <StudioSection
           context={context}
           title={s.video_info}
-          right={
-            <SectionLink context={context} label={TITLE_SHEET} onTap={() => void editTitle(context, studio, video)} />
-          }
+          right={<SectionLink context={context} label={TITLE_SHEET} onTap={() => void editTitle(context, studio, video)} />}
         />
         {videoRow(context, video, studio.taskState?.taskName ?? null)}
         <StudioSection

@@ -53,6 +53,7 @@ export class TranslatorTimelineState extends BaseState<TranslatorTimeline> {
   currentIndex = -1
   config: GlobalConfig | null = null
   private indexSubscription: Subscription | null = null
+  private changeSubscription: Subscription | null = null
 
   get subtitle(): Subtitle {
     return this.widget.subtitle
@@ -72,6 +73,8 @@ export class TranslatorTimelineState extends BaseState<TranslatorTimeline> {
     this.indexSubscription = Bus.on(SubtitleIndexChanged, (e) => {
       if (e.index !== this.currentIndex) this.setState(() => (this.currentIndex = e.index))
     })
+    // An edit made on the strip (a dragged edge) changes the length and the count shown here.
+    this.changeSubscription = Bus.on(SubtitleChangedEvent, () => this.setState())
     void this.initData()
   }
 
@@ -87,6 +90,7 @@ export class TranslatorTimelineState extends BaseState<TranslatorTimeline> {
   override dispose(): void {
     super.dispose()
     this.indexSubscription?.cancel()
+    this.changeSubscription?.cancel()
   }
 
   getTimelineOverviewText(): string {
