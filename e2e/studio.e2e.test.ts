@@ -6,13 +6,16 @@ import { breakReplies, crashes, isServicePath, isServiceRequest, retryRestores }
 import { holdReplies } from './feed_roads.ts'
 import { type AppHarness, startApp } from './harness.ts'
 import { setNight, shotBothThemes } from './library_roads.ts'
-import { openStudio, storedDocument, stripBox, tabButton, translatorPhone, video } from './studio_roads.ts'
+import { openStudio, playerStarted, storedDocument, stripBox, tabButton, toursSeen, translatorPhone, video } from './studio_roads.ts'
 
 let h: AppHarness
 beforeAll(async () => {
   h = await startApp()
 })
 afterAll(() => h?.close())
+
+const TOUR_TEXT = '查看任务详情、提交/放弃任务请点击这里'
+type TourWin = Window & { __qlr: { kv: { setInt(k: string, v: number): Promise<boolean> } } }
 
 /** The sample videos have 100 waveform samples a second: at a pixel ratio of 2, 50 dp a second. */
 const DP_PER_S = 50
@@ -111,6 +114,48 @@ describe('the translator studio', () => {
     expect(isPlayhead(await pixel(page, box.width / 2, 50))).toBe(true)
     await shotBothThemes(page, 'studio')
 
+    expect(errors).toEqual([])
+  })
+
+  test('the tour stands only over the tab bar it explains: not over a failed studio, nor in landscape, and counts only when shown', async () => {
+    const { page, errors } = await translatorPhone(h, { tour: true })
+    /** What the user sees of the tour: its text, and whether its highlight holds the task tab. */
+    const tourOverTaskTab = async () => {
+      await page.getByText(TOUR_TEXT).waitFor()
+      const hole = await page.getByTestId('feature-tour-target').boundingBox()
+      const tab = await tabButton(page, '任务').boundingBox()
+      if (!hole || !tab) return false
+      return hole.x <= tab.x && hole.y <= tab.y && hole.x + hole.width >= tab.x + tab.width && hole.y + hole.height >= tab.y + tab.height
+    }
+
+    // Twice a studio that cannot get its document: no tour over the failure, none counted.
+    await page.route('**/DownloadSubtitle.json*', (r) => r.fulfill({ json: { result: { result: false, reason: 'subtitle-not-found' } } }))
+    await openStudio(page, 1, { loaded: false })
+    await page.getByText('获取字幕失败').waitFor()
+    await page.goBack()
+    await openStudio(page, 1, { loaded: false })
+    await page.getByText('获取字幕失败').waitFor()
+    await shotBothThemes(page, 'studio-failed')
+    await page.unroute('**/DownloadSubtitle.json*')
+    await page.getByRole('button', { name: '重试' }).tap()
+    expect(await tourOverTaskTab()).toBe(true)
+    expect(await toursSeen(page)).toBe(1)
+    await page.getByTestId('feature-tour-target').tap()
+    await page.getByTestId('feature-tour').waitFor({ state: 'detached' })
+    await page.goBack()
+
+    // In landscape the player stands alone: the tour waits for the tab bar of portrait, and goes with it.
+    await page.evaluate(() => (window as unknown as TourWin).__qlr.kv.setInt('showTranslateStudioInfoGuide', 0))
+    await page.setViewportSize({ width: 844, height: 390 })
+    await openStudio(page, 1, { loaded: false })
+    await playerStarted(page)
+    expect([await page.getByTestId('feature-tour').count(), await toursSeen(page)]).toEqual([0, 0])
+    await shotBothThemes(page, 'studio-landscape')
+    await page.setViewportSize({ width: 390, height: 844 })
+    expect(await tourOverTaskTab()).toBe(true)
+    expect(await toursSeen(page)).toBe(1)
+    await page.setViewportSize({ width: 844, height: 390 })
+    await page.getByTestId('feature-tour').waitFor({ state: 'detached' })
     expect(errors).toEqual([])
   })
 

@@ -117,6 +117,10 @@ export class TranslatorStudioState extends BaseDownloadState<TranslatorStudioPag
   drawn: StudioStage = 'wave'
   private stopLifecycle: (() => void) | null = null
   private tourTimer: ReturnType<typeof setTimeout> | null = null
+  private cancelTourFrame: (() => void) | null = null
+  /** The first-use tour of this opening: not yet due, due once the tab bar it points at shows, or shown. */
+  private tour: 'none' | 'due' | 'shown' = 'none'
+  private closeTour: (() => void) | null = null
   private cancelRest: (() => void) | null = null
   private loads = 0
   /** The pages of the tabs, each made once and kept for the life of the studio. */
@@ -129,14 +133,12 @@ export class TranslatorStudioState extends BaseDownloadState<TranslatorStudioPag
     this.data = this.widget.data
     this.stopLifecycle = onAppLifecycleChange((s) => this.didChangeAppLifecycleState(s))
     void this.init()
-    nextFrame(() => {
-      this.tourTimer = setTimeout(() => void this.showTour(), TOUR_DELAY_MS)
-    })
   }
 
   override dispose(): void {
     super.dispose()
     this.stopLifecycle?.()
+    this.cancelTourFrame?.()
     if (this.tourTimer) clearTimeout(this.tourTimer)
     this.cancelRest?.()
     const video = this.videoRecord?.videoId
@@ -407,27 +409,52 @@ export class TranslatorStudioState extends BaseDownloadState<TranslatorStudioPag
     this.context.navigator.removeRoute(this.context.route as NonNullable<BuildContext['route']>)
   }
 
+  /**
+   * The tab bar is on the screen: the tour that explains its task tab comes 200 ms after the next frame, once per
+   * opening. It never stands over a studio that failed or a landscape player, where there is no tab bar.
+   */
+  onTabBarShown(): void {
+    if (this.tour !== 'none') return
+    this.tour = 'due'
+    this.cancelTourFrame = nextFrame(() => {
+      this.tourTimer = setTimeout(() => void this.showTour(), TOUR_DELAY_MS)
+    })
+  }
+
+  /** The tab bar left the screen (the studio turned landscape): a tour pointing at it goes with it. */
+  onTabBarHidden(): void {
+    const close = this.closeTour
+    this.closeTour = null
+    if (close) nextFrame(close)
+  }
+
+  private tourTarget(): Element | null {
+    return document.querySelector('[data-tour-target="studio-task"]')?.closest('button') ?? null
+  }
+
+  /** Shows the tour and counts it as seen, only while its target is there; otherwise the next tab bar brings it. */
   private async showTour(): Promise<void> {
-    if (!this.mounted || !(await Configs.showTranslateStudioInfoGuide())) return
+    const due = () => this.mounted && this.tourTarget() !== null
+    if (!due()) {
+      this.tour = 'none'
+      return
+    }
+    if (!(await Configs.showTranslateStudioInfoGuide())) return
+    if (!due()) {
+      this.tour = 'none'
+      return
+    }
+    this.tour = 'shown'
     await Configs.plusTranslateStudioInfoGuide()
     const context = this.tourContext ?? this.context
-    void showFeatureTour(
-      context,
-      [
-        {
-          target: () => document.querySelector('[data-tour-target="studio-task"]')?.closest('button') ?? null,
-          title: S.of(context).tips,
-          text: TOUR_TEXT,
-        },
-      ],
-      {
-        dim: 0.75,
-        onTargetTap: () => {
-          void Configs.neverShowTranslateStudioInfoGuideAnymore()
-          this.onTapTab(0)
-        },
+    void showFeatureTour(context, [{ target: () => this.tourTarget(), title: S.of(context).tips, text: TOUR_TEXT }], {
+      dim: 0.75,
+      onTargetTap: () => {
+        void Configs.neverShowTranslateStudioInfoGuideAnymore()
+        this.onTapTab(0)
       },
-    )
+      onOpen: (close) => (this.closeTour = close),
+    }).then(() => (this.closeTour = null))
   }
 
   override build(context: BuildContext): ReactNode {
