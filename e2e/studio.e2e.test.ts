@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { expectNoSecrets, routes, settledShot, toast } from './account_roads.ts'
-import { drag } from './browser.ts'
+import { drag, frames } from './browser.ts'
 import { breakReplies, crashes, isServicePath, isServiceRequest, retryRestores } from './faults.ts'
 import { holdReplies } from './feed_roads.ts'
 import { type AppHarness, startApp } from './harness.ts'
@@ -182,6 +182,34 @@ describe('the translator studio', () => {
     await page.goBack()
     await expect.poll(() => routes(page)).toEqual(['/home'])
     await expect.poll(() => serviceLineEnd('10001', line.id)).toBe(line.end - 1000)
+    expect(errors).toEqual([])
+  })
+
+  test('the wave dragged to the end of the video leaves it paused there, under the playhead, with the selected line kept', async () => {
+    // The last line runs to the end of the 32 s video.
+    const doc = h.server.state.subtitle('10001', { fresh: true })
+    const last = doc?.subtitleItems.at(-1)
+    if (last) last.endTime = 32_000
+    const { page, errors } = await translatorPhone(h)
+    await openStudio(page, 1)
+    await playerStarted(page)
+    await page.getByText('跳到末句').tap()
+    await expect.poll(async () => (await video(page))?.time).toBeCloseTo(26.94, 1)
+    const box = await stripBox(page)
+    /** Whether the span `dx` dp right of the playhead shows as selected. */
+    const selectedBeside = async (dx: number) => isSelected(await pixel(page, box.width / 2 + dx, 33))
+    await expect.poll(() => selectedBeside(20)).toBe(true)
+
+    // A fast drag far to the left: the time under the playhead stops at the end.
+    await drag(page, { x: box.x + box.width - 10, y: box.y + 50 }, { x: box.x + 10, y: box.y + 50 })
+    const atEnd = async () => {
+      const v = await video(page)
+      return { paused: v?.paused, end: (v?.time ?? 0) > 31.5 && (v?.time ?? 0) < 32, selected: await selectedBeside(-20) }
+    }
+    await expect.poll(atEnd).toEqual({ paused: true, end: true, selected: true })
+    await frames(page, 10)
+    expect(await atEnd()).toEqual({ paused: true, end: true, selected: true })
+    expect(isPlayhead(await pixel(page, box.width / 2, 50))).toBe(true)
     expect(errors).toEqual([])
   })
 

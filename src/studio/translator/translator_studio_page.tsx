@@ -36,6 +36,8 @@ import { reviewLineAt } from './wave_lines.ts'
 export const UNSUPPORTED_KIND = '不支持的任务类型'
 export const TOUR_TEXT = '查看任务详情、提交/放弃任务请点击这里'
 const TOUR_DELAY_MS = 200
+/** How far before the video's end a seek stops: past the player's own 50 ms test for a finished video. */
+const END_MARGIN_MS = 60
 /** The service refused the subtitle document and there is no local copy. */
 const NO_SUBTITLE = '获取字幕失败'
 
@@ -278,8 +280,13 @@ export class TranslatorStudioState extends BaseDownloadState<TranslatorStudioPag
     this.playerState?.replay(startMs, endMs)
   }
 
+  /**
+   * A position the wave or a page asks for at the very end stops just short of it: a player sought onto its end
+   * takes the video as finished and rewinds it to the start, where the translator wanted to stand at the end.
+   */
   async seekTo(ms: number): Promise<void> {
-    await this.playerState?.seekTo(ms)
+    const end = this.getDuration()
+    await this.playerState?.seekTo(end !== null && end > END_MARGIN_MS ? Math.min(ms, end - END_MARGIN_MS) : ms)
   }
 
   getPlayProgressAsync(): Promise<number> {
