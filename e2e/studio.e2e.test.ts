@@ -210,6 +210,7 @@ describe('the translator studio', () => {
     await frames(page, 10)
     expect(await atEnd()).toEqual({ paused: true, end: true, selected: true })
     expect(isPlayhead(await pixel(page, box.width / 2, 50))).toBe(true)
+    await shotBothThemes(page, 'studio-wave-end')
     expect(errors).toEqual([])
   })
 
