@@ -235,6 +235,8 @@ describe('the studio’s working tabs', () => {
     seeded('10001')
     const { page, errors } = await translatorPhone(h)
     await openStudio(page, 4)
+    // Once the player stands at its start: its first announcement of the line there would undo the jump.
+    await seek(page, 0)
     await page.getByText('下一处标记').tap()
     const field = page.getByTestId('check-mark-dialog').getByRole('textbox')
     const lines = (n: number) => Array.from({ length: n }, (_, i) => `第 ${i + 1} 行`).join('\n')
