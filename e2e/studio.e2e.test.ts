@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { afterAll, beforeAll, describe, expect, onTestFinished, test } from 'vitest'
 import { expectNoSecrets, routes, settledShot, toast } from './account_roads.ts'
 import { drag, frames } from './browser.ts'
 import { breakReplies, crashes, isServicePath, isServiceRequest, retryRestores } from './faults.ts'
@@ -190,6 +190,7 @@ describe('the translator studio', () => {
     const doc = h.server.state.subtitle('10001', { fresh: true })
     const last = doc?.subtitleItems.at(-1)
     if (last) last.endTime = 32_000
+    onTestFinished(() => void h.server.state.subtitle('10001', { fresh: true }))
     const { page, errors } = await translatorPhone(h)
     await openStudio(page, 1)
     await playerStarted(page)
