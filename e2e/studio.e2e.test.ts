@@ -1,18 +1,21 @@
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { afterAll, beforeAll, describe, expect, onTestFinished, test } from 'vitest'
 import { expectNoSecrets, routes, settledShot, toast } from './account_roads.ts'
-import { drag } from './browser.ts'
+import { drag, frames } from './browser.ts'
 import { breakReplies, crashes, isServicePath, isServiceRequest, retryRestores } from './faults.ts'
 import { holdReplies } from './feed_roads.ts'
 import { type AppHarness, startApp } from './harness.ts'
 import { setNight, shotBothThemes } from './library_roads.ts'
-import { openStudio, storedDocument, stripBox, tabButton, translatorPhone, video } from './studio_roads.ts'
+import { openStudio, playerStarted, storedDocument, stripBox, tabButton, toursSeen, translatorPhone, video } from './studio_roads.ts'
 
 let h: AppHarness
 beforeAll(async () => {
   h = await startApp()
 })
 afterAll(() => h?.close())
+
+const TOUR_TEXT = '查看任务详情、提交/放弃任务请点击这里'
+type TourWin = Window & { __qlr: { kv: { setInt(k: string, v: number): Promise<boolean> } } }
 
 /** The sample videos have 100 waveform samples a second: at a pixel ratio of 2, 50 dp a second. */
 const DP_PER_S = 50
@@ -114,14 +117,60 @@ describe('the translator studio', () => {
     expect(errors).toEqual([])
   })
 
+  test('the tour stands only over the tab bar it explains: not over a failed studio, nor in landscape, and counts only when shown', async () => {
+    const { page, errors } = await translatorPhone(h, { tour: true })
+    /** What the user sees of the tour: its text, and whether its highlight holds the task tab. */
+    const tourOverTaskTab = async () => {
+      await page.getByText(TOUR_TEXT).waitFor()
+      const hole = await page.getByTestId('feature-tour-target').boundingBox()
+      const tab = await tabButton(page, '任务').boundingBox()
+      if (!hole || !tab) return false
+      return hole.x <= tab.x && hole.y <= tab.y && hole.x + hole.width >= tab.x + tab.width && hole.y + hole.height >= tab.y + tab.height
+    }
+
+    // Twice a studio that cannot get its document: no tour over the failure, none counted.
+    await page.route('**/DownloadSubtitle.json*', (r) => r.fulfill({ json: { result: { result: false, reason: 'subtitle-not-found' } } }))
+    await openStudio(page, 1, { loaded: false })
+    await page.getByText('获取字幕失败').waitFor()
+    await page.goBack()
+    await openStudio(page, 1, { loaded: false })
+    await page.getByText('获取字幕失败').waitFor()
+    await shotBothThemes(page, 'studio-failed')
+    await page.unroute('**/DownloadSubtitle.json*')
+    await page.getByRole('button', { name: '重试' }).tap()
+    expect(await tourOverTaskTab()).toBe(true)
+    expect(await toursSeen(page)).toBe(1)
+    await page.getByTestId('feature-tour-target').tap()
+    await page.getByTestId('feature-tour').waitFor({ state: 'detached' })
+    await page.goBack()
+
+    // In landscape the player stands alone: the tour waits for the tab bar of portrait, and goes with it.
+    await page.evaluate(() => (window as unknown as TourWin).__qlr.kv.setInt('showTranslateStudioInfoGuide', 0))
+    await page.setViewportSize({ width: 844, height: 390 })
+    await openStudio(page, 1, { loaded: false })
+    await playerStarted(page)
+    expect([await page.getByTestId('feature-tour').count(), await toursSeen(page)]).toEqual([0, 0])
+    await shotBothThemes(page, 'studio-landscape')
+    await page.setViewportSize({ width: 390, height: 844 })
+    expect(await tourOverTaskTab()).toBe(true)
+    expect(await toursSeen(page)).toBe(1)
+    await page.setViewportSize({ width: 844, height: 390 })
+    await page.getByTestId('feature-tour').waitFor({ state: 'detached' })
+    expect(errors).toEqual([])
+  })
+
   test('a tap on a span seeks and selects it; its edge dragged by touch is kept over a reload and reaches the service on closing', async () => {
     const { page, errors } = await translatorPhone(h)
     await openStudio(page, 1)
     const line = await firstLine(page, '10001')
     await selectLine(page, line)
+    // The timeline tab shows the line's length (3.18 s), and its new one once the edge is dragged in by a second.
+    const length = () => page.getByTestId('current-length').textContent()
+    await expect.poll(length).toBe('00:03')
     await dragEnd(page, line, DP_PER_S)
     const stored = async () => (await storedDocument(page, '10001')).subtitleItems.find((l) => l.id === line.id)?.endTime
     await expect.poll(stored).toBe(line.end - 1000)
+    await expect.poll(length).toBe('00:02')
 
     // A reload closes nothing: the device has the edit, the service not yet.
     await page.reload()
@@ -133,6 +182,36 @@ describe('the translator studio', () => {
     await page.goBack()
     await expect.poll(() => routes(page)).toEqual(['/home'])
     await expect.poll(() => serviceLineEnd('10001', line.id)).toBe(line.end - 1000)
+    expect(errors).toEqual([])
+  })
+
+  test('the wave dragged to the end of the video leaves it paused there, under the playhead, with the selected line kept', async () => {
+    // The last line runs to the end of the 32 s video.
+    const doc = h.server.state.subtitle('10001', { fresh: true })
+    const last = doc?.subtitleItems.at(-1)
+    if (last) last.endTime = 32_000
+    onTestFinished(() => void h.server.state.subtitle('10001', { fresh: true }))
+    const { page, errors } = await translatorPhone(h)
+    await openStudio(page, 1)
+    await playerStarted(page)
+    await page.getByText('跳到末句').tap()
+    await expect.poll(async () => (await video(page))?.time).toBeCloseTo(26.94, 1)
+    const box = await stripBox(page)
+    /** Whether the span `dx` dp right of the playhead shows as selected. */
+    const selectedBeside = async (dx: number) => isSelected(await pixel(page, box.width / 2 + dx, 33))
+    await expect.poll(() => selectedBeside(20)).toBe(true)
+
+    // A fast drag far to the left: the time under the playhead stops at the end.
+    await drag(page, { x: box.x + box.width - 10, y: box.y + 50 }, { x: box.x + 10, y: box.y + 50 })
+    const atEnd = async () => {
+      const v = await video(page)
+      return { paused: v?.paused, end: (v?.time ?? 0) > 31.5 && (v?.time ?? 0) < 32, selected: await selectedBeside(-20) }
+    }
+    await expect.poll(atEnd).toEqual({ paused: true, end: true, selected: true })
+    await frames(page, 10)
+    expect(await atEnd()).toEqual({ paused: true, end: true, selected: true })
+    expect(isPlayhead(await pixel(page, box.width / 2, 50))).toBe(true)
+    await shotBothThemes(page, 'studio-wave-end')
     expect(errors).toEqual([])
   })
 

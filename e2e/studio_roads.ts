@@ -6,7 +6,7 @@ import type { AppHarness } from './harness.ts'
 /** What the studio roads reach of the test handle. */
 interface StudioQlr {
   openStudio(entry: Record<string, unknown>): void
-  kv: { setInt(k: string, v: number): Promise<boolean> }
+  kv: { setInt(k: string, v: number): Promise<boolean>; getInt(k: string, fallback?: number): Promise<number | null> }
   docdb: { open(p: string): Promise<{ store(n: string): { find(q?: object): Promise<Record<string, unknown>[]> } }> }
   files: { readText(path: string): Promise<string> }
 }
@@ -40,6 +40,10 @@ export async function translatorPhone(h: AppHarness, opts: { tour?: boolean } = 
   return phone
 }
 
+/** How many openings the first-use tour has been shown on (3 or more: never again). */
+export const toursSeen = (page: Page) =>
+  page.evaluate(async () => (await (window as unknown as Win).__qlr.kv.getInt('showTranslateStudioInfoGuide')) ?? 0)
+
 /** Opens the studio of a kind's task and waits for its strip and tab bar. */
 export async function openStudio(page: Page, kind: number, opts: { loaded?: boolean } = {}): Promise<void> {
   await countSeeks(page)
@@ -54,7 +58,7 @@ export async function openStudio(page: Page, kind: number, opts: { loaded?: bool
 }
 
 /** Marks each video with the seeks it has made (`data-seeks`); media events reach a capturing listener only. */
-async function countSeeks(page: Page): Promise<void> {
+export async function countSeeks(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as { __seeksCounted?: boolean }
     if (w.__seeksCounted) return

@@ -231,4 +231,32 @@ describe('the studio’s working tabs', () => {
     await expect.poll(marks).toContain('稍后再传')
     expect(errors).toEqual([])
   })
+  test('review: the mark field grows with its text from four lines to ten, then scrolls', async () => {
+    seeded('10001')
+    const { page, errors } = await translatorPhone(h)
+    await openStudio(page, 4)
+    // Once the player stands at its start: its first announcement of the line there would undo the jump.
+    await seek(page, 0)
+    await page.getByText('下一处标记').tap()
+    const field = page.getByTestId('check-mark-dialog').getByRole('textbox')
+    const lines = (n: number) => Array.from({ length: n }, (_, i) => `第 ${i + 1} 行`).join('\n')
+    const openWith = async (n: number) => {
+      await page.getByTestId('selected-row').getByRole('button', { name: '标记', exact: true }).tap()
+      await field.fill(lines(n))
+    }
+    // In lines of the field's own height (14 px text, 1.5 apart); and whether it scrolls.
+    const shown = () =>
+      field.evaluate((el) => {
+        const line = Number.parseFloat(getComputedStyle(el).lineHeight)
+        return { lines: Math.round(el.getBoundingClientRect().height / line), scrolls: el.scrollHeight > el.clientHeight }
+      })
+    await openWith(0)
+    await expect.poll(shown).toEqual({ lines: 4, scrolls: false })
+    await field.fill(lines(10))
+    await expect.poll(shown).toEqual({ lines: 10, scrolls: false })
+    await shotBothThemes(page, 'studio-check-mark-ten-lines', () => openWith(10))
+    await field.fill(lines(14))
+    await expect.poll(shown).toEqual({ lines: 10, scrolls: true })
+    expect(errors).toEqual([])
+  })
 })

@@ -4,6 +4,7 @@ import { routes, toast } from './account_roads.ts'
 import { type AppHarness, startApp } from './harness.ts'
 import { shotBothThemes } from './library_roads.ts'
 import { tapControl } from './player_roads.ts'
+import { countSeeks, playerStarted, storedDocument } from './studio_roads.ts'
 import { back, columnsShown, downloadRecords, entry, eventNames, leaveAndReturn, topRoute, translatorTab } from './translator_roads.ts'
 
 let h: AppHarness
@@ -11,6 +12,9 @@ beforeAll(async () => {
   h = await startApp()
 })
 afterAll(() => h?.close())
+
+/** The test handle's preference store. */
+type StudioWin = Window & { __qlr: { kv: { setInt(k: string, v: number): Promise<boolean> } } }
 
 const cards = (page: Page) => page.getByTestId('pool-card')
 const card = (page: Page, name: string) => cards(page).filter({ hasText: name })
@@ -97,7 +101,29 @@ describe('claiming', () => {
     expect(await eventNames(page)).toContain('qlr_acclaim_task')
     await leaveAndReturn(page)
     await expect.poll(() => routes(page)).toEqual(['/home'])
-    await entry(page, '在面包店点单·翻译').waitFor()
+
+    // The new task opens in the studio on the finished transcription, and takes a translation.
+    await page.evaluate(() => (window as unknown as StudioWin).__qlr.kv.setInt('showTranslateStudioInfoGuide', 3))
+    await countSeeks(page)
+    await entry(page, '在面包店点单·翻译').tap()
+    await page.getByRole('dialog').getByRole('button', { name: '取消' }).tap()
+    await expect.poll(() => topRoute(page)).toBe('TranslatorStudioPage')
+    await page.getByTestId('sound-wave').waitFor()
+    await playerStarted(page)
+    const translationPage = page.getByTestId('studio-page-translation')
+    await translationPage.getByText('跳到待译').tap()
+    await expect.poll(() => translationPage.getByTestId('editing-card').getAttribute('data-line')).toBe('2000401')
+    await translationPage.getByTestId('translate-field').fill('每天早上，城市慢慢醒来。')
+    const translation = async () =>
+      ((await storedDocument(page, '20004')).subtitleItems[0] as { data: { language: string; content: string }[] }).data.find(
+        (t) => t.language === 'zh',
+      )?.content
+    await expect.poll(translation).toBe('每天早上，城市慢慢醒来。')
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
+    await shotBothThemes(page, 'studio-claimed-task')
+    await back(page)
+    const atService = () => h.server.state.subtitle('20004')?.subtitleItems[0]?.data.find((t) => t.language === 'zh')?.content
+    await expect.poll(atService).toBe('每天早上，城市慢慢醒来。')
     expect(errors).toEqual([])
   })
 

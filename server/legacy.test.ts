@@ -83,7 +83,7 @@ describe('the legacy video, subtitle and comment service', () => {
       const wave = await server.app.inject({ method: 'GET', url: `/waveMap/${id}.dat` })
       expect([wave.statusCode, wave.rawPayload.length > 1024]).toEqual([200, true])
     }
-    expect((await get('/duzo/20010/DownloadSubtitle.json')).body.result).toEqual({ result: false, reason: 'subtitle-not-found' })
+    expect((await get('/duzo/20030/DownloadSubtitle.json')).body.result).toEqual({ result: false, reason: 'subtitle-not-found' })
     expect((await server.app.inject({ method: 'GET', url: '/waveMap/..%2Fsecret.dat' })).statusCode).toBe(404)
     const settings = await get('/d/duzo/GetAllSettingsV2.json?version=105&clientVersion=2.1&field=feedbackUrl')
     expect(settings.body.settings).toEqual([{ version: '1', key: 'feedbackUrl', value: 'https://example.org/feedback' }])

@@ -9,8 +9,10 @@ import {
   type SubtitleDoc,
   type SubtitleState,
   type TextRecord,
+  type VideoRecord,
 } from './legacy.ts'
 import { isMap, toInt, toText } from './legacy_json.ts'
+import { taskServiceState } from './legacy_tasks.ts'
 
 /*
  * The service's subtitle documents: each video's is read from the media on first use (or made, for a playable video
@@ -99,6 +101,74 @@ function placeholderDoc(videoId: string, durationMs: number, count: number): Sub
   return { subtitleTimestamp: 1, baseLanguage: 'en', targetLanguage: 'zh', subtitleItems: lines }
 }
 
+/** The sample video a video's file names: "/media/videos/10001.mp4" or "/media/videos/hls/10002/…" plays 10001 or 10002. */
+const PLAYED_SAMPLE = /^\/media\/videos\/(?:hls\/)?([A-Za-z0-9_]+)(?:\.mp4|\/)/
+/** A running task, as a claim leaves it. */
+const RUNNING = 2
+
+/**
+ * The kind of the task a video's work starts from: its free task, or the task a claim made of it; null for a video
+ * the task service has no open work on.
+ */
+function openTaskKind(ctx: ServerContext, videoId: string): number | null {
+  const tasks = taskServiceState(ctx)
+  return tasks.claimable[videoId]?.type ?? tasks.tasks.find((t) => t.videoId === videoId && t.state === RUNNING)?.type ?? null
+}
+
+/**
+ * The sample whose files stand for a video with open work that has none of its own (a pool video): the sample it
+ * plays. Null for any other video.
+ */
+export function workSampleOf(ctx: ServerContext, videoId: string): string | null {
+  const video = findVideo(legacyState(ctx), videoId)
+  if (!video || video.playable || openTaskKind(ctx, videoId) === null) return null
+  return PLAYED_SAMPLE.exec(String(video.videoUrl ?? ''))?.[1] ?? null
+}
+
+/** A sample's id inside its document's ids becomes the video's, so no two videos share a line id. */
+function reId(id: string | null, sample: string, videoId: string): string | null {
+  if (id === null) return null
+  return id.startsWith(sample) ? videoId + id.slice(sample.length) : `${videoId}_${id}`
+}
+
+/**
+ * The document a task starts from, made from the finished document of the sample the video plays: none of its lines
+ * for work that makes the time axis (transcription, interpretation), the lines with their base-language texts for
+ * a translation, the whole document for a review or a modification.
+ */
+function startingDoc(finished: SubtitleDoc, kind: number, sample: string, videoId: string): SubtitleDoc {
+  const keep = (t: TextRecord) => (kind === 2 || kind === 7 ? t.language === finished.baseLanguage : true)
+  const lines = kind === 1 || kind === 3 ? [] : finished.subtitleItems
+  return {
+    ...finished,
+    subtitleItems: lines.map((l) => {
+      const id = reId(l.id, sample, videoId) as string
+      return {
+        ...l,
+        id,
+        data: l.data.filter(keep).map((t) => ({ ...t, id: reId(t.id, sample, videoId), subtitleItemId: id })),
+      }
+    }),
+  }
+}
+
+/** The document of a video from the media: its own file, a placeholder for a playable one, or its task's start. */
+function mediaDoc(ctx: ServerContext, video: VideoRecord, videoId: string): SubtitleDoc | null {
+  const sample = workSampleOf(ctx, videoId)
+  if (sample !== null) {
+    const finished = readMediaDoc(ctx, sample)
+    const kind = openTaskKind(ctx, videoId)
+    return finished && kind !== null ? startingDoc(finished, kind, sample, videoId) : null
+  }
+  if (!video.playable || video.media === null) return null
+  return readMediaDoc(ctx, video.media ?? video.videoId) ?? placeholderDoc(videoId, Number(video.durationMs ?? 30000), 8)
+}
+
+function readMediaDoc(ctx: ServerContext, name: string): SubtitleDoc | null {
+  const file = join(ctx.mediaDir, 'subtitles', `${name}.json`)
+  return existsSync(file) ? docFromMedia(JSON.parse(readFileSync(file, 'utf8'))) : null
+}
+
 /** The service's document of a video for tests to shape; `fresh` first drops every change since the seed. */
 export function subtitleDocOf(ctx: ServerContext, videoId: string, opts: { fresh?: boolean } = {}): SubtitleDoc | null {
   const state = legacyState(ctx)
@@ -112,11 +182,8 @@ export function subtitleState(ctx: ServerContext, state: LegacyState, videoId: s
   const known = state.subtitles.get(videoId)
   if (known) return known
   const video = findVideo(state, videoId) ?? findVideo(state, LECTURE_GUID.exec(videoId)?.[1])
-  if (!video?.playable || video.media === null) return null
-  let doc: SubtitleDoc | null = null
-  const file = join(ctx.mediaDir, 'subtitles', `${video.media ?? video.videoId}.json`)
-  if (existsSync(file)) doc = docFromMedia(JSON.parse(readFileSync(file, 'utf8')))
-  doc ??= placeholderDoc(videoId, Number(video.durationMs ?? 30000), 8)
+  const doc = video ? mediaDoc(ctx, video, videoId) : null
+  if (!doc) return null
   doc.subtitleItems.sort((a, b) => a.startTime - b.startTime)
   const s: SubtitleState = { doc, history: new Map() }
   state.subtitles.set(videoId, s)

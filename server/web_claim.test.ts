@@ -27,8 +27,8 @@ async function asUser(userId: string, url: string, on: StandInServer = server): 
   return res.json() as Json
 }
 
-const buttons = async (userId: string, videoId: string, swap = 'null') =>
-  ((await asUser(userId, `/d/duzo/GetVideoButton.json?videoId=${videoId}&swap=${swap}`)).bottomButton ?? []) as Json[]
+const buttons = async (userId: string, videoId: string, swap = 'null', on: StandInServer = server) =>
+  ((await asUser(userId, `/d/duzo/GetVideoButton.json?videoId=${videoId}&swap=${swap}`, on)).bottomButton ?? []) as Json[]
 
 /** The claim page's path and ticket from a claim button's address. */
 function claimPath(button: Json): { path: string; ticket: string } {
@@ -36,8 +36,8 @@ function claimPath(button: Json): { path: string; ticket: string } {
   return { path: u.pathname + u.search, ticket: u.searchParams.get('ticket') ?? '' }
 }
 
-const post = (ticket: string) =>
-  server.app.inject({
+const post = (ticket: string, on: StandInServer = server) =>
+  on.app.inject({
     method: 'POST',
     url: '/web/claim',
     payload: new URLSearchParams({ ticket }).toString(),
@@ -144,5 +144,40 @@ describe('task pools', () => {
     expect(first.taskId).toBeUndefined()
     expect((life[2].videoList as Json[]).map((v) => v.taskId)).toEqual([301, 302])
     expect(await pool('pool-soon')).toEqual([])
+  })
+
+  test('every pool video’s claimed task opens on its starting document and the waveform of the video it plays', async () => {
+    type Doc = { baseLanguage: string; subtitleItems: { id: string; data: { language: string; content: string }[] }[] }
+    const read = async (userId: string, videoId: string) => {
+      const doc = (await asUser(userId, `/duzo/${videoId}/DownloadSubtitle.json`, seeded)).subtitle as Doc | undefined
+      const wave = await seeded.app.inject({ method: 'GET', url: `/waveMap/${videoId}.dat` })
+      return { doc, wave: [wave.statusCode, wave.rawPayload.length > 1024] }
+    }
+    // One free task is a transcription, which starts from an empty document.
+    seeded.state.tasks.claimable['20017'].type = 1
+    const free = Object.keys(seeded.state.tasks.claimable)
+    expect(free).toHaveLength(14)
+    for (const videoId of free) {
+      const { ticket } = claimPath((await buttons('u1003', videoId, 'null', seeded))[0])
+      const claimed = await post(ticket, seeded)
+      expect(claimed.statusCode, videoId).toBe(200)
+
+      const { doc, wave } = await read('u1003', videoId)
+      expect(wave, videoId).toEqual([200, true])
+      if (videoId === '20017') {
+        expect(doc?.subtitleItems).toEqual([])
+        continue
+      }
+      // A translation starts from the finished transcription: every line with its base-language text alone.
+      const lines = doc?.subtitleItems ?? []
+      expect(lines.length, videoId).toBeGreaterThan(0)
+      for (const line of lines) {
+        expect(line.data.map((t) => t.language)).toEqual([doc?.baseLanguage])
+        expect(line.data[0].content).not.toBe('')
+        expect(line.id.startsWith(videoId)).toBe(true)
+      }
+    }
+    // A video nobody works on still has none.
+    expect(await read('u1003', '20030')).toEqual({ doc: undefined, wave: [404, false] })
   })
 })

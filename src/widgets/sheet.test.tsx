@@ -83,9 +83,15 @@ describe('bottom sheet', () => {
     expect(screen.queryByTestId('bottom-sheet')).toBeNull()
   })
 
-  test('the second copy closes on any tap, even on its controls, whatever dismissOnTap says', async () => {
+  test.each([
+    ['the dimmed area', 'sheet-area', undefined],
+    ['plain text on it', 'text', undefined],
+    ['a control of it', 'inert', 'open'],
+  ] as const)('the second copy, whatever dismissOnTap says: a tap on %s', async (_what, where, expected) => {
     const s = await open(showBackupSheet, false)
-    fireEvent.click(screen.getByText('inert control'))
-    expect(await s.settled()).toBeUndefined()
+    fireEvent.click(
+      where === 'sheet-area' ? screen.getByTestId('sheet-area') : screen.getByText(where === 'text' ? 'sheet text' : 'inert control'),
+    )
+    expect(await s.settled()).toBe(expected)
   })
 })

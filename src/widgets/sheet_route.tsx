@@ -9,12 +9,15 @@ import { State, StatefulWidget } from '../platform/ui/widget.tsx'
 const CONTROL =
   'button, a, input, textarea, select, label, [role="button"], [role="option"], [role="slider"], [role="checkbox"], [data-sheet-control]'
 
+/** The route's 54 % barrier under the second copy's own full-area layer of 12 %, as the two compose. */
+const BARRIER_UNDER_TINT = argb(0x98000000)
+
 export interface SheetOptions {
   /** The sheet follows the app's theme as it changes, rather than keeping the one it was opened in. */
   followTheme?: boolean
   /** A tap anywhere no control takes closes the sheet (false: only a drag down, the back key or the content). */
   dismissOnTap: boolean
-  /** The second copy's behaviour: a tap always pops, over a full-area layer tinted black at 12 %. */
+  /** The second copy's behaviour: every tap no control takes pops, whatever `dismissOnTap`; a further 12 % tint. */
   backupStyle: boolean
   /** A tap outside the sheet closes it even when taps on it do not (a sheet holding a text field). */
   barrierDismissible?: boolean
@@ -74,14 +77,14 @@ function SheetFrame(props: { route: PopupRoute<unknown>; opts: SheetOptions; con
       data-testid="sheet-area"
       onClick={(e) => {
         if (dragged) return
-        if (opts.backupStyle) close()
-        else if (opts.dismissOnTap && !(e.target as HTMLElement).closest(CONTROL)) close()
+        // A control takes its own tap, on either copy.
+        if ((opts.backupStyle || opts.dismissOnTap) && !(e.target as HTMLElement).closest(CONTROL)) close()
         else if (opts.barrierDismissible && !sheet.current?.contains(e.target as Node)) close()
       }}
       style={{
         position: 'absolute',
         inset: 0,
-        background: opts.modal === false ? 'none' : opts.backupStyle ? argb(0x1f000000) : argb(0x8a000000),
+        background: opts.modal === false ? 'none' : opts.backupStyle ? BARRIER_UNDER_TINT : argb(0x8a000000),
         pointerEvents: opts.modal === false ? 'none' : undefined,
         display: 'flex',
         flexDirection: 'column',

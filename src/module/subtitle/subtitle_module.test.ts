@@ -464,8 +464,8 @@ describe('upload and sync', () => {
 
   test('a video without a subtitle at the service syncs to false without uploading', async () => {
     const before = svc.server.requests.length
-    expect(await SubtitleModule.getInstance().syncSubtitle('20010')).toBe(false)
-    expect(svc.server.requests.slice(before).map((r) => r.url)).toEqual(['/duzo/20010/DownloadSubtitle.json'])
+    expect(await SubtitleModule.getInstance().syncSubtitle('20030')).toBe(false)
+    expect(svc.server.requests.slice(before).map((r) => r.url)).toEqual(['/duzo/20030/DownloadSubtitle.json'])
   })
 })
 
@@ -590,8 +590,8 @@ describe('waveforms', () => {
     const bytes = await SubtitleModule.getInstance().getSoundWave('10002')
     expect(bytes.length).toBeGreaterThan(1024)
     expect(await platform().files.size('wave/10002.dat')).toBe(bytes.length)
-    await expect(SubtitleModule.getInstance().getSoundWave('20015')).rejects.toThrow(/404/)
-    expect(await platform().files.size('wave/20015.dat')).toBe(0)
+    await expect(SubtitleModule.getInstance().getSoundWave('20030')).rejects.toThrow(/404/)
+    expect(await platform().files.size('wave/20030.dat')).toBe(0)
   })
 
   test('a read asked ahead is handed to the next ask of its video, failure included', async () => {
@@ -600,10 +600,10 @@ describe('waveforms', () => {
     m.prefetchSoundWave('10002')
     const first = await m.getSoundWave('10002')
     expect(await m.getSoundWave('10002')).toEqual(first)
-    m.prefetchSoundWave('20015')
-    await expect(m.getSoundWave('20015')).rejects.toThrow(/404/)
+    m.prefetchSoundWave('20030')
+    await expect(m.getSoundWave('20030')).rejects.toThrow(/404/)
     // One download each: the asks took the reads made ahead, the second ask of 10002 read the file.
-    expect(downloads.mock.calls.map((c) => c[0])).toEqual(['10002', '20015'])
+    expect(downloads.mock.calls.map((c) => c[0])).toEqual(['10002', '20030'])
     downloads.mockRestore()
   })
 })

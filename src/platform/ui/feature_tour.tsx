@@ -17,6 +17,8 @@ export interface TourOptions {
   dim?: number
   /** A tap on the highlighted element: called, and the tour ends. */
   onTargetTap?: (step: number) => void
+  /** Called once the tour is up, with what ends it from outside (its page no longer shows the target). */
+  onOpen?: (close: () => void) => void
 }
 
 /** The target's box inside the app's column, or null while it is not on the page. */
@@ -121,5 +123,7 @@ export function showFeatureTour(context: BuildContext, steps: TourStep[], option
       options={options}
     />
   ))
-  return context.navigator.push(route).then(() => undefined)
+  const shown = context.navigator.push(route).then(() => undefined)
+  options.onOpen?.(() => route.navigator?.removeRoute(route))
+  return shown
 }

@@ -127,6 +127,7 @@ export function buildStudio(context: BuildContext, studio: TranslatorStudioState
     </div>
   )
   let below: ReactNode = null
+  let tabsDrawn = false
   if (!landscape) {
     const load = studio.load
     const video = studio.videoRecord
@@ -134,16 +135,19 @@ export function buildStudio(context: BuildContext, studio: TranslatorStudioState
     if (load.kind === 'failed') below = failure(context, studio, load)
     else if (!ready || !video || !subtitle) below = centred(spinner(context), { height: STRIP_HEIGHT, background: CColors.wave.background })
     else {
+      tabsDrawn = studio.drawn === 'tabs' || studio.drawn === 'all'
       below = (
         <>
           <div style={{ flex: '0 0 auto', height: STRIP_HEIGHT }}>
             {new SoundWaveWidget({ videoId: studio.videoId, duration: video.durationMs ?? 0, subtitle, studio }, studioWaveKey).toNode()}
           </div>
-          {studio.drawn === 'tabs' || studio.drawn === 'all' ? tabArea(context, studio) : null}
+          {tabsDrawn ? tabArea(context, studio) : null}
         </>
       )
     }
   }
+  if (tabsDrawn) studio.onTabBarShown()
+  else studio.onTabBarHidden()
   return (
     <div
       data-testid="translator-studio"

@@ -30,6 +30,16 @@ function draftOf(studio: TranslatorStudioState, video: ShortVideo): TitleDraft {
   return d
 }
 
+/** The title sheet; what the service took shows on the studio at once. */
+async function editTitle(context: BuildContext, studio: TranslatorStudioState, video: ShortVideo): Promise<void> {
+  const draft = draftOf(studio, video)
+  const saved = await showTitleSheet(context, video, draft)
+  if (!saved) return
+  video.videoName = draft.title = saved.videoName
+  video.brief = draft.brief = saved.brief
+  studio.setTranslatorState()
+}
+
 /**
  * The task page of the studio: the video, the time left, how far the document has come, the rules, and the two
  * actions that end a task, submitting it and giving it up.
@@ -51,9 +61,7 @@ export function TaskPanel(props: { context: BuildContext; studio: TranslatorStud
         <StudioSection
           context={context}
           title={s.video_info}
-          right={
-            <SectionLink context={context} label={TITLE_SHEET} onTap={() => void showTitleSheet(context, video, draftOf(studio, video))} />
-          }
+          right={<SectionLink context={context} label={TITLE_SHEET} onTap={() => void editTitle(context, studio, video)} />}
         />
         {videoRow(context, video, studio.taskState?.taskName ?? null)}
         <StudioSection

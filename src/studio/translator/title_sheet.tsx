@@ -25,9 +25,18 @@ export class TitleDraft {
   }
 }
 
-/** Opens the sheet that corrects the video's Chinese title and introduction; only a close or a save shuts it. */
-export function showTitleSheet(context: BuildContext, video: ShortVideo, draft: TitleDraft): Promise<unknown> {
-  return showModalBottomSheetApp(() => new TitleSheet(video, draft).toNode(), context, { dismissOnTap: false })
+/** The title and introduction the service took. */
+export interface SavedTitle {
+  videoName: string
+  brief: string
+}
+
+/**
+ * Opens the sheet that corrects the video's Chinese title and introduction; only a close or a save shuts it. A
+ * save settles it with what the service now holds.
+ */
+export function showTitleSheet(context: BuildContext, video: ShortVideo, draft: TitleDraft): Promise<SavedTitle | undefined> {
+  return showModalBottomSheetApp<SavedTitle>(() => new TitleSheet(video, draft).toNode(), context, { dismissOnTap: false })
 }
 
 class TitleSheet extends StatefulWidget {
@@ -62,11 +71,14 @@ class TitleSheetState extends State<TitleSheet> {
     this.saving = true
     const videoId = video.videoId ?? ''
     let ok = true
-    if (draft.title !== (video.videoName ?? '')) ok = (await StudioServices.updateVideoName(videoId, title)).result.result
-    if (draft.brief !== (video.brief ?? '')) ok = (await StudioServices.updateVideoBrief(videoId, brief)).result.result && ok
+    const sendTitle = draft.title !== (video.videoName ?? '')
+    const sendBrief = draft.brief !== (video.brief ?? '')
+    if (sendTitle) ok = (await StudioServices.updateVideoName(videoId, title)).result.result
+    if (sendBrief) ok = (await StudioServices.updateVideoBrief(videoId, brief)).result.result && ok
     this.saving = false
     BaseState.toastStatic(this.context, ok ? SAVED : SAVE_FAILED)
-    if (ok && this.mounted) this.context.navigator.pop()
+    const saved: SavedTitle = { videoName: sendTitle ? title : (video.videoName ?? ''), brief: sendBrief ? brief : (video.brief ?? '') }
+    if (ok && this.mounted) this.context.navigator.pop(saved)
   }
 
   build(context: BuildContext): ReactNode {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest'
 import { initDownloadListener } from '../../base/start_up.tsx'
 import { Configs } from '../../configs/config.ts'
 import { Bus } from '../../module/events/bus.ts'
@@ -406,6 +406,27 @@ describe('the title sheet', () => {
     expect(screen.getByTestId('title-sheet')).toBeTruthy()
     const sent = svc.server.requests.filter((r) => r.url.includes('UpdateVideoName')).at(-1)?.url ?? ''
     expect(new URL(sent, svc.server.url).searchParams.get('videoName')).toBe('清晨的城市')
+  })
+
+  test('a saved title shows on the panel at once, and the sheet then opens on it', async () => {
+    const video = svc.server.state.legacy.videos.videos.find((v) => v.videoId === '10001')
+    const seededName = video?.videoName
+    onTestFinished(() => {
+      if (video && seededName) video.videoName = seededName
+    })
+    const sent = requestsTo('UpdateVideoName')
+    await loaded(entry(1))
+    fireEvent.click(tab('任务'))
+    fireEvent.click(screen.getByText('修改标题简介'))
+    fireEvent.change(await screen.findByRole('textbox', { name: '请输入中文视频标题' }), { target: { value: ' 清晨的城市 ' } })
+    fireEvent.click(screen.getByText('提交'))
+    await waitFor(() => expect(screen.queryByTestId('title-sheet')).toBeNull())
+    expect(within(screen.getByTestId('task-panel')).getByText('清晨的城市')).toBeTruthy()
+    expect(within(screen.getByTestId('task-panel')).queryByText(seededName ?? '')).toBeNull()
+    fireEvent.click(screen.getByText('修改标题简介'))
+    fireEvent.click(screen.getByText('提交'))
+    await waitFor(() => expect(screen.queryByTestId('title-sheet')).toBeNull())
+    expect(requestsTo('UpdateVideoName') - sent).toBe(1)
   })
 })
 

@@ -36,6 +36,8 @@ import { reviewLineAt } from './wave_lines.ts'
 export const UNSUPPORTED_KIND = '不支持的任务类型'
 export const TOUR_TEXT = '查看任务详情、提交/放弃任务请点击这里'
 const TOUR_DELAY_MS = 200
+/** How far before the video's end a seek stops: past the player's own 50 ms test for a finished video. */
+const END_MARGIN_MS = 60
 /** The service refused the subtitle document and there is no local copy. */
 const NO_SUBTITLE = '获取字幕失败'
 
@@ -117,6 +119,10 @@ export class TranslatorStudioState extends BaseDownloadState<TranslatorStudioPag
   drawn: StudioStage = 'wave'
   private stopLifecycle: (() => void) | null = null
   private tourTimer: ReturnType<typeof setTimeout> | null = null
+  private cancelTourFrame: (() => void) | null = null
+  /** The first-use tour of this opening: not yet due, due once the tab bar it points at shows, or shown. */
+  private tour: 'none' | 'due' | 'shown' = 'none'
+  private closeTour: (() => void) | null = null
   private cancelRest: (() => void) | null = null
   private loads = 0
   /** The pages of the tabs, each made once and kept for the life of the studio. */
@@ -129,14 +135,12 @@ export class TranslatorStudioState extends BaseDownloadState<TranslatorStudioPag
     this.data = this.widget.data
     this.stopLifecycle = onAppLifecycleChange((s) => this.didChangeAppLifecycleState(s))
     void this.init()
-    nextFrame(() => {
-      this.tourTimer = setTimeout(() => void this.showTour(), TOUR_DELAY_MS)
-    })
   }
 
   override dispose(): void {
     super.dispose()
     this.stopLifecycle?.()
+    this.cancelTourFrame?.()
     if (this.tourTimer) clearTimeout(this.tourTimer)
     this.cancelRest?.()
     const video = this.videoRecord?.videoId
@@ -276,8 +280,13 @@ export class TranslatorStudioState extends BaseDownloadState<TranslatorStudioPag
     this.playerState?.replay(startMs, endMs)
   }
 
+  /**
+   * A position the wave or a page asks for at the very end stops just short of it: a player sought onto its end
+   * takes the video as finished and rewinds it to the start, where the translator wanted to stand at the end.
+   */
   async seekTo(ms: number): Promise<void> {
-    await this.playerState?.seekTo(ms)
+    const end = this.getDuration()
+    await this.playerState?.seekTo(end !== null && end > END_MARGIN_MS ? Math.min(ms, end - END_MARGIN_MS) : ms)
   }
 
   getPlayProgressAsync(): Promise<number> {
@@ -407,27 +416,52 @@ export class TranslatorStudioState extends BaseDownloadState<TranslatorStudioPag
     this.context.navigator.removeRoute(this.context.route as NonNullable<BuildContext['route']>)
   }
 
+  /**
+   * The tab bar is on the screen: the tour that explains its task tab comes 200 ms after the next frame, once per
+   * opening. It never stands over a studio that failed or a landscape player, where there is no tab bar.
+   */
+  onTabBarShown(): void {
+    if (this.tour !== 'none') return
+    this.tour = 'due'
+    this.cancelTourFrame = nextFrame(() => {
+      this.tourTimer = setTimeout(() => void this.showTour(), TOUR_DELAY_MS)
+    })
+  }
+
+  /** The tab bar left the screen (the studio turned landscape): a tour pointing at it goes with it. */
+  onTabBarHidden(): void {
+    const close = this.closeTour
+    this.closeTour = null
+    if (close) nextFrame(close)
+  }
+
+  private tourTarget(): Element | null {
+    return document.querySelector('[data-tour-target="studio-task"]')?.closest('button') ?? null
+  }
+
+  /** Shows the tour and counts it as seen, only while its target is there; otherwise the next tab bar brings it. */
   private async showTour(): Promise<void> {
-    if (!this.mounted || !(await Configs.showTranslateStudioInfoGuide())) return
+    const due = () => this.mounted && this.tourTarget() !== null
+    if (!due()) {
+      this.tour = 'none'
+      return
+    }
+    if (!(await Configs.showTranslateStudioInfoGuide())) return
+    if (!due()) {
+      this.tour = 'none'
+      return
+    }
+    this.tour = 'shown'
     await Configs.plusTranslateStudioInfoGuide()
     const context = this.tourContext ?? this.context
-    void showFeatureTour(
-      context,
-      [
-        {
-          target: () => document.querySelector('[data-tour-target="studio-task"]')?.closest('button') ?? null,
-          title: S.of(context).tips,
-          text: TOUR_TEXT,
-        },
-      ],
-      {
-        dim: 0.75,
-        onTargetTap: () => {
-          void Configs.neverShowTranslateStudioInfoGuideAnymore()
-          this.onTapTab(0)
-        },
+    void showFeatureTour(context, [{ target: () => this.tourTarget(), title: S.of(context).tips, text: TOUR_TEXT }], {
+      dim: 0.75,
+      onTargetTap: () => {
+        void Configs.neverShowTranslateStudioInfoGuideAnymore()
+        this.onTapTab(0)
       },
-    )
+      onOpen: (close) => (this.closeTour = close),
+    }).then(() => (this.closeTour = null))
   }
 
   override build(context: BuildContext): ReactNode {

@@ -1,3 +1,5 @@
+import { Bus } from '../../module/events/bus.ts'
+import { SubtitleChangedEvent } from '../../module/events/events.ts'
 import type { SubtitleItem } from '../../module/subtitle/objs/subtitle_item.ts'
 import { SubtitleModule } from '../../module/subtitle/subtitle_module.ts'
 import type { PanEnd, PanPoint } from '../../platform/ui/pan_recognizer.tsx'
@@ -221,7 +223,10 @@ export class WaveTouch {
     w.hideKeyboard()
   }
 
-  /** Saves the dragged line; a refusal or a failed write puts it back as it was at the touch-down and says why. */
+  /**
+   * Saves the dragged line; a refusal or a failed write puts it back as it was at the touch-down and says why. Either
+   * way the pages and the overlay are told, so what they show of the line (its length) is what it now is.
+   */
   private async saveEdge(): Promise<void> {
     const w = this.wave
     const was = this.atDown
@@ -233,9 +238,11 @@ export class WaveTouch {
     } catch (e) {
       message = errorText(e)
     }
-    if (message === null) return
-    await this.restoreInLock(was)
-    w.toast(message)
+    if (message !== null) {
+      await this.restoreInLock(was)
+      w.toast(message)
+    }
+    Bus.fire(new SubtitleChangedEvent(false))
   }
 
   /** Restores a line after any check still queued on the module, so none can mark it again afterwards. */

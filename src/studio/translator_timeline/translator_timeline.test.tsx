@@ -68,6 +68,24 @@ describe('splitting the line under the playhead', () => {
     expect(screen.getByTestId('split-time').textContent).toBe('00:02')
   })
 
+  test('the sheet takes its sliders’ moves and closes on a tap on the dimmed area or its plain text, splitting nothing', async () => {
+    await mount()
+    await select(3)
+    const before = lines().length
+    for (const where of [() => screen.getByTestId('sheet-area'), () => screen.getByTestId('split-time')]) {
+      tap('拆分')
+      await waitUntil(() => screen.getByTestId('split-sheet'))
+      const slider = screen.getByRole('slider', { name: '拆分时间' })
+      fireEvent.change(slider, { target: { value: '1' } })
+      fireEvent.click(slider)
+      expect(screen.getByTestId('split-sheet')).toBeTruthy()
+      fireEvent.click(where())
+      await waitUntil(() => expect(screen.queryByTestId('split-sheet')).toBeNull())
+    }
+    await tick(20)
+    expect(lines().length).toBe(before)
+  })
+
   test('a line of 10000–14000 ms with a 15-character translation: 7 highlighted, and unmoved sliders make two halves', async () => {
     await mount()
     line(2).endTime = 9000

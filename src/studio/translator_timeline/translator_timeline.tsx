@@ -11,7 +11,7 @@ import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { PressHoldButton } from '../../platform/ui/press_hold_button.tsx'
 import { StateKey } from '../../platform/ui/widget.tsx'
 import { Utils } from '../../utils/utils.ts'
-import { showModalBottomSheetApp } from '../../widgets/sheet.tsx'
+import { showModalBottomSheetApp } from '../../widgets/sheet_backup.tsx'
 import type { SoundWaveState } from '../translator/sound_wave_widget.tsx'
 import type { StudioIconName } from '../translator/studio_icons.tsx'
 import type { TabStudio } from '../translator/studio_ports.ts'
@@ -53,6 +53,7 @@ export class TranslatorTimelineState extends BaseState<TranslatorTimeline> {
   currentIndex = -1
   config: GlobalConfig | null = null
   private indexSubscription: Subscription | null = null
+  private changeSubscription: Subscription | null = null
 
   get subtitle(): Subtitle {
     return this.widget.subtitle
@@ -72,6 +73,8 @@ export class TranslatorTimelineState extends BaseState<TranslatorTimeline> {
     this.indexSubscription = Bus.on(SubtitleIndexChanged, (e) => {
       if (e.index !== this.currentIndex) this.setState(() => (this.currentIndex = e.index))
     })
+    // An edit made on the strip (a dragged edge) changes the length and the count shown here.
+    this.changeSubscription = Bus.on(SubtitleChangedEvent, () => this.setState())
     void this.initData()
   }
 
@@ -87,6 +90,7 @@ export class TranslatorTimelineState extends BaseState<TranslatorTimeline> {
   override dispose(): void {
     super.dispose()
     this.indexSubscription?.cancel()
+    this.changeSubscription?.cancel()
   }
 
   getTimelineOverviewText(): string {
@@ -207,7 +211,7 @@ export class TranslatorTimelineState extends BaseState<TranslatorTimeline> {
       this.pop()
       void this.split(plan)
     })
-    void showModalBottomSheetApp(() => sheet.toNode(), this.context, { dismissOnTap: false })
+    void showModalBottomSheetApp(() => sheet.toNode(), this.context)
   }
 
   private async split(plan: SplitPlan): Promise<void> {
