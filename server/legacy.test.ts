@@ -142,6 +142,6 @@ describe('the player’s sample videos', () => {
       url: '/media/videos/10001.mp4?rendition=hd',
       headers: { range: 'bytes=1000-1999' },
     })
-    expect([part.statusCode, part.headers['content-range'], part.rawPayload.length]).toEqual([206, 'bytes 1000-1999/299253', 1000])
+    expect([part.statusCode, part.headers['content-range'], part.rawPayload.length]).toEqual([206, 'bytes 1000-1999/303456', 1000])
   })
 })
