@@ -195,7 +195,10 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext, state:
     const limited = sendLimit(q.target, req.ip)
     if (limited) return reply.send(fail(limited))
     const expires = nowSeconds() + CODE_LIFETIME
-    state.codes.set(q.target, { code: String(randomInt(100000, 1000000)), reason: q.reason as string, expires, wrong: 0 })
+    const code = String(randomInt(100000, 1000000))
+    state.codes.set(q.target, { code, reason: q.reason as string, expires, wrong: 0 })
+    // No text message leaves the stand-in: its console is the phone, so sign-up, reset and binding can be finished.
+    ctx.log(`SMS to ${q.target} (${q.reason}): verification code ${code}`)
     return reply.send(ok({ expires }))
   })
 

@@ -77,6 +77,8 @@ export interface ServerContext {
   requests: LoggedRequest[]
   /** Folder of the sample media (videos, waveforms, subtitle documents). */
   mediaDir: string
+  /** The service's console: what it would hand to outside services, such as the text messages it sends. */
+  log: (line: string) => void
 }
 
 /** The two refusal shapes: the new envelope and the legacy one. */

@@ -35,6 +35,8 @@ export interface ServerOptions {
   fixtures?: string
   /** Folder of a built app to serve at "/", with the app's index for unknown paths. */
   staticDir?: string
+  /** Where the service's console lines go; the process's console unless given. */
+  log?: (line: string) => void
 }
 
 export interface StandInServer {
@@ -67,6 +69,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<StandInSer
     sessions: new Sessions(),
     requests: [],
     mediaDir: join(here, 'media'),
+    log: opts.log ?? ((line) => console.log(line)),
   }
   // Form bodies arrive from the legacy service's POSTs.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
