@@ -157,6 +157,24 @@ export function onOwnOrigin<T>(req: FastifyRequest, value: T): T | string {
   return typeof value === 'string' && value.startsWith('/web/') ? `${req.protocol}://${req.headers.host ?? ''}${value}` : value
 }
 
+/** Reply keys whose value is a link; a seed path of the service's own pages under one goes out on the caller's origin. */
+const LINK_KEYS = new Set(['link_url', 'linkUrl', 'sourceUrl', 'subtitleTeamUrl', 'attachments_link_url'])
+
+/**
+ * The reply with every link to the service's own pages (a "/web/…" path under a link key) named on the origin the
+ * request came to, as `onOwnOrigin` names one value. The state the reply was built from is left as it is.
+ */
+export function ownPagesOnOrigin(req: FastifyRequest, payload: unknown): unknown {
+  const walk = (value: unknown): unknown => {
+    if (Array.isArray(value)) return value.map(walk)
+    if (typeof value !== 'object' || value === null) return value
+    return Object.fromEntries(
+      Object.entries(value).map(([k, v]) => [k, LINK_KEYS.has(k) && typeof v === 'string' ? onOwnOrigin(req, v) : walk(v)]),
+    )
+  }
+  return walk(payload)
+}
+
 /** Text made safe inside an element or a quoted attribute of the service's own web pages. */
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { type AccountState, accountState, registerAccount } from './account.ts'
-import { Fixtures, type LoggedRequest, type ServerContext, Sessions } from './context.ts'
+import { Fixtures, type LoggedRequest, ownPagesOnOrigin, type ServerContext, Sessions } from './context.ts'
 import { registerCoursePages } from './course_pages.ts'
 import { shareAccountUsers } from './legacy.ts'
 import { registerLegacyComments } from './legacy_comments.ts'
@@ -85,6 +85,10 @@ export async function createServer(opts: ServerOptions = {}): Promise<StandInSer
       time: Date.now(),
     })
   })
+
+  // Links to the service's own pages go out absolute, as a real service names its host: a client opens a web
+  // address, not a path.
+  app.addHook('preSerialization', async (req, _reply, payload) => ownPagesOnOrigin(req, payload))
 
   const account = accountState(ctx)
   shareAccountUsers(ctx, account.users)
