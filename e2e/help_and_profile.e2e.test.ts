@@ -127,13 +127,11 @@ describe('translator profiles', () => {
     await page.getByRole('tab', { name: '生涯' }).tap()
     await life(page).getByText('1280 分').waitFor()
     await shotBothThemes(page, 'profile-own')
-    // The service's pages stand in for the outside ones, so each new tab keeps the address it was opened with.
-    await page.context().route('https://example.org/**', (r) => r.fulfill({ contentType: 'text/html', body: '<p>page</p>' }))
     const links: [string, string][] = [
-      ['等级说明', 'https://example.org/translator/levels'],
+      ['等级说明', `${h.server.url}/web/translator/levels`],
       ['添加语言', `${h.server.url}/web/apply`],
-      ['身份特权', 'https://example.org/translator/level?username=u1001'],
-      ['积分奖励', 'https://example.org/credits'],
+      ['身份特权', `${h.server.url}/web/translator/level?username=u1001`],
+      ['积分奖励', `${h.server.url}/web/credits`],
     ]
     for (const [label, url] of links) {
       const opened = page.context().waitForEvent('page')

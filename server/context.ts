@@ -180,6 +180,14 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
+/** A form's hidden fields carrying the query a page was opened with back in its POST. */
+export function hiddenFields(q: Query): string {
+  return Object.entries(q)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `<input type="hidden" name="${escapeHtml(k)}" value="${escapeHtml(v ?? '')}">`)
+    .join('')
+}
+
 /** One of the service's own small web pages: a titled body, as the in-app web view shows it. */
 export function webPage(reply: FastifyReply, code: number, title: string, body: string): FastifyReply {
   return reply

@@ -86,7 +86,7 @@ describe('the legacy video, subtitle and comment service', () => {
     expect((await get('/duzo/20010/DownloadSubtitle.json')).body.result).toEqual({ result: false, reason: 'subtitle-not-found' })
     expect((await server.app.inject({ method: 'GET', url: '/waveMap/..%2Fsecret.dat' })).statusCode).toBe(404)
     const settings = await get('/d/duzo/GetAllSettingsV2.json?version=105&clientVersion=2.1&field=feedbackUrl')
-    expect(settings.body.settings).toEqual([{ version: '1', key: 'feedbackUrl', value: 'https://example.org/feedback' }])
+    expect(settings.body.settings).toEqual([{ version: '1', key: 'feedbackUrl', value: 'http://localhost:80/web/feedback' }])
     expect(((await get('/d/duzo/GetPopularizePosition.json?system=1&version=2.1&category=19')).body.data as unknown[]).length).toBe(3)
     expect((await get('/api/notifications/reddot-updatetime')).body.data).toMatchObject({ match: expect.any(Object) })
   })

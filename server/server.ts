@@ -24,6 +24,7 @@ import { registerTaskVotes } from './task_votes.ts'
 import { registerUpload } from './upload.ts'
 import { registerWebClaim } from './web_claim.ts'
 import { registerWebPages } from './web_pages.ts'
+import { registerWebSite } from './web_site.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -109,6 +110,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<StandInSer
   registerUpload(app, ctx)
   registerStore(app, ctx)
   registerWebPages(app, ctx)
+  registerWebSite(app, ctx)
   registerSlowMedia(app, ctx)
   registerWebClaim(app, ctx)
 

@@ -228,7 +228,7 @@ export function registerTaskRecords(app: FastifyInstance, ctx: ServerContext): v
     if (!entry) return reply.send(okOld({ data: [], subGroupInfo: null }))
     const g = entry.groupId ? state().squads.find((x) => x.id === entry.groupId) : undefined
     // The squad's page: its own address, else the squad page of the service's web site.
-    const linkUrl = g ? (g.linkUrl ?? `https://example.org/squads/${encodeURIComponent(g.id)}`) : null
+    const linkUrl = g ? (g.linkUrl ?? `/web/squads/${encodeURIComponent(g.id)}`) : null
     const subGroupInfo = g ? { id: g.id, name: g.name, iconUrl: g.iconUrl, brief: g.brief, linkUrl } : null
     return reply.send(okOld({ data: entry.data, subGroupInfo }))
   })
