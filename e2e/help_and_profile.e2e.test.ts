@@ -153,7 +153,7 @@ describe('translator profiles', () => {
     await shotBothThemes(page, 'profile-sign-editor', editor)
     await field.fill('长'.repeat(61))
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
-    await toast(page, 'Error:sign-too-long')
+    await toast(page, 'Error:签名不能超过60个字')
     expect(await field.inputValue()).toBe('长'.repeat(61))
     await field.fill('愿每一句字幕都准确')
     const sends = asked(h.server, 'UpdateUserSign').length
@@ -191,9 +191,9 @@ describe('translator profiles', () => {
 
     await openPage(page, { page: 'UserCenterPage', username: 'u9999' })
     const failed = shown(page).getByTestId('page-failed')
-    await failed.getByText('user-not-exists').waitFor()
+    await failed.getByText('用户不存在').waitFor()
     await failed.tap()
-    await failed.getByText('user-not-exists').waitFor()
+    await failed.getByText('用户不存在').waitFor()
     expect(errors).toEqual([])
   })
 })

@@ -245,7 +245,7 @@ describe('interests', () => {
     const [withdrawn] = categories.splice(at, 1)
     try {
       await page.getByRole('button', { name: '保存' }).tap()
-      await page.getByText('Error:category-not-found').waitFor()
+      await page.getByText('Error:分类不存在').waitFor()
     } finally {
       if (withdrawn) categories.splice(at, 0, withdrawn)
     }

@@ -48,7 +48,7 @@ test.each([
   })
   const none = await fetch(`${s.url}${path}`, init({}))
   expect(none.status).toBe(401)
-  expect(await none.json()).toEqual({ result: false, reason: 'not-logged-in', data: null })
+  expect(await none.json()).toEqual({ result: false, reason: '请先登录', data: null })
   const forged = await fetch(
     `${s.url}${path}`,
     init({ 'x-qlr-account-userid': 'u1002', 'x-qlr-account-token': s.ctx.sessions.issue('u1001').token }),

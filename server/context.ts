@@ -102,10 +102,10 @@ function header(req: FastifyRequest, name: string): string | undefined {
 
 /** The session `token` opens for `userId`, or the reason it opens none. */
 function sessionOf(ctx: ServerContext, userId: string | undefined, token: string | undefined): Session | string {
-  if (!userId || !token) return 'not-logged-in'
+  if (!userId || !token) return '请先登录'
   const s = ctx.sessions.find(token)
   if (!s || s.userId !== userId) return 'token-invalid'
-  if (s.expires <= nowSeconds()) return 'token-expired'
+  if (s.expires <= nowSeconds()) return '登录已过期，请重新登录'
   return s
 }
 

@@ -130,7 +130,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<StandInSer
       if (req.method === 'GET' && (req.headers.accept ?? '').includes('text/html')) {
         return reply.header('cache-control', cacheControlOf('index.html')).sendFile('index.html')
       }
-      return reply.code(404).send({ result: false, reason: 'not-found', data: null })
+      return reply.code(404).send({ result: false, reason: '接口不存在', data: null })
     })
   }
 

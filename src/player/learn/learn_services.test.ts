@@ -26,7 +26,7 @@ describe('the next video of the list a video was opened from', () => {
     ['the last of all: no wrapping round', '10006', 'recommend', null, null, null],
   ])('%s', async (_what, videoId, source, sourceId, reverse, next) => {
     const r = await LearnServices.nextVideo(videoId, source, sourceId, reverse)
-    expect(r.ok ? r.value.videoId : r.reason).toBe(next ?? 'no-next-video')
+    expect(r.ok ? r.value.videoId : r.reason).toBe(next ?? '没有下一个视频了')
   })
 })
 
