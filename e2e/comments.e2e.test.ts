@@ -173,7 +173,6 @@ describe('a long thread', () => {
     await row(page, 'c2151').waitFor()
 
     // A report opens the feedback form on the comment.
-    await page.context().route('https://example.org/**', (r) => r.fulfill({ body: 'feedback' }))
     const form = page.context().waitForEvent('page')
     await rowMenu(page, 'c2151', '举报')
     const url = new URL((await form).url())

@@ -227,9 +227,9 @@ test('downloads: the ring, pause, resume under a new task id, the file; a failed
 
   // A course the list gave without its chapters, whose detail is refused: the tabs say why; "重试" brings them.
   const detail = '**/api/courses/41?*'
-  await page.route(detail, (r) => r.fulfill({ json: { result: false, reason: 'course-offline', data: null } }))
+  await page.route(detail, (r) => r.fulfill({ json: { result: false, reason: '该课程已下线', data: null } }))
   await shown(page).getByText('商务英语入门').tap()
-  await expect.poll(() => shown(page).getByTestId('page-failed').textContent()).toBe('course-offline重试')
+  await expect.poll(() => shown(page).getByTestId('page-failed').textContent()).toBe('该课程已下线重试')
   await shotBothThemes(page, 'course-learning-failed')
   await page.unroute(detail)
   await shown(page).getByTestId('page-failed').tap()

@@ -47,7 +47,7 @@ test('the balance: an equal one pays, a short one opens recharge, an unknown one
   await openSheet(second.page, 48)
   expect(await sheet(second.page).getByTestId('pay-balance').textContent()).toBe('我的余额 - 学习点')
   await sheet(second.page).getByRole('button', { name: '使用59.0学习点兑换' }).tap()
-  await toast(second.page, 'balance-not-enough')
+  await toast(second.page, '学习点余额不足')
   await sheet(second.page).getByText('购买异常').waitFor()
   expect(realErrors([...errors, ...second.errors])).toEqual([])
 })

@@ -39,8 +39,8 @@ describe('downloads', () => {
       cover: `/media/covers/${id}.jpg`,
       durationHour: 32,
     })
-    await start(page, { ...video('10002', '学做一杯咖啡', 4_000_000), fileSize: 276808 })
-    await start(page, { ...video('10001', '城市的早晨', 40_000), fileSize: 299253 })
+    await start(page, { ...video('10002', '学做一杯咖啡', 4_000_000), fileSize: 235391 })
+    await start(page, { ...video('10001', '城市的早晨', 40_000), fileSize: 303456 })
     await open(page, 'MyDownload')
     await expect.poll(() => percent(page, '城市的早晨')).toBeGreaterThan(0)
     await expect.poll(() => listed(page)).toEqual(['下载中', '城市的早晨', '已下载', '学做一杯咖啡'])
@@ -64,7 +64,7 @@ describe('downloads', () => {
     await row(page, '城市的早晨').getByRole('button', { name: '暂停' }).waitFor()
     await toast(page, '下载成功')
     await expect.poll(() => listed(page), { timeout: 30_000 }).toEqual(['已下载', '城市的早晨', '学做一杯咖啡'])
-    expect(await fileSize(page, 'videos/10001/10001.mp4')).toBe(299253)
+    expect(await fileSize(page, 'videos/10001/10001.mp4')).toBe(303456)
     // Resumed with a Range request for the rest only.
     expect(h.server.requests.filter((r) => r.url.startsWith('/slow-media/videos/10001.mp4')).map((r) => r.headers.range ?? null)).toEqual([
       null,

@@ -196,13 +196,11 @@ describe('translator profiles', () => {
     await page.getByRole('tab', { name: '生涯' }).tap()
     await life(page).getByText('1280 分').waitFor()
     await shotBothThemes(page, 'profile-own')
-    // The service's pages stand in for the outside ones, so each new tab keeps the address it was opened with.
-    await page.context().route('https://example.org/**', (r) => r.fulfill({ contentType: 'text/html', body: '<p>page</p>' }))
     const links: [string, string][] = [
-      ['等级说明', 'https://example.org/translator/levels'],
+      ['等级说明', `${h.server.url}/web/translator/levels`],
       ['添加语言', `${h.server.url}/web/apply`],
-      ['身份特权', 'https://example.org/translator/level?username=u1001'],
-      ['积分奖励', 'https://example.org/credits'],
+      ['身份特权', `${h.server.url}/web/translator/level?username=u1001`],
+      ['积分奖励', `${h.server.url}/web/credits`],
     ]
     for (const [label, url] of links) {
       const opened = page.context().waitForEvent('page')
@@ -224,7 +222,7 @@ describe('translator profiles', () => {
     await shotBothThemes(page, 'profile-sign-editor', editor)
     await field.fill('长'.repeat(61))
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
-    await toast(page, 'Error:sign-too-long')
+    await toast(page, 'Error:签名不能超过60个字')
     expect(await field.inputValue()).toBe('长'.repeat(61))
     await field.fill('愿每一句字幕都准确')
     const sends = asked(h.server, 'UpdateUserSign').length
@@ -262,9 +260,9 @@ describe('translator profiles', () => {
 
     await openPage(page, { page: 'UserCenterPage', username: 'u9999' })
     const failed = shown(page).getByTestId('page-failed')
-    await failed.getByText('user-not-exists').waitFor()
+    await failed.getByText('用户不存在').waitFor()
     await failed.tap()
-    await failed.getByText('user-not-exists').waitFor()
+    await failed.getByText('用户不存在').waitFor()
     expect(errors).toEqual([])
   })
 })

@@ -110,14 +110,14 @@ describe('mine tab', () => {
     ] as const) {
       await opens(page, () => page.getByTestId(`mine-row-${row}`).tap(), route)
     }
-    // Feedback and the privacy policy are web pages, opened through the web host.
+    // Feedback and the privacy policy are the service's web pages, opened through the web host.
     for (const [row, url] of [
-      ['feedback', /^https:\/\/example\.org\/feedback\?TYPE=1&/],
-      ['privacy', /^https:\/\/example\.org\/privacy$/],
+      ['feedback', `${h.server.url}/web/feedback?TYPE=1&`],
+      ['privacy', `${h.server.url}/web/privacy`],
     ] as const) {
       const tab = page.context().waitForEvent('page')
       await page.getByTestId(`mine-row-${row}`).tap()
-      expect((await tab).url()).toMatch(url)
+      expect((await tab).url().slice(0, url.length)).toBe(url)
       await (await tab).close()
     }
     expect(errors).toEqual([])
@@ -245,7 +245,7 @@ describe('interests', () => {
     const [withdrawn] = categories.splice(at, 1)
     try {
       await page.getByRole('button', { name: '保存' }).tap()
-      await page.getByText('Error:category-not-found').waitFor()
+      await page.getByText('Error:分类不存在').waitFor()
     } finally {
       if (withdrawn) categories.splice(at, 0, withdrawn)
     }

@@ -98,12 +98,11 @@ describe('suggestions on a review task', () => {
     }
     expect(h.server.state.legacy.comments.find((c) => c.id === 'c3012')?.praisedBy).toEqual([])
 
-    await page.context().route('https://example.org/**', (r) => r.fulfill({ body: 'feedback' }))
     const form = page.context().waitForEvent('page')
     await row(page, 'c3012').getByRole('button', { name: '更多' }).tap()
     await page.getByRole('menuitem', { name: '举报' }).tap()
     const opened = await form
-    await opened.waitForURL('https://example.org/**')
+    await opened.waitForURL(`${h.server.url}/web/feedback?**`)
     const url = new URL(opened.url())
     expect([url.searchParams.get('TYPE'), url.searchParams.get('COMMENT_ID')]).toEqual(['6', 'c3012'])
     await opened.close()

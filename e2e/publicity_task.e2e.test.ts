@@ -163,8 +163,8 @@ describe('the review page', () => {
     const votes = () => structuredClone(h.server.state.tasks.publicity.votes['302'])
     const kept = votes()
     const withdrawn: [string, () => void][] = [
-      ['task-not-in-review', () => h.server.state.setTaskState('302', 3)],
-      ['not-translator', () => h.server.state.withdrawTranslatorRights('u1001')],
+      ['任务不在公示中', () => h.server.state.setTaskState('302', 3)],
+      ['成为译者后才能投票', () => h.server.state.withdrawTranslatorRights('u1001')],
     ]
     for (const [reason, withdraw] of withdrawn) {
       await openSheet(page)

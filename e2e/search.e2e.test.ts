@@ -86,11 +86,10 @@ describe('search', () => {
     await submit(page, '没有这种内容')
     const empty = page.getByTestId('search-empty').first()
     await empty.waitFor()
-    await page.context().route('https://example.org/**', (r) => r.fulfill({ body: 'feedback' }))
     const opened = page.context().waitForEvent('page')
     await empty.tap()
     const form = new URL((await opened).url())
-    expect([form.pathname, form.searchParams.get('TYPE'), form.searchParams.get('KEYWORD')]).toEqual(['/feedback', '3', '没有这种内容'])
+    expect([form.pathname, form.searchParams.get('TYPE'), form.searchParams.get('KEYWORD')]).toEqual(['/web/feedback', '3', '没有这种内容'])
 
     await page.route('**/GetSearchResultV2.json**', (r) => r.abort('internetdisconnected'))
     await submit(page, '咖啡')

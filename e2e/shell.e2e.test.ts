@@ -106,11 +106,13 @@ describe('start-up', () => {
       return { playing: !v.paused, muted: v.muted, loop: v.loop, moved: v.currentTime > 0 }
     })
     expect(clip).toEqual({ playing: true, muted: true, loop: true, moved: true })
-    // The policy opens in a web page of its own.
-    await page.context().route('https://example.org/**', (r) => r.fulfill({ body: 'policy' }))
+    // The policy opens in a web page of its own: the service's.
     const policy = page.context().waitForEvent('page')
     await page.getByRole('button', { name: '《平台用户服务及隐私协议》' }).tap()
-    expect((await policy).url()).toBe('https://example.org/privacy')
+    const policyTab = await policy
+    expect(policyTab.url()).toBe(`${h.server.url}/web/privacy`)
+    await policyTab.getByRole('heading', { name: '隐私政策' }).waitFor()
+    await policyTab.close()
     await page.getByText('立刻开启').tap()
     await page.getByText('请先确认接受《平台用户服务及隐私协议》').waitFor()
     expect(await routes(page)).toEqual(['/init'])

@@ -101,7 +101,7 @@ describe('a squad', () => {
     try {
       await memberRow(page, '新人小赵').tap()
       await dialog(page).getByRole('button', { name: '批准加入' }).tap()
-      await toast(page, '操作失败：not-group-master')
+      await toast(page, '操作失败：只有队长可以进行此操作')
       expect(await memberNames(page)).toContain('新人小赵')
       expect(g1().applications).toEqual(before.applications)
     } finally {

@@ -48,7 +48,7 @@ test.each([
   })
   const none = await fetch(`${s.url}${path}`, init({}))
   expect(none.status).toBe(401)
-  expect(await none.json()).toEqual({ result: false, reason: 'not-logged-in', data: null })
+  expect(await none.json()).toEqual({ result: false, reason: '请先登录', data: null })
   const forged = await fetch(
     `${s.url}${path}`,
     init({ 'x-qlr-account-userid': 'u1002', 'x-qlr-account-token': s.ctx.sessions.issue('u1001').token }),
@@ -71,6 +71,28 @@ test('captchas and verification codes are single-use; a taken phone cannot regis
     result: true,
     data: { token: expect.any(String), expires: expect.any(Number), refresh_expires: expect.any(Number) },
   })
+})
+
+test('every code sent by text message is printed on the console with its number and reason', async () => {
+  const printed: string[] = []
+  const own = await createServer({ log: (line) => printed.push(line) })
+  try {
+    const ask = async (id: string, target: string, reason: string, wrong = false) => {
+      await fetch(`${own.url}/v2/captcha?id=${id}`)
+      const answer = wrong ? 'x' : own.account.captchas.get(id)?.answer
+      await fetch(`${own.url}/v2/verify?target=${target}&type=phone&reason=${reason}&captcha_id=${id}&captcha_resp=${answer}&country=CN`)
+    }
+    await ask('p1', '13900000021', 'register-verify')
+    await ask('p2', '13900000022', 'password-reset-verify', true)
+    await ask('p3', '13900000023', 'bind-verify')
+    const sent = (n: string) => `${n} ${own.account.codes.get(n)?.reason} ${own.account.codes.get(n)?.code}`
+    expect(sent('13900000021')).toMatch(/^13900000021 register-verify \d{6}$/)
+    // Each line names the number, the reason and the code; a refused request sends nothing and prints nothing.
+    const shown = printed.map((l) => /(\d{11}) \((.+)\).* (\d{6})$/.exec(l)?.slice(1).join(' '))
+    expect(shown).toEqual([sent('13900000021'), sent('13900000023')])
+  } finally {
+    await own.close()
+  }
 })
 
 test('upload takes one image from a signed-in user and serves it back', async () => {

@@ -166,7 +166,7 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext, state:
     if (!s) return null
     const user = byId(s.userId)
     if (!user) {
-      void reply.send(fail('user-not-exists'))
+      void reply.send(fail(REASONS.noUser))
       return null
     }
     return user
@@ -174,7 +174,7 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext, state:
 
   app.get('/v2/captcha', async (req, reply) => {
     const { id } = queryOf(req)
-    if (!id) return reply.code(400).type('text/plain').send('missing id')
+    if (!id) return reply.code(400).type('text/plain').send('缺少图形验证码编号')
     const answer = String(randomInt(1000, 10000))
     state.captchas.set(id, { answer, answers: 0 })
     return reply.type('image/svg+xml; charset=utf-8').send(captchaSvg(answer))
@@ -182,8 +182,8 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext, state:
 
   app.get('/v2/verify', async (req, reply) => {
     const q = queryOf(req)
-    if (q.type !== 'phone' || !q.target) return reply.send(fail('invalid-params'))
-    if (!['register-verify', 'password-reset-verify', 'bind-verify'].includes(q.reason ?? '')) return reply.send(fail('invalid-reason'))
+    if (q.type !== 'phone' || !q.target) return reply.send(fail('请求参数不正确'))
+    if (!['register-verify', 'password-reset-verify', 'bind-verify'].includes(q.reason ?? '')) return reply.send(fail('验证码用途不正确'))
     const captcha = q.captcha_id ? state.captchas.get(q.captcha_id) : undefined
     if (!captcha) return reply.send(fail(REASONS.captchaVoid))
     if (captcha.answer !== q.captcha_resp) {
@@ -195,19 +195,22 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext, state:
     const limited = sendLimit(q.target, req.ip)
     if (limited) return reply.send(fail(limited))
     const expires = nowSeconds() + CODE_LIFETIME
-    state.codes.set(q.target, { code: String(randomInt(100000, 1000000)), reason: q.reason as string, expires, wrong: 0 })
+    const code = String(randomInt(100000, 1000000))
+    state.codes.set(q.target, { code, reason: q.reason as string, expires, wrong: 0 })
+    // No text message leaves the stand-in: its console is the phone, so sign-up, reset and binding can be finished.
+    ctx.log(`SMS to ${q.target} (${q.reason}): verification code ${code}`)
     return reply.send(ok({ expires }))
   })
 
   app.get('/v2/identity_exist', async (req, reply) => {
     const q = queryOf(req)
-    if (q.type !== 'phone' || !q.id) return reply.send(fail('invalid-params'))
+    if (q.type !== 'phone' || !q.id) return reply.send(fail('请求参数不正确'))
     return reply.send(ok({ id_exist: byPhone(q.id) !== undefined }))
   })
 
   app.get('/v2/register', async (req, reply) => {
     const q = queryOf(req)
-    if (q.type !== 'phone' || !q.id || !q.password) return reply.send(fail('invalid-params'))
+    if (q.type !== 'phone' || !q.id || !q.password) return reply.send(fail('请求参数不正确'))
     if (byPhone(q.id)) return reply.send(fail(REASONS.userExists))
     const refused = takeCode(q.id, q.code, 'register-verify')
     if (refused) return reply.send(fail(refused))
@@ -228,7 +231,7 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext, state:
 
   app.get('/v2/login', async (req, reply) => {
     const q = queryOf(req)
-    if (q.type !== 'phone' || !q.id) return reply.send(fail('invalid-params'))
+    if (q.type !== 'phone' || !q.id) return reply.send(fail('请求参数不正确'))
     const user = byPhone(q.id)
     if (!user) return reply.send(fail(REASONS.noUser))
     const now = nowSeconds()
@@ -260,7 +263,7 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext, state:
     const user = signed(req, reply)
     if (!user) return
     const q = queryOf(req)
-    if (q.type !== 'phone' || !q.id) return reply.send(fail('invalid-params'))
+    if (q.type !== 'phone' || !q.id) return reply.send(fail('请求参数不正确'))
     const other = byPhone(q.id)
     if (other && other !== user) return reply.send(fail(REASONS.phoneUsed))
     const reason = user.identities.some((i) => i.type === 'phone') ? 'bind-verify' : 'register-verify'
@@ -273,7 +276,7 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext, state:
 
   app.get('/v2/reset_password', async (req, reply) => {
     const q = queryOf(req)
-    if (q.type !== 'phone' || !q.id || !q.password) return reply.send(fail('invalid-params'))
+    if (q.type !== 'phone' || !q.id || !q.password) return reply.send(fail('请求参数不正确'))
     const user = byPhone(q.id)
     if (!user) return reply.send(fail(REASONS.noUser))
     const refused = takeCode(q.id, q.code, 'password-reset-verify')
@@ -287,7 +290,7 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext, state:
     const user = signed(req, reply)
     if (!user) return
     const q = queryOf(req)
-    if (!q.new_password) return reply.send(fail('invalid-params'))
+    if (!q.new_password) return reply.send(fail('请求参数不正确'))
     // A first password may be set without the old one; otherwise the old one must match.
     if (user.password !== '' && user.password !== q.old_password) return reply.send(fail(REASONS.oldPasswordWrong))
     user.password = q.new_password
@@ -298,7 +301,7 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext, state:
   const genuine = async (type: string | undefined, record: Record<string, unknown>, reply: FastifyReply): Promise<string | null> => {
     const id = type && PROVIDERS.includes(type) ? recordId(type, record) : null
     if (!type || id === null) {
-      void reply.send(fail('invalid-params'))
+      void reply.send(fail('请求参数不正确'))
       return null
     }
     if (!(await genuineRecord(sandbox, type, record))) {
@@ -361,7 +364,7 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext, state:
   app.get('/v2/user_info', async (req, reply) => {
     const { target_user_id } = queryOf(req)
     const user = byId(target_user_id)
-    if (!user) return reply.send(fail('user-not-exists'))
+    if (!user) return reply.send(fail(REASONS.noUser))
     const me = optionalUser(ctx, req)
     return reply.send(ok(publicProfile(user, me?.userId === user.user_id)))
   })

@@ -77,6 +77,8 @@ export interface ServerContext {
   requests: LoggedRequest[]
   /** Folder of the sample media (videos, waveforms, subtitle documents). */
   mediaDir: string
+  /** The service's console: what it would hand to outside services, such as the text messages it sends. */
+  log: (line: string) => void
 }
 
 /** The two refusal shapes: the new envelope and the legacy one. */
@@ -100,10 +102,10 @@ function header(req: FastifyRequest, name: string): string | undefined {
 
 /** The session `token` opens for `userId`, or the reason it opens none. */
 function sessionOf(ctx: ServerContext, userId: string | undefined, token: string | undefined): Session | string {
-  if (!userId || !token) return 'not-logged-in'
+  if (!userId || !token) return '请先登录'
   const s = ctx.sessions.find(token)
   if (!s || s.userId !== userId) return 'token-invalid'
-  if (s.expires <= nowSeconds()) return 'token-expired'
+  if (s.expires <= nowSeconds()) return '登录已过期，请重新登录'
   return s
 }
 
@@ -155,9 +157,35 @@ export function onOwnOrigin<T>(req: FastifyRequest, value: T): T | string {
   return typeof value === 'string' && value.startsWith('/web/') ? `${req.protocol}://${req.headers.host ?? ''}${value}` : value
 }
 
+/** Reply keys whose value is a link; a seed path of the service's own pages under one goes out on the caller's origin. */
+const LINK_KEYS = new Set(['link_url', 'linkUrl', 'sourceUrl', 'subtitleTeamUrl', 'attachments_link_url'])
+
+/**
+ * The reply with every link to the service's own pages (a "/web/…" path under a link key) named on the origin the
+ * request came to, as `onOwnOrigin` names one value. The state the reply was built from is left as it is.
+ */
+export function ownPagesOnOrigin(req: FastifyRequest, payload: unknown): unknown {
+  const walk = (value: unknown): unknown => {
+    if (Array.isArray(value)) return value.map(walk)
+    if (typeof value !== 'object' || value === null) return value
+    return Object.fromEntries(
+      Object.entries(value).map(([k, v]) => [k, LINK_KEYS.has(k) && typeof v === 'string' ? onOwnOrigin(req, v) : walk(v)]),
+    )
+  }
+  return walk(payload)
+}
+
 /** Text made safe inside an element or a quoted attribute of the service's own web pages. */
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+/** A form's hidden fields carrying the query a page was opened with back in its POST. */
+export function hiddenFields(q: Query): string {
+  return Object.entries(q)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `<input type="hidden" name="${escapeHtml(k)}" value="${escapeHtml(v ?? '')}">`)
+    .join('')
 }
 
 /** One of the service's own small web pages: a titled body, as the in-app web view shows it. */

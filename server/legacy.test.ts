@@ -26,7 +26,7 @@ describe('the legacy video, subtitle and comment service', () => {
   ])('%s refuses a caller without a valid session in the legacy envelope', async (url) => {
     const anonymous = await get(url)
     const forged = await get(url, { 'x-qlr-account-userid': 'u1001', 'x-qlr-account-token': 'made-up' })
-    expect([anonymous.status, anonymous.body.result]).toEqual([401, { result: false, reason: 'not-logged-in' }])
+    expect([anonymous.status, anonymous.body.result]).toEqual([401, { result: false, reason: '请先登录' }])
     expect(forged.body.result).toEqual({ result: false, reason: 'token-invalid' })
   })
 
@@ -83,10 +83,10 @@ describe('the legacy video, subtitle and comment service', () => {
       const wave = await server.app.inject({ method: 'GET', url: `/waveMap/${id}.dat` })
       expect([wave.statusCode, wave.rawPayload.length > 1024]).toEqual([200, true])
     }
-    expect((await get('/duzo/20030/DownloadSubtitle.json')).body.result).toEqual({ result: false, reason: 'subtitle-not-found' })
+    expect((await get('/duzo/20030/DownloadSubtitle.json')).body.result).toEqual({ result: false, reason: '该视频还没有字幕' })
     expect((await server.app.inject({ method: 'GET', url: '/waveMap/..%2Fsecret.dat' })).statusCode).toBe(404)
     const settings = await get('/d/duzo/GetAllSettingsV2.json?version=105&clientVersion=2.1&field=feedbackUrl')
-    expect(settings.body.settings).toEqual([{ version: '1', key: 'feedbackUrl', value: 'https://example.org/feedback' }])
+    expect(settings.body.settings).toEqual([{ version: '1', key: 'feedbackUrl', value: 'http://localhost:80/web/feedback' }])
     expect(((await get('/d/duzo/GetPopularizePosition.json?system=1&version=2.1&category=19')).body.data as unknown[]).length).toBe(3)
     expect((await get('/api/notifications/reddot-updatetime')).body.data).toMatchObject({ match: expect.any(Object) })
   })
@@ -118,7 +118,7 @@ describe('the player’s sample videos', () => {
     const segment = await server.app.inject({ method: 'GET', url: '/media/videos/hls/10002/seg01.m4s' })
     expect([segment.statusCode, segment.rawPayload.length > 1000]).toEqual([200, true])
 
-    expect((await subtitle('10006')).result).toEqual({ result: false, reason: 'subtitle-not-found' })
+    expect((await subtitle('10006')).result).toEqual({ result: false, reason: '该视频还没有字幕' })
     for (const v of [two, hls, await video('10006')]) expect(Object.keys(v)).not.toContain('media')
   })
 
@@ -133,7 +133,7 @@ describe('the player’s sample videos', () => {
   })
 
   test('a guid naming no video has no subtitles', async () => {
-    expect((await subtitle('g-99999-4101')).result).toEqual({ result: false, reason: 'subtitle-not-found' })
+    expect((await subtitle('g-99999-4101')).result).toEqual({ result: false, reason: '该视频还没有字幕' })
   })
 
   test('media answer range requests, so a player can seek and resume', async () => {
@@ -142,6 +142,6 @@ describe('the player’s sample videos', () => {
       url: '/media/videos/10001.mp4?rendition=hd',
       headers: { range: 'bytes=1000-1999' },
     })
-    expect([part.statusCode, part.headers['content-range'], part.rawPayload.length]).toEqual([206, 'bytes 1000-1999/299253', 1000])
+    expect([part.statusCode, part.headers['content-range'], part.rawPayload.length]).toEqual([206, 'bytes 1000-1999/303456', 1000])
   })
 })

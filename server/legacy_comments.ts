@@ -104,7 +104,7 @@ export function registerLegacyComments(app: FastifyInstance, ctx: ServerContext)
     const id = q(req).commentId
     const c = find(id)
     // A deleted comment is answered without one; an id never given out is refused.
-    if (!c) return id && state.deletedComments.includes(id) ? okOld({ comment: null }) : reply.send(failOld('comment-not-found'))
+    if (!c) return id && state.deletedComments.includes(id) ? okOld({ comment: null }) : reply.send(failOld('评论不存在或已删除'))
     return okOld({ comment: commentJson(c, s.userId) })
   })
 
@@ -112,16 +112,16 @@ export function registerLegacyComments(app: FastifyInstance, ctx: ServerContext)
     const s = requireUser(ctx, req, reply, true)
     if (!s) return
     const body = parseJson(q(req).comment)
-    if (!isMap(body)) return reply.send(failOld('bad-comment'))
+    if (!isMap(body)) return reply.send(failOld('评论格式不正确'))
     const content = toText(body.content)?.trim()
-    if (!content) return reply.send(failOld('empty-content'))
+    if (!content) return reply.send(failOld('评论内容不能为空'))
     const parentId = toText(body.parentId)
     const parent = parentId ? find(parentId) : undefined
-    if (parentId && !parent) return reply.send(failOld('comment-not-found'))
+    if (parentId && !parent) return reply.send(failOld('评论不存在或已删除'))
     const additional = toText(body.additional) ?? ''
-    if (additional !== '' && !isMap(parseJson(additional))) return reply.send(failOld('bad-additional'))
+    if (additional !== '' && !isMap(parseJson(additional))) return reply.send(failOld('评论的引用内容格式不正确'))
     const targetUser = targetUserOf(body.targetUser)
-    if (targetUser === 'refused') return reply.send(failOld('unknown-target-user'))
+    if (targetUser === 'refused') return reply.send(failOld('回复的用户不存在'))
     const targetName = parent?.targetName ?? toText(body.targetName)
     const c: CommentRecord = {
       id: `c${1000 + state.nextId++}`,
@@ -143,7 +143,7 @@ export function registerLegacyComments(app: FastifyInstance, ctx: ServerContext)
       thumbDownBy: [],
     }
     // A help request may name no target: the public help area, or the squad its group id names.
-    if (!c.targetName || (!c.targetId && c.targetName !== '求助')) return reply.send(failOld('missing-target'))
+    if (!c.targetName || (!c.targetId && c.targetName !== '求助')) return reply.send(failOld('评论缺少所属的内容'))
     state.comments.push(c)
     if (parent) parent.replyCount += 1
     return okOld({ comment: commentJson(c, s.userId) })
@@ -153,8 +153,8 @@ export function registerLegacyComments(app: FastifyInstance, ctx: ServerContext)
     const s = requireUser(ctx, req, reply, true)
     if (!s) return
     const c = find(q(req).commentId)
-    if (!c) return reply.send(failOld('comment-not-found'))
-    if (c.user.username !== s.userId) return reply.send(failOld('permission-denied'))
+    if (!c) return reply.send(failOld('评论不存在或已删除'))
+    if (c.user.username !== s.userId) return reply.send(failOld('没有权限进行此操作'))
     state.comments = state.comments.filter((x) => x !== c && x.parentId !== c.id)
     state.deletedComments.push(c.id)
     const parent = c.parentId ? find(c.parentId) : undefined
@@ -166,8 +166,8 @@ export function registerLegacyComments(app: FastifyInstance, ctx: ServerContext)
     const s = requireUser(ctx, req, reply, true)
     if (!s) return
     const c = find(q(req).commentId)
-    if (!c) return reply.send(failOld('comment-not-found'))
-    if (!mayAccept(c, s.userId)) return reply.send(failOld('permission-denied'))
+    if (!c) return reply.send(failOld('评论不存在或已删除'))
+    if (!mayAccept(c, s.userId)) return reply.send(failOld('没有权限进行此操作'))
     const request = c.parentId ? find(c.parentId) : c
     if (request) request.solveState = 1
     c.solveState = 1
@@ -178,9 +178,9 @@ export function registerLegacyComments(app: FastifyInstance, ctx: ServerContext)
     const s = requireUser(ctx, req, reply, true)
     if (!s) return
     const c = find(q(req).commentId)
-    if (!c) return reply.send(failOld('comment-not-found'))
+    if (!c) return reply.send(failOld('评论不存在或已删除'))
     const down = q(req).thumbDown
-    if (down !== undefined && down !== 'true' && down !== 'false') return reply.send(failOld('bad-thumb-down'))
+    if (down !== undefined && down !== 'true' && down !== 'false') return reply.send(failOld('点踩参数不正确'))
     if (down === undefined) {
       const had = c.praisedBy.includes(s.userId)
       c.praisedBy = had ? c.praisedBy.filter((u) => u !== s.userId) : [...c.praisedBy, s.userId]

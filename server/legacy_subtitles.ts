@@ -53,14 +53,14 @@ export function registerLegacySubtitles(app: FastifyInstance, ctx: ServerContext
 
   app.get('/duzo/:videoId/DownloadSubtitle.json', async (req, reply) => {
     const s = subtitleState(ctx, state, (req.params as Query).videoId)
-    if (!s) return reply.send(failOld('subtitle-not-found'))
+    if (!s) return reply.send(failOld('该视频还没有字幕'))
     return okOld({ subtitle: s.doc })
   })
 
   app.get(`${LEGACY}/GetStaticSubtitleState.json`, async (req, reply) => {
     if (!requireUser(ctx, req, reply, true)) return
     const s = subtitleState(ctx, state, q(req).videoId)
-    if (!s) return reply.send(failOld('subtitle-not-found'))
+    if (!s) return reply.send(failOld('该视频还没有字幕'))
     const stamp = Number(q(req).subtitleTimestamp)
     return okOld({ subtitleResult: !Number.isFinite(stamp) || s.doc.subtitleTimestamp > stamp })
   })
@@ -70,9 +70,9 @@ export function registerLegacySubtitles(app: FastifyInstance, ctx: ServerContext
     if (!session) return
     const body = (req.body ?? {}) as Json
     const s = subtitleState(ctx, state, toText(body.videoId) ?? undefined)
-    if (!s) return reply.send(failOld('subtitle-not-found'))
+    if (!s) return reply.send(failOld('该视频还没有字幕'))
     const records = readAxisRecords(body.subtitleAxises)
-    if (!records) return reply.send(failOld('bad-subtitle-axises'))
+    if (!records) return reply.send(failOld('时间轴数据格式不正确'))
     // Check the whole batch on a copy first, so a refused batch changes nothing.
     const lines = s.doc.subtitleItems.map((l) => ({ ...l }))
     const created = new Map<string, string>()
@@ -88,7 +88,7 @@ export function registerLegacySubtitles(app: FastifyInstance, ctx: ServerContext
         lines.push({ id: newId, startTime: r.startTime, endTime: r.endTime, action: 1, source: 2, data: [] })
         checkResult.push({ timelineId: newId, localGenId: r.id, result: 'created', timestamp: stamp })
       } else if (!line) {
-        return reply.send(failOld(`subtitle-item-not-found: ${r.id}`))
+        return reply.send(failOld(`字幕行不存在：${r.id}`))
       } else if (r.action === 3) {
         lines.splice(lines.indexOf(line), 1)
         gone.push(id)
@@ -112,17 +112,17 @@ export function registerLegacySubtitles(app: FastifyInstance, ctx: ServerContext
     if (!session) return
     const body = (req.body ?? {}) as Json
     const s = subtitleState(ctx, state, toText(body.videoId) ?? undefined)
-    if (!s) return reply.send(failOld('subtitle-not-found'))
+    if (!s) return reply.send(failOld('该视频还没有字幕'))
     const list = parseJson(body.newSubtitle)
-    if (!Array.isArray(list) || !list.every(isMap)) return reply.send(failOld('bad-new-subtitle'))
+    if (!Array.isArray(list) || !list.every(isMap)) return reply.send(failOld('字幕文本格式不正确'))
     const edits: { line: LineRecord; text: TextRecord }[] = []
     for (const t of list) {
       const line = s.doc.subtitleItems.find((l) => l.id === t.subtitleItemId)
       // The client sends the texts of lines it deleted too; they go with the line.
       if (!line && typeof t.subtitleItemId === 'string' && s.deleted?.has(t.subtitleItemId)) continue
-      if (!line) return reply.send(failOld(`subtitle-item-not-found: ${String(t.subtitleItemId)}`))
+      if (!line) return reply.send(failOld(`字幕行不存在：${String(t.subtitleItemId)}`))
       const text = readText(t, line.id)
-      if (!text.language) return reply.send(failOld('missing-language'))
+      if (!text.language) return reply.send(failOld('字幕文本缺少语言'))
       edits.push({ line, text })
     }
     for (const { line, text } of edits) {
@@ -151,7 +151,7 @@ export function registerLegacySubtitles(app: FastifyInstance, ctx: ServerContext
   app.get(`${LEGACY}/getAutoSubtitle.json`, async (req, reply) => {
     if (!requireUser(ctx, req, reply, true)) return
     const s = subtitleState(ctx, state, q(req).videoGuid)
-    if (!s) return reply.send(failOld('subtitle-not-found'))
+    if (!s) return reply.send(failOld('该视频还没有字幕'))
     const start = intParam(q(req).startTime, 0)
     const end = intParam(q(req).endTime, 0)
     const text = s.doc.subtitleItems
@@ -179,7 +179,7 @@ export function registerLegacySubtitles(app: FastifyInstance, ctx: ServerContext
     const s = requireUser(ctx, req, reply, true)
     if (!s) return
     const taskId = q(req).taskId
-    if (!taskId) return reply.send(failOld('missing-task-id'))
+    if (!taskId) return reply.send(failOld('缺少任务编号'))
     const p = state.proposals.get(taskId)
     const recordType = intParam(q(req).recordType, 0)
     if (p) return okOld({ data: { ...p, recordType: p.recordType ?? recordType } })
@@ -205,10 +205,10 @@ export function registerLegacySubtitles(app: FastifyInstance, ctx: ServerContext
     const body = (req.body ?? {}) as Json
     const taskId = toText(body.taskId)
     const marks = parseJson(body.data)
-    if (!taskId) return reply.send(failOld('missing-task-id'))
-    if (!Array.isArray(marks) || !marks.every(isMap)) return reply.send(failOld('bad-check-marks'))
+    if (!taskId) return reply.send(failOld('缺少任务编号'))
+    if (!Array.isArray(marks) || !marks.every(isMap)) return reply.send(failOld('审核标记格式不正确'))
     const old = state.proposals.get(taskId)
-    if (old && old.username !== null && old.username !== s.userId) return reply.send(failOld('permission-denied'))
+    if (old && old.username !== null && old.username !== s.userId) return reply.send(failOld('没有权限进行此操作'))
     state.proposals.set(taskId, {
       videoId: old?.videoId ?? toText(marks[0]?.videoId),
       taskId,

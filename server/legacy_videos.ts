@@ -50,7 +50,7 @@ export function registerLegacyVideos(app: FastifyInstance, ctx: ServerContext): 
 
   app.get(`${LEGACY}/getShortVideoByVideoIdList.json`, async (req, reply) => {
     const ids = textList(q(req).videoIdList)
-    if (!ids) return reply.send(failOld('bad-video-id-list'))
+    if (!ids) return reply.send(failOld('视频编号格式不正确'))
     const list = findVideos(state, ids)
     return okOld({ data: list.map((v) => videoJson(state, v, optionalUser(ctx, req)?.userId)) })
   })
@@ -70,7 +70,7 @@ export function registerLegacyVideos(app: FastifyInstance, ctx: ServerContext): 
     const s = requireUser(ctx, req, reply, true)
     if (!s) return
     const list = parseJson(q(req).data)
-    if (!Array.isArray(list) || !list.every(isMap)) return reply.send(failOld('bad-play-history'))
+    if (!Array.isArray(list) || !list.every(isMap)) return reply.send(failOld('播放记录格式不正确'))
     const mine = userVideoState(state, s.userId)
     const stored: Json[] = []
     for (const item of list) {
@@ -97,7 +97,7 @@ export function registerLegacyVideos(app: FastifyInstance, ctx: ServerContext): 
     const s = requireUser(ctx, req, reply, true)
     if (!s) return
     const ids = textList(q(req).videoIds)
-    if (!ids) return reply.send(failOld('bad-video-ids'))
+    if (!ids) return reply.send(failOld('视频编号格式不正确'))
     const mine = userVideoState(state, s.userId)
     mine.history = mine.history.filter((h) => !ids.includes(h.videoId))
     return okOld({})
@@ -113,7 +113,7 @@ export function registerLegacyVideos(app: FastifyInstance, ctx: ServerContext): 
 
   app.get(`${LEGACY}/getPlaylistVideoList.json`, async (req, reply) => {
     const p = state.videos.playlists.find((x) => String(x.id) === q(req).playlistId)
-    if (!p) return reply.send(failOld('playlist-not-found'))
+    if (!p) return reply.send(failOld('播放列表不存在'))
     const list = findVideos(state, p.videos)
     const data = page(list, intParam(q(req).offset, 0), intParam(q(req).count, 20)).map((v) => videoJson(state, v))
     return okOld({ data: { total: list.length, data } })
@@ -122,11 +122,12 @@ export function registerLegacyVideos(app: FastifyInstance, ctx: ServerContext): 
   const editVideo = (field: 'brief' | 'videoName', param: string) => async (req: FastifyRequest, reply: FastifyReply) => {
     const s = requireUser(ctx, req, reply, true)
     if (!s) return
-    if (!state.videos.editors.includes(s.userId)) return reply.send(failOld('permission-denied'))
+    if (!state.videos.editors.includes(s.userId)) return reply.send(failOld('没有权限进行此操作'))
     const v = findVideo(state, q(req).videoId)
     const value = q(req)[param]
-    if (!v) return reply.send(failOld('video-not-found'))
-    if (typeof value !== 'string' || value.trim() === '') return reply.send(failOld(`empty-${param}`))
+    if (!v) return reply.send(failOld('视频不存在'))
+    if (typeof value !== 'string' || value.trim() === '')
+      return reply.send(failOld(field === 'brief' ? '视频简介不能为空' : '视频标题不能为空'))
     v[field] = value
     return okOld({})
   }
@@ -143,7 +144,7 @@ export function registerLegacyVideos(app: FastifyInstance, ctx: ServerContext): 
     const s = requireUser(ctx, req, reply, true)
     if (!s) return
     const data = parseJson(q(req).data)
-    if (!isMap(data)) return reply.send(failOld('bad-tag-data'))
+    if (!isMap(data)) return reply.send(failOld('标签数据格式不正确'))
     const result = putTag(state, userVideoState(state, s.userId), q(req).action, data)
     if (typeof result === 'string') return reply.send(failOld(result))
     return okOld({ data: { id: result.id, name: result.name, videoCount: result.videos.length } })
@@ -151,7 +152,7 @@ export function registerLegacyVideos(app: FastifyInstance, ctx: ServerContext): 
 
   app.get(`${LEGACY}/GetChannelVideoListV2.json`, async (req, reply) => {
     const ids = textList(q(req).channelIds)
-    if (!ids) return reply.send(failOld('bad-channel-ids'))
+    if (!ids) return reply.send(failOld('频道编号格式不正确'))
     const list = videos()
       .filter((v) => ids.includes(String(v.orgId)))
       .sort((a, b) => b.completeTime - a.completeTime)
@@ -161,7 +162,7 @@ export function registerLegacyVideos(app: FastifyInstance, ctx: ServerContext): 
 
   app.get(`${LEGACY}/GetChannelV2.json`, async (req, reply) => {
     const ids = textList(q(req).channelIds)
-    if (!ids) return reply.send(failOld('bad-channel-ids'))
+    if (!ids) return reply.send(failOld('频道编号格式不正确'))
     const list = findChannels(state, ids)
     return okOld({ data: list.map((c) => channelJson(state, c)) })
   })
@@ -178,8 +179,8 @@ export function registerLegacyVideos(app: FastifyInstance, ctx: ServerContext): 
     const s = requireUser(ctx, req, reply, true)
     if (!s) return
     const ids = textList(q(req).channelIds)
-    if (!ids || ids.length === 0) return reply.send(failOld('bad-channel-ids'))
-    if (!ids.every((id) => findChannel(state, id))) return reply.send(failOld('channel-not-found'))
+    if (!ids || ids.length === 0) return reply.send(failOld('频道编号格式不正确'))
+    if (!ids.every((id) => findChannel(state, id))) return reply.send(failOld('频道不存在'))
     const mine = userVideoState(state, s.userId)
     for (const id of ids) {
       const channel = findChannel(state, id) as ChannelRecord
@@ -202,16 +203,16 @@ export function registerLegacyVideos(app: FastifyInstance, ctx: ServerContext): 
     if (!s) return
     const ids = textList(q(req).contentIds)
     const type = q(req).typeName ?? 'video'
-    if (!ids || ids.length === 0) return reply.send(failOld('bad-content-ids'))
+    if (!ids || ids.length === 0) return reply.send(failOld('收藏内容的编号格式不正确'))
     const mine = userVideoState(state, s.userId)
     if (type === 'video') {
-      if (!ids.every((id) => findVideo(state, id))) return reply.send(failOld('video-not-found'))
+      if (!ids.every((id) => findVideo(state, id))) return reply.send(failOld('视频不存在'))
       mine.collections = add ? [...new Set([...mine.collections, ...ids])] : mine.collections.filter((x) => !ids.includes(x))
     } else if (type === 'playlist') {
-      if (!ids.every((id) => state.videos.playlists.some((p) => String(p.id) === id))) return reply.send(failOld('playlist-not-found'))
+      if (!ids.every((id) => state.videos.playlists.some((p) => String(p.id) === id))) return reply.send(failOld('播放列表不存在'))
       mine.playlists = add ? [...new Set([...mine.playlists, ...ids])] : mine.playlists.filter((x) => !ids.includes(x))
     } else {
-      return reply.send(failOld('bad-type-name'))
+      return reply.send(failOld('收藏类型不正确'))
     }
     return okOld({})
   }
@@ -234,7 +235,7 @@ export function registerLegacyVideos(app: FastifyInstance, ctx: ServerContext): 
     let list: string[]
     if (source === 'playlist') {
       const p = state.videos.playlists.find((x) => String(x.id) === sourceId)
-      if (!p) return reply.send(failOld('playlist-not-found'))
+      if (!p) return reply.send(failOld('播放列表不存在'))
       list = p.videos
     } else if (source === 'channel') {
       list = videos()
@@ -242,19 +243,19 @@ export function registerLegacyVideos(app: FastifyInstance, ctx: ServerContext): 
         .map((v) => v.videoId)
     } else if (source === 'favorite') {
       const tag = userVideoState(state, s.userId).tags.find((t) => String(t.id) === sourceId)
-      if (!tag) return reply.send(failOld('tag-not-found'))
+      if (!tag) return reply.send(failOld('标签不存在'))
       list = tag.videos
     } else list = videos().map((v) => v.videoId)
     if (reverse === 'true') list = [...list].reverse()
     const at = list.indexOf(videoId ?? '')
     const next = at < 0 ? undefined : findVideo(state, list[at + 1])
-    if (!next) return reply.send(failOld('no-next-video'))
+    if (!next) return reply.send(failOld('没有下一个视频了'))
     return okOld({ data: videoJson(state, next) })
   })
 
   app.get(`${LEGACY}/GetRelativeVideoList.json`, async (req, reply) => {
     const v = findVideo(state, q(req).videoId)
-    if (!v) return reply.send(failOld('video-not-found'))
+    if (!v) return reply.send(failOld('视频不存在'))
     const related = videos().filter((x) => x.videoId !== v.videoId && (x.orgId === v.orgId || x.playable))
     return okOld({ data: related.slice(0, 6).map((x) => videoJson(state, x)) })
   })
@@ -276,21 +277,21 @@ function putTag(state: LegacyState, mine: UserVideoState, action: string | undef
   const name = typeof data.name === 'string' ? data.name.trim() : ''
   switch (action) {
     case 'insert': {
-      if (!name) return 'empty-tag-name'
+      if (!name) return '标签名称不能为空'
       const tag: TagRecord = { id: 100 + state.nextId++, name, videos: [] }
       mine.tags.push(tag)
       return tag
     }
     case 'update': {
       const tag = byId(data.id)
-      if (!tag) return 'tag-not-found'
-      if (!name) return 'empty-tag-name'
+      if (!tag) return '标签不存在'
+      if (!name) return '标签名称不能为空'
       tag.name = name
       return tag
     }
     case 'delete': {
       const tag = byId(data.id)
-      if (!tag) return 'tag-not-found'
+      if (!tag) return '标签不存在'
       mine.tags = mine.tags.filter((t) => t !== tag)
       return tag
     }
@@ -298,13 +299,13 @@ function putTag(state: LegacyState, mine: UserVideoState, action: string | undef
     case 'unbind': {
       const tag = byId(data.id)
       const guid = typeof data.guid === 'string' ? data.guid : ''
-      if (!tag) return 'tag-not-found'
-      if (!findVideo(state, guid)) return 'video-not-found'
+      if (!tag) return '标签不存在'
+      if (!findVideo(state, guid)) return '视频不存在'
       for (const t of mine.tags) t.videos = t.videos.filter((v) => v !== guid)
       if (action === 'bind') tag.videos.push(guid)
       return tag
     }
     default:
-      return 'bad-action'
+      return '操作类型不正确'
   }
 }

@@ -24,6 +24,14 @@ interface OrderRecord {
   time: string
 }
 
+/** Why an order that is no longer pending takes no payment, as the buyer reads it. */
+const CLOSED: Record<OrderRecord['status'], string> = {
+  pending: '订单待支付',
+  completed: '订单已支付',
+  cancelled: '订单已取消',
+  refunded: '订单已退款',
+}
+
 /** The payment service's state: balances, products, coupons, orders and verified receipts. */
 export interface PaymentState {
   balances: Record<string, number>
@@ -110,11 +118,11 @@ export function registerPayment(app: FastifyInstance, ctx: ServerContext, accoun
     const o = state().live.find((x) => x.id === id)
     // Another user's order is reported as missing, not as someone else's.
     if (!o || o.userId !== s.userId) {
-      void reply.send(fail('order-not-found'))
+      void reply.send(fail('订单不存在'))
       return null
     }
     if (o.status !== 'pending') {
-      void reply.send(fail(`order-${o.status}`))
+      void reply.send(fail(CLOSED[o.status]))
       return null
     }
     return { s, o }
@@ -134,9 +142,9 @@ export function registerPayment(app: FastifyInstance, ctx: ServerContext, accoun
     if (!buyer?.identities.some((i) => i.type === 'phone')) return reply.send(fail('user-not-bind-phone'))
     const productId = q(req).productId ?? ''
     const p = state().products[productId]
-    if (!p) return reply.send(fail('product-not-found'))
+    if (!p) return reply.send(fail('商品不存在'))
     // A course is bought once: an enrolled buyer gets no second order to pay.
-    if ((courseServiceState(ctx).joined[s.userId] ?? []).some((j) => j.id === p.courseId)) return reply.send(fail('course-already-joined'))
+    if ((courseServiceState(ctx).joined[s.userId] ?? []).some((j) => j.id === p.courseId)) return reply.send(fail('您已加入该课程'))
     const o: OrderRecord = {
       id: state().nextOrderId++,
       userId: s.userId,
@@ -199,7 +207,7 @@ export function registerPayment(app: FastifyInstance, ctx: ServerContext, accoun
       state().issued[content] = { orderId: c.o.id, sign: check }
       return reply.send(ok({ content }))
     }
-    return reply.send(fail('unknown-payment-method'))
+    return reply.send(fail('不支持该支付方式'))
   })
 
   /**
@@ -211,9 +219,9 @@ export function registerPayment(app: FastifyInstance, ctx: ServerContext, accoun
     const method = body.method === 'alipay' ? 'alipay' : body.method === 'wechat' ? 'wechat' : null
     const key = method === 'wechat' ? body.prepayid : body.orderString
     const issued = typeof key === 'string' ? state().issued[key] : undefined
-    if (!method || !issued || (method === 'wechat' && body.sign !== issued.sign)) return reply.send(fail('payment-not-issued'))
+    if (!method || !issued || (method === 'wechat' && body.sign !== issued.sign)) return reply.send(fail('支付信息无效，请重新下单'))
     const o = state().live.find((x) => x.id === issued.orderId)
-    if (o?.status !== 'pending') return reply.send(fail(`order-${o?.status ?? 'not-found'}`))
+    if (o?.status !== 'pending') return reply.send(fail(o ? CLOSED[o.status] : '订单不存在'))
     complete(o, method)
     return reply.send(ok(null))
   })
@@ -228,7 +236,7 @@ export function registerPayment(app: FastifyInstance, ctx: ServerContext, accoun
 
   app.post(`${base}/sandbox/store/purchase`, async (req, reply) => {
     const productId = ((req.body ?? {}) as Json).productId
-    if (typeof productId !== 'string' || state().recharge[productId] === undefined) return reply.send(fail('product-not-found'))
+    if (typeof productId !== 'string' || state().recharge[productId] === undefined) return reply.send(fail('商品不存在'))
     const transactionId = `sbx-${randomBytes(8).toString('hex')}`
     state().minted[transactionId] = productId
     const receipt = Buffer.from(JSON.stringify({ transactionId, productId, sig: sign(`receipt:${transactionId}:${productId}`) })).toString(
@@ -241,7 +249,7 @@ export function registerPayment(app: FastifyInstance, ctx: ServerContext, accoun
     const c = pendingOrder(req, reply)
     if (!c) return
     const balance = state().balances[c.s.userId] ?? 0
-    if (balance < c.o.total) return reply.send(fail('balance-not-enough'))
+    if (balance < c.o.total) return reply.send(fail('学习点余额不足'))
     state().balances[c.s.userId] = money(balance - c.o.total)
     complete(c.o, 'balance')
     return reply.send(ok(null))
@@ -250,7 +258,7 @@ export function registerPayment(app: FastifyInstance, ctx: ServerContext, accoun
   app.post(`${base}/PbCompleteOrderOnFreeProduct`, async (req, reply) => {
     const c = pendingOrder(req, reply)
     if (!c) return
-    if (c.o.total > 0) return reply.send(fail('order-not-free'))
+    if (c.o.total > 0) return reply.send(fail('该订单需要付款'))
     complete(c.o, 'free')
     return reply.send(ok(null))
   })
@@ -286,12 +294,12 @@ export function registerPayment(app: FastifyInstance, ctx: ServerContext, accoun
     if (!s) return
     const body = (req.body ?? {}) as Json
     const amount = typeof body.productId === 'string' ? state().recharge[body.productId] : undefined
-    if (amount === undefined) return reply.send(fail('product-not-found'))
+    if (amount === undefined) return reply.send(fail('商品不存在'))
     const tx = receiptOf(body.receipt, String(body.productId))
-    if (tx === null) return reply.send(fail('invalid-receipt'))
+    if (tx === null) return reply.send(fail('购买凭证无效'))
     const owner = state().credited[tx]
     // A transaction credits once; the same user sending it again (a retry after a lost reply) is told it is done.
-    if (owner !== undefined) return reply.send(owner === s.userId ? ok(null) : fail('receipt-already-used'))
+    if (owner !== undefined) return reply.send(owner === s.userId ? ok(null) : fail('该购买凭证已被使用'))
     state().credited[tx] = s.userId
     state().balances[s.userId] = money((state().balances[s.userId] ?? 0) + amount)
     listAt(state().rechargeHistory, s.userId).unshift({ timestamp: nowSeconds(), amount })

@@ -176,9 +176,9 @@ export function registerRest(app: FastifyInstance, ctx: ServerContext): void {
     if (!s) return
     const body = req.body
     const ids = Array.isArray(body) ? body.map((c) => (typeof c === 'object' && c !== null ? intOf((c as Json).id) : null)) : null
-    if (ids === null || ids.some((id) => id === null)) return reply.code(400).send(fail('bad-categories'))
+    if (ids === null || ids.some((id) => id === null)) return reply.code(400).send(fail('兴趣分类格式不正确'))
     // A category withdrawn since the client read the list is refused, and the earlier choice stays.
-    if (!ids.every((id) => state().categories.some((c) => c.id === id))) return reply.send(fail('category-not-found'))
+    if (!ids.every((id) => state().categories.some((c) => c.id === id))) return reply.send(fail('分类不存在'))
     state().chosen[s.userId] = ids as number[]
     return reply.send(ok(null))
   })
@@ -199,7 +199,7 @@ export function registerRest(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get('/api/recommendations/:id', async (req, reply) => {
     const id = (req.params as { id: string }).id
-    if (!state().categories.some((c) => String(c.id) === id)) return reply.send(fail('category-not-found'))
+    if (!state().categories.some((c) => String(c.id) === id)) return reply.send(fail('分类不存在'))
     // A category may have no columns of its own (the subscriptions tab).
     const columns = state().columns[id] ?? []
     return reply.send(
@@ -217,7 +217,7 @@ export function registerRest(app: FastifyInstance, ctx: ServerContext): void {
     const column = Object.values(state().columns)
       .flat()
       .find((c) => c.id === id)
-    if (!column) return reply.send(fail('column-not-found'))
+    if (!column) return reply.send(fail('栏目不存在'))
     const courses = column.type === 'course' ? columnItems(column) : []
     const offset = intOf(q(req).offset) ?? 0
     return reply.send(ok({ offset, total: courses.length, courses: page(courses, offset, intOf(q(req).count)) }))
@@ -250,7 +250,7 @@ export function registerRest(app: FastifyInstance, ctx: ServerContext): void {
     // The detailed form is personal: it needs the caller.
     const s = detail ? requireUser(ctx, req, reply) : optionalUser(ctx, req)
     if (detail && !s) return
-    if (!c) return reply.send(fail('course-not-found'))
+    if (!c) return reply.send(fail('课程不存在'))
     const j = s ? joinedOf(s.userId).find((x) => x.id === c.id) : undefined
     return reply.send(ok(personalForm(c, j, true)))
   })
@@ -259,7 +259,7 @@ export function registerRest(app: FastifyInstance, ctx: ServerContext): void {
     const s = requireUser(ctx, req, reply)
     if (!s) return
     const id = intOf((req.params as { id: string }).id)
-    if (!courseById(id)) return reply.send(fail('course-not-found'))
+    if (!courseById(id)) return reply.send(fail('课程不存在'))
     return reply.send({ ...ok(null), state: joinedOf(s.userId).some((j) => j.id === id) })
   })
 
@@ -267,11 +267,11 @@ export function registerRest(app: FastifyInstance, ctx: ServerContext): void {
   const openCourse = (reply: FastifyReply, raw: unknown): Course | null => {
     const c = courseById(typeof raw === 'string' ? intOf(raw) : null)
     if (!c) {
-      void reply.send(fail('course-not-found'))
+      void reply.send(fail('课程不存在'))
       return null
     }
     if (c.type !== 'opencourse') {
-      void reply.send(fail('premium-course-needs-order'))
+      void reply.send(fail('精品课需购买后才能加入'))
       return null
     }
     return c
@@ -290,12 +290,12 @@ export function registerRest(app: FastifyInstance, ctx: ServerContext): void {
     const s = requireUser(ctx, req, reply)
     if (!s) return
     const raw = bodyOf(req).course_id
-    if (raw !== q(req).course_id) return reply.send(fail('course-id-mismatch'))
+    if (raw !== q(req).course_id) return reply.send(fail('课程编号不一致'))
     const c = openCourse(reply, raw)
     if (!c) return
     const list = joinedOf(s.userId)
     const i = list.findIndex((j) => j.id === c.id)
-    if (i < 0) return reply.send(fail('not-joined'))
+    if (i < 0) return reply.send(fail('您还没有加入该课程'))
     list.splice(i, 1)
     return reply.send(ok(null))
   })
@@ -304,7 +304,7 @@ export function registerRest(app: FastifyInstance, ctx: ServerContext): void {
     const s = requireUser(ctx, req, reply)
     if (!s) return
     const c = courseById(intOf((req.params as { id: string }).id))
-    if (!c) return reply.send(fail('course-not-found'))
+    if (!c) return reply.send(fail('课程不存在'))
     const reviews = state().reviews[String(c.id)] ?? []
     const score = reviews.length ? (reviews.reduce((n, r) => n + r.score, 0) / reviews.length).toFixed(1) : null
     return reply.send(ok({ total: reviews.length, offset: 0, onshow: reviews.length > 0, score, reviews }))
@@ -314,11 +314,12 @@ export function registerRest(app: FastifyInstance, ctx: ServerContext): void {
     const s = requireUser(ctx, req, reply)
     if (!s) return
     const c = courseById(intOf((req.params as { id: string }).id))
-    if (!c) return reply.send(fail('course-not-found'))
-    if (!joinedOf(s.userId).some((j) => j.id === c.id)) return reply.send(fail('not-joined'))
+    if (!c) return reply.send(fail('课程不存在'))
+    if (!joinedOf(s.userId).some((j) => j.id === c.id)) return reply.send(fail('您还没有加入该课程'))
     const { score, content } = bodyOf(req)
-    if (!Number.isInteger(score) || (score as number) < 1 || (score as number) > 5) return reply.send(fail('bad-score'))
-    if (typeof content !== 'string' || content.trim() === '' || [...content].length > REVIEW_MAX) return reply.send(fail('bad-content'))
+    if (!Number.isInteger(score) || (score as number) < 1 || (score as number) > 5) return reply.send(fail('评分须为1到5星'))
+    if (typeof content !== 'string' || content.trim() === '' || [...content].length > REVIEW_MAX)
+      return reply.send(fail('评价内容不能为空，且不超过500个字'))
     const reviews = listAt(state().reviews, String(c.id))
     const now = new Date()
     const profile = taskServiceState(ctx).users[s.userId]?.ext
@@ -347,14 +348,14 @@ export function registerRest(app: FastifyInstance, ctx: ServerContext): void {
     if (!s) return
     const { course_id, guid, duration, type } = bodyOf(req)
     const c = courseById(typeof course_id === 'string' ? intOf(course_id) : null)
-    if (!c) return reply.send(fail('course-not-found'))
+    if (!c) return reply.send(fail('课程不存在'))
     if (type !== 'video' || typeof guid !== 'string' || !Number.isInteger(duration) || (duration as number) < 0) {
-      return reply.send(fail('bad-progress'))
+      return reply.send(fail('学习进度格式不正确'))
     }
     const lectures = c.outlines.flatMap((o) => o.lectures)
-    if (!lectures.some((l) => l.resource?.guid === guid)) return reply.send(fail('lecture-not-found'))
+    if (!lectures.some((l) => l.resource?.guid === guid)) return reply.send(fail('课时不存在'))
     const j = joinedOf(s.userId).find((x) => x.id === c.id)
-    if (!j) return reply.send(fail('not-joined'))
+    if (!j) return reply.send(fail('您还没有加入该课程'))
     j.positions = { ...(j.positions ?? {}), [guid]: duration as number }
     j.last = guid
     j.update_time = nowSeconds()

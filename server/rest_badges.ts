@@ -45,7 +45,7 @@ export function registerRestBadges(app: FastifyInstance, ctx: ServerContext): vo
     if (!requireUser(ctx, req, reply)) return
     const { type, param } = (req.query ?? {}) as Record<string, string | undefined>
     // The app itself is shared with an empty item id; everything else names its item.
-    if (!type || !SHARE_TYPES.has(type) || (type !== 'app' && !param)) return reply.send(fail('bad-share-request'))
+    if (!type || !SHARE_TYPES.has(type) || (type !== 'app' && !param)) return reply.send(fail('分享参数不正确'))
     if (type === 'video' && NOT_TRANSCODED.has(param ?? '')) return reply.send(fail('video-no-transcode'))
     const video = type === 'video' ? legacyState(ctx).videos.videos.find((v) => v.videoId === param) : undefined
     const link =

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { type AccountState, accountState, registerAccount } from './account.ts'
-import { Fixtures, type LoggedRequest, type ServerContext, Sessions } from './context.ts'
+import { Fixtures, type LoggedRequest, ownPagesOnOrigin, type ServerContext, Sessions } from './context.ts'
 import { registerCoursePages } from './course_pages.ts'
 import { shareAccountUsers } from './legacy.ts'
 import { registerLegacyComments } from './legacy_comments.ts'
@@ -24,6 +24,7 @@ import { registerTaskVotes } from './task_votes.ts'
 import { registerUpload } from './upload.ts'
 import { registerWebClaim } from './web_claim.ts'
 import { registerWebPages } from './web_pages.ts'
+import { registerWebSite } from './web_site.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -35,6 +36,8 @@ export interface ServerOptions {
   fixtures?: string
   /** Folder of a built app to serve at "/", with the app's index for unknown paths. */
   staticDir?: string
+  /** Where the service's console lines go; the process's console unless given. */
+  log?: (line: string) => void
 }
 
 export interface StandInServer {
@@ -67,6 +70,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<StandInSer
     sessions: new Sessions(),
     requests: [],
     mediaDir: join(here, 'media'),
+    log: opts.log ?? ((line) => console.log(line)),
   }
   // Form bodies arrive from the legacy service's POSTs.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
@@ -82,6 +86,10 @@ export async function createServer(opts: ServerOptions = {}): Promise<StandInSer
       time: Date.now(),
     })
   })
+
+  // Links to the service's own pages go out absolute, as a real service names its host: a client opens a web
+  // address, not a path.
+  app.addHook('preSerialization', async (req, _reply, payload) => ownPagesOnOrigin(req, payload))
 
   const account = accountState(ctx)
   shareAccountUsers(ctx, account.users)
@@ -102,6 +110,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<StandInSer
   registerUpload(app, ctx)
   registerStore(app, ctx)
   registerWebPages(app, ctx)
+  registerWebSite(app, ctx)
   registerSlowMedia(app, ctx)
   registerWebClaim(app, ctx)
 
@@ -121,7 +130,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<StandInSer
       if (req.method === 'GET' && (req.headers.accept ?? '').includes('text/html')) {
         return reply.header('cache-control', cacheControlOf('index.html')).sendFile('index.html')
       }
-      return reply.code(404).send({ result: false, reason: 'not-found', data: null })
+      return reply.code(404).send({ result: false, reason: '接口不存在', data: null })
     })
   }
 

@@ -58,13 +58,13 @@ describe('what the caller may not decide', () => {
   test("the identity query names no one but the caller: the caller's own login decides", async () => {
     // u1001 asks with u1002 in the query: the headers win and the other captain's squad stays closed.
     const r = await call('GET', '/d/duzo/applyGroup.json?groupId=g1&applyId=null&action=listAll&username=u1002&userId=u1002', me())
-    expect((r.body.result as { reason: string }).reason).toBe('not-group-master')
+    expect((r.body.result as { reason: string }).reason).toBe('只有队长可以进行此操作')
   })
 
   test('a vote with a score out of range or on a task outside public review is refused', async () => {
     const vote = (taskId: number, score: number) =>
       call('GET', `/d/duzo/updateVote.json?data=${encodeURIComponent(JSON.stringify({ taskId, vote: { vote: 'pass', score } }))}`, me())
-    expect(((await vote(301, 9)).body.result as { reason: string }).reason).toBe('bad-score')
-    expect(((await vote(201, 5)).body.result as { reason: string }).reason).toBe('task-not-in-review')
+    expect(((await vote(301, 9)).body.result as { reason: string }).reason).toBe('评分须为0到5分')
+    expect(((await vote(201, 5)).body.result as { reason: string }).reason).toBe('任务不在公示中')
   })
 })

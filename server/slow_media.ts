@@ -49,7 +49,7 @@ export function registerSlowMedia(app: FastifyInstance, ctx: ServerContext): voi
   app.get('/slow-media/*', async (req, reply) => {
     const rel = normalize((req.params as { '*': string })['*'])
     const file = join(ctx.mediaDir, rel)
-    if (!file.startsWith(ctx.mediaDir + sep) || !existsSync(file)) return reply.code(404).send({ reason: 'not-found' })
+    if (!file.startsWith(ctx.mediaDir + sep) || !existsSync(file)) return reply.code(404).send({ reason: '文件不存在' })
     const rate = Number((req.query as Record<string, string | undefined>).rate ?? DEFAULT_RATE)
     const whole = readFileSync(file)
     const range = parseRange(req.headers.range, whole.length)

@@ -21,9 +21,9 @@ export function registerTaskProfiles(app: FastifyInstance, ctx: ServerContext): 
     const s = user(req, reply)
     if (!s) return
     // Only the signed-in user's own profile: it carries points and team flags.
-    if (q(req).username !== s.userId) return refuse(reply, 'no-permission')
+    if (q(req).username !== s.userId) return refuse(reply, '只能查看自己的资料')
     const seed = state().users[s.userId]
-    if (!seed) return refuse(reply, 'user-not-exists')
+    if (!seed) return refuse(reply, '用户不存在')
     const groupList = squadsOf(state(), s.userId).map(squadSummary)
     return reply.send(okOld({ userExtInfo: { ...seed.ext, groupList, roleList: seed.roles } }))
   })
@@ -31,7 +31,7 @@ export function registerTaskProfiles(app: FastifyInstance, ctx: ServerContext): 
   app.get(`${LEGACY}/getTranslatorExtInfo.json`, async (req, reply) => {
     const id = q(req).userId ?? ''
     const seed = state().users[id]
-    if (!seed) return refuse(reply, 'user-not-exists')
+    if (!seed) return refuse(reply, '用户不存在')
     const me = optionalUser(ctx, req)
     const { translatorIntegral, ...profile } = seed.profile
     const data: Json = {
@@ -56,10 +56,10 @@ export function registerTaskProfiles(app: FastifyInstance, ctx: ServerContext): 
     const s = user(req, reply)
     if (!s) return
     const sign = q(req).sign
-    if (sign === undefined) return refuse(reply, 'sign-missing')
-    if ([...sign].length > SIGN_MAX) return refuse(reply, 'sign-too-long')
+    if (sign === undefined) return refuse(reply, '缺少签名')
+    if ([...sign].length > SIGN_MAX) return refuse(reply, '签名不能超过60个字')
     const seed = state().users[s.userId]
-    if (!seed) return refuse(reply, 'user-not-exists')
+    if (!seed) return refuse(reply, '用户不存在')
     seed.ext.sign = sign
     return reply.send(okOld({}))
   })
@@ -71,14 +71,14 @@ export function registerTaskProfiles(app: FastifyInstance, ctx: ServerContext): 
     const s = user(req, reply)
     if (!s) return
     const fromTime = intOf(q(req).fromTime)
-    if (fromTime === null) return refuse(reply, 'bad-from-time')
+    if (fromTime === null) return refuse(reply, '时间参数不正确')
     return reply.send(okOld({ data: newerThan(state().userMessages[s.userId] ?? [], fromTime) }))
   })
 
   app.post(`${LEGACY}/getSystemMessageListV2.json`, async (req, reply) => {
     const body = (req.body ?? {}) as Query
     const fromTime = intOf(body.fromTime)
-    if (fromTime === null) return refuse(reply, 'bad-from-time')
+    if (fromTime === null) return refuse(reply, '时间参数不正确')
     const me = optionalUser(ctx, req)
     const read = new Set(me ? (state().systemRead[me.userId] ?? []) : [])
     const list = newerThan(state().systemMessages, fromTime).map((m) => ({ ...m, isUnread: !read.has(String(m.msgId)) }))
@@ -91,14 +91,14 @@ export function registerTaskProfiles(app: FastifyInstance, ctx: ServerContext): 
     const { msgId, category } = q(req)
     if (category === 'user') {
       const m = (state().userMessages[s.userId] ?? []).find((x) => String(x.msgId) === msgId)
-      if (!m) return refuse(reply, 'message-not-found')
+      if (!m) return refuse(reply, '消息不存在')
       m.isUnread = false
     } else if (category === 'system') {
-      if (!state().systemMessages.some((x) => String(x.msgId) === msgId)) return refuse(reply, 'message-not-found')
+      if (!state().systemMessages.some((x) => String(x.msgId) === msgId)) return refuse(reply, '消息不存在')
       const read = listAt(state().systemRead, s.userId)
       if (msgId && !read.includes(msgId)) read.push(msgId)
     } else {
-      return refuse(reply, 'bad-category')
+      return refuse(reply, '消息类别不正确')
     }
     return reply.send(okOld({}))
   })

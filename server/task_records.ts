@@ -93,7 +93,7 @@ export function registerTaskRecords(app: FastifyInstance, ctx: ServerContext): v
     const s = user(req, reply)
     if (!s) return
     const sections = state().pool[q(req).entryId ?? '']
-    if (!sections) return refuse(reply, 'entry-not-found')
+    if (!sections) return refuse(reply, '任务入口不存在')
     // A seed spoilt by a test goes out as it stands.
     return reply.send(okOld({ data: { data: Array.isArray(sections) ? sections.map(poolSection) : sections } }))
   })
@@ -132,9 +132,9 @@ export function registerTaskRecords(app: FastifyInstance, ctx: ServerContext): v
     try {
       ids = JSON.parse(q(req).ids ?? '')
     } catch {
-      return refuse(reply, 'bad-ids')
+      return refuse(reply, '编号格式不正确')
     }
-    if (!Array.isArray(ids)) return refuse(reply, 'bad-ids')
+    if (!Array.isArray(ids)) return refuse(reply, '编号格式不正确')
     const list = ids.map((id) => taskById(String(id))).filter((t): t is Task => t !== undefined)
     return reply.send(okOld({ taskRecordList: list }))
   })
@@ -143,7 +143,7 @@ export function registerTaskRecords(app: FastifyInstance, ctx: ServerContext): v
     const s = user(req, reply)
     if (!s) return
     const t = taskById(q(req).taskId)
-    if (!t || t.type !== intOf(q(req).recordType)) return refuse(reply, 'task-not-found')
+    if (!t || t.type !== intOf(q(req).recordType)) return refuse(reply, '任务不存在')
     return reply.send(okOld(taskStateReply(t)))
   })
 
@@ -157,7 +157,7 @@ export function registerTaskRecords(app: FastifyInstance, ctx: ServerContext): v
   app.get(`${LEGACY}/GetTaskRecordListByUsername.json`, async (req, reply) => {
     const { username, taskState, offset, count } = q(req)
     const wanted = (taskState ?? '').split(',').map((x) => intOf(x))
-    if (wanted.some((x) => x === null)) return refuse(reply, 'bad-task-state')
+    if (wanted.some((x) => x === null)) return refuse(reply, '任务状态参数不正确')
     const list = newestFirst(state().tasks.filter((t) => t.username === username && wanted.includes(t.state)))
     return reply.send(okOld({ taskRecordList: page(list, intOf(offset), intOf(count)) }))
   })
@@ -190,7 +190,7 @@ export function registerTaskRecords(app: FastifyInstance, ctx: ServerContext): v
     const t = state().tasks.find(
       (x) => x.videoId === q(req).videoId && x.type === type && x.username === s.userId && (x.state === 2 || x.state === 5),
     )
-    if (!t) return refuse(reply, 'task-not-found')
+    if (!t) return refuse(reply, '任务不存在')
     t.state = 4
     t.endTime = nowSeconds()
     return reply.send(okOld({}))
@@ -224,7 +224,7 @@ export function registerTaskRecords(app: FastifyInstance, ctx: ServerContext): v
     if (!s) return
     const v = video(q(req).videoId)
     const lines = state().translateInfo[q(req).videoId ?? ''] ?? (v ? [`视频时长 ${v.durationHour} 秒。`, '字幕状态：待翻译。'] : null)
-    if (!lines) return refuse(reply, 'video-not-found')
+    if (!lines) return refuse(reply, '视频不存在')
     return reply.send(okOld({ data: lines, srtState: 'translating' }))
   })
 
@@ -233,7 +233,7 @@ export function registerTaskRecords(app: FastifyInstance, ctx: ServerContext): v
     if (!entry) return reply.send(okOld({ data: [], subGroupInfo: null }))
     const g = entry.groupId ? state().squads.find((x) => x.id === entry.groupId) : undefined
     // The squad's page: its own address, else the squad page of the service's web site.
-    const linkUrl = g ? (g.linkUrl ?? `https://example.org/squads/${encodeURIComponent(g.id)}`) : null
+    const linkUrl = g ? (g.linkUrl ?? `/web/squads/${encodeURIComponent(g.id)}`) : null
     const subGroupInfo = g ? { id: g.id, name: g.name, iconUrl: g.iconUrl, brief: g.brief, linkUrl } : null
     return reply.send(okOld({ data: entry.data, subGroupInfo }))
   })

@@ -25,7 +25,7 @@ export function registerTaskSquads(app: FastifyInstance, ctx: ServerContext): vo
     const s = user(req, reply)
     if (!s) return
     const g = squadById(q(req).groupId)
-    if (!g) return refuse(reply, 'group-not-found')
+    if (!g) return refuse(reply, '小队不存在')
     return reply.send(okOld({ data: squadSummary(g) }))
   })
 
@@ -35,11 +35,11 @@ export function registerTaskSquads(app: FastifyInstance, ctx: ServerContext): vo
     if (!s) return null
     const g = squadById(q(req).groupId)
     if (!g) {
-      void refuse(reply, 'group-not-found')
+      void refuse(reply, '小队不存在')
       return null
     }
     if (roleIn(g, s.userId) !== ROLE_MASTER) {
-      void refuse(reply, 'not-group-master')
+      void refuse(reply, '只有队长可以进行此操作')
       return null
     }
     return { s, g }
@@ -52,7 +52,7 @@ export function registerTaskSquads(app: FastifyInstance, ctx: ServerContext): vo
     const { g } = c
     if (action === 'permit' || action === 'refuse') {
       const i = g.applications.findIndex((a) => String(a.id) === applyId)
-      if (i < 0) return refuse(reply, 'apply-not-found')
+      if (i < 0) return refuse(reply, '申请不存在')
       const [a] = g.applications.splice(i, 1)
       if (action === 'permit' && !g.members.some((m) => m.username === a.username)) {
         g.members.push({
@@ -70,7 +70,7 @@ export function registerTaskSquads(app: FastifyInstance, ctx: ServerContext): vo
         })
       }
     } else if (action !== 'listAll') {
-      return refuse(reply, 'bad-action')
+      return refuse(reply, '操作类型不正确')
     }
     return reply.send(okOld({ list: g.applications }))
   })
@@ -81,15 +81,15 @@ export function registerTaskSquads(app: FastifyInstance, ctx: ServerContext): vo
     const { targetUsername, action } = q(req)
     const { g, s } = c
     const i = g.members.findIndex((m) => m.username === targetUsername)
-    if (i < 0) return refuse(reply, 'member-not-found')
-    if (targetUsername === s.userId) return refuse(reply, 'can-not-handle-self')
+    if (i < 0) return refuse(reply, '成员不存在')
+    if (targetUsername === s.userId) return refuse(reply, '不能对自己进行此操作')
     if (action === '1' || action === '2') {
       g.members[i].roleType = action === '1' ? ROLE_PRE_MEMBER : ROLE_NORMAL_MEMBER
       g.members[i].roleName = action === '1' ? '见习队员' : '正式队员'
     } else if (action === '3') {
       g.members.splice(i, 1)
     } else {
-      return refuse(reply, 'bad-action')
+      return refuse(reply, '操作类型不正确')
     }
     return reply.send(okOld({}))
   })

@@ -8,6 +8,7 @@ import { type Category, type Task, type TaskServiceState, taskServiceState, type
 type Json = Record<string, unknown>
 
 const REMARK_MAX = 500
+const NOT_IN_REVIEW = '任务不在公示中'
 
 const q = queryOf
 
@@ -48,7 +49,7 @@ export function registerTaskVotes(app: FastifyInstance, ctx: ServerContext): voi
       return reply.send(okOld({ data: state().publicity.categories.map((c) => category(c, tasksOf(c), 0, 3)) }))
     }
     const c = state().publicity.categories.find((x) => x.id === entryId && x.action === intOf(action))
-    if (!c) return refuse(reply, 'category-not-found')
+    if (!c) return refuse(reply, '分类不存在')
     const tasks = tasksOf(c)
     const from = Math.max(0, intOf(offset) ?? 0)
     // Past the category's last task the reply names no category: that ends the list.
@@ -60,7 +61,7 @@ export function registerTaskVotes(app: FastifyInstance, ctx: ServerContext): voi
     const s = user(req, reply)
     if (!s) return
     const t = inReview(q(req).taskId)
-    if (!t) return refuse(reply, 'task-not-in-review')
+    if (!t) return refuse(reply, NOT_IN_REVIEW)
     const votes = state().publicity.votes[t.id] ?? []
     const suggestions = suggestionsOf(ctx, t.id).map((c) => {
       const out = commentJson(c, s.userId)
@@ -83,10 +84,10 @@ export function registerTaskVotes(app: FastifyInstance, ctx: ServerContext): voi
   })
 
   /** Why the user may not vote on the task, or null. */
-  const voteRefusal = (s: Session, t: Task | undefined): { reason: string; desc: string } | null => {
-    if (!t) return { reason: 'task-not-in-review', desc: '任务不在公示中' }
-    if (t.username === s.userId) return { reason: 'can-not-vote-own-task', desc: '不能给自己的任务投票' }
-    if (!isTranslator(state(), s.userId)) return { reason: 'not-translator', desc: '成为译者后才能投票' }
+  const voteRefusal = (s: Session, t: Task | undefined): string | null => {
+    if (!t) return NOT_IN_REVIEW
+    if (t.username === s.userId) return '不能给自己的任务投票'
+    if (!isTranslator(state(), s.userId)) return '成为译者后才能投票'
     return null
   }
 
@@ -94,7 +95,7 @@ export function registerTaskVotes(app: FastifyInstance, ctx: ServerContext): voi
     const s = user(req, reply)
     if (!s) return
     const no = voteRefusal(s, inReview(q(req).taskId))
-    return reply.send(okOld({ data: { allow: no === null, desc: no?.desc ?? null } }))
+    return reply.send(okOld({ data: { allow: no === null, desc: no } }))
   })
 
   /** The vote's remark as the comment its id names: written, replaced, or removed when the remark is empty. */
@@ -127,19 +128,19 @@ export function registerTaskVotes(app: FastifyInstance, ctx: ServerContext): voi
     try {
       data = JSON.parse(q(req).data ?? '') as Json
     } catch {
-      return refuse(reply, 'bad-vote')
+      return refuse(reply, '投票参数不正确')
     }
     const vote = (data?.vote ?? null) as Json | null
     const comment = (data?.comment ?? {}) as Json
     const taskId = data?.taskId
-    if (!Number.isInteger(taskId) || !vote || (vote.vote !== 'pass' && vote.vote !== 'nopass')) return refuse(reply, 'bad-vote')
+    if (!Number.isInteger(taskId) || !vote || (vote.vote !== 'pass' && vote.vote !== 'nopass')) return refuse(reply, '投票参数不正确')
     // A drag to the far left of the stars gives 0.
-    if (!Number.isInteger(vote.score) || (vote.score as number) < 0 || (vote.score as number) > 5) return refuse(reply, 'bad-score')
+    if (!Number.isInteger(vote.score) || (vote.score as number) < 0 || (vote.score as number) > 5) return refuse(reply, '评分须为0到5分')
     const remark = typeof comment.content === 'string' ? comment.content.trim() : ''
-    if ([...remark].length > REMARK_MAX) return refuse(reply, 'remark-too-long')
+    if ([...remark].length > REMARK_MAX) return refuse(reply, '评语不能超过500个字')
     const t = inReview(String(taskId))
     const no = voteRefusal(s, t)
-    if (no || !t) return refuse(reply, no?.reason ?? 'task-not-in-review')
+    if (no || !t) return refuse(reply, no ?? NOT_IN_REVIEW)
     const votes = listAt(state().publicity.votes, t.id)
     const ext = state().users[s.userId]?.ext ?? {}
     const next: VoteRecord = {

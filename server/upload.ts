@@ -70,18 +70,18 @@ export function registerUpload(app: FastifyInstance, ctx: ServerContext): void {
     const s = requireUser(ctx, req, reply, true)
     if (!s) return
     const contentType = req.headers['content-type'] ?? ''
-    if (!Buffer.isBuffer(req.body) || !contentType.startsWith('multipart/form-data')) return reply.code(400).send(failOld('not-multipart'))
+    if (!Buffer.isBuffer(req.body) || !contentType.startsWith('multipart/form-data')) return reply.code(400).send(failOld('上传格式不正确'))
     let parts: Part[]
     try {
       parts = parseMultipart(req.body, contentType)
     } catch {
-      return reply.code(400).send(failOld('bad-multipart'))
+      return reply.code(400).send(failOld('上传内容无法读取'))
     }
     const file = parts.find((p) => p.name === 'file' && p.filename !== null)
-    if (!file || file.bytes.length === 0) return reply.code(400).send(failOld('no-file'))
+    if (!file || file.bytes.length === 0) return reply.code(400).send(failOld('没有选择文件'))
     // Raster images only: files are served back on the app's origin, where an SVG or HTML file could run script.
     const type = file.type.toLowerCase()
-    if (!RASTER_TYPES.has(type)) return reply.code(415).send(failOld('not-an-image'))
+    if (!RASTER_TYPES.has(type)) return reply.code(415).send(failOld('只能上传图片'))
     // The stored name is ours: the sent file name never reaches a path.
     const ext = RASTER_TYPES.get(type)
     const name = `${randomBytes(12).toString('hex')}.${ext}`
@@ -93,7 +93,7 @@ export function registerUpload(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/upload/files/:name', async (req, reply) => {
     const { name } = req.params as { name: string }
     const f = files.get(name)
-    if (!f) return reply.code(404).send(failOld('not-found'))
+    if (!f) return reply.code(404).send(failOld('文件不存在'))
     return reply.type(f.type).header('x-content-type-options', 'nosniff').send(f.bytes)
   })
 }

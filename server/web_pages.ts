@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { escapeHtml, intOf, nowSeconds, type Query, queryOf, type ServerContext, webPage } from './context.ts'
+import { escapeHtml, hiddenFields, intOf, nowSeconds, type Query, queryOf, type ServerContext, webPage } from './context.ts'
 import { type Task, taskServiceState } from './legacy_tasks.ts'
 
 /*
@@ -39,13 +39,6 @@ function confirmedState(page: string, q: Query): number | null {
   if (q.action === '3') return SUBMITTED
   if (q.action === '2') return GIVEN_UP
   return null
-}
-
-function hiddenFields(q: Query): string {
-  return Object.entries(q)
-    .filter(([, v]) => v !== undefined)
-    .map(([k, v]) => `<input type="hidden" name="${escapeHtml(k)}" value="${escapeHtml(v ?? '')}">`)
-    .join('')
 }
 
 export function registerWebPages(app: FastifyInstance, ctx: ServerContext): void {

@@ -70,7 +70,7 @@ ${marks[n - 1].replaceAll('ACCENT', accent)}
 }
 
 /** Writes the picture `svg` draws as OUT/NAME.png (transparent where the drawing is) and returns that path. */
-function writePicture(out, name, svg) {
+export function writePicture(out, name, svg) {
   const dir = mkdtempSync(join(tmpdir(), 'picture-'))
   try {
     const source = join(dir, 'picture.svg')

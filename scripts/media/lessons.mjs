@@ -6,7 +6,6 @@ export const lessons = [
     id: '10001',
     title: 'A Morning in the City',
     titleZh: '城市的早晨',
-    background: '0x1d3557',
     sentences: [
       ['Every morning, the city wakes up slowly.', '每天早上，这座城市都慢慢醒来。'],
       ['The first buses leave the station before six.', '第一班公交车六点前就驶离了车站。'],
@@ -22,7 +21,6 @@ export const lessons = [
     id: '10002',
     title: 'Ordering Coffee',
     titleZh: '点一杯咖啡',
-    background: '0x5b3a29',
     sentences: [
       ['Good afternoon, what can I get for you?', '下午好，您想点些什么？'],
       ['I would like a large coffee with milk, please.', '请给我一大杯加奶的咖啡。'],
@@ -38,7 +36,6 @@ export const lessons = [
     id: '10003',
     title: 'Why Do Leaves Change Colour?',
     titleZh: '树叶为什么会变色？',
-    background: '0x2d6a4f',
     sentences: [
       ['In autumn, many trees change their colour.', '到了秋天，许多树都会改变颜色。'],
       ['Leaves are green because of a pigment called chlorophyll.', '树叶是绿色的，是因为一种叫作叶绿素的色素。', 'chlorophyll：叶绿素。'],

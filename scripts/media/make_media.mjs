@@ -4,8 +4,9 @@
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { writeImages } from './images.mjs'
+import { writeImages, writePicture } from './images.mjs'
 import { author, lessons, subtitleTimestampBase, textUpdateTime } from './lessons.mjs'
+import { sceneSvg } from './scenes.mjs'
 import { writeVariants } from './variants.mjs'
 
 const [work, out] = process.argv.slice(2)
@@ -23,7 +24,6 @@ const WAVE_PAIRS_PER_SECOND = 100 // one waveform sample per 10 ms
 const WAVE_PCM_RATE = 8000
 const WAVE_MAX = 230 // loudest bar; the reader treats bytes above 240 and the byte 1 as silence
 const FPS = 15
-const LATIN_FONT = '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf'
 const LATIN_BOLD = '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf'
 
 function run(cmd, args, opts = {}) {
@@ -94,22 +94,6 @@ const msToSamples = (ms, rate) => Math.round((ms * rate) / 1000)
 const samplesToMs = (n, rate) => Math.round((n * 1000) / rate)
 const round10 = (ms) => Math.round(ms / 10) * 10
 
-/** Greedy word wrap for the on-screen sentence. */
-function wrap(text, width) {
-  const lines = []
-  let line = ''
-  for (const word of text.split(' ')) {
-    if (line && line.length + 1 + word.length > width) {
-      lines.push(line)
-      line = word
-    } else {
-      line = line ? `${line} ${word}` : word
-    }
-  }
-  if (line) lines.push(line)
-  return lines.join('\n')
-}
-
 /** Speaks the sentences one after another and returns the joined audio with each sentence's speech span. */
 function speak(lesson, dir) {
   let rate = 0
@@ -142,43 +126,35 @@ function speak(lesson, dir) {
   return { audio, durationMs, lines }
 }
 
-/** drawtext reads its texts from files, so no sentence needs escaping inside the filter graph. */
-function filterScript(lesson, lines, dir) {
+/**
+ * The picture is the lesson's still scene; the title card stands over it, dimmed, before the first sentence. The
+ * sentences are not painted: the player shows each one as its subtitle line. drawtext reads the titles from files,
+ * so no title needs escaping inside the filter graph.
+ */
+function filterScript(lesson, dir) {
   const textFile = (name, text) => {
     const path = join(dir, name)
     writeFileSync(path, text)
     return path
   }
-  const count = lesson.sentences.length
-  // The titles stand on the opening card only, in the middle: the player's controls, its thanks strip and the
-  // subtitles take the top and bottom of the picture while it plays.
   const card = `enable='lt(t,${LEAD_MS / 1000})'`
   const parts = [
-    `drawtext=fontfile=${LATIN_FONT}:text='%{pts\\:hms}':fontsize=14:fontcolor=white@0.7:x=12:y=h-26:enable='gte(t,${LEAD_MS / 1000})'`,
+    `drawbox=x=0:y=0:w=iw:h=ih:color=black@0.4:t=fill:${card}`,
     `drawtext=fontfile=${LATIN_BOLD}:textfile=${textFile('card.txt', lesson.title)}:expansion=none:fontsize=30:fontcolor=white:x=(w-text_w)/2:y=(h/2)-text_h-6:${card}`,
     `drawtext=font='Noto Sans CJK SC':textfile=${textFile('card_zh.txt', lesson.titleZh)}:expansion=none:fontsize=20:fontcolor=white@0.85:x=(w-text_w)/2:y=(h/2)+8:${card}`,
   ]
-  lesson.sentences.forEach(([en], i) => {
-    const { startTime, endTime } = lines[i]
-    const on = `enable='between(t,${startTime / 1000},${endTime / 1000})'`
-    const say = textFile(`line${i + 1}.txt`, wrap(en, 30))
-    const num = textFile(`num${i + 1}.txt`, `${i + 1} / ${count}`)
-    parts.push(
-      `drawtext=fontfile=${LATIN_FONT}:textfile=${say}:expansion=none:fontsize=28:line_spacing=8:fontcolor=white:x=(w-text_w)/2:y=(h-text_h)/2:${on}`,
-      `drawtext=fontfile=${LATIN_FONT}:textfile=${num}:expansion=none:fontsize=14:fontcolor=white@0.7:x=w-text_w-12:y=h-26:${on}`,
-    )
-  })
   const script = join(dir, 'filter.txt')
-  writeFileSync(script, `[0:v]${parts.join(',\n')}[v]\n`)
+  writeFileSync(script, `[0:v]format=rgb24,${parts.join(',\n')},format=yuv420p[v]\n`)
   return script
 }
 
 function encode(lesson, speech, dir, mp4) {
   const seconds = speech.durationMs / 1000
-  const script = filterScript(lesson, speech.lines, dir)
+  const scene = join(dir, writePicture(dir, 'scene', sceneSvg(lesson)))
+  const script = filterScript(lesson, dir)
   run('ffmpeg', [
     ...['-hide_banner', '-loglevel', 'error', '-y'],
-    ...['-f', 'lavfi', '-i', `color=c=${lesson.background}:s=640x360:r=${FPS}:d=${seconds}`],
+    ...['-loop', '1', '-framerate', `${FPS}`, '-t', `${seconds}`, '-i', scene],
     ...['-i', speech.audio],
     ...['-filter_complex_script', script, '-map', '[v]', '-map', '1:a'],
     ...['-c:v', 'libx264', '-profile:v', 'baseline', '-level', '3.0', '-pix_fmt', 'yuv420p', '-preset', 'veryslow'],

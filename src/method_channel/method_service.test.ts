@@ -46,7 +46,7 @@ describe('feedback page', () => {
     await Method.getInstance().launchFeedback(7, { videoId: 'v1', taskId: 33 })
     await waitUntil(() => expect(launched()).toHaveLength(1))
     expect(launched()[0]).toBe(
-      'https://example.org/feedback?TYPE=7&VIDEO_GUID=v1&TASK_ID=33&USER_ID=u1001&NICKNAME=%E5%B0%8F%E6%9E%97%20%E6%9E%97&DEVICE_ID=dev-9&DEVICE_TYPE=TestPhone&OS_VERSION=30&APP_VERSION=3.2.1',
+      `${svc.server.url}/web/feedback?TYPE=7&VIDEO_GUID=v1&TASK_ID=33&USER_ID=u1001&NICKNAME=%E5%B0%8F%E6%9E%97%20%E6%9E%97&DEVICE_ID=dev-9&DEVICE_TYPE=TestPhone&OS_VERSION=30&APP_VERSION=3.2.1`,
     )
   })
 

@@ -55,7 +55,7 @@ describe('a granted sign-in is stored whole or not at all', () => {
     const before = await loginState()
     const toasts = svc.platform.ui.toasts.shown
     expect(await storeSignIn({ type: 'phone', login: granted('u9999') }, true, page)).toBe(false)
-    expect(toasts[toasts.length - 1]).toBe('user-not-exists')
+    expect(toasts[toasts.length - 1]).toBe('用户不存在')
     expect(await loginState()).toEqual(before)
     expect(await Db.instance.get(null, null, { store: 'collection_video' })).toHaveLength(1)
     // No readable reply: a page's sign-in says the network error, never the transport's words.

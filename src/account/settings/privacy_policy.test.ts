@@ -16,7 +16,7 @@ beforeEach(() => {
 describe('privacy policy link', () => {
   test('opens the setting in the in-app web view without a title; with the settings cached, without a request', async () => {
     await showPrivacyPolicy()
-    expect(opened()).toEqual([{ url: 'https://example.org/privacy', title: '', open_by_system_browser: false }])
+    expect(opened()).toEqual([{ url: `${svc.server.url}/web/privacy`, title: '', open_by_system_browser: false }])
     const asked = settingsRequests()
     await showPrivacyPolicy()
     expect(settingsRequests()).toBe(asked)

@@ -195,7 +195,7 @@ describe('the thread page', () => {
     await act(async () => fireEvent.click(root().getByRole('button', { name: '更多' })))
     await act(async () => fireEvent.click(screen.getByRole('menuitem', { name: '删除' })))
     await act(async () => fireEvent.click(await screen.findByText('确定')))
-    await waitUntil(() => expect(svc.platform.ui.toasts.shown).toEqual(['删除失败：comment-not-found']))
+    await waitUntil(() => expect(svc.platform.ui.toasts.shown).toEqual(['删除失败：评论不存在或已删除']))
     expect(app.navigator.names()).toEqual(['/', 'CommentPage'])
     // No readable reply: the prefix and the network error, never the transport's words.
     const broken = ResultOld.failure(new None(), 'TypeError: Failed to fetch', {}, true)
@@ -203,7 +203,7 @@ describe('the thread page', () => {
     await act(async () => fireEvent.click(root().getByRole('button', { name: '更多' })))
     await act(async () => fireEvent.click(screen.getByRole('menuitem', { name: '删除' })))
     await act(async () => fireEvent.click(await screen.findByText('确定')))
-    await waitUntil(() => expect(svc.platform.ui.toasts.shown).toEqual(['删除失败：comment-not-found', '删除失败：网络错误']))
+    await waitUntil(() => expect(svc.platform.ui.toasts.shown).toEqual(['删除失败：评论不存在或已删除', '删除失败：网络错误']))
     lost.mockRestore()
 
     const legacy = svc.server.state.legacy
@@ -214,7 +214,7 @@ describe('the thread page', () => {
     await act(async () => fireEvent.click(root().getByRole('button', { name: '更多' })))
     await act(async () => fireEvent.click(screen.getByRole('menuitem', { name: '删除' })))
     await act(async () => fireEvent.click(await screen.findByText('确定')))
-    await waitUntil(() => expect(svc.platform.ui.toasts.shown).toEqual(['删除失败：comment-not-found', '删除失败：网络错误', '删除成功']))
+    await waitUntil(() => expect(svc.platform.ui.toasts.shown).toEqual(['删除失败：评论不存在或已删除', '删除失败：网络错误', '删除成功']))
     expect([app.navigator.names(), legacy.comments.some((c) => c.id === 'gone')]).toEqual([['/', 'CommentPage'], false])
     legacy.deletedComments = legacy.deletedComments.filter((id) => id !== 'gone')
   })

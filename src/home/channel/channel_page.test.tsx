@@ -230,7 +230,7 @@ describe('subscribe toggle', () => {
     )
     try {
       fireEvent.click(row().getByText('订阅'))
-      await waitUntil(() => expect(svc.platform.ui.toasts.shown).toContain('channel-not-found'))
+      await waitUntil(() => expect(svc.platform.ui.toasts.shown).toContain('频道不存在'))
       await act(async () => {})
       expect(row().getByText('订阅')).toBeTruthy()
       expect(row().getByText('12人')).toBeTruthy()
@@ -239,7 +239,7 @@ describe('subscribe toggle', () => {
       // No readable reply: the network error, never the transport's words.
       vi.spyOn(ChannelServices, 'subscribe').mockResolvedValueOnce(ResultOld.failure(new None(), 'TypeError: Failed to fetch', {}, true))
       fireEvent.click(row().getByText('订阅'))
-      await waitUntil(() => expect(svc.platform.ui.toasts.shown).toEqual(['channel-not-found', '网络错误']))
+      await waitUntil(() => expect(svc.platform.ui.toasts.shown).toEqual(['频道不存在', '网络错误']))
       expect(row().getByText('12人')).toBeTruthy()
     } finally {
       channels.push(...gone)

@@ -89,7 +89,7 @@ describe('category feed', () => {
   })
 
   test.each([
-    ["a refusal in the service's words", false, 'category-not-found'],
+    ["a refusal in the service's words", false, '分类不存在'],
     ['no readable reply: the network error', true, '网络错误'],
   ])('a failed first load, %s, over "重试" in place of the spinner; a tap loads again', async (_name, noReply, text) => {
     const categories = svc.server.state.courses.categories

@@ -67,7 +67,7 @@ describe('threads', () => {
     expect([liked.isPraised, liked.upCount]).toEqual([true, 1])
 
     await signIn(svc.server, 'u1003')
-    expect((await CommentApi.deleteComment(mine.id as string)).result.reason).toBe('permission-denied')
+    expect((await CommentApi.deleteComment(mine.id as string)).result.reason).toBe('没有权限进行此操作')
     await signIn(svc.server, 'u1001')
     expect((await CommentApi.deleteComment(mine.id as string)).result.result).toBe(true)
     // A deleted comment is answered without one; an id never given out is refused.
@@ -78,7 +78,7 @@ describe('threads', () => {
 
   test('only the author of a help request accepts an answer, which solves both', async () => {
     await signIn(svc.server, 'u1002')
-    expect((await CommentApi.updateCommentSolveState('c9')).result.reason).toBe('permission-denied')
+    expect((await CommentApi.updateCommentSolveState('c9')).result.reason).toBe('没有权限进行此操作')
     await signIn(svc.server, 'u1001')
     expect((await CommentApi.updateCommentSolveState('c9')).result.result).toBe(true)
     const open = await CommentApi.getComments(
@@ -126,8 +126,8 @@ describe('discussions and the users a comment answers', () => {
       { username: 'u1003', nickname: '冒名', avatarUrl: 'x.png' },
       ['Learner Wu', null],
     ],
-    ['an unknown user is refused', { username: 'u9999', nickname: '谁' }, 'unknown-target-user'],
-    ['a user without a username is refused', { nickname: '谁' }, 'unknown-target-user'],
+    ['an unknown user is refused', { username: 'u9999', nickname: '谁' }, '回复的用户不存在'],
+    ['a user without a username is refused', { nickname: '谁' }, '回复的用户不存在'],
   ])('%s', async (_name, target, expected) => {
     const reply = new Comment()
     reply.parentId = 'c1'
@@ -139,7 +139,7 @@ describe('discussions and the users a comment answers', () => {
 
   test("the owner of a task accepts a suggestion on it; the suggestion's author may not", async () => {
     await signIn(svc.server, 'u1002')
-    expect((await CommentApi.updateCommentSolveState('c12')).result.reason).toBe('permission-denied')
+    expect((await CommentApi.updateCommentSolveState('c12')).result.reason).toBe('没有权限进行此操作')
     await signIn(svc.server, 'u1001')
     expect((await CommentApi.updateCommentSolveState('c12')).result.result).toBe(true)
     expect((await CommentApi.getCommentObject('c12')).data?.solveState).toBe(Comment.SOLVE_STATE_YES)

@@ -74,7 +74,7 @@ describe('recommendations', () => {
       [10001, 32, 'City Life'],
       [10002, 30, 'City Life'],
     ])
-    expect((await CourseApi.getColumnDetailList('999', 0, 20)).reason).toBe('column-not-found')
+    expect((await CourseApi.getColumnDetailList('999', 0, 20)).reason).toBe('栏目不存在')
   })
 })
 
@@ -102,7 +102,7 @@ describe('courses', () => {
     const courses = courseServiceState(gone.server.ctx).courses
     courses.splice(0, courses.length)
     const refused = await CourseApi.getCourse(41)
-    expect([refused.result, refused.reason]).toEqual([false, 'course-not-found'])
+    expect([refused.result, refused.reason]).toEqual([false, '课程不存在'])
     await gone.server.close()
     const offline = await CourseApi.getCourse(41)
     expect([offline.result, offline.data.title, isFromCache(offline)]).toEqual([true, '商务英语入门', true])
@@ -160,17 +160,17 @@ describe('courses', () => {
     expect((await CourseApi.joinOpenCourse('45')).result).toBe(true)
     expect(last('courses/join')?.body).toEqual({ course_id: '45' })
     expect(CourseApi.joinedState(await CourseApi.isJoined('45'))).toBe(true)
-    expect((await CourseApi.joinOpenCourse('41')).reason).toBe('premium-course-needs-order')
+    expect((await CourseApi.joinOpenCourse('41')).reason).toBe('精品课需购买后才能加入')
     expect((await CourseApi.quitOpenCourse('45')).result).toBe(true)
     expect(last('courses/leave')?.url).toMatch(/^\/api\/courses\/leave\?course_id=45/)
     expect(last('courses/leave')?.body).toEqual({ course_id: '45' })
-    expect((await CourseApi.quitOpenCourse('45')).reason).toBe('not-joined')
+    expect((await CourseApi.quitOpenCourse('45')).reason).toBe('您还没有加入该课程')
   })
 
   test('reviews: only learners who joined may write one; a second replaces the first', async () => {
     expect((await CourseApi.getReviews(41)).data.reviews?.map((r) => r.type)).toEqual(['selective', 'normal'])
-    expect((await CourseApi.putReview(45, 5, '好')).reason).toBe('not-joined')
-    expect((await CourseApi.putReview(42, 9, '好')).reason).toBe('bad-score')
+    expect((await CourseApi.putReview(45, 5, '好')).reason).toBe('您还没有加入该课程')
+    expect((await CourseApi.putReview(42, 9, '好')).reason).toBe('评分须为1到5星')
     expect((await CourseApi.putReview(42, 3, '还行')).result).toBe(true)
     expect((await CourseApi.putReview(42, 5, '很好')).result).toBe(true)
     const reviews = (await CourseApi.getReviews(42)).data

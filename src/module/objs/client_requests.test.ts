@@ -109,7 +109,7 @@ describe('a call that carries the identity itself sends the token a renewal just
     const before = renewals()
     const r = await call()
     // The captain removing themselves is refused on its merits, after the identity was accepted.
-    if (_name === 'TranslatorApi.handleGroupMember') expect(reasonOf(r)).toBe('can-not-handle-self')
+    if (_name === 'TranslatorApi.handleGroupMember') expect(reasonOf(r)).toBe('不能对自己进行此操作')
     else expect([succeeded(r), reasonOf(r)]).toEqual([true, expect.any(String)])
     expect(renewals() - before).toBe(1)
   })

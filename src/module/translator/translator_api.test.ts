@@ -49,7 +49,7 @@ describe('translator home', () => {
     expect((await CacheHelper.getMyTaskAchievementCache())?.data).toHaveLength(3)
     const pool = await TranslatorApi.getTaskColumnDesc(3, 'pool-life', 'pool:life')
     expect(pool.data.data?.map((s) => s.name)).toEqual(['最新视频', '适合新手', '公示中'])
-    expect((await TranslatorApi.getTaskColumnDesc(3, null, null)).result.reason).toBe('entry-not-found')
+    expect((await TranslatorApi.getTaskColumnDesc(3, null, null)).result.reason).toBe('任务入口不存在')
     expect(lastUrl('GetTaskColumnDescV2')).toContain('entryId=null&originalData=null')
   })
 })
@@ -81,7 +81,7 @@ describe('task records', () => {
     const task = taskServiceState(gone.server.ctx).tasks.find((t) => t.id === '201')
     if (task) task.type = 9
     const refused = await TranslatorApi.getTaskState('201', 1)
-    expect([refused.result.result, refused.result.reason]).toEqual([false, 'task-not-found'])
+    expect([refused.result.result, refused.result.reason]).toEqual([false, '任务不存在'])
     await gone.server.close()
     const offline = await TranslatorApi.getTaskState('201', 1)
     expect([offline.result.result, offline.data.taskState, isFromCache(offline)]).toEqual([true, 2, true])
@@ -117,9 +117,9 @@ describe('task records', () => {
 
   test("quitting a review task: only the holder's running task", async () => {
     expect((await TranslatorApi.quitTask('10001', 4)).result.result).toBe(true)
-    expect((await TranslatorApi.quitTask('10001', 4)).result.reason).toBe('task-not-found')
+    expect((await TranslatorApi.quitTask('10001', 4)).result.reason).toBe('任务不存在')
     await signIn(svc.server, 'u1002')
-    expect((await TranslatorApi.quitTask('10002', 8)).result.reason).toBe('task-not-found')
+    expect((await TranslatorApi.quitTask('10002', 8)).result.reason).toBe('任务不存在')
   })
 })
 
@@ -210,7 +210,7 @@ describe('public review', () => {
     const refused = await TranslatorApi.updateVote(
       TranslatorApi.voteData(202, { id: null, vote: 'pass', score: 5 }, { id: null, content: '' }),
     )
-    expect(refused.result.reason).toBe('can-not-vote-own-task')
+    expect(refused.result.reason).toBe('不能给自己的任务投票')
     expect((await TranslatorApi.allowVote(301)).data.allow).toBe(true)
     const first = await TranslatorApi.updateVote(
       TranslatorApi.voteData(301, { id: null, vote: 'nopass', score: 0 }, { id: null, content: '   ' }),
@@ -239,7 +239,7 @@ describe('public review', () => {
     expect(remark?.id).toBe(second.data.vote?.commentId)
     expect((await CommentApi.thumbUpOrDown(remark?.id ?? '')).result.result).toBe(true)
     const bad = await TranslatorApi.updateVote(TranslatorApi.voteData(301, { id: null, vote: 'pass', score: 6 }, { id: null, content: '' }))
-    expect(bad.result.reason).toBe('bad-score')
+    expect(bad.result.reason).toBe('评分须为0到5分')
     await signIn(svc.server, 'u1003')
     expect((await TranslatorApi.allowVote(301)).data.allow).toBe(false)
   })
@@ -248,8 +248,8 @@ describe('public review', () => {
 describe('squads', () => {
   test('captain-only actions check the caller', async () => {
     expect((await TranslatorApi.getGroupDetail('g1')).data.members?.map((m) => m.roleType)).toEqual([3, 2, 1])
-    expect((await TranslatorApi.applyGroup('g1', null, 'listAll')).result.reason).toBe('not-group-master')
-    expect((await TranslatorApi.handleGroupMember('g1', 'u1002', '3')).result.reason).toBe('not-group-master')
+    expect((await TranslatorApi.applyGroup('g1', null, 'listAll')).result.reason).toBe('只有队长可以进行此操作')
+    expect((await TranslatorApi.handleGroupMember('g1', 'u1002', '3')).result.reason).toBe('只有队长可以进行此操作')
     await signIn(svc.server, 'u1002')
     const list = await TranslatorApi.applyGroup('g1', null, 'listAll')
     expect(lastUrl('applyGroup')).toContain('applyId=null&action=listAll&username=u1002&token=')
@@ -259,9 +259,9 @@ describe('squads', () => {
     ])
     expect((await TranslatorApi.applyGroup('g1', '501', 'permit')).data.map((a) => a.id)).toEqual(['502'])
     expect((await TranslatorApi.applyGroup('g1', '502', 'refuse')).data).toEqual([])
-    expect((await TranslatorApi.applyGroup('g1', '502', 'refuse')).result.reason).toBe('apply-not-found')
+    expect((await TranslatorApi.applyGroup('g1', '502', 'refuse')).result.reason).toBe('申请不存在')
     expect((await TranslatorApi.handleGroupMember('g1', 'u1004', '2')).result.result).toBe(true)
-    expect((await TranslatorApi.handleGroupMember('g1', 'u1002', '3')).result.reason).toBe('can-not-handle-self')
+    expect((await TranslatorApi.handleGroupMember('g1', 'u1002', '3')).result.reason).toBe('不能对自己进行此操作')
     expect((await TranslatorApi.handleGroupMember('g1', 'u1001', '3')).result.result).toBe(true)
     expect((await TranslatorApi.handleGroupMember('g1', 'u1006', '2')).result.result).toBe(true)
     expect((await TranslatorApi.handleGroupMember('g1', 'u1004', '1')).result.result).toBe(true)

@@ -37,7 +37,7 @@ describe('translator profile', () => {
     expect(own.data.groupList?.map((g) => g.name)).toEqual(['晨光字幕组', '科普译站', '星火小队'])
     expect(own.data.roleList?.map((r) => r.name)).toEqual(['翻译', '审核员'])
     const other = await UserExtApi.getUserExtInfo('u1002')
-    expect([other.result.result, other.result.reason]).toEqual([false, 'no-permission'])
+    expect([other.result.result, other.result.reason]).toEqual([false, '只能查看自己的资料'])
     expect(other.data.userId).toBeNull()
   })
 
@@ -68,7 +68,7 @@ describe('translator profile', () => {
     expect(isFromCache(second)).toBe(true)
     expect(second.data.nickname).toBe('Captain Zhou')
     await UserExtApi.getTranslatorExtInfo('nobody')
-    expect((await UserExtApi.getTranslatorExtInfo('nobody', { fromCache: true })).result.reason).toBe('user-not-exists')
+    expect((await UserExtApi.getTranslatorExtInfo('nobody', { fromCache: true })).result.reason).toBe('用户不存在')
     expect(requests('userId=nobody').length).toBe(2)
   })
 
@@ -84,7 +84,7 @@ describe('translator profile', () => {
     const sign = '早 & 晚 #1 +2 一起学'
     expect((await UserExtApi.updateUserSign(sign)).result.result).toBe(true)
     expect(taskServiceState(svc.server.ctx).users.u1001.ext.sign).toBe(sign)
-    expect((await UserExtApi.updateUserSign('长'.repeat(61))).result.reason).toBe('sign-too-long')
+    expect((await UserExtApi.updateUserSign('长'.repeat(61))).result.reason).toBe('签名不能超过60个字')
   })
 })
 
@@ -110,7 +110,7 @@ describe('messages', () => {
   test('marking read: a known message passes, an unknown one is refused', async () => {
     expect((await UserExtApi.markMessageRead('9001', 'user')).result.result).toBe(true)
     expect((await UserExtApi.getUserMessage(0)).data[0].isUnread).toBe(false)
-    expect((await UserExtApi.markMessageRead('404', 'user')).result.reason).toBe('message-not-found')
+    expect((await UserExtApi.markMessageRead('404', 'user')).result.reason).toBe('消息不存在')
   })
 
   test('a transport failure is a failed envelope, not a throw', async () => {
@@ -132,15 +132,15 @@ describe('payment', () => {
     const coupon = await UserExtApi.pbUpdateOrderWithCouponCode(id, 'NEW YEAR&10')
     expect([coupon.result, coupon.data.order?.total, coupon.data.order?.totalDiscount]).toEqual([true, 49, 10])
     expect((await UserExtApi.pbUpdateOrderWithCouponCode(id, 'NOPE')).reason).toBe('invalid-coupon-code')
-    expect((await UserExtApi.pbCompleteOrderWithBalance(id)).reason).toBe('balance-not-enough')
+    expect((await UserExtApi.pbCompleteOrderWithBalance(id)).reason).toBe('学习点余额不足')
     const wx = await UserExtApi.startPaymentWx(id)
     expect(Object.values(wx.data).every((v) => typeof v === 'string')).toBe(true)
     expect((await UserExtApi.startPayment(id)).data.content).toContain('out_trade_no')
     expect((await UserExtApi.pbCancelOrder(id)).result).toBe(true)
-    expect((await UserExtApi.pbCancelOrder(id)).reason).toBe('order-cancelled')
+    expect((await UserExtApi.pbCancelOrder(id)).reason).toBe('订单已取消')
 
     const cheap = String((await UserExtApi.pbCreateOrder('9043')).data.order?.id)
-    expect((await UserExtApi.pbCompleteOrderOnFreeProduct(cheap)).reason).toBe('order-not-free')
+    expect((await UserExtApi.pbCompleteOrderOnFreeProduct(cheap)).reason).toBe('该订单需要付款')
     expect((await UserExtApi.pbCompleteOrderWithBalance(cheap)).result).toBe(true)
     expect(await UserExtApi.pbFetchBalance()).toBe('0')
     const free = String((await UserExtApi.pbCreateOrder('9044')).data.order?.id)
@@ -153,10 +153,10 @@ describe('payment', () => {
 
   test("a joined course gets no order; another user's order is not found; a phoneless account may not buy", async () => {
     const joined = await UserExtApi.pbCreateOrder('9041')
-    expect([joined.result, joined.reason, answeredByService(joined.map)]).toEqual([false, 'course-already-joined', true])
+    expect([joined.result, joined.reason, answeredByService(joined.map)]).toEqual([false, '您已加入该课程', true])
     const id = String((await UserExtApi.pbCreateOrder('9048')).data.order?.id)
     await signIn(svc.server, 'u1002')
-    expect((await UserExtApi.startPayment(id)).reason).toBe('order-not-found')
+    expect((await UserExtApi.startPayment(id)).reason).toBe('订单不存在')
     await signIn(svc.server, 'u1004')
     expect((await UserExtApi.pbCreateOrder('9048')).reason).toBe('user-not-bind-phone')
   })
@@ -173,7 +173,7 @@ describe('payment', () => {
       { method: 'alipay', orderString: ali.replace(/sign=\w+/, 'sign=forged') },
       { method: 'alipay', orderString: `${ali}&extra=1` },
     ]
-    for (const body of refusals) expect((await sandbox('confirm', body)).reason).toBe('payment-not-issued')
+    for (const body of refusals) expect((await sandbox('confirm', body)).reason).toBe('支付信息无效，请重新下单')
     // The other order's string confirms the other order, not this one.
     expect((await sandbox('confirm', { method: 'alipay', orderString: otherAli })).result).toBe(true)
     const status = () =>
@@ -185,7 +185,7 @@ describe('payment', () => {
       [Number(other), 'completed', 'alipay'],
     ])
     expect((await sandbox('confirm', { method: 'wechat', prepayid: wx.prepayid, sign: wx.sign })).result).toBe(true)
-    expect((await sandbox('confirm', { method: 'alipay', orderString: ali })).reason).toBe('order-completed')
+    expect((await sandbox('confirm', { method: 'alipay', orderString: ali })).reason).toBe('订单已支付')
     expect(status()[0]).toEqual([Number(id), 'completed', 'wechat'])
   })
 
@@ -214,18 +214,18 @@ describe('payment', () => {
     const receipt = await mint('QLR_B_30')
     const forged = Buffer.from(JSON.stringify({ transactionId: 'sbx-1', productId: 'QLR_B_30', sig: 'x' })).toString('base64')
     for (const [product, r, reason] of [
-      ['QLR_B_30', 'receipt-1', 'invalid-receipt'],
-      ['QLR_B_30', '', 'invalid-receipt'],
-      ['QLR_B_30', forged, 'invalid-receipt'],
-      ['QLR_B_108', receipt, 'invalid-receipt'],
-      ['QLR_B_2', receipt, 'product-not-found'],
+      ['QLR_B_30', 'receipt-1', '购买凭证无效'],
+      ['QLR_B_30', '', '购买凭证无效'],
+      ['QLR_B_30', forged, '购买凭证无效'],
+      ['QLR_B_108', receipt, '购买凭证无效'],
+      ['QLR_B_2', receipt, '商品不存在'],
     ])
       expect((await UserExtApi.pbRechargeBalanceVerify(product, r)).reason).toBe(reason)
     expect((await UserExtApi.pbRechargeBalanceVerify('QLR_B_30', receipt)).result).toBe(true)
     expect((await UserExtApi.pbRechargeBalanceVerify('QLR_B_30', receipt)).result).toBe(true)
     expect(await UserExtApi.pbFetchBalance()).toBe('30')
     await signIn(svc.server, 'u1002')
-    expect((await UserExtApi.pbRechargeBalanceVerify('QLR_B_30', receipt)).reason).toBe('receipt-already-used')
+    expect((await UserExtApi.pbRechargeBalanceVerify('QLR_B_30', receipt)).reason).toBe('该购买凭证已被使用')
     expect(await UserExtApi.pbFetchBalance()).toBe('12.5')
     await signIn(svc.server, 'u1020')
     const history = await UserExtApi.pbRechargeBalanceHistory()

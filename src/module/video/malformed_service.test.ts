@@ -107,7 +107,7 @@ describe('modules keep their earlier state', () => {
     await platform().kv.setString('global_config', stored)
     expect(await m.getGlobalField({ field: 'feedbackUrl', realtime: true })).toBeNull()
     // Asked for one other key, the service sends only that setting, which reads well.
-    expect(await m.getGlobalField({ field: 'privacyPolicyUrl' })).toBe('https://example.org/privacy')
+    expect(await m.getGlobalField({ field: 'privacyPolicyUrl' })).toBe(`${svc.server.url}/web/privacy`)
     expect([await platform().kv.getString('global_config'), (await m.getGlobalConfig()).get('feedbackUrl')]).toEqual([stored, 'kept'])
   })
 

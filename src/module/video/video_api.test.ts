@@ -100,9 +100,9 @@ describe('requests', () => {
 
   test('renaming a video needs an editor; an empty name is refused', async () => {
     expect((await VideoApi.updateVideoName('20004', '新的名字')).result.result).toBe(true)
-    expect((await VideoApi.updateVideoName('20004', ' ')).result.reason).toBe('empty-videoName')
+    expect((await VideoApi.updateVideoName('20004', ' ')).result.reason).toBe('视频标题不能为空')
     await signIn(svc.server, 'u1003')
-    expect((await VideoApi.updateVideoBrief('20004', '简介')).result.reason).toBe('permission-denied')
+    expect((await VideoApi.updateVideoBrief('20004', '简介')).result.reason).toBe('没有权限进行此操作')
   })
 
   test('interest categories are read and the chosen ones posted as JSON', async () => {

@@ -260,7 +260,7 @@ describe('server settings', () => {
     await platform().kv.setString('global_config', JSON.stringify(old.toJson()))
     await m().fetchGlobalConfig()
     expect((await m().getGlobalConfig()).get('feedbackUrl')).toBe('old')
-    await expect.poll(async () => (await m().getGlobalConfig()).get('feedbackUrl')).toBe('https://example.org/feedback')
+    await expect.poll(async () => (await m().getGlobalConfig()).get('feedbackUrl')).toBe(`${svc.server.url}/web/feedback`)
   })
 
   test('getGlobalField asks the service for a missing or realtime key and stores nothing', async () => {
@@ -269,13 +269,13 @@ describe('server settings', () => {
     expect(await m().getGlobalField({ field: 'videoCastConf' })).toBe('{"allow":false}')
     expect(await m().getGlobalField({ field: 'videoCastConf', realtime: true })).toBe('{"allow":true}')
     expect(svc.server.requests.at(-1)?.url).toMatch(/field=videoCastConf/)
-    expect(await m().getGlobalField({ field: 'privacyPolicyUrl' })).toBe('https://example.org/privacy')
+    expect(await m().getGlobalField({ field: 'privacyPolicyUrl' })).toBe(`${svc.server.url}/web/privacy`)
     expect(await m().getGlobalField({ field: 'noSuchKey' })).toBeNull()
     expect(await platform().kv.getString('global_config')).toBe(stored)
   })
 
   test('an unreadable stored copy is fetched again', async () => {
     await platform().kv.setString('global_config', '{"settings": [{"key": 5}]}')
-    expect((await m().getGlobalConfig()).get('feedbackUrl')).toBe('https://example.org/feedback')
+    expect((await m().getGlobalConfig()).get('feedbackUrl')).toBe(`${svc.server.url}/web/feedback`)
   })
 })

@@ -26,18 +26,20 @@ describe('the next video of the list a video was opened from', () => {
     ['the last of all: no wrapping round', '10006', 'recommend', null, null, null],
   ])('%s', async (_what, videoId, source, sourceId, reverse, next) => {
     const r = await LearnServices.nextVideo(videoId, source, sourceId, reverse)
-    expect(r.ok ? r.value.videoId : r.reason).toBe(next ?? 'no-next-video')
+    expect(r.ok ? r.value.videoId : r.reason).toBe(next ?? '没有下一个视频了')
   })
 })
 
 test.each([
-  ['a squad and translators', '10001', [['晨光字幕组', 'https://example.org/squads/g1'], '小林', 'Captain Zhou']],
+  ['a squad and translators', '10001', [['晨光字幕组', '/web/squads/g1'], '小林', 'Captain Zhou']],
   ['translators only', '10002', ['小林']],
   ['none', '10003', []],
 ])('the translators of a video: %s', async (_what, videoId, expected) => {
   const r = await LearnServices.translators(videoId)
   expect(r.ok).toBe(true)
-  expect(r.value.map((t) => (t instanceof TranslatorExtInfo ? t.nickname : [t.name, t.linkUrl]))).toEqual(expected)
+  // The squad's page is the service's own, named on its origin.
+  const names = r.value.map((t) => (t instanceof TranslatorExtInfo ? t.nickname : [t.name, t.linkUrl?.replace(svc.server.url, '')]))
+  expect(names).toEqual(expected)
 })
 
 describe('share cards and their pictures', () => {

@@ -124,7 +124,7 @@ describe('a studio that cannot open', () => {
 
   test('a refused task state with none stored shows the reason and 重试', async () => {
     await openStudio(entry(1, { taskId: 202 }))
-    await screen.findByText('task-not-found')
+    await screen.findByText('任务不存在')
     expect(screen.getByText('重试')).toBeTruthy()
     expect(screen.queryByTestId('bottom-navigation')).toBeNull()
   })
@@ -339,7 +339,7 @@ describe('giving up', () => {
     fireEvent.click(screen.getByText('放弃审核'))
     await screen.findByText('确定要放弃任务吗？')
     fireEvent.click(screen.getByText('确定'))
-    await waitFor(() => expect(toasts()).toContain('task-not-found'))
+    await waitFor(() => expect(toasts()).toContain('任务不存在'))
     expect(screen.getByText('确定要放弃任务吗？')).toBeTruthy()
     // No readable reply: the network error, and the dialog stays for another try.
     vi.spyOn(StudioServices, 'quitTask').mockResolvedValueOnce(ResultOld.failure(new None(), 'TypeError: Failed to fetch', {}, true))

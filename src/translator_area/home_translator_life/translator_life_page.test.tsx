@@ -27,7 +27,7 @@ describe('the translator profile', () => {
     const tooLong = '长'.repeat(61)
     fireEvent.change(field, { target: { value: tooLong } })
     fireEvent.click(screen.getByRole('button', { name: '确定' }))
-    await waitUntil(() => expect(toasts()).toContain('Error:sign-too-long'))
+    await waitUntil(() => expect(toasts()).toContain('Error:签名不能超过60个字'))
     expect((screen.getByRole('textbox', { name: '请输入签名' }) as HTMLTextAreaElement).value).toBe(tooLong)
 
     fireEvent.change(field, { target: { value: '新的签名' } })

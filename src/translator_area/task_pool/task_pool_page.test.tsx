@@ -17,9 +17,9 @@ describe('the task pool', () => {
     const asked = vi.spyOn(TaskPoolServices, 'columnDesc')
     const refused = mountApp(() => new TaskPoolPage('任务池', column('pool-none'), true))
     screen.getByText('任务列表')
-    fireEvent.click(await screen.findByText('entry-not-found'))
+    fireEvent.click(await screen.findByText('任务入口不存在'))
     await waitUntil(() => expect(asked).toHaveBeenCalledTimes(2))
-    await screen.findByText('entry-not-found')
+    await screen.findByText('任务入口不存在')
     expect(svc.platform.analytics.events.filter((e) => e.name === 'view_item_list')).toHaveLength(2)
     refused.unmount()
 
