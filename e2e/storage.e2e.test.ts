@@ -117,13 +117,14 @@ test('a file or a folder exists; a missing one, one in a missing folder or under
   expect(seen).toEqual({ before: [true, true, true, false, false, false], after: false })
 })
 
-test('a store filled by replies cached before still opens a course, and leaves room for other entries after', async () => {
+test('a store filled by replies an earlier version cached still opens a course, and leaves room for other entries', async () => {
   const { page } = await h.newPhone()
   const errors = watchErrors(page)
   await page.goto('/')
   await page.waitForFunction(() => '__qlr' in window)
-  // Earlier replies, each under its address, until the browser refuses more.
+  // Earlier replies, each under its address, until the browser refuses more; that version kept no list of them.
   const filled = await page.evaluate(() => {
+    localStorage.removeItem('qlr.kv.reply_cache_index')
     const reply = JSON.stringify({ k: 'text', v: `{"result":{"result":true},"pad":"${'x'.repeat(200_000)}"}` })
     let n = 0
     try {
@@ -134,9 +135,11 @@ test('a store filled by replies cached before still opens a course, and leaves r
     return -1
   })
   expect(filled).toBeGreaterThan(0)
+  // As an earlier version would leave it at the next start.
+  await page.reload()
+  await page.waitForFunction(() => '__qlr' in window)
   await openCourse(page, 42)
   await expect.poll(() => shown(page).getByText('网络错误').count()).toBe(0)
-  // The course's reply is cached after it shows: by then the oldest replies have made room.
   const room = () =>
     page.evaluate(() => {
       try {

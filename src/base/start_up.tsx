@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client'
 import { Preferences } from '../configs/preferences.ts'
 import { Method } from '../method_channel/method.ts'
+import { CacheBudget } from '../module/cache/cache_budget.ts'
 import { Bus } from '../module/events/bus.ts'
 import { DownloadEvent } from '../module/objs/download_event.ts'
 import { UserModule } from '../module/user/user_module.ts'
@@ -44,6 +45,7 @@ export async function onUiError(error: unknown, stack: string): Promise<void> {
 
 export async function initApp(root: HTMLElement): Promise<void> {
   installShell()
+  await CacheBudget.trim().catch((e) => console.warn('the reply cache was not trimmed', errorText(e)))
   installErrorZone()
   createRoot(root).render(new MyApp().toNode())
   setUiErrorHandler((e, s) => void onUiError(e, s))

@@ -69,6 +69,16 @@ describe('the reply cache within its limit', () => {
     expect(await kv.setString('login', 'token')).toBe(true)
   })
 
+  test('a trim at start-up brings entries an earlier version cached within the limit, newest kept', async () => {
+    const kv = platform().kv
+    for (let i = 0; i < 10; i++) await kv.setString(url(i), reply(i, 1000).originResponse)
+    CacheBudget.limit = 3_500
+    await CacheBudget.trim()
+    const kept = await Promise.all(Array.from({ length: 10 }, (_, i) => kv.getString(url(i))))
+    expect(kept.filter((t) => t !== null)).toHaveLength(3)
+    expect(kept[9]).not.toBeNull()
+  })
+
   test('a reply larger than the whole limit is not kept, and the earlier one stays', async () => {
     CacheBudget.limit = 2_000
     await CacheHelper.setCache(url(1), reply(1, 100))

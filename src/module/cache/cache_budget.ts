@@ -46,6 +46,18 @@ export class CacheBudget {
     })
   }
 
+  /**
+   * Brings the cache within the limit; at start-up, so a store that an earlier version filled gives the first
+   * screen's writes room again.
+   */
+  static trim(): Promise<void> {
+    return lock.synchronized(async () => {
+      const rows = await readRows()
+      await evict(rows, CacheBudget.limit)
+      await saveRows(rows)
+    })
+  }
+
   /** Entries removed by their owner (at logout): they no longer count. */
   static forget(keys: Iterable<string>): Promise<void> {
     const gone = new Set(keys)
