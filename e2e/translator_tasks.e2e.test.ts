@@ -112,17 +112,19 @@ describe('claiming', () => {
     await playerStarted(page)
     const translationPage = page.getByTestId('studio-page-translation')
     await translationPage.getByText('跳到待译').tap()
-    await expect.poll(() => translationPage.getByTestId('editing-card').getAttribute('data-line')).toBe('2000401')
+    // The first line without a translation after the one the playing video has reached: a line of the task's own.
+    const card = translationPage.getByTestId('editing-card')
+    await expect.poll(() => card.getAttribute('data-line')).toMatch(/^200040\d$/)
+    const lineId = (await card.getAttribute('data-line')) ?? ''
     await translationPage.getByTestId('translate-field').fill('每天早上，城市慢慢醒来。')
-    const translation = async () =>
-      ((await storedDocument(page, '20004')).subtitleItems[0] as { data: { language: string; content: string }[] }).data.find(
-        (t) => t.language === 'zh',
-      )?.content
+    type Line = { id?: unknown; data: { language: string; content: string }[] }
+    const zhOf = (lines: Line[] | undefined) => lines?.find((l) => String(l.id) === lineId)?.data.find((t) => t.language === 'zh')?.content
+    const translation = async () => zhOf((await storedDocument(page, '20004')).subtitleItems as Line[])
     await expect.poll(translation).toBe('每天早上，城市慢慢醒来。')
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
     await shotBothThemes(page, 'studio-claimed-task')
     await back(page)
-    const atService = () => h.server.state.subtitle('20004')?.subtitleItems[0]?.data.find((t) => t.language === 'zh')?.content
+    const atService = () => zhOf(h.server.state.subtitle('20004')?.subtitleItems as Line[] | undefined)
     await expect.poll(atService).toBe('每天早上，城市慢慢醒来。')
     expect(errors).toEqual([])
   })
