@@ -78,9 +78,12 @@ describe('a squad', () => {
 
     await entry(page, '星火小队').tap()
     await expect.poll(() => discussionDot(page)).toBe(1)
-    // The dot lies 8 from the tab's top and 30 from its right edge.
-    const [dot, thread] = await Promise.all([tab(page, '讨论').getByTestId('red-dot').boundingBox(), tab(page, '讨论').boundingBox()])
-    expect(dot && thread && [dot.y - thread.y, thread.x + thread.width - (dot.x + dot.width), dot.width]).toEqual([8, 30, 8])
+    // The dot lies 8 from the tab's top and 30 from its right edge (measured once the page has come to rest).
+    const dotPlace = async () => {
+      const [dot, thread] = await Promise.all([tab(page, '讨论').getByTestId('red-dot').boundingBox(), tab(page, '讨论').boundingBox()])
+      return dot && thread && [dot.y - thread.y, Math.round(thread.x + thread.width - (dot.x + dot.width)), dot.width]
+    }
+    await expect.poll(dotPlace).toEqual([8, 30, 8])
     await shotBothThemes(page, 'squad-discussion-dot')
     await tab(page, '讨论').tap()
     await expect.poll(() => discussionDot(page)).toBe(0)
