@@ -5,6 +5,7 @@ import { SubscribeChangedEvent } from '../../module/events/events.ts'
 import type { Channel } from '../../module/video/objs/channel.ts'
 import { mountApp } from '../../platform/ui/test_host.tsx'
 import { deferred, pullDown, scrollToEdge } from '../../testing/gestures.ts'
+import { stubPages } from '../../testing/page_stub.ts'
 import { standInService } from '../../testing/service_hooks.ts'
 import { waitUntil } from '../../testing/wait.ts'
 import { ResultOld, ResultOldArray } from '../../utils/net/result.ts'
@@ -13,6 +14,7 @@ import { ChannelPage } from './channel_page.tsx'
 import { ChannelServices } from './channel_services.ts'
 
 const svc = standInService({ user: 'u1003' })
+stubPages('LoginPage')
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -201,5 +203,15 @@ describe('subscribe toggle', () => {
       channels.push(...gone)
       sub.cancel()
     }
+  })
+
+  test('signed out: a tap on "订阅" opens the login page; nothing is sent and no code is shown', async () => {
+    svc.reset()
+    const { navigator } = await open('5')
+    const before = subscribeRequests()
+    fireEvent.click(row().getByText('订阅'))
+    await waitUntil(() => expect(navigator.names().at(-1)).toBe('LoginPage'))
+    expect(svc.platform.ui.toasts.shown).toEqual([])
+    expect(subscribeRequests()).toBe(before)
   })
 })
