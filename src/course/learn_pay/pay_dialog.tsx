@@ -9,7 +9,7 @@ import type { SdkSubscription, WechatPayResponse } from '../../platform/pay/pay.
 import type { BuildContext } from '../../platform/ui/build_context.ts'
 import type { Failure } from '../../utils/net/result.ts'
 import { errorText } from '../../utils/objs/json.ts'
-import { keptFailure } from '../../widgets/page_status.tsx'
+import { failureText, keptFailure } from '../../widgets/page_status.tsx'
 import { showModalBottomSheetApp } from '../../widgets/sheet.tsx'
 import { balanceButton, balanceLine, decimalText, EnrolmentPoll, POLL_TIMEOUT_TEXT, UpperCaseTextFormatter } from './pay_logic.ts'
 import { PayServices, type Reply } from './pay_services.ts'
@@ -250,7 +250,7 @@ export class PayDialogState extends BaseState<PayDialog> {
       this.doAfterPay()
       return
     }
-    BaseState.toastStatic(this, r.reason)
+    BaseState.toastStatic(this, failureText(this.context, { reason: r.reason }))
     this.show(PayDialogState.PAY_PAY_ERROR, null)
   }
 
@@ -299,7 +299,7 @@ export class PayDialogState extends BaseState<PayDialog> {
     // No payment was handed off: back to the choice of payment, to be tried again.
     if (p.kind === 'no-reply') return this.actionFailed(PayDialogState.PAY_NORMAL, p)
     if (p.kind === 'refused') {
-      BaseState.toastStatic(this, p.reason)
+      BaseState.toastStatic(this, failureText(this.context, { reason: p.reason }))
       return this.show(PayDialogState.PAY_PAY_ERROR, null)
     }
     if (p.kind !== 'pay') return this.show(PayDialogState.PAY_PAY_ERROR, null)
