@@ -149,6 +149,20 @@ export function EmptyView(props: { context: BuildContext; img?: string; text?: s
 export const RETRY_TEXT = '重试'
 
 /**
+ * What a tap on a failure does, and its label: "重试" (or `retryLabel`) runs `onRetry`; when only signing in can
+ * bring the content, "登录" opens the login page, as a retry would be kept back again. None without a retry.
+ */
+export function failureWay(
+  context: BuildContext,
+  f: FailureLike,
+  onRetry?: (() => void) | null,
+  retryLabel = RETRY_TEXT,
+): { label: string; onTap: () => void } | null {
+  if (!f.noReply && needsSignIn(f)) return { label: SIGN_IN_ACTION, onTap: () => openSignIn(context) }
+  return onRetry ? { label: retryLabel, onTap: onRetry } : null
+}
+
+/**
  * The failure view: the reason (or "加载失败，请点击重试"; the network error when `noReply`) over "重试" (or
  * `retryLabel`) when it can retry; a tap anywhere on it retries. When only signing in can bring the content, it
  * says so over "登录" instead, and a tap opens the login page: a retry would be kept back again.
@@ -161,16 +175,15 @@ export function FailureView(props: {
   retryLabel?: string
 }) {
   const text = failedText(props.context, props)
-  const signIn = !props.noReply && needsSignIn(props)
-  const action = signIn ? SIGN_IN_ACTION : props.onRetry ? (props.retryLabel ?? RETRY_TEXT) : undefined
-  const onTap = signIn ? () => openSignIn(props.context) : () => props.onRetry?.()
+  const way = failureWay(props.context, props, props.onRetry, props.retryLabel)
+  const onTap = () => way?.onTap()
   return (
     <button
       type="button"
       onClick={onTap}
       style={{ display: 'block', width: '100%', height: '100%', padding: 0, border: 'none', background: 'none', font: 'inherit' }}
     >
-      <PictureNotice context={props.context} img="error" text={text} testId="page-failed" action={action} />
+      <PictureNotice context={props.context} img="error" text={text} testId="page-failed" action={way?.label} />
     </button>
   )
 }
