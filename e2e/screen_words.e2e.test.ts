@@ -1,8 +1,8 @@
-import type { Locator, Page } from 'playwright-core'
+import type { Locator, Page, Request } from 'playwright-core'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { open, phoneAt, routes } from './account_roads.ts'
-import { shown } from './comment_roads.ts'
-import { type BrokenReplies, breakReplies, crashes, type Fault, isServiceRequest } from './faults.ts'
+import { openDiscussion, openThread, serviceJson, shown } from './comment_roads.ts'
+import { type BrokenReplies, breakReplies, crashes, type Fault } from './faults.ts'
 import { type AppHarness, startApp } from './harness.ts'
 import { homeReady } from './home_roads.ts'
 import { openPage, type PageRequest, shotBothThemes } from './library_roads.ts'
@@ -16,7 +16,7 @@ import { openPage, type PageRequest, shotBothThemes } from './library_roads.ts'
  */
 interface Screen {
   name: string
-  open?: PageRequest | string
+  open?: PageRequest | string | ((page: Page) => Promise<unknown>)
   tap?: string | ((screen: Locator) => Locator)
 }
 
@@ -27,8 +27,15 @@ const SCREENS: Screen[] = [
   // Each tab's body is made afresh when it is chosen, so the first one is read last, after another was shown.
   { name: 'home: courses', tap: tab('课程') },
   { name: 'home: translators', tap: tab('译者') },
+  { name: 'home: public review', tap: '公示' },
+  { name: 'home: help requests', tap: '求助' },
+  { name: 'home: translator bio', tap: '生涯' },
   { name: 'home: mine', tap: tab('我的') },
   { name: 'home: videos', tap: tab('知识') },
+  { name: 'home: subscriptions feed', tap: '订阅' },
+  { name: 'home: life feed', tap: '生活' },
+  { name: 'course discussion', open: (page) => openDiscussion(page, '课程', '42', true) },
+  { name: 'comment thread', open: (page) => openThread(page, serviceJson(h.server, 'c1'), null) },
   { name: 'search', open: { page: 'SearchPage' } },
   { name: 'channel', open: { page: 'ChannelPage', channelId: '1' } },
   { name: 'learning page', open: { page: 'LearnPage', videoId: '10001', source: 'recommend' } },
@@ -59,6 +66,8 @@ const SCREENS: Screen[] = [
   { name: 'squad members', open: { page: 'GroupMemberPage', groupId: 'g1' } },
   { name: 'public review task', open: { page: 'PublicityTaskPage', videoId: '10001', taskId: 301 } },
   { name: 'login', open: '/login' },
+  { name: 'sign up', open: { page: 'SignUpPage' } },
+  { name: 'password reset', open: { page: 'ResetPasswordPage' } },
 ]
 
 /**
@@ -84,28 +93,37 @@ function recordPassingTexts(): void {
   }).observe(document, { subtree: true, childList: true, characterData: true })
 }
 
-/** The service requests still out on a page, counted from its events. */
-function outstanding(page: Page): () => number {
-  let out = 0
-  page.on('request', (r) => isServiceRequest(r) && out++)
-  const done = (r: Parameters<typeof isServiceRequest>[0]) => isServiceRequest(r) && out--
-  page.on('requestfinished', done)
-  page.on('requestfailed', done)
-  return () => out
+/** A page's requests but its media (a video streams for as long as it plays): how many are out, the last move. */
+interface Traffic {
+  out: number
+  last: number
 }
 
-/**
- * Waits until the top screen has its answer: no service request out and no spinner, two frames apart. False when a
- * spinner stays: a failure nobody is told of.
- */
-async function answered(page: Page, out: () => number): Promise<boolean> {
-  const still = async () => {
-    if (out() > 0) return true
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-    return out() > 0 || (await shown(page).last().getByTestId('page-loading').count()) > 0
+function traffic(page: Page): Traffic {
+  const t: Traffic = { out: 0, last: Date.now() }
+  const moved = (r: Request, by: number) => {
+    if (new URL(r.url()).pathname.startsWith('/media/')) return
+    t.out += by
+    t.last = Date.now()
   }
+  page.on('request', (r) => moved(r, 1))
+  page.on('requestfinished', (r) => moved(r, -1))
+  page.on('requestfailed', (r) => moved(r, -1))
+  return t
+}
+
+/** How long requests must have been quiet before a screen counts as answered (a page's code comes before its data). */
+const QUIET_MS = 300
+
+/**
+ * Waits until the top screen has its answer: no request out or moved for a while, and no spinner. False
+ * when a spinner stays: a failure nobody is told of.
+ */
+async function answered(page: Page, t: Traffic): Promise<boolean> {
+  const still = async () =>
+    t.out > 0 || Date.now() - t.last < QUIET_MS || (await shown(page).last().getByTestId('page-loading').count()) > 0
   return expect
-    .poll(still, { timeout: 15_000 })
+    .poll(still, { timeout: 30_000 })
     .toBe(false)
     .then(
       () => true,
@@ -126,16 +144,17 @@ async function readTexts(page: Page): Promise<string[]> {
 const foreignIn = (texts: string[]) => texts.filter((t) => FOREIGN.some((re) => re.test(t)))
 
 /** Opens the screen and taps what it says to tap, when the screen shows it; false when a spinner stays. */
-async function openScreen(page: Page, out: () => number, s: Screen): Promise<boolean> {
+async function openScreen(page: Page, t: Traffic, s: Screen): Promise<boolean> {
   if (typeof s.open === 'string') await open(page, s.open)
+  else if (typeof s.open === 'function') await s.open(page)
   else if (s.open) await openPage(page, s.open)
-  if (!(await answered(page, out))) return false
+  if (!(await answered(page, t))) return false
   if (!s.tap) return true
   const screen = shown(page).last()
   const target = typeof s.tap === 'string' ? screen.getByText(s.tap, { exact: true }) : s.tap(screen)
   if ((await target.count()) === 0) return true
   await target.first().tap()
-  return answered(page, out)
+  return answered(page, t)
 }
 
 /** Back to the screen the sweep started on, one route at a time (one back too many would leave the app). */
@@ -147,26 +166,40 @@ async function backTo(page: Page, depth: number): Promise<void> {
 }
 
 /**
- * One screen under one fault: what it says is the system's own; a failure view's "重试", once the service is well
- * again, brings the screen (and "登录" opens the login page). Gives what went wrong, as lines.
+ * Taps each "重试" on the screen, the service well again: each must bring its part (the count of retries falls).
+ * Gives what went wrong.
  */
-async function sweepScreen(page: Page, out: () => number, s: Screen, fault: Fault | 'well', depth: number): Promise<string[]> {
+async function retriesWork(page: Page, t: Traffic, name: string): Promise<string[]> {
+  const retries = shown(page).last().getByText('重试', { exact: true })
+  let left = await retries.count()
+  while (left > 0) {
+    await retries.first().tap()
+    if (!(await answered(page, t))) return [`${name}: "重试" leaves a spinner`]
+    const after = foreignIn(await readTexts(page)).map((t) => `${name} after "重试": "${t}"`)
+    const now = await retries.count()
+    if (now >= left) return [`${name}: "重试" did not bring it`, ...after]
+    if (after.length > 0) return after
+    left = now
+  }
+  return []
+}
+
+/**
+ * One screen under one fault: what it says is the system's own; once the service is well again, each "重试" brings
+ * its part, and a failure view's "登录" opens the login page. Gives what went wrong, as lines.
+ */
+async function sweepScreen(page: Page, t: Traffic, s: Screen, fault: Fault | 'well', depth: number): Promise<string[]> {
   const broken: BrokenReplies | null = fault === 'well' ? null : await breakReplies(page, fault)
   const found: string[] = []
   try {
-    if (!(await openScreen(page, out, s))) found.push(`${s.name}: a spinner that never ends`)
+    if (!(await openScreen(page, t, s))) found.push(`${s.name}: a spinner that never ends`)
     for (const t of foreignIn(await readTexts(page))) found.push(`${s.name}: "${t}"`)
-    const failed = shown(page).last().getByTestId('page-failed')
-    if ((await failed.count()) > 0) {
-      await broken?.heal()
-      const action = (await failed.first().innerText()).split('\n').at(-1)
-      await failed.first().tap()
-      if (action === '登录') await expect.poll(async () => (await routes(page)).at(-1)).toBe('LoginPage')
-      else {
-        if (!(await answered(page, out))) found.push(`${s.name}: "${action}" leaves a spinner`)
-        if ((await shown(page).last().getByTestId('page-failed').count()) > 0) found.push(`${s.name}: "${action}" did not bring it`)
-        for (const t of foreignIn(await readTexts(page))) found.push(`${s.name} after "${action}": "${t}"`)
-      }
+    await broken?.heal()
+    found.push(...(await retriesWork(page, t, s.name)))
+    const signIn = shown(page).last().getByTestId('page-failed').getByText('登录', { exact: true })
+    if ((await signIn.count()) > 0) {
+      await signIn.first().tap()
+      await expect.poll(async () => (await routes(page)).at(-1)).toBe('LoginPage')
     }
   } finally {
     await broken?.heal()
@@ -190,7 +223,7 @@ const WAYS: (Fault | 'well')[] = ['well', 'abort', 'status500', 'empty', 'html',
 const PENDING = ['recharge history', 'my orders']
 
 /** Every screen on one phone, signed in as `user` or signed out, from home: what went wrong, and the page's crashes. */
-async function sweep(user: string | undefined, fault: Fault | 'well'): Promise<{ found: string[]; crashes: string[] }> {
+async function sweep(user: string | undefined, fault: Fault | 'well', screens: Screen[]): Promise<{ found: string[]; crashes: string[] }> {
   const { page, errors } = await phoneAt(h, { user })
   // Signed out, home is reached from the welcome page.
   if (!user) {
@@ -199,24 +232,28 @@ async function sweep(user: string | undefined, fault: Fault | 'well'): Promise<{
   }
   await homeReady(page)
   await page.evaluate(recordPassingTexts)
-  const out = outstanding(page)
+  const t = traffic(page)
   const depth = (await routes(page)).length
   const found: string[] = []
-  for (const s of SCREENS) {
-    const seen = await sweepScreen(page, out, s, fault, depth)
+  for (const s of screens) {
+    const seen = await sweepScreen(page, t, s, fault, depth)
     if (!PENDING.includes(s.name)) found.push(...seen.map((f) => `${user ? 'signed in' : 'signed out'}, ${f}`))
   }
   return { found, crashes: crashes(errors) }
 }
 
+/** Two phones a state, each with half the screens (home's tabs together, in their order), to keep the run short. */
+const HALF = Math.ceil(SCREENS.length / 2)
+const HALVES = [SCREENS.slice(0, HALF), SCREENS.slice(HALF)]
+
 test.each(WAYS)(
   'every screen, signed out and signed in, replies %s: the system’s own words, and retries that work',
   async (fault) => {
-    const both = await Promise.all([sweep(undefined, fault), sweep('u1001', fault)])
-    expect(both.flatMap((b) => b.found)).toEqual([])
-    expect(both.flatMap((b) => b.crashes)).toEqual([])
+    const all = await Promise.all([undefined, 'u1001'].flatMap((user) => HALVES.map((screens) => sweep(user, fault, screens))))
+    expect(all.flatMap((b) => b.found)).toEqual([])
+    expect(all.flatMap((b) => b.crashes)).toEqual([])
   },
-  180_000,
+  300_000,
 )
 
 test('signed out: the hot words and a paid course’s reviews ask to sign in, and “登录” opens the login page', async () => {
