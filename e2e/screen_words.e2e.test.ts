@@ -214,6 +214,7 @@ beforeAll(async () => {
 })
 afterAll(() => h?.close())
 
+// A reply held ten seconds ('slow') tells nothing of the words: the roads' own fault tables cover it.
 const WAYS: (Fault | 'well')[] = ['well', 'abort', 'status500', 'empty', 'html', 'null', 'list', 'wrongTypes']
 
 /**
