@@ -44,12 +44,24 @@ describe('phone sign-in', () => {
     await fill(page, '请输入登录密码', '123456')
     await login.tap()
     await page.getByRole('status').waitFor()
-    await expect.poll(() => page.getByTestId('loading-full').count()).toBe(0)
+    await expect.poll(() => page.getByTestId('loading-popup').count()).toBe(0)
     expect(await page.getByRole('textbox', { name: '请输入手机号' }).inputValue()).toBe('13800000001')
     expect(await qlr(page, (q) => q.kv.getString('userId'))).toBeNull()
     await page.unroute('**/v2/login**')
 
+    // A slow reply: the box says the sign-in is under way over the form, which stays as typed.
+    let release = () => {}
+    const held = new Promise<void>((done) => (release = done))
+    await page.route('**/v2/login**', async (r) => {
+      await held
+      await r.continue()
+    })
     await login.tap()
+    await page.getByTestId('loading-popup').waitFor()
+    expect(await page.getByTestId('loading-full').count()).toBe(0)
+    await page.getByRole('textbox', { name: '请输入手机号' }).waitFor()
+    await shotBothThemes(page, 'login-signing-in')
+    release()
     await toast(page, '登录成功')
     await expect.poll(() => routes(page)).toEqual(['/home'])
     expect(

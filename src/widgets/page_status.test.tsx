@@ -5,6 +5,9 @@ import type { BuildContext } from '../platform/ui/build_context.ts'
 import { mountApp } from '../platform/ui/test_host.tsx'
 import { State, StatefulWidget } from '../platform/ui/widget.tsx'
 import { installMemoryPlatform } from '../testing/memory_platform.ts'
+import { stubPages } from '../testing/page_stub.ts'
+import { waitUntil } from '../testing/wait.ts'
+import { SIGN_IN_NEEDED } from '../utils/net/http.ts'
 import { failureText, Loaded, PageStatus } from './page_status.tsx'
 
 class StatusPage extends StatefulWidget {
@@ -35,6 +38,10 @@ class StatusPageState extends State<StatusPage> {
 beforeEach(() => {
   installMemoryPlatform()
 })
+stubPages('LoginPage')
+
+/** The login-state check's answer to a request made signed out, as the envelope carries it. */
+const signedOut = Loaded.of({ result: false, reason: SIGN_IN_NEEDED, data: [] as string[] })
 
 describe('page status', () => {
   test.each([
@@ -54,6 +61,7 @@ describe('page status', () => {
       'page-failed',
       '网络错误重试',
     ],
+    ['kept back by the login-state check: a call to sign in, never its code', signedOut, undefined, 'page-failed', '登录后才能查看登录'],
     ['ready but empty', Loaded.ready<string[]>([]), undefined, 'page-empty', '没有数据'],
     ['ready but empty, with the screen’s own text', Loaded.ready<string[]>([]), { text: '还没有播单' }, 'page-empty', '还没有播单'],
   ])('%s', (_name, content, empty, testId, text) => {
@@ -71,12 +79,21 @@ describe('page status', () => {
     expect(screen.getByText('a')).toBeTruthy()
     expect(screen.queryByTestId('page-loading') ?? screen.queryByTestId('page-empty') ?? screen.queryByTestId('page-failed')).toBeNull()
   })
+
+  test('a failure only signing in mends opens the login page, not a retry that would be kept back again', async () => {
+    const retry = vi.fn()
+    const { navigator } = mountApp(() => new StatusPage(signedOut, retry))
+    fireEvent.click(screen.getByText('登录'))
+    await waitUntil(() => expect(navigator.names().at(-1)).toBe('LoginPage'))
+    expect(retry).not.toHaveBeenCalled()
+  })
 })
 
 test.each([
   [{ reason: '任务已锁定', noReply: false }, '任务已锁定'],
   [{ reason: 'TypeError: Failed to fetch', noReply: true }, '网络错误'],
   [{ reason: 'null' }, '网络错误'],
+  [{ reason: SIGN_IN_NEEDED, noReply: false }, '请先登录'],
 ])('a failed action %j is told as %s', (failure, text) => {
   const chinese = { locale: { languageCode: 'zh', countryCode: '' } } as unknown as BuildContext
   expect(failureText(chinese, failure)).toBe(text)

@@ -4,7 +4,9 @@ import { CColors } from '../colors/colors.ts'
 import { S } from '../generated/i18n.ts'
 import type { BuildContext } from '../platform/ui/build_context.ts'
 import { CircularProgress } from '../platform/ui/progress.tsx'
+import { needsSignIn } from '../utils/net/http.ts'
 import type { Failure } from '../utils/net/result.ts'
+import { shellHooks } from '../utils/shell_hooks.ts'
 
 /** A failed envelope, or a failure a page words itself (no `noReply`). */
 type FailureLike = Pick<Failure, 'reason'> & Partial<Pick<Failure, 'noReply'>>
@@ -52,13 +54,26 @@ function logNoReply(reason: string): void {
 
 const blank = (reason: string) => reason.trim() === '' || reason.trim() === 'null'
 
+/** What a signed-out user is told of an action that needs an account (a toast). */
+export const SIGN_IN_FIRST = '请先登录'
+/** The failure view's words when only signing in brings the content, and its way to the login page. */
+export const SIGN_IN_TO_SEE = '登录后才能查看'
+export const SIGN_IN_ACTION = '登录'
+
 /**
  * What a user is told of a failed action (a toast): the service's refusal in its own words, and the catalogue's
  * network error when no readable reply came or the service gave no reason. Logs the raw reason of the first kind.
+ * A request the login-state check kept back asks the user to sign in.
  */
 export function failureText(context: BuildContext, f: FailureLike): string {
   if (f.noReply) logNoReply(f.reason)
+  if (!f.noReply && needsSignIn(f)) return SIGN_IN_FIRST
   return f.noReply || blank(f.reason) ? S.of(context).net_error : f.reason
+}
+
+/** Opens the login page over the current one, as a tap on a control that needs an account does. */
+export function openSignIn(context: BuildContext): void {
+  void shellHooks().openPage(context, { page: 'LoginPage' }, { wait: false, playerKey: null })
 }
 
 /** Shown when a failure gives no reason of its own; the same text as a failed page of a paged list. */
@@ -70,9 +85,13 @@ function shownReason(reason: string): string {
   return blank(reason) ? FAILED_TEXT : reason.trim()
 }
 
-/** What the failure view says: the network error without a readable reply, else the reason (or "加载失败，请点击重试"). */
+/**
+ * What the failure view says: the network error without a readable reply, a call to sign in when the login-state
+ * check kept the request back, else the reason (or "加载失败，请点击重试").
+ */
 export function failedText(context: BuildContext, f: FailureLike): string {
-  return f.noReply ? S.of(context).net_error : shownReason(f.reason)
+  if (f.noReply) return S.of(context).net_error
+  return needsSignIn(f) ? SIGN_IN_TO_SEE : shownReason(f.reason)
 }
 
 /** The base page's loading view: the main-colour spinner, centred. */
@@ -130,8 +149,23 @@ export function EmptyView(props: { context: BuildContext; img?: string; text?: s
 export const RETRY_TEXT = '重试'
 
 /**
+ * What a tap on a failure does, and its label: "重试" (or `retryLabel`) runs `onRetry`; when only signing in can
+ * bring the content, "登录" opens the login page, as a retry would be kept back again. None without a retry.
+ */
+export function failureWay(
+  context: BuildContext,
+  f: FailureLike,
+  onRetry?: (() => void) | null,
+  retryLabel = RETRY_TEXT,
+): { label: string; onTap: () => void } | null {
+  if (!f.noReply && needsSignIn(f)) return { label: SIGN_IN_ACTION, onTap: () => openSignIn(context) }
+  return onRetry ? { label: retryLabel, onTap: onRetry } : null
+}
+
+/**
  * The failure view: the reason (or "加载失败，请点击重试"; the network error when `noReply`) over "重试" (or
- * `retryLabel`) when it can retry; a tap anywhere on it retries.
+ * `retryLabel`) when it can retry; a tap anywhere on it retries. When only signing in can bring the content, it
+ * says so over "登录" instead, and a tap opens the login page: a retry would be kept back again.
  */
 export function FailureView(props: {
   context: BuildContext
@@ -141,14 +175,15 @@ export function FailureView(props: {
   retryLabel?: string
 }) {
   const text = failedText(props.context, props)
-  const action = props.onRetry ? (props.retryLabel ?? RETRY_TEXT) : undefined
+  const way = failureWay(props.context, props, props.onRetry, props.retryLabel)
+  const onTap = () => way?.onTap()
   return (
     <button
       type="button"
-      onClick={() => props.onRetry?.()}
+      onClick={onTap}
       style={{ display: 'block', width: '100%', height: '100%', padding: 0, border: 'none', background: 'none', font: 'inherit' }}
     >
-      <PictureNotice context={props.context} img="error" text={text} testId="page-failed" action={action} />
+      <PictureNotice context={props.context} img="error" text={text} testId="page-failed" action={way?.label} />
     </button>
   )
 }

@@ -129,14 +129,18 @@ describe('switch and popup menu', () => {
 
 describe('page host', () => {
   test('a tab body opens by its page-table entry; a page that fails to load offers a retry', async () => {
-    // A tab body whose code fails to load the first time; the entry's page takes its place on the retry.
+    // A tab body whose code fails to load the first time (in the browser's words, which the user never reads); the
+    // entry's page takes its place on the retry.
     let fail = true
+    const lost = new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1/assets/publicity.js')
     const spy = vi
       .spyOn(pageFactories, 'PublicityTaskMainPage')
-      .mockImplementation(() => (fail ? Promise.reject(new Error('网络错误')) : Promise.resolve(new NotBuiltPage('PublicityTaskMainPage'))))
+      .mockImplementation(() => (fail ? Promise.reject(lost) : Promise.resolve(new NotBuiltPage('PublicityTaskMainPage'))))
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
     try {
       mountApp(() => new Holder((c) => <PageHost context={c} request={{ page: 'PublicityTaskMainPage' }} />))
-      fireEvent.click(await screen.findByText('网络错误'))
+      expect((await screen.findByTestId('page-failed')).textContent).toBe('网络错误重试')
+      fireEvent.click(screen.getByText('网络错误'))
       fail = false
       fireEvent.click(await screen.findByText('网络错误'))
       expect(await screen.findByText('This screen is not built yet: PublicityTaskMainPage')).toBeTruthy()

@@ -4,7 +4,7 @@ import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { NetworkImage } from '../../platform/ui/network_image.tsx'
 import { argb } from '../../platform/ui/theme.ts'
 import type { Failure } from '../../utils/net/result.ts'
-import { failedText, RETRY_TEXT } from '../../widgets/page_status.tsx'
+import { failedText, failureWay } from '../../widgets/page_status.tsx'
 
 /** One card of a strip: a cover with a progress bar along its bottom, and a title of at most two lines. */
 export interface StripCard {
@@ -24,14 +24,18 @@ const COVER_HEIGHT = 80
 const GAP = 8
 const EDGE = 16
 
-/** In a strip's place, why its list could not be had and "重试": a tap anywhere on the band asks again. */
+/**
+ * In a strip's place, why its list could not be had and "重试": a tap anywhere on the band asks again (or, when only
+ * signing in brings it, opens the login page).
+ */
 export function FailedBand(props: { context: BuildContext; testId: string; failure: Failure; onRetry: () => void }) {
   const c = CColors.of(props.context)
+  const way = failureWay(props.context, props.failure, props.onRetry)
   return (
     <button
       type="button"
       data-testid={props.testId}
-      onClick={props.onRetry}
+      onClick={way?.onTap}
       style={{
         width: '100%',
         height: STRIP_HEIGHT,
@@ -49,7 +53,7 @@ export function FailedBand(props: { context: BuildContext; testId: string; failu
       }}
     >
       <span>{failedText(props.context, props.failure)}</span>
-      <span style={{ padding: '4px 16px', border: `1px solid ${c.mainColor}`, borderRadius: 4, color: c.mainColor }}>{RETRY_TEXT}</span>
+      <span style={{ padding: '4px 16px', border: `1px solid ${c.mainColor}`, borderRadius: 4, color: c.mainColor }}>{way?.label}</span>
     </button>
   )
 }

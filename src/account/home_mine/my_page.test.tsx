@@ -9,7 +9,9 @@ import { TranslatorExtsInfo } from '../../module/user_ext/objs/translator_exts_i
 import { VideoPlayHistory } from '../../module/video/objs/video_play_history.ts'
 import { mountApp } from '../../platform/ui/test_host.tsx'
 import { installMemoryPlatform, type MemoryPlatform } from '../../testing/memory_platform.ts'
+import { stubPages } from '../../testing/page_stub.ts'
 import { waitUntil } from '../../testing/wait.ts'
+import { SIGN_IN_NEEDED } from '../../utils/net/http.ts'
 import { ResultOld } from '../../utils/net/result.ts'
 import { MineServices } from './mine_services.ts'
 import { MyPage } from './my_page.tsx'
@@ -22,6 +24,7 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 afterEach(() => vi.restoreAllMocks())
+stubPages('LoginPage')
 
 const never = <T,>() => new Promise<T>(() => {})
 const profile = (nickname: string) => new UserInfo().fromJson({ nickname, avatar: '/media/avatars/u1001.png' })
@@ -123,6 +126,17 @@ describe('mine tab', () => {
     fireEvent.click(band)
     await screen.findByText('课程 41')
     expect([spies.getJoinedCourse.mock.calls.length, spies.getPlayHistory.mock.calls.length]).toEqual([2, 1])
+  })
+
+  test('a list kept back because the sign-in lapsed says so over "登录", which opens the login page instead of asking again', async () => {
+    const spies = stub()
+    spies.getJoinedCourse.mockResolvedValue({ failure: { reason: SIGN_IN_NEEDED, noReply: false } })
+    const { navigator } = start()
+    const band = await screen.findByTestId('course-strip')
+    expect(band.textContent).toBe('登录后才能查看登录')
+    fireEvent.click(band)
+    await waitUntil(() => expect(navigator.names().at(-1)).toBe('LoginPage'))
+    expect(spies.getJoinedCourse).toHaveBeenCalledTimes(1)
   })
 
   test('the history strip of 30 records builds only the cards of its first screen', async () => {

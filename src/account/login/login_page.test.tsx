@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react'
+import { act, fireEvent, screen } from '@testing-library/react'
 import SparkMD5 from 'spark-md5'
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { Method } from '../../method_channel/method.ts'
@@ -7,6 +7,7 @@ import { SplashPage } from '../../splash/splash_page.tsx'
 import { Marker } from '../../testing/marker_page.tsx'
 import { standInService } from '../../testing/service_hooks.ts'
 import { waitUntil } from '../../testing/wait.ts'
+import { AccountServices } from '../common/account_services.ts'
 import { LoginPage } from './login_page.tsx'
 
 const svc = standInService()
@@ -50,4 +51,20 @@ describe("the splash page's hand-over of an older version's login", () => {
     expect(svc.platform.ui.toasts.shown).toContain('登录成功')
     await waitUntil(() => expect(svc.platform.native.methods()).toContain('clearNativeLoginInfo'))
   })
+})
+
+test('a sign-in under way shows its box over the form, which keeps what was typed; a refusal brings the form back', async () => {
+  let answer: (r: Awaited<ReturnType<typeof AccountServices.login>>) => void = () => {}
+  const refused = await AccountServices.login('13800000001', SparkMD5.hash('wrong-password'))
+  vi.spyOn(AccountServices, 'login').mockReturnValue(new Promise((done) => (answer = done)))
+  mountApp(() => new LoginPage())
+  fireEvent.change(screen.getByRole('textbox', { name: '请输入手机号' }), { target: { value: '13800000001' } })
+  fireEvent.change(screen.getByLabelText('请输入登录密码'), { target: { value: '123456' } })
+  fireEvent.click(screen.getByRole('button', { name: '登录' }))
+  await waitUntil(() => expect(screen.getByTestId('loading-popup')).toBeTruthy())
+  expect(screen.queryByTestId('loading-full')).toBeNull()
+  expect(screen.getByRole('textbox', { name: '请输入手机号' })).toHaveProperty('value', '13800000001')
+  await act(async () => answer(refused))
+  await waitUntil(() => expect(screen.queryByTestId('loading-popup')).toBeNull())
+  expect(svc.platform.ui.toasts.shown.at(-1)).toBe(refused.reason)
 })

@@ -79,7 +79,8 @@ export class LoginState extends BaseState<LoginPage> {
     const digest = Utils.generateMd5(this.password.text)
     if (phone === '') return BaseState.toastStatic(this.context, '用户名不能为空')
     if (this.password.text.length < 6) return BaseState.toastStatic(this.context, '密码至少为 6 位')
-    this.loading()
+    // The box over the form, not a blank page: the user keeps seeing what they typed while the sign-in runs.
+    this.popup()
     try {
       await LoginState.login(this.context, phone, digest)
     } catch (e) {

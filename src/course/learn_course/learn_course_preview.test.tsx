@@ -8,6 +8,7 @@ import { mountApp } from '../../platform/ui/test_host.tsx'
 import { PlayerPageState } from '../../player/player_page.tsx'
 import { p, playerTestHooks, settle } from '../../player/player_test_kit.tsx'
 import { waitUntil } from '../../testing/wait.ts'
+import { SIGN_IN_NEEDED } from '../../utils/net/http.ts'
 import { Result } from '../../utils/net/result.ts'
 import { CourseServices, type Outcome } from './course_services.ts'
 import { courseOf } from './course_test_kit.ts'
@@ -38,6 +39,7 @@ describe('joining an open course', () => {
   test.each<[string, Outcome, string]>([
     ['no reply', { kind: 'no-reply' }, '网络错误'],
     ['a refusal', { kind: 'refused', reason: 'not-logged-in' }, 'not-logged-in'],
+    ['kept back signed out', { kind: 'refused', reason: SIGN_IN_NEEDED }, '请先登录'],
   ])('%s: the covering layer goes, the reason shows, the button is back as it was', async (_, outcome, toast) => {
     let answer: (o: Outcome) => void = () => {}
     vi.spyOn(CourseServices, 'joinOpenCourse').mockReturnValue(new Promise((done) => (answer = done)))

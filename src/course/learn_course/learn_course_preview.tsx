@@ -3,7 +3,6 @@ import { BaseState, BaseStatefulWidget, routeNamed } from '../../base/base_state
 import { makePage, pageActions } from '../../base/page_factories.ts'
 import { CColors } from '../../colors/colors.ts'
 import { Styles } from '../../colors/styles.tsx'
-import { S } from '../../generated/i18n.ts'
 import { Course } from '../../module/course/objs/course.ts'
 import type { Lecture } from '../../module/course/objs/lecture.ts'
 import { Bus } from '../../module/events/bus.ts'
@@ -18,7 +17,7 @@ import type { PlayerMenuEntry } from '../../player/player_menus.tsx'
 import { PlayerPage, type PlayerPageState } from '../../player/player_page.tsx'
 import { Result } from '../../utils/net/result.ts'
 import { errorText } from '../../utils/objs/json.ts'
-import { FailureView, Loaded, LoadingView } from '../../widgets/page_status.tsx'
+import { FailureView, failureText, Loaded, LoadingView } from '../../widgets/page_status.tsx'
 import { TabController } from '../../widgets/tabs/tab_controller.ts'
 import { coursePageFrame, courseTabs } from './course_frame.tsx'
 import { firstPreviewable, priceLabel } from './course_logic.ts'
@@ -187,7 +186,8 @@ export class LearnCoursePreviewState extends BaseState<LearnCoursePreview> imple
       BaseState.toastStatic(this.context, '加入成功')
       this.logEvent({ name: 'qlr_enroll_course', parameters: { item_id: String(this.widget.courseId), item_course: String(course.title) } })
     } else {
-      BaseState.toastStatic(this.context, outcome.kind === 'refused' ? outcome.reason : S.of(this.context).net_error)
+      const failure = outcome.kind === 'refused' ? { reason: outcome.reason } : { reason: '', noReply: true }
+      BaseState.toastStatic(this.context, failureText(this.context, failure))
     }
     this.setState(() => (this.joining = false))
   }

@@ -10,7 +10,7 @@ import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { type AppLifecycleState, onAppLifecycleChange } from '../../platform/ui/lifecycle.ts'
 import type { Failure } from '../../utils/net/result.ts'
 import { errorText } from '../../utils/objs/json.ts'
-import { keptFailure } from '../../widgets/page_status.tsx'
+import { failureText, keptFailure } from '../../widgets/page_status.tsx'
 import { showModalBottomSheetApp } from '../../widgets/sheet.tsx'
 import {
   AnswerWait,
@@ -270,7 +270,7 @@ export class PayDialogState extends BaseState<PayDialog> {
   private async afterCompletion(r: Reply<unknown>): Promise<void> {
     if (r.kind === 'done') return this.doAfterPay()
     if (r.kind === 'refused') {
-      BaseState.toastStatic(this, r.reason)
+      BaseState.toastStatic(this, failureText(this.context, { reason: r.reason }))
       return this.show(PayDialogState.PAY_PAY_ERROR, null)
     }
     if ((await PayServices.enrolment(this.course.id ?? 0)) === 'joined') return this.enrolled(false)
@@ -325,7 +325,7 @@ export class PayDialogState extends BaseState<PayDialog> {
     // No payment was handed off: back to the choice of payment, to be tried again.
     if (p.kind === 'no-reply') return this.actionFailed(PayDialogState.PAY_NORMAL, p)
     if (p.kind === 'refused') {
-      BaseState.toastStatic(this, p.reason)
+      BaseState.toastStatic(this, failureText(this.context, { reason: p.reason }))
       return this.show(PayDialogState.PAY_PAY_ERROR, null)
     }
     if (p.kind !== 'pay') return this.show(PayDialogState.PAY_PAY_ERROR, null)

@@ -13,11 +13,9 @@ import { BALANCE_UNKNOWN, UserExtApi } from '../../module/user_ext/user_ext_api.
 import { UserExtModule } from '../../module/user_ext/user_ext_module.ts'
 import type { PayLayer } from '../../platform/pay/pay.ts'
 import { platform } from '../../platform/platform.ts'
-import { failureReason } from '../../utils/net/http.ts'
+import { failureReason, needsSignIn } from '../../utils/net/http.ts'
 import type { Result, ResultArray } from '../../utils/net/result.ts'
 import type { JsonMap } from '../../utils/objs/json.ts'
-
-const SIGN_IN_EXPIRED = 'long-time-no-use'
 
 /**
  * A service call's outcome: its value, a refusal with the service's reason, or no readable reply at all (the raw
@@ -35,7 +33,7 @@ export async function replyOf<T>(call: () => Promise<Result<T>>): Promise<Reply<
   }
   if (r.result) return { kind: 'done', value: r.data }
   // The login-state check refuses before sending: an answer as good as the service's.
-  if (r.reason === SIGN_IN_EXPIRED) return { kind: 'refused', reason: r.reason }
+  if (needsSignIn(r)) return { kind: 'refused', reason: r.reason }
   return r.noReply ? { kind: 'no-reply', reason: r.reason } : { kind: 'refused', reason: r.reason }
 }
 

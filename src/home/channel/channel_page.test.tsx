@@ -7,6 +7,7 @@ import { ShortVideoCount } from '../../module/video/objs/short_video_count.ts'
 import { VideoModule } from '../../module/video/video_module.ts'
 import { mountApp } from '../../platform/ui/test_host.tsx'
 import { deferred, pullDown, scrollToEdge } from '../../testing/gestures.ts'
+import { stubPages } from '../../testing/page_stub.ts'
 import { standInService } from '../../testing/service_hooks.ts'
 import { waitUntil } from '../../testing/wait.ts'
 import { ResultOld, ResultOldArray } from '../../utils/net/result.ts'
@@ -15,6 +16,7 @@ import { ChannelPage } from './channel_page.tsx'
 import { ChannelServices } from './channel_services.ts'
 
 const svc = standInService({ user: 'u1003' })
+stubPages('LoginPage')
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -245,5 +247,15 @@ describe('subscribe toggle', () => {
       channels.push(...gone)
       sub.cancel()
     }
+  })
+
+  test('signed out: a tap on "订阅" opens the login page; nothing is sent and no code is shown', async () => {
+    svc.reset()
+    const { navigator } = await open('5')
+    const before = subscribeRequests()
+    fireEvent.click(row().getByText('订阅'))
+    await waitUntil(() => expect(navigator.names().at(-1)).toBe('LoginPage'))
+    expect(svc.platform.ui.toasts.shown).toEqual([])
+    expect(subscribeRequests()).toBe(before)
   })
 })

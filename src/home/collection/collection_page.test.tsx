@@ -13,7 +13,7 @@ import { Collection } from './collection_page.tsx'
 import { CollectionServices } from './collection_services.ts'
 
 // The learning page opens as the stand-in showing what it was asked for.
-stubPages('LearnPage')
+stubPages('LearnPage', 'LoginPage')
 
 const svc = standInService()
 let users = 0
@@ -179,15 +179,16 @@ describe('collections page', () => {
   })
 
   test.each([
-    ['refused (signed out): its reason', false],
-    ['without a readable reply: the network error', true],
-  ])('a first load %s on both tabs, and a tap loads again', async (_, noReply) => {
+    ['kept back signed out: a call to sign in, whose tap opens the login page', false],
+    ['without a readable reply: the network error, whose tap loads again', true],
+  ])('a first load %s, on both tabs', async (_, noReply) => {
     if (noReply) {
+      await userWith(2)
       const failure = (list: string) => ResultOldArray.failure<never>(`TypeError: ${list} failed`, {}, true)
       vi.spyOn(CollectionServices, 'videos').mockResolvedValueOnce(failure('videos'))
       vi.spyOn(CollectionServices, 'playlists').mockResolvedValueOnce(failure('playlists'))
     }
-    mountApp(() => new Collection())
+    const { navigator } = mountApp(() => new Collection())
     // Only the tab shown is built (a tab left is torn down): each shows its own failure when it is shown.
     const failureOn = async (tab: string) => {
       fireEvent.click(screen.getByRole('tab', { name: tab }))
@@ -195,10 +196,11 @@ describe('collections page', () => {
       return screen.getByTestId('page-failed').textContent
     }
     const texts = [await failureOn('视频'), await failureOn('播单')]
-    expect(texts).toEqual(noReply ? ['网络错误重试', '网络错误重试'] : [expect.not.stringContaining('网络错误'), expect.any(String)])
-    await failureOn('视频')
-    await userWith(2)
+    expect(texts).toEqual(noReply ? ['网络错误重试', '网络错误重试'] : ['登录后才能查看登录', '登录后才能查看登录'])
     fireEvent.click(screen.getByTestId('page-failed'))
+    if (!noReply) return waitUntil(() => expect(navigator.names().at(-1)).toBe('LoginPage'))
+    await waitUntil(() => expect(screen.queryByTestId('page-failed')).toBeNull())
+    fireEvent.click(screen.getByRole('tab', { name: '视频' }))
     await waitUntil(() => expect(rows()).toHaveLength(2))
   })
 })

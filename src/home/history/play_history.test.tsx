@@ -4,6 +4,7 @@ import { Db } from '../../database/database.ts'
 import { Bus } from '../../module/events/bus.ts'
 import { CourseOrPlayHistoryUpdateEvent } from '../../module/events/events.ts'
 import { mountApp } from '../../platform/ui/test_host.tsx'
+import { stubPages } from '../../testing/page_stub.ts'
 import { standInService } from '../../testing/service_hooks.ts'
 import { signIn } from '../../testing/sign_in.ts'
 import { waitUntil } from '../../testing/wait.ts'
@@ -14,6 +15,7 @@ import { PlayHistory, PlayHistoryState } from './play_history.tsx'
 
 const svc = standInService()
 afterEach(() => vi.restoreAllMocks())
+stubPages('LoginPage')
 let users = 0
 
 /** A user of their own with `count` records, newest first. */
@@ -162,15 +164,20 @@ describe('play history page', () => {
     expect(await Db.instance.getFirst('videoId', records[1].videoId, { store: 'play_history' })).not.toBeNull()
   })
 
-  test.each([
-    ['a refused first page shows the reason', false],
-    ['a first page without a readable reply shows the network error', true],
-  ])('an empty history is an empty page; %s and a tap loads again', async (_, noReply) => {
-    if (noReply) vi.spyOn(HistoryServices, 'page').mockResolvedValueOnce(ResultOldArray.failure('TypeError: Failed to fetch', {}, true))
+  test('signed out, the first page kept back says to sign in, and its tap opens the login page', async () => {
+    const { navigator } = mountApp(() => new PlayHistory())
+    const failed = await screen.findByTestId('page-failed')
+    expect(failed.textContent).toBe('登录后才能查看登录')
+    fireEvent.click(failed)
+    await waitUntil(() => expect(navigator.names().at(-1)).toBe('LoginPage'))
+  })
+
+  test('an empty history is an empty page; a first page without a readable reply shows the network error and a tap loads again', async () => {
+    vi.spyOn(HistoryServices, 'page').mockResolvedValueOnce(ResultOldArray.failure('TypeError: Failed to fetch', {}, true))
+    await userWith(0)
     mountApp(() => new PlayHistory())
     const failed = await screen.findByTestId('page-failed')
-    expect(failed.textContent === '网络错误重试').toBe(noReply)
-    await userWith(0)
+    expect(failed.textContent).toBe('网络错误重试')
     fireEvent.click(failed)
     await waitUntil(() => expect(offsets(user())).toEqual(['0']))
     await waitUntil(() => expect(screen.queryByTestId('page-loading')).toBeNull())

@@ -17,6 +17,15 @@ const RENEWAL_MARGIN_MS = 600_000
 /** Refusals of the renewal that end the sign-in. */
 const END_OF_SIGN_IN = ['user-not-exists', 'token-invalid', 'token-refresh-refused']
 
+/**
+ * The login-state check's answer when nobody is signed in or the renewal deadline has passed: the request is not
+ * sent. Callers compare the code; a user is told to sign in, never shown it.
+ */
+export const SIGN_IN_NEEDED = 'long-time-no-use'
+
+/** Whether a failure is the login-state check's: signing in, not a retry, can mend it. */
+export const needsSignIn = (f: { reason: string }): boolean => f.reason === SIGN_IN_NEEDED
+
 export class TimeoutError extends Error {
   constructor(ms: number) {
     super(`TimeoutException after ${ms} ms: no reply`)
@@ -252,7 +261,7 @@ export class Http {
         }
         return r.noReply ? { ...r.toJson(), [NO_REPLY]: true } : r.toJson()
       }
-      if (await Http.isRefreshExpires()) return { result: false, reason: 'long-time-no-use' }
+      if (await Http.isRefreshExpires()) return { result: false, reason: SIGN_IN_NEEDED }
       return { result: true }
     })
   }
