@@ -217,12 +217,6 @@ afterAll(() => h?.close())
 // A reply held ten seconds ('slow') tells nothing of the words: the roads' own fault tables cover it.
 const WAYS: (Fault | 'well')[] = ['well', 'abort', 'status500', 'empty', 'html', 'null', 'list', 'wrongTypes']
 
-/**
- * Screens whose own words are mended on branches not yet merged here (they still show the raw reason, and signed
- * out the sign-in check's code over a retry): their findings are let through until those branches are in.
- */
-const PENDING = ['recharge history', 'my orders']
-
 /** Every screen on one phone, signed in as `user` or signed out, from home: what went wrong, and the page's crashes. */
 async function sweep(user: string | undefined, fault: Fault | 'well', screens: Screen[]): Promise<{ found: string[]; crashes: string[] }> {
   const { page, errors } = await phoneAt(h, { user })
@@ -238,7 +232,7 @@ async function sweep(user: string | undefined, fault: Fault | 'well', screens: S
   const found: string[] = []
   for (const s of screens) {
     const seen = await sweepScreen(page, t, s, fault, depth)
-    if (!PENDING.includes(s.name)) found.push(...seen.map((f) => `${user ? 'signed in' : 'signed out'}, ${f}`))
+    found.push(...seen.map((f) => `${user ? 'signed in' : 'signed out'}, ${f}`))
   }
   return { found, crashes: crashes(errors) }
 }

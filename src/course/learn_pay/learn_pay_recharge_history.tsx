@@ -3,6 +3,7 @@ import { BaseState, BaseStatefulWidget } from '../../base/base_state.tsx'
 import { CColors } from '../../colors/colors.ts'
 import type { RechargeAmount } from '../../module/user_ext/objs/recharge_amount.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
+import { needsSignIn } from '../../utils/net/http.ts'
 import { Utils } from '../../utils/utils.ts'
 import { Loaded, PageStatus } from '../../widgets/page_status.tsx'
 import { PayServices } from './pay_services.ts'
@@ -25,10 +26,11 @@ export class LearnPayRechargeHistoryState extends BaseState<LearnPayRechargeHist
   async init(): Promise<void> {
     const r = await PayServices.rechargeHistory().catch(() => null)
     this.setState(() => {
-      // A refusal reads "Error:" and the service's words; no readable reply, the network error.
+      // A refusal reads "Error:" and the service's words; no readable reply, the network error; a request the
+      // sign-in check kept back, the way to sign in.
       if (r === null) this.content = Loaded.failedOf({ reason: '', noReply: true })
       else if (r.result) this.content = Loaded.ready(r.data)
-      else this.content = r.noReply ? Loaded.failedOf(r) : Loaded.failed(`Error:${r.reason}`)
+      else this.content = r.noReply || needsSignIn(r) ? Loaded.failedOf(r) : Loaded.failed(`Error:${r.reason}`)
     })
   }
 
