@@ -36,7 +36,7 @@ function springFor(ms: number): number {
   return duration
 }
 
-/** A page-view carousel: automatic advance (stopped by a drag, restarted when its scroll ends), looping, dots. */
+/** A page-view carousel: automatic advance (stopped by a touch, restarted when it ends), looping, dots. */
 export function Carousel(props: CarouselProps) {
   const { autoplayMs = 3000, loop = true, transitionMs = 300 } = props
   const [ref, api] = useEmblaCarousel(
@@ -51,21 +51,36 @@ export function Carousel(props: CarouselProps) {
   useEffect(() => {
     if (!api) return
     api.on('select', onSelect)
-    // Only the end of a drag's scroll restarts the advance: restarting after every glide would add the glide to each wait.
-    let dragged = false
-    const onDrag = () => {
-      dragged = true
+    // Only the end of a touch restarts the advance: a tap at once, a drag once its scroll ends. Restarting after every
+    // glide would add the glide to each wait.
+    let touched = false
+    let moved = false
+    const onDown = () => {
+      touched = true
+      moved = false
     }
-    const onSettle = () => {
-      if (!dragged) return
-      dragged = false
+    const onScroll = () => {
+      if (touched) moved = true
+    }
+    const restart = () => {
+      touched = false
       api.plugins().autoplay?.play()
     }
-    api.on('pointerDown', onDrag)
+    const onUp = () => {
+      if (touched && !moved) restart()
+    }
+    const onSettle = () => {
+      if (touched) restart()
+    }
+    api.on('pointerDown', onDown)
+    api.on('scroll', onScroll)
+    api.on('pointerUp', onUp)
     api.on('settle', onSettle)
     return () => {
       api.off('select', onSelect)
-      api.off('pointerDown', onDrag)
+      api.off('pointerDown', onDown)
+      api.off('scroll', onScroll)
+      api.off('pointerUp', onUp)
       api.off('settle', onSettle)
     }
   }, [api, onSelect])
