@@ -69,9 +69,10 @@ describe('the reply cache within its limit', () => {
     expect(await kv.setString('login', 'token')).toBe(true)
   })
 
-  test('a trim at start-up brings entries an earlier version cached within the limit, newest kept', async () => {
+  test('a trim at start-up brings replies the list does not hold within the limit, the listed ones kept', async () => {
     const kv = platform().kv
-    for (let i = 0; i < 10; i++) await kv.setString(url(i), reply(i, 1000).originResponse)
+    await CacheHelper.setCache(url(9), reply(9, 1000))
+    for (let i = 0; i < 9; i++) await kv.setString(url(i), reply(i, 1000).originResponse)
     CacheBudget.limit = 3_500
     await CacheBudget.trim()
     const kept = await Promise.all(Array.from({ length: 10 }, (_, i) => kv.getString(url(i))))

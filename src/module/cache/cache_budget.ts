@@ -6,7 +6,7 @@ import { errorText } from '../../utils/objs/json.ts'
 const INDEX_KEY = 'reply_cache_index'
 type Row = [key: string, size: number]
 
-/** Keys of entries that earlier versions cached without a list: reply addresses and the two fixed keys. */
+/** Keys a reply may be cached under outside the list (an earlier version kept none): addresses and the fixed keys. */
 const LISTLESS_KEY = /^https?:\/\/|^GetMyTaskAchievement\.json$|^GetTaskColumn\.json$/
 
 /** Every change of the list runs alone: unawaited writes of two replies must not drop each other's row. */
@@ -35,10 +35,15 @@ export class CacheBudget {
       rows.push([key, size])
       await evict(rows, CacheBudget.limit)
       let stored = await write(key, text)
-      // The store is full of something else: make room from the oldest replies, then try again.
-      while (!stored && rows.length > 1) {
-        await drop(rows, 0)
-        stored = await write(key, text)
+      // The store is full of something else: make room from the oldest replies, then try again; last, from replies
+      // the list does not hold.
+      for (let adopted = false; !stored; adopted = true) {
+        while (!stored && rows.length > 1) {
+          await drop(rows, 0)
+          stored = await write(key, text)
+        }
+        if (stored || adopted) break
+        rows.unshift(...(await unlisted(rows)))
       }
       if (!stored) rows.pop()
       await saveRows(rows)
@@ -52,7 +57,12 @@ export class CacheBudget {
    */
   static trim(): Promise<void> {
     return lock.synchronized(async () => {
-      const rows = await readRows()
+      const kv = platform().kv
+      const listed = await readRows()
+      // The list against the store: entries gone since no longer count, replies it does not hold count as the oldest.
+      const kept: Row[] = []
+      for (const row of listed) if (await kv.containsKey(row[0])) kept.push(row)
+      const rows = [...(await unlisted(kept)), ...kept]
       await evict(rows, CacheBudget.limit)
       await saveRows(rows)
     })
@@ -74,7 +84,7 @@ async function readRows(): Promise<Row[]> {
     console.warn('the reply cache list is unreadable; it is made anew', errorText(e))
   }
   const rows = raw === null ? null : parseRows(raw)
-  return rows ?? adoptListless()
+  return rows ?? unlisted([])
 }
 
 function parseRows(raw: string): Row[] | null {
@@ -87,16 +97,17 @@ function parseRows(raw: string): Row[] | null {
   }
 }
 
-/** Entries cached before the list existed (or with a damaged list) are counted as the oldest. */
-async function adoptListless(): Promise<Row[]> {
+/** Replies in the store that `rows` does not hold: cached before the list existed, or past a damaged list. */
+async function unlisted(rows: Row[]): Promise<Row[]> {
   const kv = platform().kv
-  const rows: Row[] = []
+  const listed = new Set(rows.map(([k]) => k))
+  const found: Row[] = []
   for (const key of await kv.getKeys()) {
-    if (!LISTLESS_KEY.test(key)) continue
+    if (listed.has(key) || !LISTLESS_KEY.test(key)) continue
     const text = await kv.getString(key).catch(() => null)
-    if (text !== null) rows.push([key, key.length + text.length])
+    if (text !== null) found.push([key, key.length + text.length])
   }
-  return rows
+  return found
 }
 
 async function evict(rows: Row[], limit: number): Promise<void> {
