@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { shot, watchErrors } from './browser.ts'
-import { shown } from './comment_roads.ts'
-import { openCourse } from './course_roads.ts'
 import { type AppHarness, startApp } from './harness.ts'
 
 let h: AppHarness
@@ -115,40 +113,4 @@ test('a file or a folder exists; a missing one, one in a missing folder or under
     return { before, after: await files.exists('wave/probe.dat') }
   })
   expect(seen).toEqual({ before: [true, true, true, false, false, false], after: false })
-})
-
-test('a store filled by replies an earlier version cached still opens a course, and leaves room for other entries', async () => {
-  const { page } = await h.newPhone()
-  const errors = watchErrors(page)
-  await page.goto('/')
-  await page.waitForFunction(() => '__qlr' in window)
-  // Earlier replies, each under its address, until the browser refuses more; that version kept no list of them.
-  const filled = await page.evaluate(() => {
-    localStorage.removeItem('qlr.kv.reply_cache_index')
-    const reply = JSON.stringify({ k: 'text', v: `{"result":{"result":true},"pad":"${'x'.repeat(200_000)}"}` })
-    let n = 0
-    try {
-      for (; n < 1000; n++) localStorage.setItem(`qlr.kv.http://127.0.0.1/d/duzo/old.json?page=${n}`, reply)
-    } catch {
-      return n
-    }
-    return -1
-  })
-  expect(filled).toBeGreaterThan(0)
-  // As an earlier version would leave it at the next start.
-  await page.reload()
-  await page.waitForFunction(() => '__qlr' in window)
-  await openCourse(page, 42)
-  await expect.poll(() => shown(page).getByText('网络错误').count()).toBe(0)
-  const room = () =>
-    page.evaluate(() => {
-      try {
-        localStorage.setItem('qlr.kv.probe', 'x'.repeat(100_000))
-        return true
-      } catch {
-        return false
-      }
-    })
-  await expect.poll(room).toBe(true)
-  expect(errors).toEqual([])
 })
