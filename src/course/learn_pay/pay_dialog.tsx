@@ -8,6 +8,7 @@ import type { Order } from '../../module/user_ext/objs/order.ts'
 import type { SdkSubscription, WechatPayResponse } from '../../platform/pay/pay.ts'
 import type { BuildContext } from '../../platform/ui/build_context.ts'
 import { type AppLifecycleState, onAppLifecycleChange } from '../../platform/ui/lifecycle.ts'
+import { needsSignIn } from '../../utils/net/http.ts'
 import type { Failure } from '../../utils/net/result.ts'
 import { errorText } from '../../utils/objs/json.ts'
 import { failureText, keptFailure } from '../../widgets/page_status.tsx'
@@ -138,7 +139,7 @@ export class PayDialogState extends BaseState<PayDialog> {
     if (r.kind === 'no-reply') return this.failLoad({ reason: r.reason ?? '', noReply: true })
     if (r.kind === 'refused') {
       if (r.reason === 'user-not-bind-phone') return this.show(PayDialogState.PAY_PAY_ERROR_BIND_PHONE)
-      if (r.reason === 'long-time-no-use') return this.show(PayDialogState.PAY_PAY_ERROR_LOGIN)
+      if (needsSignIn(r)) return this.show(PayDialogState.PAY_PAY_ERROR_LOGIN)
       return this.failLoad({ reason: PURCHASE_FAILED, noReply: false })
     }
     if (!this.takeOrder(r.value)) return this.failLoad({ reason: PURCHASE_FAILED, noReply: false })
